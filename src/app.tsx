@@ -1,0 +1,55 @@
+import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonReactHashRouter } from '@ionic/react-router';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Navigate, Route } from 'react-router-dom';
+import { setAppNavigator } from './v2/common/app_navigator';
+import { PlaceholderScreen } from './v2/common/placeholder_screen';
+import { SnackBarHost } from './v2/common/snack_bar_host';
+import { MainBloc, MainBlocContext } from './v2/dashboard/main_bloc';
+
+/** The named routes of the application shell and the screens pushed inside each area. */
+export const namedRoutes: ReadonlyArray<{ path: string; screen: () => ReactNode }> = [
+  { path: '/intro', screen: () => <PlaceholderScreen title="intro" /> },
+  { path: '/login', screen: () => <PlaceholderScreen title="login" /> },
+  { path: '/dashboard', screen: () => <PlaceholderScreen title="dashboard" /> },
+  { path: '/signup', screen: () => <PlaceholderScreen title="signup" /> },
+  { path: '/admin', screen: () => <PlaceholderScreen title="admin" /> },
+  { path: '/nointernet', screen: () => <PlaceholderScreen title="nointernet" /> },
+  { path: '/admindeact', screen: () => <PlaceholderScreen title="admindeact" /> },
+  { path: '/sos', screen: () => <PlaceholderScreen title="sos" /> },
+];
+
+/** Gives the state classes a navigator over Ionic's router. */
+function NavigatorBridge() {
+  const router = useIonRouter();
+  useEffect(() => {
+    setAppNavigator({
+      replaceAll: (route) => router.push(route, 'root', 'replace'),
+      push: (route) => router.push(route, 'forward', 'push'),
+      pop: () => router.goBack(),
+    });
+  }, [router]);
+  return null;
+}
+
+/** The application shell: the marker hub above everything, then the routed screens. */
+export function App() {
+  const [hub] = useState(() => new MainBloc());
+  useEffect(() => () => hub.dispose(), [hub]);
+  return (
+    <MainBlocContext.Provider value={hub}>
+      <IonApp>
+        <IonReactHashRouter>
+          <NavigatorBridge />
+          <IonRouterOutlet>
+            {namedRoutes.map(({ path, screen }) => (
+              <Route key={path} path={path} element={screen()} />
+            ))}
+            <Route path="/" element={<Navigate to="/login" replace />} />
+          </IonRouterOutlet>
+        </IonReactHashRouter>
+        <SnackBarHost />
+      </IonApp>
+    </MainBlocContext.Provider>
+  );
+}

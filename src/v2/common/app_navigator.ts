@@ -1,0 +1,45 @@
+/**
+ * How state classes move between screens without knowing the router. The shell
+ * installs the real navigator (built on Ionic's router); tests install a fake.
+ */
+export interface AppNavigator {
+  /** Replaces the whole screen stack by a named route ("/dashboard", "/login", ...). */
+  replaceAll(route: string): void;
+  /** Pushes a screen on top of the current one; it slides in from the right. */
+  push(route: string): void;
+  /** Closes the top screen and returns to the one below. */
+  pop(): void;
+}
+
+const nowhere: AppNavigator = {
+  replaceAll: (route) => console.log('no navigator yet for ' + route),
+  push: (route) => console.log('no navigator yet for ' + route),
+  pop: () => undefined,
+};
+
+let current: AppNavigator = nowhere;
+
+export function appNavigator(): AppNavigator {
+  return current;
+}
+
+export function setAppNavigator(navigator: AppNavigator): void {
+  current = navigator;
+}
+
+/** A navigator that only records what was asked of it, for tests. */
+export class RecordingNavigator implements AppNavigator {
+  readonly calls: string[] = [];
+  replaceAll(route: string): void {
+    this.calls.push('replace ' + route);
+  }
+  push(route: string): void {
+    this.calls.push('push ' + route);
+  }
+  pop(): void {
+    this.calls.push('pop');
+  }
+  get last(): string | undefined {
+    return this.calls[this.calls.length - 1];
+  }
+}

@@ -1,0 +1,85 @@
+// Deployment settings: where the tracking service and the outside hosts live, and the
+// sample account of the sign-in screen's Demo button. They are read once at start from
+// `config.json`, served beside the app, so one build can be pointed at another service.
+
+export interface MapTileSources {
+  /** Vector tiles of the OpenMapTiles schema for the normal map (a style JSON URL). */
+  normalStyleUrl: string;
+  /** Raster tile URL templates ({z}/{x}/{y}). */
+  satelliteTiles: string;
+  terrainTiles: string;
+  satelliteAttribution: string;
+  terrainAttribution: string;
+}
+
+export interface AppSettings {
+  /** The service web root, ending in "/" (`api_helper.domain`). */
+  serviceWebRoot: string;
+  /** The service base URL, ending in "wapi/" (`api_helper.baseUrl`); defaults to the web root + "wapi/". */
+  serviceBaseUrl: string;
+  profileImageHost: string;
+  webMapHost: string;
+  appStoreHost: string;
+  messagingLinkHost: string;
+  connectivityCheckHost: string;
+  translationEndpoint: string;
+  pushAppId: string;
+  sampleLoginName: string;
+  samplePassword: string;
+  mapTiles: MapTileSources;
+}
+
+const sampleServiceRoot = 'http://127.0.0.1:8787/';
+
+export const defaultSettings: AppSettings = {
+  serviceWebRoot: sampleServiceRoot,
+  serviceBaseUrl: sampleServiceRoot + 'wapi/',
+  profileImageHost: 'http://127.0.0.1:8787',
+  webMapHost: 'https://www.openstreetmap.org',
+  appStoreHost: 'https://play.google.com',
+  messagingLinkHost: 'https://wa.me',
+  connectivityCheckHost: sampleServiceRoot,
+  translationEndpoint: sampleServiceRoot + 'translate',
+  pushAppId: 'quorvane-sample',
+  sampleLoginName: 'demo',
+  samplePassword: 'demo123',
+  mapTiles: {
+    normalStyleUrl: 'https://tiles.openfreemap.org/styles/liberty',
+    satelliteTiles:
+      'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}',
+    terrainTiles: 'https://tile.opentopomap.org/{z}/{x}/{y}.png',
+    satelliteAttribution: 'Imagery © Esri',
+    terrainAttribution: '© OpenTopoMap (CC-BY-SA), © OpenStreetMap contributors',
+  },
+};
+
+let current: AppSettings = defaultSettings;
+
+export function appSettings(): AppSettings {
+  return current;
+}
+
+/** Merges a partial configuration over the defaults; the base URL follows the web root unless set. */
+export function applySettings(partial: Partial<AppSettings>): AppSettings {
+  const webRoot = partial.serviceWebRoot ?? defaultSettings.serviceWebRoot;
+  current = {
+    ...defaultSettings,
+    ...partial,
+    serviceWebRoot: webRoot,
+    serviceBaseUrl: partial.serviceBaseUrl ?? webRoot + 'wapi/',
+    mapTiles: { ...defaultSettings.mapTiles, ...(partial.mapTiles ?? {}) },
+  };
+  return current;
+}
+
+/** Reads `config.json` beside the app; a missing or unreadable file keeps the defaults. */
+export async function loadSettings(fetchImpl: typeof fetch = fetch): Promise<AppSettings> {
+  try {
+    const answer = await fetchImpl('config.json', { cache: 'no-store' });
+    if (!answer.ok) return applySettings({});
+    return applySettings((await answer.json()) as Partial<AppSettings>);
+  } catch (error) {
+    console.log('config.json not read, using the built-in settings: ' + String(error));
+    return applySettings({});
+  }
+}
