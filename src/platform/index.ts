@@ -1,0 +1,139 @@
+/**
+ * The platform layer: everything the phone provides, behind small interfaces. Screens
+ * reach the phone only through `platform()`. Each service has a web implementation,
+ * a Capacitor one where a plugin exists, and a fake for tests (`./fakes`).
+ * The map view is its own module (`./map_view`), loaded only with the map screens.
+ */
+
+/** A form POST answered with raw bytes; decoding is the caller's business. */
+export interface HttpAnswer {
+  status: number;
+  contentType: string | null;
+  body: Uint8Array;
+}
+
+export interface HttpClient {
+  /** POSTs the fields as application/x-www-form-urlencoded UTF-8; rejects on transport failure. */
+  postForm(url: string, fields: ReadonlyArray<readonly [string, string]>): Promise<HttpAnswer>;
+  /** Multipart POST of one file with text fields (document upload). */
+  postMultipart?(url: string, fields: ReadonlyArray<readonly [string, string]>, file: Blob, fileField: string): Promise<HttpAnswer>;
+}
+
+/** The persistent key-value store behind the preferences cache. */
+export interface PreferenceStore {
+  /** Every stored key with its raw stored text. */
+  loadAll(): Promise<Record<string, string>>;
+  write(key: string, raw: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Protected credential storage holding the user's password ("upass"). */
+export interface CredentialStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface PushNotification {
+  /** The notification as JSON text. */
+  json: string;
+}
+
+export interface PushClient {
+  initialize(appId: string): Promise<void>;
+  enableSubscription(): Promise<void>;
+  setExternalUserId(id: string): Promise<void>;
+  /** The device's player id, or null while the push service has not assigned one. */
+  playerId(): Promise<string | null>;
+  onReceived(handler: (notification: PushNotification) => void): void;
+  onOpened(handler: (notification: PushNotification) => void): void;
+}
+
+export interface AudioPlayer {
+  /** Loops a sound asset until `stop`; a second `loop` restarts the one sound. */
+  loop(asset: string): Promise<void>;
+  stop(): void;
+  readonly playing: boolean;
+}
+
+export interface SpeechEngine {
+  setLanguage(language: string): Promise<unknown>;
+  speak(text: string): Promise<unknown>;
+  /** Notices from the engine ("tts.init", "speak.onStart", "speak.onComplete", "speak.onError"). */
+  onNotice(handler: (method: string) => void): void;
+}
+
+export interface Translator {
+  /** Translates a text into the language with the given code; rejects on failure. */
+  translate(text: string, targetLanguage: string): Promise<string>;
+}
+
+export interface Connectivity {
+  /** True when the connectivity-check host answers. */
+  check(): Promise<boolean>;
+}
+
+export interface UrlLauncher {
+  canLaunch(url: string): Promise<boolean>;
+  launch(url: string): Promise<boolean>;
+}
+
+export interface ShareSheet {
+  shareText(text: string): Promise<void>;
+}
+
+export interface FileChooser {
+  /** Lets the user choose one file; null when cancelled. */
+  chooseFile(accept?: string): Promise<File | null>;
+}
+
+export interface UploadProgress {
+  tag: string;
+  /** 0 to 100. */
+  progress: number;
+  status: 'running' | 'complete' | 'failed';
+  response?: string;
+}
+
+export interface Uploader {
+  enqueue(request: { url: string; file: Blob; fileField: string; fields: Record<string, string>; tag: string }): void;
+  progress(listener: (event: UploadProgress) => void): () => void;
+}
+
+export interface WebViewer {
+  open(url: string): Promise<void>;
+}
+
+export interface PackageInfo {
+  packageName(): Promise<string>;
+}
+
+export interface Platform {
+  http: HttpClient;
+  preferences: PreferenceStore;
+  credentials: CredentialStore;
+  push: PushClient;
+  audio: AudioPlayer;
+  speech: SpeechEngine;
+  translation: Translator;
+  connectivity: Connectivity;
+  launcher: UrlLauncher;
+  share: ShareSheet;
+  fileChooser: FileChooser;
+  uploader: Uploader;
+  webView: WebViewer;
+  packageInfo: PackageInfo;
+}
+
+let current: Platform | null = null;
+
+/** The platform services of this run; installed at start by `installPlatform`. */
+export function platform(): Platform {
+  if (!current) throw new Error('the platform layer is installed at start');
+  return current;
+}
+
+/** Installs the services of this run (tests install fakes). */
+export function installPlatform(services: Platform): void {
+  current = services;
+}
