@@ -1,14 +1,16 @@
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { setAppNavigator } from './v2/common/app_navigator';
 import { PlaceholderScreen } from './v2/common/placeholder_screen';
 import { SnackBarHost } from './v2/common/snack_bar_host';
+import type { RouteEntry } from './v2/common/route_entry';
+import { dashboardRoutes } from './v2/dashboard/dashboard_routes';
 import { MainBloc, MainBlocContext } from './v2/dashboard/main_bloc';
 
 /** The named routes of the application shell and the screens pushed inside each area. */
-export const namedRoutes: ReadonlyArray<{ path: string; screen: () => ReactNode }> = [
+export const namedRoutes: readonly RouteEntry[] = [
   { path: '/intro', screen: () => <PlaceholderScreen title="intro" /> },
   { path: '/login', screen: () => <PlaceholderScreen title="login" /> },
   { path: '/dashboard', screen: () => <PlaceholderScreen title="dashboard" /> },
@@ -42,7 +44,7 @@ export function App() {
         <IonReactHashRouter>
           <NavigatorBridge />
           <IonRouterOutlet>
-            {namedRoutes.map(({ path, screen }) => (
+            {[...namedRoutes, ...dashboardRoutes].map(({ path, screen }) => (
               <Route key={path} path={path} element={screen()} />
             ))}
             <Route path="/" element={<Navigate to="/login" replace />} />
