@@ -1,0 +1,84 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+
+// The phone's services are reached only through src/platform/.
+const phonePlugins = {
+  patterns: [
+    {
+      group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*', '!@capacitor/core'],
+      message: 'Phone plugins are used only inside src/platform/.',
+    },
+  ],
+};
+
+const phoneGlobals = [
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'speechSynthesis',
+  'Audio',
+  'EventSource',
+].map((name) => ({ name, message: 'Phone services are reached through platform() (src/platform/).' }));
+
+const phoneProperties = [
+  ['navigator', 'share'],
+  ['navigator', 'clipboard'],
+  ['navigator', 'onLine'],
+  ['window', 'open'],
+  ['window', 'localStorage'],
+  ['window', 'speechSynthesis'],
+].map(([object, property]) => ({
+  object,
+  property,
+  message: 'Phone services are reached through platform() (src/platform/).',
+}));
+
+// A subsystem's folder never reaches into another subsystem's folder; screens of
+// other areas are opened by route. The route tables are the one exception.
+const subsystemFolders = ['others', 'reports', 'settings', 'admin', 'dashboard'];
+const subsystemBoundaries = subsystemFolders.map((folder) => ({
+  files: [`src/v2/${folder}/**/*.{ts,tsx}`],
+  ignores: ['src/v2/**/*_routes.tsx'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          ...phonePlugins.patterns,
+          {
+            group: subsystemFolders.filter((other) => other !== folder).map((other) => `**/${other}/*`),
+            message: 'Subsystems do not import each other; open the other screen by its route.',
+          },
+        ],
+      },
+    ],
+  },
+}));
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'coverage/**', 'node_modules/**', 'service/data/**', 'test-results/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Screen and state class names follow the screens' own snake_case names.
+      '@typescript-eslint/naming-convention': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', phonePlugins],
+      'no-restricted-globals': ['error', ...phoneGlobals],
+      'no-restricted-properties': ['error', ...phoneProperties],
+    },
+  },
+  ...subsystemBoundaries,
+);
