@@ -7,18 +7,27 @@ import { PlaceholderScreen } from './v2/common/placeholder_screen';
 import { SnackBarHost } from './v2/common/snack_bar_host';
 import type { RouteEntry } from './v2/common/route_entry';
 import { dashboardRoutes } from './v2/dashboard/dashboard_routes';
+import { dashboard } from './v2/dashboard/dashboard';
+import { dashboard_adminactive } from './v2/dashboard/dashboard_adminactive';
+import { dashboard_nointernet } from './v2/dashboard/dashboard_nointernet';
+import { dashboard_sos } from './v2/dashboard/dashboard_sos';
 import { MainBloc, MainBlocContext } from './v2/dashboard/main_bloc';
+
+const Dashboard = dashboard;
+const Dashboard_nointernet = dashboard_nointernet;
+const Dashboard_adminactive = dashboard_adminactive;
+const Dashboard_sos = dashboard_sos;
 
 /** The named routes of the application shell and the screens pushed inside each area. */
 export const namedRoutes: readonly RouteEntry[] = [
   { path: '/intro', screen: () => <PlaceholderScreen title="intro" /> },
   { path: '/login', screen: () => <PlaceholderScreen title="login" /> },
-  { path: '/dashboard', screen: () => <PlaceholderScreen title="dashboard" /> },
+  { path: '/dashboard', screen: () => <Dashboard /> },
   { path: '/signup', screen: () => <PlaceholderScreen title="signup" /> },
   { path: '/admin', screen: () => <PlaceholderScreen title="admin" /> },
-  { path: '/nointernet', screen: () => <PlaceholderScreen title="nointernet" /> },
-  { path: '/admindeact', screen: () => <PlaceholderScreen title="admindeact" /> },
-  { path: '/sos', screen: () => <PlaceholderScreen title="sos" /> },
+  { path: '/nointernet', screen: () => <Dashboard_nointernet /> },
+  { path: '/admindeact', screen: () => <Dashboard_adminactive /> },
+  { path: '/sos', screen: () => <Dashboard_sos /> },
 ];
 
 /** Gives the state classes a navigator over Ionic's router. */
