@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import type { MessageLookup } from '../../src/l10n/message_lookup';
+import { messages as it_ } from '../../src/l10n/messages_it';
+
+// The message key list, in order; "changesecuritypassword" is the one key most catalogs leave out.
+const KEY_LIST = [
+  'skip', 'next', 'login', 'loginwithyourcredentials', 'viewallvehiclebytheirstatus',
+  'vehiclescounting', 'vehicleslist', 'viewallyourvehiclesonmap',
+  'viewallvehiclelistbytheirstatus', 'done', 'password', 'forgotpassword', 'or', 'signup',
+  'register', 'simnumber', 'vehicletype', 'devicetype', 'self', 'driver', 'newuser',
+  'alreadyhaveanaccount', 'selectcountry', 'selectstate', 'selectcity', 'Pincode',
+  'confirmpassword', 'referanceid', 'search', 'viewall', 'hours', 'minuts', 'seconds', 'ago',
+  'lastupdatetime', 'vehicle', 'changelanguage', 'oldpassword', 'newpassword', 'submit', 'cancel',
+  'areyousurewanttologout', 'youwillhavetologinagainyouwillbeexitfromthisapp', 'ok', 'home', 'map',
+  'list', 'reports', 'other', 'logout', 'speed', 'all', 'ideal', 'running', 'stop', 'detailreport',
+  'distancereport', 'fuelcons', 'haltreport', 'dailydistancereport', 'overspeedreport',
+  'lastlocationreport', 'geofencingreport', 'poireport', 'settings', 'languagesettings', 'km',
+  'kmph', 'notifications', 'historyview', 'replayview', 'stopresume', 'privacypolicy', 'feedback',
+  'sharetracklink', 'notificationsetting', 'changepassword', 'changesecuritypassword',
+  'editprofile', 'devices', 'profile', 'entercodesecurity', 'livetracking', 'todayreplay',
+  'todayhistory', 'navigate', 'navigatetoplace', 'navigatetodevice', 'share', 'parking',
+  'driventoday', 'status', 'address', 'lastupdate', 'name', 'mobile', 'email', 'username',
+  'clusterview', 'lockunlock', 'unlock', 'lockunlockreport', 'parkingreport', 'doorreport',
+  'alarmreport', 'tripreport', 'pleaseenterusername', 'pleaseenterpassword', 'recoverpassword',
+  'pleaseenterimei', 'pleaseentersimno', 'imei', 'pleaseenterdrivername',
+  'pleaseenterdrivermobileno', 'pleaseentername', 'pleaseentermobile', 'pleaseenterpincode',
+  'pleaseenteremailid', 'pleaseenteraddress', 'pleaseenterconfirmpassword',
+  'newpasswordandconfirmpasswordshouldbesame', 'pleaseenterreferenceid', 'selectvehicletype',
+  'selectdevicetype', 'days', 'close', 'fromdate', 'todate', 'ignition', 'powercut', 'overspeed',
+  'createnew', 'create', 'enterhours', 'pleaseenteryourfeedback', 'pleaseenteroldpassword',
+  'pleaseentervehicleno', 'vehicleno', 'stopreport', 'workinghourreport', 'daysummary',
+  'dailytrip', 'summaryreport', 'users', 'vehicles', 'calendar', 'viewdocument', 'uploaddocument',
+  'upload', 'view', 'choose', 'expirydate', 'stopagesummary', 'stopagesummarydetail', 'mapsetting',
+  'labelmap', 'trackingsetting', 'selectvehicle', 'runningkmchart', 'nodata', 'today', 'yesterday',
+  'week', 'custom', 'filter', 'staytime', 'date', 'totalrun', 'time', 'slower', 'slow', 'normal',
+  'fast', 'faster', 'overviewreport', 'theme', 'themesetting', 'externaltracking', 'waveeffect',
+  'showtime', 'securitypassword', 'totaldriven', 'startaddress', 'endaddress', 'averagespeed',
+  'default', 'customize', 'useofimmobilizerisatuserrisk', 'dashboardsetting', 'vehiclestatus',
+  'vehicledriven', 'day', 'month', 'demo', 'new', 'Shownpath', 'Trackline', 'mapstyle',
+  'GenerateDetailreportbyclickingontotherightcorner',
+  'Generatedistancereportbyclickingontotherightcorner',
+  'Generatedailydistancereportbyclickingontotherightcorner',
+  'Generateoverspeedreportbyclickingontotherightcorner',
+  'Generatefuelconsumptionreportbyclickingontotherightcorner',
+  'Generatehaltreportbyclickingontotherightcorner',
+  'Generatestoppagesummarybyclickingontotherightcorner', 'Tracking', 'Advance', 'History',
+  'Driven', 'Custom', 'Today', 'Sensor', 'Addsensor', 'Entersensorname', 'Sensorname',
+  'Sensorvalue', 'Entersensorvalue', 'Sensortype', 'Sensorinput', 'Delete', 'Sensorunit',
+  'Entersensorunit', 'Selectvehicle', 'Addresssetting', 'Currentinfo', 'Detail',
+  'Installationdate', 'Addnew',
+
+];
+
+type Lang = 'it';
+
+const CATALOGS: Record<Lang, MessageLookup> = {
+  it: it_,
+};
+
+/** The texts every catalog must answer exactly as written. */
+const FIXED: Record<Lang, Record<string, string>> = {
+  it: {
+    ok: 'ok', km: 'km', replayview: 'Replay View', livetracking: 'live tracking', mobile: 'Mobile',
+    email: 'E-mail', clusterview: 'cluster View', tripreport: 'Trip report', navigate: 'navigare',
+    week: 'settimana',
+  },
+};
+
+const LANGS = Object.keys(CATALOGS) as Lang[];
+const HOLDS_SECURITY_PASSWORD: ReadonlySet<Lang> = new Set<Lang>([]);
+
+const fixedRows = LANGS.flatMap((lang) =>
+  Object.entries(FIXED[lang]).map(([key, text]) => [lang, key, text] as const),
+);
+
+/** Every text of a catalog that is not one of its fixed texts. */
+function openTexts(lang: Lang): Array<[key: string, text: string]> {
+  return [...CATALOGS[lang].messages.keys()]
+    .filter((key) => !(key in FIXED[lang]))
+    .map((key) => [key, CATALOGS[lang].lookup(key) as string]);
+}
+
+describe('fixed catalog texts', () => {
+  it.each(fixedRows)('%s: "%s" reads %j', (lang, key, text) => {
+    expect(CATALOGS[lang].lookup(key)).toBe(text);
+  });
+});
+
+describe('catalog key sets', () => {
+  it.each(LANGS)('%s holds the keys of the key list, in order', (lang) => {
+    const holds = HOLDS_SECURITY_PASSWORD.has(lang);
+    const expected = KEY_LIST.filter((key) => holds || key !== 'changesecuritypassword');
+    expect([...CATALOGS[lang].messages.keys()]).toEqual(expected);
+    expect(CATALOGS[lang].messages.size).toBe(holds ? 228 : 227);
+    expect(CATALOGS[lang].lookup('changesecuritypassword') === undefined).toBe(!holds);
+  });
+});
+
+describe('texts left to the translation', () => {
+  it.each(LANGS)('%s: no text is empty or has stray blanks', (lang) => {
+    for (const [key, text] of openTexts(lang)) {
+      expect.soft(text, key).not.toBe('');
+      expect.soft(text, key).toBe(text.trim());
+      expect.soft(text, key).not.toMatch(/\s{2}/);
+    }
+  });
+
+  // A text that spells its own key (ignoring case, blanks, hyphens, stops and slashes) was left in English.
+  it.each(LANGS)('%s: no text is the untranslated English', (lang) => {
+    const squash = (s: string) => s.toLowerCase().replace(/[\s\-./]/g, '');
+    for (const [key, text] of openTexts(lang)) expect.soft(squash(text), key).not.toBe(squash(key));
+  });
+});
