@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { MessageLookup } from '../../src/l10n/message_lookup';
-import { messages as it_ } from '../../src/l10n/messages_it';
+import { messages as itMessages } from '../../src/l10n/messages_it';
+import { messages as daMessages } from '../../src/l10n/messages_da';
+import { messages as roMessages } from '../../src/l10n/messages_ro';
+import { messages as svMessages } from '../../src/l10n/messages_sv';
 
 // The message key list, in order; "changesecuritypassword" is the one key most catalogs leave out.
 const KEY_LIST = [
@@ -51,18 +54,41 @@ const KEY_LIST = [
 
 ];
 
-type Lang = 'it';
+type Lang = 'it' | 'da' | 'ro' | 'sv';
 
 const CATALOGS: Record<Lang, MessageLookup> = {
-  it: it_,
+  it: itMessages,
+  da: daMessages,
+  ro: roMessages,
+  sv: svMessages,
 };
 
-/** The texts every catalog must answer exactly as written. */
+/** The texts each catalog must answer exactly as written. */
 const FIXED: Record<Lang, Record<string, string>> = {
   it: {
     ok: 'ok', km: 'km', replayview: 'Replay View', livetracking: 'live tracking', mobile: 'Mobile',
     email: 'E-mail', clusterview: 'cluster View', tripreport: 'Trip report', navigate: 'navigare',
     week: 'settimana',
+  },
+  da: {
+    ok: 'Okay', km: 'Km', kmph: 'KM / HR', replayview: 'Replay View', feedback: 'Feedback',
+    status: 'status', email: 'E-mail', clusterview: 'Cluster View',
+    lockunlockreport: 'Lock/Unlock Report', upload: 'Upload', filter: 'Filter', normal: 'Normal',
+    waveeffect: 'Wave Effect', vehiclestatus: 'Vehicle Status', demo: 'demo', Driven: 'Driven',
+    Sensor: 'Sensor.', Sensortype: 'Sensortype', Sensorinput: 'Sensor Input.', Delete: 'DELETE',
+    navigate: 'navigere', week: 'uge',
+  },
+  ro: {
+    ok: 'O.K', stop: 'Stop', km: 'Km', kmph: 'KM / HR', email: 'E-mail', calendar: 'Calendar',
+    normal: 'Normal', demo: 'Demo', Trackline: 'line Track', Driven: 'driven', navigate: 'naviga',
+    week: 'săptămână', next: 'Următor →',
+  },
+  sv: {
+    ok: 'ok', poireport: 'POI Report', km: 'km', kmph: 'KM / HR', historyview: 'History View',
+    replayview: 'Replay View', livetracking: 'Live Tracking', status: 'Status',
+    clusterview: 'Cluster View', doorreport: 'Door Report',
+    workinghourreport: 'Working Hour Report', labelmap: 'Label Map', totalrun: 'total Run',
+    demo: 'Demo', Driven: 'driven', Sensor: 'Sensor', navigate: 'navigera', week: 'vecka',
   },
 };
 
