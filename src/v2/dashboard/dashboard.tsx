@@ -1,5 +1,409 @@
+import { IonButton, IonButtons, IonFooter, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { documentText, home, list, location, menu, notifications, personCircle, search } from 'ionicons/icons';
+import { useEffect, type ComponentType, type CSSProperties } from 'react';
+import { platform, type PushNotification } from '../../platform';
+import { AppLocalizations } from '../../localizations';
+import { appNavigator } from '../common/app_navigator';
 import { PlaceholderScreen } from '../common/placeholder_screen';
+import { ScreenState, useScreenState } from '../common/screen_state';
+import { showSnackBar } from '../common/snack_bar';
+import { AppTheme, themeColor } from '../util/AppTheme';
+import { api_helper } from '../util/api_helper';
+import { appSettings } from '../util/app_settings';
+import { prefs } from '../util/preferences';
+import { dataRows, isSuccess, postService, refusalSnackMs, serviceCall } from '../util/service_call';
+import { mountAlarmControl } from './alarm_control';
+import { DataSearch, DataSearchPage } from './data_search';
+import { dashboard_others } from './dashboard_others';
+import { dashboard_reports } from './dashboard_reports';
+import { emergencyAlarm, isEmergencyNotification } from './emergency_alarm';
+import { storePlayerId, storedPlayerId, storedUserId, storedUserPassword } from '../util/sign_ins';
+import { logoutUser } from './user_signout';
+import './dashboard.css';
 
+/** The bottom navigation bar as another screen sees it: the tab shown and the tap handler. */
+export interface DashboardNavBar {
+  readonly currentIndex: number;
+  onTap(index: number): void;
+}
+
+/** An emergency row of "getSos": "Vehicleno" and "SosTime". */
+export type SosRow = Record<string, unknown>;
+
+/**
+ * The signed-in user's home: an app bar with the logo and the search, notification
+ * and account actions, the screen of the current tab, and the bottom bar that
+ * chooses the tab.
+ */
 export function dashboard() {
-  return <PlaceholderScreen title="dashboard" />;
+  return <DashboardView />;
+}
+
+// Shared with the tab screens and the live maps; they live for the whole run and are
+// not reset at sign-out.
+dashboard.ismapcluster = false;
+dashboard.showripple = true;
+dashboard.trackline = false;
+dashboard.tset = false;
+dashboard.sos = undefined as SosRow[] | undefined;
+/** 0 Home, 1 Map, 2 List, 3 Reports, 4 Other. */
+dashboard.currIndex = 0;
+dashboard.bnavbar = undefined as DashboardNavBar | undefined;
+
+export const playerIdTickMs = 5000;
+
+/** The two push handlers; they outlive the dashboard so an emergency sounds on any screen. */
+export function onNotificationReceived(notification: PushNotification): void {
+  if (isEmergencyNotification(notification.json)) emergencyAlarm.start();
+}
+
+export function onNotificationOpened(): void {
+  emergencyAlarm.stop();
+}
+
+function truthy(value: unknown): boolean {
+  return value === true || value === 1 || value === 'true' || value === '1';
+}
+
+export class _dashboardState extends ScreenState {
+  /** The player id last read from the push client. */
+  playerId: string | null = null;
+  playerIdTimer: ReturnType<typeof setInterval> | null = null;
+  /** The "data" of the last successful "GetDeviceVehicleNOforDropdown"; unset until one arrives. */
+  vehicleRows: Record<string, unknown>[] | undefined = undefined;
+  /** The vehicle search while it is open. */
+  search: DataSearch | null = null;
+
+  private playerIdTickRunning = false;
+  private left = false;
+
+  override initState(): void {
+    void this.getMapType();
+    void this.checkInternetConnectivity();
+    this.setUpPush();
+    void this.getVehicles();
+    void this.checkLogin();
+    // After the first frame: the account and pending-emergency checks.
+    this.startTimer(0, () => {
+      void this.checkAdminIsActive();
+      void this.checkSos();
+    });
+    void this.getMapSetting();
+  }
+
+  override dispose(): void {
+    this.cancelTimer(this.playerIdTimer);
+    this.playerIdTimer = null;
+    super.dispose();
+  }
+
+  /** The bottom bar's tap handler. */
+  _onTapped(index: number): void {
+    dashboard.currIndex = index;
+    this.setState();
+  }
+
+  /** The bar of this build, kept where the Home tab finds it. */
+  buildNavBar(): DashboardNavBar {
+    const bar: DashboardNavBar = { currentIndex: dashboard.currIndex, onTap: (index) => this._onTapped(index) };
+    dashboard.bnavbar = bar;
+    return bar;
+  }
+
+  /** Replaces the stack, once: the first check that leads away decides where the user lands. */
+  private leaveTo(route: string): void {
+    if (!this.mounted || this.left) return;
+    this.left = true;
+    appNavigator().replaceAll(route);
+  }
+
+  private uid(): number | undefined {
+    return storedUserId();
+  }
+
+  async getMapType(): Promise<void> {
+    const on = (key: string, absent: boolean) => {
+      const value = prefs.getString(key);
+      return value === undefined ? absent : value !== 'no';
+    };
+    dashboard.ismapcluster = on('islabelcluster', false);
+    dashboard.showripple = on('showripple', true);
+    dashboard.trackline = on('trackline', false);
+  }
+
+  async checkInternetConnectivity(): Promise<void> {
+    let online: boolean;
+    try {
+      online = await platform().connectivity.check();
+    } catch (error) {
+      console.log('connectivity check failed: ' + String(error));
+      return;
+    }
+    if (!this.mounted) return;
+    if (online) showSnackBar('Connected', refusalSnackMs);
+    else this.leaveTo('/nointernet');
+  }
+
+  setUpPush(): void {
+    try {
+      const push = platform().push;
+      void push.initialize(appSettings().pushAppId).catch((e: unknown) => console.log('push not initialised: ' + String(e)));
+      void push.enableSubscription().catch((e: unknown) => console.log('push subscription not enabled: ' + String(e)));
+      this.playerIdTimer = this.startPeriodic(playerIdTickMs, () => void this.getUserId());
+      push.onReceived(onNotificationReceived);
+      push.onOpened(onNotificationOpened);
+    } catch (error) {
+      console.log('push set-up failed: ' + String(error));
+    }
+  }
+
+  /**
+   * One tick of the player-id timer. A stored id is handed to the push client; else
+   * the push client's id, once it has one, is registered with the service. Until the
+   * push service has assigned an id (or while the client fails) the timer keeps
+   * ticking; a tick that starts while another is still waiting does nothing.
+   */
+  async getUserId(): Promise<void> {
+    if (this.playerIdTickRunning) return;
+    this.playerIdTickRunning = true;
+    try {
+      console.log('getuser id');
+      const stored = storedPlayerId();
+      if (stored !== null) {
+        console.log('playerid:' + stored);
+        await platform().push.setExternalUserId(stored);
+        this.cancelPlayerIdTimer();
+        return;
+      }
+      const id = await platform().push.playerId();
+      console.log('playerid:' + String(id));
+      if (id === null || id === '' || id === 'null') return;
+      this.playerId = id;
+      this.cancelPlayerIdTimer();
+      void this.updatePlayerId();
+    } catch (error) {
+      console.log('player id not read: ' + String(error));
+    } finally {
+      this.playerIdTickRunning = false;
+    }
+  }
+
+  private cancelPlayerIdTimer(): void {
+    this.cancelTimer(this.playerIdTimer);
+    this.playerIdTimer = null;
+  }
+
+  /** Registers the held player id with the service, unless one is stored already. */
+  async updatePlayerId(): Promise<void> {
+    if (storedPlayerId() !== null) return;
+    const id = this.playerId;
+    if (id === null) return;
+    const outcome = await postService(api_helper.updatePlayerID, [
+      ['uid', this.uid()],
+      ['playerid', id],
+    ]);
+    if (outcome.kind === 'http-error') console.log('error');
+    if (outcome.kind !== 'answer' || outcome.envelope.status !== 'success') return;
+    try {
+      storePlayerId(id);
+      if (this.mounted) showSnackBar('Player id updated', refusalSnackMs);
+    } catch (error) {
+      console.log('player id not kept: ' + String(error));
+    }
+  }
+
+  /** The vehicle rows for the search. */
+  async getVehicles(): Promise<void> {
+    const envelope = await serviceCall(this, api_helper.getAllVehicle, [['uid', this.uid()]], { background: true });
+    if (!envelope) return;
+    this.setState(() => (this.vehicleRows = dataRows(envelope)));
+  }
+
+  /** Confirms the stored login name and password; a refusal signs the user out. */
+  async checkLogin(): Promise<void> {
+    const name = prefs.getString('uname');
+    const password = await storedUserPassword();
+    const outcome = await postService(api_helper.login, [
+      ['uid', name],
+      ['upassword', password],
+    ]);
+    // No answer (offline, a server error) says nothing about the password.
+    if (outcome.kind !== 'answer' || String(outcome.envelope.status) === 'success') return;
+    try {
+      await this.appLogout(true);
+    } catch (error) {
+      console.log('sign-out failed: ' + String(error));
+    }
+  }
+
+  /**
+   * Tells the service of the sign-out, then signs out here on "success". When the
+   * stored password was refused (`refused`), the sign-in is removed whatever the
+   * service answers: a sign-in the service no longer accepts must not stay.
+   */
+  async appLogout(refused = false): Promise<void> {
+    const uid = this.uid();
+    console.log('uid: ' + String(uid));
+    const outcome = await postService(api_helper.appLogout, [
+      ['uid', uid],
+      ['playerid', storedPlayerId() ?? ''],
+    ]);
+    const success = outcome.kind === 'answer' && String(outcome.envelope.status) === 'success';
+    if (success || refused) {
+      this.logout();
+      return;
+    }
+    if (outcome.kind === 'answer' && this.mounted) showSnackBar(String(outcome.envelope.msg), refusalSnackMs);
+  }
+
+  logout(): void {
+    if (logoutUser()) this.left = true;
+  }
+
+  async checkAdminIsActive(): Promise<void> {
+    const outcome = await postService(api_helper.apiCheckAdminIsActive, [['uid', this.uid()]]);
+    if (outcome.kind === 'answer' && outcome.envelope.status === 'failed') this.leaveTo('/admindeact');
+  }
+
+  async checkSos(): Promise<void> {
+    const uid = this.uid();
+    console.log('uid: ' + String(uid));
+    const outcome = await postService(api_helper.apiGetSos, [['userid', uid]]);
+    if (outcome.kind !== 'answer') return;
+    console.log(JSON.stringify(outcome.envelope));
+    const rows = dataRows(outcome.envelope);
+    if (!isSuccess(outcome.envelope) || rows.length === 0 || !this.mounted || this.left) return;
+    dashboard.sos = rows;
+    this.leaveTo('/sos');
+  }
+
+  async getMapSetting(): Promise<void> {
+    const uid = this.uid();
+    console.log('uid: ' + String(uid));
+    const outcome = await postService(api_helper.apiGetMapSetting, [['uid', uid]]);
+    if (outcome.kind !== 'answer' || String(outcome.envelope.status) !== 'success') return;
+    const rows = dataRows(outcome.envelope);
+    if (rows.length > 0) dashboard.tset = truthy(rows[0].tset);
+  }
+
+  /** The magnifier: reloads the rows for the next search and opens one over the rows held now. */
+  openSearch(): void {
+    void this.getVehicles();
+    this.setState(() => (this.search = new DataSearch(this.vehicleRows ?? [])));
+  }
+
+  closeSearch(): void {
+    this.setState(() => (this.search = null));
+  }
+
+  openNotifications(): void {
+    appNavigator().push('/dashboard_notification');
+  }
+
+  openProfile(): void {
+    appNavigator().push('/dashboard_profile');
+  }
+}
+
+// The tab screens of the Home, List and Map tabs live in files of their own; a tab
+// whose screen is not in this build shows a placeholder.
+const tabModules = import.meta.glob<Record<string, unknown>>(
+  ['./dashboard_total.tsx', './dashboard_listall.tsx', './dashboard_map_all.tsx', './dashboard_mapall.tsx'],
+  { eager: true },
+);
+
+function tabScreen(name: string): ComponentType {
+  for (const module of Object.values(tabModules)) {
+    const screen = module[name];
+    if (typeof screen === 'function') return screen as ComponentType;
+  }
+  return function TabPlaceholder() {
+    return <PlaceholderScreen title={name} />;
+  };
+}
+
+function currentTabScreen(index: number): { key: string; Screen: ComponentType } {
+  switch (index) {
+    case 1: {
+      const name = dashboard.ismapcluster ? 'dashboard_map_all' : 'dashboard_mapall';
+      return { key: name, Screen: tabScreen(name) };
+    }
+    case 2:
+      return { key: 'dashboard_listall', Screen: tabScreen('dashboard_listall') };
+    case 3:
+      return { key: 'dashboard_reports', Screen: dashboard_reports };
+    case 4:
+      return { key: 'dashboard_others', Screen: dashboard_others };
+    default:
+      return { key: 'dashboard_total', Screen: tabScreen('dashboard_total') };
+  }
+}
+
+function DashboardView() {
+  const state = useScreenState(() => new _dashboardState());
+  useEffect(() => mountAlarmControl(), []);
+  const texts = AppLocalizations.of();
+  const bar = state.buildNavBar();
+  const { key, Screen } = currentTabScreen(bar.currentIndex);
+  const actionColor = themeColor(AppTheme.righticon_appbar, '#607D8B');
+  const items = [
+    { label: texts.home, icon: home },
+    { label: texts.map, icon: location },
+    { label: texts.list, icon: list },
+    { label: texts.reports, icon: documentText },
+    { label: texts.other, icon: menu },
+  ];
+  return (
+    <IonPage className="dashboard" data-testid="dashboard">
+      <IonHeader>
+        <IonToolbar style={{ '--background': themeColor(AppTheme.color_appbar, '#FFFFFF'), '--color': '#607D8B' } as CSSProperties}>
+          <img className="dashboard-logo" src="assets/images/logo.svg" alt="Quorvane" />
+          <IonButtons slot="end">
+            <IonButton aria-label="search" data-testid="dashboard-search" onClick={() => state.openSearch()}>
+              <IonIcon slot="icon-only" icon={search} style={{ color: actionColor, fontSize: 24 }} />
+            </IonButton>
+            <IonButton aria-label={texts.notifications} data-testid="dashboard-notifications" onClick={() => state.openNotifications()}>
+              <IonIcon slot="icon-only" icon={notifications} style={{ color: actionColor, fontSize: 24 }} />
+            </IonButton>
+            <IonButton aria-label={texts.Profile} data-testid="dashboard-profile" onClick={() => state.openProfile()}>
+              <IonIcon slot="icon-only" icon={personCircle} style={{ color: actionColor, fontSize: 24 }} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <div className="dashboard-body" data-testid={'dashboard-tab-' + key}>
+        <Screen key={key} />
+      </div>
+      <IonFooter>
+        <nav
+          className="dashboard-bar"
+          style={{ background: themeColor(AppTheme.background_bnav, '#FFFFFF') }}
+          data-testid="dashboard-bar"
+        >
+          {items.map((item, index) => {
+            const selected = index === bar.currentIndex;
+            return (
+              <button
+                key={index}
+                type="button"
+                className={'dashboard-bar-item' + (selected ? ' selected' : '')}
+                aria-pressed={selected}
+                data-testid={'dashboard-bar-' + index}
+                style={{
+                  color: selected
+                    ? themeColor(AppTheme.selitemcolor_bnav, '#FF5252')
+                    : themeColor(AppTheme.itemcolor_bnav, '#607D8B'),
+                }}
+                onClick={() => bar.onTap(index)}
+              >
+                <IonIcon icon={item.icon} aria-hidden="true" />
+                <span>{item.label}</span>
+              </button>
+            );
+          })}
+        </nav>
+      </IonFooter>
+      {state.search && <DataSearchPage search={state.search} onClose={() => state.closeSearch()} />}
+    </IonPage>
+  );
 }

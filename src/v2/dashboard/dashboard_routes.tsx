@@ -28,12 +28,8 @@ function PushedPlaceholder({ title }: { title: string }) {
   );
 }
 
-/** Screens of one vehicle take its device id as the last part of their path. */
-export function vehicleScreenPath(screen: string, deviceid: string): string {
-  return '/' + screen + '/' + encodeURIComponent(deviceid);
-}
-
 const later = (name: string): RouteEntry => ({ path: '/' + name, screen: () => <PushedPlaceholder title={name} /> });
+// Screens of one vehicle take its device id as the last part of their path (screen_paths.ts).
 const laterForVehicle = (name: string): RouteEntry => ({
   path: '/' + name + '/:deviceid',
   screen: () => <PushedPlaceholder title={name} />,
