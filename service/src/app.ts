@@ -1,0 +1,154 @@
+// The HTTP face of the service: the /wapi calls, the push and translation stand-ins,
+// profile pictures, the connectivity root and, when enabled, the test hooks.
+
+import { Hono, type Context } from 'hono';
+import { streamSSE } from 'hono/streaming';
+import type { ServiceContext } from './context';
+import { fail, Refusal, type Envelope } from './envelope';
+import { Form } from './form';
+import { routeTables } from './routes';
+import { normalizeRoute, type WapiRoute } from './routes/registry';
+import { testHooks } from './testhooks';
+import { translate, TranslateError } from './translate';
+import { profilePicture } from './pictures';
+
+const DEFAULT_MAX_BODY = 64 * 1024;
+
+export function buildRouteMap(): Map<string, WapiRoute> {
+  const map = new Map<string, WapiRoute>();
+  for (const table of routeTables) {
+    for (const [path, entry] of Object.entries(table)) {
+      if (map.has(path)) throw new Error(`The call "${path}" is declared twice`);
+      map.set(path, normalizeRoute(entry));
+    }
+  }
+  return map;
+}
+
+function json(c: Context, body: unknown, status: 200 | 400 | 403 | 404 | 413 | 500 = 200): Response {
+  return c.body(JSON.stringify(body), status, { 'Content-Type': 'application/json; charset=utf-8' });
+}
+
+async function readForm(c: Context, maxBody: number): Promise<Form | Envelope> {
+  const declared = Number(c.req.header('content-length') ?? '0');
+  if (declared > maxBody) return fail('The request is too large');
+  const text = await c.req.text();
+  if (Buffer.byteLength(text) > maxBody) return fail('The request is too large');
+  const type = (c.req.header('content-type') ?? '').toLowerCase();
+  if (text !== '' && !type.startsWith('application/x-www-form-urlencoded') && !type.startsWith('text/plain')) {
+    return fail('Send the fields as application/x-www-form-urlencoded');
+  }
+  return Form.parse(text);
+}
+
+export function buildApp(ctx: ServiceContext): Hono {
+  const app = new Hono();
+  const routes = buildRouteMap();
+
+  // The app is served from another origin (the dev server, the phone's web view).
+  app.use('*', async (c, next) => {
+    if (c.req.method === 'OPTIONS') {
+      return c.body(null, 204, {
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+        'Access-Control-Allow-Headers': 'Content-Type',
+        'Access-Control-Max-Age': '86400',
+      });
+    }
+    await next();
+    c.res.headers.set('Access-Control-Allow-Origin', '*');
+    c.res.headers.set('X-Content-Type-Options', 'nosniff');
+  });
+
+  // The connectivity check only needs the web root to answer.
+  app.get('/', (c) => c.text('Quorvane sample fleet service\n'));
+
+  app.post('/wapi/:path', async (c) => {
+    const path = c.req.param('path');
+    const route = routes.get(path);
+    if (!route) return json(c, fail('Unknown call'), 404);
+    const started = performance.now();
+    let envelope: Envelope;
+    try {
+      let form: Form | Envelope = Form.parse('');
+      if (!route.rawBody) form = await readForm(c, route.maxBody ?? DEFAULT_MAX_BODY);
+      envelope = form instanceof Form ? await route.handler({ form, ctx, c }) : form;
+    } catch (err) {
+      if (err instanceof Refusal) {
+        envelope = fail(err.message);
+      } else {
+        ctx.log(`${path}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+        envelope = fail('The service could not answer this request');
+      }
+    }
+    if (ctx.settings.logRequests) {
+      ctx.log(`POST /wapi/${path} ${envelope.status} ${(performance.now() - started).toFixed(1)} ms`);
+    }
+    return json(c, envelope);
+  });
+
+  app.get('/push/events', (c) => {
+    const playerId = c.req.query('playerid') ?? '';
+    if (!/^[A-Za-z0-9._:-]{1,100}$/.test(playerId)) return json(c, { error: 'Invalid playerid' }, 400);
+    return streamSSE(c, async (stream) => {
+      let wake: () => void = () => {};
+      const queue: string[] = [];
+      const unsubscribe = ctx.push.subscribe(playerId, (n) => {
+        queue.push(JSON.stringify(n));
+        wake();
+      });
+      stream.onAbort(() => {
+        unsubscribe();
+        wake();
+      });
+      await stream.writeSSE({ event: 'ready', data: JSON.stringify({ playerid: playerId }) });
+      while (!stream.aborted && !stream.closed) {
+        const next = queue.shift();
+        if (next !== undefined) {
+          await stream.writeSSE({ event: 'notification', data: next });
+          continue;
+        }
+        await new Promise<void>((resolve) => {
+          // A comment line now and then keeps proxies from closing an idle stream.
+          const timer = setTimeout(resolve, 15_000);
+          wake = () => {
+            clearTimeout(timer);
+            resolve();
+          };
+        });
+        if (queue.length === 0 && !stream.aborted) await stream.write(': keep-alive\n\n');
+      }
+      unsubscribe();
+    });
+  });
+
+  app.post('/translate', async (c) => {
+    try {
+      const body = (await c.req.json()) as unknown;
+      return json(c, translate(body));
+    } catch (err) {
+      const message = err instanceof TranslateError ? err.message : 'Invalid request';
+      return json(c, { error: message }, 400);
+    }
+  });
+
+  app.get('/htmlnew/images/userimg/:file', (c) => {
+    const m = /^(\d{1,12})_profileimg\.jpg$/.exec(c.req.param('file'));
+    if (!m) return c.text('Not found', 404);
+    const picture = profilePicture(ctx, Number(m[1]));
+    if (!picture) return c.text('Not found', 404);
+    return c.body(new Uint8Array(picture), 200, {
+      'Content-Type': 'image/jpeg',
+      'Cache-Control': 'public, max-age=300',
+    });
+  });
+
+  if (ctx.settings.testHooks) app.route('/test', testHooks(ctx));
+
+  app.notFound((c) => c.text('Not found', 404));
+  app.onError((err, c) => {
+    ctx.log(`unhandled: ${err.stack ?? err.message}`);
+    return json(c, fail('The service could not answer this request'), 500);
+  });
+  return app;
+}

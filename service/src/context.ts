@@ -1,0 +1,35 @@
+// What every handler can reach: the database, the password key, the clock, the
+// simulated fleet, the push stand-in, the gazetteer and the settings.
+
+import type { Clock } from './clock';
+import type { Db } from './db/open';
+import type { Gazetteer } from './gazetteer';
+import type { PushHub } from './push';
+import type { Secrets } from './secrets';
+import type { Simulator } from './simulator';
+import type { Throttle } from './throttle';
+
+export interface ServiceSettings {
+  /** Days of history generated at seeding. */
+  historyDays: number;
+  /** Fixes older than this many days are pruned. */
+  retentionDays: number;
+  /** Whether /test/ hooks answer. */
+  testHooks: boolean;
+  /** Write one line per request to the console. */
+  logRequests: boolean;
+}
+
+export interface ServiceContext {
+  db: Db;
+  secrets: Secrets;
+  clock: Clock;
+  sim: Simulator;
+  push: PushHub;
+  gazetteer: Gazetteer;
+  throttle: Throttle;
+  settings: ServiceSettings;
+  /** Current time in epoch seconds. */
+  nowSec(): number;
+  log(line: string): void;
+}

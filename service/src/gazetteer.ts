@@ -1,0 +1,5 @@
+export class Gazetteer {
+  address(lat: number, lon: number): string {
+    return `${lat.toFixed(5)}, ${lon.toFixed(5)}`;
+  }
+}

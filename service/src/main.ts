@@ -1,0 +1,47 @@
+// Runs the sample fleet service.
+//   npx tsx service/src/main.ts [--host 127.0.0.1] [--port 8787] [--db service/data/fleet.sqlite]
+//                               [--reseed] [--test-hooks] [--no-simulate] [--log-requests]
+// The same settings can come from the environment: QUORVANE_HOST, QUORVANE_PORT,
+// QUORVANE_DB, QUORVANE_RESEED=1, QUORVANE_TEST_HOOKS=1.
+
+import { parseArgs } from 'node:util';
+import { DEFAULT_DB_PATH, startService } from './server';
+
+const { values } = parseArgs({
+  options: {
+    host: { type: 'string' },
+    port: { type: 'string' },
+    db: { type: 'string' },
+    reseed: { type: 'boolean', default: false },
+    'test-hooks': { type: 'boolean', default: false },
+    'no-simulate': { type: 'boolean', default: false },
+    'log-requests': { type: 'boolean', default: false },
+    'history-days': { type: 'string' },
+  },
+});
+
+const env = process.env;
+const port = Number(values.port ?? env.QUORVANE_PORT ?? 8787);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error('The port must be a whole number from 0 to 65535');
+  process.exit(2);
+}
+const historyDays = Number(values['history-days'] ?? 3);
+
+const service = await startService({
+  host: values.host ?? env.QUORVANE_HOST ?? '127.0.0.1',
+  port,
+  dbPath: values.db ?? env.QUORVANE_DB ?? DEFAULT_DB_PATH,
+  reseed: values.reseed || env.QUORVANE_RESEED === '1',
+  testHooks: values['test-hooks'] || env.QUORVANE_TEST_HOOKS === '1',
+  simulate: !values['no-simulate'],
+  logRequests: values['log-requests'],
+  historyDays: Number.isFinite(historyDays) && historyDays >= 0 ? historyDays : 3,
+});
+console.log(`Quorvane sample service on ${service.url} (database ${values.db ?? env.QUORVANE_DB ?? DEFAULT_DB_PATH})`);
+
+const stop = () => {
+  void service.close().then(() => process.exit(0));
+};
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);

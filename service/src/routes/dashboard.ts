@@ -1,0 +1,3 @@
+import { defineRoutes } from './registry';
+
+export const dashboardRoutes = defineRoutes({});

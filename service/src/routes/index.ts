@@ -1,0 +1,12 @@
+// Every /wapi call of the service, one table per subsystem (one line each).
+
+import type { RouteTable } from './registry';
+import { signinRoutes } from './signin';
+import { dashboardRoutes } from './dashboard';
+import { liveRoutes } from './live';
+
+export const routeTables: readonly RouteTable[] = [
+  signinRoutes, // sign-in, password recovery, self-registration and its reference lists
+  dashboardRoutes, // dashboard: start-up checks, vehicle list and actions, home charts, profile
+  liveRoutes, // the current position of one vehicle
+];

@@ -1,0 +1,40 @@
+// How a subsystem's calls are declared. Each routes/<area>.ts exports one table from
+// the service's path (exactly as the app posts it, e.g. "userGetDevices") to its
+// handler; routes/index.ts registers the tables. A handler gets the checked form and
+// the service context and answers an envelope; a Refusal thrown anywhere inside it
+// (the Form getters and the access checks throw them) becomes a failure envelope.
+
+import type { Context } from 'hono';
+import type { Envelope } from '../envelope';
+import type { Form } from '../form';
+import type { ServiceContext } from '../context';
+
+export interface WapiRequest {
+  form: Form;
+  ctx: ServiceContext;
+  /** The underlying request, for the few calls that need more than form fields (uploads). */
+  c: Context;
+}
+
+export type WapiHandler = (req: WapiRequest) => Envelope | Promise<Envelope>;
+
+export interface WapiRoute {
+  handler: WapiHandler;
+  /**
+   * The handler reads the body itself (through `c`), e.g. a multipart upload; the
+   * form is then empty. Default false.
+   */
+  rawBody?: boolean;
+  /** Largest accepted body in bytes (default 64 KiB). */
+  maxBody?: number;
+}
+
+export type RouteTable = Record<string, WapiHandler | WapiRoute>;
+
+export function defineRoutes<T extends RouteTable>(table: T): T {
+  return table;
+}
+
+export function normalizeRoute(entry: WapiHandler | WapiRoute): WapiRoute {
+  return typeof entry === 'function' ? { handler: entry } : entry;
+}

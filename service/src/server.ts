@@ -1,0 +1,156 @@
+// Building and starting the service. `createService` gives the app and its context
+// without a socket (tests call `app.request`); `startService` also listens.
+
+import { serve } from '@hono/node-server';
+import type { AddressInfo } from 'node:net';
+import { dirname, join } from 'node:path';
+import type { Hono } from 'hono';
+import { buildApp } from './app';
+import { realClock, type Clock } from './clock';
+import type { ServiceContext, ServiceSettings } from './context';
+import { getMeta, openDatabase } from './db/open';
+import { isSeeded, seedDatabase, SEED_DEFAULT } from './db/seed';
+import { Gazetteer } from './gazetteer';
+import { PushHub } from './push';
+import { Secrets } from './secrets';
+import { Simulator } from './simulator';
+import { Throttle } from './throttle';
+
+export const DEFAULT_DB_PATH = join(import.meta.dirname, '..', 'data', 'fleet.sqlite');
+
+export interface ServiceOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** A file path or ':memory:' (default service/data/fleet.sqlite). */
+  dbPath?: string;
+  /** Empty the database and seed it again. */
+  reseed?: boolean;
+  /** Answer the /test/ hooks (also with env QUORVANE_TEST_HOOKS=1). */
+  testHooks?: boolean;
+  /** Move the fleet in real time (default true); tests step the simulator by hand instead. */
+  simulate?: boolean;
+  /** The service's clock (default the wall clock). */
+  clock?: Clock;
+  /** Seed of the pseudo-random data and movements. */
+  seed?: number;
+  /** Days of history made at seeding (default 3). */
+  historyDays?: number;
+  /** Days of fixes kept (default 8). */
+  retentionDays?: number;
+  /** Extra simulated vehicles on top of the seeded fleet (for load runs). */
+  extraVehicles?: number;
+  logRequests?: boolean;
+  log?: (line: string) => void;
+}
+
+export interface Service {
+  app: Hono;
+  ctx: ServiceContext;
+  /** Empties the database, seeds it again and restarts the fleet. */
+  reset(): void;
+  close(): void;
+}
+
+export interface RunningService extends Service {
+  url: string;
+  host: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export function createService(options: ServiceOptions = {}): Service {
+  const dbPath = options.dbPath ?? DEFAULT_DB_PATH;
+  const clock = options.clock ?? realClock;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const settings: ServiceSettings = {
+    historyDays: options.historyDays ?? 3,
+    retentionDays: options.retentionDays ?? 8,
+    testHooks: options.testHooks ?? process.env.QUORVANE_TEST_HOOKS === '1',
+    logRequests: options.logRequests ?? false,
+  };
+  const seed = options.seed ?? SEED_DEFAULT;
+
+  const db = openDatabase(dbPath);
+  const secrets =
+    dbPath === ':memory:' ? Secrets.ephemeral() : Secrets.fromKeyFile(join(dirname(dbPath), 'fleet.key'));
+
+  const ctx: ServiceContext = {
+    db,
+    secrets,
+    clock,
+    settings,
+    push: new PushHub(),
+    gazetteer: new Gazetteer(),
+    throttle: new Throttle(),
+    sim: undefined as unknown as Simulator,
+    nowSec: () => Math.floor(clock.now() / 1000),
+    log,
+  };
+  ctx.sim = new Simulator(ctx, { seed, extraVehicles: options.extraVehicles ?? 0 });
+
+  const seedAll = () => {
+    seedDatabase(ctx, { seed, extraVehicles: options.extraVehicles ?? 0 });
+    ctx.sim.load();
+    ctx.sim.generateHistory(settings.historyDays);
+  };
+
+  if (options.reseed || !isSeeded(ctx)) {
+    seedAll();
+  } else {
+    // The key that encrypted the stored passwords must be the one we hold.
+    const probe = getMeta(db, 'key_probe');
+    if (!probe || secrets.decrypt(probe) !== 'quorvane') {
+      db.close();
+      throw new Error(`The key beside ${dbPath} does not fit its passwords; start with --reseed`);
+    }
+    ctx.sim.load();
+    // Fill the time the service was not running, as the devices would have reported it.
+    ctx.sim.catchUp(settings.historyDays);
+  }
+  if (options.simulate ?? true) ctx.sim.start();
+
+  return {
+    app: buildApp(ctx),
+    ctx,
+    reset() {
+      const running = ctx.sim.running;
+      ctx.sim.stop();
+      ctx.throttle.reset();
+      seedAll();
+      if (running) ctx.sim.start();
+    },
+    close() {
+      ctx.sim.stop();
+      ctx.push.closeAll();
+      db.close();
+    },
+  };
+}
+
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
+  const host = options.host ?? '127.0.0.1';
+  const service = createService(options);
+  const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
+    const s = serve({ fetch: service.app.fetch, hostname: host, port: options.port ?? 8787 }, () => resolve(s));
+    s.once('error', reject);
+  });
+  const port = (server.address() as AddressInfo).port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  return {
+    ...service,
+    host,
+    port,
+    url: `http://${shownHost}:${port}/`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        service.ctx.push.closeAll();
+        // Open event streams would keep the server from closing.
+        (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
+        server.close(() => {
+          service.close();
+          resolve();
+        });
+      }),
+  };
+}
