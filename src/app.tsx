@@ -3,6 +3,7 @@ import { IonReactHashRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { setAppNavigator } from './v2/common/app_navigator';
+import { slideLeftAnimation } from './v2/common/SlideLeftRoute';
 import { PlaceholderScreen } from './v2/common/placeholder_screen';
 import { SnackBarHost } from './v2/common/snack_bar_host';
 import type { RouteEntry } from './v2/common/route_entry';
@@ -36,7 +37,14 @@ function NavigatorBridge() {
   useEffect(() => {
     setAppNavigator({
       replaceAll: (route) => router.push(route, 'root', 'replace'),
-      push: (route) => router.push(route, 'forward', 'push'),
+      push: (route, transition = 'slideLeft') =>
+        router.push(
+          route,
+          'forward',
+          'push',
+          undefined,
+          transition === 'slideLeft' ? slideLeftAnimation : undefined,
+        ),
       pop: () => router.goBack(),
     });
   }, [router]);

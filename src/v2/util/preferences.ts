@@ -9,10 +9,22 @@ type PreferenceValue = number | string | boolean;
  */
 export class Preferences {
   private readonly values = new Map<string, PreferenceValue>();
+  /** Writes reach the store one after another, in the order they were made. */
+  private pending: Promise<void> = Promise.resolve();
 
-  /** Loads every stored value; a value that cannot be read counts as absent. */
+  /**
+   * Loads every stored value; a value that cannot be read counts as absent. A store
+   * that cannot be read at all gives an empty cache, and the app starts as on a fresh
+   * install.
+   */
   async load(): Promise<void> {
-    const stored = await platform().preferences.loadAll();
+    let stored: Record<string, string>;
+    try {
+      stored = await platform().preferences.loadAll();
+    } catch (error) {
+      console.log('preferences not readable, starting without them: ' + String(error));
+      stored = {};
+    }
     this.values.clear();
     for (const [key, raw] of Object.entries(stored)) {
       const value = decodeStored(raw);
@@ -55,16 +67,27 @@ export class Preferences {
 
   remove(key: string): void {
     this.values.delete(key);
-    void platform()
-      .preferences.remove(key)
-      .catch((error: unknown) => console.log('preference ' + key + ' not removed: ' + String(error)));
+    this.persist(() => platform().preferences.remove(key), 'preference ' + key + ' not removed: ');
+  }
+
+  /** Resolves when every write made so far has reached the store. */
+  flush(): Promise<void> {
+    return this.pending;
+  }
+
+  /** Empties the cache without touching the store (tests start from a fresh install). */
+  clearCache(): void {
+    this.values.clear();
   }
 
   private put(key: string, value: PreferenceValue): void {
     this.values.set(key, value);
-    void platform()
-      .preferences.write(key, JSON.stringify(value))
-      .catch((error: unknown) => console.log('preference ' + key + ' not stored: ' + String(error)));
+    const raw = JSON.stringify(value);
+    this.persist(() => platform().preferences.write(key, raw), 'preference ' + key + ' not stored: ');
+  }
+
+  private persist(step: () => Promise<void>, failure: string): void {
+    this.pending = this.pending.then(step).catch((error: unknown) => console.log(failure + String(error)));
   }
 }
 

@@ -38,20 +38,56 @@ export function fieldText(value: FieldValue): string {
   return String(value);
 }
 
-/** Decodes an answer body: the named charset, else UTF-8, else ISO-8859-1 when not valid UTF-8. */
-export function decodeBody(body: Uint8Array, contentType: string | null): string {
+/** The text form of a reply row's value: numbers as decimal text, a missing key as "null". */
+export function rowText(row: Record<string, unknown>, key: string): string {
+  const value = row[key];
+  if (value === null || value === undefined) return 'null';
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/** The text of an envelope's "msg" for the snack bar; empty when the answer has none. */
+export function messageText(envelope: ReplyEnvelope, field = 'msg'): string {
+  const message = envelope[field];
+  if (message === null || message === undefined) return '';
+  return typeof message === 'object' ? JSON.stringify(message) : String(message);
+}
+
+const latin1Labels = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'l1', 'iso_8859-1', 'cp819', 'ibm819']);
+
+/** ISO-8859-1 proper: each byte is the code point of the same number. */
+function decodeLatin1(body: Uint8Array): string {
+  let text = '';
+  for (let start = 0; start < body.length; start += 8192) {
+    text += String.fromCharCode(...body.subarray(start, start + 8192));
+  }
+  return text;
+}
+
+/** The charset an answer's content type names, lower-cased, or null. */
+export function namedCharset(contentType: string | null): string | null {
   const named = /charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '')?.[1];
+  return named ? named.toLowerCase() : null;
+}
+
+/**
+ * Decodes an answer body: in the charset its content type names when the platform
+ * knows it; otherwise as UTF-8, falling back to ISO-8859-1 only for bytes that are
+ * not valid UTF-8 (so a service that sends UTF-8 without saying so reads correctly).
+ */
+export function decodeBody(body: Uint8Array, contentType: string | null): string {
+  const named = namedCharset(contentType);
+  if (named && latin1Labels.has(named)) return decodeLatin1(body);
   if (named) {
     try {
       return new TextDecoder(named).decode(body);
     } catch {
-      // an unsupported charset name: decode as if none was named
+      // a charset the platform does not know: decode as if none was named
     }
   }
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(body);
   } catch {
-    return new TextDecoder('iso-8859-1').decode(body);
+    return decodeLatin1(body);
   }
 }
 
@@ -78,7 +114,8 @@ export async function postService(url: string, fields: Fields): Promise<ServiceO
     }
     return { kind: 'answer', envelope: parsed as ReplyEnvelope };
   } catch (error) {
-    console.log('unreadable answer: ' + String(error));
+    // The parser's message quotes the body, which may carry a password: log only the kind.
+    console.log('unreadable answer: ' + (error instanceof SyntaxError ? 'not JSON' : 'not a JSON object'));
     return { kind: 'unreadable', error };
   }
 }
@@ -96,7 +133,9 @@ export function dataRows(envelope: ReplyEnvelope, field = 'data'): Record<string
 /**
  * The standard reply handling: posts, clears the screen's loading flag whatever
  * happens, shows a refusal's "msg" in the snack bar, and answers the envelope only
- * when its "status" is "success". An answer for a screen closed meanwhile gives null.
+ * when its "status" is the text "success" (a "status" that is not a text at all is a
+ * refusal like any other). An HTTP error, a transport failure or an unreadable body
+ * shows nothing. An answer for a screen closed meanwhile gives null.
  */
 export async function serviceCall(
   screen: ScreenState | null,
@@ -110,8 +149,9 @@ export async function serviceCall(
   if (outcome.kind !== 'answer') return null;
   const { envelope } = outcome;
   const success = isSuccess(envelope);
-  if (!options.background && (!success || options.snackOnSuccess)) {
-    showSnackBar(String(envelope.msg ?? ''), options.snackMs ?? refusalSnackMs);
+  const message = messageText(envelope);
+  if (!options.background && (!success || options.snackOnSuccess) && message !== '') {
+    showSnackBar(message, options.snackMs ?? refusalSnackMs);
   }
   return success ? envelope : null;
 }
