@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { AppLocalizations } from '../localizations';
 import { appNavigator } from '../v2/common/app_navigator';
 import { ScreenState, useScreenState } from '../v2/common/screen_state';
-import { prefs } from '../v2/util/preferences';
+import { markIntroSeen } from '../v2/util/sign_ins';
 import './intro.css';
 
 export interface IntroSlide {
@@ -80,7 +80,7 @@ export class _introState extends ScreenState {
 
   setIntroStatus(): void {
     try {
-      prefs.setBool('intro', false);
+      markIntroSeen();
     } catch (error) {
       console.log('introduction not marked as seen: ' + String(error));
     }

@@ -9,9 +9,9 @@ import { AppTheme } from './util/AppTheme';
 import { api_helper } from './util/api_helper';
 import { appSettings } from './util/app_settings';
 import { prefs } from './util/preferences';
-import { dataRows, fieldText, isSuccess, postService, refusalSnackMs, serviceCall } from './util/service_call';
+import { dataRows, isSuccess, messageText, postService, refusalSnackMs, rowText, serviceCall } from './util/service_call';
 import type { ReplyEnvelope } from './util/service_call';
-import { homeRouteForStoredSignIn, storeAdminSignIn, storeUserSignIn } from './util/sign_ins';
+import { introSeen, routeForStoredSignIn, storeAdminSignIn, storeUserSignIn } from './util/sign_ins';
 import './login.css';
 
 /** The composite hint of the login-name and recovery fields: Email/User Name/Mobile. */
@@ -54,11 +54,11 @@ export class _loginState extends ScreenState {
 
   checkPreference(): void {
     this.applyStoredLanguage();
-    if (!prefs.containsKey('intro')) {
+    if (!introSeen()) {
       this.goToIntro();
       return;
     }
-    if (homeRouteForStoredSignIn() !== null) this.GoToHome();
+    if (routeForStoredSignIn() !== null) this.GoToHome();
   }
 
   private applyStoredLanguage(): void {
@@ -80,7 +80,7 @@ export class _loginState extends ScreenState {
 
   /** Routes by the stored sign-in; stays here when nobody is signed in. */
   GoToHome(): void {
-    const route = homeRouteForStoredSignIn();
+    const route = routeForStoredSignIn();
     if (route !== null) appNavigator().replaceAll(route);
   }
 
@@ -115,7 +115,10 @@ export class _loginState extends ScreenState {
     const envelope = outcome.envelope;
     console.log(String(envelope.status));
     if (isSuccess(envelope)) await this.saveDetailsPreference(envelope);
-    else showSnackBar(String(envelope.msg ?? ''), refusalSnackMs);
+    else {
+      const message = messageText(envelope);
+      if (message !== '') showSnackBar(message, refusalSnackMs);
+    }
   }
 
   /** Signs in to the sample account; the typed texts are ignored. */
@@ -145,7 +148,7 @@ export class _loginState extends ScreenState {
       console.log('sign-in answer without a whole-number user id: nothing stored');
       return false;
     }
-    const text = (key: string) => fieldText(row[key] as string | null | undefined);
+    const text = (key: string) => rowText(row, key);
     const isAdmin = text('UserType') === 'Admin';
     try {
       if (isAdmin) {

@@ -9,7 +9,7 @@ import { ScreenState, useScreenState } from './common/screen_state';
 import { showSnackBar } from './common/snack_bar';
 import { api_helper } from './util/api_helper';
 import { city, country, deviceType, state, vehicleType } from './util/records';
-import { dataRows, fieldText, formSnackMs, serviceCall } from './util/service_call';
+import { dataRows, formSnackMs, rowText, serviceCall } from './util/service_call';
 import type { Fields, ReplyEnvelope } from './util/service_call';
 import { storeUserSignIn } from './util/sign_ins';
 import './signup.css';
@@ -38,11 +38,6 @@ export type SignupInput =
   | 'referenceId';
 
 type Row = Record<string, unknown>;
-
-/** A row's value as text, the way the picker search compares names. */
-function rowText(row: Row, key: string): string {
-  return fieldText(row[key] as string | null | undefined);
-}
 
 /**
  * Self-registration: one long form that registers a tracking device together with a
