@@ -4,6 +4,10 @@ import { messages as itMessages } from '../../src/l10n/messages_it';
 import { messages as daMessages } from '../../src/l10n/messages_da';
 import { messages as roMessages } from '../../src/l10n/messages_ro';
 import { messages as svMessages } from '../../src/l10n/messages_sv';
+import { messages as ruMessages } from '../../src/l10n/messages_ru';
+import { messages as jaMessages } from '../../src/l10n/messages_ja';
+import { messages as zhMessages } from '../../src/l10n/messages_zh';
+import { messages as thMessages } from '../../src/l10n/messages_th';
 
 // The message key list, in order; "changesecuritypassword" is the one key most catalogs leave out.
 const KEY_LIST = [
@@ -54,13 +58,17 @@ const KEY_LIST = [
 
 ];
 
-type Lang = 'it' | 'da' | 'ro' | 'sv';
+type Lang = 'it' | 'da' | 'ro' | 'sv' | 'ru' | 'ja' | 'zh' | 'th';
 
 const CATALOGS: Record<Lang, MessageLookup> = {
   it: itMessages,
   da: daMessages,
   ro: roMessages,
   sv: svMessages,
+  ru: ruMessages,
+  ja: jaMessages,
+  zh: zhMessages,
+  th: thMessages,
 };
 
 /** The texts each catalog must answer exactly as written. */
@@ -90,6 +98,15 @@ const FIXED: Record<Lang, Record<string, string>> = {
     workinghourreport: 'Working Hour Report', labelmap: 'Label Map', totalrun: 'total Run',
     demo: 'Demo', Driven: 'driven', Sensor: 'Sensor', navigate: 'navigera', week: 'vecka',
   },
+  ru: {
+    referanceid: 'Reference ID', haltreport: 'Halt Report', poireport: 'POI Report', km: 'Km',
+    navigate: 'навигации', week: 'неделя',
+  },
+  ja: {
+    or: 'OR', ok: 'OK', kmph: 'KM / HR',
+  },
+  zh: {},
+  th: {},
 };
 
 const LANGS = Object.keys(CATALOGS) as Lang[];
@@ -135,5 +152,30 @@ describe('texts left to the translation', () => {
   it.each(LANGS)('%s: no text is the untranslated English', (lang) => {
     const squash = (s: string) => s.toLowerCase().replace(/[\s\-./]/g, '');
     for (const [key, text] of openTexts(lang)) expect.soft(squash(text), key).not.toBe(squash(key));
+  });
+});
+
+// The catalogs in a script of their own: each text left to the translation is written in it,
+// with Latin letters only in the device acronyms that the language keeps as they are.
+const OWN_SCRIPT: Array<[Lang, string, RegExp, string[]]> = [
+  ['ru', 'Cyrillic letters', /[\u0400-\u04FF]/, ['IMEI']],
+  ['ja', 'kana or kanji', /[\u3040-\u30FF\u4E00-\u9FFF]/, ['IMEI', 'SIM']],
+  ['zh', 'Chinese characters', /[\u4E00-\u9FFF]/, ['IMEI', 'SIM']],
+  ['th', 'Thai letters', /[\u0E00-\u0E7F]/, ['IMEI']],
+];
+
+describe('texts in the language\'s own script', () => {
+  it.each(OWN_SCRIPT)('%s: every text left open has %s', (lang, _name, letters, acronyms) => {
+    for (const [key, text] of openTexts(lang)) {
+      expect.soft(text, key).toMatch(letters);
+      const rest = acronyms.reduce((s, acronym) => s.split(acronym).join(''), text);
+      expect.soft(rest, key).not.toMatch(/[A-Za-z]/);
+    }
+  });
+
+  // Traditional forms that a Simplified Chinese screen must not show.
+  it('zh uses the simplified forms of its characters', () => {
+    const traditional = /[車輛報設選擇態裝時間離說們這個來對開關變頁號碼資訊歷記錄導覽臺區縣標鍵鎖動輸刪際據]/;
+    for (const [key, text] of openTexts('zh')) expect.soft(text, key).not.toMatch(traditional);
   });
 });
