@@ -1,0 +1,854 @@
+import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonToggle } from '@ionic/react';
+import type { RefresherCustomEvent } from '@ionic/react';
+import {
+  arrowForwardCircleOutline,
+  call,
+  car,
+  cellular,
+  checkbox,
+  ellipsisVertical,
+  key,
+  locate,
+  logoWhatsapp,
+  navigate,
+  playCircleOutline,
+  refresh,
+  shareSocial,
+  stopCircleOutline,
+  timeOutline,
+  trendingUp,
+  tv,
+  warning,
+  wifi,
+} from 'ionicons/icons';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { platform } from '../../platform';
+import { AppLocalizations } from '../../localizations';
+import { appNavigator } from '../common/app_navigator';
+import { LoadingOverlay } from '../common/loading_overlay';
+import { ScreenState, useScreenState } from '../common/screen_state';
+import { showSnackBar } from '../common/snack_bar';
+import { AppTheme, themeColor } from '../util/AppTheme';
+import { api_helper } from '../util/api_helper';
+import { prefs } from '../util/preferences';
+import { dataRows, isSuccess, postService } from '../util/service_call';
+import type { ReplyEnvelope } from '../util/service_call';
+import { vehicleScreenPath } from './screen_paths';
+import { staggerClass, staggerStyle } from './staggered_entrance';
+import {
+  defaultVehicleIcon,
+  directionsLink,
+  listIconAsset,
+  liveLocationShareText,
+  messagingLink,
+  positionText,
+  telLink,
+  textOf,
+} from './vehicle_links';
+import type { VehicleStatusRow } from './vehicle_links';
+import './dashboard_listall.css';
+
+/** How long the standard snack bar of the List tab stays. */
+export const listSnackMs = 4000;
+/** The List and Home tabs' refresh period while `AppTheme.autorefresh` is set. */
+export const autoRefreshMs = 20000;
+
+/** The counts of the four filter buttons, from "userGetDevicesStatus". */
+export interface ListCounts {
+  running: number;
+  stopped: number;
+  idle: number;
+  total: number;
+}
+
+/** A count as the service sends it: a whole number, or a text of one. */
+export function wholeNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value.trim());
+  return null;
+}
+
+/**
+ * The four counts of a status answer's first row, or null when the row is missing or
+ * any count is missing or not a whole number (the buttons then keep what they show).
+ */
+export function readListCounts(envelope: ReplyEnvelope): ListCounts | null {
+  const first = dataRows(envelope)[0];
+  if (!first) return null;
+  const running = wholeNumber(first.Running);
+  const stopped = wholeNumber(first.Stop);
+  const idle = wholeNumber(first.ideal);
+  const total = wholeNumber(first.Total);
+  if (running === null || stopped === null || idle === null || total === null) return null;
+  return { running, stopped, idle, total };
+}
+
+/** The age of the last report: "12 minuts ago" and so on. */
+export function getAgoTime(seconds: number): string {
+  const t = AppLocalizations.of();
+  let number: number;
+  let unit: string;
+  if (seconds < 60) {
+    number = seconds;
+    unit = t.seconds;
+  } else if (seconds < 3600) {
+    number = Math.trunc(seconds / 60);
+    unit = t.minuts;
+  } else if (seconds < 86400) {
+    number = Math.trunc(seconds / 3600);
+    unit = t.hours;
+  } else {
+    number = Math.trunc(seconds / 86400);
+    unit = t.days;
+  }
+  return number + ' ' + unit + ' ' + t.ago;
+}
+
+/** The status line of a card: "Idle" for "Ideal", else the status and "shr" in parentheses. */
+export function statusText(row: VehicleStatusRow): string {
+  const status = textOf(row.status);
+  return status === 'Ideal' ? 'Idle' : status + ' (' + textOf(row.shr) + ')';
+}
+
+/** "DrivenToday" with exactly two decimals. */
+export function drivenTodayText(row: VehicleStatusRow): string {
+  const km = typeof row.DrivenToday === 'number' ? row.DrivenToday : Number(row.DrivenToday);
+  return Number.isFinite(km) ? km.toFixed(2) : textOf(row.DrivenToday);
+}
+
+/** The vehicle that the action sheet was opened for, as taken from its card. */
+export interface SheetVehicle {
+  row: VehicleStatusRow;
+  deviceId: string;
+  vehicleNo: string;
+  status: string;
+  fuel: boolean;
+  position: string;
+}
+
+function uidField(): readonly [string, number | undefined] {
+  return ['uid', prefs.getInt('uid')];
+}
+
+/** The stored push player id, or the empty text when none is stored ("null" counts as none). */
+function storedPlayerId(): string {
+  const stored = prefs.getString('playerid');
+  return stored === undefined || stored === 'null' ? '' : stored;
+}
+
+/**
+ * The List tab: one card per vehicle for the current status filter, the filter buttons
+ * with the fleet's counts, and every per-vehicle action (action sheet, engine and
+ * parking dialogs, address refresh, call, share, navigation).
+ *
+ * Only the newest load shows its rows and counts: an older load that answers or ends
+ * its address translation later is dropped.
+ */
+export class _dashboard_listallState extends ScreenState {
+  /** Position of the action sheet's engine switch: the vehicle's fuel flag when the sheet opens. */
+  static VengStatus = false;
+  /** Position of the parking dialog's switch. */
+  static prstatus = false;
+
+  rows: VehicleStatusRow[] | null = null;
+  /** Grows each time a load shows its rows (the cards' entrance runs once per showing). */
+  rowsShown = 0;
+  running = 0;
+  stopped = 0;
+  idle = 0;
+  total = 0;
+  autoRefreshTimer: ReturnType<typeof setInterval> | null = null;
+
+  private loadSeq = 0;
+  private countSeq = 0;
+  private sheetSeq = 0;
+  private parkingSeq = 0;
+
+  // The per-vehicle actions.
+  sheet: SheetVehicle | null = null;
+  selectedDeviceId = '';
+  selectedVehicleNo = '';
+  parkingState = false;
+  requestedEngineState = false;
+  engineDialogShown = false;
+  parkingDialogShown = false;
+  engineMessage = '';
+  parkingMessage = '';
+  /** The engine dialog's security password; kept only while the dialog is open. */
+  securityPassword = '';
+  /** Address refreshes in flight; the indicator shows while any runs. */
+  addressRefreshes = 0;
+
+  get addressRefreshing(): boolean {
+    return this.addressRefreshes > 0;
+  }
+
+  override initState(): void {
+    void this.getAllVehicle();
+    this.setState(() => (this.engineDialogShown = false));
+    this.setAutoRefreshSetting();
+  }
+
+  override dispose(): void {
+    this.cancelTimer(this.autoRefreshTimer);
+    this.autoRefreshTimer = null;
+    this.securityPassword = '';
+    super.dispose();
+  }
+
+  setAutoRefreshSetting(): void {
+    if (AppTheme.autorefresh) {
+      this.autoRefreshTimer = this.startPeriodic(autoRefreshMs, () => void this.getAllVehicle());
+    }
+  }
+
+  /** Sets the status filter (0 stop, 1 running, 2 all, 3 idle) and reloads. */
+  chooseFilter(code: number): Promise<void> {
+    dashboard_listall.type = code;
+    return this.getAllVehicle();
+  }
+
+  /** The load: the vehicles of the current filter, their address translation, then the counts. */
+  async getAllVehicle(): Promise<void> {
+    const seq = ++this.loadSeq;
+    this.setState(() => (this.rows = null));
+    this.showLoader();
+    const outcome = await postService(api_helper.dashboardVehicle, [
+      uidField(),
+      ['code', String(dashboard_listall.type)],
+    ]);
+    if (!this.mounted || seq !== this.loadSeq) return;
+    this.hideLoader();
+    if (outcome.kind !== 'answer') return;
+    const { envelope } = outcome;
+    if (isSuccess(envelope)) void this.translateTo(dataRows(envelope), seq);
+    void this.getAllTotal();
+  }
+
+  /** Translates the addresses of one load's rows into the address language, then shows them. */
+  async translateTo(rows: VehicleStatusRow[], seq = this.loadSeq): Promise<void> {
+    const lan = prefs.getString('addrlan');
+    console.log('address language: ' + textOf(lan));
+    if (lan !== undefined && lan !== '' && lan !== 'en') {
+      for (const row of rows) {
+        try {
+          const translated = await platform().translation.translate(textOf(row.address), lan);
+          if (!this.mounted || seq !== this.loadSeq) return;
+          console.log(translated);
+          row.address = translated;
+        } catch (error) {
+          console.log('address not translated: ' + String(error));
+          break;
+        }
+      }
+    }
+    if (!this.mounted || seq !== this.loadSeq) return;
+    this.setState(() => {
+      this.rows = rows;
+      this.rowsShown++;
+    });
+  }
+
+  /** The counts on the filter buttons. */
+  async getAllTotal(): Promise<void> {
+    const seq = ++this.countSeq;
+    this.showLoader();
+    const outcome = await postService(api_helper.dashboardTotal, [uidField()]);
+    if (!this.mounted || seq !== this.countSeq) return;
+    this.hideLoader();
+    if (outcome.kind !== 'answer' || !isSuccess(outcome.envelope)) return;
+    const counts = readListCounts(outcome.envelope);
+    if (!counts) return;
+    this.setState(() => {
+      this.running = counts.running;
+      this.stopped = counts.stopped;
+      this.idle = counts.idle;
+      this.total = counts.total;
+    });
+  }
+
+  // ---- Card controls ----
+
+  openLiveTracking(row: VehicleStatusRow): void {
+    appNavigator().push(vehicleScreenPath('dashboard_live_dragmarker', textOf(row.Deviceid)), 'page');
+  }
+
+  openReplay(row: VehicleStatusRow): void {
+    appNavigator().push(vehicleScreenPath('dashboard_replay', textOf(row.Deviceid)), 'page');
+  }
+
+  /** The telephone icon: the dialler with the driver's number, or a snack bar without one. */
+  callDriver(row: VehicleStatusRow): void {
+    const link = telLink(row.MObile);
+    if (link === null) {
+      showSnackBar('No phone number available!', listSnackMs);
+      return;
+    }
+    void this.launch(link);
+  }
+
+  /** The messaging app's send-text link with the live-location share text. */
+  sendByMessaging(row: VehicleStatusRow): void {
+    void this.launch(messagingLink(liveLocationShareText(row)));
+  }
+
+  /** The system share sheet with the live-location share text. */
+  shareLocation(row: VehicleStatusRow): Promise<void> {
+    return platform()
+      .share.shareText(liveLocationShareText(row))
+      .catch((error: unknown) => console.log('not shared: ' + String(error)));
+  }
+
+  private async launch(url: string): Promise<void> {
+    try {
+      const opened = await platform().launcher.launch(url);
+      if (!opened) console.log('could not open ' + url.split(':')[0] + ' link');
+    } catch (error) {
+      console.log('link not opened: ' + String(error));
+    }
+  }
+
+  // ---- Address refresh ----
+
+  /** Asks the service for the row's address again; the answer goes to that same row, if still shown. */
+  refreshAddress(row: VehicleStatusRow): Promise<void> {
+    return textOf(row.address) === 'null' ? this.convertAddress(row) : this.returnAddress(row);
+  }
+
+  convertAddress(row: VehicleStatusRow): Promise<void> {
+    return this.fetchAddress(row, api_helper.apiConvertAddressAndReturn, 'short_lat', 'short_lon');
+  }
+
+  returnAddress(row: VehicleStatusRow): Promise<void> {
+    return this.fetchAddress(row, api_helper.apiReturnAddress, 'lat', 'lon');
+  }
+
+  private async fetchAddress(row: VehicleStatusRow, url: string, latField: string, lonField: string): Promise<void> {
+    this.setState(() => this.addressRefreshes++);
+    const outcome = await postService(url, [
+      [latField, textOf(row.LastLatitude)],
+      [lonField, textOf(row.LastLongitude)],
+    ]);
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.addressRefreshes = Math.max(0, this.addressRefreshes - 1);
+      if (outcome.kind !== 'answer' || !isSuccess(outcome.envelope)) return;
+      // The list may have been reloaded meanwhile: only a row still shown takes the answer.
+      if (this.rows?.includes(row)) row.address = textOf(outcome.envelope.address);
+    });
+  }
+
+  // ---- Action sheet ----
+
+  /** The three-dot icon: reads the vehicle's parking watch, then opens its action sheet. */
+  openActions(row: VehicleStatusRow): Promise<void> {
+    const vehicle: SheetVehicle = {
+      row,
+      deviceId: textOf(row.Deviceid),
+      vehicleNo: textOf(row.VehicleNO),
+      status: textOf(row.status),
+      fuel: row.fuel_supply === true,
+      position: positionText(row),
+    };
+    this.selectedDeviceId = vehicle.deviceId;
+    return this.getParkingStatus(vehicle);
+  }
+
+  async getParkingStatus(vehicle: SheetVehicle): Promise<void> {
+    const seq = ++this.sheetSeq;
+    const outcome = await postService(api_helper.vehicleParkingStatus, [
+      uidField(),
+      ['deviceid', vehicle.deviceId],
+      ['playerid', storedPlayerId()],
+    ]);
+    if (!this.mounted || seq !== this.sheetSeq) return;
+    if (outcome.kind !== 'answer' || !isSuccess(outcome.envelope)) return;
+    const pstatus = outcome.envelope.pstatus;
+    if (pstatus === true || pstatus === false || pstatus === undefined || pstatus === null) {
+      this.parkingState = pstatus === true;
+    }
+    this._settingModalBottomSheet(vehicle);
+  }
+
+  _settingModalBottomSheet(vehicle: SheetVehicle): void {
+    _dashboard_listallState.VengStatus = vehicle.fuel;
+    this.setState(() => (this.sheet = vehicle));
+  }
+
+  closeSheet(): void {
+    this.setState(() => (this.sheet = null));
+  }
+
+  /** Entries 1 to 5 of the sheet: the per-vehicle screens, pushed over the open sheet. */
+  openVehicleScreen(screen: 'dashboard_live_dragmarker' | 'dashboard_tracking' | 'dashboard_showpath' | 'dashboard_replay' | 'dashboard_history'): void {
+    if (!this.sheet) return;
+    appNavigator().push(vehicleScreenPath(screen, this.sheet.deviceId), 'page');
+  }
+
+  /** The Navigate entry: the directions link without quotes. */
+  navigateTo(): void {
+    if (this.sheet) void this.launch(directionsLink(this.sheet.row, false));
+  }
+
+  shareFromSheet(): Promise<void> {
+    return this.sheet ? this.shareLocation(this.sheet.row) : Promise.resolve();
+  }
+
+  // ---- Engine stop/resume ----
+
+  /** The sheet's engine switch changed: opens the engine dialog for the new position. */
+  onEngineSwitchChanged(on: boolean): void {
+    const vehicle = this.sheet;
+    if (!vehicle) return;
+    this.setState(() => {
+      this.requestedEngineState = on;
+      this.selectedDeviceId = vehicle.deviceId;
+      this.selectedVehicleNo = vehicle.vehicleNo;
+      this.engineMessage = '';
+      this.securityPassword = '';
+      this.engineDialogShown = true;
+      this.sheet = null;
+    });
+  }
+
+  setSecurityPassword(text: string): void {
+    this.setState(() => (this.securityPassword = text));
+  }
+
+  /** Submit of the engine dialog: sends the engine command with the security password. */
+  async setDeviceOnOff(): Promise<void> {
+    if (this.securityPassword === '') {
+      this.setState(() => (this.engineMessage = 'Please enter security password'));
+      return;
+    }
+    const uid = uidField();
+    console.log('uid ' + textOf(uid[1]));
+    const outcome = await postService(api_helper.vehicleOperateOnOff, [
+      uid,
+      ['deviceid', this.selectedDeviceId],
+      ['type', this.requestedEngineState ? 'engineResume' : 'engineStop'],
+      ['secpass', this.securityPassword],
+    ]);
+    if (!this.mounted || outcome.kind !== 'answer') return;
+    const { envelope } = outcome;
+    this.setState(() => (this.engineMessage = textOf(envelope.msg)));
+    if (isSuccess(envelope)) void this.getAllVehicle();
+  }
+
+  closeEngineDialog(): void {
+    this.setState(() => {
+      this.engineDialogShown = false;
+      this.securityPassword = '';
+    });
+  }
+
+  // ---- Parking ----
+
+  /** The sheet's parking entry: opens the parking dialog with this vehicle's parking watch. */
+  openParkingDialog(): void {
+    const vehicle = this.sheet;
+    if (!vehicle) return;
+    _dashboard_listallState.prstatus = this.parkingState;
+    this.setState(() => {
+      this.selectedDeviceId = vehicle.deviceId;
+      this.selectedVehicleNo = vehicle.vehicleNo;
+      this.parkingMessage = '';
+      this.parkingDialogShown = true;
+      this.sheet = null;
+    });
+  }
+
+  /** The parking dialog's switch changed: switches the watch; a refused or failed call puts the switch back. */
+  onParkingSwitchChanged(on: boolean): Promise<void> {
+    const before = _dashboard_listallState.prstatus;
+    _dashboard_listallState.prstatus = on;
+    this.setState();
+    return this.setDeviceParking(on, before);
+  }
+
+  async setDeviceParking(on: boolean, before = !on): Promise<void> {
+    const seq = ++this.parkingSeq;
+    const uid = uidField();
+    console.log('uid ' + textOf(uid[1]));
+    const outcome = await postService(api_helper.vehicleParking, [
+      uid,
+      ['deviceid', this.selectedDeviceId],
+      ['pstatus', on ? '1' : '0'],
+      ['playerid', storedPlayerId()],
+    ]);
+    if (!this.mounted) return;
+    const accepted = outcome.kind === 'answer' && isSuccess(outcome.envelope);
+    this.setState(() => {
+      if (outcome.kind === 'answer') this.parkingMessage = textOf(outcome.envelope.msg);
+      if (!accepted && seq === this.parkingSeq) {
+        _dashboard_listallState.prstatus = before;
+        this.parkingSeq++;
+      }
+    });
+  }
+
+  closeParkingDialog(): void {
+    this.setState(() => (this.parkingDialogShown = false));
+  }
+}
+
+// ------------------------------------------------------------------------------------
+// The view
+
+const filterColors = { all: '#2196F3', idle: '#FF8A00', running: '#4CAF50', stop: '#F44336' };
+const green = '#4CAF50';
+const red = '#F44336';
+
+/** Card heights are fixed so that the list draws only the cards on screen. */
+export const cardHeight = 214;
+export const cardTimeRowHeight = 30;
+const overscan = 4;
+const entranceMs = 375;
+const entranceStepMs = Math.floor(entranceMs / 6);
+const entranceOffset = 150;
+
+function FanIcon({ color }: { color: string }) {
+  return (
+    <svg className="listall-fan" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+      <g fill={color}>
+        <path d="M12 11c0-4 1-8 4-8 2 0 3 2 2 4-1 1.5-3 2.5-6 4z" />
+        <path d="M13 12c4 0 8 1 8 4 0 2-2 3-4 2-1.5-1-2.5-3-4-6z" />
+        <path d="M12 13c0 4-1 8-4 8-2 0-3-2-2-4 1-1.5 3-2.5 6-4z" />
+        <path d="M11 12c-4 0-8-1-8-4 0-2 2-3 4-2 1.5 1 2.5 3 4 6z" />
+        <circle cx="12" cy="12" r="1.6" />
+      </g>
+    </svg>
+  );
+}
+
+function IconButton(props: { icon: string; color: string; label: string; onClick: () => void; size?: number }) {
+  return (
+    <button type="button" className="listall-iconbtn" aria-label={props.label} onClick={props.onClick}>
+      <IonIcon icon={props.icon} style={{ color: props.color, fontSize: (props.size ?? 22) + 'px' }} />
+    </button>
+  );
+}
+
+function VehicleIcon({ src }: { src: string }) {
+  return (
+    <img
+      className="listall-vicon"
+      src={src}
+      width={50}
+      height={50}
+      alt=""
+      onError={(event) => {
+        const img = event.currentTarget;
+        if (!img.src.endsWith(defaultVehicleIcon)) img.src = defaultVehicleIcon;
+      }}
+    />
+  );
+}
+
+function VehicleCard(props: { state: _dashboard_listallState; row: VehicleStatusRow; style: CSSProperties; className: string }) {
+  const { state, row } = props;
+  const t = AppLocalizations.of();
+  const ignOn = textOf(row.ign) === '1';
+  const motionOn = textOf(row.motion) === '1';
+  const ac = textOf(row.ac_onoff);
+  const highlighted = themeColor(AppTheme.HighlightedText_list, '#000000');
+  const value = themeColor(AppTheme.VText_list, '#000000');
+  const faint = themeColor(AppTheme.VText_list, 'rgba(0,0,0,0.38)');
+  const menuIcon = (fallback: string) => themeColor(AppTheme.MenuIcon_list, fallback);
+  return (
+    <div className={'listall-card ' + props.className} style={props.style} data-testid="vehicle-card">
+      <div className="listall-card-body" style={{ background: themeColor(AppTheme.CardBG_list, '#ffffff') }}>
+        <div className="listall-line listall-line1">
+          <span className="listall-vno" style={{ color: ignOn ? green : red }}>
+            {textOf(row.VehicleNO)}
+          </span>
+          <span className="listall-speed" style={{ color: highlighted }}>
+            {t.speed + ': ' + textOf(row.speed) + ' ' + t.Kmph}
+          </span>
+          <IconButton icon={ellipsisVertical} color={menuIcon('#000000')} label="actions" onClick={() => void state.openActions(row)} />
+        </div>
+        <div className="listall-line listall-line2">
+          <b style={{ color: highlighted }}>{t.Status + ': '}</b>
+          <span className="listall-status" style={{ color: value }}>
+            {statusText(row)}
+          </span>
+          <IconButton icon={refresh} color={menuIcon('#2196F3')} label="refresh address" size={18} onClick={() => void state.refreshAddress(row)} />
+          <b style={{ color: highlighted }}>{t.DrivenToday + ': '}</b>
+          <span style={{ color: faint }}>{drivenTodayText(row) + ' ' + t.Km}</span>
+        </div>
+        <div className="listall-line listall-line3">
+          <VehicleIcon src={listIconAsset(row.VehicleType, row.ign)} />
+          <span className="listall-address" style={{ color: faint }}>
+            {textOf(row.address)}
+          </span>
+          <IconButton icon={arrowForwardCircleOutline} color={menuIcon(green)} label="live tracking" size={30} onClick={() => state.openLiveTracking(row)} />
+        </div>
+        <div className="listall-line listall-line4">
+          {ac === '1' ? <FanIcon color={green} /> : ac === '0' ? <FanIcon color={red} /> : null}
+        </div>
+        {AppTheme.showtime ? (
+          <div className="listall-line listall-time">
+            <span style={{ color: faint }}>
+              {t.lastupdatetime + ': ' + textOf(row.LastDeviceDate) + ' ' + getAgoTime(Number(row.overallsec) || 0)}
+            </span>
+          </div>
+        ) : null}
+        <div className="listall-iconbar">
+          <IonIcon icon={cellular} style={{ color: green }} />
+          <IonIcon icon={wifi} style={{ color: green }} />
+          <IonIcon icon={key} style={{ color: ignOn ? green : red }} />
+          <IconButton icon={call} color={menuIcon('rgba(0,0,0,0.38)')} label="call" onClick={() => state.callDriver(row)} />
+          <IonIcon icon={car} style={{ color: motionOn ? green : red }} />
+          <IconButton icon={logoWhatsapp} color={menuIcon(green)} label="send by messaging app" onClick={() => state.sendByMessaging(row)} />
+          <IconButton icon={playCircleOutline} color={menuIcon('#000000')} label="replay" onClick={() => state.openReplay(row)} />
+          <IconButton icon={shareSocial} color={menuIcon('#000000')} label="share" onClick={() => void state.shareLocation(row)} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Draws only the cards in view (plus a few either side) of a list with fixed card heights. */
+function useVisibleRange(scroller: HTMLDivElement | null, itemHeight: number, count: number) {
+  const [view, setView] = useState({ top: 0, height: 800 });
+  useEffect(() => {
+    if (!scroller) return;
+    let frame = 0;
+    const measure = () => {
+      frame = 0;
+      setView((old) =>
+        old.top === scroller.scrollTop && old.height === scroller.clientHeight
+          ? old
+          : { top: scroller.scrollTop, height: scroller.clientHeight },
+      );
+    };
+    const onScroll = () => {
+      if (!frame) frame = requestAnimationFrame(measure);
+    };
+    measure();
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    const resize = new ResizeObserver(onScroll);
+    resize.observe(scroller);
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      resize.disconnect();
+      if (frame) cancelAnimationFrame(frame);
+    };
+  }, [scroller]);
+  const first = Math.max(0, Math.floor(view.top / itemHeight) - overscan);
+  const last = Math.min(count, Math.ceil((view.top + view.height) / itemHeight) + overscan);
+  return { first, last, visibleCount: Math.ceil(view.height / itemHeight) };
+}
+
+function SheetEntry(props: { icon: string; text: ReactNode; onClick?: () => void; end?: ReactNode }) {
+  const icon = themeColor(AppTheme.MenuIcon_list, 'rgba(0,0,0,0.26)');
+  const text = themeColor(AppTheme.MenuText_list, 'rgba(0,0,0,0.26)');
+  return (
+    <div className={'listall-sheet-entry' + (props.onClick ? ' tappable' : '')} onClick={props.onClick} role={props.onClick ? 'button' : undefined}>
+      <IonIcon icon={props.icon} style={{ color: icon }} />
+      <span className="listall-sheet-text" style={{ color: text }}>
+        {props.text}
+      </span>
+      {props.end}
+    </div>
+  );
+}
+
+function ActionSheet({ state }: { state: _dashboard_listallState }) {
+  const vehicle = state.sheet;
+  if (!vehicle) return null;
+  const t = AppLocalizations.of();
+  const header = vehicle.status === 'Running' ? green : vehicle.status === 'Ideal' ? filterColors.idle : red;
+  return (
+    <div className="listall-sheet-layer" onClick={() => state.closeSheet()}>
+      <div
+        className="listall-sheet"
+        data-testid="action-sheet"
+        style={{ background: themeColor(AppTheme.background_list, '#ffffff') }}
+        onClick={(event) => event.stopPropagation()}
+      >
+        <div className="listall-sheet-header" style={{ background: header }}>
+          {t.vehicle + ' : ' + vehicle.vehicleNo}
+        </div>
+        <div className="listall-sheet-list">
+          <SheetEntry icon={tv} text={t.LiveTracking} onClick={() => state.openVehicleScreen('dashboard_live_dragmarker')} />
+          <SheetEntry icon={tv} text={t.Advance + ' ' + t.History} onClick={() => state.openVehicleScreen('dashboard_tracking')} />
+          <SheetEntry icon={trendingUp} text={t.Shownpath} onClick={() => state.openVehicleScreen('dashboard_showpath')} />
+          <SheetEntry icon={timeOutline} text={t.TodayReplay} onClick={() => state.openVehicleScreen('dashboard_replay')} />
+          <SheetEntry icon={locate} text={t.TodayHistory} onClick={() => state.openVehicleScreen('dashboard_history')} />
+          <SheetEntry icon={navigate} text={t.Navigate} onClick={() => state.navigateTo()} />
+          <SheetEntry icon={shareSocial} text={t.Share} onClick={() => void state.shareFromSheet()} />
+          <SheetEntry
+            icon={stopCircleOutline}
+            text={t.StopResume}
+            end={
+              <IonToggle
+                aria-label={t.StopResume}
+                className={'listall-switch ' + (_dashboard_listallState.VengStatus ? 'on' : 'off')}
+                checked={_dashboard_listallState.VengStatus}
+                onIonChange={(event) => state.onEngineSwitchChanged(event.detail.checked)}
+              />
+            }
+          />
+          <SheetEntry
+            icon={stopCircleOutline}
+            text={t.Parking}
+            onClick={() => state.openParkingDialog()}
+            end={state.parkingState ? <IonIcon icon={checkbox} className="listall-parking-tick" data-testid="parking-on" /> : null}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function EngineDialog({ state }: { state: _dashboard_listallState }) {
+  if (!state.engineDialogShown) return null;
+  const t = AppLocalizations.of();
+  return (
+    <div className="listall-dim listall-dim-dialog">
+      <div className="listall-dialog" role="dialog" data-testid="engine-dialog">
+        <div className="listall-warning">
+          <IonIcon icon={warning} style={{ color: '#FFEB3B' }} />
+          <b>{t.UseOfImmobilizerIsAtUserRisk}</b>
+        </div>
+        <b className="listall-dialog-vno">{state.selectedVehicleNo}</b>
+        <input
+          className="listall-secpass"
+          type="password"
+          autoComplete="off"
+          placeholder={t.password}
+          value={state.securityPassword}
+          onChange={(event) => state.setSecurityPassword(event.target.value)}
+        />
+        <div className="listall-dialog-buttons">
+          <button type="button" className="listall-btn green" onClick={() => void state.setDeviceOnOff()}>
+            {t.submit}
+          </button>
+          <button type="button" className="listall-btn red" onClick={() => state.closeEngineDialog()}>
+            {t.close}
+          </button>
+        </div>
+        <b className="listall-dialog-msg">{state.engineMessage}</b>
+      </div>
+    </div>
+  );
+}
+
+function ParkingDialog({ state }: { state: _dashboard_listallState }) {
+  if (!state.parkingDialogShown) return null;
+  const t = AppLocalizations.of();
+  const on = _dashboard_listallState.prstatus;
+  return (
+    <div className="listall-dim listall-dim-dialog">
+      <div className="listall-parking" role="dialog" data-testid="parking-dialog">
+        <b className="listall-dialog-vno light">{state.selectedVehicleNo}</b>
+        <div className="listall-dialog">
+          <IonToggle
+            aria-label={t.Parking}
+            className={'listall-switch ' + (on ? 'on' : 'off')}
+            checked={on}
+            onIonChange={(event) => void state.onParkingSwitchChanged(event.detail.checked)}
+          />
+          <button type="button" className="listall-btn red" onClick={() => state.closeParkingDialog()}>
+            {t.close}
+          </button>
+          <b className="listall-dialog-msg">{state.parkingMessage}</b>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The List tab of the dashboard. */
+export function dashboard_listall() {
+  const state = useScreenState(() => new _dashboard_listallState());
+  const t = AppLocalizations.of();
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const rows = state.loading ? null : state.rows;
+  const itemHeight = cardHeight + (AppTheme.showtime ? cardTimeRowHeight : 0);
+  const count = rows?.length ?? 0;
+  const { first, last, visibleCount } = useVisibleRange(scroller, itemHeight, count);
+
+  // The cards laid out when a load's rows are first shown enter one after another.
+  const entrance = useRef({ shown: -1, upTo: 0, until: 0 });
+  if (rows && entrance.current.shown !== state.rowsShown) {
+    entrance.current = {
+      shown: state.rowsShown,
+      upTo: Math.min(count, visibleCount),
+      until: performance.now() + entranceMs + entranceStepMs * visibleCount,
+    };
+  }
+  useLayoutEffect(() => {
+    if (rows === null && scroller) scroller.scrollTop = 0;
+  }, [rows, scroller]);
+  const now = performance.now();
+
+  const cards: ReactNode[] = [];
+  if (rows) {
+    for (let index = first; index < last; index++) {
+      const entering = index < entrance.current.upTo && now < entrance.current.until;
+      cards.push(
+        <VehicleCard
+          key={state.rowsShown + ':' + index}
+          state={state}
+          row={rows[index]}
+          className={entering ? staggerClass : ''}
+          style={{
+            top: index * itemHeight,
+            height: itemHeight,
+            ...(entering ? staggerStyle(index, entranceMs, entranceOffset) : null),
+          }}
+        />,
+      );
+    }
+  }
+
+  const filter = (label: string, value: number, color: string, code: number, testId: string) => (
+    <button type="button" className="listall-filter" data-testid={testId} style={{ background: color }} onClick={() => void state.chooseFilter(code)}>
+      {label + ' ' + value}
+    </button>
+  );
+
+  return (
+    <IonPage className="listall-page">
+    <IonContent scrollY={false} className="listall-tab" style={{ '--background': themeColor(AppTheme.background_list, '#ffffff') } as CSSProperties}>
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(event: RefresherCustomEvent) => {
+          void state.getAllVehicle();
+          event.detail.complete();
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="listall-layout">
+        <div className="listall-filters">
+          {filter(t.all, state.total, filterColors.all, 2, 'filter-all')}
+          {filter(t.ideal, state.idle, filterColors.idle, 3, 'filter-idle')}
+          {filter(t.running, state.running, filterColors.running, 1, 'filter-running')}
+          {filter(t.stop, state.stopped, filterColors.stop, 0, 'filter-stop')}
+        </div>
+        <div className="listall-scroll ion-content-scroll-host" ref={setScroller} data-testid="vehicle-list">
+          <div className="listall-spacer" style={{ height: count * itemHeight }}>
+            {cards}
+          </div>
+        </div>
+      </div>
+    </IonContent>
+      <EngineDialog state={state} />
+      <ParkingDialog state={state} />
+      {state.addressRefreshing ? (
+        <div className="listall-dim listall-dim-light" data-testid="address-refreshing">
+          <div className="listall-spinner" />
+        </div>
+      ) : null}
+      <ActionSheet state={state} />
+      {state.loading ? <LoadingOverlay form="truck" /> : null}
+    </IonPage>
+  );
+}
+
+/** The status filter sent as "code" with every load: 0 stopped, 1 running, 2 all, 3 idle. */
+dashboard_listall.type = 2;

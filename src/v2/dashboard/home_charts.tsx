@@ -1,0 +1,349 @@
+import {
+  ArcElement,
+  BarController,
+  BarElement,
+  CategoryScale,
+  Chart,
+  DoughnutController,
+  LinearScale,
+  LineController,
+  LineElement,
+  PointElement,
+  Title,
+  Tooltip,
+} from 'chart.js';
+import type { ChartConfiguration, ChartTypeRegistry, Plugin } from 'chart.js';
+import { useEffect, useRef } from 'react';
+import { AppTheme, themeColor } from '../util/AppTheme';
+import type { ChartSampleData, RingSegment, RunData } from './dashboard_total';
+
+// The Home tab's charts. Chart.js is registered with only what these three use.
+
+declare module 'chart.js' {
+  interface ChartTypeRegistry {
+    customColumn: ChartTypeRegistry['bar'];
+  }
+}
+
+/** A point of a bar's outline. */
+export type OutlinePoint = readonly [number, number];
+
+/**
+ * The outline of one bar: a column from 20 units below the top of its rectangle down to
+ * its base, crowned by a point at the top centre. While the entrance runs (factor a
+ * from 0 to 1) the whole outline sits lower by the bar's height times (1 - a). Bars
+ * lower than 20 units keep their shoulders below the base, unclamped.
+ */
+export function columnOutline(left: number, top: number, right: number, bottom: number, a: number): OutlinePoint[] {
+  const cx = (left + right) / 2;
+  const h = (right - left) / 2;
+  const f = (bottom - top) * (1 - a);
+  return [
+    [cx - h, top + f + 20],
+    [cx, top + f + 20 - 20],
+    [cx + h, top + f + 20],
+    [cx + h, bottom + f],
+    [cx - h, bottom + f],
+  ];
+}
+
+/** The bar colours; bars past the seventh take them again from the first. */
+export const columnColors: readonly string[] = Array.from({ length: 7 }, () => '#355C7D');
+
+export function columnColor(index: number): string {
+  const n = columnColors.length;
+  return columnColors[((Math.trunc(index) % n) + n) % n];
+}
+
+/** One bar of the column chart, drawn in the app's own shape. */
+export class ColumnCustomPainter extends BarElement {
+  static override id = 'columnCustomPainter';
+
+  readonly colorList = columnColors;
+  barIndex = 0;
+  animationFactor = 1;
+
+  getIndex(): number {
+    return this.barIndex;
+  }
+
+  override draw(ctx: CanvasRenderingContext2D): void {
+    const { x, y, base, width } = this.getProps(['x', 'y', 'base', 'width']) as {
+      x: number;
+      y: number;
+      base: number;
+      width: number;
+    };
+    const outline = columnOutline(x - width / 2, Math.min(y, base), x + width / 2, Math.max(y, base), this.animationFactor);
+    ctx.save();
+    ctx.beginPath();
+    outline.forEach(([px, py], i) => (i === 0 ? ctx.moveTo(px, py) : ctx.lineTo(px, py)));
+    ctx.closePath();
+    ctx.fillStyle = columnColor(this.barIndex);
+    ctx.fill();
+    ctx.restore();
+  }
+}
+
+interface ChartWithFactor {
+  $columnFactor?: number;
+}
+
+/** The column series: a bar series whose bars are `ColumnCustomPainter`s. */
+export class CustomColumnSeriesRenderer extends BarController {
+  static override id = 'customColumn';
+  static override defaults = { ...BarController.defaults, dataElementType: 'columnCustomPainter' };
+
+  override draw(): void {
+    const factor = (this.chart as unknown as ChartWithFactor).$columnFactor ?? 1;
+    this.getMeta().data.forEach((element, index) => {
+      if (element instanceof ColumnCustomPainter) {
+        element.barIndex = index;
+        element.animationFactor = factor;
+      }
+    });
+    super.draw();
+  }
+}
+
+interface ValueLabelOptions {
+  position?: 'above' | 'middle';
+  color?: string;
+}
+
+/** A data label on every point or bar that has a value. */
+const valueLabels: Plugin = {
+  id: 'valueLabels',
+  afterDatasetsDraw(chart, _args, options: ValueLabelOptions) {
+    if (!options.position) return;
+    const { ctx } = chart;
+    ctx.save();
+    ctx.font = '400 12px Roboto, sans-serif';
+    ctx.fillStyle = options.color ?? '#000';
+    ctx.textAlign = 'center';
+    chart.data.datasets.forEach((dataset, datasetIndex) => {
+      const meta = chart.getDatasetMeta(datasetIndex);
+      meta.data.forEach((element, index) => {
+        const value = dataset.data[index];
+        if (typeof value !== 'number' || !Number.isFinite(value)) return;
+        const props = element.getProps(['x', 'y', 'base'], true) as { x: number; y: number; base?: number };
+        if (options.position === 'middle') {
+          ctx.textBaseline = 'middle';
+          ctx.fillText(String(value), props.x, (props.y + (props.base ?? props.y)) / 2);
+        } else {
+          ctx.textBaseline = 'bottom';
+          ctx.fillText(String(value), props.x, props.y - 6);
+        }
+      });
+    });
+    ctx.restore();
+  },
+};
+
+interface FrameOptions {
+  background?: string;
+  border?: string;
+  plotBorderWidth?: number;
+}
+
+/** The chart's and the plot area's backgrounds and borders. */
+const chartFrame: Plugin = {
+  id: 'chartFrame',
+  beforeDraw(chart, _args, options: FrameOptions) {
+    if (!options.border) return;
+    const { ctx, width, height, chartArea } = chart;
+    ctx.save();
+    ctx.fillStyle = options.background ?? '#fff';
+    ctx.fillRect(0, 0, width, height);
+    ctx.strokeStyle = options.border;
+    ctx.lineWidth = 1;
+    ctx.strokeRect(0.5, 0.5, width - 1, height - 1);
+    if (chartArea) {
+      ctx.lineWidth = options.plotBorderWidth ?? 1;
+      ctx.strokeRect(chartArea.left, chartArea.top, chartArea.right - chartArea.left, chartArea.bottom - chartArea.top);
+    }
+    ctx.restore();
+  },
+};
+
+Chart.register(
+  LineController,
+  LineElement,
+  PointElement,
+  CategoryScale,
+  LinearScale,
+  Title,
+  Tooltip,
+  DoughnutController,
+  ArcElement,
+  ColumnCustomPainter,
+  CustomColumnSeriesRenderer,
+  valueLabels,
+  chartFrame,
+);
+
+type AnyConfig = ChartConfiguration<keyof ChartTypeRegistry>;
+
+/** A canvas whose chart is made anew whenever `config` changes. */
+function ChartCanvas(props: { config: AnyConfig; onChart?: (chart: Chart) => () => void; className?: string; testId?: string }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const { config, onChart } = props;
+  useEffect(() => {
+    if (!canvas.current) return;
+    const chart = new Chart(canvas.current, config);
+    const stop = onChart?.(chart);
+    return () => {
+      stop?.();
+      chart.destroy();
+    };
+  }, [config, onChart]);
+  return (
+    <div className={'home-chart ' + (props.className ?? '')} data-testid={props.testId}>
+      <canvas ref={canvas} />
+    </div>
+  );
+}
+
+function useMemoConfig<T>(make: () => T, deps: readonly unknown[]): T {
+  const cache = useRef<{ deps: readonly unknown[]; value: T } | null>(null);
+  if (!cache.current || cache.current.deps.length !== deps.length || cache.current.deps.some((d, i) => d !== deps[i])) {
+    cache.current = { deps, value: make() };
+  }
+  return cache.current.value;
+}
+
+/** The fleet status ring: five segments, each its share of the full circle; an empty ring while there are no vehicles. */
+export function StatusRing({ segments, version }: { segments: RingSegment[]; version: number }) {
+  const values = segments.map((segment) => segment.value);
+  const covered = values.reduce((sum, value) => sum + value, 0);
+  const config = useMemoConfig<AnyConfig>(
+    () => ({
+      type: 'doughnut',
+      data: {
+        labels: [...segments.map((segment) => segment.key), ''],
+        datasets: [
+          {
+            data: [...values, Math.max(0, 100 - covered)],
+            backgroundColor: [...segments.map((segment) => segment.color), 'rgba(0, 0, 0, 0.06)'],
+            borderWidth: 0,
+          },
+        ],
+      },
+      options: {
+        responsive: true,
+        maintainAspectRatio: true,
+        aspectRatio: 1,
+        // A hole of radius 75, narrower only where the ring would vanish on a small screen.
+        cutout: Math.max(10, Math.min(75, window.innerWidth / 4 - 10)),
+        rotation: 0,
+        animation: { duration: 300, animateRotate: true },
+        events: [],
+        plugins: { tooltip: { enabled: false } },
+      },
+    }),
+    [version, values.join(',')],
+  );
+  return <ChartCanvas config={config} className="home-ring" testId="ring-chart" />;
+}
+
+function textFont() {
+  return { family: 'Roboto, sans-serif', size: 12, weight: 400 as const, style: 'normal' as const };
+}
+
+/** The running kilometres, one point per dated row, with a label on every point. */
+export function RunningKmChart({ title, points }: { title: string; points: RunData[] }) {
+  const text = themeColor(AppTheme.MenuText_list, '#000000');
+  const background = themeColor(AppTheme.background_list, '#FFFFFF');
+  const config = useMemoConfig<AnyConfig>(
+    () => ({
+      type: 'line',
+      data: {
+        labels: points.map((point) => point.day),
+        datasets: [
+          {
+            data: points.map((point) => point.km),
+            borderColor: '#2196F3',
+            backgroundColor: '#2196F3',
+            pointRadius: 3,
+            tension: 0,
+          },
+        ],
+      },
+      options: {
+        responsive: true,
+        maintainAspectRatio: false,
+        layout: { padding: { top: 8, right: 12, bottom: 4, left: 8 } },
+        color: text,
+        scales: {
+          x: { type: 'category', ticks: { color: text, font: textFont() } },
+          y: { type: 'linear', ticks: { color: text, font: textFont() } },
+        },
+        plugins: {
+          title: { display: true, text: title, color: text, font: textFont() },
+          legend: { display: false },
+          tooltip: { enabled: true },
+          valueLabels: { position: 'above', color: text },
+          chartFrame: { background, border: '#4CAF50', plotBorderWidth: 5 },
+        },
+      } as AnyConfig['options'],
+    }),
+    [title, points, text, background],
+  );
+  return <ChartCanvas config={config} className="home-run" testId="run-chart" />;
+}
+
+const columnEntranceMs = 1500;
+
+/** The distance driven per vehicle, one bar per vehicle in the app's bar shape. */
+export function DrivenColumnChart({ points }: { points: ChartSampleData[] }) {
+  const text = themeColor(AppTheme.MenuText_list, '#000000');
+  const config = useMemoConfig<AnyConfig>(
+    () => ({
+      type: 'customColumn',
+      data: {
+        labels: points.map((point) => point.x),
+        datasets: [
+          {
+            data: points.map((point) => point.y),
+            backgroundColor: points.map((point) => themeColor(point.pointColor, '#355C7D')),
+            categoryPercentage: 0.8,
+            barPercentage: 1,
+          },
+        ],
+      },
+      options: {
+        responsive: true,
+        maintainAspectRatio: false,
+        animation: false,
+        scales: {
+          x: { type: 'category', grid: { display: false }, ticks: { color: text, font: textFont() } },
+          y: {
+            type: 'linear',
+            grid: { display: false, drawTicks: false },
+            title: { display: false, text: '' },
+            ticks: { color: text, callback: (value: number | string) => String(value) },
+          },
+        },
+        plugins: {
+          title: { display: false, text: '' },
+          legend: { display: false },
+          tooltip: { enabled: true, displayColors: false, callbacks: { title: () => '' } },
+          valueLabels: { position: 'middle', color: text },
+        },
+      } as AnyConfig['options'],
+    }),
+    [points, text],
+  );
+  const runEntrance = useRef((chart: Chart) => {
+    const holder = chart as unknown as ChartWithFactor;
+    holder.$columnFactor = 0;
+    const start = performance.now();
+    let frame = requestAnimationFrame(function step(now) {
+      holder.$columnFactor = Math.min(1, (now - start) / columnEntranceMs);
+      chart.draw();
+      if (holder.$columnFactor < 1) frame = requestAnimationFrame(step);
+    });
+    return () => cancelAnimationFrame(frame);
+  }).current;
+  return <ChartCanvas config={config} onChart={runEntrance} className="home-driven" testId="driven-chart" />;
+}
