@@ -1,10 +1,12 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { RouteEntry } from '../common/route_entry';
 import { dashboard_notification } from './dashboard_notification';
+import { dashboard_overview } from './dashboard_overview';
 import { dashboard_profile } from './dashboard_profile';
 
 const Dashboard_notification = dashboard_notification;
 const Dashboard_profile = dashboard_profile;
+const Dashboard_overview = dashboard_overview;
 
 /**
  * A pushed screen that is not built yet: its name and a way back. Per-vehicle screens
@@ -39,6 +41,7 @@ const laterForVehicle = (name: string): RouteEntry => ({
 export const dashboardRoutes: RouteEntry[] = [
   { path: '/dashboard_notification', screen: () => <Dashboard_notification /> },
   { path: '/dashboard_profile', screen: () => <Dashboard_profile /> },
+  { path: '/dashboard_overview', screen: () => <Dashboard_overview /> },
   // Live tracking, timeline, today's history, path and replay of one vehicle.
   laterForVehicle('dashboard_live'),
   laterForVehicle('dashboard_live_dragmarker'),
