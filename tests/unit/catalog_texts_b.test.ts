@@ -4,6 +4,8 @@ import { messages as itMessages } from '../../src/l10n/messages_it';
 import { messages as daMessages } from '../../src/l10n/messages_da';
 import { messages as roMessages } from '../../src/l10n/messages_ro';
 import { messages as svMessages } from '../../src/l10n/messages_sv';
+import { messages as arMessages } from '../../src/l10n/messages_ar';
+import { messages as urMessages } from '../../src/l10n/messages_ur';
 import { messages as ruMessages } from '../../src/l10n/messages_ru';
 import { messages as jaMessages } from '../../src/l10n/messages_ja';
 import { messages as zhMessages } from '../../src/l10n/messages_zh';
@@ -58,13 +60,15 @@ const KEY_LIST = [
 
 ];
 
-type Lang = 'it' | 'da' | 'ro' | 'sv' | 'ru' | 'ja' | 'zh' | 'th';
+type Lang = 'it' | 'da' | 'ro' | 'sv' | 'ar' | 'ur' | 'ru' | 'ja' | 'zh' | 'th';
 
 const CATALOGS: Record<Lang, MessageLookup> = {
   it: itMessages,
   da: daMessages,
   ro: roMessages,
   sv: svMessages,
+  ar: arMessages,
+  ur: urMessages,
   ru: ruMessages,
   ja: jaMessages,
   zh: zhMessages,
@@ -98,6 +102,12 @@ const FIXED: Record<Lang, Record<string, string>> = {
     workinghourreport: 'Working Hour Report', labelmap: 'Label Map', totalrun: 'total Run',
     demo: 'Demo', Driven: 'driven', Sensor: 'Sensor', navigate: 'navigera', week: 'vecka',
   },
+  ar: {
+    kmph: 'KM/HR',
+  },
+  ur: {
+    or: 'OR',
+  },
   ru: {
     referanceid: 'Reference ID', haltreport: 'Halt Report', poireport: 'POI Report', km: 'Km',
     navigate: 'навигации', week: 'неделя',
@@ -110,7 +120,7 @@ const FIXED: Record<Lang, Record<string, string>> = {
 };
 
 const LANGS = Object.keys(CATALOGS) as Lang[];
-const HOLDS_SECURITY_PASSWORD: ReadonlySet<Lang> = new Set<Lang>([]);
+const HOLDS_SECURITY_PASSWORD: ReadonlySet<Lang> = new Set<Lang>(['ur']);
 
 const fixedRows = LANGS.flatMap((lang) =>
   Object.entries(FIXED[lang]).map(([key, text]) => [lang, key, text] as const),
@@ -158,6 +168,8 @@ describe('texts left to the translation', () => {
 // The catalogs in a script of their own: each text left to the translation is written in it,
 // with Latin letters only in the device acronyms that the language keeps as they are.
 const OWN_SCRIPT: Array<[Lang, string, RegExp, string[]]> = [
+  ['ar', 'Arabic letters', /[\u0600-\u06FF]/, ['IMEI']],
+  ['ur', 'Arabic-script letters', /[\u0600-\u06FF]/, ['IMEI']],
   ['ru', 'Cyrillic letters', /[\u0400-\u04FF]/, ['IMEI']],
   ['ja', 'kana or kanji', /[\u3040-\u30FF\u4E00-\u9FFF]/, ['IMEI', 'SIM']],
   ['zh', 'Chinese characters', /[\u4E00-\u9FFF]/, ['IMEI', 'SIM']],
