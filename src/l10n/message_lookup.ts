@@ -6,16 +6,27 @@ export type ParameterlessMessage = () => string;
 
 /**
  * The catalog of one language: a map from message key to a parameterless message.
- * Each catalog file builds one with its own `_notInlinedMessages` builder.
+ * Each catalog file builds one with its own `_notInlinedMessages` builder. The map is
+ * built at its first read and kept from then on, so a catalog that is never asked for
+ * costs nothing beyond its entry list.
  */
 export class MessageLookup {
-  readonly messages: ReadonlyMap<string, ParameterlessMessage>;
+  private built: ReadonlyMap<string, ParameterlessMessage> | undefined;
 
   constructor(
     readonly localeName: string,
-    build: () => Map<string, ParameterlessMessage>,
-  ) {
-    this.messages = build();
+    private readonly builder: () => Map<string, ParameterlessMessage>,
+  ) {}
+
+  get messages(): ReadonlyMap<string, ParameterlessMessage> {
+    this.built ??= this.builder();
+    return this.built;
+  }
+
+  /** Builds the map now unless it is built already; gives the catalog itself. */
+  ensureBuilt(): this {
+    this.built ??= this.builder();
+    return this;
   }
 
   /** The text for a key, or undefined when the catalog does not hold the key. */
