@@ -2,17 +2,24 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
 import { AppLocalizations, resolveDeviceLocale } from './localizations';
+import { installDefaultPlatform } from './platform/install';
 import { loadSettings } from './v2/util/app_settings';
+import { prefs } from './v2/util/preferences';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 
-/** Start-up: settings, the device's language, then the application shell. */
+/**
+ * Start-up: the phone's services, the settings, the preferences cache (the first
+ * screen reads it synchronously), the device's language, then the application shell.
+ */
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
+  installDefaultPlatform();
   await loadSettings();
+  await prefs.load();
   await AppLocalizations.load({ languageCode: resolveDeviceLocale(navigator.languages) });
   createRoot(document.getElementById('root')!).render(<App />);
 }

@@ -16,7 +16,12 @@ export interface HttpClient {
   /** POSTs the fields as application/x-www-form-urlencoded UTF-8; rejects on transport failure. */
   postForm(url: string, fields: ReadonlyArray<readonly [string, string]>): Promise<HttpAnswer>;
   /** Multipart POST of one file with text fields (document upload). */
-  postMultipart?(url: string, fields: ReadonlyArray<readonly [string, string]>, file: Blob, fileField: string): Promise<HttpAnswer>;
+  postMultipart?(
+    url: string,
+    fields: ReadonlyArray<readonly [string, string]>,
+    file: Blob,
+    fileField: string,
+  ): Promise<HttpAnswer>;
 }
 
 /** The persistent key-value store behind the preferences cache. */
@@ -45,8 +50,15 @@ export interface PushClient {
   setExternalUserId(id: string): Promise<void>;
   /** The device's player id, or null while the push service has not assigned one. */
   playerId(): Promise<string | null>;
+  /** Sets the handler of a notification that arrives while the app runs (replacing the one before). */
   onReceived(handler: (notification: PushNotification) => void): void;
+  /** Sets the handler of a notification the user opened (replacing the one before). */
   onOpened(handler: (notification: PushNotification) => void): void;
+  /**
+   * Reports that the user opened a notification the app showed itself; it reaches the
+   * opened handler. (On a phone the system's notification tray does this.)
+   */
+  open?(notification: PushNotification): void;
 }
 
 export interface AudioPlayer {
@@ -59,7 +71,10 @@ export interface AudioPlayer {
 export interface SpeechEngine {
   setLanguage(language: string): Promise<unknown>;
   speak(text: string): Promise<unknown>;
-  /** Notices from the engine ("tts.init", "speak.onStart", "speak.onComplete", "speak.onError"). */
+  /**
+   * Sets the receiver of the engine's notices ("tts.init", "speak.onStart",
+   * "speak.onComplete", "speak.onError"); the engine keeps the last one set.
+   */
   onNotice(handler: (method: string) => void): void;
 }
 
@@ -96,7 +111,13 @@ export interface UploadProgress {
 }
 
 export interface Uploader {
-  enqueue(request: { url: string; file: Blob; fileField: string; fields: Record<string, string>; tag: string }): void;
+  enqueue(request: {
+    url: string;
+    file: Blob;
+    fileField: string;
+    fields: Record<string, string>;
+    tag: string;
+  }): void;
   progress(listener: (event: UploadProgress) => void): () => void;
 }
 

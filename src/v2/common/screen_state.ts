@@ -71,7 +71,9 @@ export abstract class ScreenState {
     return handle;
   }
 
-  cancelTimer(handle: ReturnType<typeof setTimeout> | ReturnType<typeof setInterval> | null | undefined): void {
+  cancelTimer(
+    handle: ReturnType<typeof setTimeout> | ReturnType<typeof setInterval> | null | undefined,
+  ): void {
     if (handle == null) return;
     clearTimeout(handle);
     clearInterval(handle);

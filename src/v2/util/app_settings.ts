@@ -24,6 +24,8 @@ export interface AppSettings {
   connectivityCheckHost: string;
   translationEndpoint: string;
   pushAppId: string;
+  /** The application's package name (as the phone build's appId). */
+  appId: string;
   sampleLoginName: string;
   samplePassword: string;
   mapTiles: MapTileSources;
@@ -41,6 +43,7 @@ export const defaultSettings: AppSettings = {
   connectivityCheckHost: sampleServiceRoot,
   translationEndpoint: sampleServiceRoot + 'translate',
   pushAppId: 'quorvane-sample',
+  appId: 'com.quorvane.app',
   sampleLoginName: 'demo',
   samplePassword: 'demo123',
   mapTiles: {
