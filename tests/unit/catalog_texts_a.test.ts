@@ -2,11 +2,15 @@ import { describe, expect, it } from 'vitest';
 import type { MessageLookup } from '../../src/l10n/message_lookup';
 import { messages as hi } from '../../src/l10n/messages_hi';
 import { messages as bn } from '../../src/l10n/messages_bn';
+import { messages as gu } from '../../src/l10n/messages_gu';
+import { messages as pa } from '../../src/l10n/messages_pa';
+import { messages as mr } from '../../src/l10n/messages_mr';
+import { messages as ne } from '../../src/l10n/messages_ne';
 
-const catalogs: Record<string, MessageLookup> = { hi, bn };
+const catalogs: Record<string, MessageLookup> = { hi, bn, gu, pa, mr, ne };
 
 const codes = Object.keys(catalogs);
-const indicCodes = ['hi', 'bn'].filter((code) => code in catalogs);
+const indicCodes = ['hi', 'bn', 'gu', 'pa', 'mr', 'ne', 'ta', 'te'].filter((code) => code in catalogs);
 
 // The keys whose Bengali text stays the English text.
 const bengaliKeptInEnglish: [key: string, text: string][] = [
@@ -52,6 +56,19 @@ const fixedTexts: [code: string, key: string, text: string][] = [
   ['bn', 'changelanguage', 'ভাষা পরিবর্তন করুন'],
   ['bn', 'navigate', 'নেভিগেট করুন'],
   ['bn', 'week', 'সপ্তাহ'],
+  ['gu', 'changelanguage', 'ભાષા બદલો'],
+  ['gu', 'navigate', 'નેવિગેટ કરો'],
+  ['gu', 'week', 'સપ્તાહ'],
+  ['pa', 'changelanguage', 'ਭਾਸ਼ਾ ਬਦਲੋ'],
+  ['pa', 'navigate', 'ਓਧਰ'],
+  ['pa', 'week', 'ਹਫ਼ਤੇ ਦੇ'],
+  ['mr', 'changelanguage', 'भाषा बदला'],
+  ['mr', 'navigate', 'नेव्हिगेट'],
+  ['mr', 'week', 'आठवड्यात'],
+  ['mr', 'lockunlockreport', 'लॉक / अनलॉक अहवाल '],
+  ['ne', 'changelanguage', 'भाषा परिवर्तन'],
+  ['ne', 'navigate', 'नेविगेट'],
+  ['ne', 'week', 'हप्ता'],
   ...bengaliKeptInEnglish.map(([key, text]): [string, string, string] => ['bn', key, text]),
 ];
 
@@ -59,16 +76,57 @@ const fixedTexts: [code: string, key: string, text: string][] = [
 const latinKeys: Record<string, string[]> = {
   hi: ['poireport', 'useofimmobilizerisatuserrisk'],
   bn: ['simnumber', 'useofimmobilizerisatuserrisk', ...bengaliKeptInEnglish.map(([key]) => key)],
+  gu: [
+    'referanceid',
+    'poireport',
+    'pleaseenterimei',
+    'pleaseentersimno',
+    'imei',
+    'pleaseenterreferenceid',
+    'useofimmobilizerisatuserrisk',
+  ],
+  pa: [
+    'referanceid',
+    'poireport',
+    'pleaseenterimei',
+    'imei',
+    'pleaseenterreferenceid',
+    'stopagesummary',
+    'stopagesummarydetail',
+    'useofimmobilizerisatuserrisk',
+  ],
+  mr: [
+    'poireport',
+    'navigatetoplace',
+    'pleaseenterimei',
+    'imei',
+    'stopagesummary',
+    'stopagesummarydetail',
+    'runningkmchart',
+    'useofimmobilizerisatuserrisk',
+  ],
+  ne: [
+    'stopagesummary',
+    'stopagesummarydetail',
+    'useofimmobilizerisatuserrisk',
+    'Generatestoppagesummarybyclickingontotherightcorner',
+  ],
 };
 
 // The Unicode block of each Indic catalog's script.
 const scripts: Record<string, [from: number, to: number]> = {
   hi: [0x0900, 0x097f],
   bn: [0x0980, 0x09ff],
+  gu: [0x0a80, 0x0aff],
+  pa: [0x0a00, 0x0a7f],
+  mr: [0x0900, 0x097f],
+  ne: [0x0900, 0x097f],
+  ta: [0x0b80, 0x0bff],
+  te: [0x0c00, 0x0c7f],
 };
 
 // The only texts that end in a blank.
-const trailingBlank = new Set<string>([]);
+const trailingBlank = new Set(['mr:lockunlockreport']);
 
 const hindiKeys = [...hi.messages.keys()];
 
