@@ -1,0 +1,423 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLocalizations } from '../../src/localizations';
+import { installPlatform } from '../../src/platform';
+import { RecordingNavigator, setAppNavigator } from '../../src/v2/common/app_navigator';
+import { clearSnackBarHistory, snackBarHistory } from '../../src/v2/common/snack_bar';
+import { _dashboardState, dashboard, onNotificationOpened, onNotificationReceived, playerIdTickMs } from '../../src/v2/dashboard/dashboard';
+import { DataSearch } from '../../src/v2/dashboard/data_search';
+import { emergencyAlarm } from '../../src/v2/dashboard/emergency_alarm';
+import { applySettings } from '../../src/v2/util/app_settings';
+import { prefs } from '../../src/v2/util/preferences';
+import { FakePhone, deferred, flush, json, refused, success, type Json } from './dashboard_fake_phone';
+
+let phone: FakePhone;
+let navigator: RecordingNavigator;
+
+const signedIn: Json = { uid: 42, name: 'Asha', uname: 'asha', utype: 'User' };
+
+async function storedPrefs(values: Json): Promise<void> {
+  phone.store(values);
+  await prefs.load();
+}
+
+/** A dashboard started over the stored preferences, as the route "/dashboard" starts it. */
+async function startDashboard(values: Json = signedIn): Promise<_dashboardState> {
+  await storedPrefs(values);
+  const screen = new _dashboardState();
+  screens.push(screen);
+  screen.initState();
+  return screen;
+}
+
+const screens: _dashboardState[] = [];
+
+const snacks = () => snackBarHistory().map((message) => message.text);
+
+beforeEach(async () => {
+  phone = new FakePhone();
+  installPlatform(phone.platform());
+  navigator = new RecordingNavigator();
+  setAppNavigator(navigator);
+  applySettings({ pushAppId: 'test-push-app' });
+  clearSnackBarHistory();
+  emergencyAlarm.stop();
+  phone.audioCalls.length = 0;
+  dashboard.currIndex = 0;
+  dashboard.sos = undefined;
+  dashboard.tset = false;
+  phone.secrets.set('upass', 'secret-1');
+  await AppLocalizations.load({ languageCode: 'en' });
+});
+
+afterEach(() => {
+  screens.splice(0).forEach((screen) => screen.mounted && screen.dispose());
+  vi.useRealTimers();
+  clearSnackBarHistory();
+});
+
+describe('start-up steps', () => {
+  it('sends its requests without waiting for one another, and the two checks after the first frame', async () => {
+    vi.useFakeTimers();
+    await startDashboard();
+    await flush();
+    // Nothing has answered, yet every request of the start is out.
+    expect(phone.requests.map((r) => r.path).sort()).toEqual(
+      ['GetDeviceVehicleNOforDropdown', 'userCredentials', 'userGetMapSetting'].sort(),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(phone.count('checkAdminIsActive')).toBe(1);
+    expect(phone.count('getSos')).toBe(1);
+    expect(phone.fieldsOf('getSos')).toEqual({ userid: '42' });
+    expect(phone.fieldsOf('GetDeviceVehicleNOforDropdown')).toEqual({ uid: '42' });
+    expect(phone.pushCalls.slice(0, 2)).toEqual(['initialize test-push-app', 'enable']);
+  });
+
+  it('sends "null" for a missing user id', async () => {
+    await startDashboard({});
+    await flush();
+    expect(phone.fieldsOf('GetDeviceVehicleNOforDropdown')).toEqual({ uid: 'null' });
+    expect(phone.fieldsOf('userCredentials')).toEqual({ uid: 'null', upassword: 'secret-1' });
+  });
+
+  it.each([
+    ['nothing stored', {}, false, true, false],
+    ['"yes" everywhere', { islabelcluster: 'yes', showripple: 'yes', trackline: 'yes' }, true, true, true],
+    ['any other text counts as on', { islabelcluster: 'No', showripple: '', trackline: 'off' }, true, true, true],
+    ['"no" everywhere', { islabelcluster: 'no', showripple: 'no', trackline: 'no' }, false, false, false],
+  ])('copies the map display settings: %s', async (_name, values, cluster, ripple, trail) => {
+    dashboard.ismapcluster = !cluster;
+    dashboard.showripple = !ripple;
+    dashboard.trackline = !trail;
+    await startDashboard({ ...signedIn, ...values });
+    expect([dashboard.ismapcluster, dashboard.showripple, dashboard.trackline]).toEqual([cluster, ripple, trail]);
+  });
+
+  it.each([
+    ['online', true, [], ['Connected']],
+    ['offline', false, ['replace /nointernet'], []],
+    ['a failing check', new Error('resolver broke'), [], []],
+  ])('checks the connection: %s', async (_name, outcome, routes, shown) => {
+    phone.connectivity = outcome;
+    await startDashboard();
+    await flush();
+    expect(navigator.calls).toEqual(routes);
+    expect(snacks()).toEqual(shown);
+  });
+
+  it('takes "tset" from the first map-setting row and ignores other answers', async () => {
+    phone.answer('userGetMapSetting', success([{ tset: true, mset: 1 }, { tset: false }]));
+    await startDashboard();
+    await flush();
+    expect(dashboard.tset).toBe(true);
+
+    phone.answer('userGetMapSetting', refused());
+    await startDashboard();
+    await flush();
+    expect(dashboard.tset).toBe(true);
+  });
+});
+
+describe('account and emergency checks', () => {
+  it.each([
+    ['failed', ['replace /admindeact']],
+    ['success', []],
+    ['FAILED', []],
+    ['inactive', []],
+  ])('"checkAdminIsActive" answering %s', async (status, routes) => {
+    vi.useFakeTimers();
+    phone.answer('checkAdminIsActive', json({ status, msg: '' }));
+    await startDashboard();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(navigator.calls).toEqual(routes);
+  });
+
+  it('opens "/sos" once with every pending row, and stays for an empty list', async () => {
+    vi.useFakeTimers();
+    const rows = [
+      { Vehicleno: 'KA01', SosTime: '2026-12-21 10:00' },
+      { Vehicleno: 'KA02', SosTime: '2026-12-21 10:05' },
+    ];
+    phone.answer('getSos', success(rows));
+    await startDashboard();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(navigator.calls).toEqual(['replace /sos']);
+    expect(dashboard.sos).toEqual(rows);
+
+    navigator.calls.length = 0;
+    phone.answer('getSos', success([]));
+    await startDashboard();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(navigator.calls).toEqual([]);
+  });
+
+  it('lets the first check that leads away decide, and a closed dashboard open nothing', async () => {
+    vi.useFakeTimers();
+    const sos = deferred<ReturnType<typeof success>>();
+    phone.answer('checkAdminIsActive', json({ status: 'failed' }));
+    phone.answer('getSos', () => sos.promise);
+    const screen = await startDashboard();
+    await vi.advanceTimersByTimeAsync(0);
+    sos.resolve(success([{ Vehicleno: 'KA01', SosTime: 'now' }]));
+    await flush();
+    expect(navigator.calls).toEqual(['replace /admindeact']);
+
+    navigator.calls.length = 0;
+    const late = deferred<ReturnType<typeof success>>();
+    phone.answer('getSos', () => late.promise);
+    phone.answer('checkAdminIsActive', success());
+    const other = await startDashboard();
+    await vi.advanceTimersByTimeAsync(0);
+    other.dispose();
+    late.resolve(success([{ Vehicleno: 'KA01', SosTime: 'now' }]));
+    await flush();
+    expect(navigator.calls).toEqual([]);
+    expect(screen.mounted).toBe(true);
+  });
+});
+
+describe('sign-in re-check and sign-out', () => {
+  const userKeys = ['uid', 'name', 'uname', 'utype', 'playerid'];
+  const remaining = () => userKeys.filter((key) => prefs.containsKey(key));
+
+  it('posts the stored login name and password and stays signed in on "success"', async () => {
+    phone.answer('userCredentials', success([{ UserId: 42 }]));
+    await startDashboard();
+    await flush();
+    expect(phone.fieldsOf('userCredentials')).toEqual({ uid: 'asha', upassword: 'secret-1' });
+    expect(phone.count('GetUserlogout')).toBe(0);
+    expect(remaining()).toEqual(['uid', 'name', 'uname', 'utype']);
+  });
+
+  it.each([
+    ['the service confirms the sign-out', success()],
+    ['the service refuses the sign-out', refused('try later')],
+    ['the sign-out fails on the server', json({}, 500)],
+  ])('a refused password signs the user out: %s', async (_name, logoutAnswer) => {
+    phone.answer('userCredentials', refused('wrong password'));
+    phone.answer('GetUserlogout', logoutAnswer);
+    await startDashboard({ ...signedIn, playerid: 'p-77' });
+    await flush();
+    expect(phone.fieldsOf('GetUserlogout')).toEqual({ uid: '42', playerid: 'p-77' });
+    expect(remaining()).toEqual([]);
+    expect(phone.secrets.has('upass')).toBe(false);
+    expect(navigator.calls).toEqual(['replace /login']);
+  });
+
+  it.each([
+    ['a server error', json({}, 500)],
+    ['a transport failure', () => Promise.reject(new Error('offline'))],
+  ])('%s of the re-check keeps the user signed in', async (_name, answer) => {
+    phone.answer('userCredentials', answer as never);
+    await startDashboard();
+    await flush();
+    expect(phone.count('GetUserlogout')).toBe(0);
+    expect(remaining()).toEqual(['uid', 'name', 'uname', 'utype']);
+    expect(navigator.calls).toEqual([]);
+  });
+
+  it('with no user id stored, the sign-out removes nothing and stays', async () => {
+    phone.answer('userCredentials', refused());
+    phone.answer('GetUserlogout', success());
+    await startDashboard({ uname: 'asha' });
+    await flush();
+    expect(phone.fieldsOf('GetUserlogout')).toEqual({ uid: 'null', playerid: '' });
+    expect(prefs.getString('uname')).toBe('asha');
+    expect(navigator.calls).toEqual([]);
+  });
+
+  it('silences the alarm at sign-out', async () => {
+    phone.answer('userCredentials', refused());
+    phone.answer('GetUserlogout', success());
+    emergencyAlarm.start();
+    await startDashboard();
+    await flush();
+    expect(emergencyAlarm.sounding).toBe(false);
+    expect(phone.audioCalls).toContain('stop');
+  });
+});
+
+describe('player-id registration', () => {
+  async function tick(): Promise<void> {
+    await vi.advanceTimersByTimeAsync(playerIdTickMs);
+    await flush();
+  }
+
+  it('hands a stored id to the push client and posts nothing', async () => {
+    vi.useFakeTimers();
+    await startDashboard({ ...signedIn, playerid: 'p-1' });
+    await tick();
+    await tick();
+    expect(phone.pushCalls.filter((call) => call.startsWith('external'))).toEqual(['external p-1']);
+    expect(phone.count('updatePlayerID')).toBe(0);
+  });
+
+  it('never posts "null": the timer goes on until the push service has assigned an id', async () => {
+    vi.useFakeTimers();
+    phone.answer('updatePlayerID', success());
+    await startDashboard({ ...signedIn, playerid: 'null' });
+    await tick();
+    await tick();
+    expect(phone.count('updatePlayerID')).toBe(0);
+
+    phone.assignedPlayerId = 'p-9';
+    await tick();
+    await tick();
+    expect(phone.count('updatePlayerID')).toBe(1);
+    expect(phone.fieldsOf('updatePlayerID')).toEqual({ uid: '42', playerid: 'p-9' });
+    expect(prefs.getString('playerid')).toBe('p-9');
+    expect(snacks()).toContain('Player id updated');
+  });
+
+  it('keeps ticking while the push client fails', async () => {
+    vi.useFakeTimers();
+    phone.pushFails = true;
+    phone.answer('updatePlayerID', success());
+    await startDashboard();
+    await tick();
+    await tick();
+    phone.pushFails = false;
+    phone.assignedPlayerId = 'p-3';
+    await tick();
+    expect(phone.count('updatePlayerID')).toBe(1);
+  });
+
+  it('makes one request even when ticks overlap', async () => {
+    vi.useFakeTimers();
+    const gate = deferred<void>();
+    phone.playerIdGate = gate.promise;
+    phone.answer('updatePlayerID', success());
+    await startDashboard();
+    await tick();
+    await tick();
+    await tick();
+    expect(phone.playerIdQuestions).toBe(1);
+    phone.assignedPlayerId = 'p-5';
+    gate.resolve();
+    await flush();
+    await tick();
+    expect(phone.count('updatePlayerID')).toBe(1);
+  });
+
+  it('refused or failed registration stores nothing', async () => {
+    vi.useFakeTimers();
+    phone.assignedPlayerId = 'p-4';
+    phone.answer('updatePlayerID', refused());
+    await startDashboard();
+    await tick();
+    expect(phone.count('updatePlayerID')).toBe(1);
+    expect(prefs.containsKey('playerid')).toBe(false);
+    expect(snacks()).not.toContain('refused');
+  });
+
+  it('closing the dashboard stops the timer', async () => {
+    vi.useFakeTimers();
+    const screen = await startDashboard();
+    screen.dispose();
+    phone.assignedPlayerId = 'p-6';
+    await tick();
+    await tick();
+    expect(phone.count('updatePlayerID')).toBe(0);
+  });
+});
+
+describe('emergency alarm', () => {
+  it.each([
+    ['IMERGENCY', true],
+    ['Imergency at gate', true],
+    ['vehicle imergency', true],
+    ['emergency', false],
+    ['Emergency stop', false],
+  ])('a notification holding %j sounds: %s', async (text, sounds) => {
+    await startDashboard();
+    phone.received?.({ json: JSON.stringify({ title: 'Alert', body: text }) });
+    await flush();
+    expect(emergencyAlarm.sounding).toBe(sounds);
+    expect(phone.audioCalls).toEqual(sounds ? ['loop assets/sound/alarmsound.mp3'] : []);
+  });
+
+  it('keeps one alarm: a second emergency restarts it, opening a notification stops it', async () => {
+    await startDashboard();
+    onNotificationReceived({ json: '{"body":"IMERGENCY"}' });
+    onNotificationReceived({ json: '{"body":"IMERGENCY"}' });
+    await flush();
+    expect(emergencyAlarm.sounding).toBe(true);
+    onNotificationOpened();
+    expect(emergencyAlarm.sounding).toBe(false);
+    expect(phone.audioCalls.filter((call) => call === 'stop')).toHaveLength(1);
+  });
+
+  it('the handlers stay installed after the dashboard closes', async () => {
+    const screen = await startDashboard();
+    screen.dispose();
+    phone.received?.({ json: '{"body":"imergency"}' });
+    expect(emergencyAlarm.sounding).toBe(true);
+  });
+
+  it('a sound that cannot be played leaves no alarm sounding', async () => {
+    phone.audioFails = true;
+    emergencyAlarm.start();
+    await flush();
+    expect(emergencyAlarm.sounding).toBe(false);
+  });
+});
+
+describe('tabs', () => {
+  it('the bar of the latest build switches tabs, also for another screen', async () => {
+    const screen = await startDashboard();
+    let redraws = 0;
+    screen.attachView(() => redraws++);
+    screen.buildNavBar();
+    dashboard.bnavbar?.onTap(2);
+    expect(dashboard.currIndex).toBe(2);
+    expect(screen.buildNavBar().currentIndex).toBe(2);
+    expect(redraws).toBe(1);
+  });
+});
+
+describe('vehicle search', () => {
+  const rows = [
+    { VehicleNO: 'AB 12 CD', Deviceid: 11, vstatus: 'Running' },
+    { VehicleNO: 'CAB-1', Deviceid: 12, vstatus: 'running' },
+    { VehicleNO: 'XY 9', Deviceid: 13, vstatus: 'Stop' },
+    { VehicleNO: 'XY 9', Deviceid: 14, vstatus: 'Running' },
+    { VehicleNO: 'NO-ID' },
+  ];
+
+  it('suggests the numbers containing the query, whatever the case, in the service order', () => {
+    const search = new DataSearch(rows);
+    expect(search.buildSuggestions('ab').map((s) => s.name)).toEqual(['AB 12 CD', 'CAB-1']);
+    expect(search.buildSuggestions('').map((s) => s.name)).toEqual(['AB 12 CD', 'CAB-1', 'XY 9', 'XY 9', 'NO-ID']);
+    expect(search.names).toHaveLength(5);
+  });
+
+  it('each suggestion keeps its own row: equal numbers open their own devices with their own colours', () => {
+    const search = new DataSearch(rows);
+    const [first, second] = search.buildSuggestions('xy');
+    expect([DataSearch.isRunning(first), DataSearch.isRunning(second)]).toEqual([false, true]);
+    search.open(first);
+    search.open(second);
+    expect(navigator.calls).toEqual(['push /dashboard_live/13', 'push /dashboard_live/14']);
+  });
+
+  it('only exactly "Running" is green; a missing device id opens "null"', () => {
+    const search = new DataSearch(rows);
+    const all = search.buildSuggestions('');
+    expect(all.map(DataSearch.isRunning)).toEqual([true, false, false, true, false]);
+    search.open(all[4]);
+    expect(navigator.last).toBe('push /dashboard_live/null');
+  });
+
+  it('opens over the rows held at that moment and reloads them for the next search', async () => {
+    phone.answer('GetDeviceVehicleNOforDropdown', success(rows.slice(0, 1)));
+    const screen = await startDashboard();
+    screen.openSearch();
+    expect(screen.search?.data).toEqual([]);
+    await flush();
+    phone.answer('GetDeviceVehicleNOforDropdown', refused());
+    screen.openSearch();
+    expect(screen.search?.data).toEqual(rows.slice(0, 1));
+    await flush();
+    expect(screen.vehicleRows).toEqual(rows.slice(0, 1));
+    expect(snacks()).toEqual(['Connected']);
+  });
+});
