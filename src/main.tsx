@@ -1,7 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
-import { AppLocalizations, resolveDeviceLocale } from './localizations';
+import { AppLocalizations, layoutDirectionFor, resolveDeviceLocale } from './localizations';
 import { installDefaultPlatform } from './platform/install';
 import { loadSettings } from './v2/util/app_settings';
 import { prefs } from './v2/util/preferences';
@@ -18,6 +18,7 @@ import '@ionic/react/css/typography.css';
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   installDefaultPlatform();
+  document.documentElement.dir = layoutDirectionFor(resolveDeviceLocale(navigator.languages));
   await loadSettings();
   await prefs.load();
   await AppLocalizations.load({ languageCode: resolveDeviceLocale(navigator.languages) });
