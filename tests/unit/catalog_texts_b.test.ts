@@ -9,7 +9,10 @@ import { messages as urMessages } from '../../src/l10n/messages_ur';
 import { messages as ruMessages } from '../../src/l10n/messages_ru';
 import { messages as jaMessages } from '../../src/l10n/messages_ja';
 import { messages as zhMessages } from '../../src/l10n/messages_zh';
+import { messages as msMessages } from '../../src/l10n/messages_ms';
+import { messages as idMessages } from '../../src/l10n/messages_id';
 import { messages as thMessages } from '../../src/l10n/messages_th';
+import { messages as trMessages } from '../../src/l10n/messages_tr';
 
 // The message key list, in order; "changesecuritypassword" is the one key most catalogs leave out.
 const KEY_LIST = [
@@ -60,7 +63,7 @@ const KEY_LIST = [
 
 ];
 
-type Lang = 'it' | 'da' | 'ro' | 'sv' | 'ar' | 'ur' | 'ru' | 'ja' | 'zh' | 'th';
+type Lang = 'it' | 'da' | 'ro' | 'sv' | 'ar' | 'ur' | 'ru' | 'ja' | 'zh' | 'ms' | 'id' | 'th' | 'tr';
 
 const CATALOGS: Record<Lang, MessageLookup> = {
   it: itMessages,
@@ -72,7 +75,10 @@ const CATALOGS: Record<Lang, MessageLookup> = {
   ru: ruMessages,
   ja: jaMessages,
   zh: zhMessages,
+  ms: msMessages,
+  id: idMessages,
   th: thMessages,
+  tr: trMessages,
 };
 
 /** The texts each catalog must answer exactly as written. */
@@ -116,7 +122,23 @@ const FIXED: Record<Lang, Record<string, string>> = {
     or: 'OR', ok: 'OK', kmph: 'KM / HR',
   },
   zh: {},
+  ms: {
+    skip: 'skip', or: 'OR', selectstate: 'Select State', selectcity: 'Select City',
+    overspeedreport: 'Over speed Report', km: 'km', kmph: 'KM / HR', status: 'status',
+    lockunlock: 'Lock / Unlock', recoverpassword: 'Recover Password', powercut: 'Power Cut',
+    custom: 'Custom', slow: 'Slow', normal: 'Normal', fast: 'Fast', demo: 'Demo',
+    Advance: 'Advance', Custom: 'Custom', Sensor: 'Sensor',
+  },
+  id: {
+    km: 'km', kmph: 'KM / HR', replayview: 'Replay View', editprofile: 'Edit Profile',
+    status: 'Status', email: 'E-mail', clusterview: 'Cluster View', tripreport: 'Trip Report',
+    upload: 'Upload', normal: 'Normal', customize: 'Customize', demo: 'Demo', Sensor: 'Sensor',
+    Sensorunit: 'Sensor Unit', Detail: 'Detail.', navigate: 'menavigasi', week: 'minggu',
+  },
   th: {},
+  tr: {
+    km: 'km', normal: 'Normal', navigate: 'gezinme', week: 'hafta',
+  },
 };
 
 const LANGS = Object.keys(CATALOGS) as Lang[];
