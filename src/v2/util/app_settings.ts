@@ -3,8 +3,11 @@
 // `config.json`, served beside the app, so one build can be pointed at another service.
 
 export interface MapTileSources {
-  /** Vector tiles of the OpenMapTiles schema for the normal map (a style JSON URL). */
-  normalStyleUrl: string;
+  /** TileJSON of vector tiles in the OpenMapTiles schema, for the normal map and the hybrid map's labels. */
+  normalVectorSource: string;
+  normalAttribution: string;
+  /** Font glyphs of the labels ({fontstack}/{range}.pbf). */
+  glyphs: string;
   /** Raster tile URL templates ({z}/{x}/{y}). */
   satelliteTiles: string;
   terrainTiles: string;
@@ -47,7 +50,9 @@ export const defaultSettings: AppSettings = {
   sampleLoginName: 'demo',
   samplePassword: 'demo123',
   mapTiles: {
-    normalStyleUrl: 'https://tiles.openfreemap.org/styles/liberty',
+    normalVectorSource: 'https://tiles.openfreemap.org/planet',
+    normalAttribution: '<a href="https://openfreemap.org">OpenFreeMap</a> © OpenMapTiles © OpenStreetMap contributors',
+    glyphs: 'https://tiles.openfreemap.org/fonts/{fontstack}/{range}.pbf',
     satelliteTiles:
       'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}',
     terrainTiles: 'https://tile.opentopomap.org/{z}/{x}/{y}.png',
