@@ -6,8 +6,10 @@ import { messages as gu } from '../../src/l10n/messages_gu';
 import { messages as pa } from '../../src/l10n/messages_pa';
 import { messages as mr } from '../../src/l10n/messages_mr';
 import { messages as ne } from '../../src/l10n/messages_ne';
+import { messages as ta } from '../../src/l10n/messages_ta';
+import { messages as te } from '../../src/l10n/messages_te';
 
-const catalogs: Record<string, MessageLookup> = { hi, bn, gu, pa, mr, ne };
+const catalogs: Record<string, MessageLookup> = { hi, bn, gu, pa, mr, ne, ta, te };
 
 const codes = Object.keys(catalogs);
 const indicCodes = ['hi', 'bn', 'gu', 'pa', 'mr', 'ne', 'ta', 'te'].filter((code) => code in catalogs);
@@ -69,6 +71,14 @@ const fixedTexts: [code: string, key: string, text: string][] = [
   ['ne', 'changelanguage', 'भाषा परिवर्तन'],
   ['ne', 'navigate', 'नेविगेट'],
   ['ne', 'week', 'हप्ता'],
+  ['ta', 'changelanguage', 'மாற்றம் மொழி'],
+  ['ta', 'navigate', 'செல்லவும்'],
+  ['ta', 'week', 'வாரம்'],
+  ['te', 'changelanguage', 'భాష మార్చు'],
+  ['te', 'navigate', 'నావిగేట్'],
+  ['te', 'week', 'వారం '],
+  ['te', 'or', 'OR'],
+  ['te', 'share', 'Share'],
   ...bengaliKeptInEnglish.map(([key, text]): [string, string, string] => ['bn', key, text]),
 ];
 
@@ -111,6 +121,23 @@ const latinKeys: Record<string, string[]> = {
     'useofimmobilizerisatuserrisk',
     'Generatestoppagesummarybyclickingontotherightcorner',
   ],
+  ta: ['stopagesummarydetail'],
+  te: [
+    'or',
+    'share',
+    'referanceid',
+    'poireport',
+    'km',
+    'kmph',
+    'livetracking',
+    'pleaseenterimei',
+    'imei',
+    'pleaseenterreferenceid',
+    'stopagesummarydetail',
+    'runningkmchart',
+    'useofimmobilizerisatuserrisk',
+    'Generatehaltreportbyclickingontotherightcorner',
+  ],
 };
 
 // The Unicode block of each Indic catalog's script.
@@ -126,7 +153,7 @@ const scripts: Record<string, [from: number, to: number]> = {
 };
 
 // The only texts that end in a blank.
-const trailingBlank = new Set(['mr:lockunlockreport']);
+const trailingBlank = new Set(['mr:lockunlockreport', 'te:week']);
 
 const hindiKeys = [...hi.messages.keys()];
 
