@@ -13,7 +13,13 @@ import { dashboard_adminactive } from './v2/dashboard/dashboard_adminactive';
 import { dashboard_nointernet } from './v2/dashboard/dashboard_nointernet';
 import { dashboard_sos } from './v2/dashboard/dashboard_sos';
 import { MainBloc, MainBlocContext } from './v2/dashboard/main_bloc';
+import { intro } from './screens/intro';
+import { login } from './v2/login';
+import { signup } from './v2/signup';
 
+const Intro = intro;
+const Login = login;
+const Signup = signup;
 const Dashboard = dashboard;
 const Dashboard_nointernet = dashboard_nointernet;
 const Dashboard_adminactive = dashboard_adminactive;
@@ -21,14 +27,15 @@ const Dashboard_sos = dashboard_sos;
 
 /** The named routes of the application shell and the screens pushed inside each area. */
 export const namedRoutes: readonly RouteEntry[] = [
-  { path: '/intro', screen: () => <PlaceholderScreen title="intro" /> },
-  { path: '/login', screen: () => <PlaceholderScreen title="login" /> },
+  { path: '/intro', screen: () => <Intro /> },
+  { path: '/login', screen: () => <Login /> },
   { path: '/dashboard', screen: () => <Dashboard /> },
-  { path: '/signup', screen: () => <PlaceholderScreen title="signup" /> },
+  { path: '/signup', screen: () => <Signup /> },
   { path: '/admin', screen: () => <PlaceholderScreen title="admin" /> },
   { path: '/nointernet', screen: () => <Dashboard_nointernet /> },
   { path: '/admindeact', screen: () => <Dashboard_adminactive /> },
   { path: '/sos', screen: () => <Dashboard_sos /> },
+  { path: '/track_vehicle', screen: () => <PlaceholderScreen title="track_vehicle" /> },
 ];
 
 /** Gives the state classes a navigator over Ionic's router. */
