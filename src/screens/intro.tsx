@@ -97,7 +97,12 @@ export class _introState extends ScreenState {
   }
 }
 
+/** The intro screen at its route. */
 export function intro() {
+  return <IntroView />;
+}
+
+function IntroView() {
   const screen = useScreenState(() => new _introState());
   if (screen.slides.length === 0) screen.didChangeDependencies();
   const pager = useRef<HTMLDivElement>(null);
@@ -114,13 +119,17 @@ export function intro() {
   return (
     <IonPage className="intro-screen">
       <IonContent scrollY={false}>
-        <div className="intro-root" style={{ background: current ? cssColor(current.background) : undefined }}>
+        <div
+          className="intro-root"
+          style={{ background: current ? cssColor(current.background) : undefined }}
+        >
           <div
             className="intro-pager"
             ref={pager}
             onScrollEnd={(event) => {
               const element = event.currentTarget;
-              if (element.clientWidth > 0) screen.showPage(Math.round(element.scrollLeft / element.clientWidth));
+              if (element.clientWidth > 0)
+                screen.showPage(Math.round(element.scrollLeft / element.clientWidth));
             }}
           >
             {screen.slides.map((slide, index) => (

@@ -9,7 +9,15 @@ import { AppTheme } from './util/AppTheme';
 import { api_helper } from './util/api_helper';
 import { appSettings } from './util/app_settings';
 import { prefs } from './util/preferences';
-import { dataRows, isSuccess, messageText, postService, refusalSnackMs, rowText, serviceCall } from './util/service_call';
+import {
+  dataRows,
+  isSuccess,
+  messageText,
+  postService,
+  refusalSnackMs,
+  rowText,
+  serviceCall,
+} from './util/service_call';
 import type { ReplyEnvelope } from './util/service_call';
 import { introSeen, routeForStoredSignIn, storeAdminSignIn, storeUserSignIn } from './util/sign_ins';
 import './login.css';
@@ -152,7 +160,12 @@ export class _loginState extends ScreenState {
     const isAdmin = text('UserType') === 'Admin';
     try {
       if (isAdmin) {
-        storeAdminSignIn({ id: userId, name: text('ProfileName'), userName: text('UserName'), type: text('UserType') });
+        storeAdminSignIn({
+          id: userId,
+          name: text('ProfileName'),
+          userName: text('UserName'),
+          type: text('UserType'),
+        });
         console.log('save admin');
       } else {
         await storeUserSignIn({
@@ -217,7 +230,12 @@ export class _loginState extends ScreenState {
   }
 }
 
+/** The login screen at its route. */
 export function login() {
+  return <LoginView />;
+}
+
+function LoginView() {
   const state = useScreenState(() => new _loginState());
   const texts = AppLocalizations.of();
   const hint = loginNameHint();
@@ -238,8 +256,10 @@ export function login() {
             <div className="login-field">
               <input
                 name="loginName"
-                type="email"
+                type="text"
                 inputMode="email"
+                autoCapitalize="off"
+                spellCheck={false}
                 autoComplete="username"
                 placeholder={hint}
                 aria-label={hint}
@@ -281,7 +301,11 @@ export function login() {
             <b>{texts.or}</b>
             <span className="login-divider-line" />
           </div>
-          <button type="button" className="login-wide-button login-button-blue" onClick={() => state.openSignup()}>
+          <button
+            type="button"
+            className="login-wide-button login-button-blue"
+            onClick={() => state.openSignup()}
+          >
             <IonIcon icon={addOutline} aria-hidden="true" />
             <span>{texts.signup}</span>
           </button>

@@ -183,21 +183,28 @@ export class _signupState extends ScreenState {
 
   ctrlDeviceModalChanged(): void {
     this.setState(() => {
-      this.shownDeviceTypes = this.search(this.lastDeviceTypeRows, 'DeviceType', this.deviceTypeSearch, (row) =>
-        deviceType.fromRow(row),
+      this.shownDeviceTypes = this.search(
+        this.lastDeviceTypeRows,
+        'DeviceType',
+        this.deviceTypeSearch,
+        (row) => deviceType.fromRow(row),
       );
     });
   }
 
   ctrlStateChanged(): void {
     this.setState(() => {
-      this.shownStates = this.search(this.lastStateRows, 'stateName', this.stateSearch, (row) => state.fromRow(row));
+      this.shownStates = this.search(this.lastStateRows, 'stateName', this.stateSearch, (row) =>
+        state.fromRow(row),
+      );
     });
   }
 
   ctrlCityChanged(): void {
     this.setState(() => {
-      this.shownCities = this.search(this.lastCityRows, 'CityName', this.citySearch, (row) => city.fromRow(row));
+      this.shownCities = this.search(this.lastCityRows, 'CityName', this.citySearch, (row) =>
+        city.fromRow(row),
+      );
     });
   }
 
@@ -415,7 +422,7 @@ function TextInput({
   screen: _signupState;
   input: SignupInput;
   hint: string;
-  type?: 'text' | 'password' | 'email';
+  type?: 'text' | 'password';
   inputMode?: 'numeric' | 'email' | 'text';
 }) {
   const error = screen.errors[input];
@@ -435,7 +442,17 @@ function TextInput({
   );
 }
 
-function PickerBox({ label, chosen, onOpen, name }: { label: string; chosen: boolean; onOpen: () => void; name: string }) {
+function PickerBox({
+  label,
+  chosen,
+  onOpen,
+  name,
+}: {
+  label: string;
+  chosen: boolean;
+  onOpen: () => void;
+  name: string;
+}) {
   return (
     <div className="signup-field">
       <button type="button" name={name} className={'signup-box' + (chosen ? ' chosen' : '')} onClick={onOpen}>
@@ -493,7 +510,12 @@ function Fade({ delay, children }: { delay: number; children: ReactNode }) {
   return <FadeAnimation delay={delay}>{children}</FadeAnimation>;
 }
 
+/** The signup screen at its route. */
 export function signup() {
+  return <SignupView />;
+}
+
+function SignupView() {
   const screen = useScreenState(() => new _signupState());
   const texts = AppLocalizations.of();
   const vehicleIndex = screen.chosenVehicleType ? screen.vehicleTypes.indexOf(screen.chosenVehicleType) : -1;
@@ -617,11 +639,16 @@ export function signup() {
                 onOpen={() => screen.openCityPicker()}
               />
               <TextInput screen={screen} input="pincode" hint="Pincode" />
-              <TextInput screen={screen} input="email" hint={texts.Email} type="email" inputMode="email" />
+              <TextInput screen={screen} input="email" hint={texts.Email} inputMode="email" />
               <TextInput screen={screen} input="address" hint={texts.Address} />
               <TextInput screen={screen} input="newUserName" hint={texts.UserName} />
               <TextInput screen={screen} input="newPassword" hint={texts.password} type="password" />
-              <TextInput screen={screen} input="confirmPassword" hint={texts.confirmpassword} type="password" />
+              <TextInput
+                screen={screen}
+                input="confirmPassword"
+                hint={texts.confirmpassword}
+                type="password"
+              />
             </Fade>
           ) : (
             <>

@@ -53,25 +53,28 @@ describe('first-run introduction', () => {
   it.each([
     ['SKIP', (screen: _introState) => screen.onSkipPress()],
     ['DONE', (screen: _introState) => screen.onDonePress()],
-  ])('%s marks the introduction as seen and the next sign-in screen goes on by the stored sign-in', async (_name, leave) => {
-    stored.uid = '12';
-    await prefs.load();
-    const screen = new _introState();
-    screen.initState();
-    leave(screen);
-    expect(navigator.calls).toEqual(['replace /login']);
+  ])(
+    '%s marks the introduction as seen and the next sign-in screen goes on by the stored sign-in',
+    async (_name, leave) => {
+      stored.uid = '12';
+      await prefs.load();
+      const screen = new _introState();
+      screen.initState();
+      leave(screen);
+      expect(navigator.calls).toEqual(['replace /login']);
 
-    // The sign-in screen that starts at once already sees the mark.
-    new _loginState().initState();
-    expect(navigator.calls).toEqual(['replace /login', 'replace /dashboard']);
+      // The sign-in screen that starts at once already sees the mark.
+      new _loginState().initState();
+      expect(navigator.calls).toEqual(['replace /login', 'replace /dashboard']);
 
-    // And so does the next run.
-    await prefs.flush();
-    await prefs.load();
-    new _loginState().initState();
-    expect(navigator.last).toBe('replace /dashboard');
-    expect(JSON.parse(stored.intro)).toBe(false);
-  });
+      // And so does the next run.
+      await prefs.flush();
+      await prefs.load();
+      new _loginState().initState();
+      expect(navigator.last).toBe('replace /dashboard');
+      expect(JSON.parse(stored.intro)).toBe(false);
+    },
+  );
 
   it('still opens the sign-in screen when the mark cannot be stored', async () => {
     const services = {

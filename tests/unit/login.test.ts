@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLocalizations } from '../../src/localizations';
-import { installPlatform, type HttpAnswer, type Platform } from '../../src/platform';
+import { AppLocalizations, currentLanguageName } from '../../src/localizations';
+import { messages as urdu } from '../../src/l10n/messages_ur';
+import type { HttpAnswer } from '../../src/platform';
+import {
+  installFakePlatform,
+  jsonAnswer as json,
+  rawAnswer,
+  type FakePlatform,
+  type FakeReply,
+} from '../../src/platform/fakes';
 import { RecordingNavigator, setAppNavigator } from '../../src/v2/common/app_navigator';
 import { clearSnackBarHistory, snackBarHistory } from '../../src/v2/common/snack_bar';
 import { _loginState, loginNameHint } from '../../src/v2/login';
@@ -9,57 +17,14 @@ import { applySettings } from '../../src/v2/util/app_settings';
 import { prefs } from '../../src/v2/util/preferences';
 
 type Json = Record<string, unknown>;
-type Responder = (fields: Record<string, string>) => HttpAnswer | Promise<HttpAnswer>;
-
-const encoder = new TextEncoder();
-function json(body: Json, status = 200): HttpAnswer {
-  return { status, contentType: 'application/json; charset=utf-8', body: encoder.encode(JSON.stringify(body)) };
-}
-
-/** A small stand-in for the phone: form posts answered per endpoint path, stores in memory. */
-class FakePhone {
-  readonly requests: { path: string; fields: [string, string][] }[] = [];
-  readonly responders = new Map<string, Responder>();
-  readonly stored: Record<string, string> = {};
-  readonly secrets = new Map<string, string>();
-  refuseSecrets = false;
-
-  platform(): Platform {
-    const services = {
-      http: {
-        postForm: async (url: string, fields: ReadonlyArray<readonly [string, string]>) => {
-          const path = url.slice(url.lastIndexOf('/') + 1);
-          this.requests.push({ path, fields: fields.map(([k, v]) => [k, v]) });
-          const responder = this.responders.get(path);
-          if (!responder) return new Promise<HttpAnswer>(() => undefined);
-          return responder(Object.fromEntries(fields));
-        },
-      },
-      preferences: {
-        loadAll: async () => ({ ...this.stored }),
-        write: async (key: string, raw: string) => void (this.stored[key] = raw),
-        remove: async (key: string) => void delete this.stored[key],
-      },
-      credentials: {
-        read: async (key: string) => this.secrets.get(key) ?? null,
-        write: async (key: string, value: string) => {
-          if (this.refuseSecrets) throw new Error('keystore locked');
-          this.secrets.set(key, value);
-        },
-        remove: async (key: string) => void this.secrets.delete(key),
-      },
-    };
-    return services as unknown as Platform;
-  }
-}
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-let phone: FakePhone;
+let phone: FakePlatform;
 let navigator: RecordingNavigator;
 
 async function start(stored: Json = { intro: false }): Promise<_loginState> {
-  for (const [key, value] of Object.entries(stored)) phone.stored[key] = JSON.stringify(value);
+  phone.preferences.seed(stored as Record<string, number | string | boolean>);
   await prefs.load();
   const screen = new _loginState();
   screen.initState();
@@ -69,13 +34,13 @@ async function start(stored: Json = { intro: false }): Promise<_loginState> {
 const signInKeys = ['uid', 'name', 'uname', 'utype', 'aduid', 'adname', 'aduname', 'adutype', 'othuid'];
 function storedSignIn(): Json {
   const found: Json = {};
-  for (const key of signInKeys) if (prefs.containsKey(key)) found[key] = prefs.getInt(key) ?? prefs.getString(key);
+  for (const key of signInKeys)
+    if (prefs.containsKey(key)) found[key] = prefs.getInt(key) ?? prefs.getString(key);
   return found;
 }
 
 beforeEach(async () => {
-  phone = new FakePhone();
-  installPlatform(phone.platform());
+  phone = installFakePlatform();
   navigator = new RecordingNavigator();
   setAppNavigator(navigator);
   applySettings({ sampleLoginName: 'sample-fleet', samplePassword: 'sample-secret' });
@@ -89,7 +54,11 @@ describe('start', () => {
   it.each([
     ['nobody signed in', { intro: false }, []],
     ['a user', { intro: false, uid: 0 }, ['replace /dashboard']],
-    ['a user beside the administrator acting as it', { intro: false, uid: 7, aduid: 1 }, ['replace /dashboard']],
+    [
+      'a user beside the administrator acting as it',
+      { intro: false, uid: 7, aduid: 1 },
+      ['replace /dashboard'],
+    ],
     ['a sub-administrator', { intro: false, othuid: 5, aduid: 1 }, ['replace /admin']],
     ['an administrator', { intro: false, aduid: 1 }, ['replace /admin']],
   ])('routes by the stored sign-in: %s', async (_name, stored, routes) => {
@@ -102,16 +71,18 @@ describe('start', () => {
     expect(navigator.calls).toEqual(['replace /intro']);
   });
 
-  it('applies a stored "lan" of "ur" and ignores an unsupported code', async () => {
-    const load = vi.spyOn(AppLocalizations, 'load');
+  it('applies a stored "lan" of "ur" before the screens it opens are built', async () => {
     await start({ intro: false, lan: 'ur' });
     await flush();
-    expect(load).toHaveBeenCalledWith({ languageCode: 'ur' });
+    expect(currentLanguageName()).toBe('ur');
+    expect(AppLocalizations.of().login).toBe(urdu.lookup('login'));
+  });
 
-    load.mockClear();
-    await start({ intro: false, lan: 'xx' });
+  it.each(['xx', 'ur_PK', ''])('ignores a stored "lan" of "%s"', async (lan) => {
+    await start({ intro: false, lan });
     await flush();
-    expect(load).not.toHaveBeenCalled();
+    expect(currentLanguageName()).toBe('en');
+    expect(AppLocalizations.of().login).toBe('Login');
   });
 
   it('restores the display settings before it routes', async () => {
@@ -134,7 +105,7 @@ describe('sign-in', () => {
     await screen.appLogin();
     expect(screen.loginNameError).toBe(AppLocalizations.of().pleaseenterusername);
     expect(screen.passwordError).toBe(AppLocalizations.of().pleaseenterpassword);
-    expect(phone.requests).toEqual([]);
+    expect(phone.http.posts).toEqual([]);
     expect(screen.loading).toBe(false);
   });
 
@@ -153,23 +124,31 @@ describe('sign-in', () => {
     screen.setPassword(' ');
     void screen.appLogin();
     expect(screen.loading).toBe(true);
-    expect(phone.requests).toEqual([
-      {
-        path: 'userCredentialsWithAdmin',
-        fields: [
+    expect(phone.http.posts.map((post) => [post.path, post.fields])).toEqual([
+      [
+        'userCredentialsWithAdmin',
+        [
           ['uid', '   '],
           ['upassword', ' '],
         ],
-      },
+      ],
     ]);
   });
 
   it('stores an "Admin" answer as the admin sign-in, without any password, and opens "/admin"', async () => {
-    phone.responders.set('userCredentialsWithAdmin', () =>
+    phone.http.answer('userCredentialsWithAdmin', () =>
       json({
         status: 'success',
         msg: 'ok',
-        data: [{ UserId: 31, ProfileName: 'Head Office', UserName: 'boss', Password: 'boss-pass', UserType: 'Admin' }],
+        data: [
+          {
+            UserId: 31,
+            ProfileName: 'Head Office',
+            UserName: 'boss',
+            Password: 'boss-pass',
+            UserType: 'Admin',
+          },
+        ],
       }),
     );
     const screen = await start();
@@ -178,8 +157,8 @@ describe('sign-in', () => {
     await screen.appLogin();
     await flush();
     expect(storedSignIn()).toEqual({ aduid: 31, adname: 'Head Office', aduname: 'boss', adutype: 'Admin' });
-    expect(phone.secrets.size).toBe(0);
-    expect(Object.values(phone.stored).join(' ')).not.toContain('boss-pass');
+    expect(phone.credentials.entries.size).toBe(0);
+    expect([...phone.preferences.raw.values()].join(' ')).not.toContain('boss-pass');
     expect(navigator.calls).toEqual(['replace /admin']);
     expect(screen.loading).toBe(false);
   });
@@ -190,10 +169,18 @@ describe('sign-in', () => {
   ])(
     'stores an answer with %s as the user sign-in, the password protected, and opens "/dashboard"',
     async (_name, userType, storedType) => {
-      phone.responders.set('userCredentialsWithAdmin', () =>
+      phone.http.answer('userCredentialsWithAdmin', () =>
         json({
           status: 'success',
-          data: [{ UserId: 12, ProfileName: 'Asha', UserName: 'asha', Password: 'from-service', UserType: userType }],
+          data: [
+            {
+              UserId: 12,
+              ProfileName: 'Asha',
+              UserName: 'asha',
+              Password: 'from-service',
+              UserType: userType,
+            },
+          ],
         }),
       );
       const screen = await start();
@@ -202,13 +189,13 @@ describe('sign-in', () => {
       await screen.appLogin();
       await flush();
       expect(storedSignIn()).toEqual({ uid: 12, name: 'Asha', uname: 'asha', utype: storedType });
-      expect(phone.secrets.get('upass')).toBe('from-service');
+      expect(phone.credentials.entries.get('upass')).toBe('from-service');
       expect(navigator.calls).toEqual(['replace /dashboard']);
     },
   );
 
   it('shows a refusal for 5 seconds and keeps both fields', async () => {
-    phone.responders.set('userCredentialsWithAdmin', () => json({ status: 'failed', msg: 'Wrong password' }));
+    phone.http.answer('userCredentialsWithAdmin', () => json({ status: 'failed', msg: 'Wrong password' }));
     const screen = await start();
     screen.setLoginName('asha');
     screen.setPassword('wrong');
@@ -227,22 +214,25 @@ describe('sign-in', () => {
     ['a fractional user id', { status: 'success', data: [{ UserId: 12.5, UserName: 'a', Password: 'p' }] }],
     ['no user id', { status: 'success', data: [{ UserName: 'a', Password: 'p', UserType: 'Admin' }] }],
   ])('stores nothing and stays usable on a success with %s', async (_name, answer) => {
-    phone.responders.set('userCredentialsWithAdmin', () => json(answer));
+    phone.http.answer('userCredentialsWithAdmin', () => json(answer));
     const screen = await start();
     screen.setLoginName('a');
     screen.setPassword('p');
     await screen.appLogin();
     await flush();
     expect(storedSignIn()).toEqual({});
-    expect(phone.secrets.size).toBe(0);
+    expect(phone.credentials.entries.size).toBe(0);
     expect(navigator.calls).toEqual([]);
     expect(screen.loading).toBe(false);
   });
 
   it('stores nothing when the protected storage refuses the password', async () => {
-    phone.refuseSecrets = true;
-    phone.responders.set('userCredentialsWithAdmin', () =>
-      json({ status: 'success', data: [{ UserId: 12, ProfileName: 'A', UserName: 'a', Password: 'p', UserType: 'User' }] }),
+    phone.credentials.refuseWrites = true;
+    phone.http.answer('userCredentialsWithAdmin', () =>
+      json({
+        status: 'success',
+        data: [{ UserId: 12, ProfileName: 'A', UserName: 'a', Password: 'p', UserType: 'User' }],
+      }),
     );
     const screen = await start();
     screen.setLoginName('a');
@@ -254,11 +244,11 @@ describe('sign-in', () => {
   });
 
   it.each([
-    ['an HTTP error', () => json({ status: 'success' }, 500)],
-    ['a transport failure', () => Promise.reject(new Error('no route to host'))],
-    ['a body that is not JSON', () => ({ status: 200, contentType: 'text/html', body: encoder.encode('<html>') })],
-  ])('after %s hides the overlay and shows nothing', async (_name, responder) => {
-    phone.responders.set('userCredentialsWithAdmin', responder as Responder);
+    ['an HTTP error', json({ status: 'success' }, 500)],
+    ['a transport failure', new TypeError('Failed to fetch')],
+    ['a body that is not JSON', rawAnswer('<html>', 'text/html')],
+  ])('after %s hides the overlay and shows nothing', async (_name, reply: FakeReply) => {
+    phone.http.answer('userCredentialsWithAdmin', reply);
     const screen = await start();
     screen.setLoginName('a');
     screen.setPassword('p');
@@ -270,8 +260,11 @@ describe('sign-in', () => {
 
   it('never logs the password or the sign-in answer', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    phone.responders.set('userCredentialsWithAdmin', () =>
-      json({ status: 'success', data: [{ UserId: 3, ProfileName: 'P', UserName: 'u', Password: 'answer-secret' }] }),
+    phone.http.answer('userCredentialsWithAdmin', () =>
+      json({
+        status: 'success',
+        data: [{ UserId: 3, ProfileName: 'P', UserName: 'u', Password: 'answer-secret' }],
+      }),
     );
     const screen = await start();
     screen.setLoginName('u');
@@ -284,14 +277,25 @@ describe('sign-in', () => {
   });
 
   it('signs in to the sample account from the settings, ignoring the typed texts', async () => {
-    phone.responders.set('userCredentialsWithAdmin', () =>
-      json({ status: 'success', data: [{ UserId: 9, ProfileName: 'Demo', UserName: 'sample-fleet', Password: 'sample-secret', UserType: 'User' }] }),
+    phone.http.answer('userCredentialsWithAdmin', () =>
+      json({
+        status: 'success',
+        data: [
+          {
+            UserId: 9,
+            ProfileName: 'Demo',
+            UserName: 'sample-fleet',
+            Password: 'sample-secret',
+            UserType: 'User',
+          },
+        ],
+      }),
     );
     const screen = await start();
     screen.setLoginName('someone else');
     await screen.demoAppLogin();
     await flush();
-    expect(phone.requests[0].fields).toEqual([
+    expect(phone.http.posts[0].fields).toEqual([
       ['uid', 'sample-fleet'],
       ['upassword', 'sample-secret'],
     ]);
@@ -308,7 +312,7 @@ describe('password recovery', () => {
     expect(screen.recoveryMessage).toBe(loginNameHint());
     expect(screen.recoveryMessage).toBe('Email/User Name/Mobile');
     expect(screen.recoveryVisible).toBe(true);
-    expect(phone.requests).toEqual([]);
+    expect(phone.http.posts).toEqual([]);
   });
 
   it.each([
@@ -316,14 +320,16 @@ describe('password recovery', () => {
     ['a refusal', 'failed', 'No such account'],
   ])('closes the panel at once and shows the service text after %s', async (_name, status, msg) => {
     let answer: (reply: HttpAnswer) => void = () => undefined;
-    phone.responders.set('recoverPass', () => new Promise<HttpAnswer>((resolve) => (answer = resolve)));
+    phone.http.answer('recoverPass', () => new Promise<HttpAnswer>((resolve) => (answer = resolve)));
     const screen = await start();
     screen.openRecovery();
     screen.setRecoveryText('asha@example.com');
     screen.recover();
     expect(screen.recoveryVisible).toBe(false);
     expect(screen.loading).toBe(true);
-    expect(phone.requests).toEqual([{ path: 'recoverPass', fields: [['email', 'asha@example.com']] }]);
+    expect(phone.http.posts.map((post) => [post.path, post.fields])).toEqual([
+      ['recoverPass', [['email', 'asha@example.com']]],
+    ]);
     answer(json({ status, msg }));
     await flush();
     expect(snackBarHistory().map((m) => [m.text, m.durationMs])).toEqual([[msg, 5000]]);
@@ -339,7 +345,7 @@ describe('password recovery', () => {
     expect(screen.recoveryText).toBe('kept');
     screen.openRecovery();
     expect([screen.recoveryText, screen.recoveryMessage]).toEqual(['', '']);
-    expect(phone.requests).toEqual([]);
+    expect(phone.http.posts).toEqual([]);
   });
 });
 

@@ -1,17 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizations } from '../../src/localizations';
-import { installPlatform, type HttpAnswer, type Platform } from '../../src/platform';
+import { installFakePlatform, jsonAnswer, type FakePlatform, type FakeReply } from '../../src/platform/fakes';
 import { RecordingNavigator, setAppNavigator } from '../../src/v2/common/app_navigator';
 import { clearSnackBarHistory, snackBarHistory } from '../../src/v2/common/snack_bar';
 import { _signupState, existingUserChoice } from '../../src/v2/signup';
 import { prefs } from '../../src/v2/util/preferences';
 
 type Json = Record<string, unknown>;
-
-const encoder = new TextEncoder();
-function json(body: Json, status = 200): HttpAnswer {
-  return { status, contentType: 'application/json; charset=utf-8', body: encoder.encode(JSON.stringify(body)) };
-}
 
 interface Pending {
   path: string;
@@ -20,68 +15,60 @@ interface Pending {
   answer: (body: Json, status?: number) => Promise<void>;
 }
 
-/** The phone with every request held until the test answers it. */
-class FakePhone {
-  readonly requests: Pending[] = [];
-  readonly stored: Record<string, string> = {};
-  readonly secrets = new Map<string, string>();
-  refuseSecrets = false;
+const paths = ['getVehicle', 'getModal', 'getCountry', 'getState', 'getCity', 'Signup'];
 
-  platform(): Platform {
-    const services = {
-      http: {
-        postForm: (url: string, fields: ReadonlyArray<readonly [string, string]>) =>
-          new Promise<HttpAnswer>((resolve) => {
-            this.requests.push({
-              path: url.slice(url.lastIndexOf('/') + 1),
-              fields: Object.fromEntries(fields),
-              order: fields.map(([name]) => name),
+/** Holds every request until the test answers that very request. */
+class HeldRequests {
+  readonly all: Pending[] = [];
+
+  constructor(fakes: FakePlatform) {
+    for (const path of paths) {
+      fakes.http.answer(
+        path,
+        (fields, post) =>
+          new Promise<FakeReply>((resolve) => {
+            this.all.push({
+              path,
+              fields,
+              order: post.fields.map(([name]) => name),
               answer: async (body, status = 200) => {
-                resolve(json(body, status));
+                resolve(status === 200 ? body : jsonAnswer(body, status));
                 await flush();
               },
             });
           }),
-      },
-      preferences: {
-        loadAll: async () => ({ ...this.stored }),
-        write: async (key: string, raw: string) => void (this.stored[key] = raw),
-        remove: async (key: string) => void delete this.stored[key],
-      },
-      credentials: {
-        read: async (key: string) => this.secrets.get(key) ?? null,
-        write: async (key: string, value: string) => {
-          if (this.refuseSecrets) throw new Error('keystore locked');
-          this.secrets.set(key, value);
-        },
-        remove: async (key: string) => void this.secrets.delete(key),
-      },
-    };
-    return services as unknown as Platform;
+      );
+    }
   }
 
   last(path: string): Pending {
-    const found = this.requests.filter((request) => request.path === path);
+    const found = this.all.filter((request) => request.path === path);
     if (found.length === 0) throw new Error('no request to ' + path);
     return found[found.length - 1];
   }
 
   count(path: string): number {
-    return this.requests.filter((request) => request.path === path).length;
+    return this.all.filter((request) => request.path === path).length;
   }
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const ok = (data: Json[]) => ({ status: 'success', msg: '', data });
 
-let phone: FakePhone;
+let fakes: FakePlatform;
+let phone: HeldRequests;
 let navigator: RecordingNavigator;
 
 /** A registration screen whose three start lists have arrived. */
 async function openScreen(): Promise<_signupState> {
   const screen = new _signupState();
   screen.initState();
-  await phone.last('getVehicle').answer(ok([{ VehicleTypeId: 1, VehicleType: 'Car' }, { VehicleTypeId: 2, VehicleType: 'Truck' }]));
+  await phone.last('getVehicle').answer(
+    ok([
+      { VehicleTypeId: 1, VehicleType: 'Car' },
+      { VehicleTypeId: 2, VehicleType: 'Truck' },
+    ]),
+  );
   await phone.last('getModal').answer(
     ok([
       { DeviceTypeId: 10, DeviceType: 'GT06 Mini' },
@@ -89,7 +76,12 @@ async function openScreen(): Promise<_signupState> {
       { DeviceTypeId: 12, DeviceType: 'gt06 pro' },
     ]),
   );
-  await phone.last('getCountry').answer(ok([{ CountryId: 91, Countryname: 'India' }, { CountryId: 977, Countryname: 'Nepal' }]));
+  await phone.last('getCountry').answer(
+    ok([
+      { CountryId: 91, Countryname: 'India' },
+      { CountryId: 977, Countryname: 'Nepal' },
+    ]),
+  );
   return screen;
 }
 
@@ -110,8 +102,8 @@ function fillNewAccount(screen: _signupState): void {
 }
 
 beforeEach(async () => {
-  phone = new FakePhone();
-  installPlatform(phone.platform());
+  fakes = installFakePlatform();
+  phone = new HeldRequests(fakes);
   await prefs.load();
   navigator = new RecordingNavigator();
   setAppNavigator(navigator);
@@ -122,7 +114,7 @@ beforeEach(async () => {
 describe('start', () => {
   it('asks for the vehicle types, device types and countries with empty forms and fills the lists', async () => {
     const screen = await openScreen();
-    expect(phone.requests.map((r) => [r.path, r.order])).toEqual([
+    expect(phone.all.map((r) => [r.path, r.order])).toEqual([
       ['getVehicle', []],
       ['getModal', []],
       ['getCountry', []],
@@ -159,7 +151,12 @@ describe('the place pickers', () => {
     expect([indiaStates.fields, nepalStates.fields]).toEqual([{ countryid: '91' }, { countryid: '977' }]);
 
     await nepalStates.answer(ok([{ stateID: 3, stateName: 'Bagmati' }]));
-    await indiaStates.answer(ok([{ stateID: 1, stateName: 'Kerala' }, { stateID: 2, stateName: 'Goa' }]));
+    await indiaStates.answer(
+      ok([
+        { stateID: 1, stateName: 'Kerala' },
+        { stateID: 2, stateName: 'Goa' },
+      ]),
+    );
     expect(screen.shownStates.map((s) => s.stateName)).toEqual(['Bagmati']);
 
     // The late answer did not sneak into the search either.
@@ -171,7 +168,12 @@ describe('the place pickers', () => {
   it('drop the chosen state and city when the country changes, and the city when the state changes', async () => {
     const screen = await openScreen();
     screen.chooseCountry(screen.countries[0]);
-    await phone.last('getState').answer(ok([{ stateID: 1, stateName: 'Kerala' }, { stateID: 2, stateName: 'Goa' }]));
+    await phone.last('getState').answer(
+      ok([
+        { stateID: 1, stateName: 'Kerala' },
+        { stateID: 2, stateName: 'Goa' },
+      ]),
+    );
     screen.pickState(screen.shownStates[0]);
     expect(phone.last('getCity').fields).toEqual({ countryid: '91', stateid: '1' });
     await phone.last('getCity').answer(ok([{ CityName: 'Kochi' }, { CityName: 'Thrissur' }]));
@@ -184,7 +186,12 @@ describe('the place pickers', () => {
     const goaCities = phone.last('getCity');
 
     screen.chooseCountry(screen.countries[1]);
-    expect([screen.chosenState, screen.chosenCity, screen.shownStates, screen.shownCities]).toEqual([null, null, [], []]);
+    expect([screen.chosenState, screen.chosenCity, screen.shownStates, screen.shownCities]).toEqual([
+      null,
+      null,
+      [],
+      [],
+    ]);
 
     // The cities of Goa arrive after the country changed: they belong to no chosen state.
     await goaCities.answer(ok([{ CityName: 'Panaji' }]));
@@ -196,7 +203,12 @@ describe('the place pickers', () => {
   it('fill the cities only from the answer to the latest state', async () => {
     const screen = await openScreen();
     screen.chooseCountry(screen.countries[0]);
-    await phone.last('getState').answer(ok([{ stateID: 1, stateName: 'Kerala' }, { stateID: 2, stateName: 'Goa' }]));
+    await phone.last('getState').answer(
+      ok([
+        { stateID: 1, stateName: 'Kerala' },
+        { stateID: 2, stateName: 'Goa' },
+      ]),
+    );
     screen.pickState(screen.shownStates[0]);
     const keralaCities = phone.last('getCity');
     screen.pickState(screen.shownStates[1]);
@@ -251,7 +263,15 @@ describe('validation', () => {
     screen.chooseAccount(existingUserChoice);
     await screen.register();
     expect(Object.keys(screen.errors).sort()).toEqual(
-      ['driverMobile', 'driverName', 'existingPassword', 'existingUserName', 'imei', 'referenceId', 'simno'].sort(),
+      [
+        'driverMobile',
+        'driverName',
+        'existingPassword',
+        'existingUserName',
+        'imei',
+        'referenceId',
+        'simno',
+      ].sort(),
     );
     expect(phone.count('Signup')).toBe(0);
   });
@@ -262,19 +282,27 @@ describe('validation', () => {
     screen.setInput('confirmPassword', 'fleet-pasS');
     screen.setInput('referenceId', ' ');
     await screen.register();
-    expect(screen.errors).toEqual({ confirmPassword: AppLocalizations.of().newpasswordandconfirmpasswordshouldbesame });
+    expect(screen.errors).toEqual({
+      confirmPassword: AppLocalizations.of().newpasswordandconfirmpasswordshouldbesame,
+    });
     expect(phone.count('Signup')).toBe(0);
   });
 
   it.each([
-    ['vehicle type', 'selectvehicletype' as const, (s: _signupState) => (s.chosenVehicleType = null)],
-    ['device type', 'selectdevicetype' as const, (s: _signupState) => (s.chosenDeviceType = null)],
+    [
+      'vehicle type',
+      'selectvehicletype' as const,
+      (s: _signupState): void => void (s.chosenVehicleType = null),
+    ],
+    ['device type', 'selectdevicetype' as const, (s: _signupState): void => void (s.chosenDeviceType = null)],
   ])('without a %s shows its message for 3 seconds and sends nothing', async (_name, getter, unset) => {
     const screen = await openScreen();
     fillNewAccount(screen);
     unset(screen);
     await screen.register();
-    expect(snackBarHistory().map((m) => [m.text, m.durationMs])).toEqual([[AppLocalizations.of()[getter], 3000]]);
+    expect(snackBarHistory().map((m) => [m.text, m.durationMs])).toEqual([
+      [AppLocalizations.of()[getter], 3000],
+    ]);
     expect(screen.loading).toBe(false);
     expect(phone.count('Signup')).toBe(0);
   });
@@ -289,8 +317,24 @@ describe('registration', () => {
     expect(screen.loading).toBe(true);
     const request = phone.last('Signup');
     expect(request.order).toEqual([
-      'utype', 'imei', 'simno', 'vtype', 'dvtypeid', 'drname', 'drmobile', 'uname', 'uaddress',
-      'country', 'state', 'city', 'pincode', 'email', 'umobile', 'username', 'userpass', 'refid',
+      'utype',
+      'imei',
+      'simno',
+      'vtype',
+      'dvtypeid',
+      'drname',
+      'drmobile',
+      'uname',
+      'uaddress',
+      'country',
+      'state',
+      'city',
+      'pincode',
+      'email',
+      'umobile',
+      'username',
+      'userpass',
+      'refid',
     ]);
     expect(request.fields).toMatchObject({
       utype: 'new',
@@ -335,9 +379,13 @@ describe('registration', () => {
     });
     await flush();
     expect(snackBarHistory().map((m) => [m.text, m.durationMs])).toEqual([['Registered', 3000]]);
-    expect([prefs.getInt('uid'), prefs.getString('name'), prefs.getString('uname')]).toEqual([77, 'Ravi', 'ravi']);
+    expect([prefs.getInt('uid'), prefs.getString('name'), prefs.getString('uname')]).toEqual([
+      77,
+      'Ravi',
+      'ravi',
+    ]);
     expect(prefs.containsKey('utype')).toBe(false);
-    expect(phone.secrets.get('upass')).toBe('fleet-pass');
+    expect(fakes.credentials.entries.get('upass')).toBe('fleet-pass');
     expect(navigator.calls).toEqual(['replace /dashboard']);
     expect(screen.registered).toBe(true);
   });
@@ -346,19 +394,22 @@ describe('registration', () => {
     ['no whole-number user id', [{ UserId: 'x77', UserName: 'ravi', Password: 'p' }], false],
     ['no row', [], false],
     ['a password the protected storage refuses', [{ UserId: 77, UserName: 'ravi', Password: 'p' }], true],
-  ])('after a success with %s stores nothing, never registers again and returns to sign-in', async (_n, data, refuse) => {
-    phone.refuseSecrets = refuse;
-    const screen = await openScreen();
-    fillNewAccount(screen);
-    void screen.register();
-    await phone.last('Signup').answer({ status: 'success', msg: 'Registered', data });
-    await flush();
-    expect(prefs.containsKey('uid')).toBe(false);
-    expect(phone.secrets.size).toBe(0);
-    expect(navigator.calls).toEqual(['replace /login']);
-    await screen.register();
-    expect(phone.count('Signup')).toBe(1);
-  });
+  ])(
+    'after a success with %s stores nothing, never registers again and returns to sign-in',
+    async (_n, data, refuse) => {
+      fakes.credentials.refuseWrites = refuse;
+      const screen = await openScreen();
+      fillNewAccount(screen);
+      void screen.register();
+      await phone.last('Signup').answer({ status: 'success', msg: 'Registered', data });
+      await flush();
+      expect(prefs.containsKey('uid')).toBe(false);
+      expect(fakes.credentials.entries.size).toBe(0);
+      expect(navigator.calls).toEqual(['replace /login']);
+      await screen.register();
+      expect(phone.count('Signup')).toBe(1);
+    },
+  );
 
   it('after a refusal shows "msg" for 3 seconds and keeps the form ready for another try', async () => {
     const screen = await openScreen();
@@ -366,7 +417,11 @@ describe('registration', () => {
     void screen.register();
     await phone.last('Signup').answer({ status: 'failed', msg: 'IMEI already registered' });
     expect(snackBarHistory().map((m) => [m.text, m.durationMs])).toEqual([['IMEI already registered', 3000]]);
-    expect([screen.loading, screen.registered, screen.inputs.imei]).toEqual([false, false, '356938035643809']);
+    expect([screen.loading, screen.registered, screen.inputs.imei]).toEqual([
+      false,
+      false,
+      '356938035643809',
+    ]);
     void screen.register();
     expect(phone.count('Signup')).toBe(2);
     expect(navigator.calls).toEqual([]);
