@@ -67,16 +67,63 @@ const wheel = (cx: number, cy: number, r: number): Layer[] => [
 
 const drawings: Record<string, Layer[]> = {
   car: [
-    { shape: polygon([[12, 62], [14, 50], [30, 47], [40, 34], [64, 34], [76, 47], [88, 50], [90, 62], [88, 68], [12, 68]]), color: 'body' },
-    { shape: polygon([[34, 47], [43, 38], [51, 38], [51, 47]]), color: 'glass' },
-    { shape: polygon([[55, 47], [55, 38], [62, 38], [71, 47]]), color: 'glass' },
+    {
+      shape: polygon([
+        [12, 62],
+        [14, 50],
+        [30, 47],
+        [40, 34],
+        [64, 34],
+        [76, 47],
+        [88, 50],
+        [90, 62],
+        [88, 68],
+        [12, 68],
+      ]),
+      color: 'body',
+    },
+    {
+      shape: polygon([
+        [34, 47],
+        [43, 38],
+        [51, 38],
+        [51, 47],
+      ]),
+      color: 'glass',
+    },
+    {
+      shape: polygon([
+        [55, 47],
+        [55, 38],
+        [62, 38],
+        [71, 47],
+      ]),
+      color: 'glass',
+    },
     ...wheel(30, 68, 9),
     ...wheel(72, 68, 9),
   ],
   truck: [
     { shape: rect(8, 28, 62, 66, 2), color: 'body' },
-    { shape: polygon([[64, 40], [80, 40], [92, 54], [92, 66], [64, 66]]), color: 'body' },
-    { shape: polygon([[68, 44], [79, 44], [87, 54], [68, 54]]), color: 'glass' },
+    {
+      shape: polygon([
+        [64, 40],
+        [80, 40],
+        [92, 54],
+        [92, 66],
+        [64, 66],
+      ]),
+      color: 'body',
+    },
+    {
+      shape: polygon([
+        [68, 44],
+        [79, 44],
+        [87, 54],
+        [68, 54],
+      ]),
+      color: 'glass',
+    },
     { shape: rect(12, 32, 58, 36), color: 'light' },
     ...wheel(22, 68, 8),
     ...wheel(40, 68, 8),
@@ -96,7 +143,16 @@ const drawings: Record<string, Layer[]> = {
   bike: [
     { shape: ring(24, 64, 14, 5), color: 'dark' },
     { shape: ring(76, 64, 14, 5), color: 'dark' },
-    { shape: polygon([[30, 58], [40, 44], [62, 44], [70, 56], [52, 60]]), color: 'body' },
+    {
+      shape: polygon([
+        [30, 58],
+        [40, 44],
+        [62, 44],
+        [70, 56],
+        [52, 60],
+      ]),
+      color: 'body',
+    },
     { shape: rect(38, 38, 58, 44, 3), color: 'dark' },
     { shape: line(62, 44, 76, 64, 4), color: 'dark' },
     { shape: line(66, 30, 62, 44, 4), color: 'dark' },
@@ -104,8 +160,25 @@ const drawings: Record<string, Layer[]> = {
     { shape: line(24, 64, 40, 52, 4), color: 'dark' },
   ],
   van: [
-    { shape: polygon([[8, 30], [64, 30], [80, 44], [92, 50], [92, 66], [8, 66]]), color: 'body' },
-    { shape: polygon([[62, 35], [74, 46], [62, 46]]), color: 'glass' },
+    {
+      shape: polygon([
+        [8, 30],
+        [64, 30],
+        [80, 44],
+        [92, 50],
+        [92, 66],
+        [8, 66],
+      ]),
+      color: 'body',
+    },
+    {
+      shape: polygon([
+        [62, 35],
+        [74, 46],
+        [62, 46],
+      ]),
+      color: 'glass',
+    },
     { shape: rect(14, 35, 56, 46, 2), color: 'glass' },
     ...wheel(26, 67, 9),
     ...wheel(74, 67, 9),
@@ -119,8 +192,27 @@ const drawings: Record<string, Layer[]> = {
     ...wheel(78, 68, 10),
   ],
   ambulance: [
-    { shape: polygon([[8, 28], [68, 28], [68, 40], [82, 40], [92, 52], [92, 66], [8, 66]]), color: 'body' },
-    { shape: polygon([[70, 44], [81, 44], [87, 52], [70, 52]]), color: 'glass' },
+    {
+      shape: polygon([
+        [8, 28],
+        [68, 28],
+        [68, 40],
+        [82, 40],
+        [92, 52],
+        [92, 66],
+        [8, 66],
+      ]),
+      color: 'body',
+    },
+    {
+      shape: polygon([
+        [70, 44],
+        [81, 44],
+        [87, 52],
+        [70, 52],
+      ]),
+      color: 'glass',
+    },
     { shape: rect(32, 34, 40, 58), color: 'white' },
     { shape: rect(24, 42, 48, 50), color: 'white' },
     ...wheel(24, 67, 9),
@@ -129,7 +221,14 @@ const drawings: Record<string, Layer[]> = {
   // A type without an icon of its own: a marker pin.
   default: [
     { shape: circle(50, 40, 26), color: 'body' },
-    { shape: polygon([[28, 52], [72, 52], [50, 90]]), color: 'body' },
+    {
+      shape: polygon([
+        [28, 52],
+        [72, 52],
+        [50, 90],
+      ]),
+      color: 'body',
+    },
     { shape: circle(50, 40, 11), color: 'white' },
   ],
 };

@@ -324,7 +324,12 @@ export class _dashboard_listallState extends ScreenState {
     return this.fetchAddress(row, api_helper.apiReturnAddress, 'lat', 'lon');
   }
 
-  private async fetchAddress(row: VehicleStatusRow, url: string, latField: string, lonField: string): Promise<void> {
+  private async fetchAddress(
+    row: VehicleStatusRow,
+    url: string,
+    latField: string,
+    lonField: string,
+  ): Promise<void> {
     this.setState(() => this.addressRefreshes++);
     const outcome = await postService(url, [
       [latField, textOf(row.LastLatitude)],
@@ -381,7 +386,14 @@ export class _dashboard_listallState extends ScreenState {
   }
 
   /** Entries 1 to 5 of the sheet: the per-vehicle screens, pushed over the open sheet. */
-  openVehicleScreen(screen: 'dashboard_live_dragmarker' | 'dashboard_tracking' | 'dashboard_showpath' | 'dashboard_replay' | 'dashboard_history'): void {
+  openVehicleScreen(
+    screen:
+      | 'dashboard_live_dragmarker'
+      | 'dashboard_tracking'
+      | 'dashboard_showpath'
+      | 'dashboard_replay'
+      | 'dashboard_history',
+  ): void {
     if (!this.sheet) return;
     appNavigator().push(vehicleScreenPath(screen, this.sheet.deviceId), 'page');
   }
@@ -522,7 +534,13 @@ function FanIcon({ color }: { color: string }) {
   );
 }
 
-function IconButton(props: { icon: string; color: string; label: string; onClick: () => void; size?: number }) {
+function IconButton(props: {
+  icon: string;
+  color: string;
+  label: string;
+  onClick: () => void;
+  size?: number;
+}) {
   return (
     <button type="button" className="listall-iconbtn" aria-label={props.label} onClick={props.onClick}>
       <IonIcon icon={props.icon} style={{ color: props.color, fontSize: (props.size ?? 22) + 'px' }} />
@@ -546,7 +564,12 @@ function VehicleIcon({ src }: { src: string }) {
   );
 }
 
-function VehicleCard(props: { state: _dashboard_listallState; row: VehicleStatusRow; style: CSSProperties; className: string }) {
+function VehicleCard(props: {
+  state: _dashboard_listallState;
+  row: VehicleStatusRow;
+  style: CSSProperties;
+  className: string;
+}) {
   const { state, row } = props;
   const t = AppLocalizations.of();
   const ignOn = textOf(row.ign) === '1';
@@ -566,14 +589,25 @@ function VehicleCard(props: { state: _dashboard_listallState; row: VehicleStatus
           <span className="listall-speed" style={{ color: highlighted }}>
             {t.speed + ': ' + textOf(row.speed) + ' ' + t.Kmph}
           </span>
-          <IconButton icon={ellipsisVertical} color={menuIcon('#000000')} label="actions" onClick={() => void state.openActions(row)} />
+          <IconButton
+            icon={ellipsisVertical}
+            color={menuIcon('#000000')}
+            label="actions"
+            onClick={() => void state.openActions(row)}
+          />
         </div>
         <div className="listall-line listall-line2">
           <b style={{ color: highlighted }}>{t.Status + ': '}</b>
           <span className="listall-status" style={{ color: value }}>
             {statusText(row)}
           </span>
-          <IconButton icon={refresh} color={menuIcon('#2196F3')} label="refresh address" size={18} onClick={() => void state.refreshAddress(row)} />
+          <IconButton
+            icon={refresh}
+            color={menuIcon('#2196F3')}
+            label="refresh address"
+            size={18}
+            onClick={() => void state.refreshAddress(row)}
+          />
           <b style={{ color: highlighted }}>{t.DrivenToday + ': '}</b>
           <span style={{ color: faint }}>{drivenTodayText(row) + ' ' + t.Km}</span>
         </div>
@@ -582,7 +616,13 @@ function VehicleCard(props: { state: _dashboard_listallState; row: VehicleStatus
           <span className="listall-address" style={{ color: faint }}>
             {textOf(row.address)}
           </span>
-          <IconButton icon={arrowForwardCircleOutline} color={menuIcon(green)} label="live tracking" size={30} onClick={() => state.openLiveTracking(row)} />
+          <IconButton
+            icon={arrowForwardCircleOutline}
+            color={menuIcon(green)}
+            label="live tracking"
+            size={30}
+            onClick={() => state.openLiveTracking(row)}
+          />
         </div>
         <div className="listall-line listall-line4">
           {ac === '1' ? <FanIcon color={green} /> : ac === '0' ? <FanIcon color={red} /> : null}
@@ -590,7 +630,11 @@ function VehicleCard(props: { state: _dashboard_listallState; row: VehicleStatus
         {AppTheme.showtime ? (
           <div className="listall-line listall-time">
             <span style={{ color: faint }}>
-              {t.lastupdatetime + ': ' + textOf(row.LastDeviceDate) + ' ' + getAgoTime(Number(row.overallsec) || 0)}
+              {t.lastupdatetime +
+                ': ' +
+                textOf(row.LastDeviceDate) +
+                ' ' +
+                getAgoTime(Number(row.overallsec) || 0)}
             </span>
           </div>
         ) : null}
@@ -598,11 +642,31 @@ function VehicleCard(props: { state: _dashboard_listallState; row: VehicleStatus
           <IonIcon icon={cellular} style={{ color: green }} />
           <IonIcon icon={wifi} style={{ color: green }} />
           <IonIcon icon={key} style={{ color: ignOn ? green : red }} />
-          <IconButton icon={call} color={menuIcon('rgba(0,0,0,0.38)')} label="call" onClick={() => state.callDriver(row)} />
+          <IconButton
+            icon={call}
+            color={menuIcon('rgba(0,0,0,0.38)')}
+            label="call"
+            onClick={() => state.callDriver(row)}
+          />
           <IonIcon icon={car} style={{ color: motionOn ? green : red }} />
-          <IconButton icon={logoWhatsapp} color={menuIcon(green)} label="send by messaging app" onClick={() => state.sendByMessaging(row)} />
-          <IconButton icon={playCircleOutline} color={menuIcon('#000000')} label="replay" onClick={() => state.openReplay(row)} />
-          <IconButton icon={shareSocial} color={menuIcon('#000000')} label="share" onClick={() => void state.shareLocation(row)} />
+          <IconButton
+            icon={logoWhatsapp}
+            color={menuIcon(green)}
+            label="send by messaging app"
+            onClick={() => state.sendByMessaging(row)}
+          />
+          <IconButton
+            icon={playCircleOutline}
+            color={menuIcon('#000000')}
+            label="replay"
+            onClick={() => state.openReplay(row)}
+          />
+          <IconButton
+            icon={shareSocial}
+            color={menuIcon('#000000')}
+            label="share"
+            onClick={() => void state.shareLocation(row)}
+          />
         </div>
       </div>
     </div>
@@ -645,7 +709,11 @@ function SheetEntry(props: { icon: string; text: ReactNode; onClick?: () => void
   const icon = themeColor(AppTheme.MenuIcon_list, 'rgba(0,0,0,0.26)');
   const text = themeColor(AppTheme.MenuText_list, 'rgba(0,0,0,0.26)');
   return (
-    <div className={'listall-sheet-entry' + (props.onClick ? ' tappable' : '')} onClick={props.onClick} role={props.onClick ? 'button' : undefined}>
+    <div
+      className={'listall-sheet-entry' + (props.onClick ? ' tappable' : '')}
+      onClick={props.onClick}
+      role={props.onClick ? 'button' : undefined}
+    >
       <IonIcon icon={props.icon} style={{ color: icon }} />
       <span className="listall-sheet-text" style={{ color: text }}>
         {props.text}
@@ -672,11 +740,31 @@ function ActionSheet({ state }: { state: _dashboard_listallState }) {
           {t.vehicle + ' : ' + vehicle.vehicleNo}
         </div>
         <div className="listall-sheet-list">
-          <SheetEntry icon={tv} text={t.LiveTracking} onClick={() => state.openVehicleScreen('dashboard_live_dragmarker')} />
-          <SheetEntry icon={tv} text={t.Advance + ' ' + t.History} onClick={() => state.openVehicleScreen('dashboard_tracking')} />
-          <SheetEntry icon={trendingUp} text={t.Shownpath} onClick={() => state.openVehicleScreen('dashboard_showpath')} />
-          <SheetEntry icon={timeOutline} text={t.TodayReplay} onClick={() => state.openVehicleScreen('dashboard_replay')} />
-          <SheetEntry icon={locate} text={t.TodayHistory} onClick={() => state.openVehicleScreen('dashboard_history')} />
+          <SheetEntry
+            icon={tv}
+            text={t.LiveTracking}
+            onClick={() => state.openVehicleScreen('dashboard_live_dragmarker')}
+          />
+          <SheetEntry
+            icon={tv}
+            text={t.Advance + ' ' + t.History}
+            onClick={() => state.openVehicleScreen('dashboard_tracking')}
+          />
+          <SheetEntry
+            icon={trendingUp}
+            text={t.Shownpath}
+            onClick={() => state.openVehicleScreen('dashboard_showpath')}
+          />
+          <SheetEntry
+            icon={timeOutline}
+            text={t.TodayReplay}
+            onClick={() => state.openVehicleScreen('dashboard_replay')}
+          />
+          <SheetEntry
+            icon={locate}
+            text={t.TodayHistory}
+            onClick={() => state.openVehicleScreen('dashboard_history')}
+          />
           <SheetEntry icon={navigate} text={t.Navigate} onClick={() => state.navigateTo()} />
           <SheetEntry icon={shareSocial} text={t.Share} onClick={() => void state.shareFromSheet()} />
           <SheetEntry
@@ -695,7 +783,11 @@ function ActionSheet({ state }: { state: _dashboard_listallState }) {
             icon={stopCircleOutline}
             text={t.Parking}
             onClick={() => state.openParkingDialog()}
-            end={state.parkingState ? <IonIcon icon={checkbox} className="listall-parking-tick" data-testid="parking-on" /> : null}
+            end={
+              state.parkingState ? (
+                <IonIcon icon={checkbox} className="listall-parking-tick" data-testid="parking-on" />
+              ) : null
+            }
           />
         </div>
       </div>
@@ -763,6 +855,10 @@ function ParkingDialog({ state }: { state: _dashboard_listallState }) {
 
 /** The List tab of the dashboard. */
 export function dashboard_listall() {
+  return <Dashboard_listallView />;
+}
+
+function Dashboard_listallView() {
   const state = useScreenState(() => new _dashboard_listallState());
   const t = AppLocalizations.of();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
@@ -806,37 +902,51 @@ export function dashboard_listall() {
   }
 
   const filter = (label: string, value: number, color: string, code: number, testId: string) => (
-    <button type="button" className="listall-filter" data-testid={testId} style={{ background: color }} onClick={() => void state.chooseFilter(code)}>
+    <button
+      type="button"
+      className="listall-filter"
+      data-testid={testId}
+      style={{ background: color }}
+      onClick={() => void state.chooseFilter(code)}
+    >
       {label + ' ' + value}
     </button>
   );
 
   return (
     <IonPage className="listall-page">
-    <IonContent scrollY={false} className="listall-tab" style={{ '--background': themeColor(AppTheme.background_list, '#ffffff') } as CSSProperties}>
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(event: RefresherCustomEvent) => {
-          void state.getAllVehicle();
-          event.detail.complete();
-        }}
+      <IonContent
+        scrollY={false}
+        className="listall-tab"
+        style={{ '--background': themeColor(AppTheme.background_list, '#ffffff') } as CSSProperties}
       >
-        <IonRefresherContent />
-      </IonRefresher>
-      <div className="listall-layout">
-        <div className="listall-filters">
-          {filter(t.all, state.total, filterColors.all, 2, 'filter-all')}
-          {filter(t.ideal, state.idle, filterColors.idle, 3, 'filter-idle')}
-          {filter(t.running, state.running, filterColors.running, 1, 'filter-running')}
-          {filter(t.stop, state.stopped, filterColors.stop, 0, 'filter-stop')}
-        </div>
-        <div className="listall-scroll ion-content-scroll-host" ref={setScroller} data-testid="vehicle-list">
-          <div className="listall-spacer" style={{ height: count * itemHeight }}>
-            {cards}
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event: RefresherCustomEvent) => {
+            void state.getAllVehicle();
+            event.detail.complete();
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="listall-layout">
+          <div className="listall-filters">
+            {filter(t.all, state.total, filterColors.all, 2, 'filter-all')}
+            {filter(t.ideal, state.idle, filterColors.idle, 3, 'filter-idle')}
+            {filter(t.running, state.running, filterColors.running, 1, 'filter-running')}
+            {filter(t.stop, state.stopped, filterColors.stop, 0, 'filter-stop')}
+          </div>
+          <div
+            className="listall-scroll ion-content-scroll-host"
+            ref={setScroller}
+            data-testid="vehicle-list"
+          >
+            <div className="listall-spacer" style={{ height: count * itemHeight }}>
+              {cards}
+            </div>
           </div>
         </div>
-      </div>
-    </IonContent>
+      </IonContent>
       <EngineDialog state={state} />
       <ParkingDialog state={state} />
       {state.addressRefreshing ? (

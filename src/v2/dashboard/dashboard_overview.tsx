@@ -132,7 +132,11 @@ function OverviewCard({ row }: { row: Record<string, unknown> }) {
   const value = themeColor(AppTheme.HighlightedText_list, '#000000');
   const icon = mapGreenIconAsset(row.vehicletype) ?? defaultVehicleIcon;
   return (
-    <div className="overview-card" data-testid="overview-card" style={{ background: themeColor(AppTheme.CardBG_list, '#FFFFFF') }}>
+    <div
+      className="overview-card"
+      data-testid="overview-card"
+      style={{ background: themeColor(AppTheme.CardBG_list, '#FFFFFF') }}
+    >
       <div className="overview-card-icon">
         <img
           src={icon}
@@ -149,15 +153,30 @@ function OverviewCard({ row }: { row: Record<string, unknown> }) {
         </div>
         <hr />
         <div className="overview-figures">
-          <Figure value={textOf(row.Runningtime)} label="Running" color={labelColors.running} valueColor={value} />
+          <Figure
+            value={textOf(row.Runningtime)}
+            label="Running"
+            color={labelColors.running}
+            valueColor={value}
+          />
           <Figure value={textOf(row.Idealtime)} label="Idle" color={labelColors.idle} valueColor={value} />
           <Figure value={textOf(row.Stoptime)} label="Stop" color={labelColors.stop} valueColor={value} />
         </div>
         <div className="overview-gap" />
         <div className="overview-figures">
           <Figure value={textOf(row.Distance)} label="Km" color={labelColors.blue} valueColor={value} />
-          <Figure value={textOf(row.avgspeed)} label="Avg. Speed" color={labelColors.blue} valueColor={value} />
-          <Figure value={textOf(row.vehicletype).toUpperCase()} label="Type" color={labelColors.blue} valueColor={value} />
+          <Figure
+            value={textOf(row.avgspeed)}
+            label="Avg. Speed"
+            color={labelColors.blue}
+            valueColor={value}
+          />
+          <Figure
+            value={textOf(row.vehicletype).toUpperCase()}
+            label="Type"
+            color={labelColors.blue}
+            valueColor={value}
+          />
         </div>
       </div>
     </div>
@@ -169,9 +188,16 @@ function DatePanel({ state }: { state: _dashboard_overviewState }) {
   return (
     <div className="overview-panel-layer" data-testid="overview-panel">
       <div className="overview-panel">
-        <div className="overview-datefield" role="button" data-testid="overview-date" onClick={() => state.openPicker()}>
+        <div
+          className="overview-datefield"
+          role="button"
+          data-testid="overview-date"
+          onClick={() => state.openPicker()}
+        >
           <span className="overview-datefield-label">{t.Date}</span>
-          <span className="overview-datefield-value">{state.fieldDate ? paddedDate(state.fieldDate) : ''}</span>
+          <span className="overview-datefield-value">
+            {state.fieldDate ? paddedDate(state.fieldDate) : ''}
+          </span>
           {state.fieldDate ? (
             <button
               type="button"
@@ -188,7 +214,12 @@ function DatePanel({ state }: { state: _dashboard_overviewState }) {
         </div>
         <div className="overview-gap" />
         <div className="overview-panel-buttons">
-          <button type="button" className="overview-btn green" data-testid="overview-submit" onClick={() => void state.getList()}>
+          <button
+            type="button"
+            className="overview-btn green"
+            data-testid="overview-submit"
+            onClick={() => void state.getList()}
+          >
             {t.submit}
           </button>
           <button type="button" className="overview-btn red" onClick={() => state.closePanel()}>
@@ -202,6 +233,10 @@ function DatePanel({ state }: { state: _dashboard_overviewState }) {
 
 /** The daily overview report. */
 export function dashboard_overview() {
+  return <Dashboard_overviewView />;
+}
+
+function Dashboard_overviewView() {
   const state = useScreenState(() => new _dashboard_overviewState());
   const t = AppLocalizations.of();
   const iconColor = themeColor(AppTheme.icon_appbar, '#607D8B');
@@ -212,7 +247,9 @@ export function dashboard_overview() {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/dashboard" style={{ color: iconColor }} />
           </IonButtons>
-          <IonTitle style={{ color: themeColor(AppTheme.text_appbar, '#000000') }}>{t.overviewreport}</IonTitle>
+          <IonTitle style={{ color: themeColor(AppTheme.text_appbar, '#000000') }}>
+            {t.overviewreport}
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="date" data-testid="overview-open-panel" onClick={() => state.openPanel()}>
               <IonIcon slot="icon-only" icon={filter} style={{ color: iconColor, fontSize: 24 }} />
@@ -220,12 +257,18 @@ export function dashboard_overview() {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent style={{ '--background': themeColor(AppTheme.background_list, '#FFFFFF') } as CSSProperties}>
+      <IonContent
+        style={{ '--background': themeColor(AppTheme.background_list, '#FFFFFF') } as CSSProperties}
+      >
         {(state.rows ?? []).map((row, index) => (
           <OverviewCard key={index} row={row} />
         ))}
         {state.panelOpen ? <DatePanel state={state} /> : null}
-        <IonModal className="overview-picker" isOpen={state.pickerOpen} onDidDismiss={() => state.closePicker()}>
+        <IonModal
+          className="overview-picker"
+          isOpen={state.pickerOpen}
+          onDidDismiss={() => state.closePicker()}
+        >
           {state.pickerOpen ? (
             <IonDatetime
               presentation="date"

@@ -206,7 +206,11 @@ export class _dashboard_totalState extends ScreenState {
       // The new entries replace the old ones; the choice stays on the same vehicle.
       const before = this.chosen;
       this.vehicles = entries;
-      if (before) this.chosen = entries.find((entry) => entry.id === before.id && entry.vnumber === before.vnumber) ?? entries.find((entry) => entry.id === before.id) ?? null;
+      if (before)
+        this.chosen =
+          entries.find((entry) => entry.id === before.id && entry.vnumber === before.vnumber) ??
+          entries.find((entry) => entry.id === before.id) ??
+          null;
     });
   }
 
@@ -248,7 +252,10 @@ export class _dashboard_totalState extends ScreenState {
     const uid = uidField();
     console.log('uid ' + textOf(uid[1]));
     this.showLoader();
-    const outcome = await postService(api_helper.vehicleDrivenDashboard, [uid, ['type', String(this.periodCode)]]);
+    const outcome = await postService(api_helper.vehicleDrivenDashboard, [
+      uid,
+      ['type', String(this.periodCode)],
+    ]);
     if (!this.mounted) return;
     this.hideLoader();
     if (outcome.kind !== 'answer' || !isSuccess(outcome.envelope)) return;
@@ -298,7 +305,11 @@ function StatusSection({ state }: { state: _dashboard_totalState }) {
         <Suspense fallback={null}>
           <HomeRing segments={ringSegments(state.counts)} version={state.countsVersion} />
         </Suspense>
-        <div className="total-ring-label" style={{ color: themeColor(AppTheme.MenuText_list, '#546E7A') }} data-testid="ring-total">
+        <div
+          className="total-ring-label"
+          style={{ color: themeColor(AppTheme.MenuText_list, '#546E7A') }}
+          data-testid="ring-total"
+        >
           {String(state.total)}
           <br />
           {t.all}
@@ -306,11 +317,41 @@ function StatusSection({ state }: { state: _dashboard_totalState }) {
       </div>
       <div className="total-gap10" />
       <div className="total-chips">
-        <Chip testId="chip-running" color="#4CAF50" label={t.running} count={state.running} onClick={() => state.openList(1)} />
-        <Chip testId="chip-stop" color="#F44336" label={t.stop} count={state.stop} onClick={() => state.openList(0)} />
-        <Chip testId="chip-idle" color="#FFAB40" label={t.ideal} count={state.idle} onClick={() => state.openList(3)} />
-        <Chip testId="chip-nodata" color="#9E9E9E" label={t.NoData} count={state.nodata} onClick={() => state.openList(2)} />
-        <Chip testId="chip-all" color="#40C4FF" label={t.all} count={state.total} onClick={() => state.openList(2)} />
+        <Chip
+          testId="chip-running"
+          color="#4CAF50"
+          label={t.running}
+          count={state.running}
+          onClick={() => state.openList(1)}
+        />
+        <Chip
+          testId="chip-stop"
+          color="#F44336"
+          label={t.stop}
+          count={state.stop}
+          onClick={() => state.openList(0)}
+        />
+        <Chip
+          testId="chip-idle"
+          color="#FFAB40"
+          label={t.ideal}
+          count={state.idle}
+          onClick={() => state.openList(3)}
+        />
+        <Chip
+          testId="chip-nodata"
+          color="#9E9E9E"
+          label={t.NoData}
+          count={state.nodata}
+          onClick={() => state.openList(2)}
+        />
+        <Chip
+          testId="chip-all"
+          color="#40C4FF"
+          label={t.all}
+          count={state.total}
+          onClick={() => state.openList(2)}
+        />
       </div>
     </section>
   );
@@ -323,12 +364,20 @@ function RunningKmSection({ state }: { state: _dashboard_totalState }) {
   return (
     <section className="total-run" data-testid="running-km">
       <div className="total-run-row">
-        <div className="total-chooser-card" style={{ background: themeColor(AppTheme.background_list, '#FFFFFF') }}>
+        <div
+          className="total-chooser-card"
+          style={{ background: themeColor(AppTheme.background_list, '#FFFFFF') }}
+        >
           <select
             className="total-chooser"
             data-testid="vehicle-chooser"
             value={chosenIndex >= 0 ? String(chosenIndex) : ''}
-            style={{ color: chosenIndex >= 0 ? '#000000' : menuText, '--arrow': themeColor(AppTheme.MenuIcon_list, '#000000') } as CSSProperties}
+            style={
+              {
+                color: chosenIndex >= 0 ? '#000000' : menuText,
+                '--arrow': themeColor(AppTheme.MenuIcon_list, '#000000'),
+              } as CSSProperties
+            }
             onChange={(event) => void state.chooseVehicle(state.vehicles[Number(event.target.value)] ?? null)}
           >
             <option value="" disabled hidden>
@@ -342,7 +391,13 @@ function RunningKmSection({ state }: { state: _dashboard_totalState }) {
           </select>
         </div>
         <div className="total-overview-cell">
-          <button type="button" className="total-overview-btn" aria-label={t.overviewreport} data-testid="open-overview" onClick={() => state.openOverview()}>
+          <button
+            type="button"
+            className="total-overview-btn"
+            aria-label={t.overviewreport}
+            data-testid="open-overview"
+            onClick={() => state.openOverview()}
+          >
             <IonIcon icon={analytics} style={{ color: themeColor(AppTheme.MenuIcon_list, '#000000') }} />
           </button>
         </div>
@@ -368,7 +423,10 @@ function DrivenSection({ state }: { state: _dashboard_totalState }) {
       type="button"
       className="total-period"
       data-testid={testId}
-      style={{ background: themeColor(AppTheme.CardBG_list, '#000000'), color: themeColor(AppTheme.HighlightedText_list, '#FFFFFF') }}
+      style={{
+        background: themeColor(AppTheme.CardBG_list, '#000000'),
+        color: themeColor(AppTheme.HighlightedText_list, '#FFFFFF'),
+      }}
       onClick={() => void state.choosePeriod(code)}
     >
       {label}
@@ -392,10 +450,17 @@ function DrivenSection({ state }: { state: _dashboard_totalState }) {
 
 /** The Home tab of the dashboard. */
 export function dashboard_total() {
+  return <Dashboard_totalView />;
+}
+
+function Dashboard_totalView() {
   const state = useScreenState(() => new _dashboard_totalState());
   return (
     <IonPage className="total-page">
-      <IonContent className="total-tab" style={{ '--background': themeColor(AppTheme.background_list, '#FFFFFF') } as CSSProperties}>
+      <IonContent
+        className="total-tab"
+        style={{ '--background': themeColor(AppTheme.background_list, '#FFFFFF') } as CSSProperties}
+      >
         <IonRefresher
           slot="fixed"
           onIonRefresh={(event: RefresherCustomEvent) => {

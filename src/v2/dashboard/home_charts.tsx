@@ -34,7 +34,13 @@ export type OutlinePoint = readonly [number, number];
  * from 0 to 1) the whole outline sits lower by the bar's height times (1 - a). Bars
  * lower than 20 units keep their shoulders below the base, unclamped.
  */
-export function columnOutline(left: number, top: number, right: number, bottom: number, a: number): OutlinePoint[] {
+export function columnOutline(
+  left: number,
+  top: number,
+  right: number,
+  bottom: number,
+  a: number,
+): OutlinePoint[] {
   const cx = (left + right) / 2;
   const h = (right - left) / 2;
   const f = (bottom - top) * (1 - a);
@@ -74,7 +80,13 @@ export class ColumnCustomPainter extends BarElement {
       base: number;
       width: number;
     };
-    const outline = columnOutline(x - width / 2, Math.min(y, base), x + width / 2, Math.max(y, base), this.animationFactor);
+    const outline = columnOutline(
+      x - width / 2,
+      Math.min(y, base),
+      x + width / 2,
+      Math.max(y, base),
+      this.animationFactor,
+    );
     ctx.save();
     ctx.beginPath();
     outline.forEach(([px, py], i) => (i === 0 ? ctx.moveTo(px, py) : ctx.lineTo(px, py)));
@@ -160,7 +172,12 @@ const chartFrame: Plugin = {
     ctx.strokeRect(0.5, 0.5, width - 1, height - 1);
     if (chartArea) {
       ctx.lineWidth = options.plotBorderWidth ?? 1;
-      ctx.strokeRect(chartArea.left, chartArea.top, chartArea.right - chartArea.left, chartArea.bottom - chartArea.top);
+      ctx.strokeRect(
+        chartArea.left,
+        chartArea.top,
+        chartArea.right - chartArea.left,
+        chartArea.bottom - chartArea.top,
+      );
     }
     ctx.restore();
   },
@@ -185,7 +202,12 @@ Chart.register(
 type AnyConfig = ChartConfiguration<keyof ChartTypeRegistry>;
 
 /** A canvas whose chart is made anew whenever `config` changes. */
-function ChartCanvas(props: { config: AnyConfig; onChart?: (chart: Chart) => () => void; className?: string; testId?: string }) {
+function ChartCanvas(props: {
+  config: AnyConfig;
+  onChart?: (chart: Chart) => () => void;
+  className?: string;
+  testId?: string;
+}) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const { config, onChart } = props;
   useEffect(() => {
@@ -206,7 +228,11 @@ function ChartCanvas(props: { config: AnyConfig; onChart?: (chart: Chart) => () 
 
 function useMemoConfig<T>(make: () => T, deps: readonly unknown[]): T {
   const cache = useRef<{ deps: readonly unknown[]; value: T } | null>(null);
-  if (!cache.current || cache.current.deps.length !== deps.length || cache.current.deps.some((d, i) => d !== deps[i])) {
+  if (
+    !cache.current ||
+    cache.current.deps.length !== deps.length ||
+    cache.current.deps.some((d, i) => d !== deps[i])
+  ) {
     cache.current = { deps, value: make() };
   }
   return cache.current.value;

@@ -55,7 +55,15 @@ export function telLink(mobile: unknown): string | null {
 }
 
 /** Vehicle types that have list icons of their own (file names in lower case). */
-export const listIconTypes: readonly string[] = ['car', 'truck', 'bus', 'bike', 'van', 'tractor', 'ambulance'];
+export const listIconTypes: readonly string[] = [
+  'car',
+  'truck',
+  'bus',
+  'bike',
+  'van',
+  'tractor',
+  'ambulance',
+];
 
 /** The icon of a type without one of its own. */
 export const defaultListIconType = 'default';
