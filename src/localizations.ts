@@ -61,6 +61,9 @@ export function layoutDirectionFor(resolvedLocale: string): 'rtl' | 'ltr' {
 /** The name of the language that every message answers from; written only by `AppLocalizations.load`. */
 let languageName: string | undefined;
 
+/** The names under which a message looks for the current language's catalog, in order. */
+let catalogNames = localeNameForms('en_US');
+
 /** Counts the loads begun, so that a load overtaken by a later one leaves the language alone. */
 let loadsBegun = 0;
 
@@ -73,7 +76,7 @@ export function currentLanguageName(): string {
 function message(key: string, builtInText: string): string {
   const registry = installedCatalogs();
   if (registry === undefined) return builtInText;
-  for (const name of localeNameForms(currentLanguageName())) {
+  for (const name of catalogNames) {
     const catalog = registry.get(name);
     if (catalog !== undefined) return catalog.lookup(key) ?? builtInText;
   }
@@ -105,9 +108,16 @@ export class AppLocalizations {
     const load = ++loadsBegun;
     const name = canonicalizedLocale(nameOf(locale));
     await initializeMessages(name);
-    if (load === loadsBegun) languageName = name;
+    if (load === loadsBegun) {
+      languageName = name;
+      catalogNames = localeNameForms(name);
+    }
     return new AppLocalizations();
   }
+
+  // The messages, in the order of their keys in the key list: each getter looks up its
+  // key and falls back to its built-in text. Where the English catalog's text differs
+  // (its "OR" against the built-in "Or"), English users see the catalog's text.
 
   get skip(): string {
     return message('skip', 'Skip');
