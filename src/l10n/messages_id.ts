@@ -15,7 +15,7 @@ const entries: readonly CatalogEntry[] = [
   ['password', 'Kata sandi'],
   ['forgotpassword', 'Lupa kata sandi'],
   ['or', 'ATAU'],
-  ['signup', 'Daftar'],
+  ['signup', 'Buat akun'],
   ['register', 'Daftarkan'],
   ['simnumber', 'Nomor SIM'],
   ['vehicletype', 'Jenis kendaraan'],

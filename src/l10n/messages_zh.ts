@@ -195,7 +195,7 @@ const entries: readonly CatalogEntry[] = [
   ['day', '日'],
   ['month', '月'],
   ['demo', '演示'],
-  ['new', '新建'],
+  ['new', '新'],
   ['Shownpath', '显示路径'],
   ['Trackline', '轨迹线'],
   ['mapstyle', '地图样式'],

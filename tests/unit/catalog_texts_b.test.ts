@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { AppLocalizations } from '../../src/localizations';
 import type { MessageLookup } from '../../src/l10n/message_lookup';
+import { changeSecurityPasswordKey, messageKeys } from '../../src/l10n/message_keys';
 import { messages as itMessages } from '../../src/l10n/messages_it';
 import { messages as daMessages } from '../../src/l10n/messages_da';
 import { messages as roMessages } from '../../src/l10n/messages_ro';
@@ -13,55 +15,6 @@ import { messages as msMessages } from '../../src/l10n/messages_ms';
 import { messages as idMessages } from '../../src/l10n/messages_id';
 import { messages as thMessages } from '../../src/l10n/messages_th';
 import { messages as trMessages } from '../../src/l10n/messages_tr';
-
-// The message key list, in order; "changesecuritypassword" is the one key most catalogs leave out.
-const KEY_LIST = [
-  'skip', 'next', 'login', 'loginwithyourcredentials', 'viewallvehiclebytheirstatus',
-  'vehiclescounting', 'vehicleslist', 'viewallyourvehiclesonmap',
-  'viewallvehiclelistbytheirstatus', 'done', 'password', 'forgotpassword', 'or', 'signup',
-  'register', 'simnumber', 'vehicletype', 'devicetype', 'self', 'driver', 'newuser',
-  'alreadyhaveanaccount', 'selectcountry', 'selectstate', 'selectcity', 'Pincode',
-  'confirmpassword', 'referanceid', 'search', 'viewall', 'hours', 'minuts', 'seconds', 'ago',
-  'lastupdatetime', 'vehicle', 'changelanguage', 'oldpassword', 'newpassword', 'submit', 'cancel',
-  'areyousurewanttologout', 'youwillhavetologinagainyouwillbeexitfromthisapp', 'ok', 'home', 'map',
-  'list', 'reports', 'other', 'logout', 'speed', 'all', 'ideal', 'running', 'stop', 'detailreport',
-  'distancereport', 'fuelcons', 'haltreport', 'dailydistancereport', 'overspeedreport',
-  'lastlocationreport', 'geofencingreport', 'poireport', 'settings', 'languagesettings', 'km',
-  'kmph', 'notifications', 'historyview', 'replayview', 'stopresume', 'privacypolicy', 'feedback',
-  'sharetracklink', 'notificationsetting', 'changepassword', 'changesecuritypassword',
-  'editprofile', 'devices', 'profile', 'entercodesecurity', 'livetracking', 'todayreplay',
-  'todayhistory', 'navigate', 'navigatetoplace', 'navigatetodevice', 'share', 'parking',
-  'driventoday', 'status', 'address', 'lastupdate', 'name', 'mobile', 'email', 'username',
-  'clusterview', 'lockunlock', 'unlock', 'lockunlockreport', 'parkingreport', 'doorreport',
-  'alarmreport', 'tripreport', 'pleaseenterusername', 'pleaseenterpassword', 'recoverpassword',
-  'pleaseenterimei', 'pleaseentersimno', 'imei', 'pleaseenterdrivername',
-  'pleaseenterdrivermobileno', 'pleaseentername', 'pleaseentermobile', 'pleaseenterpincode',
-  'pleaseenteremailid', 'pleaseenteraddress', 'pleaseenterconfirmpassword',
-  'newpasswordandconfirmpasswordshouldbesame', 'pleaseenterreferenceid', 'selectvehicletype',
-  'selectdevicetype', 'days', 'close', 'fromdate', 'todate', 'ignition', 'powercut', 'overspeed',
-  'createnew', 'create', 'enterhours', 'pleaseenteryourfeedback', 'pleaseenteroldpassword',
-  'pleaseentervehicleno', 'vehicleno', 'stopreport', 'workinghourreport', 'daysummary',
-  'dailytrip', 'summaryreport', 'users', 'vehicles', 'calendar', 'viewdocument', 'uploaddocument',
-  'upload', 'view', 'choose', 'expirydate', 'stopagesummary', 'stopagesummarydetail', 'mapsetting',
-  'labelmap', 'trackingsetting', 'selectvehicle', 'runningkmchart', 'nodata', 'today', 'yesterday',
-  'week', 'custom', 'filter', 'staytime', 'date', 'totalrun', 'time', 'slower', 'slow', 'normal',
-  'fast', 'faster', 'overviewreport', 'theme', 'themesetting', 'externaltracking', 'waveeffect',
-  'showtime', 'securitypassword', 'totaldriven', 'startaddress', 'endaddress', 'averagespeed',
-  'default', 'customize', 'useofimmobilizerisatuserrisk', 'dashboardsetting', 'vehiclestatus',
-  'vehicledriven', 'day', 'month', 'demo', 'new', 'Shownpath', 'Trackline', 'mapstyle',
-  'GenerateDetailreportbyclickingontotherightcorner',
-  'Generatedistancereportbyclickingontotherightcorner',
-  'Generatedailydistancereportbyclickingontotherightcorner',
-  'Generateoverspeedreportbyclickingontotherightcorner',
-  'Generatefuelconsumptionreportbyclickingontotherightcorner',
-  'Generatehaltreportbyclickingontotherightcorner',
-  'Generatestoppagesummarybyclickingontotherightcorner', 'Tracking', 'Advance', 'History',
-  'Driven', 'Custom', 'Today', 'Sensor', 'Addsensor', 'Entersensorname', 'Sensorname',
-  'Sensorvalue', 'Entersensorvalue', 'Sensortype', 'Sensorinput', 'Delete', 'Sensorunit',
-  'Entersensorunit', 'Selectvehicle', 'Addresssetting', 'Currentinfo', 'Detail',
-  'Installationdate', 'Addnew',
-
-];
 
 type Lang = 'it' | 'da' | 'ro' | 'sv' | 'ar' | 'ur' | 'ru' | 'ja' | 'zh' | 'ms' | 'id' | 'th' | 'tr';
 
@@ -84,29 +37,75 @@ const CATALOGS: Record<Lang, MessageLookup> = {
 /** The texts each catalog must answer exactly as written. */
 const FIXED: Record<Lang, Record<string, string>> = {
   it: {
-    ok: 'ok', km: 'km', replayview: 'Replay View', livetracking: 'live tracking', mobile: 'Mobile',
-    email: 'E-mail', clusterview: 'cluster View', tripreport: 'Trip report', navigate: 'navigare',
+    ok: 'ok',
+    km: 'km',
+    replayview: 'Replay View',
+    livetracking: 'live tracking',
+    mobile: 'Mobile',
+    email: 'E-mail',
+    clusterview: 'cluster View',
+    tripreport: 'Trip report',
+    navigate: 'navigare',
     week: 'settimana',
   },
   da: {
-    ok: 'Okay', km: 'Km', kmph: 'KM / HR', replayview: 'Replay View', feedback: 'Feedback',
-    status: 'status', email: 'E-mail', clusterview: 'Cluster View',
-    lockunlockreport: 'Lock/Unlock Report', upload: 'Upload', filter: 'Filter', normal: 'Normal',
-    waveeffect: 'Wave Effect', vehiclestatus: 'Vehicle Status', demo: 'demo', Driven: 'Driven',
-    Sensor: 'Sensor.', Sensortype: 'Sensortype', Sensorinput: 'Sensor Input.', Delete: 'DELETE',
-    navigate: 'navigere', week: 'uge',
+    ok: 'Okay',
+    km: 'Km',
+    kmph: 'KM / HR',
+    replayview: 'Replay View',
+    feedback: 'Feedback',
+    status: 'status',
+    email: 'E-mail',
+    clusterview: 'Cluster View',
+    lockunlockreport: 'Lock/Unlock Report',
+    upload: 'Upload',
+    filter: 'Filter',
+    normal: 'Normal',
+    waveeffect: 'Wave Effect',
+    vehiclestatus: 'Vehicle Status',
+    demo: 'demo',
+    Driven: 'Driven',
+    Sensor: 'Sensor.',
+    Sensortype: 'Sensortype',
+    Sensorinput: 'Sensor Input.',
+    Delete: 'DELETE',
+    navigate: 'navigere',
+    week: 'uge',
   },
   ro: {
-    ok: 'O.K', stop: 'Stop', km: 'Km', kmph: 'KM / HR', email: 'E-mail', calendar: 'Calendar',
-    normal: 'Normal', demo: 'Demo', Trackline: 'line Track', Driven: 'driven', navigate: 'naviga',
-    week: 'săptămână', next: 'Următor →',
+    ok: 'O.K',
+    stop: 'Stop',
+    km: 'Km',
+    kmph: 'KM / HR',
+    email: 'E-mail',
+    calendar: 'Calendar',
+    normal: 'Normal',
+    demo: 'Demo',
+    Trackline: 'line Track',
+    Driven: 'driven',
+    navigate: 'naviga',
+    week: 'săptămână',
+    next: 'Următor →',
   },
   sv: {
-    ok: 'ok', poireport: 'POI Report', km: 'km', kmph: 'KM / HR', historyview: 'History View',
-    replayview: 'Replay View', livetracking: 'Live Tracking', status: 'Status',
-    clusterview: 'Cluster View', doorreport: 'Door Report',
-    workinghourreport: 'Working Hour Report', labelmap: 'Label Map', totalrun: 'total Run',
-    demo: 'Demo', Driven: 'driven', Sensor: 'Sensor', navigate: 'navigera', week: 'vecka',
+    ok: 'ok',
+    poireport: 'POI Report',
+    km: 'km',
+    kmph: 'KM / HR',
+    historyview: 'History View',
+    replayview: 'Replay View',
+    livetracking: 'Live Tracking',
+    status: 'Status',
+    clusterview: 'Cluster View',
+    doorreport: 'Door Report',
+    workinghourreport: 'Working Hour Report',
+    labelmap: 'Label Map',
+    totalrun: 'total Run',
+    demo: 'Demo',
+    Driven: 'driven',
+    Sensor: 'Sensor',
+    navigate: 'navigera',
+    week: 'vecka',
   },
   ar: {
     kmph: 'KM/HR',
@@ -115,29 +114,65 @@ const FIXED: Record<Lang, Record<string, string>> = {
     or: 'OR',
   },
   ru: {
-    referanceid: 'Reference ID', haltreport: 'Halt Report', poireport: 'POI Report', km: 'Km',
-    navigate: 'навигации', week: 'неделя',
+    referanceid: 'Reference ID',
+    haltreport: 'Halt Report',
+    poireport: 'POI Report',
+    km: 'Km',
+    navigate: 'навигации',
+    week: 'неделя',
   },
   ja: {
-    or: 'OR', ok: 'OK', kmph: 'KM / HR',
+    or: 'OR',
+    ok: 'OK',
+    kmph: 'KM / HR',
   },
   zh: {},
   ms: {
-    skip: 'skip', or: 'OR', selectstate: 'Select State', selectcity: 'Select City',
-    overspeedreport: 'Over speed Report', km: 'km', kmph: 'KM / HR', status: 'status',
-    lockunlock: 'Lock / Unlock', recoverpassword: 'Recover Password', powercut: 'Power Cut',
-    custom: 'Custom', slow: 'Slow', normal: 'Normal', fast: 'Fast', demo: 'Demo',
-    Advance: 'Advance', Custom: 'Custom', Sensor: 'Sensor',
+    skip: 'skip',
+    or: 'OR',
+    selectstate: 'Select State',
+    selectcity: 'Select City',
+    overspeedreport: 'Over speed Report',
+    km: 'km',
+    kmph: 'KM / HR',
+    status: 'status',
+    lockunlock: 'Lock / Unlock',
+    recoverpassword: 'Recover Password',
+    powercut: 'Power Cut',
+    custom: 'Custom',
+    slow: 'Slow',
+    normal: 'Normal',
+    fast: 'Fast',
+    demo: 'Demo',
+    Advance: 'Advance',
+    Custom: 'Custom',
+    Sensor: 'Sensor',
   },
   id: {
-    km: 'km', kmph: 'KM / HR', replayview: 'Replay View', editprofile: 'Edit Profile',
-    status: 'Status', email: 'E-mail', clusterview: 'Cluster View', tripreport: 'Trip Report',
-    upload: 'Upload', normal: 'Normal', customize: 'Customize', demo: 'Demo', Sensor: 'Sensor',
-    Sensorunit: 'Sensor Unit', Detail: 'Detail.', navigate: 'menavigasi', week: 'minggu',
+    km: 'km',
+    kmph: 'KM / HR',
+    replayview: 'Replay View',
+    editprofile: 'Edit Profile',
+    status: 'Status',
+    email: 'E-mail',
+    clusterview: 'Cluster View',
+    tripreport: 'Trip Report',
+    upload: 'Upload',
+    normal: 'Normal',
+    customize: 'Customize',
+    demo: 'Demo',
+    Sensor: 'Sensor',
+    Sensorunit: 'Sensor Unit',
+    Detail: 'Detail.',
+    navigate: 'menavigasi',
+    week: 'minggu',
   },
   th: {},
   tr: {
-    km: 'km', normal: 'Normal', navigate: 'gezinme', week: 'hafta',
+    km: 'km',
+    normal: 'Normal',
+    navigate: 'gezinme',
+    week: 'hafta',
   },
 };
 
@@ -164,10 +199,32 @@ describe('fixed catalog texts', () => {
 describe('catalog key sets', () => {
   it.each(LANGS)('%s holds the keys of the key list, in order', (lang) => {
     const holds = HOLDS_SECURITY_PASSWORD.has(lang);
-    const expected = KEY_LIST.filter((key) => holds || key !== 'changesecuritypassword');
+    const expected = messageKeys.filter((key) => holds || key !== changeSecurityPasswordKey);
     expect([...CATALOGS[lang].messages.keys()]).toEqual(expected);
     expect(CATALOGS[lang].messages.size).toBe(holds ? 228 : 227);
-    expect(CATALOGS[lang].lookup('changesecuritypassword') === undefined).toBe(!holds);
+    expect(CATALOGS[lang].lookup(changeSecurityPasswordKey) === undefined).toBe(!holds);
+  });
+});
+
+// Through the getters: "navigate" and "week" are listed twice in the key list, and the fixed
+// text is the one a screen shows.
+const shownRows = LANGS.flatMap((lang) =>
+  (['navigate', 'week'] as const)
+    .filter((key) => key in FIXED[lang])
+    .map((key) => [lang, key, FIXED[lang][key]] as const),
+);
+
+describe('texts shown through the message getters', () => {
+  it.each(shownRows)('with %s loaded, "%s" shows %j', async (lang, key, text) => {
+    const l10n = await AppLocalizations.load({ languageCode: lang });
+    expect(key === 'navigate' ? l10n.Navigate : l10n.Week).toBe(text);
+  });
+
+  it.each(LANGS)('with %s loaded, the security-password entry shows the right text', async (lang) => {
+    const l10n = await AppLocalizations.load({ languageCode: lang });
+    const own = CATALOGS[lang].lookup(changeSecurityPasswordKey);
+    expect(l10n.ChangeSecurityPassword).toBe(own ?? 'Change Security Password');
+    expect(l10n.ChangePassword).toBe(CATALOGS[lang].lookup('changepassword'));
   });
 });
 
@@ -191,14 +248,14 @@ describe('texts left to the translation', () => {
 // with Latin letters only in the device acronyms that the language keeps as they are.
 const OWN_SCRIPT: Array<[Lang, string, RegExp, string[]]> = [
   ['ar', 'Arabic letters', /[\u0600-\u06FF]/, ['IMEI']],
-  ['ur', 'Arabic-script letters', /[\u0600-\u06FF]/, ['IMEI']],
+  ['ur', 'Arabic-script letters', /[\u0600-\u06FF]/, []],
   ['ru', 'Cyrillic letters', /[\u0400-\u04FF]/, ['IMEI']],
   ['ja', 'kana or kanji', /[\u3040-\u30FF\u4E00-\u9FFF]/, ['IMEI', 'SIM']],
   ['zh', 'Chinese characters', /[\u4E00-\u9FFF]/, ['IMEI', 'SIM']],
   ['th', 'Thai letters', /[\u0E00-\u0E7F]/, ['IMEI']],
 ];
 
-describe('texts in the language\'s own script', () => {
+describe("texts in the language's own script", () => {
   it.each(OWN_SCRIPT)('%s: every text left open has %s', (lang, _name, letters, acronyms) => {
     for (const [key, text] of openTexts(lang)) {
       expect.soft(text, key).toMatch(letters);
@@ -209,7 +266,8 @@ describe('texts in the language\'s own script', () => {
 
   // Traditional forms that a Simplified Chinese screen must not show.
   it('zh uses the simplified forms of its characters', () => {
-    const traditional = /[車輛報設選擇態裝時間離說們這個來對開關變頁號碼資訊歷記錄導覽臺區縣標鍵鎖動輸刪際據]/;
+    const traditional =
+      /[車輛報設選擇態裝時間離說們這個來對開關變頁號碼資訊歷記錄導覽臺區縣標鍵鎖動輸刪際據]/;
     for (const [key, text] of openTexts('zh')) expect.soft(text, key).not.toMatch(traditional);
   });
 });
