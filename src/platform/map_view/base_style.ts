@@ -33,7 +33,13 @@ type BaseLayer = LayerSpecification & { metadata: { group: string; role?: LayerR
 const font = ['Noto Sans Regular'];
 const labelHalo = '#ffffff';
 
-function fillLayer(id: string, sourceLayer: string, feature: string, color: string, filter?: unknown[]): BaseLayer {
+function fillLayer(
+  id: string,
+  sourceLayer: string,
+  feature: string,
+  color: string,
+  filter?: unknown[],
+): BaseLayer {
   return {
     id,
     type: 'fill',
@@ -72,7 +78,15 @@ function lineLayer(
   };
 }
 
-function labelLayer(id: string, sourceLayer: string, feature: string, color: string, field: string, size: number, filter?: unknown[]): BaseLayer {
+function labelLayer(
+  id: string,
+  sourceLayer: string,
+  feature: string,
+  color: string,
+  field: string,
+  size: number,
+  filter?: unknown[],
+): BaseLayer {
   return {
     id,
     type: 'symbol',
@@ -100,7 +114,15 @@ function labelLayer(id: string, sourceLayer: string, feature: string, color: str
   };
 }
 
-const roadWidth = (base: number) => ['interpolate', ['exponential', 1.5], ['zoom'], 8, base * 0.3, 18, base * 6];
+const roadWidth = (base: number) => [
+  'interpolate',
+  ['exponential', 1.5],
+  ['zoom'],
+  8,
+  base * 0.3,
+  18,
+  base * 6,
+];
 const roadClass = (...classes: string[]) => ['match', ['get', 'class'], classes, true, false];
 
 export const backgroundColor = '#f2efe9';
@@ -108,18 +130,66 @@ export const backgroundColor = '#f2efe9';
 function normalLayers(): BaseLayer[] {
   return [
     fillLayer('landcover-wood', 'landcover', 'landscape.natural', '#d8e8c8', roadClass('wood', 'forest')),
-    fillLayer('landcover-grass', 'landcover', 'landscape.natural', '#e4eed4', roadClass('grass', 'farmland', 'meadow')),
-    fillLayer('landuse-residential', 'landuse', 'landscape.man_made', '#ebe7df', roadClass('residential', 'suburb', 'neighbourhood')),
+    fillLayer(
+      'landcover-grass',
+      'landcover',
+      'landscape.natural',
+      '#e4eed4',
+      roadClass('grass', 'farmland', 'meadow'),
+    ),
+    fillLayer(
+      'landuse-residential',
+      'landuse',
+      'landscape.man_made',
+      '#ebe7df',
+      roadClass('residential', 'suburb', 'neighbourhood'),
+    ),
     fillLayer('park', 'park', 'poi.park', '#cfe6bd'),
     fillLayer('water', 'water', 'water', '#aad3df'),
     lineLayer('waterway', 'waterway', 'water', '#aad3df', 1.5),
     fillLayer('building', 'building', 'landscape.man_made', '#dcd6cc'),
-    lineLayer('boundary', 'boundary', 'administrative', '#9e9cab', 1, ['<=', ['get', 'admin_level'], 4], 'geometry.stroke'),
+    lineLayer(
+      'boundary',
+      'boundary',
+      'administrative',
+      '#9e9cab',
+      1,
+      ['<=', ['get', 'admin_level'], 4],
+      'geometry.stroke',
+    ),
     lineLayer('rail', 'transportation', 'transit.line', '#bbbbbb', 1.2, roadClass('rail', 'transit')),
-    lineLayer('road-local', 'transportation', 'road.local', '#ffffff', roadWidth(0.6), roadClass('minor', 'service', 'track', 'path')),
-    lineLayer('road-arterial', 'transportation', 'road.arterial', '#fdfcf8', roadWidth(1), roadClass('secondary', 'tertiary')),
-    lineLayer('road-primary', 'transportation', 'road.arterial', '#fcd6a4', roadWidth(1.2), roadClass('primary', 'trunk')),
-    lineLayer('road-highway', 'transportation', 'road.highway', '#e892a2', roadWidth(1.5), roadClass('motorway')),
+    lineLayer(
+      'road-local',
+      'transportation',
+      'road.local',
+      '#ffffff',
+      roadWidth(0.6),
+      roadClass('minor', 'service', 'track', 'path'),
+    ),
+    lineLayer(
+      'road-arterial',
+      'transportation',
+      'road.arterial',
+      '#fdfcf8',
+      roadWidth(1),
+      roadClass('secondary', 'tertiary'),
+    ),
+    lineLayer(
+      'road-primary',
+      'transportation',
+      'road.arterial',
+      '#fcd6a4',
+      roadWidth(1.2),
+      roadClass('primary', 'trunk'),
+    ),
+    lineLayer(
+      'road-highway',
+      'transportation',
+      'road.highway',
+      '#e892a2',
+      roadWidth(1.5),
+      roadClass('motorway'),
+    ),
     labelLayer('water-name', 'water_name', 'water', '#5d8cae', 'name', 12),
     labelLayer('road-name', 'transportation_name', 'road', '#555555', 'name', 11),
     labelLayer('poi-name', 'poi', 'poi', '#6b6b6b', 'name', 11),
@@ -134,11 +204,34 @@ export function buildBaseStyle(sources: MapTileSources): StyleSpecification {
     glyphs: sources.glyphs,
     sources: {
       vector: { type: 'vector', url: sources.normalVectorSource, attribution: sources.normalAttribution },
-      satellite: { type: 'raster', tiles: [sources.satelliteTiles], tileSize: 256, attribution: sources.satelliteAttribution },
-      terrain: { type: 'raster', tiles: [sources.terrainTiles], tileSize: 256, attribution: sources.terrainAttribution },
+      satellite: {
+        type: 'raster',
+        tiles: [sources.satelliteTiles],
+        tileSize: 256,
+        attribution: sources.satelliteAttribution,
+      },
+      terrain: {
+        type: 'raster',
+        tiles: [sources.terrainTiles],
+        tileSize: 256,
+        attribution: sources.terrainAttribution,
+      },
     },
     layers: [
-      { id: 'background', type: 'background', paint: { 'background-color': backgroundColor }, metadata: { group: 'always', role: { feature: 'landscape', element: 'geometry.fill', colorProperty: 'background-color', baseColor: backgroundColor } } },
+      {
+        id: 'background',
+        type: 'background',
+        paint: { 'background-color': backgroundColor },
+        metadata: {
+          group: 'always',
+          role: {
+            feature: 'landscape',
+            element: 'geometry.fill',
+            colorProperty: 'background-color',
+            baseColor: backgroundColor,
+          },
+        },
+      },
       { id: 'satellite', type: 'raster', source: 'satellite', metadata: { group: layerGroups.satellite } },
       { id: 'terrain', type: 'raster', source: 'terrain', metadata: { group: layerGroups.terrain } },
       ...normalLayers(),

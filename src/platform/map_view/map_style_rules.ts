@@ -78,7 +78,8 @@ function partsNamed(elementType: string, role: LayerRole): Part[] {
 /** Whether a part of a layer is the one that carries its colour. */
 function colourPropertyOf(part: Part, role: LayerRole): { property: string; base: string } | null {
   if (part === 'text') return { property: role.colorProperty, base: role.baseColor };
-  if (part === 'halo') return role.haloProperty ? { property: role.haloProperty, base: role.baseHalo ?? '#ffffff' } : null;
+  if (part === 'halo')
+    return role.haloProperty ? { property: role.haloProperty, base: role.baseHalo ?? '#ffffff' } : null;
   if (part === 'icon') return null;
   // A fill layer's colour is its fill; a line layer draws its one colour for both fill and stroke.
   if (role.element === 'geometry.stroke' || role.colorProperty === 'line-color') {
@@ -87,7 +88,10 @@ function colourPropertyOf(part: Part, role: LayerRole): { property: string; base
   return part === 'fill' ? { property: role.colorProperty, base: role.baseColor } : null;
 }
 
-export function translateMapStyle(styleJson: string, roles: ReadonlyMap<string, LayerRole>): StyleTranslation {
+export function translateMapStyle(
+  styleJson: string,
+  roles: ReadonlyMap<string, LayerRole>,
+): StyleTranslation {
   const rules = readRules(styleJson);
   if (typeof rules === 'string') return { ok: false, reason: rules };
   const colours = new Map<string, { layerId: string; property: string; value: string }>();
@@ -107,15 +111,26 @@ export function translateMapStyle(styleJson: string, roles: ReadonlyMap<string, 
           const key = layerId + ' ' + target.property;
           const current = colours.get(key)?.value ?? target.base;
           const next = applyStyler(current, styler);
-          if (next === null) return { ok: false, reason: `a styler of "${rule.featureType}" has an unreadable colour` };
+          if (next === null)
+            return { ok: false, reason: `a styler of "${rule.featureType}" has an unreadable colour` };
           if (next !== current) colours.set(key, { layerId, property: target.property, value: next });
         }
       }
     }
   }
   const changes: StyleChange[] = [
-    ...[...colours.values()].map(({ layerId, property, value }) => ({ layerId, kind: 'paint' as const, property, value })),
-    ...[...visibility].map(([layerId, value]) => ({ layerId, kind: 'layout' as const, property: 'visibility', value })),
+    ...[...colours.values()].map(({ layerId, property, value }) => ({
+      layerId,
+      kind: 'paint' as const,
+      property,
+      value,
+    })),
+    ...[...visibility].map(([layerId, value]) => ({
+      layerId,
+      kind: 'layout' as const,
+      property: 'visibility',
+      value,
+    })),
   ];
   return { ok: true, changes };
 }
@@ -158,7 +173,16 @@ function parseHex(text: string): Rgb | null {
 }
 
 function toHex(rgb: Rgb): string {
-  return '#' + rgb.map((c) => Math.round(clamp(c, 0, 255)).toString(16).padStart(2, '0')).join('');
+  return (
+    '#' +
+    rgb
+      .map((c) =>
+        Math.round(clamp(c, 0, 255))
+          .toString(16)
+          .padStart(2, '0'),
+      )
+      .join('')
+  );
 }
 
 function clamp(value: number, low: number, high: number): number {
@@ -173,7 +197,8 @@ function rgbToHsl([r, g, b]: Rgb): [number, number, number] {
   if (max === min) return [0, 0, l];
   const d = max - min;
   const s = l > 0.5 ? d / (2 - max - min) : d / (max + min);
-  const h = max === rn ? (gn - bn) / d + (gn < bn ? 6 : 0) : max === gn ? (bn - rn) / d + 2 : (rn - gn) / d + 4;
+  const h =
+    max === rn ? (gn - bn) / d + (gn < bn ? 6 : 0) : max === gn ? (bn - rn) / d + 2 : (rn - gn) / d + 4;
   return [h / 6, s, l];
 }
 

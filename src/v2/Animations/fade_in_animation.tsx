@@ -30,7 +30,9 @@ function easeOut(t: number): number {
 
 /** How the child is drawn `elapsedMs` after the view was first shown. */
 export function fadeFrame(delay: number, elapsedMs: number): { opacity: number; translateY: number } {
-  const progress = Math.min(1, Math.max(0, (elapsedMs - fadeStartMs(delay)) / fadeDurationMs));
+  const progress = (elapsedMs - fadeStartMs(delay)) / fadeDurationMs;
+  if (progress <= 0) return { opacity: 0, translateY: fadeStartOffset };
+  if (progress >= 1) return { opacity: 1, translateY: 0 };
   return { opacity: progress, translateY: fadeStartOffset * (1 - easeOut(progress)) };
 }
 

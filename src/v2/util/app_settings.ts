@@ -51,7 +51,8 @@ export const defaultSettings: AppSettings = {
   samplePassword: 'demo123',
   mapTiles: {
     normalVectorSource: 'https://tiles.openfreemap.org/planet',
-    normalAttribution: '<a href="https://openfreemap.org">OpenFreeMap</a> © OpenMapTiles © OpenStreetMap contributors',
+    normalAttribution:
+      '<a href="https://openfreemap.org">OpenFreeMap</a> © OpenMapTiles © OpenStreetMap contributors',
     glyphs: 'https://tiles.openfreemap.org/fonts/{fontstack}/{range}.pbf',
     satelliteTiles:
       'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}',

@@ -44,9 +44,7 @@ export function distanceMetres(from: LatLng, to: LatLng): number {
   for (let iteration = 0; iteration < 200; iteration++) {
     const sinLambda = Math.sin(lambda);
     const cosLambda = Math.cos(lambda);
-    sinSigma = Math.sqrt(
-      (cosU2 * sinLambda) ** 2 + (cosU1 * sinU2 - sinU1 * cosU2 * cosLambda) ** 2,
-    );
+    sinSigma = Math.sqrt((cosU2 * sinLambda) ** 2 + (cosU1 * sinU2 - sinU1 * cosU2 * cosLambda) ** 2);
     if (sinSigma === 0) return 0; // the same point
     cosSigma = sinU1 * sinU2 + cosU1 * cosU2 * cosLambda;
     sigma = Math.atan2(sinSigma, cosSigma);
@@ -128,6 +126,9 @@ export function destinationPoint(from: LatLng, distance: number, bearingDegrees:
   const C = (f / 16) * cos2Alpha * (4 + f * (4 - 3 * cos2Alpha));
   const L =
     lambda -
-    (1 - C) * f * sinAlpha * (sigma + C * sinSigma * (cos2SigmaM + C * cosSigma * (-1 + 2 * cos2SigmaM * cos2SigmaM)));
+    (1 - C) *
+      f *
+      sinAlpha *
+      (sigma + C * sinSigma * (cos2SigmaM + C * cosSigma * (-1 + 2 * cos2SigmaM * cos2SigmaM)));
   return { latitude: toDegrees(phi2), longitude: wrapLongitude(from.longitude + toDegrees(L)) };
 }

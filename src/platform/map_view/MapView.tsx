@@ -1,0 +1,543 @@
+// The map view on MapLibre GL. Map screens import this module lazily, so the map
+// library is its own chunk and never part of the first screen.
+//
+// Markers are one symbol layer (icons registered by name, rotation and anchor from
+// each feature), so thousands of them cost one draw; polylines, polygons and circles
+// are GeoJSON layers above the base map. Views placed over the map (the live
+// vehicle's ripple) are DOM markers moved with the camera.
+import maplibregl, {
+  type GeoJSONSource,
+  type Map as MapLibreMap,
+  type MapLayerMouseEvent,
+} from 'maplibre-gl';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { appSettings } from '../../v2/util/app_settings';
+import { destinationPoint } from '../../v2/util/geodesy';
+import { baseLayerRoles, buildBaseStyle, visibleGroups } from './base_style';
+import { translateMapStyle, type StyleChange } from './map_style_rules';
+import type {
+  CameraPosition,
+  CircleSpec,
+  LatLng,
+  MapController,
+  MapType,
+  MapViewProps,
+  MarkerIcon,
+  MarkerSpec,
+  PolygonSpec,
+  PolylineSpec,
+} from './map_types';
+import { defaultPinPicture } from './marker_pictures';
+import './map_view.css';
+
+maplibregl.setWorkerUrl(workerUrl);
+
+/** MapLibre's zoom counts 512-pixel tiles: one level below the usual web-map scale. */
+const zoomOffset = 1;
+/** Marker pictures of the app's assets are drawn at twice their size in CSS pixels. */
+const assetPixelRatio = 2;
+const circleSegments = 64;
+
+type Feature = GeoJSON.Feature<GeoJSON.Geometry, Record<string, unknown>>;
+const collection = (
+  features: Feature[],
+): GeoJSON.FeatureCollection<GeoJSON.Geometry, Record<string, unknown>> => ({
+  type: 'FeatureCollection',
+  features,
+});
+const lngLat = (p: LatLng): [number, number] => [p.longitude, p.latitude];
+
+/** The state kept beside one MapLibre map while the view is shown. */
+class MapBinding {
+  readonly markers = new Map<string, MarkerSpec>();
+  readonly circles = new Map<string, CircleSpec>();
+  private readonly iconSizes = new Map<string, { width: number; height: number }>();
+  private readonly loadingIcons = new Set<string>();
+  private readonly failedIcons = new Set<string>();
+  private readonly styleRoles;
+  private appliedStyle: StyleChange[] = [];
+  private popup: maplibregl.Popup | null = null;
+  private pendingMarkers: MarkerSpec[] = [];
+  loaded = false;
+
+  constructor(
+    readonly map: MapLibreMap,
+    private readonly baseStyle: maplibregl.StyleSpecification,
+  ) {
+    this.styleRoles = baseLayerRoles(baseStyle);
+  }
+
+  addOwnLayers(): void {
+    const map = this.map;
+    for (const id of ['q-polygons', 'q-circles', 'q-polylines', 'q-markers']) {
+      map.addSource(id, { type: 'geojson', data: collection([]) });
+    }
+    map.addLayer({
+      id: 'q-polygons-fill',
+      type: 'fill',
+      source: 'q-polygons',
+      layout: { 'fill-sort-key': ['get', 'z'] },
+      paint: { 'fill-color': ['get', 'fill'] },
+    });
+    map.addLayer({
+      id: 'q-polygons-stroke',
+      type: 'line',
+      source: 'q-polygons',
+      paint: { 'line-color': ['get', 'stroke'], 'line-width': ['get', 'strokeWidth'] },
+    });
+    map.addLayer({
+      id: 'q-circles-fill',
+      type: 'fill',
+      source: 'q-circles',
+      layout: { 'fill-sort-key': ['get', 'z'] },
+      paint: { 'fill-color': ['get', 'fill'] },
+    });
+    map.addLayer({
+      id: 'q-circles-stroke',
+      type: 'line',
+      source: 'q-circles',
+      paint: { 'line-color': ['get', 'stroke'], 'line-width': ['get', 'strokeWidth'] },
+    });
+    map.addLayer({
+      id: 'q-polylines',
+      type: 'line',
+      source: 'q-polylines',
+      layout: { 'line-cap': 'butt', 'line-join': 'round', 'line-sort-key': ['get', 'z'] },
+      paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'width'] },
+    });
+    map.addLayer({
+      id: 'q-markers',
+      type: 'symbol',
+      source: 'q-markers',
+      layout: {
+        'icon-image': ['get', 'icon'],
+        'icon-rotate': ['get', 'rotation'],
+        'icon-rotation-alignment': ['get', 'alignment'],
+        'icon-offset': ['get', 'offset'],
+        'icon-anchor': 'center',
+        'icon-allow-overlap': true,
+        'icon-ignore-placement': true,
+        'symbol-sort-key': ['get', 'z'],
+      },
+      paint: { 'icon-opacity': ['get', 'opacity'] },
+    });
+  }
+
+  showMapType(mapType: MapType): void {
+    const groups = visibleGroups(mapType);
+    for (const layer of this.baseStyle.layers) {
+      const group = (layer.metadata as { group?: string } | undefined)?.group;
+      if (!group) continue;
+      const hiddenByStyle = this.appliedStyle.some(
+        (change) =>
+          change.layerId === layer.id && change.property === 'visibility' && change.value === 'none',
+      );
+      this.map.setLayoutProperty(
+        layer.id,
+        'visibility',
+        groups.has(group) && !hiddenByStyle ? 'visible' : 'none',
+      );
+    }
+  }
+
+  /** Lays a map style onto the base layers; false (default look kept) when it is invalid. */
+  setMapStyle(styleJson: string | null, mapType: MapType): boolean {
+    const translation =
+      styleJson === null ? { ok: true as const, changes: [] } : translateMapStyle(styleJson, this.styleRoles);
+    if (!translation.ok) {
+      console.log('map style not applied: ' + translation.reason);
+      return false;
+    }
+    for (const change of this.appliedStyle) {
+      if (change.kind !== 'paint') continue;
+      const role = this.styleRoles.get(change.layerId);
+      const base = change.property === role?.haloProperty ? role?.baseHalo : role?.baseColor;
+      if (base) this.setPaint(change.layerId, change.property, base);
+    }
+    this.appliedStyle = translation.changes;
+    for (const change of this.appliedStyle) {
+      if (change.kind === 'paint') this.setPaint(change.layerId, change.property, change.value);
+    }
+    this.showMapType(mapType);
+    return true;
+  }
+
+  setPolylines(lines: Iterable<PolylineSpec>): void {
+    const features: Feature[] = [];
+    for (const line of lines) {
+      if (line.points.length < 2) continue;
+      features.push({
+        type: 'Feature',
+        id: line.id,
+        geometry: { type: 'LineString', coordinates: line.points.map(lngLat) },
+        properties: { id: line.id, color: line.color, width: line.width, z: line.zIndex ?? 0 },
+      });
+    }
+    this.source('q-polylines').setData(collection(features));
+  }
+
+  setPolygons(polygons: Iterable<PolygonSpec>): void {
+    const features: Feature[] = [];
+    for (const polygon of polygons) {
+      if (polygon.points.length < 3) continue;
+      const ring = polygon.points.map(lngLat);
+      const [first, last] = [ring[0], ring[ring.length - 1]];
+      if (first[0] !== last[0] || first[1] !== last[1]) ring.push(first);
+      features.push({
+        type: 'Feature',
+        geometry: { type: 'Polygon', coordinates: [ring] },
+        properties: {
+          id: polygon.id,
+          fill: polygon.fillColor,
+          stroke: polygon.strokeColor,
+          strokeWidth: polygon.strokeWidth,
+          z: polygon.zIndex ?? 0,
+        },
+      });
+    }
+    this.source('q-polygons').setData(collection(features));
+  }
+
+  setCircles(circles: Iterable<CircleSpec>): void {
+    this.circles.clear();
+    const features: Feature[] = [];
+    for (const circle of circles) {
+      if (!(circle.radius > 0)) continue;
+      this.circles.set(circle.id, circle);
+      const ring: [number, number][] = [];
+      for (let step = 0; step <= circleSegments; step++) {
+        ring.push(lngLat(destinationPoint(circle.center, circle.radius, (360 * step) / circleSegments)));
+      }
+      features.push({
+        type: 'Feature',
+        geometry: { type: 'Polygon', coordinates: [ring] },
+        properties: {
+          id: circle.id,
+          fill: circle.fillColor,
+          stroke: circle.strokeColor,
+          strokeWidth: circle.strokeWidth,
+          z: circle.zIndex ?? 0,
+        },
+      });
+    }
+    this.source('q-circles').setData(collection(features));
+  }
+
+  setMarkers(markers: Iterable<MarkerSpec>): void {
+    this.pendingMarkers = [...markers];
+    this.markers.clear();
+    const features: Feature[] = [];
+    for (const marker of this.pendingMarkers) {
+      if (marker.visible === false) continue;
+      this.markers.set(marker.id, marker);
+      const icon = this.iconName(marker.icon);
+      const size = this.iconSizes.get(icon);
+      if (!size) continue; // drawn once its picture has loaded
+      const [anchorX, anchorY] = marker.anchor ?? [0.5, 1];
+      features.push({
+        type: 'Feature',
+        geometry: { type: 'Point', coordinates: lngLat(marker.position) },
+        properties: {
+          id: marker.id,
+          icon,
+          rotation: marker.rotation ?? 0,
+          alignment: marker.flat ? 'map' : 'viewport',
+          offset: [(0.5 - anchorX) * size.width, (0.5 - anchorY) * size.height],
+          opacity: marker.opacity ?? 1,
+          z: marker.zIndex ?? 0,
+        },
+      });
+    }
+    this.source('q-markers').setData(collection(features));
+  }
+
+  markerAt(event: MapLayerMouseEvent): MarkerSpec | undefined {
+    const id = event.features?.[0]?.properties?.id;
+    return typeof id === 'string' ? this.markers.get(id) : undefined;
+  }
+
+  circleAt(event: MapLayerMouseEvent): CircleSpec | undefined {
+    const id = event.features?.[0]?.properties?.id;
+    return typeof id === 'string' ? this.circles.get(id) : undefined;
+  }
+
+  showInfoWindow(marker: MarkerSpec): void {
+    this.popup?.remove();
+    const info = marker.infoWindow;
+    if (!info || (!info.title && !info.snippet)) return;
+    const size = this.iconSizes.get(this.iconName(marker.icon)) ?? { width: 0, height: 0 };
+    const [anchorX, anchorY] = marker.anchor ?? [0.5, 1];
+    const [windowX, windowY] = info.anchor ?? [0.5, 0];
+    const content = document.createElement('div');
+    content.className = 'map-info-window';
+    if (info.title) content.appendChild(textElement('strong', info.title));
+    if (info.snippet) content.appendChild(textElement('span', info.snippet));
+    if (info.onTap) content.addEventListener('click', info.onTap);
+    this.popup = new maplibregl.Popup({
+      closeButton: false,
+      anchor: 'bottom',
+      offset: [(windowX - anchorX) * size.width, (windowY - anchorY) * size.height],
+    })
+      .setLngLat(lngLat(marker.position))
+      .setDOMContent(content)
+      .addTo(this.map);
+  }
+
+  hideInfoWindow(): void {
+    this.popup?.remove();
+    this.popup = null;
+  }
+
+  private setPaint(layerId: string, property: string, value: string): void {
+    this.map.setPaintProperty(layerId, property as Parameters<MapLibreMap['setPaintProperty']>[1], value);
+  }
+
+  private source(id: string): GeoJSONSource {
+    return this.map.getSource(id) as GeoJSONSource;
+  }
+
+  /** The registered name of a marker's picture; starts loading it when it is new. */
+  private iconName(icon: MarkerIcon | undefined): string {
+    const chosen = icon ?? { kind: 'default' };
+    const name =
+      chosen.kind === 'asset'
+        ? 'asset:' + chosen.path
+        : chosen.kind === 'picture'
+          ? 'picture:' + chosen.key
+          : 'pin:' + (chosen.hue ?? 0);
+    if (this.failedIcons.has(name)) return 'pin:0';
+    if (!this.iconSizes.has(name) && !this.loadingIcons.has(name)) void this.loadIcon(name, chosen);
+    return name;
+  }
+
+  private async loadIcon(name: string, icon: MarkerIcon): Promise<void> {
+    this.loadingIcons.add(name);
+    try {
+      let image: ImageBitmap | HTMLImageElement;
+      let pixelRatio: number;
+      if (icon.kind === 'asset') {
+        image = (await this.map.loadImage(icon.path)).data;
+        pixelRatio = assetPixelRatio;
+      } else if (icon.kind === 'picture') {
+        const blob =
+          icon.png instanceof Blob ? icon.png : new Blob([icon.png as BlobPart], { type: 'image/png' });
+        image = await createImageBitmap(blob);
+        pixelRatio = image.width / icon.width;
+      } else {
+        const pin = await defaultPinPicture(icon.hue ?? 0);
+        image = pin.image;
+        pixelRatio = pin.pixelRatio;
+      }
+      if (!this.map.getStyle()) return; // the view closed meanwhile
+      if (!this.map.hasImage(name)) this.map.addImage(name, image, { pixelRatio });
+      this.iconSizes.set(name, { width: image.width / pixelRatio, height: image.height / pixelRatio });
+    } catch (error) {
+      console.log('marker picture ' + name + ' not loaded, showing the default pin: ' + String(error));
+      this.failedIcons.add(name);
+      if (name !== 'pin:0') this.iconName({ kind: 'default' });
+    } finally {
+      this.loadingIcons.delete(name);
+    }
+    if (this.loaded) this.setMarkers(this.pendingMarkers);
+  }
+}
+
+function textElement(tag: string, text: string): HTMLElement {
+  const element = document.createElement(tag);
+  element.textContent = text;
+  return element;
+}
+
+function cameraOf(map: MapLibreMap): CameraPosition {
+  const center = map.getCenter();
+  return {
+    target: { latitude: center.lat, longitude: center.lng },
+    zoom: map.getZoom() + zoomOffset,
+    bearing: map.getBearing(),
+    tilt: map.getPitch(),
+  };
+}
+
+function cameraOptions(camera: Partial<CameraPosition>): maplibregl.CameraOptions {
+  return {
+    ...(camera.target ? { center: lngLat(camera.target) } : {}),
+    ...(camera.zoom !== undefined ? { zoom: camera.zoom - zoomOffset } : {}),
+    ...(camera.bearing !== undefined ? { bearing: camera.bearing } : {}),
+    ...(camera.tilt !== undefined ? { pitch: camera.tilt } : {}),
+  };
+}
+
+function makeController(binding: MapBinding, mapTypeNow: () => MapType): MapController {
+  const map = binding.map;
+  return {
+    moveCamera: (camera) => map.jumpTo(cameraOptions(camera)),
+    animateCamera: (camera, durationMs = 500) =>
+      map.easeTo({ ...cameraOptions(camera), duration: durationMs }),
+    fitPoints: (points, padding = 40) => {
+      if (points.length === 0) return;
+      const bounds = new maplibregl.LngLatBounds(lngLat(points[0]), lngLat(points[0]));
+      for (const point of points) bounds.extend(lngLat(point));
+      map.fitBounds(bounds, { padding, duration: 0 });
+    },
+    cameraPosition: () => cameraOf(map),
+    visibleRegion: () => {
+      const bounds = map.getBounds();
+      return {
+        southwest: { latitude: bounds.getSouth(), longitude: bounds.getWest() },
+        northeast: { latitude: bounds.getNorth(), longitude: bounds.getEast() },
+      };
+    },
+    setMapStyle: (styleJson) => binding.setMapStyle(styleJson, mapTypeNow()),
+    showInfoWindow: (markerId) => {
+      const marker = binding.markers.get(markerId);
+      if (marker) binding.showInfoWindow(marker);
+    },
+    hideInfoWindow: () => binding.hideInfoWindow(),
+  };
+}
+
+/** One view placed over the map: a DOM marker whose content React renders through a portal. */
+interface OverlayHolder {
+  marker: maplibregl.Marker;
+  element: HTMLDivElement;
+}
+
+export function MapView(props: MapViewProps) {
+  const containerRef = useRef<HTMLDivElement | null>(null);
+  const bindingRef = useRef<MapBinding | null>(null);
+  const propsRef = useRef(props);
+  propsRef.current = props;
+  const [ready, setReady] = useState(false);
+  const [unavailable, setUnavailable] = useState(false);
+  const overlayHolders = useRef(new Map<string, OverlayHolder>());
+  const [, setOverlayVersion] = useState(0);
+
+  // Create the map once; remove it when the view goes.
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!container) return;
+    const {
+      initialCamera,
+      minZoom = 0,
+      maxZoom = 20,
+      rotateGestures = true,
+      tiltGestures = true,
+    } = propsRef.current;
+    const style = buildBaseStyle(appSettings().mapTiles);
+    let map: MapLibreMap;
+    try {
+      map = new maplibregl.Map({
+        container,
+        style,
+        ...cameraOptions(initialCamera),
+        center: lngLat(initialCamera.target),
+        minZoom: Math.max(0, minZoom - zoomOffset),
+        maxZoom: maxZoom - zoomOffset,
+        dragRotate: rotateGestures,
+        pitchWithRotate: tiltGestures,
+        touchPitch: tiltGestures,
+        attributionControl: { compact: true },
+      });
+    } catch (error) {
+      console.log('the map cannot be shown: ' + String(error));
+      setUnavailable(true);
+      return;
+    }
+    if (!rotateGestures) map.touchZoomRotate.disableRotation();
+    map.on('error', (event) => console.log('map: ' + String(event.error?.message ?? event.error)));
+    const binding = new MapBinding(map, style);
+    bindingRef.current = binding;
+    map.on('load', () => {
+      binding.addOwnLayers();
+      binding.loaded = true;
+      binding.showMapType(propsRef.current.mapType);
+      setReady(true);
+      propsRef.current.onMapCreated?.(makeController(binding, () => propsRef.current.mapType));
+    });
+    map.on('move', () => propsRef.current.onCameraMove?.(cameraOf(map)));
+    map.on('moveend', () => propsRef.current.onCameraIdle?.());
+    map.on('click', 'q-markers', (event) => {
+      const marker = binding.markerAt(event);
+      if (!marker) return;
+      event.preventDefault();
+      marker.onTap?.();
+      if (marker.consumeTapEvents) return;
+      binding.showInfoWindow(marker);
+      map.easeTo({ center: lngLat(marker.position) });
+    });
+    map.on('click', 'q-circles-fill', (event) => binding.circleAt(event)?.onTap?.());
+    map.on('click', (event) => {
+      if (!event.defaultPrevented) binding.hideInfoWindow();
+    });
+    map.on('mouseenter', 'q-markers', () => (map.getCanvas().style.cursor = 'pointer'));
+    map.on('mouseleave', 'q-markers', () => (map.getCanvas().style.cursor = ''));
+    const holders = overlayHolders.current;
+    return () => {
+      holders.forEach((holder) => holder.marker.remove());
+      holders.clear();
+      bindingRef.current = null;
+      map.remove();
+    };
+  }, []);
+
+  const binding = ready ? bindingRef.current : null;
+  useEffect(() => binding?.setMarkers(props.markers ?? []), [binding, props.markers]);
+  useEffect(() => binding?.setPolylines(props.polylines ?? []), [binding, props.polylines]);
+  useEffect(() => binding?.setPolygons(props.polygons ?? []), [binding, props.polygons]);
+  useEffect(() => binding?.setCircles(props.circles ?? []), [binding, props.circles]);
+  useEffect(() => binding?.showMapType(props.mapType), [binding, props.mapType]);
+
+  // Place, move and remove the views over the map.
+  useEffect(() => {
+    if (!binding) return;
+    const holders = overlayHolders.current;
+    const wanted = new Set((props.overlays ?? []).map((overlay) => overlay.id));
+    let changed = false;
+    for (const [id, holder] of holders) {
+      if (!wanted.has(id)) {
+        holder.marker.remove();
+        holders.delete(id);
+        changed = true;
+      }
+    }
+    for (const overlay of props.overlays ?? []) {
+      let holder = holders.get(overlay.id);
+      if (!holder) {
+        const element = document.createElement('div');
+        element.className = 'map-overlay-view';
+        holder = { element, marker: new maplibregl.Marker({ element, anchor: 'center' }) };
+        holder.marker.setLngLat(lngLat(overlay.position)).addTo(binding.map);
+        holders.set(overlay.id, holder);
+        changed = true;
+      }
+      holder.marker.setLngLat(lngLat(overlay.position));
+      holder.marker.setOffset((overlay.offset ?? [0, 0]) as [number, number]);
+    }
+    if (changed) setOverlayVersion((version) => version + 1);
+  }, [binding, props.overlays]);
+
+  return (
+    <div className={'map-view ' + (props.className ?? '')}>
+      <div
+        ref={containerRef}
+        className="map-view-canvas"
+        data-testid="map-view"
+        data-ready={ready ? 'yes' : 'no'}
+      />
+      {unavailable && (
+        <div className="map-view-unavailable">
+          {props.unavailableText ?? 'The map cannot be shown on this device.'}
+        </div>
+      )}
+      {(props.overlays ?? []).map((overlay) => {
+        const holder = overlayHolders.current.get(overlay.id);
+        return holder ? createPortal(overlay.element, holder.element, overlay.id) : null;
+      })}
+    </div>
+  );
+}
+
+export default MapView;

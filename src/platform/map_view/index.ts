@@ -1,0 +1,8 @@
+// The map view of the platform layer. `MapView` itself is loaded lazily by the map
+// screens (`lazyMapView`), so the map library never weighs on the first screen.
+import { lazy } from 'react';
+
+export * from './map_types';
+
+/** The map view component, loaded on first use. */
+export const LazyMapView = lazy(() => import('./MapView'));
