@@ -345,6 +345,18 @@ describe('message getters', () => {
     expect(allTexts(AppLocalizations.of())).toEqual(englishTexts);
   });
 
+  it('each look up their own key', async () => {
+    const { messageKeys } = await import('../../src/l10n/message_keys');
+    fixtureCatalog(
+      'ja',
+      messageKeys.map((key) => [key, `<${key}>`]),
+    );
+    const { AppLocalizations } = await freshStart();
+    await AppLocalizations.load({ languageCode: 'ja' });
+    const keyTexts = Object.fromEntries(getterTable.map(([getter, key]) => [getter, `<${key}>`]));
+    expect(allTexts(AppLocalizations.of())).toEqual(keyTexts);
+  });
+
   it('answer their built-in texts, not English, under a language that has no catalog', async () => {
     const { AppLocalizations, initializeMessages, currentLanguageName } = await freshStart();
     await AppLocalizations.load({ languageCode: 'en' });
