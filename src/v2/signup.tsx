@@ -544,7 +544,7 @@ function SignupView() {
             <div className="signup-field">
               <select
                 name="vehicleType"
-                className="signup-select"
+                className={'signup-select' + (vehicleIndex < 0 ? ' unchosen' : '')}
                 value={vehicleIndex}
                 onChange={(event) => {
                   const record = screen.vehicleTypes[Number(event.target.value)];
@@ -609,7 +609,7 @@ function SignupView() {
               <div className="signup-field">
                 <select
                   name="country"
-                  className="signup-select"
+                  className={'signup-select' + (countryIndex < 0 ? ' unchosen' : '')}
                   value={countryIndex}
                   onChange={(event) => {
                     const record = screen.countries[Number(event.target.value)];
