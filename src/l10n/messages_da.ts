@@ -41,7 +41,7 @@ const entries: readonly CatalogEntry[] = [
   ['changelanguage', 'Skift sprog'],
   ['oldpassword', 'Gammel adgangskode'],
   ['newpassword', 'Ny adgangskode'],
-  ['submit', 'Send'],
+  ['submit', 'Indsend'],
   ['cancel', 'Annuller'],
   ['areyousurewanttologout', 'Er du sikker på, at du vil logge ud?'],
   ['youwillhavetologinagainyouwillbeexitfromthisapp', 'Du skal logge ind igen. Du forlader denne app.'],

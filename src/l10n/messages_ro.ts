@@ -129,7 +129,7 @@ const entries: readonly CatalogEntry[] = [
   ['close', 'Închide'],
   ['fromdate', 'De la data'],
   ['todate', 'Până la data'],
-  ['ignition', 'Contact'],
+  ['ignition', 'Aprindere'],
   ['powercut', 'Întrerupere alimentare'],
   ['overspeed', 'Depășire viteză'],
   ['createnew', 'Creează nou'],
