@@ -42,17 +42,22 @@ const ACCOUNT_COLUMNS =
   'id, parent_id, user_type, login_name, email, mobile, profile_name, password_enc, secpass_enc, active';
 
 export function findAccount(ctx: ServiceContext, id: number): AccountRow | undefined {
-  return ctx.db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE id = ?`).get(id) as AccountRow | undefined;
+  return ctx.db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE id = ?`).get(id) as
+    AccountRow | undefined;
 }
 
 /** An account by login name, e-mail address or mobile number (as the sign-in screen allows). */
 export function findAccountByLogin(ctx: ServiceContext, login: string): AccountRow | undefined {
   const db = ctx.db;
   return (db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE login_name = ?`).get(login) ??
-    db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE email <> '' AND email = ? ORDER BY id LIMIT 1`).get(login) ??
-    db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE mobile <> '' AND mobile = ? ORDER BY id LIMIT 1`).get(login)) as
-    | AccountRow
-    | undefined;
+    db
+      .prepare(`SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE email <> '' AND email = ? ORDER BY id LIMIT 1`)
+      .get(login) ??
+    db
+      .prepare(
+        `SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE mobile <> '' AND mobile = ? ORDER BY id LIMIT 1`,
+      )
+      .get(login)) as AccountRow | undefined;
 }
 
 /** The active account whose id is in the field (default "uid"). */
@@ -114,13 +119,13 @@ export function visibleVehicleIds(ctx: ServiceContext, account: AccountRow): num
 export function canSeeVehicle(ctx: ServiceContext, account: AccountRow, vehicleId: number): boolean {
   if (account.user_type === 'User') {
     return (
-      ctx.db.prepare('SELECT 1 FROM user_vehicles WHERE account_id = ? AND vehicle_id = ?').get(account.id, vehicleId) !==
-      undefined
+      ctx.db
+        .prepare('SELECT 1 FROM user_vehicles WHERE account_id = ? AND vehicle_id = ?')
+        .get(account.id, vehicleId) !== undefined
     );
   }
   const v = ctx.db.prepare('SELECT owner_admin_id FROM vehicles WHERE id = ?').get(vehicleId) as
-    | { owner_admin_id: number | null }
-    | undefined;
+    { owner_admin_id: number | null } | undefined;
   return v?.owner_admin_id != null && adminTree(ctx, account.id).includes(v.owner_admin_id);
 }
 

@@ -8,7 +8,7 @@ import { fail, Refusal, type Envelope } from './envelope';
 import { Form } from './form';
 import { routeTables } from './routes';
 import { normalizeRoute, type WapiRoute } from './routes/registry';
-import { testHooks } from './testhooks';
+import { testHooks, type TestHookOptions } from './testhooks';
 import { translate, TranslateError } from './translate';
 import { profilePicture } from './pictures';
 
@@ -35,13 +35,17 @@ async function readForm(c: Context, maxBody: number): Promise<Form | Envelope> {
   const text = await c.req.text();
   if (Buffer.byteLength(text) > maxBody) return fail('The request is too large');
   const type = (c.req.header('content-type') ?? '').toLowerCase();
-  if (text !== '' && !type.startsWith('application/x-www-form-urlencoded') && !type.startsWith('text/plain')) {
+  if (
+    text !== '' &&
+    !type.startsWith('application/x-www-form-urlencoded') &&
+    !type.startsWith('text/plain')
+  ) {
     return fail('Send the fields as application/x-www-form-urlencoded');
   }
   return Form.parse(text);
 }
 
-export function buildApp(ctx: ServiceContext): Hono {
+export function buildApp(ctx: ServiceContext, hookOptions: TestHookOptions): Hono {
   const app = new Hono();
   const routes = buildRouteMap();
 
@@ -143,7 +147,7 @@ export function buildApp(ctx: ServiceContext): Hono {
     });
   });
 
-  if (ctx.settings.testHooks) app.route('/test', testHooks(ctx));
+  if (ctx.settings.testHooks) app.route('/test', testHooks(ctx, hookOptions));
 
   app.notFound((c) => c.text('Not found', 404));
   app.onError((err, c) => {

@@ -122,7 +122,8 @@ export class Form {
     if (v.length > max) throw new Refusal(`"${name}" is too long (at most ${max} characters)`);
     // Control characters other than line breaks and tabs have no place in a form text.
     // eslint-disable-next-line no-control-regex
-    if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(v)) throw new Refusal(`Invalid value for "${name}"`);
+    if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(v))
+      throw new Refusal(`Invalid value for "${name}"`);
     if (rule.pattern && !rule.pattern.test(v)) throw new Refusal(`Invalid value for "${name}"`);
     return v;
   }

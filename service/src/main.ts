@@ -38,7 +38,9 @@ const service = await startService({
   logRequests: values['log-requests'],
   historyDays: Number.isFinite(historyDays) && historyDays >= 0 ? historyDays : 3,
 });
-console.log(`Quorvane sample service on ${service.url} (database ${values.db ?? env.QUORVANE_DB ?? DEFAULT_DB_PATH})`);
+console.log(
+  `Quorvane sample service on ${service.url} (database ${values.db ?? env.QUORVANE_DB ?? DEFAULT_DB_PATH})`,
+);
 
 const stop = () => {
   void service.close().then(() => process.exit(0));

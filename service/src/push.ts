@@ -36,7 +36,12 @@ export class PushHub {
   }
 
   /** Sends one notification to each of the player ids; answers how many streams got it. */
-  send(playerIds: readonly string[], title: string, body: string, additionalData: Record<string, unknown>): number {
+  send(
+    playerIds: readonly string[],
+    title: string,
+    body: string,
+    additionalData: Record<string, unknown>,
+  ): number {
     const notification: PushNotification = {
       notificationId: `n-${Date.now().toString(36)}-${(++this.counter).toString(36)}`,
       title,

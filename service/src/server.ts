@@ -4,6 +4,7 @@
 import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Hono } from 'hono';
 import { buildApp } from './app';
 import { realClock, type Clock } from './clock';
@@ -16,7 +17,7 @@ import { Secrets } from './secrets';
 import { Simulator } from './simulator';
 import { Throttle } from './throttle';
 
-export const DEFAULT_DB_PATH = join(import.meta.dirname, '..', 'data', 'fleet.sqlite');
+export const DEFAULT_DB_PATH = fileURLToPath(new URL('../data/fleet.sqlite', import.meta.url));
 
 export interface ServiceOptions {
   host?: string;
@@ -110,16 +111,17 @@ export function createService(options: ServiceOptions = {}): Service {
   }
   if (options.simulate ?? true) ctx.sim.start();
 
+  const reset = () => {
+    const running = ctx.sim.running;
+    ctx.sim.stop();
+    ctx.throttle.reset();
+    seedAll();
+    if (running) ctx.sim.start();
+  };
   return {
-    app: buildApp(ctx),
+    app: buildApp(ctx, { reset }),
     ctx,
-    reset() {
-      const running = ctx.sim.running;
-      ctx.sim.stop();
-      ctx.throttle.reset();
-      seedAll();
-      if (running) ctx.sim.start();
-    },
+    reset,
     close() {
       ctx.sim.stop();
       ctx.push.closeAll();
@@ -132,7 +134,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const host = options.host ?? '127.0.0.1';
   const service = createService(options);
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
-    const s = serve({ fetch: service.app.fetch, hostname: host, port: options.port ?? 8787 }, () => resolve(s));
+    const s = serve({ fetch: service.app.fetch, hostname: host, port: options.port ?? 8787 }, () =>
+      resolve(s),
+    );
     s.once('error', reject);
   });
   const port = (server.address() as AddressInfo).port;

@@ -1,3 +1,231 @@
+// Sign-in, password recovery, self-registration and the reference lists it uses.
+
+import { findAccount, findAccountByLogin, type AccountRow } from '../access';
+import type { ServiceContext } from '../context';
+import { fail, ok, Refusal } from '../envelope';
+import type { Form } from '../form';
 import { defineRoutes } from './registry';
 
-export const signinRoutes = defineRoutes({});
+const LOGIN_RULE = { max: 100 };
+const PASSWORD_RULE = { max: 100, allowEmpty: false };
+
+function signInRow(a: AccountRow, password: string) {
+  return {
+    UserId: a.id,
+    ProfileName: a.profile_name,
+    UserName: a.login_name,
+    // The app keeps the password to confirm the sign-in at its next start.
+    Password: password,
+    UserType: a.user_type,
+    Email: a.email,
+    MobileNo: a.mobile,
+    ...(a.parent_id !== null ? { ParentId: a.parent_id } : {}),
+  };
+}
+
+/** Checks a login name (or e-mail or mobile) and password; throws a Refusal otherwise. */
+function verify(ctx: ServiceContext, form: Form): { account: AccountRow; password: string } {
+  const login = form.text('uid', LOGIN_RULE);
+  const password = form.text('upassword', PASSWORD_RULE);
+  const key = `login:${login.toLowerCase()}`;
+  const now = ctx.nowSec();
+  if (ctx.throttle.blocked(key, now))
+    throw new Refusal('Too many failed attempts. Please try again in a few minutes');
+  const account = findAccountByLogin(ctx, login);
+  // One answer for an unknown name and a wrong password: names cannot be probed.
+  if (!account || !ctx.secrets.matches(account.password_enc, password)) {
+    ctx.throttle.fail(key, now);
+    throw new Refusal('Invalid user name or password');
+  }
+  ctx.throttle.clear(key);
+  if (!account.active) throw new Refusal('Your account is inactive. Please contact your administrator');
+  return { account, password };
+}
+
+export const signinRoutes = defineRoutes({
+  userCredentialsWithAdmin: ({ form, ctx }) => {
+    const { account, password } = verify(ctx, form);
+    return ok([signInRow(account, password)], 'Login successful');
+  },
+
+  // The dashboard's silent re-check of the stored sign-in.
+  userCredentials: ({ form, ctx }) => {
+    const { account, password } = verify(ctx, form);
+    return ok([signInRow(account, password)], 'Login successful');
+  },
+
+  recoverPass: ({ form, ctx }) => {
+    const login = form.text('email', LOGIN_RULE);
+    const account = findAccountByLogin(ctx, login);
+    // The same answer whether or not the account exists; no password ever leaves by mail.
+    if (account && account.active) {
+      ctx.db
+        .prepare('INSERT INTO password_resets (account_id, requested_at) VALUES (?, ?)')
+        .run(account.id, ctx.nowSec());
+    }
+    return ok(
+      [],
+      'If this account exists, a link to reset its password has been sent to its registered e-mail address',
+    );
+  },
+
+  getCountry: ({ ctx }) =>
+    ok(ctx.db.prepare('SELECT id AS CountryId, name AS Countryname FROM countries ORDER BY name').all()),
+
+  getState: ({ form, ctx }) => {
+    const countryId = form.id('countryid');
+    if (!ctx.db.prepare('SELECT 1 FROM countries WHERE id = ?').get(countryId))
+      return fail('Unknown country');
+    return ok(
+      ctx.db
+        .prepare('SELECT id AS stateID, name AS stateName FROM states WHERE country_id = ? ORDER BY name')
+        .all(countryId),
+    );
+  },
+
+  getCity: ({ form, ctx }) => {
+    const countryId = form.id('countryid');
+    const stateId = form.id('stateid');
+    if (!ctx.db.prepare('SELECT 1 FROM states WHERE id = ? AND country_id = ?').get(stateId, countryId)) {
+      return fail('Unknown state');
+    }
+    return ok(
+      ctx.db
+        .prepare('SELECT id AS CityId, name AS CityName FROM cities WHERE state_id = ? ORDER BY name')
+        .all(stateId),
+    );
+  },
+
+  getVehicle: ({ ctx }) =>
+    ok(
+      ctx.db.prepare('SELECT id AS VehicleTypeId, name AS VehicleType FROM vehicle_types ORDER BY id').all(),
+    ),
+
+  getModal: ({ ctx }) =>
+    ok(ctx.db.prepare('SELECT id AS DeviceTypeId, name AS DeviceType FROM device_types ORDER BY id').all()),
+
+  Signup: ({ form, ctx }) => {
+    const db = ctx.db;
+    const utype = form.oneOf('utype', ['new', 'already'] as const);
+    const imei = form.text('imei', { max: 20, pattern: /^\d{10,20}$/ });
+    const simno = form.text('simno', { max: 20, pattern: /^\+?\d{6,20}$/ });
+    const vtype = form.id('vtype');
+    const dvtype = form.id('dvtypeid');
+    const refid = form.text('refid', { max: 40 }).trim();
+    const drname = form.optText('drname', { max: 100 }) ?? '';
+    const drmobile = form.optText('drmobile', { max: 20, pattern: /^\+?[\d -]{3,20}$/ }) ?? '';
+    const username = form.text('username', { max: 50, pattern: /^[A-Za-z0-9._@-]{3,50}$/ });
+    const userpass = form.text('userpass', { max: 100 });
+
+    if (!db.prepare('SELECT 1 FROM vehicle_types WHERE id = ?').get(vtype))
+      return fail('Please select a vehicle type');
+    if (!db.prepare('SELECT 1 FROM device_types WHERE id = ?').get(dvtype))
+      return fail('Please select a device type');
+    if (db.prepare('SELECT 1 FROM vehicles WHERE imei = ?').get(imei))
+      return fail('This IMEI is already registered');
+    const admin = db
+      .prepare(
+        "SELECT id FROM accounts WHERE reference_code = ? COLLATE NOCASE AND user_type = 'Admin' AND active = 1",
+      )
+      .get(refid) as { id: number } | undefined;
+    if (!admin) return fail('Invalid reference id');
+
+    let existingAccount: AccountRow | undefined;
+    let createAccount: (() => number) | undefined;
+    if (utype === 'already') {
+      const existing = findAccountByLogin(ctx, username);
+      if (!existing || !ctx.secrets.matches(existing.password_enc, userpass)) {
+        return fail('Invalid user name or password');
+      }
+      if (existing.user_type !== 'User') return fail('Vehicles can only be added to a user account');
+      if (!existing.active) return fail('Your account is inactive. Please contact your administrator');
+      existingAccount = existing;
+    } else {
+      const name = form.text('uname', { max: 100 });
+      const mobile = form.text('umobile', { max: 20, pattern: /^\+?[\d -]{3,20}$/ });
+      const email = form.optText('email', { max: 100, pattern: /^[^\s@]+@[^\s@]+\.[^\s@]+$/ }) ?? '';
+      const address = form.optText('uaddress', { max: 300 }) ?? '';
+      const pincode = form.optText('pincode', { max: 12, pattern: /^[A-Za-z0-9 -]{1,12}$/ }) ?? '';
+      const country = form.optId('country');
+      const state = form.optId('state');
+      const city = form.optText('city', { max: 100 }) ?? '';
+      if (country !== undefined && !db.prepare('SELECT 1 FROM countries WHERE id = ?').get(country)) {
+        return fail('Unknown country');
+      }
+      if (
+        state !== undefined &&
+        !db.prepare('SELECT 1 FROM states WHERE id = ? AND country_id = ?').get(state, country ?? -1)
+      ) {
+        return fail('Unknown state');
+      }
+      if (
+        city !== '' &&
+        !db.prepare('SELECT 1 FROM cities WHERE name = ? AND state_id = ?').get(city, state ?? -1)
+      ) {
+        return fail('Unknown city');
+      }
+      if (db.prepare('SELECT 1 FROM accounts WHERE login_name = ?').get(username)) {
+        return fail('This user name is already taken');
+      }
+      if (email !== '' && db.prepare('SELECT 1 FROM accounts WHERE email = ?').get(email)) {
+        return fail('This e-mail address is already registered');
+      }
+      createAccount = () => {
+        const id = Number(
+          db
+            .prepare(
+              `INSERT INTO accounts (parent_id, user_type, login_name, email, mobile, profile_name, password_enc, address,
+               country_id, state_id, city, pincode, created_at)
+             VALUES (?, 'User', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(
+              admin.id,
+              username,
+              email,
+              mobile,
+              name,
+              ctx.secrets.encrypt(userpass),
+              address,
+              country ?? null,
+              state ?? null,
+              city,
+              pincode,
+              ctx.nowSec(),
+            ).lastInsertRowid,
+        );
+        db.prepare('INSERT INTO map_settings (account_id) VALUES (?)').run(id);
+        return id;
+      };
+    }
+
+    // The account (when new) and its vehicle are stored together or not at all.
+    const register = db.transaction(() => {
+      const account = existingAccount ?? (findAccount(ctx, (createAccount as () => number)()) as AccountRow);
+      const vid = Number(
+        db
+          .prepare(
+            `INSERT INTO vehicles (vehicle_no, vehicle_type_id, device_type_id, imei, sim, driver_name, driver_mobile,
+               installation_date, owner_admin_id, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, date(?, 'unixepoch', 'localtime'), ?, ?)`,
+          )
+          .run(
+            `NEW-${imei.slice(-6)}`,
+            vtype,
+            dvtype,
+            imei,
+            simno,
+            drname || account.profile_name,
+            drmobile || account.mobile,
+            ctx.nowSec(),
+            admin.id,
+            ctx.nowSec(),
+          ).lastInsertRowid,
+      );
+      db.prepare('INSERT INTO user_vehicles (account_id, vehicle_id) VALUES (?, ?)').run(account.id, vid);
+      return { vid, account };
+    });
+    const { vid, account } = register();
+    ctx.sim.vehicleChanged(vid);
+    return ok([signInRow(account, userpass)], 'Registration successful');
+  },
+});

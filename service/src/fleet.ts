@@ -1,0 +1,287 @@
+// The fleet as the stored fixes tell it: writing a fix (with the running summaries
+// it feeds), the current state of each vehicle, and the per-day figures the
+// dashboard and the reports read. Other subsystems' calls build on these helpers.
+
+import { dateTimeText, dayKey, durationText } from './clock';
+import type { ServiceContext } from './context';
+import type { Db } from './db/open';
+import { distanceM } from './geo';
+
+export interface Fix {
+  t: number;
+  lat: number;
+  lon: number;
+  speed: number;
+  heading: number;
+  ign: number;
+  motion: number;
+  ac: number | null;
+  fuel_l?: number | null;
+}
+
+export interface FixRow extends Fix {
+  id: number;
+  vehicle_id: number;
+  meter: number;
+}
+
+export interface VehicleStateRow {
+  vehicle_id: number;
+  t: number;
+  lat: number;
+  lon: number;
+  pre_lat: number;
+  pre_lon: number;
+  speed: number;
+  heading: number;
+  ign: number;
+  motion: number;
+  ac: number | null;
+  state: string;
+  state_since: number;
+  odometer_m: number;
+}
+
+/** Status words of the protocol. */
+export type VehicleStatus = 'Running' | 'Ideal' | 'Stop' | 'Inactive' | 'NoData';
+
+/** A vehicle whose last fix is older than this counts as inactive (no signal). */
+export const INACTIVE_AFTER_S = 3600;
+/** A gap between fixes longer than this is a signal loss: its time is not counted. */
+export const MAX_COUNTED_GAP_S = 900;
+
+export function motionState(ign: number, motion: number): 'Running' | 'Ideal' | 'Stop' {
+  if (ign && motion) return 'Running';
+  return ign ? 'Ideal' : 'Stop';
+}
+
+/** The vehicle's status now, from its latest fix. */
+export function statusOf(
+  state: VehicleStateRow | undefined,
+  nowSec: number,
+): { status: VehicleStatus; since: number } {
+  if (!state) return { status: 'NoData', since: nowSec };
+  if (nowSec - state.t > INACTIVE_AFTER_S) return { status: 'Inactive', since: state.t };
+  return { status: state.state as VehicleStatus, since: state.state_since };
+}
+
+export type FixListener = (vehicleId: number, fix: Fix, meter: number) => void;
+
+/** Writes fixes and keeps `vehicle_state` and `daily_stats` in step with them. */
+export class FixWriter {
+  private readonly insertFix;
+  private readonly getState;
+  private readonly upsertState;
+  private readonly upsertDay;
+
+  constructor(db: Db) {
+    this.insertFix = db.prepare(
+      `INSERT INTO fixes (vehicle_id, t, lat, lon, speed, heading, ign, motion, ac, meter, fuel_l)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    this.getState = db.prepare('SELECT * FROM vehicle_state WHERE vehicle_id = ?');
+    this.upsertState = db.prepare(
+      `INSERT INTO vehicle_state (vehicle_id, t, lat, lon, pre_lat, pre_lon, speed, heading, ign, motion, ac, state, state_since, odometer_m)
+       VALUES (@vehicle_id, @t, @lat, @lon, @pre_lat, @pre_lon, @speed, @heading, @ign, @motion, @ac, @state, @state_since, @odometer_m)
+       ON CONFLICT(vehicle_id) DO UPDATE SET t = excluded.t, lat = excluded.lat, lon = excluded.lon,
+         pre_lat = excluded.pre_lat, pre_lon = excluded.pre_lon, speed = excluded.speed, heading = excluded.heading,
+         ign = excluded.ign, motion = excluded.motion, ac = excluded.ac, state = excluded.state,
+         state_since = excluded.state_since, odometer_m = excluded.odometer_m`,
+    );
+    this.upsertDay = db.prepare(
+      `INSERT INTO daily_stats (vehicle_id, day, meters, running_s, idle_s, stop_s, max_speed, overspeed_fixes, first_t, last_t)
+       VALUES (@vehicle_id, @day, @meters, @running_s, @idle_s, @stop_s, @speed, @over, @t, @t)
+       ON CONFLICT(vehicle_id, day) DO UPDATE SET meters = meters + excluded.meters,
+         running_s = running_s + excluded.running_s, idle_s = idle_s + excluded.idle_s, stop_s = stop_s + excluded.stop_s,
+         max_speed = max(max_speed, excluded.max_speed), overspeed_fixes = overspeed_fixes + excluded.overspeed_fixes,
+         last_t = excluded.last_t`,
+    );
+  }
+
+  /** Stores one fix; answers the metres from the previous fix. */
+  write(vehicleId: number, fix: Fix, overspeedLimit: number): number {
+    const prev = this.getState.get(vehicleId) as VehicleStateRow | undefined;
+    if (prev && fix.t <= prev.t) return 0; // devices never report back in time
+    const meter = prev ? distanceM(prev, fix) : 0;
+    this.insertFix.run(
+      vehicleId,
+      fix.t,
+      fix.lat,
+      fix.lon,
+      fix.speed,
+      fix.heading,
+      fix.ign,
+      fix.motion,
+      fix.ac,
+      meter,
+      fix.fuel_l ?? null,
+    );
+    this.account(vehicleId, prev, fix, meter, overspeedLimit);
+    return meter;
+  }
+
+  /** The summaries' share of one fix (also used when rebuilding them). */
+  account(
+    vehicleId: number,
+    prev: VehicleStateRow | undefined,
+    fix: Fix,
+    meter: number,
+    overspeedLimit: number,
+  ): void {
+    const state = motionState(fix.ign, fix.motion);
+    const gap = prev ? fix.t - prev.t : 0;
+    const counted = prev && gap <= MAX_COUNTED_GAP_S ? gap : 0;
+    const prevState = prev ? motionState(prev.ign, prev.motion) : 'Stop';
+    this.upsertState.run({
+      vehicle_id: vehicleId,
+      t: fix.t,
+      lat: fix.lat,
+      lon: fix.lon,
+      pre_lat: prev?.lat ?? fix.lat,
+      pre_lon: prev?.lon ?? fix.lon,
+      speed: fix.speed,
+      heading: fix.heading,
+      ign: fix.ign,
+      motion: fix.motion,
+      ac: fix.ac,
+      state,
+      state_since: prev && prev.state === state && gap <= MAX_COUNTED_GAP_S ? prev.state_since : fix.t,
+      odometer_m: (prev?.odometer_m ?? 0) + meter,
+    });
+    this.upsertDay.run({
+      vehicle_id: vehicleId,
+      day: dayKey(fix.t),
+      meters: meter,
+      running_s: prevState === 'Running' ? counted : 0,
+      idle_s: prevState === 'Ideal' ? counted : 0,
+      stop_s: prevState === 'Stop' ? counted : 0,
+      speed: fix.speed,
+      over: fix.speed > overspeedLimit ? 1 : 0,
+      t: fix.t,
+    });
+  }
+}
+
+/** Recomputes `vehicle_state` and `daily_stats` from the stored fixes alone. */
+export function rebuildSummaries(db: Db): void {
+  const writer = new FixWriter(db);
+  const limits = new Map(
+    (
+      db.prepare('SELECT id, overspeed_limit FROM vehicles').all() as {
+        id: number;
+        overspeed_limit: number;
+      }[]
+    ).map((r) => [r.id, r.overspeed_limit]),
+  );
+  const getState = db.prepare('SELECT * FROM vehicle_state WHERE vehicle_id = ?');
+  db.transaction(() => {
+    db.prepare('DELETE FROM vehicle_state').run();
+    db.prepare('DELETE FROM daily_stats').run();
+    for (const f of db.prepare('SELECT * FROM fixes ORDER BY vehicle_id, t').iterate() as Iterable<FixRow>) {
+      const prev = getState.get(f.vehicle_id) as VehicleStateRow | undefined;
+      writer.account(f.vehicle_id, prev, f, f.meter, limits.get(f.vehicle_id) ?? 80);
+    }
+  })();
+}
+
+export function vehicleStates(ctx: ServiceContext, ids: readonly number[]): Map<number, VehicleStateRow> {
+  const rows = ctx.db
+    .prepare('SELECT * FROM vehicle_state WHERE vehicle_id IN (SELECT value FROM json_each(?))')
+    .all(JSON.stringify(ids)) as VehicleStateRow[];
+  return new Map(rows.map((r) => [r.vehicle_id, r]));
+}
+
+/** Metres driven per vehicle on the given days (keys "yyyy-MM-dd"). */
+export function metersOnDays(
+  ctx: ServiceContext,
+  ids: readonly number[],
+  days: readonly string[],
+): Map<number, number> {
+  const rows = ctx.db
+    .prepare(
+      `SELECT vehicle_id, SUM(meters) AS m FROM daily_stats
+       WHERE vehicle_id IN (SELECT value FROM json_each(?)) AND day IN (SELECT value FROM json_each(?))
+       GROUP BY vehicle_id`,
+    )
+    .all(JSON.stringify(ids), JSON.stringify(days)) as { vehicle_id: number; m: number }[];
+  return new Map(rows.map((r) => [r.vehicle_id, r.m]));
+}
+
+export interface DayStatsRow {
+  vehicle_id: number;
+  day: string;
+  meters: number;
+  running_s: number;
+  idle_s: number;
+  stop_s: number;
+  max_speed: number;
+  overspeed_fixes: number;
+  first_t: number | null;
+  last_t: number | null;
+}
+
+export function dayStats(ctx: ServiceContext, ids: readonly number[], day: string): Map<number, DayStatsRow> {
+  const rows = ctx.db
+    .prepare('SELECT * FROM daily_stats WHERE vehicle_id IN (SELECT value FROM json_each(?)) AND day = ?')
+    .all(JSON.stringify(ids), day) as DayStatsRow[];
+  return new Map(rows.map((r) => [r.vehicle_id, r]));
+}
+
+/** The fixes of one vehicle from `fromSec` (inclusive) to `toSec` (exclusive), oldest first. */
+export function fixesBetween(
+  ctx: ServiceContext,
+  vehicleId: number,
+  fromSec: number,
+  toSec: number,
+): FixRow[] {
+  return ctx.db
+    .prepare('SELECT * FROM fixes WHERE vehicle_id = ? AND t >= ? AND t < ? ORDER BY t')
+    .all(vehicleId, fromSec, toSec) as FixRow[];
+}
+
+export interface Stop {
+  start: number;
+  end: number;
+  lat: number;
+  lon: number;
+  /** Ignition stayed on (idling) through the stop. */
+  idling: boolean;
+}
+
+/**
+ * The stops in a run of fixes: stretches without motion lasting at least `minSec`,
+ * ended by the next moving fix (or by the end of the run).
+ */
+export function stopsIn(fixes: readonly FixRow[], minSec = 120): Stop[] {
+  const stops: Stop[] = [];
+  let start: FixRow | undefined;
+  let idling = true;
+  const close = (endT: number) => {
+    if (start && endT - start.t >= minSec)
+      stops.push({ start: start.t, end: endT, lat: start.lat, lon: start.lon, idling });
+    start = undefined;
+  };
+  for (const f of fixes) {
+    if (f.motion) {
+      close(f.t);
+    } else if (!start) {
+      start = f;
+      idling = f.ign === 1;
+    } else if (!f.ign) {
+      idling = false;
+    }
+  }
+  if (start && fixes.length > 0) close(fixes[fixes.length - 1].t);
+  return stops;
+}
+
+/** Common row fields of a vehicle for the calls that list vehicles. */
+export function describeStatus(state: VehicleStateRow | undefined, nowSec: number) {
+  const { status, since } = statusOf(state, nowSec);
+  return {
+    status,
+    shr: durationText(nowSec - since),
+    lastDate: state ? dateTimeText(state.t) : '',
+    overallsec: state ? nowSec - state.t : 0,
+  };
+}
