@@ -8,11 +8,18 @@ import { messages as mr } from '../../src/l10n/messages_mr';
 import { messages as ne } from '../../src/l10n/messages_ne';
 import { messages as ta } from '../../src/l10n/messages_ta';
 import { messages as te } from '../../src/l10n/messages_te';
+import { messages as es } from '../../src/l10n/messages_es';
+import { messages as pt } from '../../src/l10n/messages_pt';
+import { messages as fr } from '../../src/l10n/messages_fr';
+import { messages as de } from '../../src/l10n/messages_de';
+import { messages as en } from '../../src/l10n/messages_en';
+import { changeSecurityPasswordKey, messageKeys } from '../../src/l10n/message_keys';
 
-const catalogs: Record<string, MessageLookup> = { hi, bn, gu, pa, mr, ne, ta, te };
+const catalogs: Record<string, MessageLookup> = { hi, bn, gu, pa, mr, ne, ta, te, es, pt, fr, de };
 
 const codes = Object.keys(catalogs);
-const indicCodes = ['hi', 'bn', 'gu', 'pa', 'mr', 'ne', 'ta', 'te'].filter((code) => code in catalogs);
+const indicCodes = ['hi', 'bn', 'gu', 'pa', 'mr', 'ne', 'ta', 'te'];
+const europeanCodes = ['es', 'pt', 'fr', 'de'];
 
 // The keys whose Bengali text stays the English text.
 const bengaliKeptInEnglish: [key: string, text: string][] = [
@@ -79,6 +86,48 @@ const fixedTexts: [code: string, key: string, text: string][] = [
   ['te', 'week', 'వారం '],
   ['te', 'or', 'OR'],
   ['te', 'share', 'Share'],
+  ['es', 'km', 'km'],
+  ['es', 'kmph', 'KM / HR'],
+  ['es', 'email', 'Email'],
+  ['es', 'normal', 'Normal'],
+  ['es', 'totaldriven', 'Total Driven'],
+  ['es', 'Sensor', 'Sensor'],
+  ['es', 'navigate', 'navegar'],
+  ['es', 'week', 'semana'],
+  ['pt', 'km', 'km'],
+  ['pt', 'kmph', 'Km / hr'],
+  ['pt', 'devices', 'Devices'],
+  ['pt', 'nodata', 'No Data'],
+  ['pt', 'normal', 'Normal'],
+  ['pt', 'Sensor', 'Sensor'],
+  ['pt', 'navigate', 'navegar'],
+  ['pt', 'week', 'semana'],
+  ['fr', 'km', 'km'],
+  ['fr', 'notifications', 'notifications'],
+  ['fr', 'parking', 'Parking'],
+  ['fr', 'mobile', 'Mobile'],
+  ['fr', 'email', 'Email'],
+  ['fr', 'date', 'Date'],
+  ['fr', 'demo', 'Demo'],
+  ['fr', 'navigate', 'naviguer'],
+  ['fr', 'week', 'la semaine'],
+  ['de', 'Pincode', 'Pin-Code'],
+  ['de', 'ok', 'OK'],
+  ['de', 'km', 'Km'],
+  ['de', 'kmph', 'KM / HR'],
+  ['de', 'feedback', 'Feedback'],
+  ['de', 'livetracking', 'Live-Tracking'],
+  ['de', 'status', 'Status'],
+  ['de', 'name', 'Name'],
+  ['de', 'email', 'Email'],
+  ['de', 'filter', 'Filter'],
+  ['de', 'normal', 'Normal'],
+  ['de', 'showtime', 'Show Time'],
+  ['de', 'demo', 'Demo'],
+  ['de', 'Sensor', 'Sensor'],
+  ['de', 'Sensorname', 'Sensorname'],
+  ['de', 'Detail', 'Detail'],
+  ['de', 'navigate', 'navigieren'],
   ...bengaliKeptInEnglish.map(([key, text]): [string, string, string] => ['bn', key, text]),
 ];
 
@@ -155,13 +204,15 @@ const scripts: Record<string, [from: number, to: number]> = {
 // The only texts that end in a blank.
 const trailingBlank = new Set(['mr:lockunlockreport', 'te:week']);
 
-const hindiKeys = [...hi.messages.keys()];
+// Texts compared with the English ones regardless of letter case, blanks, hyphens and stops.
+const loosely = (text: string) => text.toLowerCase().replace(/[\s.-]/g, '');
 
 describe.each(codes)('the %s catalog', (code) => {
   const catalog = catalogs[code];
 
-  it('holds every key of the list, the security password key only in Hindi', () => {
-    const expected = code === 'hi' ? hindiKeys : hindiKeys.filter((key) => key !== 'changesecuritypassword');
+  it('holds every key of the list in its order, the security password key only in Hindi', () => {
+    const expected =
+      code === 'hi' ? messageKeys : messageKeys.filter((key) => key !== changeSecurityPasswordKey);
     expect(catalog.messages.size).toBe(code === 'hi' ? 228 : 227);
     expect([...catalog.messages.keys()]).toEqual(expected);
   });
@@ -176,17 +227,37 @@ describe.each(codes)('the %s catalog', (code) => {
   });
 });
 
-it('builds the Hindi key list with 228 distinct keys', () => {
-  expect(hindiKeys).toHaveLength(228);
-  expect(hindiKeys).toContain('changesecuritypassword');
-});
-
 it.each(fixedTexts)('%s: "%s" reads "%s"', (code, key, text) => {
   expect(catalogs[code].lookup(key)).toBe(text);
 });
 
 it.each(codes.filter((code) => code !== 'hi'))('%s lacks "changesecuritypassword"', (code) => {
-  expect(catalogs[code].lookup('changesecuritypassword')).toBeUndefined();
+  expect(catalogs[code].lookup(changeSecurityPasswordKey)).toBeUndefined();
+});
+
+// Which texts read as in English: for the Indic catalogs the exact English text, for the
+// others the English text up to letter case, blanks, hyphens and stops.
+const keptInEnglish: Record<string, string[]> = {
+  bn: bengaliKeptInEnglish.map(([key]) => key),
+  te: ['or', 'share'],
+  ...Object.fromEntries(
+    europeanCodes.map((code) => [
+      code,
+      fixedTexts
+        .filter(([c, key]) => c === code && key !== 'navigate' && key !== 'week')
+        .map(([, key]) => key),
+    ]),
+  ),
+};
+
+it.each(codes)('%s keeps the English text only where it is meant to', (code) => {
+  const catalog = catalogs[code];
+  const same = (text: string, english: string) =>
+    indicCodes.includes(code) ? text === english : loosely(text) === loosely(english);
+  const asInEnglish = [...catalog.messages.keys()].filter((key) =>
+    same(catalog.lookup(key) ?? '', en.lookup(key) ?? ''),
+  );
+  expect(asInEnglish.sort()).toEqual([...(keptInEnglish[code] ?? [])].sort());
 });
 
 describe.each(indicCodes)('the %s script', (code) => {
