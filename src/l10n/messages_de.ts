@@ -191,7 +191,7 @@ const entries: readonly CatalogEntry[] = [
   ['useofimmobilizerisatuserrisk', 'Die Nutzung der Wegfahrsperre erfolgt auf eigenes Risiko'],
   ['dashboardsetting', 'Dashboard-Einstellungen'],
   ['vehiclestatus', 'Fahrzeugstatus'],
-  ['vehicledriven', 'Fahrzeug gefahren'],
+  ['vehicledriven', 'Fahrzeugstrecke'],
   ['day', 'Tag'],
   ['month', 'Monat'],
   ['demo', 'Demo'],
