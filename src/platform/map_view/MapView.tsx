@@ -5,11 +5,9 @@
 // each feature), so thousands of them cost one draw; polylines, polygons and circles
 // are GeoJSON layers above the base map. Views placed over the map (the live
 // vehicle's ripple) are DOM markers moved with the camera.
-import maplibregl, {
-  type GeoJSONSource,
-  type Map as MapLibreMap,
-  type MapLayerMouseEvent,
-} from 'maplibre-gl';
+import type { Feature as GeoFeature, FeatureCollection, Geometry } from 'geojson';
+import * as maplibregl from 'maplibre-gl';
+import type { GeoJSONSource, Map as MapLibreMap, MapLayerMouseEvent } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { useEffect, useRef, useState } from 'react';
@@ -41,10 +39,8 @@ const zoomOffset = 1;
 const assetPixelRatio = 2;
 const circleSegments = 64;
 
-type Feature = GeoJSON.Feature<GeoJSON.Geometry, Record<string, unknown>>;
-const collection = (
-  features: Feature[],
-): GeoJSON.FeatureCollection<GeoJSON.Geometry, Record<string, unknown>> => ({
+type Feature = GeoFeature<Geometry, Record<string, unknown>>;
+const collection = (features: Feature[]): FeatureCollection<Geometry, Record<string, unknown>> => ({
   type: 'FeatureCollection',
   features,
 });
@@ -427,6 +423,11 @@ export function MapView(props: MapViewProps) {
       tiltGestures = true,
     } = propsRef.current;
     const style = buildBaseStyle(appSettings().mapTiles);
+    const groups = visibleGroups(propsRef.current.mapType);
+    for (const layer of style.layers) {
+      const group = (layer.metadata as { group?: string } | undefined)?.group;
+      if (group && !groups.has(group)) layer.layout = { ...layer.layout, visibility: 'none' } as never;
+    }
     let map: MapLibreMap;
     try {
       map = new maplibregl.Map({
@@ -447,7 +448,14 @@ export function MapView(props: MapViewProps) {
       return;
     }
     if (!rotateGestures) map.touchZoomRotate.disableRotation();
-    map.on('error', (event) => console.log('map: ' + String(event.error?.message ?? event.error)));
+    // Unreachable tile sources fail once per tile: say so once per source.
+    const reportedSources = new Set<string>();
+    map.on('error', (event) => {
+      const source = (event as { sourceId?: string }).sourceId ?? 'map';
+      if (reportedSources.has(source)) return;
+      reportedSources.add(source);
+      console.log('map source ' + source + ' unavailable: ' + String(event.error?.message ?? event.error));
+    });
     const binding = new MapBinding(map, style);
     bindingRef.current = binding;
     map.on('load', () => {
