@@ -3,7 +3,13 @@ import { AppLocalizations } from '../../src/localizations';
 import { installPlatform } from '../../src/platform';
 import { RecordingNavigator, setAppNavigator } from '../../src/v2/common/app_navigator';
 import { clearSnackBarHistory, snackBarHistory } from '../../src/v2/common/snack_bar';
-import { _dashboardState, dashboard, onNotificationOpened, onNotificationReceived, playerIdTickMs } from '../../src/v2/dashboard/dashboard';
+import {
+  _dashboardState,
+  dashboard,
+  onNotificationOpened,
+  onNotificationReceived,
+  playerIdTickMs,
+} from '../../src/v2/dashboard/dashboard';
 import { DataSearch } from '../../src/v2/dashboard/data_search';
 import { emergencyAlarm } from '../../src/v2/dashboard/emergency_alarm';
 import { applySettings } from '../../src/v2/util/app_settings';
@@ -82,14 +88,24 @@ describe('start-up steps', () => {
   it.each([
     ['nothing stored', {}, false, true, false],
     ['"yes" everywhere', { islabelcluster: 'yes', showripple: 'yes', trackline: 'yes' }, true, true, true],
-    ['any other text counts as on', { islabelcluster: 'No', showripple: '', trackline: 'off' }, true, true, true],
+    [
+      'any other text counts as on',
+      { islabelcluster: 'No', showripple: '', trackline: 'off' },
+      true,
+      true,
+      true,
+    ],
     ['"no" everywhere', { islabelcluster: 'no', showripple: 'no', trackline: 'no' }, false, false, false],
   ])('copies the map display settings: %s', async (_name, values, cluster, ripple, trail) => {
     dashboard.ismapcluster = !cluster;
     dashboard.showripple = !ripple;
     dashboard.trackline = !trail;
     await startDashboard({ ...signedIn, ...values });
-    expect([dashboard.ismapcluster, dashboard.showripple, dashboard.trackline]).toEqual([cluster, ripple, trail]);
+    expect([dashboard.ismapcluster, dashboard.showripple, dashboard.trackline]).toEqual([
+      cluster,
+      ripple,
+      trail,
+    ]);
   });
 
   it.each([
@@ -386,7 +402,13 @@ describe('vehicle search', () => {
   it('suggests the numbers containing the query, whatever the case, in the service order', () => {
     const search = new DataSearch(rows);
     expect(search.buildSuggestions('ab').map((s) => s.name)).toEqual(['AB 12 CD', 'CAB-1']);
-    expect(search.buildSuggestions('').map((s) => s.name)).toEqual(['AB 12 CD', 'CAB-1', 'XY 9', 'XY 9', 'NO-ID']);
+    expect(search.buildSuggestions('').map((s) => s.name)).toEqual([
+      'AB 12 CD',
+      'CAB-1',
+      'XY 9',
+      'XY 9',
+      'NO-ID',
+    ]);
     expect(search.names).toHaveLength(5);
   });
 

@@ -6,7 +6,11 @@ export type Responder = (fields: Record<string, string>) => HttpAnswer | Promise
 const encoder = new TextEncoder();
 
 export function json(body: Json, status = 200): HttpAnswer {
-  return { status, contentType: 'application/json; charset=utf-8', body: encoder.encode(JSON.stringify(body)) };
+  return {
+    status,
+    contentType: 'application/json; charset=utf-8',
+    body: encoder.encode(JSON.stringify(body)),
+  };
 }
 
 export const success = (data: unknown[] = []) => json({ status: 'success', msg: 'ok', data });

@@ -122,7 +122,10 @@ describe('notifications', () => {
 
 describe('profile', () => {
   it('requests the picture of the stored user before the answer and fills the four lines', async () => {
-    phone.answer('GetUserProfile', success([{ profilename: 'Asha R', MobileNo: 9876543210, email: 'a@x.in' }]));
+    phone.answer(
+      'GetUserProfile',
+      success([{ profilename: 'Asha R', MobileNo: 9876543210, email: 'a@x.in' }]),
+    );
     const screen = await open(new _dashboard_profileState());
     expect(screen.pictureUrl).toBe('https://img.example/htmlnew/images/userimg/42_profileimg.jpg');
     expect(screen.profileName).toBe('');
@@ -143,18 +146,32 @@ describe('profile', () => {
     phone.answer('GetUserProfile', answer);
     const screen = await open(new _dashboard_profileState());
     await flush();
-    expect([screen.profileName, screen.mobileNumber, screen.email, screen.userName]).toEqual(['', '', '', '']);
+    expect([screen.profileName, screen.mobileNumber, screen.email, screen.userName]).toEqual([
+      '',
+      '',
+      '',
+      '',
+    ]);
     expect(snacks()).toEqual(shown);
   });
 
   it('uses "null" in the picture address when no user is stored', () => {
-    expect(profilePictureUrl(undefined)).toBe('https://img.example/htmlnew/images/userimg/null_profileimg.jpg');
+    expect(profilePictureUrl(undefined)).toBe(
+      'https://img.example/htmlnew/images/userimg/null_profileimg.jpg',
+    );
   });
 
   it('signs out after the confirmation and a "success" answer', async () => {
     phone.answer('GetUserlogout', success());
     phone.secrets.set('upass', 'pw');
-    const screen = await open(new _dashboard_profileState(), { uid: 42, name: 'A', uname: 'a', utype: 'U', playerid: 'p-1', aduid: 3 });
+    const screen = await open(new _dashboard_profileState(), {
+      uid: 42,
+      name: 'A',
+      uname: 'a',
+      utype: 'U',
+      playerid: 'p-1',
+      aduid: 3,
+    });
     screen.exit();
     expect(screen.confirming).toBe(true);
     await screen.appLogout();

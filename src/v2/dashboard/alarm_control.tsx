@@ -9,9 +9,17 @@ function AlarmStopControl() {
   useEffect(() => emergencyAlarm.listen(setSounding), []);
   if (!sounding) return null;
   return (
-    <button type="button" className="alarm-stop" data-testid="alarm-stop" onClick={() => emergencyAlarm.stop()}>
+    <button
+      type="button"
+      className="alarm-stop"
+      data-testid="alarm-stop"
+      onClick={() => emergencyAlarm.stop()}
+    >
       <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-        <path fill="currentColor" d="M3 9v6h4l5 5V4L7 9H3zm13.6 3 2.7-2.7-1.1-1.1-2.7 2.7-2.7-2.7-1.1 1.1 2.7 2.7-2.7 2.7 1.1 1.1 2.7-2.7 2.7 2.7 1.1-1.1z" />
+        <path
+          fill="currentColor"
+          d="M3 9v6h4l5 5V4L7 9H3zm13.6 3 2.7-2.7-1.1-1.1-2.7 2.7-2.7-2.7-1.1 1.1 2.7 2.7-2.7 2.7 1.1 1.1 2.7-2.7 2.7 2.7 1.1-1.1z"
+        />
       </svg>
       <span>Stop alarm</span>
     </button>

@@ -1,5 +1,14 @@
 import { IonButton, IonButtons, IonFooter, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { documentText, home, list, location, menu, notifications, personCircle, search } from 'ionicons/icons';
+import {
+  documentText,
+  home,
+  list,
+  location,
+  menu,
+  notifications,
+  personCircle,
+  search,
+} from 'ionicons/icons';
 import { useEffect, type ComponentType, type CSSProperties } from 'react';
 import { platform, type PushNotification } from '../../platform';
 import { AppLocalizations } from '../../localizations';
@@ -105,7 +114,10 @@ export class _dashboardState extends ScreenState {
 
   /** The bar of this build, kept where the Home tab finds it. */
   buildNavBar(): DashboardNavBar {
-    const bar: DashboardNavBar = { currentIndex: dashboard.currIndex, onTap: (index) => this._onTapped(index) };
+    const bar: DashboardNavBar = {
+      currentIndex: dashboard.currIndex,
+      onTap: (index) => this._onTapped(index),
+    };
     dashboard.bnavbar = bar;
     return bar;
   }
@@ -147,8 +159,12 @@ export class _dashboardState extends ScreenState {
   setUpPush(): void {
     try {
       const push = platform().push;
-      void push.initialize(appSettings().pushAppId).catch((e: unknown) => console.log('push not initialised: ' + String(e)));
-      void push.enableSubscription().catch((e: unknown) => console.log('push subscription not enabled: ' + String(e)));
+      void push
+        .initialize(appSettings().pushAppId)
+        .catch((e: unknown) => console.log('push not initialised: ' + String(e)));
+      void push
+        .enableSubscription()
+        .catch((e: unknown) => console.log('push subscription not enabled: ' + String(e)));
       this.playerIdTimer = this.startPeriodic(playerIdTickMs, () => void this.getUserId());
       push.onReceived(onNotificationReceived);
       push.onOpened(onNotificationOpened);
@@ -214,7 +230,9 @@ export class _dashboardState extends ScreenState {
 
   /** The vehicle rows for the search. */
   async getVehicles(): Promise<void> {
-    const envelope = await serviceCall(this, api_helper.getAllVehicle, [['uid', this.uid()]], { background: true });
+    const envelope = await serviceCall(this, api_helper.getAllVehicle, [['uid', this.uid()]], {
+      background: true,
+    });
     if (!envelope) return;
     this.setState(() => (this.vehicleRows = dataRows(envelope)));
   }
@@ -356,16 +374,31 @@ function DashboardView() {
   return (
     <IonPage className="dashboard" data-testid="dashboard">
       <IonHeader>
-        <IonToolbar style={{ '--background': themeColor(AppTheme.color_appbar, '#FFFFFF'), '--color': '#607D8B' } as CSSProperties}>
+        <IonToolbar
+          style={
+            {
+              '--background': themeColor(AppTheme.color_appbar, '#FFFFFF'),
+              '--color': '#607D8B',
+            } as CSSProperties
+          }
+        >
           <img className="dashboard-logo" src="assets/images/logo.svg" alt="Quorvane" />
           <IonButtons slot="end">
             <IonButton aria-label="search" data-testid="dashboard-search" onClick={() => state.openSearch()}>
               <IonIcon slot="icon-only" icon={search} style={{ color: actionColor, fontSize: 24 }} />
             </IonButton>
-            <IonButton aria-label={texts.notifications} data-testid="dashboard-notifications" onClick={() => state.openNotifications()}>
+            <IonButton
+              aria-label={texts.notifications}
+              data-testid="dashboard-notifications"
+              onClick={() => state.openNotifications()}
+            >
               <IonIcon slot="icon-only" icon={notifications} style={{ color: actionColor, fontSize: 24 }} />
             </IonButton>
-            <IonButton aria-label={texts.Profile} data-testid="dashboard-profile" onClick={() => state.openProfile()}>
+            <IonButton
+              aria-label={texts.Profile}
+              data-testid="dashboard-profile"
+              onClick={() => state.openProfile()}
+            >
               <IonIcon slot="icon-only" icon={personCircle} style={{ color: actionColor, fontSize: 24 }} />
             </IonButton>
           </IonButtons>

@@ -9,7 +9,8 @@ import { storedUserId } from '../util/sign_ins';
 import { LottieView } from './lottie_view';
 import './dashboard_nointernet.css';
 
-export const noInternetText = 'No internet connection. Make sure Wi-Fi or cellular data is turned on, then try again.';
+export const noInternetText =
+  'No internet connection. Make sure Wi-Fi or cellular data is turned on, then try again.';
 export const noInternetSnack = 'No internet connection!';
 
 /** Stands in place of the dashboard while the device is offline; Retry checks again. */
@@ -59,7 +60,12 @@ function NoInternetView() {
             <p className="nointernet-text">{noInternetText}</p>
           </FadeAnimation>
           <FadeAnimation delay={1.3}>
-            <button type="button" className="nointernet-retry" data-testid="nointernet-retry" onClick={() => void state.checkInternetConnectivity()}>
+            <button
+              type="button"
+              className="nointernet-retry"
+              data-testid="nointernet-retry"
+              onClick={() => void state.checkInternetConnectivity()}
+            >
               Retry
             </button>
           </FadeAnimation>

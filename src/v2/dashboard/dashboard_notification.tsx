@@ -1,4 +1,13 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { notifications } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { AppLocalizations } from '../../localizations';
@@ -64,12 +73,17 @@ function NotificationScreen() {
       <IonHeader>
         <IonToolbar style={toolbar}>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/dashboard" style={{ color: themeColor(AppTheme.icon_appbar, '#607D8B') }} />
+            <IonBackButton
+              defaultHref="/dashboard"
+              style={{ color: themeColor(AppTheme.icon_appbar, '#607D8B') }}
+            />
           </IonButtons>
           <IonTitle>{texts.notifications}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent style={{ '--background': themeColor(AppTheme.background_list, '#FFFFFF') } as CSSProperties}>
+      <IonContent
+        style={{ '--background': themeColor(AppTheme.background_list, '#FFFFFF') } as CSSProperties}
+      >
         {view === 'loading' && (
           <div className="notification-centre" data-testid="notifications-loading">
             <CircularProgress />
@@ -78,7 +92,10 @@ function NotificationScreen() {
         {view === 'failed' && <div className="notification-centre" data-testid="notifications-failed" />}
         {view === 'empty' && (
           <div className="notification-centre" data-testid="notifications-empty" style={{ color: textColor }}>
-            <LottieView asset="assets/animations/emptynotification.json" style={{ height: '20vh', width: '100%' }} />
+            <LottieView
+              asset="assets/animations/emptynotification.json"
+              style={{ height: '20vh', width: '100%' }}
+            />
             <p className="notification-empty-title">No Notifications</p>
             <div style={{ height: 20 }} />
             <p className="notification-empty-text">We&apos;ll notify you when there is something new</p>
@@ -90,9 +107,15 @@ function NotificationScreen() {
               <div
                 key={index}
                 className={'notification-card ' + staggerClass}
-                style={{ ...staggerStyle(index, notificationEntranceMs, 150), background: themeColor(AppTheme.CardBG_list, '#FFFFFF') }}
+                style={{
+                  ...staggerStyle(index, notificationEntranceMs, 150),
+                  background: themeColor(AppTheme.CardBG_list, '#FFFFFF'),
+                }}
               >
-                <IonIcon icon={notifications} style={{ color: themeColor(AppTheme.MenuIcon_list, '#F44336') }} />
+                <IonIcon
+                  icon={notifications}
+                  style={{ color: themeColor(AppTheme.MenuIcon_list, '#F44336') }}
+                />
                 <p style={{ color: textColor }}>{rowText(row, 'notf')}</p>
               </div>
             ))}

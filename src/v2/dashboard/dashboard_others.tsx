@@ -20,13 +20,23 @@ export class _dashboard_othersState extends ScreenState {
     return [
       { label: texts.HistoryView, codePoint: 0xf02da, badge: '#1E88E5', route: '/other_history' },
       { label: texts.ReplayView, codePoint: 0xf0459, badge: '#43A047', route: '/other_replay' },
-      { label: texts.Advance + ' ' + texts.History, codePoint: 0xf02da, badge: '#3949AB', route: '/other_advancehistory' },
+      {
+        label: texts.Advance + ' ' + texts.History,
+        codePoint: 0xf02da,
+        badge: '#3949AB',
+        route: '/other_advancehistory',
+      },
       { label: texts.StopResume, codePoint: 0xf04db, badge: '#E53935', route: '/other_stop_resume' },
       { label: texts.setttings, codePoint: 0xf1064, badge: '#546E7A', route: '/other_settings' },
       { label: texts.PrivacyPolicy, codePoint: 0xf0b94, badge: '#00897B', route: '/other_privacy' },
       { label: texts.Feedback, codePoint: 0xf03ea, badge: '#FB8C00', route: '/other_feedback' },
       { label: texts.ShareTrackLink, codePoint: 0xf11ad, badge: '#8E24AA', route: '/other_sharetrack' },
-      { label: texts.NotificationSetting, codePoint: 0xf06f0, badge: '#D81B60', route: '/other_notf_setting' },
+      {
+        label: texts.NotificationSetting,
+        codePoint: 0xf06f0,
+        badge: '#D81B60',
+        route: '/other_notf_setting',
+      },
       { label: texts.changelanguage, codePoint: 0xf01e7, badge: '#6D4C41', route: '/setting_changelang' },
       { label: texts.UploadDocument, codePoint: 0xf0a4d, badge: '#0097A7', route: '/other_uploads' },
     ];
@@ -40,10 +50,20 @@ export class _dashboard_othersState extends ScreenState {
 function OthersView() {
   const state = useScreenState(() => new _dashboard_othersState());
   return (
-    <div className="menu-page" style={{ background: themeColor(AppTheme.background_list, '#FFFFFF'), padding: 5 }} data-testid="dashboard_others">
+    <div
+      className="menu-page"
+      style={{ background: themeColor(AppTheme.background_list, '#FFFFFF'), padding: 5 }}
+      data-testid="dashboard_others"
+    >
       <div className={staggerClass} style={{ ...staggerStyle(0, othersEntranceMs, 50), height: 5 }} />
       {state.entries().map((entry, index) => (
-        <MenuCard key={entry.route} entry={entry} index={index + 1} durationMs={othersEntranceMs} onOpen={(route) => state.open(route)} />
+        <MenuCard
+          key={entry.route}
+          entry={entry}
+          index={index + 1}
+          durationMs={othersEntranceMs}
+          onOpen={(route) => state.open(route)}
+        />
       ))}
     </div>
   );

@@ -1,4 +1,12 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { useState, type CSSProperties } from 'react';
 import { AppLocalizations } from '../../localizations';
 import { FadeAnimation } from '../Animations/fade_in_animation';
@@ -120,14 +128,20 @@ function ProfileView() {
       <IonHeader>
         <IonToolbar style={toolbar}>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/dashboard" style={{ color: themeColor(AppTheme.icon_appbar, '#FFFFFF') }} />
+            <IonBackButton
+              defaultHref="/dashboard"
+              style={{ color: themeColor(AppTheme.icon_appbar, '#FFFFFF') }}
+            />
           </IonButtons>
           <IonTitle>{texts.Profile}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent style={{ '--background': page } as CSSProperties}>
         <FadeAnimation delay={1}>
-          <div className="profile-band" style={{ background: themeColor(AppTheme.background_list, '#F44336') }}>
+          <div
+            className="profile-band"
+            style={{ background: themeColor(AppTheme.background_list, '#F44336') }}
+          >
             <ProfilePicture url={state.pictureUrl} />
           </div>
         </FadeAnimation>
@@ -145,7 +159,12 @@ function ProfileView() {
               </div>
             ))}
             <div className="profile-actions">
-              <button type="button" className="profile-logout" data-testid="profile-logout" onClick={() => state.exit()}>
+              <button
+                type="button"
+                className="profile-logout"
+                data-testid="profile-logout"
+                onClick={() => state.exit()}
+              >
                 {texts.logout}
               </button>
             </div>
@@ -153,13 +172,22 @@ function ProfileView() {
         </FadeAnimation>
         {state.confirming && (
           <div className="profile-dialog-backdrop" data-testid="profile-dialog-backdrop">
-            <div className="profile-dialog" role="alertdialog" aria-modal="true" aria-labelledby="profile-dialog-title">
+            <div
+              className="profile-dialog"
+              role="alertdialog"
+              aria-modal="true"
+              aria-labelledby="profile-dialog-title"
+            >
               <h2 id="profile-dialog-title">{texts.areyousurewanttologout}</h2>
               <div className="profile-dialog-body">
                 <p>{texts.youwillhavetologinagainyouwillbeexitfromthisapp}</p>
               </div>
               <div className="profile-dialog-actions">
-                <button type="button" data-testid="profile-dialog-logout" onClick={() => void state.appLogout()}>
+                <button
+                  type="button"
+                  data-testid="profile-dialog-logout"
+                  onClick={() => void state.appLogout()}
+                >
                   {texts.logout}
                 </button>
                 <button type="button" data-testid="profile-dialog-cancel" onClick={() => state.cancelExit()}>

@@ -19,9 +19,19 @@ export class _dashboard_reportsState extends ScreenState {
     return [
       { label: texts.detailreport, codePoint: 0xf01c6, badge: '#1E88E5', route: '/report_detail' },
       { label: texts.distancereport, codePoint: 0xf08f0, badge: '#43A047', route: '/report_distance' },
-      { label: texts.dailydistancereport, codePoint: 0xf00ef, badge: '#FB8C00', route: '/report_daily_distance' },
+      {
+        label: texts.dailydistancereport,
+        codePoint: 0xf00ef,
+        badge: '#FB8C00',
+        route: '/report_daily_distance',
+      },
       { label: texts.overspeedreport, codePoint: 0xf04c5, badge: '#E53935', route: '/report_overspeed' },
-      { label: texts.lastlocationreport, codePoint: 0xf0fc5, badge: '#8E24AA', route: '/report_last_location' },
+      {
+        label: texts.lastlocationreport,
+        codePoint: 0xf0fc5,
+        badge: '#8E24AA',
+        route: '/report_last_location',
+      },
       { label: texts.fuelcons, codePoint: 0xf07ca, badge: '#00897B', route: '/report_fuel_consuption' },
       { label: texts.haltreport, codePoint: 0xf073b, badge: '#6D4C41', route: '/report_halt' },
       { label: texts.summaryreport, codePoint: 0xf00ba, badge: '#3949AB', route: '/report_kmsummary' },
@@ -38,9 +48,19 @@ export class _dashboard_reportsState extends ScreenState {
 function ReportsView() {
   const state = useScreenState(() => new _dashboard_reportsState());
   return (
-    <div className="menu-page" style={{ background: themeColor(AppTheme.background_list, '#FFFFFF') }} data-testid="dashboard_reports">
+    <div
+      className="menu-page"
+      style={{ background: themeColor(AppTheme.background_list, '#FFFFFF') }}
+      data-testid="dashboard_reports"
+    >
       {state.entries().map((entry, index) => (
-        <MenuCard key={entry.route} entry={entry} index={index} durationMs={reportsEntranceMs} onOpen={(route) => state.open(route)} />
+        <MenuCard
+          key={entry.route}
+          entry={entry}
+          index={index}
+          durationMs={reportsEntranceMs}
+          onOpen={(route) => state.open(route)}
+        />
       ))}
     </div>
   );

@@ -1,4 +1,12 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import type { RouteEntry } from '../common/route_entry';
 import { dashboard_notification } from './dashboard_notification';
 import { dashboard_overview } from './dashboard_overview';
@@ -30,7 +38,10 @@ function PushedPlaceholder({ title }: { title: string }) {
   );
 }
 
-const later = (name: string): RouteEntry => ({ path: '/' + name, screen: () => <PushedPlaceholder title={name} /> });
+const later = (name: string): RouteEntry => ({
+  path: '/' + name,
+  screen: () => <PushedPlaceholder title={name} />,
+});
 // Screens of one vehicle take its device id as the last part of their path (screen_paths.ts).
 const laterForVehicle = (name: string): RouteEntry => ({
   path: '/' + name + '/:deviceid',

@@ -32,7 +32,8 @@ export class _dashboard_sosState extends ScreenState {
     console.log('uid: ' + String(uid));
     const outcome = await postService(api_helper.apiUpdateSosAll, [['userid', uid]]);
     if (!this.mounted) return;
-    if (outcome.kind === 'answer' && outcome.envelope.status === 'success') appNavigator().replaceAll('/dashboard');
+    if (outcome.kind === 'answer' && outcome.envelope.status === 'success')
+      appNavigator().replaceAll('/dashboard');
   }
 }
 
@@ -58,7 +59,12 @@ function SosView() {
         <img className="sos-picture" src="assets/images/sos.png" alt="" />
         <div className="sos-actions">
           <span />
-          <button type="button" className="sos-skip" data-testid="sos-skip" onClick={() => void state.updateSos()}>
+          <button
+            type="button"
+            className="sos-skip"
+            data-testid="sos-skip"
+            onClick={() => void state.updateSos()}
+          >
             SKIP
           </button>
         </div>

@@ -68,7 +68,12 @@ export function DataSearchPage({ search, onClose }: { search: DataSearch; onClos
   return (
     <div className="data-search" role="dialog" aria-label="search" data-testid="vehicle-search">
       <div className="data-search-bar">
-        <button type="button" className="data-search-button data-search-leading" aria-label="back" onClick={onClose}>
+        <button
+          type="button"
+          className="data-search-button data-search-leading"
+          aria-label="back"
+          onClick={onClose}
+        >
           <IonIcon icon={arrowBack} style={{ color: iconColor }} />
         </button>
         <input

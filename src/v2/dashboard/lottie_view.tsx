@@ -1,7 +1,15 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 
 /** A looping vector animation from a JSON asset, played with the light Lottie player loaded on first use. */
-export function LottieView({ asset, style, testId }: { asset: string; style?: CSSProperties; testId?: string }) {
+export function LottieView({
+  asset,
+  style,
+  testId,
+}: {
+  asset: string;
+  style?: CSSProperties;
+  testId?: string;
+}) {
   const holder = useRef<HTMLDivElement>(null);
   useEffect(() => {
     let ended = false;
@@ -9,7 +17,13 @@ export function LottieView({ asset, style, testId }: { asset: string; style?: CS
     import('lottie-web/build/player/lottie_light')
       .then(({ default: lottie }) => {
         if (ended || !holder.current) return;
-        const animation = lottie.loadAnimation({ container: holder.current, renderer: 'svg', loop: true, autoplay: true, path: asset });
+        const animation = lottie.loadAnimation({
+          container: holder.current,
+          renderer: 'svg',
+          loop: true,
+          autoplay: true,
+          path: asset,
+        });
         destroy = () => animation.destroy();
       })
       .catch((error: unknown) => console.log('animation not played: ' + String(error)));

@@ -14,13 +14,31 @@ function ensureFont(): void {
 }
 
 /** One glyph of the Material Design Icons font, given by its code point. */
-export function MdiIcon({ codePoint, size = 24, color, style }: { codePoint: number; size?: number; color?: string; style?: CSSProperties }) {
+export function MdiIcon({
+  codePoint,
+  size = 24,
+  color,
+  style,
+}: {
+  codePoint: number;
+  size?: number;
+  color?: string;
+  style?: CSSProperties;
+}) {
   ensureFont();
   return (
     <span
       aria-hidden="true"
       data-codepoint={codePoint.toString(16).toUpperCase()}
-      style={{ fontFamily: `"${family}"`, fontSize: size, lineHeight: 1, color, display: 'inline-block', fontStyle: 'normal', ...style }}
+      style={{
+        fontFamily: `"${family}"`,
+        fontSize: size,
+        lineHeight: 1,
+        color,
+        display: 'inline-block',
+        fontStyle: 'normal',
+        ...style,
+      }}
     >
       {String.fromCodePoint(codePoint)}
     </span>

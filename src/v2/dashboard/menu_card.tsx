@@ -12,17 +12,34 @@ export interface MenuEntry {
 }
 
 /** A menu card: the round badge with the entry's glyph, then the label; the whole row is the tap target. */
-export function MenuCard({ entry, index, durationMs, onOpen }: { entry: MenuEntry; index: number; durationMs: number; onOpen: (route: string) => void }) {
+export function MenuCard({
+  entry,
+  index,
+  durationMs,
+  onOpen,
+}: {
+  entry: MenuEntry;
+  index: number;
+  durationMs: number;
+  onOpen: (route: string) => void;
+}) {
   return (
     <button
       type="button"
       className={'menu-card ' + staggerClass}
-      style={{ ...staggerStyle(index, durationMs, 50), background: themeColor(AppTheme.background_list, '#FFFFFF') }}
+      style={{
+        ...staggerStyle(index, durationMs, 50),
+        background: themeColor(AppTheme.background_list, '#FFFFFF'),
+      }}
       data-testid={'menu' + entry.route.replace('/', '-')}
       onClick={() => onOpen(entry.route)}
     >
       <span className="menu-card-badge" style={{ background: entry.badge }}>
-        <MdiIcon codePoint={entry.codePoint} size={22} color={themeColor(AppTheme.MenuIcon_list, '#FFFFFF')} />
+        <MdiIcon
+          codePoint={entry.codePoint}
+          size={22}
+          color={themeColor(AppTheme.MenuIcon_list, '#FFFFFF')}
+        />
       </span>
       <span className="menu-card-label" style={{ color: themeColor(AppTheme.MenuText_list, '#000000') }}>
         {entry.label}
