@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonToggle } from '@ionic/react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonToggle } from '@ionic/react';
 import type { RefresherCustomEvent } from '@ionic/react';
 import {
   arrowForwardCircleOutline,
@@ -513,7 +513,7 @@ const green = '#4CAF50';
 const red = '#F44336';
 
 /** Card heights are fixed so that the list draws only the cards on screen. */
-export const cardHeight = 214;
+export const cardHeight = 196;
 export const cardTimeRowHeight = 30;
 const overscan = 4;
 const entranceMs = 375;
@@ -914,7 +914,8 @@ function Dashboard_listallView() {
   );
 
   return (
-    <IonPage className="listall-page">
+    // A tab lives inside the dashboard's page, so it is a plain page box, not a routed page.
+    <div className="ion-page listall-page">
       <IonContent
         scrollY={false}
         className="listall-tab"
@@ -956,7 +957,7 @@ function Dashboard_listallView() {
       ) : null}
       <ActionSheet state={state} />
       {state.loading ? <LoadingOverlay form="truck" /> : null}
-    </IonPage>
+    </div>
   );
 }
 

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { RefresherCustomEvent } from '@ionic/react';
 import { analytics, carSport } from 'ionicons/icons';
 import { lazy, Suspense } from 'react';
@@ -456,7 +456,8 @@ export function dashboard_total() {
 function Dashboard_totalView() {
   const state = useScreenState(() => new _dashboard_totalState());
   return (
-    <IonPage className="total-page">
+    // A tab lives inside the dashboard's page, so it is a plain page box, not a routed page.
+    <div className="ion-page total-page">
       <IonContent
         className="total-tab"
         style={{ '--background': themeColor(AppTheme.background_list, '#FFFFFF') } as CSSProperties}
@@ -477,6 +478,6 @@ function Dashboard_totalView() {
         {AppTheme.three ? <DrivenSection state={state} /> : <div />}
       </IonContent>
       {state.loading ? <LoadingOverlay form="truck" /> : null}
-    </IonPage>
+    </div>
   );
 }

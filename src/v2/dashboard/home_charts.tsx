@@ -298,11 +298,12 @@ export function RunningKmChart({ title, points }: { title: string; points: RunDa
       options: {
         responsive: true,
         maintainAspectRatio: false,
-        layout: { padding: { top: 8, right: 12, bottom: 4, left: 8 } },
+        layout: { padding: { top: 8, right: 20, bottom: 4, left: 8 } },
         color: text,
         scales: {
           x: { type: 'category', ticks: { color: text, font: textFont() } },
-          y: { type: 'linear', ticks: { color: text, font: textFont() } },
+          // Head room above the highest point for its label.
+          y: { type: 'linear', grace: '12%', ticks: { color: text, font: textFont() } },
         },
         plugins: {
           title: { display: true, text: title, color: text, font: textFont() },
