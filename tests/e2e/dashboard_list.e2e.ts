@@ -1,0 +1,101 @@
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { withApp } from './harness';
+
+const demoUid = 3;
+const demoSecurityPassword = '1234';
+
+/** The number at the end of a filter button's text ("Running 4" gives 4). */
+async function countOf(page: Page, testId: string): Promise<number> {
+  const text = (await page.getByTestId(testId).textContent()) ?? '';
+  return Number(/(-?\d+)\s*$/.exec(text)?.[1]);
+}
+
+it('signs in with Demo, shows the fleet on Home, filters the List and runs a vehicle\'s actions', async () => {
+  await withApp(
+    async ({ page, hooks }) => {
+      await hooks.simulator('stop');
+      await page.locator('.login-demo-button').click({ timeout: 20_000 });
+
+      // Home: the counts of the service on the ring and the chips, and both charts.
+      const status = (await hooks.call('userGetDevicesStatus', { uid: demoUid })).data[0];
+      await page.getByTestId('ring-total').waitFor({ timeout: 20_000 });
+      await expect.poll(() => page.getByTestId('ring-total').innerText()).toContain(String(status.Total));
+      expect(await page.getByTestId('chip-running').innerText()).toContain(`(${status.Running})`);
+      expect(await page.getByTestId('chip-stop').innerText()).toContain(`(${status.Stop})`);
+      await page.getByTestId('ring-chart').locator('canvas').waitFor();
+      // The running kilometres of one chosen vehicle, then the driven distance per vehicle.
+      await page.getByTestId('vehicle-chooser').selectOption('1');
+      await page.getByTestId('run-chart').locator('canvas').waitFor({ timeout: 20_000 });
+      await page.getByTestId('driven-chart').locator('canvas').waitFor();
+
+      // A chip opens the List tab with its filter.
+      await page.getByTestId('chip-running').click();
+      await page.getByTestId('vehicle-list').waitFor();
+      await expect.poll(() => countOf(page, 'filter-all')).toBe(status.Total);
+      const running = (await hooks.call('userGetDevices', { uid: demoUid, code: 1 })).data;
+      await expect.poll(() => page.getByTestId('vehicle-card').count()).toBe(running.length);
+
+      // Each filter shows as many cards as its button counts (the screen draws those in view).
+      for (const filter of ['filter-stop', 'filter-idle', 'filter-all']) {
+        await page.getByTestId(filter).click();
+        const expected = await countOf(page, filter);
+        await expect
+          .poll(async () => (await page.getByTestId('vehicle-card').count()) === Math.min(expected, 4) || (await page.getByTestId('vehicle-card').count()) >= Math.min(expected, 4))
+          .toBe(true);
+        const height = await page.getByTestId('vehicle-list').evaluate((list) => list.scrollHeight);
+        expect(height).toBeGreaterThan(0);
+      }
+      const all = (await hooks.call('userGetDevices', { uid: demoUid, code: 2 })).data;
+      const first = all[0];
+      await expect.poll(() => page.getByTestId('vehicle-card').first().innerText()).toContain(String(first.VehicleNO));
+
+      // The action sheet of the first card, its engine switch and the engine dialog.
+      await page.getByTestId('vehicle-card').first().getByLabel('actions').click();
+      const sheet = page.getByTestId('action-sheet');
+      await sheet.waitFor();
+      expect(await sheet.innerText()).toContain(String(first.VehicleNO));
+      const fuelOn = first.fuel_supply === true;
+      await sheet.locator('ion-toggle').click();
+      const dialog = page.getByTestId('engine-dialog');
+      await dialog.waitFor();
+      const password = dialog.locator('input');
+      expect(await password.getAttribute('type')).toBe('password');
+      await dialog.getByText('Submit').click();
+      await expect.poll(() => dialog.innerText()).toContain('Please enter security password');
+      await password.fill(demoSecurityPassword);
+      await dialog.getByText('Submit').click();
+      await expect
+        .poll(() => dialog.innerText())
+        .toContain(`Engine ${fuelOn ? 'stop' : 'resume'} command sent to ${first.VehicleNO}`);
+      const after = (await hooks.call('userGetDevices', { uid: demoUid, code: 2 })).data.find(
+        (row) => row.Deviceid === first.Deviceid,
+      );
+      expect(after?.fuel_supply).toBe(!fuelOn);
+      await dialog.getByText('Close').click();
+      await dialog.waitFor({ state: 'detached' });
+      // The dialog keeps no password once closed.
+      await page.getByTestId('vehicle-card').first().getByLabel('actions').click();
+      await sheet.locator('ion-toggle').click();
+      expect(await page.getByTestId('engine-dialog').locator('input').inputValue()).toBe('');
+      await page.getByTestId('engine-dialog').getByText('Close').click();
+
+      // Share from the card: the live-location text goes to the share sheet.
+      await page.evaluate(() => {
+        const shared: string[] = [];
+        (window as unknown as { sharedTexts: string[] }).sharedTexts = shared;
+        Object.defineProperty(navigator, 'share', {
+          configurable: true,
+          value: async (data: { text: string }) => void shared.push(data.text),
+        });
+      });
+      await page.getByTestId('vehicle-card').first().getByLabel('share').click();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts))
+        .toEqual([
+          `Please follow this link for ${first.VehicleNO} live location https://www.openstreetmap.org/maps/dir//'${first.LastLatitude},${first.LastLongitude}'/@${first.LastLatitude},${first.LastLongitude},13z/`,
+        ]);
+    },
+    { name: 'dashboard-list' },
+  );
+});
