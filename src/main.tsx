@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { App } from './app';
 import { AppLocalizations, layoutDirectionFor, resolveDeviceLocale } from './localizations';
 import { installDefaultPlatform } from './platform/install';
+import { appTransition } from './v2/common/SlideLeftRoute';
 import { loadSettings } from './v2/util/app_settings';
 import { prefs } from './v2/util/preferences';
 
@@ -16,7 +17,7 @@ import '@ionic/react/css/typography.css';
  * screen reads it synchronously), the device's language, then the application shell.
  */
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
+  setupIonicReact({ mode: 'md', navAnimation: appTransition });
   installDefaultPlatform();
   document.documentElement.dir = layoutDirectionFor(resolveDeviceLocale(navigator.languages));
   await loadSettings();

@@ -1,12 +1,19 @@
-import { createAnimation, getIonPageElement, type Animation } from '@ionic/react';
+import {
+  createAnimation,
+  getIonPageElement,
+  mdTransitionAnimation,
+  type Animation,
+  type TransitionOptions,
+} from '@ionic/react';
 
 /** How long a pushed screen takes to slide in or out. */
 export const slideLeftDurationMs = 300;
 
-interface TransitionOptions {
-  enteringEl: HTMLElement;
-  leavingEl?: HTMLElement;
-  direction?: 'forward' | 'back' | 'root';
+/** Marks a page that came in sliding, so that it leaves the same way whichever back it takes. */
+const slidPageMark = 'slideLeft';
+
+function pageOf(element: HTMLElement): HTMLElement {
+  return getIonPageElement(element) as HTMLElement;
 }
 
 /**
@@ -16,17 +23,20 @@ interface TransitionOptions {
  */
 export function slideLeftAnimation(_base: unknown, options: TransitionOptions): Animation {
   const back = options.direction === 'back';
-  const entering = getIonPageElement(options.enteringEl);
+  const entering = pageOf(options.enteringEl);
   const transition = createAnimation().duration(slideLeftDurationMs).easing('linear');
   const enteringPage = createAnimation()
     .addElement(entering)
     .fill('both')
     .beforeRemoveClass('ion-page-invisible');
-  if (!back) enteringPage.fromTo('transform', 'translateX(100%)', 'translateX(0)');
+  if (!back) {
+    entering.dataset[slidPageMark] = 'true';
+    enteringPage.fromTo('transform', 'translateX(100%)', 'translateX(0)');
+  }
   transition.addAnimation(enteringPage);
   if (back && options.leavingEl) {
     const leavingPage = createAnimation()
-      .addElement(getIonPageElement(options.leavingEl))
+      .addElement(pageOf(options.leavingEl))
       .fill('both')
       .fromTo('transform', 'translateX(0)', 'translateX(100%)');
     transition.addAnimation(leavingPage);
@@ -39,3 +49,16 @@ export function slideLeftAnimation(_base: unknown, options: TransitionOptions): 
  * uses it unless asked for the plain page transition.
  */
 export const SlideleftRoute = { animation: slideLeftAnimation, durationMs: slideLeftDurationMs } as const;
+
+/**
+ * The app's transition for every navigation that names none of its own: a screen that
+ * came in sliding from the right also leaves that way (the browser's back button ends
+ * up here); everything else takes the screen stack's plain page transition.
+ */
+export function appTransition(base: unknown, options: TransitionOptions): Animation {
+  const leaving = options.leavingEl ? pageOf(options.leavingEl) : null;
+  if (options.direction === 'back' && leaving?.dataset[slidPageMark] === 'true') {
+    return slideLeftAnimation(base, options);
+  }
+  return mdTransitionAnimation(base as HTMLElement, options);
+}
