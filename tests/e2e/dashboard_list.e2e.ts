@@ -11,7 +11,7 @@ async function countOf(page: Page, testId: string): Promise<number> {
   return Number(/(-?\d+)\s*$/.exec(text)?.[1]);
 }
 
-it('signs in with Demo, shows the fleet on Home, filters the List and runs a vehicle\'s actions', async () => {
+it("signs in with Demo, shows the fleet on Home, filters the List and runs a vehicle's actions", async () => {
   await withApp(
     async ({ page, hooks }) => {
       await hooks.simulator('stop');
@@ -34,21 +34,32 @@ it('signs in with Demo, shows the fleet on Home, filters the List and runs a veh
       await page.getByTestId('vehicle-list').waitFor();
       await expect.poll(() => countOf(page, 'filter-all')).toBe(status.Total);
       const running = (await hooks.call('userGetDevices', { uid: demoUid, code: 1 })).data;
-      await expect.poll(() => page.getByTestId('vehicle-card').count()).toBe(running.length);
+      await expect
+        .poll(() => page.locator('.listall-spacer').getAttribute('data-rows'))
+        .toBe(String(running.length));
 
-      // Each filter shows as many cards as its button counts (the screen draws those in view).
-      for (const filter of ['filter-stop', 'filter-idle', 'filter-all']) {
+      // Each filter lists as many vehicles as its button counts, in the service's order.
+      const rows = () => page.locator('.listall-spacer').getAttribute('data-rows');
+      for (const [filter, code] of [
+        ['filter-stop', 0],
+        ['filter-idle', 3],
+        ['filter-all', 2],
+      ] as const) {
         await page.getByTestId(filter).click();
-        const expected = await countOf(page, filter);
-        await expect
-          .poll(async () => (await page.getByTestId('vehicle-card').count()) === Math.min(expected, 4) || (await page.getByTestId('vehicle-card').count()) >= Math.min(expected, 4))
-          .toBe(true);
-        const height = await page.getByTestId('vehicle-list').evaluate((list) => list.scrollHeight);
-        expect(height).toBeGreaterThan(0);
+        const expected = (await hooks.call('userGetDevices', { uid: demoUid, code })).data;
+        await expect.poll(rows).toBe(String(expected.length));
+        expect(await countOf(page, filter)).toBe(expected.length);
+        if (expected.length > 0) {
+          expect(await page.getByTestId('vehicle-card').first().innerText()).toContain(
+            String(expected[0].VehicleNO),
+          );
+        }
       }
       const all = (await hooks.call('userGetDevices', { uid: demoUid, code: 2 })).data;
       const first = all[0];
-      await expect.poll(() => page.getByTestId('vehicle-card').first().innerText()).toContain(String(first.VehicleNO));
+      await expect
+        .poll(() => page.getByTestId('vehicle-card').first().innerText())
+        .toContain(String(first.VehicleNO));
 
       // The action sheet of the first card, its engine switch and the engine dialog.
       await page.getByTestId('vehicle-card').first().getByLabel('actions').click();

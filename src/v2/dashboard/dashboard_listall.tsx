@@ -942,7 +942,7 @@ function Dashboard_listallView() {
             ref={setScroller}
             data-testid="vehicle-list"
           >
-            <div className="listall-spacer" style={{ height: count * itemHeight }}>
+            <div className="listall-spacer" data-rows={count} style={{ height: count * itemHeight }}>
               {cards}
             </div>
           </div>
