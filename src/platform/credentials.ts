@@ -31,8 +31,14 @@ export class WebCryptoCredentialStore implements CredentialStore {
 
   constructor(
     private readonly vault: SecretVault = new IndexedDbVault(),
-    private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
+    private readonly subtleCrypto: SubtleCrypto | undefined = globalThis.crypto?.subtle,
   ) {}
+
+  /** WebCrypto exists only on https and on the local machine; without it nothing is stored. */
+  private get subtle(): SubtleCrypto {
+    if (!this.subtleCrypto) throw new Error('protected storage needs a secure page (https or localhost)');
+    return this.subtleCrypto;
+  }
 
   async read(name: string): Promise<string | null> {
     const sealed = await this.vault.loadSecret(name);

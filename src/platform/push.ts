@@ -2,6 +2,12 @@ import type { PushClient, PushNotification } from './index';
 
 type Handler = (notification: PushNotification) => void;
 
+/** Random hex digits; `getRandomValues` works on plain http too, unlike `randomUUID`. */
+function randomHex(bytes: number): string {
+  const values = globalThis.crypto.getRandomValues(new Uint8Array(bytes));
+  return Array.from(values, (value) => value.toString(16).padStart(2, '0')).join('');
+}
+
 /**
  * The push client of the sample service, for the browser: a random player id kept in
  * its own localStorage key, and a server-sent-events stream from the service web root
@@ -98,7 +104,7 @@ export class SamplePushClient implements PushClient {
   private ownPlayerId(): string {
     let id = this.storage.getItem(this.storageKey);
     if (!id) {
-      id = 'web-' + globalThis.crypto.randomUUID();
+      id = 'web-' + randomHex(16);
       this.storage.setItem(this.storageKey, id);
     }
     return id;

@@ -227,7 +227,7 @@ describe("the sample service's push client", () => {
     expect(await client.playerId()).toBeNull();
     await client.initialize('quorvane-sample');
     const id = await client.playerId();
-    expect(id).toMatch(/^web-[0-9a-f-]{36}$/);
+    expect(id).toMatch(/^web-[0-9a-f]{32}$/);
     expect(FakeEventSource.opened.map((source) => source.url)).toEqual([
       'http://127.0.0.1:8787/push/events?playerid=' + id,
     ]);
