@@ -418,12 +418,14 @@ function TextInput({
   hint,
   type = 'text',
   inputMode,
+  autoComplete = 'off',
 }: {
   screen: _signupState;
   input: SignupInput;
   hint: string;
   type?: 'text' | 'password';
   inputMode?: 'numeric' | 'email' | 'text';
+  autoComplete?: string;
 }) {
   const error = screen.errors[input];
   return (
@@ -432,6 +434,7 @@ function TextInput({
         name={input}
         type={type}
         inputMode={inputMode}
+        autoComplete={autoComplete}
         placeholder={hint}
         aria-label={hint}
         value={screen.inputs[input]}
@@ -642,7 +645,13 @@ function SignupView() {
               <TextInput screen={screen} input="email" hint={texts.Email} inputMode="email" />
               <TextInput screen={screen} input="address" hint={texts.Address} />
               <TextInput screen={screen} input="newUserName" hint={texts.UserName} />
-              <TextInput screen={screen} input="newPassword" hint={texts.password} type="password" />
+              <TextInput
+                screen={screen}
+                input="newPassword"
+                hint={texts.password}
+                type="password"
+                autoComplete="new-password"
+              />
               <TextInput
                 screen={screen}
                 input="confirmPassword"
@@ -653,7 +662,13 @@ function SignupView() {
           ) : (
             <>
               <TextInput screen={screen} input="existingUserName" hint={texts.UserName} />
-              <TextInput screen={screen} input="existingPassword" hint={texts.password} type="password" />
+              <TextInput
+                screen={screen}
+                input="existingPassword"
+                hint={texts.password}
+                type="password"
+                autoComplete="current-password"
+              />
             </>
           )}
           <TextInput screen={screen} input="referenceId" hint={texts.referanceid} />

@@ -1,0 +1,164 @@
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { PREFERENCE_PREFIX, withApp } from './harness';
+
+const marisol = { login: 'marisol', password: 'user123', uid: 4 };
+const admin = { login: 'fleetadmin', password: 'admin123', uid: 1 };
+
+async function onRoute(page: Page, route: string): Promise<void> {
+  await page.waitForFunction((hash) => window.location.hash.startsWith(hash), '#' + route, {
+    timeout: 20_000,
+  });
+}
+
+/** The app's stored preferences, decoded. */
+async function storedPreferences(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate((prefix) => {
+    const found: Record<string, unknown> = {};
+    for (let i = 0; i < window.localStorage.length; i++) {
+      const key = window.localStorage.key(i) ?? '';
+      if (key.startsWith(prefix))
+        found[key.slice(prefix.length)] = JSON.parse(window.localStorage.getItem(key) ?? 'null');
+    }
+    return found;
+  }, PREFERENCE_PREFIX);
+}
+
+/** Everything the page keeps in plain web storage, as one text. */
+async function plainStorage(page: Page): Promise<string> {
+  return page.evaluate(() => JSON.stringify({ ...window.localStorage, ...window.sessionStorage }));
+}
+
+async function signIn(page: Page, login: string, password: string): Promise<void> {
+  await page.locator('input[name=loginName]').fill(login);
+  await page.locator('input[name=password]').fill(password);
+  await page.locator('button[name=login]').click();
+}
+
+it('first run: the introduction, then a refused password, then a sign-in that lands on the dashboard and stays there at the next start', async () => {
+  await withApp(
+    async ({ page }) => {
+      await onRoute(page, '/intro');
+      const bar = page.locator('.intro-bar');
+      await expect.poll(() => bar.innerText()).toContain('SKIP');
+      for (let slide = 1; slide < 4; slide++) await bar.getByText('NEXT').click();
+      await expect.poll(() => bar.innerText()).toContain('DONE');
+      expect(await bar.innerText()).not.toContain('SKIP');
+      await bar.getByText('DONE').click();
+      await onRoute(page, '/login');
+      expect((await storedPreferences(page)).intro).toBe(false);
+
+      // Both fields empty: two messages, nothing sent.
+      await page.locator('button[name=login]').click();
+      await expect.poll(() => page.locator('.login-error').count()).toBe(2);
+
+      await signIn(page, marisol.login, 'not-her-password');
+      await expect.poll(() => page.locator('.snack-bar').innerText()).toBe('Invalid user name or password');
+      expect(await page.locator('input[name=loginName]').inputValue()).toBe(marisol.login);
+      expect(await page.locator('input[name=password]').inputValue()).toBe('not-her-password');
+      expect(page.url()).toContain('#/login');
+
+      await signIn(page, marisol.login, marisol.password);
+      await onRoute(page, '/dashboard');
+      const stored = await storedPreferences(page);
+      expect(stored).toMatchObject({ uid: marisol.uid, uname: marisol.login, utype: 'User' });
+      expect(await plainStorage(page)).not.toContain(marisol.password);
+
+      // The next start routes by the stored sign-in, without the introduction.
+      await page.reload();
+      await onRoute(page, '/dashboard');
+      await page.goto(page.url().replace(/#.*$/, '#/login'));
+      await onRoute(page, '/dashboard');
+    },
+    { name: 'signin-first-run', preferences: {} },
+  );
+});
+
+it('Demo signs in to the sample account', async () => {
+  await withApp(
+    async ({ page }) => {
+      await onRoute(page, '/login');
+      await page.locator('.login-demo-button').click();
+      await onRoute(page, '/dashboard');
+      expect(await storedPreferences(page)).toMatchObject({ uid: 3, uname: 'demo' });
+    },
+    { name: 'signin-demo' },
+  );
+});
+
+it('an administrator lands in the administration area, with no password kept, also at the next start', async () => {
+  await withApp(
+    async ({ page }) => {
+      await onRoute(page, '/login');
+      await signIn(page, admin.login, admin.password);
+      await onRoute(page, '/admin');
+      const stored = await storedPreferences(page);
+      expect(stored).toMatchObject({ aduid: admin.uid, aduname: admin.login, adutype: 'Admin' });
+      expect(stored.uid).toBeUndefined();
+      expect(await plainStorage(page)).not.toContain(admin.password);
+      await page.reload();
+      await onRoute(page, '/admin');
+    },
+    { name: 'signin-admin' },
+  );
+});
+
+it('registers a new device with a new account and lands signed in', async () => {
+  await withApp(
+    async ({ page, hooks }) => {
+      await onRoute(page, '/login');
+      await page.locator('.login-button-blue').click();
+      await onRoute(page, '/signup');
+      await page.locator('select[name=vehicleType] option').nth(2).waitFor({ state: 'attached' });
+
+      await page.locator('input[name=imei]').fill('356938035640017');
+      await page.locator('input[name=simno]').fill('9800012345');
+      await page.locator('select[name=vehicleType]').selectOption({ label: 'Truck' });
+      await page.locator('button[name=deviceType]').click();
+      await page.locator('input[name=deviceTypeSearch]').fill('qt-2');
+      await expect.poll(() => page.locator('.signup-picker-entry').allInnerTexts()).toEqual(['QT-200 Fleet']);
+      await page.locator('.signup-picker-entry').first().click();
+
+      await page.locator('input[name=name]').fill('Pell Haulage');
+      await page.locator('input[name=mobile]').fill('5550002222');
+      // A first country, then the one meant: the state list is that of the second only.
+      await page.locator('select[name=country]').selectOption({ label: 'Corvania' });
+      await page.locator('select[name=country]').selectOption({ label: 'Estmarra' });
+      await page.locator('button[name=state]').click();
+      await expect
+        .poll(() => page.locator('.signup-picker-entry').allInnerTexts())
+        .toEqual(['Northvale', 'Riverlands']);
+      await page.locator('.signup-picker-entry', { hasText: 'Riverlands' }).click();
+      await page.locator('button[name=city]').click();
+      await page.locator('.signup-picker-entry', { hasText: 'Ilsby' }).click();
+      await page.locator('input[name=newUserName]').fill('pellhaulage');
+      await page.locator('input[name=newPassword]').fill('haul-pass-1');
+      await page.locator('input[name=confirmPassword]').fill('haul-pass-2');
+      await page.locator('button[name=register]').click();
+      await expect
+        .poll(() => page.locator('.signup-error').allInnerTexts())
+        .toEqual(['New password and confirm password should be same', 'Please enter reference id']);
+
+      await page.locator('input[name=confirmPassword]').fill('haul-pass-1');
+      await page.locator('input[name=referenceId]').fill('QV1001');
+      await page.locator('button[name=register]').click();
+      await onRoute(page, '/dashboard');
+
+      const stored = await storedPreferences(page);
+      expect(stored).toMatchObject({ uname: 'pellhaulage', name: 'Pell Haulage' });
+      expect(typeof stored.uid).toBe('number');
+      expect(await plainStorage(page)).not.toContain('haul-pass-1');
+      const again = await hooks.call('userCredentialsWithAdmin', {
+        uid: 'pellhaulage',
+        upassword: 'haul-pass-1',
+      });
+      expect(again.status).toBe('success');
+      expect(again.data[0].UserId).toBe(stored.uid);
+
+      // The next start stays signed in.
+      await page.reload();
+      await onRoute(page, '/dashboard');
+    },
+    { name: 'signup-new-account' },
+  );
+});
