@@ -158,7 +158,10 @@ describe('addresses', () => {
       /^(Near )?[A-Z][\w ]+ (Road|Street|Way|Lane|Avenue|Boulevard), Old Varnholt, Corvadel$/,
     );
     expect(b.address).toBe(a.address);
-    for (const bad of [{ lat: '91', lon: '0' }, { lat: 'x', lon: '0' }, { lat: '1' }]) {
+    for (const bad of [{ lat: '91', lon: '0' }, { lat: 'x', lon: '0' }, { lat: '1' }] as Record<
+      string,
+      string
+    >[]) {
       expect((await t.post('returnAddress', bad)).status).toBe('failed');
     }
   });
