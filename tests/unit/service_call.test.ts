@@ -3,6 +3,7 @@ import { jsonAnswer, rawAnswer, installFakePlatform, type FakePlatform } from '.
 import { ScreenState } from '../../src/v2/common/screen_state';
 import { clearSnackBarHistory, currentSnackBar, snackBarHistory } from '../../src/v2/common/snack_bar';
 import {
+  answerForLog,
   decodeBody,
   formSnackMs,
   postService,
@@ -155,6 +156,18 @@ describe('the service call', () => {
     }
     expect(logged.length).toBeGreaterThan(0);
     expect(logged.filter((line) => line.includes(secret))).toEqual([]);
+  });
+});
+
+describe('logging an answer', () => {
+  it('blanks every field that carries a password, at any depth', () => {
+    const line = answerForLog({
+      status: 'success',
+      data: [{ UserId: 3, UserName: 'ann', Password: 'S3cret', nested: { secpass: '1234', upassword: 'x' } }],
+    });
+    expect(line).toBe(
+      '{"status":"success","data":[{"UserId":3,"UserName":"ann","Password":"***","nested":{"secpass":"***","upassword":"***"}}]}',
+    );
   });
 });
 

@@ -14,6 +14,21 @@ export interface ReplyEnvelope {
   [extra: string]: unknown;
 }
 
+/** Field names that carry a password ("Password", "upassword", "secpass", ...). */
+const secretFieldName = /pass/i;
+
+/**
+ * An answer (or any value) as one log line, every field that carries a password
+ * blanked. Screens log answers only through this.
+ */
+export function answerForLog(value: unknown): string {
+  return (
+    JSON.stringify(value, (key, field: unknown) =>
+      key !== '' && secretFieldName.test(key) ? '***' : field,
+    ) ?? String(value)
+  );
+}
+
 /** What came of one exchange with the service. */
 export type ServiceOutcome =
   | { kind: 'answer'; envelope: ReplyEnvelope }
