@@ -98,7 +98,13 @@ export function DataSearchPage({ search, onClose }: { search: DataSearch; onClos
             event.currentTarget.blur();
           }}
         />
-        <button type="button" className="data-search-button" aria-label="close" onClick={onClose}>
+        <button
+          type="button"
+          className="data-search-button"
+          aria-label="close"
+          data-testid="vehicle-search-close"
+          onClick={onClose}
+        >
           <IonIcon icon={close} />
         </button>
       </div>
