@@ -60,8 +60,26 @@ export class _loginState extends ScreenState {
     }
   }
 
+  /**
+   * Applies the stored language, then opens the introduction on the first run or
+   * routes by the stored sign-in. The catalogs are loaded on demand, so when a
+   * language is stored the route waits for its catalog: the screens opened next are
+   * built in that language, and this one redraws in it.
+   */
   checkPreference(): void {
-    this.applyStoredLanguage();
+    const loading = this.applyStoredLanguage();
+    if (!loading) {
+      this.routeAtStart();
+      return;
+    }
+    void loading.then(() => {
+      if (!this.mounted) return;
+      this.setState();
+      this.routeAtStart();
+    });
+  }
+
+  private routeAtStart(): void {
     if (!introSeen()) {
       this.goToIntro();
       return;
@@ -69,16 +87,18 @@ export class _loginState extends ScreenState {
     if (routeForStoredSignIn() !== null) this.GoToHome();
   }
 
-  private applyStoredLanguage(): void {
+  /** Loads the stored "lan" when it names a catalog; anything else is ignored. */
+  private applyStoredLanguage(): Promise<void> | null {
     try {
       const lan = prefs.getString('lan');
-      if (lan !== undefined && isCatalogCode(lan)) {
-        AppLocalizations.load({ languageCode: lan }).catch((error: unknown) =>
-          console.log('stored language not loaded: ' + String(error)),
-        );
-      }
+      if (lan === undefined || !isCatalogCode(lan)) return null;
+      return AppLocalizations.load({ languageCode: lan }).then(
+        () => undefined,
+        (error: unknown) => console.log('stored language not loaded: ' + String(error)),
+      );
     } catch (error) {
       console.log('stored language not applied: ' + String(error));
+      return null;
     }
   }
 

@@ -72,10 +72,19 @@ describe('start', () => {
   });
 
   it('applies a stored "lan" of "ur" before the screens it opens are built', async () => {
-    await start({ intro: false, lan: 'ur' });
+    let languageAtRoute: string | undefined;
+    navigator.replaceAll = (route: string) => {
+      languageAtRoute = currentLanguageName();
+      navigator.calls.push('replace ' + route);
+    };
+    const screen = await start({ intro: false, lan: 'ur', uid: 5 });
+    let redraws = 0;
+    screen.attachView(() => redraws++);
     await flush();
-    expect(currentLanguageName()).toBe('ur');
+    expect(navigator.calls).toEqual(['replace /dashboard']);
+    expect(languageAtRoute).toBe('ur');
     expect(AppLocalizations.of().login).toBe(urdu.lookup('login'));
+    expect(redraws).toBeGreaterThan(0);
   });
 
   it.each(['xx', 'ur_PK', ''])('ignores a stored "lan" of "%s"', async (lan) => {
