@@ -72,6 +72,32 @@ describe('restoring the display settings', () => {
   });
 });
 
+describe('changing the display settings', () => {
+  it('stores what the settings screens set, so the next start restores it', async () => {
+    await restoreFrom({ text_appbar: 0xff112233 });
+    AppTheme.setColor('color_appbar', 0xffff0000);
+    AppTheme.setFlag('showgeofence', true);
+    AppTheme.setFlag('two', false);
+    expect([AppTheme.color_appbar, AppTheme.showgeofence, AppTheme.two]).toEqual([0xffff0000, true, false]);
+    await prefs.flush();
+    expect([phone.preferences.raw.get('geofence'), phone.preferences.raw.get('two')]).toEqual([
+      'true',
+      'false',
+    ]);
+    AppTheme.resetColors();
+    expect(themeColorKeys.map((key) => AppTheme[key])).toEqual(new Array(13).fill(null));
+    await prefs.flush();
+    await prefs.load();
+    AppTheme.restore();
+    expect([AppTheme.color_appbar, AppTheme.text_appbar, AppTheme.showgeofence, AppTheme.two]).toEqual([
+      null,
+      null,
+      true,
+      false,
+    ]);
+  });
+});
+
 describe('theme colours as CSS', () => {
   it.each([
     [0xffff0000, '#ff0000'],

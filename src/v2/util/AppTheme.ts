@@ -77,6 +77,24 @@ export class AppTheme {
     }
   }
 
+  /** Sets a colour and stores it under its own name; null unsets it and removes the key. */
+  static setColor(key: ThemeColorKey, color: ArgbColor | null): void {
+    AppTheme[key] = color === null ? null : color >>> 0;
+    if (color === null) prefs.remove(key);
+    else prefs.setInt(key, color >>> 0);
+  }
+
+  /** The reset to the defaults: every colour unset and its key removed. */
+  static resetColors(): void {
+    for (const key of themeColorKeys) AppTheme.setColor(key, null);
+  }
+
+  /** Sets a flag and stores it under its preference key ("geofence" for `showgeofence`). */
+  static setFlag(flag: ThemeFlag, value: boolean): void {
+    AppTheme[flag] = value;
+    prefs.setBool(themeFlags.find((entry) => entry.flag === flag)!.key, value);
+  }
+
   /** The sign-in screen's name for `restore`. */
   static getTheme(): void {
     AppTheme.restore();
