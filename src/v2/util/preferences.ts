@@ -15,10 +15,11 @@ export class Preferences {
   /**
    * Loads every stored value; a value that cannot be read counts as absent. A store
    * that cannot be read at all gives an empty cache, and the app starts as on a fresh
-   * install.
+   * install. Writes made before it reach the store first.
    */
   async load(): Promise<void> {
     let stored: Record<string, string>;
+    await this.pending;
     try {
       stored = await platform().preferences.loadAll();
     } catch (error) {
