@@ -162,3 +162,13 @@ it('registers a new device with a new account and lands signed in', async () => 
     { name: 'signup-new-account' },
   );
 });
+
+it('a stored interface language shows at the next start, on the sign-in screen too', async () => {
+  await withApp(
+    async ({ page }) => {
+      await onRoute(page, '/login');
+      await expect.poll(() => page.locator('button[name=login]').innerText()).toBe('لاگ ان');
+    },
+    { name: 'signin-stored-language', preferences: { intro: false, lan: 'ur' } },
+  );
+});
