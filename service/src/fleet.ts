@@ -177,9 +177,13 @@ export function rebuildSummaries(db: Db): void {
   db.transaction(() => {
     db.prepare('DELETE FROM vehicle_state').run();
     db.prepare('DELETE FROM daily_stats').run();
-    for (const f of db.prepare('SELECT * FROM fixes ORDER BY vehicle_id, t').iterate() as Iterable<FixRow>) {
-      const prev = getState.get(f.vehicle_id) as VehicleStateRow | undefined;
-      writer.account(f.vehicle_id, prev, f, f.meter, limits.get(f.vehicle_id) ?? 80);
+    // One vehicle at a time: a statement cannot write while another one is still reading.
+    const fixesOf = db.prepare('SELECT * FROM fixes WHERE vehicle_id = ? ORDER BY t');
+    for (const id of limits.keys()) {
+      for (const f of fixesOf.all(id) as FixRow[]) {
+        const prev = getState.get(f.vehicle_id) as VehicleStateRow | undefined;
+        writer.account(f.vehicle_id, prev, f, f.meter, limits.get(f.vehicle_id) ?? 80);
+      }
     }
   })();
 }
