@@ -36,7 +36,13 @@ export class SamplePushClient implements PushClient {
     const deliver = (event: MessageEvent) => this.deliver(String(event.data));
     events.addEventListener('notification', deliver);
     events.addEventListener('message', deliver);
-    events.onerror = () => console.log('push stream interrupted; the browser reconnects');
+    // The browser reconnects by itself; one line per outage is enough.
+    let reported = false;
+    events.onopen = () => (reported = false);
+    events.onerror = () => {
+      if (!reported) console.log('push stream interrupted; the browser reconnects');
+      reported = true;
+    };
     this.events = events;
   }
 
