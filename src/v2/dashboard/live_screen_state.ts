@@ -1,0 +1,426 @@
+// What the three live screens share: the 10-second poll of the vehicle's live record
+// (an answer overtaken by a newer one is dropped), the display texts of the last fix,
+// the engine and parking commands with their panels, and the spoken location.
+import { platform } from '../../platform';
+import type { LatLng } from '../../platform/map_view/map_types';
+import { showSnackBar } from '../common/snack_bar';
+import { api_helper } from '../util/api_helper';
+import { appSettings } from '../util/app_settings';
+import { prefs } from '../util/preferences';
+import {
+  dataRows,
+  isSuccess,
+  messageText,
+  postService,
+  refusalSnackMs,
+  rowText,
+  type ReplyEnvelope,
+} from '../util/service_call';
+import { storedPlayerId } from '../util/sign_ins';
+import { SpeechOutput } from '../util/speech_output';
+import { MapScreenState, storedUid } from './map_frame';
+import { directionsLink, liveLocationShareText, messagingLink } from './vehicle_links';
+
+/** The first row of "GetDeviceCurrentData". */
+export type LiveVehicleData = Record<string, unknown>;
+
+/** The fixed text of the engine panel when no security password was typed. */
+export const enterSecurityPassword = 'Please enter security password';
+
+/** The voice's language on every live screen. */
+export const voiceLanguage = 'hin';
+
+/** How often the spoken location repeats while the voice is on. */
+export const voicePeriodMs = 10000;
+
+/** The trail keeps at most this many points (the oldest go first): about 5 hours of fixes. */
+export const trailLimit = 2000;
+
+/** Appends a point to a trail, dropping the oldest beyond the limit. */
+export function appendTrailPoint(trail: LatLng[], point: LatLng, limit = trailLimit): void {
+  trail.push(point);
+  if (trail.length > limit) trail.splice(0, trail.length - limit);
+}
+
+/**
+ * "Driven Today": the kilometres as a decimal number with exactly two decimals (12.3456
+ * gives 12.35); a value that is not a number shows as it came.
+ */
+export function drivenTodayText(value: string): string {
+  const trimmed = value.trim();
+  const number = trimmed === '' ? NaN : Number(trimmed);
+  return Number.isFinite(number) ? number.toFixed(2) : value;
+}
+
+/** A received date-time with a blank in place of every "T". */
+export function dateTimeShown(value: string): string {
+  return value.replace(/T/g, ' ');
+}
+
+/** The directions link to a position text ("lat,lng" as received). */
+export function directionsTo(latLngText: string): string {
+  const comma = latLngText.indexOf(',');
+  const row =
+    comma < 0
+      ? { LastLatitude: latLngText, LastLongitude: '' }
+      : { LastLatitude: latLngText.slice(0, comma), LastLongitude: latLngText.slice(comma + 1) };
+  return directionsLink(row);
+}
+
+/** The web map's search for a kind of place near a position; the term is percent-encoded. */
+export function nearbySearchLink(term: string, latLngText: string): string {
+  const host = appSettings().webMapHost.replace(/\/+$/, '');
+  return host + '/maps/search/' + encodeURIComponent(term) + '/@' + latLngText + ',14z/';
+}
+
+/** The messaging app's send-text link with the live-location share text of a vehicle. */
+export function liveShareLink(vehicleNo: string, latitude: string, longitude: string): string {
+  return messagingLink(
+    liveLocationShareText({ VehicleNO: vehicleNo, LastLatitude: latitude, LastLongitude: longitude }),
+  );
+}
+
+/** A coordinate text as a number; null for anything that is not a decimal number. */
+export function parseCoordinate(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
+
+/**
+ * The state half shared by the live screens. Subclasses give the device id, poll
+ * handling and their own fields; the command panels, voice and display texts are here.
+ */
+export abstract class LiveScreenState extends MapScreenState {
+  abstract readonly deviceid: string;
+
+  // Display texts of the last fix.
+  vehicleNo = 'No vehicle';
+  address = 'No address';
+  speed = '';
+  lastDeviceDate = '';
+  drivenToday = '0';
+  motion = '';
+  ign = '';
+  meter = '';
+  acOnoff = '';
+  vstatus = '';
+  /** "LastLatitude" and "LastLongitude" of the last answer as received (empty before). */
+  lastLatitudeText = '';
+  lastLongitudeText = '';
+  latLngText = '';
+  liveData: LiveVehicleData[] | null = null;
+
+  // Engine panel.
+  engineState = '0';
+  engineStopped = false;
+  /** False until a poll answer told the engine's state: no command goes out before. */
+  engineKnown = false;
+  showEnginePanel = false;
+  engineMessage = '';
+  /** The security password field; emptied whenever the panel opens or closes. */
+  securityPassword = '';
+
+  // Parking panel.
+  parkingState = '0';
+  parkingOn = false;
+  showParkingPanel = false;
+  parkingMessage = '';
+
+  // Voice.
+  voiceOn = false;
+  speakNow = true;
+  readonly speech = new SpeechOutput();
+  voiceTimer: ReturnType<typeof setInterval> | null = null;
+
+  pollTimer: ReturnType<typeof setInterval> | null = null;
+
+  /** Polls sent and the newest one whose answer was applied: an older answer is dropped. */
+  private pollsSent = 0;
+  private newestApplied = 0;
+  /** Counts the fixes whose texts were copied: a translation applies only to its own fix. */
+  private infoSeq = 0;
+  /** Counts the parking reads and switches: only the newest one's answer is shown. */
+  private parkingSeq = 0;
+
+  /** Whether this viewer may command the vehicle (engine, parking). */
+  get commandsAllowed(): boolean {
+    return true;
+  }
+
+  /** Translate the address into the stored address language (the main live screen). */
+  protected get translatesAddress(): boolean {
+    return false;
+  }
+
+  // ---------------------------------------------------------------- poll
+
+  /** Starts the 10-second poll. */
+  protected startPolling(periodMs = 10000): void {
+    this.cancelTimer(this.pollTimer);
+    this.pollTimer = this.startPeriodic(periodMs, () => this.getCurrentLocation());
+  }
+
+  /**
+   * One poll of the vehicle's live record. Polls are never held back; when answers
+   * arrive out of order, one older than an answer already applied is dropped.
+   */
+  async getCurrentLocation(): Promise<void> {
+    const seq = ++this.pollsSent;
+    this.showLoader();
+    const outcome = await postService(api_helper.vehicleLiveStatus, [['deviceid', this.deviceid]]);
+    if (!this.mounted) return;
+    this.hideLoader();
+    if (seq < this.newestApplied) return;
+    if (outcome.kind !== 'answer') return;
+    const envelope = outcome.envelope;
+    this.logAnswer(envelope);
+    if (!isSuccess(envelope)) {
+      const message = messageText(envelope);
+      if (message !== '') showSnackBar(message, refusalSnackMs);
+      this.pollRefused(envelope);
+      return;
+    }
+    const rows = dataRows(envelope);
+    if (rows.length === 0) return;
+    this.newestApplied = seq;
+    this.liveData = rows;
+    this.updateInfo(rows[0]);
+    this.takeFix(rows[0]);
+  }
+
+  /** The decoded answer goes to the log (the main live screen). */
+  protected logAnswer(_envelope: ReplyEnvelope): void {}
+
+  /** A refused poll (the public map checks its tracking code then). */
+  protected pollRefused(_envelope: ReplyEnvelope): void {}
+
+  /** The rest of a successful answer: position, marker, camera, ripple. */
+  protected abstract takeFix(row: LiveVehicleData): void;
+
+  /** The engine fields from the record's "fuel_supply" (JSON true means the engine may run). */
+  protected setEngineFields(row: LiveVehicleData): void {
+    const running = row.fuel_supply === true;
+    this.setState(() => {
+      this.engineState = running ? '1' : '0';
+      this.engineStopped = !running;
+      this.engineKnown = true;
+    });
+  }
+
+  /** The fix of a row: its two texts as received and their numbers (null when either is not a number). */
+  protected readFix(row: LiveVehicleData): { text: string; position: LatLng | null } {
+    this.lastLatitudeText = rowText(row, 'LastLatitude');
+    this.lastLongitudeText = rowText(row, 'LastLongitude');
+    const latitude = parseCoordinate(this.lastLatitudeText);
+    const longitude = parseCoordinate(this.lastLongitudeText);
+    const text = this.lastLatitudeText + ',' + this.lastLongitudeText;
+    return { text, position: latitude === null || longitude === null ? null : { latitude, longitude } };
+  }
+
+  // ---------------------------------------------------------------- texts and address
+
+  /**
+   * Copies the display texts of the fix at once. With an address language set (and a
+   * screen that translates) the address shows untranslated until its translation
+   * arrives; a translation that fails, or that arrives after a newer fix, changes nothing.
+   */
+  updateInfo(row: LiveVehicleData): void {
+    const seq = ++this.infoSeq;
+    const address = rowText(row, 'address');
+    const language = this.translatesAddress ? prefs.getString('addrlan') : undefined;
+    this.setState(() => {
+      this.address = address;
+      this.speed = rowText(row, 'Speed');
+      this.vehicleNo = rowText(row, 'VehicleNO');
+      this.lastDeviceDate = rowText(row, 'LastDeviceDate');
+      this.drivenToday = rowText(row, 'driventodaykm');
+      this.motion = rowText(row, 'motion');
+      this.ign = rowText(row, 'ign');
+      this.meter = rowText(row, 'meter');
+      this.acOnoff = rowText(row, 'ac_onoff');
+      this.vstatus = rowText(row, 'vstatus');
+    });
+    if (language === undefined || language === 'en') return;
+    platform()
+      .translation.translate(address, language)
+      .then(
+        (translated) => {
+          if (seq === this.infoSeq) this.setState(() => (this.address = translated));
+        },
+        (error: unknown) => console.log('address not translated: ' + String(error)),
+      );
+  }
+
+  // ---------------------------------------------------------------- engine
+
+  openEnginePanel(): void {
+    if (!this.commandsAllowed) return;
+    this.setState(() => {
+      this.showEnginePanel = true;
+      this.engineMessage = '';
+      this.securityPassword = '';
+    });
+  }
+
+  closeEnginePanel(): void {
+    this.setState(() => {
+      this.showEnginePanel = false;
+      this.securityPassword = '';
+    });
+  }
+
+  setSecurityPassword(text: string): void {
+    this.setState(() => (this.securityPassword = text));
+  }
+
+  /** The engine command: stop or resume, by the last known engine state. */
+  async setDeviceOnOff(): Promise<void> {
+    if (!this.commandsAllowed || !this.engineKnown) return;
+    if (this.securityPassword === '') {
+      this.setState(() => (this.engineMessage = enterSecurityPassword));
+      return;
+    }
+    const uid = storedUid();
+    console.log('uid ' + String(uid ?? null));
+    const outcome = await postService(api_helper.vehicleOperateOnOff, [
+      ['uid', uid],
+      ['deviceid', this.deviceid],
+      ['type', this.engineStopped ? 'engineResume' : 'engineStop'],
+      ['secpass', this.securityPassword],
+    ]);
+    if (!this.mounted || outcome.kind !== 'answer') return;
+    const envelope = outcome.envelope;
+    this.setState(() => (this.engineMessage = messageText(envelope)));
+    if (isSuccess(envelope)) void this.getCurrentLocation();
+  }
+
+  // ---------------------------------------------------------------- parking
+
+  openParkingPanel(): void {
+    if (!this.commandsAllowed) return;
+    this.setState(() => {
+      this.showParkingPanel = true;
+      this.parkingMessage = '';
+    });
+  }
+
+  closeParkingPanel(): void {
+    this.setState(() => (this.showParkingPanel = false));
+  }
+
+  /** Reads the parking watch; only "pstatus" true counts as on. */
+  async getParkingStatus(): Promise<void> {
+    if (!this.commandsAllowed) return;
+    const seq = ++this.parkingSeq;
+    const uid = storedUid();
+    console.log('uid ' + String(uid ?? null));
+    const outcome = await postService(api_helper.vehicleParkingStatus, [
+      ['uid', uid],
+      ['deviceid', this.deviceid],
+      ['playerid', storedPlayerId() ?? ''],
+    ]);
+    if (!this.mounted || seq !== this.parkingSeq || outcome.kind !== 'answer') return;
+    if (!isSuccess(outcome.envelope)) return;
+    const on = outcome.envelope.pstatus === true;
+    this.setState(() => {
+      this.parkingOn = on;
+      this.parkingState = on ? '1' : '0';
+    });
+  }
+
+  /** The parking switch moved: switches the watch; a refused or failed switch puts it back. */
+  async setDeviceParking(on: boolean): Promise<void> {
+    if (!this.commandsAllowed) return;
+    console.log('parking ' + String(on));
+    const before = this.parkingOn;
+    const seq = ++this.parkingSeq;
+    this.setState(() => (this.parkingOn = on));
+    const uid = storedUid();
+    console.log('uid ' + String(uid ?? null));
+    const outcome = await postService(api_helper.vehicleParking, [
+      ['uid', uid],
+      ['deviceid', this.deviceid],
+      ['pstatus', on ? '1' : '0'],
+      ['playerid', storedPlayerId() ?? ''],
+    ]);
+    if (!this.mounted) return;
+    const accepted = outcome.kind === 'answer' && isSuccess(outcome.envelope);
+    if (!accepted && seq === this.parkingSeq) this.setState(() => (this.parkingOn = before));
+    if (outcome.kind !== 'answer') return;
+    const message = messageText(outcome.envelope);
+    this.setState(() => (this.parkingMessage = message));
+    void this.getParkingStatus();
+    if (message !== '') showSnackBar(message, refusalSnackMs);
+  }
+
+  // ---------------------------------------------------------------- voice
+
+  /** The spoken sentence: the vehicle number and where it is. */
+  announcement(): string {
+    return this.vehicleNo + ' jagah ' + this.address + ' par hai';
+  }
+
+  setSpeechLanguage(): void {
+    this.speech.setLanguage(voiceLanguage).catch(() => undefined);
+  }
+
+  toggleVoiceLocation(): void {
+    if (this.voiceOn) {
+      this.stopVoiceLocation();
+      return;
+    }
+    this.speakNow = true;
+    this.justSpeak();
+    this.startVoiceLocation();
+  }
+
+  justSpeak(): void {
+    if (this.speakNow && this.liveData !== null) {
+      void this._speak(this.announcement());
+      this.speakNow = false;
+    }
+  }
+
+  startVoiceLocation(): void {
+    this.cancelTimer(this.voiceTimer);
+    this.voiceTimer = this.startPeriodic(voicePeriodMs, () => this.speakLocation());
+    this.setState(() => (this.voiceOn = true));
+  }
+
+  stopVoiceLocation(): void {
+    this.cancelTimer(this.voiceTimer);
+    this.voiceTimer = null;
+    this.setState(() => (this.voiceOn = false));
+  }
+
+  speakLocation(): void {
+    if (this.voiceOn && this.address !== '') void this._speak(this.announcement());
+  }
+
+  async _speak(text: string): Promise<void> {
+    try {
+      await this.speech.speak(text);
+    } catch (error) {
+      console.log('not spoken: ' + String(error));
+    }
+  }
+
+  // ---------------------------------------------------------------- links
+
+  /** The walk button: directions to the last position (only once a fix has come). */
+  openDirections(): void {
+    if (this.latLngText === '') return;
+    void platform().launcher.launch(directionsTo(this.latLngText));
+  }
+
+  override dispose(): void {
+    this.cancelTimer(this.pollTimer);
+    this.cancelTimer(this.voiceTimer);
+    this.pollTimer = null;
+    this.voiceTimer = null;
+    this.securityPassword = '';
+    super.dispose();
+  }
+}
