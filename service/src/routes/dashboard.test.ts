@@ -305,3 +305,37 @@ describe('account state', () => {
     expect((await t.post('userGetMapSetting', { uid: DEMO })).data[0]).toEqual({ tset: true, mset: true });
   });
 });
+
+describe('GetDeviceCurrentData', () => {
+  it('answers the live row as texts, the fuel flag as a true/false value', async () => {
+    const r = await t.post('GetDeviceCurrentData', { deviceid: 1 });
+    const row = r.data[0] as Row;
+    for (const key of [
+      'LastLatitude',
+      'LastLongitude',
+      'preLatitude',
+      'preLongitude',
+      'Speed',
+      'driventodaykm',
+      'meter',
+    ]) {
+      expect(typeof row[key]).toBe('string');
+      expect(Number.isFinite(Number(row[key]))).toBe(true);
+    }
+    expect(['true', 'false']).toContain(row.ign);
+    expect(['true', 'false']).toContain(row.motion);
+    expect(typeof row.fuel_supply).toBe('boolean');
+    expect(row).toMatchObject({
+      VehicleType: 'Car',
+      InstallationDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+    });
+  });
+
+  it.each([
+    [{ deviceid: 99999 }, 'No such vehicle'],
+    [{ deviceid: 'x' }, 'Invalid value for "deviceid"'],
+    [{ uid: 4, deviceid: 1 }, 'No such vehicle for this user'],
+  ])('refuses %j', async (fields, msg) => {
+    expect((await t.post('GetDeviceCurrentData', fields)).msg).toBe(msg);
+  });
+});

@@ -133,8 +133,12 @@ export const signinRoutes = defineRoutes({
     let existingAccount: AccountRow | undefined;
     let createAccount: (() => number) | undefined;
     if (utype === 'already') {
+      const key = `login:${username.toLowerCase()}`;
+      if (ctx.throttle.blocked(key, ctx.nowSec()))
+        return fail('Too many failed attempts. Please try again in a few minutes');
       const existing = findAccountByLogin(ctx, username);
       if (!existing || !ctx.secrets.matches(existing.password_enc, userpass)) {
+        ctx.throttle.fail(key, ctx.nowSec());
         return fail('Invalid user name or password');
       }
       if (existing.user_type !== 'User') return fail('Vehicles can only be added to a user account');
