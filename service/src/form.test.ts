@@ -67,8 +67,9 @@ describe('Secrets', () => {
     expect(s.matches(a, 'demo123')).toBe(true);
     expect(s.matches(a, 'demo1234')).toBe(false);
     expect(Secrets.ephemeral().decrypt(a)).toBeUndefined();
-    const tampered = a.slice(0, -2) + (a.endsWith('A') ? 'B' : 'A') + '=';
-    expect(s.decrypt(tampered)).toBeUndefined();
+    const raw = Buffer.from(a.slice(3), 'base64');
+    raw[raw.length - 1] ^= 0x01;
+    expect(s.decrypt('v1:' + raw.toString('base64'))).toBeUndefined();
     expect(s.matches(null, '')).toBe(false);
   });
 });
