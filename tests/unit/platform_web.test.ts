@@ -8,7 +8,8 @@ import {
 import { FetchHttpClient } from '../../src/platform/http';
 import { isLaunchableUrl } from '../../src/platform/launcher';
 import { LocalStoragePreferenceStore } from '../../src/platform/preferences_store';
-import { SamplePushClient } from '../../src/platform/push';
+import { PhonePushClient, SamplePushClient } from '../../src/platform/push';
+import type { PushClient } from '../../src/platform';
 import { LibreTranslateClient } from '../../src/platform/translation';
 
 /** A Storage over a Map, as the browser's localStorage behaves. */
@@ -248,5 +249,68 @@ describe("the sample service's push client", () => {
     await again.initialize('quorvane-sample');
     expect(await again.playerId()).toBe(id);
     again.close();
+  });
+});
+
+describe("the phone's push client", () => {
+  function fakePlugin() {
+    const listeners: Record<string, (event: object) => void> = {};
+    return {
+      listeners,
+      initialized: [] as string[],
+      logins: [] as string[],
+      optedIn: false,
+      initialize(appId: string) {
+        this.initialized.push(appId);
+      },
+      login(id: string) {
+        this.logins.push(id);
+      },
+      Notifications: {
+        requestPermission: async () => true,
+        addEventListener: (event: string, listener: (event: object) => void) => (listeners[event] = listener),
+      },
+      User: {
+        pushSubscription: {
+          optIn() {},
+          getIdAsync: async () => 'os-player-7',
+        },
+      },
+    };
+  }
+
+  it("uses the push service's plugin when the build carries it, handing on handlers set before the start", async () => {
+    const plugin = fakePlugin();
+    vi.stubGlobal('OneSignal', plugin);
+    const client = new PhonePushClient(() => {
+      throw new Error('the fallback is not wanted here');
+    });
+    const received: string[] = [];
+    const opened: string[] = [];
+    client.onReceived((notification) => received.push(notification.json));
+    client.onOpened((notification) => opened.push(notification.json));
+    await client.initialize('app-1');
+    await client.setExternalUserId('player-x');
+    expect(await client.playerId()).toBe('os-player-7');
+    expect([plugin.initialized, plugin.logins]).toEqual([['app-1'], ['player-x']]);
+
+    const display = vi.fn();
+    plugin.listeners.foregroundWillDisplay({
+      getNotification: () => ({ rawPayload: '{"title":"Imergency"}', display }),
+    });
+    plugin.listeners.click({ notification: { rawPayload: { title: 'Opened' } } });
+    expect(received).toEqual(['{"title":"Imergency"}']);
+    expect(display).toHaveBeenCalled();
+    expect(opened).toEqual(['{"title":"Opened"}']);
+  });
+
+  it("falls back to the sample service's stream without the plugin", async () => {
+    const fallback = { initialize: vi.fn(async () => undefined), onReceived: vi.fn(), onOpened: vi.fn() };
+    const client = new PhonePushClient(() => fallback as unknown as PushClient);
+    const handler = () => undefined;
+    client.onReceived(handler);
+    await client.initialize('app-1');
+    expect(fallback.initialize).toHaveBeenCalledWith('app-1');
+    expect(fallback.onReceived).toHaveBeenCalledWith(handler);
   });
 });
