@@ -448,6 +448,11 @@ export function MapView(props: MapViewProps) {
       return;
     }
     if (!rotateGestures) map.touchZoomRotate.disableRotation();
+    // The compass shows while the map is turned away from north; a tap turns it back.
+    map.addControl(new maplibregl.NavigationControl({ showZoom: false, showCompass: true }), 'top-left');
+    const showCompass = () => container.classList.toggle('map-rotated', Math.abs(map.getBearing()) > 0.5);
+    map.on('rotate', showCompass);
+    map.on('moveend', showCompass);
     // Unreachable tile sources fail once per tile: say so once per source.
     const reportedSources = new Set<string>();
     map.on('error', (event) => {
@@ -471,10 +476,12 @@ export function MapView(props: MapViewProps) {
       const marker = binding.markerAt(event);
       if (!marker) return;
       event.preventDefault();
+      // The view's own tap behaviour first, so a camera move of the marker's handler wins.
+      if (!marker.consumeTapEvents) {
+        binding.showInfoWindow(marker);
+        map.easeTo({ center: lngLat(marker.position) });
+      }
       marker.onTap?.();
-      if (marker.consumeTapEvents) return;
-      binding.showInfoWindow(marker);
-      map.easeTo({ center: lngLat(marker.position) });
     });
     map.on('click', 'q-circles-fill', (event) => binding.circleAt(event)?.onTap?.());
     map.on('click', (event) => {

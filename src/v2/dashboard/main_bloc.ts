@@ -1,34 +1,409 @@
 import { createContext, useContext } from 'react';
+import type Supercluster from 'supercluster';
+import type { MapController, MarkerIcon, MarkerSpec } from '../../platform/map_view/map_types';
+import { canvasRaster, type RasterImage, type RasterLibrary } from '../../platform/raster';
+import { prefs } from '../util/preferences';
+import { rowText } from '../util/service_call';
+import { mapIconTypes, readPosition } from './map_frame';
+import { MapMarker } from './map_marker';
+
+/** A marker set as published: marker id to map-view marker. */
+export type MarkerMap = ReadonlyMap<string, MarkerSpec>;
+
+export interface Subscription {
+  cancel(): void;
+}
+
+/** A stream that many may listen to; a listener sees only events added after it subscribed. */
+export interface BroadcastStream<T> {
+  listen(onEvent: (event: T) => void): Subscription;
+}
 
 /**
- * The marker hub of the clustered all-vehicles map: it turns the vehicle list into
- * clustered markers for the current whole-number zoom and publishes them to whoever
- * listens. One hub lives for the whole run; the shell creates it at start and
- * disposes of it at the end.
+ * A broadcast stream controller with asynchronous delivery: an event reaches the
+ * listeners present when it was added, in a later step of the event loop.
  */
-export class MainBloc {
-  private readonly listeners = new Set<(markers: readonly unknown[]) => void>();
-  private disposed = false;
+export class BroadcastController<T> {
+  private readonly listeners = new Set<(event: T) => void>();
+  private closed = false;
 
-  /** Registers a listener of published marker sets; returns the unsubscribe call. */
-  listen(listener: (markers: readonly unknown[]) => void): () => void {
-    if (this.disposed) return () => undefined;
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  readonly stream: BroadcastStream<T> = {
+    listen: (onEvent) => {
+      if (this.closed) return { cancel: () => undefined };
+      const listener = (event: T) => onEvent(event);
+      this.listeners.add(listener);
+      return { cancel: () => this.listeners.delete(listener) };
+    },
+  };
+
+  get isClosed(): boolean {
+    return this.closed;
   }
 
-  protected publish(markers: readonly unknown[]): void {
-    if (this.disposed) return;
-    this.listeners.forEach((listener) => listener(markers));
+  add(event: T): void {
+    if (this.closed) return;
+    const present = [...this.listeners];
+    queueMicrotask(() => {
+      for (const listener of present) if (this.listeners.has(listener)) listener(event);
+    });
+  }
+
+  close(): void {
+    this.closed = true;
+    this.listeners.clear();
+  }
+}
+
+/** What the hub reads of the clustered vehicles map: its last vehicle rows and its map's controller. */
+export interface ClusteredMapStatics {
+  mapdata: Record<string, unknown>[] | null;
+  mapController: MapController | null;
+}
+
+/** The clustering index's parameters. */
+export const clusterOptions = {
+  minZoom: 0,
+  maxZoom: 21,
+  radius: 125,
+  extent: 2048,
+  nodeSize: 32,
+} as const;
+
+/** The box the hub clusters: the whole map between 85 degrees south and north. */
+export const clusterBox: [number, number, number, number] = [-180, -85, 180, 85];
+
+/** Where a tap on a cluster takes the camera. */
+export const clusterTapZoom = 15;
+export const clusterTapBearing = 192.8334901395799;
+
+/** x of the cluster count on the 150-pixel disc, by its number of digits. */
+export function clusterLabelX(count: number): number {
+  const digits = String(count).length;
+  return digits === 1 ? 65 : digits === 2 ? 50 : digits === 3 ? 35 : 20;
+}
+
+/**
+ * The picture name of a vehicle among the clustered map's pictures: "c", the type in
+ * lower case without surrounding blanks, then "Green.png" when "status" is exactly
+ * "Running", else "Red.png". A type without a picture of its own (or none at all)
+ * takes the default vehicle's picture.
+ */
+export function thumbnailName(row: Record<string, unknown>): string {
+  const type = rowText(row, 'VehicleType').trim().toLowerCase();
+  const known = mapIconTypes.includes(type) ? type : 'default';
+  return 'c' + known + (rowText(row, 'status') === 'Running' ? 'Green.png' : 'Red.png');
+}
+
+/** Shown sizes (CSS pixels) of the generated pictures. */
+const clusterIconSize = 50;
+const vehicleIconSize = { width: 91, height: 84 };
+
+type PointProperties = { marker: MapMarker; child: string };
+type ClusterProperties = { child: string };
+type ClusterModule = { default: typeof Supercluster };
+
+const loadClustering = (): Promise<ClusterModule> => import('supercluster');
+
+/**
+ * The marker hub of the clustered vehicles map. The map stores one placeholder per
+ * vehicle row in `MainBloc.Mmarkers` and the rows in its own statics, then asks for a
+ * rebuild (`buildMediaPool`); the hub turns the rows into points, indexes them and
+ * publishes one marker per cluster or lone vehicle at the current whole-number zoom.
+ * Every settled camera zoom handed in (`setCameraZoom`) with a new whole-number part
+ * clusters and publishes again.
+ *
+ * Each picture is drawn once for what it shows (a cluster's count, a vehicle's card
+ * and number) and kept, so a zoom change redraws nothing it has drawn before. A
+ * clustering that finishes after a newer one has published is dropped, and the point
+ * set belongs to the account that was signed in when it was built: an empty vehicle
+ * list or another account empties it.
+ */
+export class MainBloc {
+  /** Placeholders of the clustered map's vehicle rows, in row order ("m0", "m1", ...). */
+  static Mmarkers = new Map<string, MarkerSpec>();
+  /** The clustered map's statics, registered by that screen's module. */
+  static mapScreen: ClusteredMapStatics = { mapdata: null, mapController: null };
+
+  parsedMarkers = new Map<string, MapMarker>();
+  mediaPool = new Map<string, MapMarker>();
+  readonly markerController = new BroadcastController<MarkerMap>();
+  readonly zoomController = new BroadcastController<number>();
+  readonly zoomSubscription: Subscription;
+  currentZoom = 12;
+  clusterIndex: Supercluster<PointProperties, ClusterProperties> | null = null;
+
+  /** The signed-in user id the point set was built for. */
+  private poolAccount: number | undefined;
+  /** Changes whenever the point set changes; a clustering of an older set does not publish. */
+  private poolVersion = 0;
+  private clusteringsStarted = 0;
+  private lastPublished = 0;
+  private readonly pictures = new Map<string, Promise<MarkerIcon | null>>();
+  private readonly raster: RasterLibrary;
+  private readonly waitMs: number;
+
+  constructor(options: { raster?: RasterLibrary; parseDelayMs?: number } = {}) {
+    this.raster = options.raster ?? canvasRaster;
+    this.waitMs = options.parseDelayMs ?? 2000;
+    this.parsedMarkers.clear();
+    this.currentZoom = 12;
+    this.mediaPool.clear();
+    void this.buildMediaPool();
+    this.zoomSubscription = this.zoomController.stream.listen((zoom) => this.onZoom(zoom));
+  }
+
+  /** The published marker sets; the clustered map shows the latest. */
+  get markers(): BroadcastStream<MarkerMap> {
+    return this.markerController.stream;
+  }
+
+  get addMarkers(): (markers: MarkerMap) => void {
+    return (markers) => this.markerController.add(markers);
+  }
+
+  get setCameraZoom(): (zoom: number) => void {
+    return (zoom) => this.zoomController.add(zoom);
+  }
+
+  private onZoom(zoom: number): void {
+    if (!Number.isFinite(zoom)) return;
+    const whole = Math.trunc(zoom);
+    if (whole === this.currentZoom) return;
+    this.currentZoom = whole;
+    void this._displayMarkers(this.mediaPool, whole);
+  }
+
+  /** Parses the placeholders and rows, rebuilds the point set and the index, and clusters once. */
+  async buildMediaPool(): Promise<void> {
+    const parsed = await this._parsedApiResponse();
+    if (!parsed) return;
+    if (parsed.size === 0) {
+      this.clearMediaPool();
+      return;
+    }
+    const { default: Index } = await loadClustering();
+    if (this.markerController.isClosed) return;
+    this.mediaPool = new Map(parsed);
+    this.poolAccount = prefs.getInt('uid');
+    this.poolVersion++;
+    const index = new Index<PointProperties, ClusterProperties>({
+      ...clusterOptions,
+      map: (properties) => ({ child: properties.child }),
+      reduce: () => undefined, // a cluster keeps the id of its first member
+    });
+    index.load(
+      [...this.mediaPool.values()].map((marker) => ({
+        type: 'Feature' as const,
+        geometry: { type: 'Point' as const, coordinates: [marker.longitude, marker.latitude] },
+        properties: { marker, child: marker.markerId },
+      })),
+    );
+    this.clusterIndex = index;
+    void this._displayMarkers(this.mediaPool, this.currentZoom);
+  }
+
+  /**
+   * Empties the point set and the index (an empty vehicle list, another account) and
+   * publishes an empty set, so no earlier vehicle shows again.
+   */
+  clearMediaPool(): void {
+    this.parsedMarkers = new Map();
+    this.mediaPool = new Map();
+    this.clusterIndex = null;
+    this.poolAccount = undefined;
+    this.poolVersion++;
+    this.lastPublished = ++this.clusteringsStarted;
+    this.addMarkers(new Map());
+  }
+
+  /**
+   * Two seconds on, the placeholders paired with the rows in order: one point per row
+   * with a numeric position. Nothing when the hub has gone; an empty map when there
+   * are no placeholders.
+   */
+  async _parsedApiResponse(): Promise<Map<string, MapMarker> | null> {
+    await new Promise((resolve) => setTimeout(resolve, this.waitMs));
+    if (this.markerController.isClosed) return null;
+    const parsed = new Map<string, MapMarker>();
+    if (MainBloc.Mmarkers.size === 0) return parsed;
+    const rows = MainBloc.mapScreen.mapdata ?? [];
+    let i = 0;
+    for (const placeholderId of MainBloc.Mmarkers.keys()) {
+      const row = rows[i];
+      const position = row ? readPosition(row, 'LastLatitude', 'LastLongitude') : null;
+      if (position) {
+        parsed.set(
+          placeholderId,
+          new MapMarker({
+            latitude: position.latitude,
+            longitude: position.longitude,
+            locationName: rowText(row, 'VehicleNO'),
+            markerId: String(i),
+            thumbnailSrc: thumbnailName(row),
+          }),
+        );
+      }
+      i++;
+    }
+    this.parsedMarkers = parsed;
+    return parsed;
+  }
+
+  /** The clusters and lone vehicles at a zoom, as points. */
+  clusterPoints(zoom: number): MapMarker[] {
+    const index = this.clusterIndex;
+    if (!index) return [];
+    return index.getClusters(clusterBox, zoom).map((feature) => {
+      const properties = feature.properties;
+      if ('cluster' in properties && properties.cluster) {
+        const [longitude, latitude] = feature.geometry.coordinates;
+        return new MapMarker({
+          latitude,
+          longitude,
+          isCluster: true,
+          markerId: String(properties.cluster_id),
+          pointsSize: properties.point_count,
+          childMarkerId: properties.child,
+          clusterId: properties.cluster_id,
+        });
+      }
+      return (properties as PointProperties).marker;
+    });
+  }
+
+  /** One clustering at `zoom` and, unless a newer one got there first, one publication. */
+  async _displayMarkers(_points: ReadonlyMap<string, MapMarker>, zoom: number): Promise<void> {
+    this.currentZoom = zoom;
+    if (!this.clusterIndex) return;
+    if (this.poolAccount !== prefs.getInt('uid')) {
+      // Signed out, or now acting as somebody else: these vehicles are not theirs.
+      this.clearMediaPool();
+      return;
+    }
+    const clustering = ++this.clusteringsStarted;
+    const version = this.poolVersion;
+    const features = this.clusterPoints(zoom);
+    let icons: (MarkerIcon | null)[];
+    try {
+      icons = await Promise.all(
+        features.map((feature) =>
+          feature.isCluster ? this._createClusterBitmapDescriptor(feature) : this._info(feature),
+        ),
+      );
+    } catch (error) {
+      console.log('clustering at zoom ' + zoom + ' not shown: ' + String(error));
+      return;
+    }
+    if (version !== this.poolVersion || clustering < this.lastPublished || this.markerController.isClosed) {
+      return;
+    }
+    const markers = new Map<string, MarkerSpec>();
+    features.forEach((feature, index) => {
+      const id = (feature.isCluster ? 'c' : 'v') + feature.markerId;
+      if (markers.has(id)) return;
+      markers.set(id, this.markerFor(id, feature, icons[index]));
+    });
+    this.lastPublished = clustering;
+    this.addMarkers(markers);
+  }
+
+  private markerFor(id: string, feature: MapMarker, icon: MarkerIcon | null): MarkerSpec {
+    return {
+      id,
+      position: { latitude: feature.latitude, longitude: feature.longitude },
+      ...(icon ? { icon } : {}),
+      anchor: [0.5, 1],
+      opacity: 1,
+      rotation: 0,
+      flat: false,
+      visible: true,
+      zIndex: 0,
+      consumeTapEvents: false,
+      onTap: () => this.onMarkerTap(feature),
+    };
+  }
+
+  /** A tap on a cluster moves the camera in on it; a lone vehicle's tap does nothing of its own. */
+  onMarkerTap(feature: MapMarker): void {
+    if (!feature.isCluster) return;
+    MainBloc.mapScreen.mapController?.animateCamera({
+      target: { latitude: feature.latitude, longitude: feature.longitude },
+      zoom: clusterTapZoom,
+      bearing: clusterTapBearing,
+      tilt: 0,
+    });
+  }
+
+  private async loadResized(path: string, width: number, height: number): Promise<RasterImage | null> {
+    let bytes: Uint8Array;
+    try {
+      bytes = await this.raster.loadAsset(path);
+    } catch (error) {
+      console.log('caught ' + String(error));
+      return null;
+    }
+    if (bytes.length === 0) return null;
+    return this.raster.resize(await this.raster.decode(bytes), width, height);
+  }
+
+  /** The cluster disc "assets/images/" + name at the given size; nothing when it cannot be loaded. */
+  _createImageCircle(name: string, width: number, height: number): Promise<RasterImage | null> {
+    return this.loadResized('assets/images/' + name, width, height);
+  }
+
+  /** A vehicle card "assets/images/cluster/" + name at the given size; nothing when it cannot be loaded. */
+  _createImage(name: string, width: number, height: number): Promise<RasterImage | null> {
+    return this.loadResized('assets/images/cluster/' + name, width, height);
+  }
+
+  /** A picture made once per key; a failure to decode is not kept, so it is tried again. */
+  private cachedPicture(key: string, make: () => Promise<MarkerIcon | null>): Promise<MarkerIcon | null> {
+    let picture = this.pictures.get(key);
+    if (!picture) {
+      picture = make();
+      this.pictures.set(key, picture);
+      picture.catch(() => this.pictures.delete(key));
+    }
+    return picture;
+  }
+
+  /** The darkened disc with the number of vehicles in white, 100 x 100. */
+  _createClusterBitmapDescriptor(cluster: MapMarker): Promise<MarkerIcon | null> {
+    const count = String(cluster.pointsSize ?? 0);
+    const key = 'cluster:' + count;
+    return this.cachedPicture(key, async () => {
+      const disc = await this._createImageCircle('circle.png', 150, 150);
+      if (!disc) return null;
+      this.raster.brightness(disc, -50);
+      this.raster.drawText(disc, count, clusterLabelX(cluster.pointsSize ?? 0), 50, 48, '#FFFFFF');
+      const png = await this.raster.encodePng(this.raster.resize(disc, 100, 100));
+      return { kind: 'picture', key, png, width: clusterIconSize, height: clusterIconSize };
+    });
+  }
+
+  /** The vehicle's card with its number in white, 250 x 232. */
+  _info(vehicle: MapMarker): Promise<MarkerIcon | null> {
+    const name = vehicle.thumbnailSrc ?? 'cdefaultRed.png';
+    const label = vehicle.locationName ?? '';
+    const key = 'vehicle:' + name + ':' + label;
+    return this.cachedPicture(key, async () => {
+      const card = await this._createImage(name, 250, 232);
+      if (!card) return null;
+      this.raster.drawText(card, label, 20, 190, 24, '#FFFFFF');
+      const png = await this.raster.encodePng(this.raster.resize(card, 250, 232));
+      return { kind: 'picture', key, png, ...vehicleIconSize };
+    });
   }
 
   get isDisposed(): boolean {
-    return this.disposed;
+    return this.markerController.isClosed;
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
+    this.zoomSubscription.cancel();
+    this.markerController.close();
+    this.zoomController.close();
+    this.pictures.clear();
   }
 }
 

@@ -1,0 +1,195 @@
+import { IonPage, IonSpinner } from '@ionic/react';
+import { Suspense, useState } from 'react';
+import { LazyMapView } from '../../platform/map_view';
+import type {
+  CameraPosition,
+  CircleSpec,
+  LatLng,
+  MapController,
+  MapType,
+  MarkerSpec,
+  PolygonSpec,
+  PolylineSpec,
+} from '../../platform/map_view/map_types';
+import { ScreenState, useScreenState } from '../common/screen_state';
+import { showSnackBar } from '../common/snack_bar';
+import { api_helper } from '../util/api_helper';
+import { dataRows, serviceCall } from '../util/service_call';
+import { LayersButton } from './layers_button';
+import { MainBloc, useMainBloc, type Subscription } from './main_bloc';
+import {
+  allVehiclesTarget,
+  changeMapType,
+  frameMaxZoom,
+  frameMinZoom,
+  getAllGeofence,
+  initialCameraPosition,
+  readPosition,
+  setMapTheme,
+  ShapeMap,
+  storedUid,
+} from './map_frame';
+
+/** The clustered vehicles map of the Map tab: vehicles close together at the camera's zoom show as one numbered disc. */
+export function dashboard_map_all() {
+  return <Dashboard_map_allView />;
+}
+
+/** The rows of the last successful vehicle list, in the order of the hub's placeholders. */
+dashboard_map_all.mapdata = null as Record<string, unknown>[] | null;
+/** The controller of this screen's latest map view (the hub's cluster tap moves it). */
+dashboard_map_all.mapController = null as MapController | null;
+
+// The hub reads the two statics above.
+MainBloc.mapScreen = dashboard_map_all;
+
+export class _dashboard_map_allState extends ScreenState {
+  /** The zoom of the last camera move, kept from one visit to the next. */
+  static _currentZoom = 12.0;
+  /** The initial camera's zoom. */
+  static mapZoom = 5.0;
+
+  mapType: MapType = 'normal';
+  readonly polylines = new ShapeMap<PolylineSpec>();
+  readonly polygons = new ShapeMap<PolygonSpec>();
+  readonly circles = new ShapeMap<CircleSpec>();
+  bloc: MainBloc | null = null;
+  cameraPosition: CameraPosition = initialCameraPosition(_dashboard_map_allState.mapZoom, allVehiclesTarget);
+  /** The hub's latest marker set as this visit received it; none before its first publication. */
+  markers: readonly MarkerSpec[] = [];
+
+  /** This visit's map controller; the answer may come before the map view exists. */
+  private visitController: MapController | null = null;
+  private pendingTarget: LatLng | null = null;
+  private markerSubscription: Subscription | null = null;
+
+  get isLoading(): boolean {
+    return this.loading;
+  }
+
+  /** Finds the application's marker hub. */
+  didChangeDependencies(bloc: MainBloc): void {
+    this.bloc = bloc;
+  }
+
+  override initState(): void {
+    MainBloc.Mmarkers.clear();
+    this.markerSubscription =
+      this.bloc?.markers.listen((published) =>
+        this.setState(() => (this.markers = [...published.values()])),
+      ) ?? null;
+    void this.getAllVehicle();
+  }
+
+  override dispose(): void {
+    this.markerSubscription?.cancel();
+    this.markerSubscription = null;
+    super.dispose();
+  }
+
+  async getAllVehicle(): Promise<void> {
+    this.showLoader();
+    const uid = storedUid();
+    if (uid !== undefined) console.log(String(uid));
+    const envelope = await serviceCall(this, api_helper.dashboardVehicle, [['uid', uid]]);
+    if (!envelope) return;
+    const rows = dataRows(envelope);
+    dashboard_map_all.mapdata = rows;
+    rows.forEach((row, i) => {
+      const position = readPosition(row, 'LastLatitude', 'LastLongitude') ?? allVehiclesTarget;
+      MainBloc.Mmarkers.set('m' + i, { id: 'm' + i, position });
+    });
+    if (MainBloc.Mmarkers.size > 0) void this.bloc?.buildMediaPool();
+    else this.bloc?.clearMediaPool();
+    const first = rows
+      .map((row) => readPosition(row, 'LastLatitude', 'LastLongitude'))
+      .find((p) => p !== null);
+    if (first) this.moveCameraTo(first);
+    void this.getAllGeofence();
+  }
+
+  private moveCameraTo(target: LatLng): void {
+    if (this.visitController) this.visitController.moveCamera({ target });
+    else this.pendingTarget = target;
+  }
+
+  getAllGeofence(): Promise<void> {
+    return getAllGeofence(this);
+  }
+
+  _onMapCreated(controller: MapController): void {
+    dashboard_map_all.mapController = controller;
+    this.visitController = controller;
+    setMapTheme(controller);
+    if (this.pendingTarget) {
+      controller.moveCamera({ target: this.pendingTarget });
+      this.pendingTarget = null;
+    }
+  }
+
+  _onCameraMove(camera: CameraPosition): void {
+    _dashboard_map_allState._currentZoom = camera.zoom;
+  }
+
+  _onCameraIdle(): void {
+    this.bloc?.setCameraZoom(_dashboard_map_allState._currentZoom);
+  }
+
+  changeMapType(): void {
+    changeMapType(this);
+  }
+
+  showSnackBar(text: string): void {
+    showSnackBar(text, 5000);
+  }
+}
+
+function Dashboard_map_allView() {
+  const bloc = useMainBloc();
+  const state = useScreenState(() => {
+    const created = new _dashboard_map_allState();
+    created.didChangeDependencies(bloc);
+    return created;
+  });
+  const [screenHeight] = useState(() => window.innerHeight);
+  return (
+    <IonPage className="dashboard-map-all" data-testid="dashboard_map_all">
+      <div style={{ position: 'relative', flex: 1, width: '100%', height: '100%' }}>
+        <Suspense fallback={null}>
+          <LazyMapView
+            initialCamera={state.cameraPosition}
+            onMapCreated={(controller) => state._onMapCreated(controller)}
+            mapType={state.mapType}
+            minZoom={frameMinZoom}
+            maxZoom={frameMaxZoom}
+            rotateGestures={false}
+            tiltGestures={false}
+            markers={state.markers}
+            polylines={state.polylines.list}
+            polygons={state.polygons.list}
+            circles={state.circles.list}
+            onCameraMove={(camera) => state._onCameraMove(camera)}
+            onCameraIdle={() => state._onCameraIdle()}
+          />
+        </Suspense>
+        <LayersButton onTap={() => state.changeMapType()} style={{ right: 10, top: screenHeight / 10 }} />
+        {state.isLoading && (
+          <div
+            data-testid="map-loading"
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              pointerEvents: 'none',
+              zIndex: 3,
+            }}
+          >
+            <IonSpinner name="circular" />
+          </div>
+        )}
+      </div>
+    </IonPage>
+  );
+}
