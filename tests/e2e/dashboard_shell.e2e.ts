@@ -1,0 +1,146 @@
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { withApp, type AppFixture } from './harness';
+
+const demo = { login: 'demo', password: 'demo123' };
+
+/** Counts the plays and pauses of every audio element the page makes. */
+function spyOnAudio(): void {
+  const record = { plays: [] as string[], pauses: 0 };
+  (window as unknown as { __audio: typeof record }).__audio = record;
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    record.plays.push(this.src);
+    return play.call(this).catch(() => undefined);
+  };
+  const pause = HTMLMediaElement.prototype.pause;
+  HTMLMediaElement.prototype.pause = function (this: HTMLMediaElement) {
+    record.pauses++;
+    return pause.call(this);
+  };
+}
+
+async function audio(page: Page): Promise<{ plays: string[]; pauses: number }> {
+  return page.evaluate(() => (window as unknown as { __audio: { plays: string[]; pauses: number } }).__audio);
+}
+
+/** Skips the first-run introduction so the start lands on the sign-in form. */
+async function firstRunDone(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('quorvane.pref.intro')) localStorage.setItem('quorvane.pref.intro', 'false');
+  });
+}
+
+async function signIn(app: AppFixture): Promise<void> {
+  const { page } = app;
+  await firstRunDone(page);
+  await page.goto(app.appUrl + '#/login');
+  await page.locator('input[name=loginName]').fill(demo.login);
+  await page.locator('input[name=password]').fill(demo.password);
+  await page.locator('input[name=password]').press('Enter');
+  await page.getByTestId('dashboard').waitFor({ timeout: 20_000 });
+}
+
+const hash = (page: Page) => page.evaluate(() => window.location.hash);
+
+async function demoUserId(app: AppFixture): Promise<number> {
+  const answer = await app.hooks.call('userCredentialsWithAdmin', {
+    uid: demo.login,
+    upassword: demo.password,
+  });
+  return Number(answer.data[0].UserId);
+}
+
+it('signs in, switches tabs and signs out', async () => {
+  await withApp(
+    async (app) => {
+      const { page } = app;
+      await signIn(app);
+      for (const [index, screen] of [
+        [3, 'dashboard_reports'],
+        [4, 'dashboard_others'],
+        [2, 'dashboard_listall'],
+        [0, 'dashboard_total'],
+      ] as const) {
+        await page.getByTestId('dashboard-bar-' + index).click();
+        await page.getByTestId('dashboard-tab-' + screen).waitFor();
+        expect(await page.getByTestId('dashboard-bar-' + index).getAttribute('aria-pressed')).toBe('true');
+      }
+      // Only the current tab's screen lives.
+      expect(await page.locator('.dashboard-body').count()).toBe(1);
+      expect(await page.getByTestId('dashboard_reports').count()).toBe(0);
+
+      await page.getByTestId('dashboard-profile').click();
+      await page.getByTestId('profile-logout').click();
+      await page.getByTestId('profile-dialog-logout').click();
+      await page.waitForFunction(() => window.location.hash.startsWith('#/login'), undefined, {
+        timeout: 20_000,
+      });
+      await page.locator('input[name=loginName]').waitFor();
+      const stored = await page.evaluate(() => ({
+        uid: localStorage.getItem('quorvane.pref.uid'),
+        uname: localStorage.getItem('quorvane.pref.uname'),
+      }));
+      expect(stored).toEqual({ uid: null, uname: null });
+    },
+    { name: 'dashboard-sign-in-out', open: false },
+  );
+});
+
+it('an emergency pushed to the phone sounds the alarm, and SKIP on the emergency screen clears it', async () => {
+  await withApp(
+    async (app) => {
+      const { page } = app;
+      await page.addInitScript(spyOnAudio);
+      await signIn(app);
+      // The player-id timer registers this phone with the service after 5 seconds.
+      await page.waitForFunction(() => localStorage.getItem('quorvane.pref.playerid') !== null, undefined, {
+        timeout: 20_000,
+      });
+      const uid = await demoUserId(app);
+      expect((await app.hooks.emergency(uid)).pushed).toBeGreaterThan(0);
+      await page.getByTestId('alarm-stop').waitFor({ timeout: 15_000 });
+      expect((await audio(page)).plays.some((src) => src.endsWith('assets/sound/alarmsound.mp3'))).toBe(true);
+
+      // The next start finds the emergency still pending and opens the emergency screen.
+      await page.reload();
+      await page.getByTestId('dashboard_sos').waitFor({ timeout: 20_000 });
+      expect(await page.getByTestId('sos-row').count()).toBe(1);
+
+      // The alarm sounds there too: the push handlers outlive the dashboard.
+      await page.waitForTimeout(1500);
+      await app.hooks.emergency(uid);
+      await page.getByTestId('alarm-stop').waitFor({ timeout: 15_000 });
+      const before = await audio(page);
+      expect(before.plays.length).toBeGreaterThan(0);
+
+      await page.getByTestId('sos-skip').click();
+      await page.getByTestId('alarm-stop').waitFor({ state: 'detached', timeout: 10_000 });
+      expect((await audio(page)).pauses).toBeGreaterThan(before.pauses);
+      await page.getByTestId('dashboard').waitFor({ timeout: 20_000 });
+      expect(await hash(page)).toMatch(/^#\/dashboard/);
+      expect((await app.hooks.call('getSos', { userid: uid })).data).toEqual([]);
+    },
+    { name: 'dashboard-emergency', open: false },
+  );
+});
+
+it('shows the no-connection screen when the service cannot be reached, and Retry says so again', async () => {
+  await withApp(
+    async (app) => {
+      const { page } = app;
+      await signIn(app);
+      // From here on nothing reaches the service.
+      await app.context.route(
+        (url) => url.href.startsWith(app.serviceUrl),
+        (route) => route.abort('connectionrefused'),
+      );
+      await page.reload();
+      await page.getByTestId('dashboard_nointernet').waitFor({ timeout: 20_000 });
+      expect(await hash(page)).toMatch(/^#\/nointernet/);
+      await page.getByTestId('nointernet-retry').click();
+      await page.getByText('No internet connection!').waitFor({ timeout: 10_000 });
+    },
+    { name: 'dashboard-no-connection', open: false },
+  );
+});
