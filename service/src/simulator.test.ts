@@ -152,3 +152,35 @@ describe('simulated fleet', () => {
     s.close();
   });
 });
+
+describe('fleet changes', () => {
+  it('adds a newly registered vehicle without disturbing the moving fleet', async () => {
+    const s = testService({ historyDays: 0.25 });
+    const sim = s.service.ctx.sim;
+    sim.step(900);
+    const before = sim.snapshot().filter((v) => v.mode === 'driving');
+    expect(before.length).toBeGreaterThan(0);
+    const r = await s.post('Signup', {
+      utype: 'already',
+      imei: '356938035649999',
+      simno: '5550111222',
+      vtype: '1',
+      dvtypeid: '1',
+      username: 'demo',
+      userpass: 'demo123',
+      refid: 'QV1001',
+    });
+    expect(r.status).toBe('success');
+    const after = new Map(sim.snapshot().map((v) => [v.id, v]));
+    for (const v of before) expect(after.get(v.id)).toEqual(v);
+    const newId = Math.max(...after.keys());
+    sim.step(3 * 3600);
+    expect(countRows(s, 'fixes')).toBeGreaterThan(0);
+    const vehicles = (await s.post('userGetDevices', { uid: 3, code: 2 })).data as {
+      Deviceid: number;
+      status: string;
+    }[];
+    expect(vehicles.find((v) => v.Deviceid === newId)?.status).not.toBe('NoData');
+    s.close();
+  });
+});

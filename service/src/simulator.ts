@@ -96,14 +96,19 @@ export class Simulator {
 
   /** Reads the vehicles from the database; each starts where its last fix left it. */
   load(): void {
+    this.writer = new FixWriter(this.ctx.db);
+    this.simT = Math.max(this.simT, this.ctx.nowSec());
+    this.vehicles = this.readVehicles();
+  }
+
+  private readVehicles(onlyId?: number): SimVehicle[] {
     const db = this.ctx.db;
-    this.writer = new FixWriter(db);
     const rows = db
       .prepare(
         `SELECT v.id, v.vehicle_no, t.name AS type, v.sim_profile, v.overspeed_limit, v.has_ac, v.fuel_supply, v.fuel_km_per_l
-         FROM vehicles v JOIN vehicle_types t ON t.id = v.vehicle_type_id ORDER BY v.id`,
+         FROM vehicles v JOIN vehicle_types t ON t.id = v.vehicle_type_id WHERE ? IS NULL OR v.id = ? ORDER BY v.id`,
       )
-      .all() as {
+      .all(onlyId ?? null, onlyId ?? null) as {
       id: number;
       vehicle_no: string;
       type: string;
@@ -123,9 +128,8 @@ export class Simulator {
     );
     const lastFuel = db.prepare('SELECT fuel_l FROM fixes WHERE vehicle_id = ? ORDER BY t DESC LIMIT 1');
     const now = this.ctx.nowSec();
-    this.simT = Math.max(this.simT, now);
     const gridNodes = 100;
-    this.vehicles = rows
+    return rows
       .filter((r) => r.sim_profile !== 'nodata')
       .map((r) => {
         const home = (r.id * 37) % gridNodes;
@@ -264,7 +268,8 @@ export class Simulator {
       return;
     }
     if (!v) {
-      this.load();
+      // A new vehicle joins the fleet; the others keep what they were doing.
+      this.vehicles.push(...this.readVehicles(vehicleId));
       return;
     }
     v.overspeedLimit = row.overspeed_limit;
@@ -295,7 +300,10 @@ export class Simulator {
 
   private prune(): void {
     const cutoff = this.simT - this.ctx.settings.retentionDays * 86400;
-    this.ctx.db.prepare('DELETE FROM fixes WHERE t < ?').run(cutoff);
+    // Per vehicle, along the (vehicle, time) index, rather than one scan of all fixes.
+    const del = this.ctx.db.prepare('DELETE FROM fixes WHERE vehicle_id = ? AND t < ?');
+    for (const { id } of this.ctx.db.prepare('SELECT id FROM vehicles').all() as { id: number }[])
+      del.run(id, cutoff);
     this.ctx.db.prepare('DELETE FROM sensor_readings WHERE t < ?').run(cutoff);
     this.nextPruneAt = this.simT + 3600;
   }
