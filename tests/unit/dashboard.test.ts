@@ -388,6 +388,14 @@ describe('tabs', () => {
     expect(screen.buildNavBar().currentIndex).toBe(2);
     expect(redraws).toBe(1);
   });
+
+  it('opens the notifications and the profile with the plain page transition', async () => {
+    const screen = await startDashboard();
+    screen.openNotifications();
+    screen.openProfile();
+    expect(navigator.calls).toEqual(['push /dashboard_notification', 'push /dashboard_profile']);
+    expect(navigator.transitions).toEqual(['page', 'page']);
+  });
 });
 
 describe('vehicle search', () => {
@@ -419,6 +427,7 @@ describe('vehicle search', () => {
     search.open(first);
     search.open(second);
     expect(navigator.calls).toEqual(['push /dashboard_live/13', 'push /dashboard_live/14']);
+    expect(navigator.transitions).toEqual(['page', 'page']);
   });
 
   it('only exactly "Running" is green; a missing device id opens "null"', () => {

@@ -240,6 +240,7 @@ describe('menus', () => {
     expect(entries[2].codePoint).toBe(entries[9].codePoint);
     menu.open(entries[6].route);
     expect(navigator.last).toBe('push /report_halt');
+    expect(navigator.transitions).toEqual(['slideLeft']);
   });
 
   it('the Others menu joins Advance and History with one blank', () => {

@@ -23,8 +23,10 @@ import { prefs } from '../util/preferences';
 import { dataRows, isSuccess, postService, refusalSnackMs, serviceCall } from '../util/service_call';
 import { mountAlarmControl } from './alarm_control';
 import { DataSearch, DataSearchPage } from './data_search';
+import { dashboard_listall } from './dashboard_listall';
 import { dashboard_others } from './dashboard_others';
 import { dashboard_reports } from './dashboard_reports';
+import { dashboard_total } from './dashboard_total';
 import { emergencyAlarm, isEmergencyNotification } from './emergency_alarm';
 import { storePlayerId, storedPlayerId, storedUserId, storedUserPassword } from '../util/sign_ins';
 import { logoutUser } from './user_signout';
@@ -315,45 +317,54 @@ export class _dashboardState extends ScreenState {
   }
 
   openNotifications(): void {
-    appNavigator().push('/dashboard_notification');
+    appNavigator().push('/dashboard_notification', 'page');
   }
 
   openProfile(): void {
-    appNavigator().push('/dashboard_profile');
+    appNavigator().push('/dashboard_profile', 'page');
   }
 }
 
-// The tab screens of the Home, List and Map tabs live in files of their own; a tab
-// whose screen is not in this build shows a placeholder.
-const tabModules = import.meta.glob<Record<string, unknown>>(
-  ['./dashboard_total.tsx', './dashboard_listall.tsx', './dashboard_map_all.tsx', './dashboard_mapall.tsx'],
-  { eager: true },
+// The map screens are built apart from the dashboard; while one is not in this build,
+// the Map tab shows a placeholder in its place.
+const mapModules = import.meta.glob<Record<string, unknown>>(
+  ['./dashboard_map_all.tsx', './dashboard_mapall.tsx'],
+  {
+    eager: true,
+  },
 );
 
-function tabScreen(name: string): ComponentType {
-  for (const module of Object.values(tabModules)) {
+function mapScreen(name: 'dashboard_map_all' | 'dashboard_mapall'): ComponentType {
+  for (const module of Object.values(mapModules)) {
     const screen = module[name];
     if (typeof screen === 'function') return screen as ComponentType;
   }
-  return function TabPlaceholder() {
-    return <PlaceholderScreen title={name} />;
-  };
+  return mapPlaceholders[name];
 }
+
+const mapPlaceholders = {
+  dashboard_map_all: function MapAllPlaceholder() {
+    return <PlaceholderScreen title="dashboard_map_all" />;
+  },
+  dashboard_mapall: function MapPlaceholder() {
+    return <PlaceholderScreen title="dashboard_mapall" />;
+  },
+};
 
 function currentTabScreen(index: number): { key: string; Screen: ComponentType } {
   switch (index) {
     case 1: {
       const name = dashboard.ismapcluster ? 'dashboard_map_all' : 'dashboard_mapall';
-      return { key: name, Screen: tabScreen(name) };
+      return { key: name, Screen: mapScreen(name) };
     }
     case 2:
-      return { key: 'dashboard_listall', Screen: tabScreen('dashboard_listall') };
+      return { key: 'dashboard_listall', Screen: dashboard_listall };
     case 3:
       return { key: 'dashboard_reports', Screen: dashboard_reports };
     case 4:
       return { key: 'dashboard_others', Screen: dashboard_others };
     default:
-      return { key: 'dashboard_total', Screen: tabScreen('dashboard_total') };
+      return { key: 'dashboard_total', Screen: dashboard_total };
   }
 }
 

@@ -53,7 +53,7 @@ export class DataSearch {
 
   /** A tap on a suggestion: the live screen of its vehicle on top of the search. */
   open(suggestion: VehicleSuggestion): void {
-    appNavigator().push(vehicleScreenPath('dashboard_live', DataSearch.deviceId(suggestion)));
+    appNavigator().push(vehicleScreenPath('dashboard_live', DataSearch.deviceId(suggestion)), 'page');
   }
 }
 
