@@ -41,7 +41,13 @@ function AdminActiveView() {
           <img
             src="assets/images/logo.svg"
             alt="Quorvane"
-            style={{ display: 'block', width: 'calc(100% - 40px)', margin: '0 20px' }}
+            style={{
+              display: 'block',
+              width: 'calc(100% - 40px)',
+              maxHeight: '30vh',
+              objectFit: 'contain',
+              margin: '0 20px',
+            }}
           />
         </div>
       </IonContent>
