@@ -63,6 +63,16 @@ export function DataSearchPage({ search, onClose }: { search: DataSearch; onClos
   const [showing, setShowing] = useState(search.showingSuggestions);
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => field.current?.focus(), []);
+  // The phone's back button closes the search before it leaves the dashboard.
+  useEffect(() => {
+    const onBack = (event: Event) =>
+      (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
+        100,
+        onClose,
+      );
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [onClose]);
   const suggestions = showing ? search.buildSuggestions(query) : [];
   const iconColor = themeColor(AppTheme.MenuIcon_list, '#000000');
   return (
