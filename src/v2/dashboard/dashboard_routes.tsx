@@ -8,6 +8,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import type { RouteEntry } from '../common/route_entry';
+import { dashboard_live } from './dashboard_live';
+import { dashboard_live_dragmarker } from './dashboard_live_dragmarker';
 import { dashboard_notification } from './dashboard_notification';
 import { dashboard_overview } from './dashboard_overview';
 import { dashboard_profile } from './dashboard_profile';
@@ -15,6 +17,10 @@ import { dashboard_profile } from './dashboard_profile';
 const Dashboard_notification = dashboard_notification;
 const Dashboard_profile = dashboard_profile;
 const Dashboard_overview = dashboard_overview;
+// The map screens load the map view itself lazily (LazyMapView), so the map library
+// stays out of the first screen's code.
+const Dashboard_live = dashboard_live;
+const Dashboard_live_dragmarker = dashboard_live_dragmarker;
 
 /**
  * A pushed screen that is not built yet: its name and a way back. Per-vehicle screens
@@ -54,8 +60,8 @@ export const dashboardRoutes: RouteEntry[] = [
   { path: '/dashboard_profile', screen: () => <Dashboard_profile /> },
   { path: '/dashboard_overview', screen: () => <Dashboard_overview /> },
   // Live tracking, timeline, today's history, path and replay of one vehicle.
-  laterForVehicle('dashboard_live'),
-  laterForVehicle('dashboard_live_dragmarker'),
+  { path: '/dashboard_live/:deviceid', screen: () => <Dashboard_live /> },
+  { path: '/dashboard_live_dragmarker/:deviceid', screen: () => <Dashboard_live_dragmarker /> },
   laterForVehicle('dashboard_tracking'),
   laterForVehicle('dashboard_replay'),
   laterForVehicle('dashboard_history'),

@@ -1,0 +1,549 @@
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { car, logoWhatsapp, playCircleOutline, settings } from 'ionicons/icons';
+import { Suspense, useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { AppLocalizations } from '../../localizations';
+import { platform } from '../../platform';
+import {
+  LazyMapView,
+  type CameraPosition,
+  type CircleSpec,
+  type LatLng,
+  type MapOverlayView,
+  type MarkerIcon,
+} from '../../platform/map_view';
+import { calclatlon } from '../../screens/calclatlon';
+import { appNavigator } from '../common/app_navigator';
+import { useScreenState } from '../common/screen_state';
+import { AppTheme, themeColor } from '../util/AppTheme';
+import { api_helper } from '../util/api_helper';
+import { StatusIcons } from '../util/bottomsheet_dashboard_live';
+import { Overlayy, rippleCentreOffset } from '../util/Overlay';
+import { dataRows, isSuccess, postService, rowText, type ReplyEnvelope } from '../util/service_call';
+import { dashboard } from './dashboard';
+import { dashboard_live, rippleColorFor } from './dashboard_live';
+import { BackArrow, EnginePanel, ParkingPanel, SideButtons, TouchButton } from './live_controls';
+import {
+  LiveScreenState,
+  appendTrailPoint,
+  dateTimeShown,
+  drivenTodayText,
+  liveShareLink,
+  nearbySearchLink,
+  parseCoordinate,
+  type LiveVehicleData,
+} from './live_screen_state';
+import { LayersButton } from './layers_button';
+import {
+  frameGreen,
+  getGeofence,
+  getPoi,
+  initialCameraPosition,
+  ShapeMap,
+  storedUid,
+  vehicleIconPath,
+} from './map_frame';
+import { MarkerGlide, getOffset } from './marker_glide';
+import { MdiIcon } from './mdi_icon';
+import { vehicleScreenPath } from './screen_paths';
+import { argbColor } from '../../platform/map_view/map_types';
+
+/** A sensor's latest reading, as "apiGetSensorsData" lists it. */
+export type SensorReadingRow = Record<string, unknown>;
+/** A kind of place for the nearby search, as "getMapSearchTypes" lists it. */
+export type SearchTermRow = Record<string, unknown>;
+
+const cityCodePoint = 0xf0146;
+
+/**
+ * The main live tracking screen of one vehicle: the whole screen is the map with the
+ * vehicle gliding to each new fix, the ripple, the trail, the points of interest and
+ * the vehicle's geofences; buttons over it for the voice, engine, parking, directions,
+ * nearby search and the info panel with the vehicle's state, sensors and details.
+ */
+export function dashboard_live_dragmarker() {
+  return <LiveDragMarkerViewRoute />;
+}
+
+/** The screen at its route: the device id is the route's last part. */
+function LiveDragMarkerViewRoute() {
+  const { deviceid = '' } = useParams<{ deviceid: string }>();
+  return <LiveDragMarkerView key={deviceid} deviceid={deviceid} />;
+}
+
+/** Where the ripple stands until the first fix. */
+dashboard_live_dragmarker.startPosition = { latitude: 18.488213, longitude: -69.959186 } as LatLng;
+
+export type InfoTab = 'current' | 'sensor' | 'detail';
+
+export class _dashboard_live_dragmarkerState extends LiveScreenState {
+  /** The start zoom; every camera move writes its zoom back, so it holds for the next visit. */
+  static mapZoom = 17;
+
+  readonly poiCircles = new ShapeMap<CircleSpec>();
+  cameraPosition: CameraPosition = initialCameraPosition(_dashboard_live_dragmarkerState.mapZoom);
+  markerId = 'm1';
+  trailId = 'ply';
+  readonly trailPoints: LatLng[] = [];
+  ripplePosition: LatLng = dashboard_live_dragmarker.startPosition;
+  rippleOffset: readonly [number, number] = [30, 120];
+  preLatitude: number | null = null;
+  preLongitude: number | null = null;
+  lastLatitude: number | null = null;
+  lastLongitude: number | null = null;
+  glideIcon: MarkerIcon | null = null;
+  glideTitle = '';
+  readonly glide: MarkerGlide;
+
+  showInfoPanel = false;
+  infoTab: InfoTab = 'current';
+  showSearchPanel = false;
+  sensorRows: SensorReadingRow[] | null = null;
+  searchTerms: SearchTermRow[] | null = null;
+  private sensorSeq = 0;
+
+  constructor(
+    readonly deviceid: string,
+    tickMs = 70,
+  ) {
+    super();
+    this.glide = new MarkerGlide(this, {
+      tickMs,
+      draw: (position, angle) => this.drawVehicle(position, angle),
+      ended: (position) => this.glideEnded(position),
+    });
+  }
+
+  /** The marker's bearing (the glide keeps it). */
+  get angle(): number {
+    return this.glide.angle;
+  }
+
+  protected override get translatesAddress(): boolean {
+    return true;
+  }
+
+  override initState(): void {
+    void this.getParkingStatus();
+    void this.getMapSearchTypes();
+    this.markerId = 'm1';
+    this.startPolling();
+    this.setSpeechLanguage();
+  }
+
+  protected override onMapReady(): void {
+    void this.getCurrentLocation();
+    void getPoi(this, this.deviceid);
+    void getGeofence(this, this.deviceid);
+  }
+
+  protected override logAnswer(envelope: ReplyEnvelope): void {
+    console.log(JSON.stringify(envelope));
+  }
+
+  protected takeFix(row: LiveVehicleData): void {
+    const fix = this.readFix(row);
+    this.setState(() => (this.latLngText = fix.text));
+    if (fix.position === null) return;
+    const pre = {
+      latitude: parseCoordinate(rowText(row, 'preLatitude')),
+      longitude: parseCoordinate(rowText(row, 'preLongitude')),
+    };
+    if (pre.latitude === null || pre.longitude === null) return;
+    const { latitude, longitude } = fix.position;
+    this.lastLatitude = latitude;
+    this.lastLongitude = longitude;
+    this.preLatitude = pre.latitude;
+    this.preLongitude = pre.longitude;
+    if (pre.latitude !== latitude && pre.longitude !== longitude) {
+      try {
+        this.glide.angle = calclatlon.calculateangle(pre.latitude, pre.longitude, latitude, longitude);
+      } catch {
+        return;
+      }
+    }
+    this.setEngineFields(row);
+    const icon: MarkerIcon = {
+      kind: 'asset',
+      path: vehicleIconPath(row.VehicleType, rowText(row, 'ign') === 'true'),
+    };
+    this.cameraPosition = {
+      target: fix.position,
+      zoom: _dashboard_live_dragmarkerState.mapZoom,
+      bearing: 0,
+      tilt: 30,
+    };
+    this.mapController?.animateCamera(this.cameraPosition);
+    this.setState(() => (dashboard_live.ripcolor = rippleColorFor(rowText(row, 'vstatus'))));
+    this.SetMarker(icon, latitude, longitude, rowText(row, 'VehicleNO'));
+    void this.getSensorsData();
+  }
+
+  /** Takes a new fix: drawn at once the first time, glided to after that. */
+  SetMarker(icon: MarkerIcon, latitude: number, longitude: number, title: string): void {
+    this.glideIcon = icon;
+    this.glideTitle = title;
+    this.glide.setTarget({ latitude, longitude });
+  }
+
+  /** Puts the vehicle marker where the glide has got to; during a glide the camera and ripple follow. */
+  private drawVehicle(position: LatLng, angle: number): void {
+    const icon = this.glideIcon;
+    if (icon === null) return;
+    this.setState(() =>
+      this.markers.set(this.markerId, {
+        id: this.markerId,
+        position,
+        icon,
+        rotation: angle,
+        anchor: [0.5, 1],
+        opacity: 1,
+        flat: false,
+        visible: true,
+        zIndex: 0,
+        consumeTapEvents: true,
+        infoWindow: { title: this.glideTitle, anchor: [0.5, 0] },
+      }),
+    );
+    if (this.glide.gliding) {
+      this.cameraPosition = {
+        target: position,
+        zoom: _dashboard_live_dragmarkerState.mapZoom,
+        bearing: 0,
+        tilt: 30,
+      };
+      this.mapController?.moveCamera(this.cameraPosition);
+    }
+    if (dashboard.showripple) this.setRipple(position, getOffset(angle));
+  }
+
+  private glideEnded(position: LatLng): void {
+    if (!dashboard.trackline) return;
+    appendTrailPoint(this.trailPoints, position);
+    const points = [...this.trailPoints];
+    this.setState(() =>
+      this.polylines.set(this.trailId, {
+        id: this.trailId,
+        points,
+        color: argbColor(frameGreen),
+        width: 5,
+        zIndex: 0,
+      }),
+    );
+  }
+
+  setRipple(position: LatLng, offset: readonly [number, number]): void {
+    this.setState(() => {
+      this.ripplePosition = position;
+      this.rippleOffset = offset;
+    });
+  }
+
+  /** Every camera move, the user's gestures included, keeps its zoom for later moves and visits. */
+  OnCameraMove(camera: CameraPosition): void {
+    _dashboard_live_dragmarkerState.mapZoom = camera.zoom;
+  }
+
+  async getMapSearchTypes(): Promise<void> {
+    const outcome = await postService(api_helper.apiGetMapType, []);
+    if (!this.mounted || outcome.kind !== 'answer' || !isSuccess(outcome.envelope)) return;
+    const rows = dataRows(outcome.envelope);
+    if (rows.length > 0) this.searchTerms = rows;
+  }
+
+  /** The latest sensor readings; an answer overtaken by a newer request is dropped. */
+  async getSensorsData(): Promise<void> {
+    const seq = ++this.sensorSeq;
+    console.log('uid ' + String(storedUid() ?? null));
+    const outcome = await postService(api_helper.apiGetSensorsDat, [['did', this.deviceid]]);
+    if (!this.mounted || seq !== this.sensorSeq || outcome.kind !== 'answer') return;
+    if (!isSuccess(outcome.envelope)) return;
+    const rows = dataRows(outcome.envelope);
+    if (rows.length > 0) this.sensorRows = rows;
+  }
+
+  openInfoPanel(): void {
+    this.setState(() => {
+      this.showInfoPanel = true;
+      this.infoTab = 'current';
+    });
+  }
+
+  closeInfoPanel(): void {
+    this.setState(() => (this.showInfoPanel = false));
+  }
+
+  chooseTab(tab: InfoTab): void {
+    this.setState(() => (this.infoTab = tab));
+  }
+
+  openSearchPanel(): void {
+    if (this.latLngText === '') return;
+    this.setState(() => (this.showSearchPanel = true));
+  }
+
+  closeSearchPanel(): void {
+    this.setState(() => (this.showSearchPanel = false));
+  }
+
+  /** A term of the nearby-search panel: the web map's search near the vehicle, then the panel closes. */
+  searchNearby(term: string): void {
+    if (this.latLngText !== '') void platform().launcher.launch(nearbySearchLink(term, this.latLngText));
+    this.closeSearchPanel();
+  }
+
+  openReplay(): void {
+    appNavigator().push(vehicleScreenPath('dashboard_replay', this.deviceid), 'page');
+  }
+
+  /** The share link: the messaging app with the live-location text (only once a fix has come). */
+  shareLocation(): void {
+    if (this.lastLatitude === null || this.lastLongitude === null) return;
+    void platform().launcher.launch(
+      liveShareLink(this.vehicleNo, String(this.lastLatitude), String(this.lastLongitude)),
+    );
+  }
+
+  openAddSensor(): void {
+    appNavigator().push('/other_sensor');
+  }
+
+  override dispose(): void {
+    this.glide.stop();
+    super.dispose();
+  }
+}
+
+function LiveDragMarkerView({ deviceid }: { deviceid: string }) {
+  const state = useScreenState(() => new _dashboard_live_dragmarkerState(deviceid));
+  const [initialCamera] = useState(() => state.cameraPosition);
+  const overlays: MapOverlayView[] = [
+    {
+      id: 'ripple',
+      position: state.ripplePosition,
+      offset: rippleCentreOffset(state.rippleOffset),
+      element: Overlayy.show(argbColor(dashboard_live.ripcolor)),
+    },
+  ];
+  return (
+    <IonPage data-testid="dashboard_live_dragmarker">
+      <IonContent scrollY={false}>
+        <div className="live-screen">
+          <div className="live-map">
+            <Suspense fallback={null}>
+              <LazyMapView
+                initialCamera={initialCamera}
+                mapType={state.mapType}
+                minZoom={0}
+                maxZoom={20}
+                markers={state.markers.list}
+                polylines={state.polylines.list}
+                circles={state.poiCircles.list}
+                overlays={overlays}
+                rotateGestures={false}
+                tiltGestures={false}
+                onMapCreated={(controller) => state._onMapCreated(controller)}
+                onCameraMove={(camera) => state.OnCameraMove(camera)}
+              />
+            </Suspense>
+          </div>
+          <BackArrow />
+          <LayersButton onTap={() => state.changeMapType()} style={{ left: 10, bottom: 40 }} />
+          <SideButtons state={state} onSearch={() => state.openSearchPanel()} />
+          <TouchButton onTap={() => state.openInfoPanel()} />
+          <EnginePanel state={state} />
+          <ParkingPanel state={state} />
+          {state.showInfoPanel && <InfoPanel state={state} />}
+          {state.showSearchPanel && (
+            <div className="live-search-layer" data-testid="search-panel">
+              <div className="live-search-box">
+                <button type="button" className="live-search-x" onClick={() => state.closeSearchPanel()}>
+                  X
+                </button>
+                <div className="live-search-list">
+                  {(state.searchTerms ?? []).map((row, index) => {
+                    const term = rowText(row, 'map_search');
+                    return (
+                      <button type="button" key={index} onClick={() => state.searchNearby(term)}>
+                        {term}
+                      </button>
+                    );
+                  })}
+                </div>
+              </div>
+            </div>
+          )}
+        </div>
+        <span hidden data-testid="live-state" data-latlng={state.latLngText} data-vehicle={state.vehicleNo} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function InfoPanel({ state }: { state: _dashboard_live_dragmarkerState }) {
+  const l = AppLocalizations.of();
+  const barBackground = themeColor(AppTheme.color_appbar, '#FFFFFF');
+  const barText = themeColor(AppTheme.text_appbar, '#000000');
+  const tabs: [InfoTab, string][] = [
+    ['current', l.Currentinfo],
+    ['sensor', l.Sensor],
+    ['detail', l.Detail],
+  ];
+  return (
+    <div className="live-info-panel" data-testid="info-panel" style={{ height: 'calc(100% / 2.5)' }}>
+      <div className="live-tabs" role="tablist" style={{ background: barBackground }}>
+        {tabs.map(([tab, label]) => (
+          <button
+            key={tab}
+            type="button"
+            role="tab"
+            aria-selected={state.infoTab === tab}
+            style={{ color: barText }}
+            onClick={() => state.chooseTab(tab)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <div className="live-tab-page" data-testid={'tab-' + state.infoTab}>
+        {state.infoTab === 'current' && <CurrentInfoTab state={state} />}
+        {state.infoTab === 'sensor' && <SensorTab state={state} />}
+        {state.infoTab === 'detail' && <DetailTab state={state} />}
+      </div>
+      <button
+        type="button"
+        className="live-close-bar"
+        style={{ background: barBackground, color: barText }}
+        onClick={() => state.closeInfoPanel()}
+      >
+        {l.close}
+      </button>
+    </div>
+  );
+}
+
+function CurrentInfoTab({ state }: { state: _dashboard_live_dragmarkerState }) {
+  const l = AppLocalizations.of();
+  const label = { color: themeColor(AppTheme.HighlightedText_list, '#000000'), fontWeight: 700 };
+  const value = { color: themeColor(AppTheme.VText_list, '#000000') };
+  const icon = themeColor(AppTheme.MenuIcon_list, '#000000');
+  return (
+    <>
+      <div
+        className="live-banner"
+        data-testid="info-banner"
+        style={{ background: state.vstatus === 'Running' ? '#4CAF50' : '#F44336' }}
+      >
+        {state.vehicleNo}
+      </div>
+      <StatusIcons motion={state.motion} ign={state.ign} acOnoff={state.acOnoff} />
+      <hr className="live-divider" />
+      <div className="live-card" style={{ background: themeColor(AppTheme.CardBG_list, '#FFFFFF') }}>
+        <div className="live-row">
+          <span style={label}>{l.speed + ': '}</span>
+          <span style={value}>{state.speed + ' ' + l.Kmph}</span>
+        </div>
+        <hr className="live-divider" />
+        <div className="live-row">
+          <span style={label}>{l.Address + ': '}</span>
+          <MdiIcon codePoint={cityCodePoint} size={18} color={icon} />
+          <span className="live-row-address" style={value} data-testid="info-address">
+            {state.address}
+          </span>
+        </div>
+        <hr className="live-divider" />
+        <div className="live-row">
+          <span style={label}>{l.LastUpdate + ': '}</span>
+          <span style={value}>{dateTimeShown(state.lastDeviceDate)}</span>
+        </div>
+        <hr className="live-divider" />
+        <div className="live-row">
+          <span style={label}>{l.DrivenToday + ': '}</span>
+          <span style={value} data-testid="info-driven">
+            {drivenTodayText(state.drivenToday) + ' ' + l.Km}
+          </span>
+          <IonIcon icon={car} style={{ color: icon, marginLeft: 8 }} />
+          <span style={value}>{state.meter + ' ' + l.Km}</span>
+        </div>
+        <hr className="live-divider" />
+        <div className="live-row live-actions">
+          <button
+            type="button"
+            aria-label="replay"
+            data-testid="info-replay"
+            onClick={() => state.openReplay()}
+          >
+            <IonIcon icon={playCircleOutline} style={{ color: icon }} />
+          </button>
+          <button
+            type="button"
+            aria-label="share"
+            data-testid="info-share"
+            disabled={state.lastLatitude === null}
+            onClick={() => state.shareLocation()}
+          >
+            <IonIcon icon={logoWhatsapp} style={{ color: '#4CAF50' }} />
+          </button>
+        </div>
+      </div>
+    </>
+  );
+}
+
+function SensorTab({ state }: { state: _dashboard_live_dragmarkerState }) {
+  const l = AppLocalizations.of();
+  const barText = themeColor(AppTheme.text_appbar, '#000000');
+  return (
+    <>
+      <div className="live-sensor-bar">
+        <button
+          type="button"
+          style={{ background: themeColor(AppTheme.color_appbar, '#FFFFFF'), color: barText }}
+          onClick={() => state.openAddSensor()}
+        >
+          <IonIcon icon={settings} style={{ fontSize: 15 }} />
+          {l.AddSensor}
+        </button>
+      </div>
+      {(state.sensorRows ?? []).map((row, index) => (
+        <div key={index} data-testid="sensor-row">
+          <div className="live-kv">
+            <b>{rowText(row, 'sensorname')}</b>
+            <b>{rowText(row, 'formala') + ' ' + rowText(row, 'sersorunit')}</b>
+          </div>
+          <div className="live-kv">
+            <span>{l.Date}</span>
+            <span>{rowText(row, 'ondate')}</span>
+          </div>
+          <hr className="live-divider" />
+        </div>
+      ))}
+    </>
+  );
+}
+
+function DetailTab({ state }: { state: _dashboard_live_dragmarkerState }) {
+  const l = AppLocalizations.of();
+  const row = state.liveData?.[0];
+  if (!row) return null;
+  const lines: [string, string][] = [
+    [l.vehicleno, 'VehicleNO'],
+    [l.imei, 'DeviceIMEI'],
+    [l.Installationdate, 'InstallationDate'],
+    [l.devicetype, 'DeviceType'],
+    [l.vehicletype, 'VehicleType'],
+  ];
+  return (
+    <>
+      {lines.map(([label, key]) => (
+        <div key={key}>
+          <div className="live-kv">
+            <span>{label}</span>
+            <b>{rowText(row, key)}</b>
+          </div>
+          <hr className="live-divider" />
+        </div>
+      ))}
+    </>
+  );
+}
