@@ -243,7 +243,9 @@ export class Simulator {
   /** One real-time tick: catches up with the clock. */
   tick(): void {
     const started = performance.now();
-    this.advanceTo(this.ctx.nowSec(), 1);
+    const now = this.ctx.nowSec();
+    // After a long pause (a suspended machine) catch up in coarser steps.
+    this.advanceTo(now, now - this.simT > 120 ? 5 : 1);
     this.lastTickMs = performance.now() - started;
   }
 

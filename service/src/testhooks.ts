@@ -94,7 +94,14 @@ export function testHooks(ctx: ServiceContext, options: TestHookOptions): Hono {
   });
 
   hooks.get('/state', (c) =>
-    c.json({ ok: true, time: ctx.sim.time, running: ctx.sim.running, pushed: ctx.push.sent.length }),
+    c.json({
+      ok: true,
+      time: ctx.sim.time,
+      running: ctx.sim.running,
+      lastTickMs: ctx.sim.lastTickMs,
+      fixesWritten: ctx.sim.fixesWritten,
+      pushed: ctx.push.sent.length,
+    }),
   );
   return hooks;
 }
