@@ -112,8 +112,7 @@ class MapBinding {
         'icon-image': ['get', 'icon'],
         'icon-rotate': ['get', 'rotation'],
         'icon-rotation-alignment': ['get', 'alignment'],
-        'icon-offset': ['get', 'offset'],
-        'icon-anchor': 'center',
+        'icon-anchor': ['get', 'anchor'],
         'icon-allow-overlap': true,
         'icon-ignore-placement': true,
         'symbol-sort-key': ['get', 'z'],
@@ -241,7 +240,7 @@ class MapBinding {
           icon,
           rotation: marker.rotation ?? 0,
           alignment: marker.flat ? 'map' : 'viewport',
-          offset: [(0.5 - anchorX) * size.width, (0.5 - anchorY) * size.height],
+          anchor: anchorName(anchorX, anchorY),
           opacity: marker.opacity ?? 1,
           z: marker.zIndex ?? 0,
         },
@@ -339,6 +338,18 @@ class MapBinding {
     }
     if (this.loaded) this.setMarkers(this.pendingMarkers);
   }
+}
+
+/**
+ * The symbol anchor nearest to a marker's anchor point: (0.5, 1) is the bottom centre,
+ * (0, 0) the top-left corner. (Feature properties reach the renderer only as numbers
+ * and texts, so an offset array cannot carry the exact point.)
+ */
+export function anchorName(anchorX: number, anchorY: number): string {
+  const horizontal = anchorX < 0.25 ? 'left' : anchorX > 0.75 ? 'right' : '';
+  const vertical = anchorY < 0.25 ? 'top' : anchorY > 0.75 ? 'bottom' : '';
+  if (horizontal && vertical) return vertical + '-' + horizontal;
+  return vertical || horizontal || 'center';
 }
 
 function textElement(tag: string, text: string): HTMLElement {
