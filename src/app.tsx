@@ -16,10 +16,14 @@ import { MainBloc, MainBlocContext } from './v2/dashboard/main_bloc';
 import { intro } from './screens/intro';
 import { login } from './v2/login';
 import { signup } from './v2/signup';
+import { track_vehicle } from './v2/track_vehicle';
+import { track_vehicle_map } from './v2/track_vehicle_map';
 
 const Intro = intro;
 const Login = login;
 const Signup = signup;
+const Track_vehicle = track_vehicle;
+const Track_vehicle_map = track_vehicle_map;
 const Dashboard = dashboard;
 const Dashboard_nointernet = dashboard_nointernet;
 const Dashboard_adminactive = dashboard_adminactive;
@@ -35,7 +39,8 @@ export const namedRoutes: readonly RouteEntry[] = [
   { path: '/nointernet', screen: () => <Dashboard_nointernet /> },
   { path: '/admindeact', screen: () => <Dashboard_adminactive /> },
   { path: '/sos', screen: () => <Dashboard_sos /> },
-  { path: '/track_vehicle', screen: () => <PlaceholderScreen title="track_vehicle" /> },
+  { path: '/track_vehicle', screen: () => <Track_vehicle /> },
+  { path: '/track_vehicle_map/:deviceid', screen: () => <Track_vehicle_map /> },
 ];
 
 /** Gives the state classes a navigator over Ionic's router. */

@@ -148,22 +148,8 @@ export class _dashboard_liveState extends LiveScreenState {
 
   /** The touch button: a new live status sheet with the state as it is now. */
   openSheet(): void {
-    const sheet = new bottomsheet_dashboard_live();
-    sheet.address = this.address;
-    sheet.speed = this.speed;
-    sheet.vehicleNo = this.vehicleNo;
-    sheet.lastUpdate = this.lastDeviceDate;
-    sheet.drivenToday = this.drivenToday;
-    sheet.motion = this.motion;
-    sheet.ign = this.ign;
-    sheet.meter = this.meter;
-    sheet.acOnoff = this.acOnoff;
-    sheet.deviceid = this.deviceid;
-    sheet.latitude = this.lastLatitudeText;
-    sheet.longitude = this.lastLongitudeText;
-    sheet.allowReplay = this.commandsAllowed;
-    this.sheet = sheet;
-    sheet.mainBottomSheet(this);
+    this.sheet = liveSheetOf(this);
+    this.sheet.mainBottomSheet(this);
   }
 
   showSheet(sheet: bottomsheet_dashboard_live): void {
@@ -184,11 +170,14 @@ export function QuickLiveLayout({
   testId,
   circles,
   layersStyle,
+  notice,
 }: {
   state: _dashboard_liveState | (LiveScreenState & SheetScreen);
   testId: string;
   circles: Iterable<CircleSpec>;
   layersStyle: CSSProperties;
+  /** A line over the map (the public map says so when it stopped following). */
+  notice?: string | null;
 }) {
   const [initialCamera] = useState(() => state.cameraPosition);
   const overlays: MapOverlayView[] = [
@@ -221,6 +210,11 @@ export function QuickLiveLayout({
             </Suspense>
           </div>
           <BackArrow />
+          {notice && (
+            <div className="live-notice" role="status" data-testid="live-notice">
+              {notice}
+            </div>
+          )}
           <LayersButton
             onTap={() => state.changeMapType()}
             background="#FFFFFF"
@@ -239,6 +233,25 @@ export function QuickLiveLayout({
       </IonContent>
     </IonPage>
   );
+}
+
+/** A new live status sheet filled with a live screen's texts as they are now. */
+export function liveSheetOf(state: LiveScreenState): bottomsheet_dashboard_live {
+  const sheet = new bottomsheet_dashboard_live();
+  sheet.address = state.address;
+  sheet.speed = state.speed;
+  sheet.vehicleNo = state.vehicleNo;
+  sheet.lastUpdate = state.lastDeviceDate;
+  sheet.drivenToday = state.drivenToday;
+  sheet.motion = state.motion;
+  sheet.ign = state.ign;
+  sheet.meter = state.meter;
+  sheet.acOnoff = state.acOnoff;
+  sheet.deviceid = state.deviceid;
+  sheet.latitude = state.lastLatitudeText;
+  sheet.longitude = state.lastLongitudeText;
+  sheet.allowReplay = state.commandsAllowed;
+  return sheet;
 }
 
 /** What the shared layout needs of a screen with the live status sheet. */

@@ -1,0 +1,185 @@
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { arrowBack, search } from 'ionicons/icons';
+import { AppLocalizations } from '../localizations';
+import { FadeAnimation } from './Animations/fade_in_animation';
+import { appNavigator } from './common/app_navigator';
+import { LoadingOverlay } from './common/loading_overlay';
+import { ScreenState, useScreenState } from './common/screen_state';
+import { showSnackBar } from './common/snack_bar';
+import { LottieView } from './dashboard/lottie_view';
+import { api_helper } from './util/api_helper';
+import { isSuccess, messageText, postService, refusalSnackMs } from './util/service_call';
+import './track_vehicle.css';
+
+/** Shown when the service accepted a code but named no vehicle for it. */
+export const codeWithoutVehicle = 'This tracking code does not lead to a vehicle';
+
+/** The public tracking map's route for a device id. */
+export function trackVehicleMapPath(deviceid: string): string {
+  return '/track_vehicle_map/' + encodeURIComponent(deviceid);
+}
+
+/**
+ * The codes the public tracking map follows, by device id: the map checks its code
+ * again now and then and stops following once the service no longer accepts it.
+ */
+const redeemedCodes = new Map<string, string>();
+
+export function redeemedCode(deviceid: string): string | undefined {
+  return redeemedCodes.get(deviceid);
+}
+
+/** The device id behind a code answer: the top-level "dvid" as text, or null when there is none. */
+export function deviceIdOf(envelope: Record<string, unknown>): string | null {
+  const dvid = envelope.dvid;
+  if (typeof dvid === 'number' && Number.isFinite(dvid)) return String(dvid);
+  if (typeof dvid !== 'string') return null;
+  const text = dvid.trim();
+  return text === '' || text === 'null' ? null : text;
+}
+
+/** Asks the service which vehicle a tracking code follows; null when it does not accept the code. */
+export async function redeemTrackingCode(
+  code: string,
+): Promise<{ deviceid: string } | { refused: string } | null> {
+  const outcome = await postService(api_helper.apiGetDeviceIdByTrackLink, [['linkid', code]]);
+  if (outcome.kind !== 'answer') return null;
+  const envelope = outcome.envelope;
+  console.log(String(envelope.status));
+  const deviceid = isSuccess(envelope) ? deviceIdOf(envelope) : null;
+  if (deviceid === null) {
+    const message = messageText(envelope);
+    return { refused: isSuccess(envelope) || message === '' ? codeWithoutVehicle : message };
+  }
+  return { deviceid };
+}
+
+/**
+ * Where someone holding a tracking code, and no account, starts following the vehicle
+ * behind it.
+ */
+export function track_vehicle() {
+  return <TrackVehicleView />;
+}
+
+export class _track_vehicleState extends ScreenState {
+  /** The code field, sent exactly as typed. */
+  trackingCodeField = '';
+  /** "Enter Tracking Url" under the field after an empty Start Track. */
+  codeError: string | null = null;
+  private requesting = false;
+
+  get isLoading(): boolean {
+    return this.loading;
+  }
+
+  setCode(text: string): void {
+    this.setState(() => (this.trackingCodeField = text));
+  }
+
+  /** Start Track: checks the field, then redeems the code. */
+  startTrack(): void {
+    if (this.trackingCodeField === '') {
+      this.setState(() => (this.codeError = 'Enter Tracking Url'));
+      return;
+    }
+    this.setState(() => (this.codeError = null));
+    void this.getDeviceID();
+  }
+
+  async getDeviceID(): Promise<void> {
+    if (this.requesting) return;
+    this.requesting = true;
+    const code = this.trackingCodeField;
+    this.showLoader();
+    const answer = await redeemTrackingCode(code);
+    this.requesting = false;
+    if (!this.mounted) return;
+    this.hideLoader();
+    if (answer === null) return;
+    if ('refused' in answer) {
+      showSnackBar(answer.refused, refusalSnackMs);
+      return;
+    }
+    redeemedCodes.set(answer.deviceid, code);
+    appNavigator().push(trackVehicleMapPath(answer.deviceid));
+  }
+
+  login(): void {
+    appNavigator().pop();
+  }
+}
+
+function TrackVehicleView() {
+  const state = useScreenState(() => new _track_vehicleState());
+  const l = AppLocalizations.of();
+  return (
+    <IonPage className="track-vehicle-screen" data-testid="track_vehicle">
+      <IonContent scrollY={true}>
+        <div className="track-column">
+          <FadeAnimation delay={1}>
+            <div className="track-logo" data-hero="hero">
+              <img src="assets/images/logo.svg" alt="" />
+            </div>
+          </FadeAnimation>
+          <FadeAnimation delay={1.1}>
+            <LottieView asset="assets/animations/track.json" style={{ height: '25vh' }} />
+          </FadeAnimation>
+          <FadeAnimation delay={1.2}>
+            <form
+              noValidate
+              onSubmit={(event) => {
+                event.preventDefault();
+                state.startTrack();
+              }}
+            >
+              <input
+                className="track-code"
+                type="text"
+                autoCapitalize="off"
+                autoComplete="off"
+                spellCheck={false}
+                placeholder="Tracking Code"
+                aria-label="Tracking Code"
+                data-testid="tracking-code"
+                value={state.trackingCodeField}
+                onChange={(event) => state.setCode(event.target.value)}
+              />
+              {state.codeError !== null && <div className="track-error">{state.codeError}</div>}
+            </form>
+          </FadeAnimation>
+          <FadeAnimation delay={1.3}>
+            <button
+              type="button"
+              className="track-start"
+              data-testid="start-track"
+              onClick={() => state.startTrack()}
+            >
+              <IonIcon icon={search} />
+              Start Track
+            </button>
+          </FadeAnimation>
+          <FadeAnimation delay={1.4}>
+            <div className="track-or">
+              <span />
+              <b>{l.or}</b>
+              <span />
+            </div>
+          </FadeAnimation>
+          <FadeAnimation delay={1.5}>
+            <button
+              type="button"
+              className="track-login"
+              data-testid="track-login"
+              onClick={() => state.login()}
+            >
+              <IonIcon icon={arrowBack} />
+              {l.login}
+            </button>
+          </FadeAnimation>
+        </div>
+        <LoadingOverlay visible={state.isLoading} />
+      </IonContent>
+    </IonPage>
+  );
+}
