@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '../../src/localizations';
-import { installPlatform } from '../../src/platform';
 import { RecordingNavigator, setAppNavigator } from '../../src/v2/common/app_navigator';
 import { clearSnackBarHistory, snackBarHistory } from '../../src/v2/common/snack_bar';
 import {
@@ -40,14 +39,13 @@ const screens: _dashboardState[] = [];
 const snacks = () => snackBarHistory().map((message) => message.text);
 
 beforeEach(async () => {
+  emergencyAlarm.stop();
   phone = new FakePhone();
-  installPlatform(phone.platform());
   navigator = new RecordingNavigator();
   setAppNavigator(navigator);
   applySettings({ pushAppId: 'test-push-app' });
   clearSnackBarHistory();
   emergencyAlarm.stop();
-  phone.audioCalls.length = 0;
   dashboard.currIndex = 0;
   dashboard.sos = undefined;
   dashboard.tset = false;
@@ -67,7 +65,7 @@ describe('start-up steps', () => {
     await startDashboard();
     await flush();
     // Nothing has answered, yet every request of the start is out.
-    expect(phone.requests.map((r) => r.path).sort()).toEqual(
+    expect(phone.paths().sort()).toEqual(
       ['GetDeviceVehicleNOforDropdown', 'userCredentials', 'userGetMapSetting'].sort(),
     );
     await vi.advanceTimersByTimeAsync(0);
@@ -75,7 +73,7 @@ describe('start-up steps', () => {
     expect(phone.count('getSos')).toBe(1);
     expect(phone.fieldsOf('getSos')).toEqual({ userid: '42' });
     expect(phone.fieldsOf('GetDeviceVehicleNOforDropdown')).toEqual({ uid: '42' });
-    expect(phone.pushCalls.slice(0, 2)).toEqual(['initialize test-push-app', 'enable']);
+    expect([phone.push.appId, phone.push.subscribed]).toEqual(['test-push-app', true]);
   });
 
   it('sends "null" for a missing user id', async () => {
@@ -248,7 +246,7 @@ describe('sign-in re-check and sign-out', () => {
     await startDashboard();
     await flush();
     expect(emergencyAlarm.sounding).toBe(false);
-    expect(phone.audioCalls).toContain('stop');
+    expect(phone.audio.stops).toBe(1);
   });
 });
 
@@ -263,7 +261,8 @@ describe('player-id registration', () => {
     await startDashboard({ ...signedIn, playerid: 'p-1' });
     await tick();
     await tick();
-    expect(phone.pushCalls.filter((call) => call.startsWith('external'))).toEqual(['external p-1']);
+    expect(phone.push.externalUserId).toBe('p-1');
+    expect(phone.playerIdQuestions).toBe(0);
     expect(phone.count('updatePlayerID')).toBe(0);
   });
 
@@ -275,7 +274,7 @@ describe('player-id registration', () => {
     await tick();
     expect(phone.count('updatePlayerID')).toBe(0);
 
-    phone.assignedPlayerId = 'p-9';
+    phone.push.playerIdValue = 'p-9';
     await tick();
     await tick();
     expect(phone.count('updatePlayerID')).toBe(1);
@@ -292,7 +291,7 @@ describe('player-id registration', () => {
     await tick();
     await tick();
     phone.pushFails = false;
-    phone.assignedPlayerId = 'p-3';
+    phone.push.playerIdValue = 'p-3';
     await tick();
     expect(phone.count('updatePlayerID')).toBe(1);
   });
@@ -307,7 +306,7 @@ describe('player-id registration', () => {
     await tick();
     await tick();
     expect(phone.playerIdQuestions).toBe(1);
-    phone.assignedPlayerId = 'p-5';
+    phone.push.playerIdValue = 'p-5';
     gate.resolve();
     await flush();
     await tick();
@@ -316,7 +315,7 @@ describe('player-id registration', () => {
 
   it('refused or failed registration stores nothing', async () => {
     vi.useFakeTimers();
-    phone.assignedPlayerId = 'p-4';
+    phone.push.playerIdValue = 'p-4';
     phone.answer('updatePlayerID', refused());
     await startDashboard();
     await tick();
@@ -329,7 +328,7 @@ describe('player-id registration', () => {
     vi.useFakeTimers();
     const screen = await startDashboard();
     screen.dispose();
-    phone.assignedPlayerId = 'p-6';
+    phone.push.playerIdValue = 'p-6';
     await tick();
     await tick();
     expect(phone.count('updatePlayerID')).toBe(0);
@@ -345,10 +344,10 @@ describe('emergency alarm', () => {
     ['Emergency stop', false],
   ])('a notification holding %j sounds: %s', async (text, sounds) => {
     await startDashboard();
-    phone.received?.({ json: JSON.stringify({ title: 'Alert', body: text }) });
+    phone.push.deliver(JSON.stringify({ title: 'Alert', body: text }));
     await flush();
     expect(emergencyAlarm.sounding).toBe(sounds);
-    expect(phone.audioCalls).toEqual(sounds ? ['loop assets/sound/alarmsound.mp3'] : []);
+    expect(phone.audio.loops).toEqual(sounds ? ['assets/sound/alarmsound.mp3'] : []);
   });
 
   it('keeps one alarm: a second emergency restarts it, opening a notification stops it', async () => {
@@ -359,18 +358,20 @@ describe('emergency alarm', () => {
     expect(emergencyAlarm.sounding).toBe(true);
     onNotificationOpened();
     expect(emergencyAlarm.sounding).toBe(false);
-    expect(phone.audioCalls.filter((call) => call === 'stop')).toHaveLength(1);
+    expect(phone.audio.loops).toHaveLength(2);
+    expect(phone.audio.stops).toBe(1);
+    expect(phone.audio.playing).toBe(false);
   });
 
   it('the handlers stay installed after the dashboard closes', async () => {
     const screen = await startDashboard();
     screen.dispose();
-    phone.received?.({ json: '{"body":"imergency"}' });
+    phone.push.deliver('{"body":"imergency"}');
     expect(emergencyAlarm.sounding).toBe(true);
   });
 
   it('a sound that cannot be played leaves no alarm sounding', async () => {
-    phone.audioFails = true;
+    phone.audio.failNext = true;
     emergencyAlarm.start();
     await flush();
     expect(emergencyAlarm.sounding).toBe(false);

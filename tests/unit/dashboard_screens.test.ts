@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizations } from '../../src/localizations';
-import { installPlatform } from '../../src/platform';
 import { RecordingNavigator, setAppNavigator } from '../../src/v2/common/app_navigator';
 import type { ScreenState } from '../../src/v2/common/screen_state';
 import { clearSnackBarHistory, snackBarHistory } from '../../src/v2/common/snack_bar';
@@ -32,8 +31,8 @@ async function open<S extends ScreenState>(screen: S, stored: Json = { uid: 42, 
 const snacks = () => snackBarHistory().map((message) => message.text);
 
 beforeEach(async () => {
+  emergencyAlarm.stop();
   phone = new FakePhone();
-  installPlatform(phone.platform());
   navigator = new RecordingNavigator();
   setAppNavigator(navigator);
   applySettings({ profileImageHost: 'https://img.example' });
