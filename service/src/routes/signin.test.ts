@@ -34,6 +34,7 @@ describe('userCredentialsWithAdmin', () => {
     ['login name', 'demo'],
     ['e-mail address', 'demo@corvadel-fleet.example'],
     ['login name in other letter case', 'DEMO'],
+    ['login name with a trailing blank', 'demo '],
   ])('signs an end user in by %s', async (_, uid) => {
     const r = await t.post('userCredentialsWithAdmin', { uid, upassword: 'demo123' });
     expect(r.status).toBe('success');
@@ -93,7 +94,9 @@ describe('userCredentialsWithAdmin', () => {
 
 describe('userCredentials', () => {
   it('confirms a stored sign-in and refuses a changed password', async () => {
-    expect((await t.post('userCredentials', { uid: 'demo', upassword: 'demo123' })).status).toBe('success');
+    const ok = await t.post('userCredentials', { uid: 'demo', upassword: 'demo123' });
+    expect(ok.status).toBe('success');
+    expect(ok.data[0]).not.toHaveProperty('Password');
     expect((await t.post('userCredentials', { uid: 'demo', upassword: 'null' })).status).toBe('failed');
   });
 });

@@ -25,7 +25,8 @@ function signInRow(a: AccountRow, password: string) {
 
 /** Checks a login name (or e-mail or mobile) and password; throws a Refusal otherwise. */
 function verify(ctx: ServiceContext, form: Form): { account: AccountRow; password: string } {
-  const login = form.text('uid', LOGIN_RULE);
+  // Phone keyboards like to add a blank after a completed word: the name is looked up trimmed.
+  const login = form.text('uid', LOGIN_RULE).trim();
   const password = form.text('upassword', PASSWORD_RULE);
   const key = `login:${login.toLowerCase()}`;
   const now = ctx.nowSec();
@@ -48,10 +49,12 @@ export const signinRoutes = defineRoutes({
     return ok([signInRow(account, password)], 'Login successful');
   },
 
-  // The dashboard's silent re-check of the stored sign-in.
+  // The dashboard's silent re-check of the stored sign-in: it reads only "status", so
+  // the password does not travel back.
   userCredentials: ({ form, ctx }) => {
     const { account, password } = verify(ctx, form);
-    return ok([signInRow(account, password)], 'Login successful');
+    const { Password: _password, ...row } = signInRow(account, password);
+    return ok([row], 'Login successful');
   },
 
   recoverPass: ({ form, ctx }) => {
