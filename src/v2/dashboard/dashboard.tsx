@@ -13,7 +13,6 @@ import { useEffect, type ComponentType, type CSSProperties } from 'react';
 import { platform, type PushNotification } from '../../platform';
 import { AppLocalizations } from '../../localizations';
 import { appNavigator } from '../common/app_navigator';
-import { PlaceholderScreen } from '../common/placeholder_screen';
 import { ScreenState, useScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
 import { AppTheme, themeColor } from '../util/AppTheme';
@@ -24,6 +23,8 @@ import { dataRows, isSuccess, postService, refusalSnackMs, serviceCall } from '.
 import { mountAlarmControl } from './alarm_control';
 import { DataSearch, DataSearchPage } from './data_search';
 import { dashboard_listall } from './dashboard_listall';
+import { dashboard_map_all } from './dashboard_map_all';
+import { dashboard_mapall } from './dashboard_mapall';
 import { dashboard_others } from './dashboard_others';
 import { dashboard_reports } from './dashboard_reports';
 import { dashboard_total } from './dashboard_total';
@@ -325,37 +326,13 @@ export class _dashboardState extends ScreenState {
   }
 }
 
-// The map screens are built apart from the dashboard; while one is not in this build,
-// the Map tab shows a placeholder in its place.
-const mapModules = import.meta.glob<Record<string, unknown>>(
-  ['./dashboard_map_all.tsx', './dashboard_mapall.tsx'],
-  {
-    eager: true,
-  },
-);
-
-function mapScreen(name: 'dashboard_map_all' | 'dashboard_mapall'): ComponentType {
-  for (const module of Object.values(mapModules)) {
-    const screen = module[name];
-    if (typeof screen === 'function') return screen as ComponentType;
-  }
-  return mapPlaceholders[name];
-}
-
-const mapPlaceholders = {
-  dashboard_map_all: function MapAllPlaceholder() {
-    return <PlaceholderScreen title="dashboard_map_all" />;
-  },
-  dashboard_mapall: function MapPlaceholder() {
-    return <PlaceholderScreen title="dashboard_mapall" />;
-  },
-};
-
 function currentTabScreen(index: number): { key: string; Screen: ComponentType } {
   switch (index) {
     case 1: {
-      const name = dashboard.ismapcluster ? 'dashboard_map_all' : 'dashboard_mapall';
-      return { key: name, Screen: mapScreen(name) };
+      // Chosen at every build, so a changed map setting shows at the next one.
+      return dashboard.ismapcluster
+        ? { key: 'dashboard_map_all', Screen: dashboard_map_all }
+        : { key: 'dashboard_mapall', Screen: dashboard_mapall };
     }
     case 2:
       return { key: 'dashboard_listall', Screen: dashboard_listall };
