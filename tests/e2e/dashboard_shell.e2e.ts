@@ -57,6 +57,7 @@ it('signs in, switches tabs and signs out', async () => {
       const { page } = app;
       await signIn(app);
       for (const [index, screen] of [
+        [1, 'dashboard_mapall'],
         [3, 'dashboard_reports'],
         [4, 'dashboard_others'],
         [2, 'dashboard_listall'],
