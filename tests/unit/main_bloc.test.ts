@@ -1,0 +1,379 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../../src/platform/fakes';
+import type { MapController, MarkerSpec } from '../../src/platform/map_view/map_types';
+import type { RasterImage, RasterLibrary } from '../../src/platform/raster';
+import { clusterLabelX, MainBloc, thumbnailName, type MarkerMap } from '../../src/v2/dashboard/main_bloc';
+import { MapMarker } from '../../src/v2/dashboard/map_marker';
+import { prefs } from '../../src/v2/util/preferences';
+
+type Op = string;
+
+/** A picture of the fake library: its size and what was done to it. */
+class FakeImage implements RasterImage {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    readonly ops: Op[] = [],
+  ) {}
+}
+
+/**
+ * The raster library as a recorder: assets "load" unless listed as missing, can be
+ * held back until the test lets them go, and each encoded picture keeps the list of
+ * operations that made it.
+ */
+class FakeRaster implements RasterLibrary {
+  readonly loads: string[] = [];
+  readonly missing = new Set<string>();
+  readonly undecodable = new Set<string>();
+  readonly held = new Map<string, Promise<void>>();
+  readonly encoded: Op[][] = [];
+
+  async loadAsset(path: string): Promise<Uint8Array> {
+    this.loads.push(path);
+    const gate = this.held.get(path);
+    if (gate) await gate;
+    if (this.missing.has(path)) throw new Error('no asset ' + path);
+    return new TextEncoder().encode(path);
+  }
+  async decode(bytes: Uint8Array): Promise<RasterImage> {
+    const path = new TextDecoder().decode(bytes);
+    if (this.undecodable.has(path)) throw new Error('not a picture: ' + path);
+    return new FakeImage(300, 300, ['decode ' + path]);
+  }
+  resize(image: RasterImage, width: number, height: number): RasterImage {
+    return new FakeImage(width, height, [...(image as FakeImage).ops, `resize ${width}x${height}`]);
+  }
+  brightness(image: RasterImage, amount: number): void {
+    (image as FakeImage).ops.push('brightness ' + amount);
+  }
+  drawText(image: RasterImage, text: string, x: number, y: number, size: number, color: string): void {
+    (image as FakeImage).ops.push(`text "${text}" at ${x},${y} size ${size} ${color}`);
+  }
+  async encodePng(image: RasterImage): Promise<Blob> {
+    this.encoded.push((image as FakeImage).ops);
+    return new Blob([JSON.stringify((image as FakeImage).ops)], { type: 'image/png' });
+  }
+}
+
+type Row = Record<string, unknown>;
+const vehicle = (i: number, latitude: number, longitude: number, extra: Row = {}): Row => ({
+  VehicleNO: 'V ' + i,
+  Deviceid: 100 + i,
+  VehicleType: 'Car',
+  status: 'Running',
+  LastLatitude: latitude,
+  LastLongitude: longitude,
+  ...extra,
+});
+
+let phone: FakePlatform;
+let raster: FakeRaster;
+let hub: MainBloc;
+let published: MarkerMap[];
+
+function newHub(): MainBloc {
+  const created = new MainBloc({ raster });
+  created.markers.listen((markers) => published.push(markers));
+  return created;
+}
+
+/** What the clustered map does with its answer: rows and placeholders, then one rebuild. */
+function storeRows(rows: Row[]): Promise<void> {
+  MainBloc.mapScreen.mapdata = rows;
+  MainBloc.Mmarkers.clear();
+  rows.forEach((_row, i) =>
+    MainBloc.Mmarkers.set('m' + i, { id: 'm' + i, position: { latitude: 0, longitude: 0 } }),
+  );
+  return hub.buildMediaPool();
+}
+
+/** Lets the hub's picture work and the stream's deliveries run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await vi.advanceTimersByTimeAsync(0);
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+async function rebuild(rows: Row[]): Promise<void> {
+  const building = storeRows(rows);
+  await vi.advanceTimersByTimeAsync(2000);
+  await building;
+  await settle();
+}
+
+const lastSet = () => published.at(-1)!;
+const kinds = (markers: MarkerMap) =>
+  [...markers.values()].map((marker) => (marker.id.startsWith('c') ? 'cluster' : 'vehicle'));
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  phone = installFakePlatform();
+  phone.preferences.seed({ uid: 7 });
+  await prefs.load();
+  raster = new FakeRaster();
+  published = [];
+  MainBloc.Mmarkers.clear();
+  MainBloc.mapScreen = { mapdata: null, mapController: null };
+  hub = newHub();
+  // The constructor's own first build finds no placeholders.
+  await vi.advanceTimersByTimeAsync(2000);
+  await settle();
+  published.length = 0;
+});
+
+afterEach(() => {
+  hub.dispose();
+  vi.useRealTimers();
+});
+
+describe('pictures', () => {
+  it.each([
+    [7, 65],
+    [12, 50],
+    [150, 35],
+    [1000, 20],
+    [25000, 20],
+  ])('a cluster of %i has its count at x %i, y 50, on the darkened disc of 100 x 100', async (count, x) => {
+    expect(clusterLabelX(count)).toBe(x);
+    const icon = await hub._createClusterBitmapDescriptor(
+      new MapMarker({ latitude: 0, longitude: 0, isCluster: true, markerId: '1', pointsSize: count }),
+    );
+    expect(icon).toMatchObject({ kind: 'picture', key: 'cluster:' + count });
+    expect(raster.encoded.at(-1)).toEqual([
+      'decode assets/images/circle.png',
+      'resize 150x150',
+      'brightness -50',
+      `text "${count}" at ${x},50 size 48 #FFFFFF`,
+      'resize 100x100',
+    ]);
+  });
+
+  it('writes the vehicle number on its card at 20, 190', async () => {
+    await hub._info(
+      new MapMarker({
+        latitude: 0,
+        longitude: 0,
+        markerId: '0',
+        locationName: 'DL 1 C 22',
+        thumbnailSrc: 'ctruckRed.png',
+      }),
+    );
+    expect(raster.encoded.at(-1)).toEqual([
+      'decode assets/images/cluster/ctruckRed.png',
+      'resize 250x232',
+      'text "DL 1 C 22" at 20,190 size 24 #FFFFFF',
+      'resize 250x232',
+    ]);
+  });
+
+  it.each([
+    [{ VehicleType: 'Truck', status: 'Running' }, 'ctruckGreen.png'],
+    [{ VehicleType: '  Truck ', status: 'Running' }, 'ctruckGreen.png'],
+    [{ VehicleType: 'BUS', status: 'running' }, 'cbusRed.png'],
+    [{ VehicleType: 'Bus', status: 'Running ' }, 'cbusRed.png'],
+    [{ VehicleType: 'Bus', status: 'Stop' }, 'cbusRed.png'],
+    [{ VehicleType: 'Bus' }, 'cbusRed.png'],
+    [{ status: 'Running' }, 'cdefaultGreen.png'],
+    [{ VehicleType: 'Spaceship', status: 'Idle' }, 'cdefaultRed.png'],
+    [{ VehicleType: '../x', status: 'Running' }, 'cdefaultGreen.png'],
+  ])('the picture of %j is %s (green only for exactly "Running")', (row, name) => {
+    expect(thumbnailName(row)).toBe(name);
+  });
+});
+
+describe('clustering and publishing', () => {
+  const city = [vehicle(0, 28.7, 77.1), vehicle(1, 28.7001, 77.1001), vehicle(2, 19.07, 72.87)];
+
+  it('publishes once, two seconds after a rebuild, at the hub zoom (12 at first)', async () => {
+    const building = storeRows(city);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(published).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await building;
+    await settle();
+    expect(published).toHaveLength(1);
+    expect(hub.currentZoom).toBe(12);
+    expect(kinds(lastSet()).sort()).toEqual(['cluster', 'vehicle']);
+  });
+
+  it('clusters again only when the whole-number zoom changes', async () => {
+    await rebuild(city);
+    const display = vi.spyOn(hub, '_displayMarkers');
+    for (const zoom of [12.0, 12.9]) hub.setCameraZoom(zoom);
+    await settle();
+    expect(display).not.toHaveBeenCalled();
+    hub.setCameraZoom(13.2);
+    await settle();
+    expect(display).toHaveBeenCalledTimes(1);
+    expect(display.mock.calls[0][1]).toBe(13);
+    expect(hub.currentZoom).toBe(13);
+    expect(published).toHaveLength(2);
+  });
+
+  it('keeps two vehicles at the very same place one cluster of 2 up to zoom 20', async () => {
+    await rebuild([vehicle(0, 28.7, 77.1), vehicle(1, 28.7, 77.1)]);
+    for (const zoom of [0, 10, 18, 20]) {
+      const points = hub.clusterPoints(zoom);
+      expect(points).toHaveLength(1);
+      expect(points[0]).toMatchObject({ isCluster: true, pointsSize: 2 });
+      expect(['0', '1']).toContain(points[0].childMarkerId);
+    }
+  });
+
+  it('shows every vehicle exactly once at every zoom, whatever ids the clusters get', async () => {
+    const rows: Row[] = [];
+    for (let i = 0; i < 40; i++) rows.push(vehicle(i, 28 + (i % 7) * 0.05, 77 + Math.floor(i / 7) * 0.05));
+    await rebuild(rows);
+    for (let zoom = 0; zoom <= 20; zoom++) {
+      hub.setCameraZoom(zoom + 0.5);
+      await settle();
+      const markers = lastSet();
+      const points = hub.clusterPoints(zoom);
+      expect(markers.size).toBe(points.length);
+      const shown = points.reduce((sum, p) => sum + (p.isCluster ? p.pointsSize! : 1), 0);
+      expect(shown).toBe(rows.length);
+    }
+  });
+
+  it('leaves out rows without a numeric position', async () => {
+    await rebuild([
+      vehicle(0, 28.7, 77.1),
+      vehicle(1, 'x', 77.1),
+      { VehicleNO: 'no position' },
+      vehicle(3, 19.07, 72.87),
+    ]);
+    expect([...hub.mediaPool.values()].map((p) => p.markerId).sort()).toEqual(['0', '3']);
+  });
+
+  it('a tap on a cluster zooms in to 15 whatever the zoom; a lone vehicle moves nothing', async () => {
+    const controller = { animateCamera: vi.fn() } as unknown as MapController & {
+      animateCamera: ReturnType<typeof vi.fn>;
+    };
+    MainBloc.mapScreen.mapController = controller;
+    await rebuild(city);
+    const markers = [...lastSet().values()];
+    const cluster = markers.find((m) => m.id.startsWith('c'))!;
+    const lone = markers.find((m) => m.id.startsWith('v'))!;
+    lone.onTap?.();
+    expect(controller.animateCamera).not.toHaveBeenCalled();
+    cluster.onTap?.();
+    expect(controller.animateCamera).toHaveBeenCalledWith({
+      target: cluster.position,
+      zoom: 15,
+      bearing: 192.8334901395799,
+      tilt: 0,
+    });
+    expect(cluster.consumeTapEvents).toBe(false);
+  });
+
+  it('publishes a vehicle whose picture is missing without an icon, the rest with theirs', async () => {
+    raster.missing.add('assets/images/cluster/cbusRed.png');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await rebuild([vehicle(0, 28.7, 77.1, { VehicleType: 'Bus', status: 'Stop' }), vehicle(1, 19.07, 72.87)]);
+    const [bus, car] = [lastSet().get('v0'), lastSet().get('v1')];
+    expect(bus?.icon).toBeUndefined();
+    expect(car?.icon).toMatchObject({ kind: 'picture' });
+    expect(log.mock.calls.some(([line]) => String(line).startsWith('caught '))).toBe(true);
+  });
+
+  it('ends a clustering whose picture does not decode without publishing', async () => {
+    raster.undecodable.add('assets/images/cluster/ccarGreen.png');
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await rebuild(city);
+    expect(published).toHaveLength(0);
+  });
+});
+
+describe('what is drawn once', () => {
+  it('draws no picture again when the zoom comes back to one seen before', async () => {
+    await rebuild([vehicle(0, 28.7, 77.1), vehicle(1, 28.8, 77.2), vehicle(2, 19.07, 72.87)]);
+    hub.setCameraZoom(5);
+    await settle();
+    hub.setCameraZoom(14);
+    await settle();
+    const loads = raster.loads.length;
+    hub.setCameraZoom(5);
+    await settle();
+    hub.setCameraZoom(14.7);
+    await settle();
+    expect(raster.loads.length).toBe(loads);
+    expect(published).toHaveLength(5);
+  });
+});
+
+describe('stale and foreign marker sets', () => {
+  const rows = [vehicle(0, 28.7, 77.1), vehicle(1, 28.8, 77.2)];
+
+  it('drops a clustering that finishes after a newer one has published', async () => {
+    // About 130 m apart: one cluster at zoom 12, two lone vehicles at 16.
+    await rebuild([vehicle(0, 28.7, 77.1), vehicle(1, 28.7009, 77.1009)]);
+    expect(kinds(lastSet())).toEqual(['cluster']);
+    // The far zoom needs the two vehicle cards, which are slow to come.
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    raster.held.set('assets/images/cluster/ccarGreen.png', gate);
+    published.length = 0;
+    hub.setCameraZoom(16); // lone vehicles: waits for the cards
+    await settle();
+    hub.setCameraZoom(3); // one cluster, its disc already drawn
+    await settle();
+    expect(published).toHaveLength(1);
+    expect(kinds(lastSet())).toEqual(['cluster']);
+    release();
+    await settle();
+    expect(published).toHaveLength(1);
+    expect(kinds(lastSet())).toEqual(['cluster']);
+  });
+
+  it('empties its point set for an empty vehicle list, so a zoom change shows nothing old', async () => {
+    await rebuild(rows);
+    published.length = 0;
+    hub.clearMediaPool(); // what the map does with an empty list
+    await settle();
+    hub.setCameraZoom(9);
+    await settle();
+    expect(published.map((set) => set.size)).toEqual([0]);
+    expect(hub.mediaPool.size).toBe(0);
+  });
+
+  it.each([
+    ['after sign-out', () => prefs.remove('uid')],
+    ['when acting as another user', () => prefs.setInt('uid', 8)],
+  ])('publishes no vehicle of the previous account %s', async (_when, change) => {
+    await rebuild(rows);
+    published.length = 0;
+    change();
+    hub.setCameraZoom(9);
+    await settle();
+    for (const set of published) expect(set.size).toBe(0);
+    expect(hub.mediaPool.size).toBe(0);
+    hub.setCameraZoom(15);
+    await settle();
+    for (const set of published) expect(set.size).toBe(0);
+  });
+
+  it('stops publishing once disposed', async () => {
+    await rebuild(rows);
+    published.length = 0;
+    hub.dispose();
+    hub.setCameraZoom(9);
+    await settle();
+    expect(published).toHaveLength(0);
+  });
+});
+
+describe('the stream', () => {
+  it('delivers later, and only to those listening when the set was added', async () => {
+    const early: MarkerMap[] = [];
+    const late: MarkerMap[] = [];
+    hub.markers.listen((m) => early.push(m));
+    const set = new Map<string, MarkerSpec>();
+    hub.addMarkers(set);
+    hub.markers.listen((m) => late.push(m));
+    expect(early).toHaveLength(0);
+    await settle();
+    expect(early).toEqual([set]);
+    expect(late).toHaveLength(0);
+  });
+});
