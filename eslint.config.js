@@ -81,4 +81,11 @@ export default tseslint.config(
     },
   },
   ...subsystemBoundaries,
+  {
+    // Plain JavaScript scripts run by node.
+    files: ['**/*.{js,mjs}'],
+    languageOptions: {
+      globals: { Buffer: 'readonly', process: 'readonly', console: 'readonly', URL: 'readonly' },
+    },
+  },
 );

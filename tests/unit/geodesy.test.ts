@@ -4,7 +4,11 @@ import { destinationPoint, distanceMetres, initialBearing, isValidPosition } fro
 describe('geodesy', () => {
   it.each([
     // Flinders Peak to Buninyong, the classic check of Vincenty's formulae.
-    [{ latitude: -37.95103342, longitude: 144.42486789 }, { latitude: -37.65282114, longitude: 143.92649554 }, 54972.271],
+    [
+      { latitude: -37.95103342, longitude: 144.42486789 },
+      { latitude: -37.65282114, longitude: 143.92649554 },
+      54972.271,
+    ],
     [{ latitude: 0, longitude: 0 }, { latitude: 0, longitude: 1 }, 111319.491],
     [{ latitude: 28.7041, longitude: 77.1025 }, { latitude: 28.7041, longitude: 77.1025 }, 0],
   ])('measures %o to %o as %f m', (from, to, metres) => {

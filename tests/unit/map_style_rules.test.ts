@@ -23,8 +23,18 @@ describe('map style rules', () => {
     expect(paintOf(changes, 'water', 'fill-color')).toBe('#193341');
     expect(paintOf(changes, 'waterway', 'line-color')).toBe('#193341');
     expect(paintOf(changes, 'water-name', 'text-color')).toBeUndefined();
-    expect(changes).toContainEqual({ layerId: 'poi-name', kind: 'layout', property: 'visibility', value: 'none' });
-    expect(changes).toContainEqual({ layerId: 'park', kind: 'layout', property: 'visibility', value: 'none' });
+    expect(changes).toContainEqual({
+      layerId: 'poi-name',
+      kind: 'layout',
+      property: 'visibility',
+      value: 'none',
+    });
+    expect(changes).toContainEqual({
+      layerId: 'park',
+      kind: 'layout',
+      property: 'visibility',
+      value: 'none',
+    });
   });
 
   it('reaches the sub-kinds of a feature type and lets later rules win', () => {
@@ -51,7 +61,13 @@ describe('map style rules', () => {
     [{ lightness: -100 }, '#000000'],
     [{ saturation: -100 }, '#868686'],
   ])('adjusts the base colour with %o', (styler, colour) => {
-    const changes = changesOf([{ featureType: 'landscape.man_made', elementType: 'geometry.fill', stylers: [{ color: '#a86464' }, styler] }]);
+    const changes = changesOf([
+      {
+        featureType: 'landscape.man_made',
+        elementType: 'geometry.fill',
+        stylers: [{ color: '#a86464' }, styler],
+      },
+    ]);
     expect(paintOf(changes, 'building', 'fill-color')).toBe(colour);
   });
 
