@@ -11,6 +11,8 @@ import type { RouteEntry } from '../common/route_entry';
 import { dashboard_live } from './dashboard_live';
 import { dashboard_live_dragmarker } from './dashboard_live_dragmarker';
 import { dashboard_notification } from './dashboard_notification';
+import { dashboard_tracking } from './dashboard_tracking';
+import { dashboard_tracking_route } from './dashboard_tracking_route';
 import { dashboard_overview } from './dashboard_overview';
 import { dashboard_profile } from './dashboard_profile';
 
@@ -21,6 +23,8 @@ const Dashboard_overview = dashboard_overview;
 // stays out of the first screen's code.
 const Dashboard_live = dashboard_live;
 const Dashboard_live_dragmarker = dashboard_live_dragmarker;
+const Dashboard_tracking = dashboard_tracking;
+const Dashboard_tracking_route = dashboard_tracking_route;
 
 /**
  * A pushed screen that is not built yet: its name and a way back. Per-vehicle screens
@@ -62,7 +66,8 @@ export const dashboardRoutes: RouteEntry[] = [
   // Live tracking, timeline, today's history, path and replay of one vehicle.
   { path: '/dashboard_live/:deviceid', screen: () => <Dashboard_live /> },
   { path: '/dashboard_live_dragmarker/:deviceid', screen: () => <Dashboard_live_dragmarker /> },
-  laterForVehicle('dashboard_tracking'),
+  { path: '/dashboard_tracking/:deviceid', screen: () => <Dashboard_tracking /> },
+  { path: '/dashboard_tracking_route/:deviceid/:fdate/:todate', screen: () => <Dashboard_tracking_route /> },
   laterForVehicle('dashboard_replay'),
   laterForVehicle('dashboard_history'),
   laterForVehicle('dashboard_showpath'),

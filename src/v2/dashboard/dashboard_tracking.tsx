@@ -1,0 +1,473 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { layers } from 'ionicons/icons';
+import { Suspense, useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { AppLocalizations, currentLanguageName } from '../../localizations';
+import { LazyMapView, type CameraPosition, type LatLng, type MarkerSpec } from '../../platform/map_view';
+import { argbColor } from '../../platform/map_view/map_types';
+import { appNavigator } from '../common/app_navigator';
+import { CircularProgress } from '../common/loading_overlay';
+import { useScreenState } from '../common/screen_state';
+import { showSnackBar } from '../common/snack_bar';
+import { AppTheme, themeColor } from '../util/AppTheme';
+import { api_helper } from '../util/api_helper';
+import { dataRows, isSuccess, messageText, postService, refusalSnackMs, rowText } from '../util/service_call';
+import { unpaddedDate } from '../util/unpadded_date';
+import { frameGreen, initialCameraPosition, MapScreenState, readNumber, storedUid } from './map_frame';
+import { MdiIcon } from './mdi_icon';
+import './dashboard_tracking.css';
+
+/** One entry of "apiGetTrackingData": a trip ("running") or a stop of the day. */
+export type TimelineRow = Record<string, unknown>;
+/** One recorded position of "GetDeviceLatlongFromtoDate". */
+export type TrackPointRow = Record<string, unknown>;
+
+const roadCodePoint = 0xf0461;
+const stopCodePoint = 0xf0666;
+const tableCodePoint = 0xf04f1;
+
+/**
+ * The day `back` calendar days before `now` (1 is yesterday), at the same time of day.
+ * Calendar days, not 24-hour steps: across a change of daylight-saving time the chip
+ * still names the day before.
+ */
+export function daysBefore(now: Date, back: number): Date {
+  return new Date(
+    now.getFullYear(),
+    now.getMonth(),
+    now.getDate() - back,
+    now.getHours(),
+    now.getMinutes(),
+    now.getSeconds(),
+  );
+}
+
+/** A date as "dd MMM" (two-digit day, abbreviated month) in the app's current language. */
+export function dayChipLabel(date: Date, language: string = currentLanguageName()): string {
+  const locale = language.replace(/_/g, '-');
+  let parts: Intl.DateTimeFormatPart[];
+  try {
+    parts = new Intl.DateTimeFormat(locale, { day: '2-digit', month: 'short' }).formatToParts(date);
+  } catch {
+    parts = new Intl.DateTimeFormat('en', { day: '2-digit', month: 'short' }).formatToParts(date);
+  }
+  const day = parts.find((part) => part.type === 'day')?.value ?? String(date.getDate()).padStart(2, '0');
+  const month = (parts.find((part) => part.type === 'month')?.value ?? '').replace(/\.$/, '');
+  return day + ' ' + month;
+}
+
+/** The timeline's route of one vehicle and trip. */
+export function trackingRoutePath(deviceid: string, fdate: string, todate: string): string {
+  return (
+    '/dashboard_tracking_route/' +
+    encodeURIComponent(deviceid) +
+    '/' +
+    encodeURIComponent(fdate) +
+    '/' +
+    encodeURIComponent(todate)
+  );
+}
+
+/** A flag or stop marker of the timeline and route maps. */
+export function flagMarker(id: string, position: LatLng, image?: string): MarkerSpec {
+  return {
+    id,
+    position,
+    icon: image ? { kind: 'asset', path: image } : { kind: 'default' },
+    anchor: [0.5, 1],
+    rotation: 0,
+    opacity: 1,
+    flat: false,
+    zIndex: 0,
+    consumeTapEvents: true,
+    infoWindow: { anchor: [0.5, 0] },
+  };
+}
+
+/**
+ * The day timeline of one vehicle: a strip of day choices, the day's route on the map
+ * and one card per trip or stop. A trip opens its route; a stop shows on the map.
+ */
+export function dashboard_tracking() {
+  return <DashboardTrackingRoute />;
+}
+
+function DashboardTrackingRoute() {
+  const { deviceid = '' } = useParams<{ deviceid: string }>();
+  return <DashboardTrackingView key={deviceid} deviceid={deviceid} />;
+}
+
+export class _dashboard_trackingState extends MapScreenState {
+  static mapZoom = 10;
+
+  cameraPosition: CameraPosition = initialCameraPosition(_dashboard_trackingState.mapZoom);
+  stopMarkerId = '';
+  showFilter = false;
+  dateText = '';
+  fromDateText = '';
+  toDateText = '';
+  trackingRows: TimelineRow[] | null = null;
+  pointRows: TrackPointRow[] | null = null;
+  routePoints: LatLng[] | null = null;
+  /** Counts the day choices: answers for an earlier choice are dropped. */
+  private choice = 0;
+  private requestsOut = 0;
+
+  constructor(
+    readonly deviceid: string,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    super();
+  }
+
+  get isLoading(): boolean {
+    return this.loading;
+  }
+
+  override initState(): void {
+    this.stopMarkerId = 'm1';
+    this.setDate(this.now());
+    void this.getAllGeofence();
+  }
+
+  /** The seven chips after "Today": yesterday first, back to a week ago. */
+  dayChips(): Date[] {
+    const now = this.now();
+    return [1, 2, 3, 4, 5, 6, 7].map((back) => daysBefore(now, back));
+  }
+
+  chooseToday(): void {
+    this.setDate(this.now());
+  }
+
+  /** A chip: the day is worked out again from the time of the tap. */
+  chooseChip(index: number): void {
+    this.setDate(daysBefore(this.now(), index + 1));
+  }
+
+  openCustom(): void {
+    this.setState(() => (this.showFilter = true));
+  }
+
+  /** A date picked in the custom panel ("yyyy-MM-dd"): that day is loaded and the panel closes. */
+  pickCustomDate(value: string): void {
+    const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+    if (!match) return;
+    this.setDate(new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
+    this.setState(() => (this.showFilter = false));
+  }
+
+  /** Chooses a day: the earlier day's flags and stop marker go, and the day's timeline is requested. */
+  setDate(date: Date): void {
+    this.choice++;
+    const day = unpaddedDate(date);
+    this.setState(() => {
+      this.dateText = day;
+      this.fromDateText = day;
+      this.toDateText = day;
+      this.markers.delete('mfirst');
+      this.markers.delete('mlast');
+      this.markers.delete(this.stopMarkerId);
+    });
+    void this.getTrackingData();
+  }
+
+  private begin(): void {
+    this.requestsOut++;
+    this.showLoader();
+  }
+
+  private end(): void {
+    this.requestsOut = Math.max(0, this.requestsOut - 1);
+    if (this.requestsOut === 0) this.hideLoader();
+  }
+
+  async getTrackingData(): Promise<void> {
+    const choice = this.choice;
+    this.begin();
+    const uid = storedUid();
+    console.log('uid ' + String(uid ?? null));
+    const outcome = await postService(api_helper.apiGetTrackingData, [
+      ['uid', uid],
+      ['did', this.deviceid],
+      ['date', this.dateText],
+    ]);
+    if (!this.mounted) return;
+    this.end();
+    if (choice !== this.choice || outcome.kind !== 'answer' || !isSuccess(outcome.envelope)) return;
+    const rows = dataRows(outcome.envelope);
+    this.setState(() => (this.trackingRows = rows));
+    void this.getLocations();
+  }
+
+  clearList(): void {
+    const points = this.routePoints;
+    if (points) this.setState(() => points.splice(0));
+  }
+
+  async getLocations(): Promise<void> {
+    const choice = this.choice;
+    this.clearList();
+    this.begin();
+    const outcome = await postService(api_helper.locationWithouAddress, [
+      ['deviceid', this.deviceid],
+      ['fdate', this.fromDateText],
+      ['todate', this.toDateText],
+    ]);
+    if (!this.mounted) return;
+    this.end();
+    if (choice !== this.choice || outcome.kind !== 'answer') return;
+    if (!isSuccess(outcome.envelope)) {
+      const message = messageText(outcome.envelope);
+      if (message !== '') showSnackBar(message, refusalSnackMs);
+      return;
+    }
+    const rows = dataRows(outcome.envelope);
+    this.setState(() => (this.pointRows = rows));
+    this.setPolyLine();
+  }
+
+  /** The day's route line without the points at a zero coordinate, the camera on the first entry, the flags. */
+  setPolyLine(): void {
+    const rows = this.pointRows ?? [];
+    const points: LatLng[] = [];
+    for (const row of rows) {
+      const latitude = readNumber(row.lat);
+      const longitude = readNumber(row.lon);
+      if (latitude === null || longitude === null) return;
+      if (latitude === 0 || longitude === 0) continue;
+      points.push({ latitude, longitude });
+    }
+    this.routePoints = points;
+    this.setState(() =>
+      this.polylines.set('ply', {
+        id: 'ply',
+        points: [...points],
+        color: argbColor(frameGreen),
+        width: 5,
+        zIndex: 0,
+      }),
+    );
+    const first = this.trackingRows?.[0];
+    if (first) {
+      if (!this.showLocation(rowText(first, 'lat'), rowText(first, 'lon'))) return;
+    }
+    this.SetFirstLast();
+  }
+
+  /** The camera to a position given as texts; false when either is not a number. */
+  showLocation(latitudeText: string, longitudeText: string): boolean {
+    const latitude = readNumber(latitudeText);
+    const longitude = readNumber(longitudeText);
+    if (latitude === null || longitude === null) return false;
+    this.cameraPosition = {
+      target: { latitude, longitude },
+      zoom: _dashboard_trackingState.mapZoom,
+      tilt: 30,
+      bearing: 0,
+    };
+    this.mapController?.animateCamera(this.cameraPosition);
+    return true;
+  }
+
+  SetFirstLast(): void {
+    const rows = this.pointRows ?? [];
+    if (rows.length === 0) return;
+    const place = (id: string, row: TrackPointRow, image: string) => {
+      const latitude = readNumber(row.lat);
+      const longitude = readNumber(row.lon);
+      if (latitude === null || longitude === null) return;
+      this.SetMarkerFirstLast(id, image, latitude, longitude);
+    };
+    place('mfirst', rows[0], 'assets/images/first.png');
+    place('mlast', rows[rows.length - 1], 'assets/images/last.png');
+  }
+
+  SetMarkerFirstLast(id: string, image: string, latitude: number, longitude: number): void {
+    this.setState(() => this.markers.set(id, flagMarker(id, { latitude, longitude }, image)));
+  }
+
+  /** A trip card: its route on a map of its own. */
+  openTrip(row: TimelineRow): void {
+    const fdate = rowText(row, 'starttime').replace(/T/g, ' ');
+    const todate = rowText(row, 'endtime').replace(/T/g, ' ');
+    appNavigator().push(trackingRoutePath(this.deviceid, fdate, todate), 'page');
+  }
+
+  /** A stop card: the camera to the stop and the stop marker there (nothing for a zero coordinate). */
+  showStop(row: TimelineRow): void {
+    const latitude = readNumber(row.lat);
+    const longitude = readNumber(row.lon);
+    if (latitude === null || longitude === null || latitude === 0 || longitude === 0) return;
+    this.showLocation(String(latitude), String(longitude));
+    this.setMarker(latitude, longitude);
+  }
+
+  setMarker(latitude: number, longitude: number): void {
+    this.setState(() =>
+      this.markers.set(this.stopMarkerId, flagMarker(this.stopMarkerId, { latitude, longitude })),
+    );
+  }
+}
+
+function DashboardTrackingView({ deviceid }: { deviceid: string }) {
+  const state = useScreenState(() => new _dashboard_trackingState(deviceid));
+  const [initialCamera] = useState(() => state.cameraPosition);
+  const l = AppLocalizations.of();
+  const text = themeColor(AppTheme.HighlightedText_list, '#000000');
+  return (
+    <IonPage data-testid="dashboard_tracking">
+      <IonHeader>
+        <IonToolbar
+          style={{ '--background': themeColor(AppTheme.color_appbar, '#FFFFFF') } as Record<string, string>}
+        >
+          <IonButtons slot="start">
+            <IonBackButton
+              defaultHref="/dashboard"
+              style={{ color: themeColor(AppTheme.icon_appbar, '#607D8B') }}
+            />
+          </IonButtons>
+          <IonTitle style={{ color: themeColor(AppTheme.text_appbar, '#000000') }}>{l.Tracking}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div
+          className="tracking-body"
+          style={{ background: themeColor(AppTheme.background_list, '#FFFFFF') }}
+        >
+          <div className="tracking-strip" data-testid="day-strip">
+            <button type="button" onClick={() => state.openCustom()}>
+              {l.Custom}
+            </button>
+            <button type="button" data-testid="chip-today" onClick={() => state.chooseToday()}>
+              {l.Today}
+            </button>
+            {state.dayChips().map((day, index) => (
+              <button
+                type="button"
+                key={index}
+                data-testid="day-chip"
+                onClick={() => state.chooseChip(index)}
+              >
+                {dayChipLabel(day)}
+              </button>
+            ))}
+          </div>
+          <div className="tracking-map">
+            <Suspense fallback={null}>
+              <LazyMapView
+                initialCamera={initialCamera}
+                mapType={state.mapType}
+                minZoom={0}
+                maxZoom={20}
+                markers={state.markers.list}
+                polylines={state.polylines.list}
+                polygons={state.polygons.list}
+                circles={state.circles.list}
+                onMapCreated={(controller) => state._onMapCreated(controller)}
+              />
+            </Suspense>
+          </div>
+          <div className="tracking-list" data-testid="timeline-list">
+            {(state.trackingRows ?? []).map((row, index) => (
+              <TimelineCard key={index} row={row} state={state} color={text} />
+            ))}
+          </div>
+        </div>
+        <button
+          type="button"
+          className="tracking-layers"
+          aria-label="map type"
+          data-testid="layers-button"
+          onClick={() => state.changeMapType()}
+        >
+          <IonIcon icon={layers} />
+        </button>
+        {state.showFilter && (
+          <div className="tracking-custom-layer" data-testid="custom-panel">
+            <div className="tracking-custom-box">
+              <label>
+                <span>{l.fromdate}</span>
+                <input
+                  type="date"
+                  min="1900-01-01"
+                  max="2100-01-01"
+                  data-testid="custom-date"
+                  onChange={(event) => state.pickCustomDate(event.target.value)}
+                />
+              </label>
+            </div>
+          </div>
+        )}
+        {state.isLoading && (
+          <div className="tracking-loading">
+            <CircularProgress />
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function TimelineCard({
+  row,
+  state,
+  color,
+}: {
+  row: TimelineRow;
+  state: _dashboard_trackingState;
+  color: string;
+}) {
+  const l = AppLocalizations.of();
+  const type = rowText(row, 'typename');
+  const card = { background: themeColor(AppTheme.CardBG_list, '#FFFFFF'), color };
+  if (type === 'running') {
+    return (
+      <div className="tracking-card" style={card} data-testid="trip-card" onClick={() => state.openTrip(row)}>
+        <div className="tracking-col-icon">
+          <MdiIcon codePoint={roadCodePoint} color="#4CAF50" />
+          <span>{rowText(row, 'fortimetxt')}</span>
+        </div>
+        <div className="tracking-col-main">
+          <div>
+            {rowText(row, 'intime')} <span className="tracking-to">To</span> {rowText(row, 'outtime')}
+          </div>
+          <div className="tracking-second">
+            <b>{l.Tracking + ': '}</b>
+            {rowText(row, 'meter') + ' Km'}
+          </div>
+        </div>
+        <div className="tracking-col-end">
+          <MdiIcon codePoint={tableCodePoint} color={themeColor(AppTheme.MenuIcon_list, '#FFFFFF')} />
+        </div>
+      </div>
+    );
+  }
+  if (type === 'stop') {
+    return (
+      <div className="tracking-card" style={card} data-testid="stop-card" onClick={() => state.showStop(row)}>
+        <div className="tracking-col-icon">
+          <MdiIcon codePoint={stopCodePoint} color="#F44336" />
+          <span>{rowText(row, 'fortimetxt')}</span>
+        </div>
+        <div className="tracking-col-main tracking-col-wide">
+          <div>
+            <b>{rowText(row, 'intime')}</b> <span className="tracking-to">To</span>{' '}
+            <b>{rowText(row, 'outtime')}</b>
+          </div>
+          <div className="tracking-second tracking-address">{rowText(row, 'address')}</div>
+        </div>
+      </div>
+    );
+  }
+  return null;
+}

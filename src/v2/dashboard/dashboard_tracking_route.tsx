@@ -1,0 +1,192 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { layers } from 'ionicons/icons';
+import { Suspense, useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { AppLocalizations } from '../../localizations';
+import { LazyMapView, type CameraPosition, type LatLng } from '../../platform/map_view';
+import { argbColor } from '../../platform/map_view/map_types';
+import { CircularProgress } from '../common/loading_overlay';
+import { useScreenState } from '../common/screen_state';
+import { AppTheme, themeColor } from '../util/AppTheme';
+import { api_helper } from '../util/api_helper';
+import { dataRows, serviceCall } from '../util/service_call';
+import { flagMarker, type TrackPointRow } from './dashboard_tracking';
+import { frameGreen, initialCameraPosition, MapScreenState, readNumber } from './map_frame';
+import './dashboard_tracking.css';
+
+/** The route of one trip of the day timeline, with its start and end flags. */
+export function dashboard_tracking_route() {
+  return <TrackingRouteRoute />;
+}
+
+function TrackingRouteRoute() {
+  const {
+    deviceid = '',
+    fdate = '',
+    todate = '',
+  } = useParams<{
+    deviceid: string;
+    fdate: string;
+    todate: string;
+  }>();
+  return (
+    <TrackingRouteView key={deviceid + fdate + todate} deviceid={deviceid} fdate={fdate} todate={todate} />
+  );
+}
+
+export class _dashboard_tracking_routeState extends MapScreenState {
+  static mapZoom = 14;
+
+  cameraPosition: CameraPosition = initialCameraPosition(_dashboard_tracking_routeState.mapZoom);
+  pointRows: TrackPointRow[] | null = null;
+  routePoints: LatLng[] | null = null;
+
+  constructor(
+    readonly deviceid: string,
+    readonly fdate: string,
+    readonly todate: string,
+  ) {
+    super();
+  }
+
+  get isLoading(): boolean {
+    return this.loading;
+  }
+
+  override initState(): void {
+    void this.getLocations();
+    void this.getAllGeofence();
+  }
+
+  clearList(): void {
+    const points = this.routePoints;
+    if (points) this.setState(() => points.splice(0));
+  }
+
+  /** The trip's points between its two date-times, sent as the timeline passed them. */
+  async getLocations(): Promise<void> {
+    this.clearList();
+    this.showLoader();
+    console.log(this.fdate + '--' + this.todate);
+    const envelope = await serviceCall(this, api_helper.locationWithouAddressRoute, [
+      ['deviceid', this.deviceid],
+      ['fdate', this.fdate],
+      ['todate', this.todate],
+    ]);
+    if (!envelope) return;
+    const rows = dataRows(envelope);
+    this.pointRows = rows;
+    this.SetFirstLast();
+    const points: LatLng[] = [];
+    for (const row of rows) {
+      const latitude = readNumber(row.lat);
+      const longitude = readNumber(row.lon);
+      if (latitude === null || longitude === null) return;
+      points.push({ latitude, longitude });
+    }
+    this.routePoints = points;
+    this.setState(() =>
+      this.polylines.set('ply', {
+        id: 'ply',
+        points: [...points],
+        color: argbColor(frameGreen),
+        width: 5,
+        zIndex: 0,
+      }),
+    );
+    if (points.length > 0) {
+      this.cameraPosition = {
+        target: points[0],
+        zoom: _dashboard_tracking_routeState.mapZoom,
+        tilt: 30,
+        bearing: 0,
+      };
+      this.mapController?.moveCamera(this.cameraPosition);
+    }
+  }
+
+  /** A route answer that came before the map existed: the camera goes there once the map is ready. */
+  protected override onMapReady(): void {
+    if (this.routePoints && this.routePoints.length > 0) this.mapController?.moveCamera(this.cameraPosition);
+  }
+
+  SetFirstLast(): void {
+    const rows = this.pointRows ?? [];
+    if (rows.length === 0) return;
+    const place = (id: string, row: TrackPointRow, image: string) => {
+      const latitude = readNumber(row.lat);
+      const longitude = readNumber(row.lon);
+      if (latitude !== null && longitude !== null) this.SetMarkerFirstLast(id, image, latitude, longitude);
+    };
+    place('mfirst', rows[0], 'assets/images/first.png');
+    place('mlast', rows[rows.length - 1], 'assets/images/last.png');
+  }
+
+  SetMarkerFirstLast(id: string, image: string, latitude: number, longitude: number): void {
+    this.setState(() => this.markers.set(id, flagMarker(id, { latitude, longitude }, image)));
+  }
+}
+
+function TrackingRouteView({ deviceid, fdate, todate }: { deviceid: string; fdate: string; todate: string }) {
+  const state = useScreenState(() => new _dashboard_tracking_routeState(deviceid, fdate, todate));
+  const [initialCamera] = useState(() => state.cameraPosition);
+  const l = AppLocalizations.of();
+  return (
+    <IonPage data-testid="dashboard_tracking_route">
+      <IonHeader>
+        <IonToolbar
+          style={{ '--background': themeColor(AppTheme.color_appbar, '#FFFFFF') } as Record<string, string>}
+        >
+          <IonButtons slot="start">
+            <IonBackButton
+              defaultHref="/dashboard"
+              style={{ color: themeColor(AppTheme.icon_appbar, '#607D8B') }}
+            />
+          </IonButtons>
+          <IonTitle style={{ color: themeColor(AppTheme.text_appbar, '#000000') }}>{l.Tracking}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="live-map" style={{ position: 'absolute', inset: 0 }}>
+          <Suspense fallback={null}>
+            <LazyMapView
+              initialCamera={initialCamera}
+              mapType={state.mapType}
+              minZoom={0}
+              maxZoom={20}
+              markers={state.markers.list}
+              polylines={state.polylines.list}
+              polygons={state.polygons.list}
+              circles={state.circles.list}
+              onMapCreated={(controller) => state._onMapCreated(controller)}
+            />
+          </Suspense>
+        </div>
+        <button
+          type="button"
+          className="tracking-layers"
+          aria-label="map type"
+          data-testid="layers-button"
+          onClick={() => state.changeMapType()}
+        >
+          <IonIcon icon={layers} />
+        </button>
+        {state.isLoading && (
+          <div className="tracking-loading">
+            <CircularProgress />
+          </div>
+        )}
+        <span hidden data-testid="route-state" data-points={state.routePoints?.length ?? -1} />
+      </IonContent>
+    </IonPage>
+  );
+}
