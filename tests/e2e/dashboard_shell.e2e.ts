@@ -31,14 +31,14 @@ async function firstRunDone(page: Page): Promise<void> {
   });
 }
 
-async function signIn(app: AppFixture): Promise<void> {
+async function signIn(app: AppFixture, account = demo, lands = 'dashboard'): Promise<void> {
   const { page } = app;
   await firstRunDone(page);
   await page.goto(app.appUrl + '#/login');
-  await page.locator('input[name=loginName]').fill(demo.login);
-  await page.locator('input[name=password]').fill(demo.password);
+  await page.locator('input[name=loginName]').fill(account.login);
+  await page.locator('input[name=password]').fill(account.password);
   await page.locator('input[name=password]').press('Enter');
-  await page.getByTestId('dashboard').waitFor({ timeout: 20_000 });
+  await page.getByTestId(lands).waitFor({ timeout: 20_000 });
 }
 
 const hash = (page: Page) => page.evaluate(() => window.location.hash);
@@ -143,5 +143,17 @@ it('shows the no-connection screen when the service cannot be reached, and Retry
       await page.getByText('No internet connection!').waitFor({ timeout: 10_000 });
     },
     { name: 'dashboard-no-connection', open: false },
+  );
+});
+
+it('a user whose administrator is inactive lands on the deactivated-account screen', async () => {
+  await withApp(
+    async (app) => {
+      // The sample user below the sample service's inactive administrator.
+      await signIn(app, { login: 'pellam', password: 'user123' }, 'dashboard_adminactive');
+      expect(await hash(app.page)).toMatch(/^#\/admindeact/);
+      await app.page.getByText('Kindly contact to administrator.').waitFor();
+    },
+    { name: 'dashboard-deactivated', open: false },
   );
 });
