@@ -4,7 +4,12 @@ import { calclatlon } from '../screens/calclatlon';
 import { showSnackBar } from './common/snack_bar';
 import { useScreenState } from './common/screen_state';
 import { dashboard_live, liveSheetOf, QuickLiveLayout, rippleColorFor } from './dashboard/dashboard_live';
-import { LiveScreenState, parseCoordinate, type LiveVehicleData } from './dashboard/live_screen_state';
+import {
+  LiveScreenState,
+  parseCoordinate,
+  routeText,
+  type LiveVehicleData,
+} from './dashboard/live_screen_state';
 import {
   getGeofence,
   getPoi,
@@ -39,7 +44,7 @@ export function track_vehicle_map() {
 
 function TrackVehicleMapRoute() {
   const { deviceid = '' } = useParams<{ deviceid: string }>();
-  return <TrackVehicleMapView key={deviceid} deviceid={deviceid} />;
+  return <TrackVehicleMapView key={deviceid} deviceid={routeText(deviceid)} />;
 }
 
 export class _track_vehicle_mapState extends LiveScreenState {

@@ -16,7 +16,7 @@ import { bottomsheet_dashboard_live, LiveStatusSheet } from '../util/bottomsheet
 import { Overlayy, rippleCentreOffset } from '../util/Overlay';
 import { rowText } from '../util/service_call';
 import { BackArrow, EnginePanel, ParkingPanel, SideButtons, TouchButton } from './live_controls';
-import { LiveScreenState, appendTrailPoint, type LiveVehicleData } from './live_screen_state';
+import { LiveScreenState, appendTrailPoint, routeText, type LiveVehicleData } from './live_screen_state';
 import { LayersButton } from './layers_button';
 import { frameGreen, frameRed, initialCameraPosition, vehicleIconPath } from './map_frame';
 
@@ -40,7 +40,7 @@ export function dashboard_live() {
 /** The screen at its route: the device id is the route's last part. */
 function DashboardLiveViewRoute() {
   const { deviceid = '' } = useParams<{ deviceid: string }>();
-  return <DashboardLiveView key={deviceid} deviceid={deviceid} />;
+  return <DashboardLiveView key={deviceid} deviceid={routeText(deviceid)} />;
 }
 
 /** Where the ripple of the quick live view and of the public tracking map stands until the first fix. */

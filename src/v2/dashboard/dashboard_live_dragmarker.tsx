@@ -31,6 +31,7 @@ import {
   liveShareLink,
   nearbySearchLink,
   parseCoordinate,
+  routeText,
   type LiveVehicleData,
 } from './live_screen_state';
 import { LayersButton } from './layers_button';
@@ -68,7 +69,7 @@ export function dashboard_live_dragmarker() {
 /** The screen at its route: the device id is the route's last part. */
 function LiveDragMarkerViewRoute() {
   const { deviceid = '' } = useParams<{ deviceid: string }>();
-  return <LiveDragMarkerView key={deviceid} deviceid={deviceid} />;
+  return <LiveDragMarkerView key={deviceid} deviceid={routeText(deviceid)} />;
 }
 
 /** Where the ripple stands until the first fix. */

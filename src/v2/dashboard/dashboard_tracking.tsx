@@ -24,6 +24,7 @@ import { dataRows, isSuccess, messageText, postService, refusalSnackMs, rowText 
 import { unpaddedDate } from '../util/unpadded_date';
 import { frameGreen, initialCameraPosition, MapScreenState, readNumber, storedUid } from './map_frame';
 import { MdiIcon } from './mdi_icon';
+import { routeText } from './live_screen_state';
 import './dashboard_tracking.css';
 
 /** One entry of "apiGetTrackingData": a trip ("running") or a stop of the day. */
@@ -103,7 +104,7 @@ export function dashboard_tracking() {
 
 function DashboardTrackingRoute() {
   const { deviceid = '' } = useParams<{ deviceid: string }>();
-  return <DashboardTrackingView key={deviceid} deviceid={deviceid} />;
+  return <DashboardTrackingView key={deviceid} deviceid={routeText(deviceid)} />;
 }
 
 export class _dashboard_trackingState extends MapScreenState {
@@ -137,6 +138,11 @@ export class _dashboard_trackingState extends MapScreenState {
     this.stopMarkerId = 'm1';
     this.setDate(this.now());
     void this.getAllGeofence();
+  }
+
+  /** A camera move that came before the map existed takes effect once it is ready. */
+  protected override onMapReady(): void {
+    this.mapController?.moveCamera(this.cameraPosition);
   }
 
   /** The seven chips after "Today": yesterday first, back to a week ago. */

@@ -20,6 +20,7 @@ import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
 import { dataRows, serviceCall } from '../util/service_call';
 import { flagMarker, type TrackPointRow } from './dashboard_tracking';
+import { routeText } from './live_screen_state';
 import { frameGreen, initialCameraPosition, MapScreenState, readNumber } from './map_frame';
 import './dashboard_tracking.css';
 
@@ -39,7 +40,12 @@ function TrackingRouteRoute() {
     todate: string;
   }>();
   return (
-    <TrackingRouteView key={deviceid + fdate + todate} deviceid={deviceid} fdate={fdate} todate={todate} />
+    <TrackingRouteView
+      key={deviceid + fdate + todate}
+      deviceid={routeText(deviceid)}
+      fdate={routeText(fdate)}
+      todate={routeText(todate)}
+    />
   );
 }
 
