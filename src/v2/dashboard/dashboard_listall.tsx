@@ -21,7 +21,7 @@ import {
   warning,
   wifi,
 } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { platform } from '../../platform';
 import { AppLocalizations } from '../../localizations';
@@ -154,6 +154,8 @@ export class _dashboard_listallState extends ScreenState {
   rows: VehicleStatusRow[] | null = null;
   /** Grows each time a load shows its rows (the cards' entrance runs once per showing). */
   rowsShown = 0;
+  /** Grows when a shown row changes in place. */
+  rowsRevision = 0;
   running = 0;
   stopped = 0;
   idle = 0;
@@ -340,7 +342,10 @@ export class _dashboard_listallState extends ScreenState {
       this.addressRefreshes = Math.max(0, this.addressRefreshes - 1);
       if (outcome.kind !== 'answer' || !isSuccess(outcome.envelope)) return;
       // The list may have been reloaded meanwhile: only a row still shown takes the answer.
-      if (this.rows?.includes(row)) row.address = textOf(outcome.envelope.address);
+      if (this.rows?.includes(row)) {
+        row.address = textOf(outcome.envelope.address);
+        this.rowsRevision++;
+      }
     });
   }
 
@@ -534,6 +539,37 @@ function FanIcon({ color }: { color: string }) {
   );
 }
 
+const maskUrls = new Map<string, string>();
+
+/** The icon as a CSS mask image; outline icons get their stroke written into the SVG. */
+function maskUrl(icon: string): string {
+  let url = maskUrls.get(icon);
+  if (url === undefined) {
+    const svg = decodeURIComponent(icon.slice(icon.indexOf(',') + 1)).replace(
+      /class='ionicon-fill-none ionicon-stroke-width'/g,
+      "fill='none' stroke='black' stroke-width='32'",
+    );
+    url = 'url("data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg) + '")';
+    maskUrls.set(icon, url);
+  }
+  return url;
+}
+
+/**
+ * An icon of the icon set drawn as a CSS mask in the given colour: much lighter than an
+ * icon element, which matters for cards that come and go while the list scrolls.
+ */
+function CardIcon({ icon, color, size = 20 }: { icon: string; color: string; size?: number }) {
+  const url = maskUrl(icon);
+  return (
+    <span
+      className="listall-icon"
+      aria-hidden="true"
+      style={{ WebkitMaskImage: url, maskImage: url, backgroundColor: color, width: size, height: size }}
+    />
+  );
+}
+
 function IconButton(props: {
   icon: string;
   color: string;
@@ -543,7 +579,7 @@ function IconButton(props: {
 }) {
   return (
     <button type="button" className="listall-iconbtn" aria-label={props.label} onClick={props.onClick}>
-      <IonIcon icon={props.icon} style={{ color: props.color, fontSize: (props.size ?? 22) + 'px' }} />
+      <CardIcon icon={props.icon} color={props.color} size={props.size ?? 22} />
     </button>
   );
 }
@@ -564,11 +600,16 @@ function VehicleIcon({ src }: { src: string }) {
   );
 }
 
-function VehicleCard(props: {
+/** One card; redrawn only when its row, place or entrance changes. */
+const VehicleCard = memo(function VehicleCard(props: {
   state: _dashboard_listallState;
   row: VehicleStatusRow;
-  style: CSSProperties;
-  className: string;
+  index: number;
+  top: number;
+  height: number;
+  entering: boolean;
+  /** Changes when a shown row is updated in place (address refresh). */
+  revision: number;
 }) {
   const { state, row } = props;
   const t = AppLocalizations.of();
@@ -580,7 +621,15 @@ function VehicleCard(props: {
   const faint = themeColor(AppTheme.VText_list, 'rgba(0,0,0,0.38)');
   const menuIcon = (fallback: string) => themeColor(AppTheme.MenuIcon_list, fallback);
   return (
-    <div className={'listall-card ' + props.className} style={props.style} data-testid="vehicle-card">
+    <div
+      className={'listall-card' + (props.entering ? ' ' + staggerClass : '')}
+      style={{
+        top: props.top,
+        height: props.height,
+        ...(props.entering ? staggerStyle(props.index, entranceMs, entranceOffset) : null),
+      }}
+      data-testid="vehicle-card"
+    >
       <div className="listall-card-body" style={{ background: themeColor(AppTheme.CardBG_list, '#ffffff') }}>
         <div className="listall-line listall-line1">
           <span className="listall-vno" style={{ color: ignOn ? green : red }}>
@@ -639,16 +688,16 @@ function VehicleCard(props: {
           </div>
         ) : null}
         <div className="listall-iconbar">
-          <IonIcon icon={cellular} style={{ color: green }} />
-          <IonIcon icon={wifi} style={{ color: green }} />
-          <IonIcon icon={key} style={{ color: ignOn ? green : red }} />
+          <CardIcon icon={cellular} color={green} />
+          <CardIcon icon={wifi} color={green} />
+          <CardIcon icon={key} color={ignOn ? green : red} />
           <IconButton
             icon={call}
             color={menuIcon('rgba(0,0,0,0.38)')}
             label="call"
             onClick={() => state.callDriver(row)}
           />
-          <IonIcon icon={car} style={{ color: motionOn ? green : red }} />
+          <CardIcon icon={car} color={motionOn ? green : red} />
           <IconButton
             icon={logoWhatsapp}
             color={menuIcon(green)}
@@ -671,20 +720,30 @@ function VehicleCard(props: {
       </div>
     </div>
   );
-}
+});
 
 /** Draws only the cards in view (plus a few either side) of a list with fixed card heights. */
 function useVisibleRange(scroller: HTMLDivElement | null, itemHeight: number, count: number) {
-  const [view, setView] = useState({ top: 0, height: 800 });
+  const [view, setView] = useState({ firstShown: 0, lastShown: 5, visibleCount: 5 });
   useEffect(() => {
     if (!scroller) return;
     let frame = 0;
     const measure = () => {
       frame = 0;
+      const top = scroller.scrollTop;
+      const height = scroller.clientHeight || 800;
+      const next = {
+        firstShown: Math.floor(top / itemHeight),
+        lastShown: Math.ceil((top + height) / itemHeight),
+        visibleCount: Math.ceil(height / itemHeight),
+      };
+      // Cards stand at fixed places, so only a change of the range needs a redraw.
       setView((old) =>
-        old.top === scroller.scrollTop && old.height === scroller.clientHeight
+        old.firstShown === next.firstShown &&
+        old.lastShown === next.lastShown &&
+        old.visibleCount === next.visibleCount
           ? old
-          : { top: scroller.scrollTop, height: scroller.clientHeight },
+          : next,
       );
     };
     const onScroll = () => {
@@ -699,10 +758,10 @@ function useVisibleRange(scroller: HTMLDivElement | null, itemHeight: number, co
       resize.disconnect();
       if (frame) cancelAnimationFrame(frame);
     };
-  }, [scroller]);
-  const first = Math.max(0, Math.floor(view.top / itemHeight) - overscan);
-  const last = Math.min(count, Math.ceil((view.top + view.height) / itemHeight) + overscan);
-  return { first, last, visibleCount: Math.ceil(view.height / itemHeight) };
+  }, [scroller, itemHeight]);
+  const first = Math.max(0, view.firstShown - overscan);
+  const last = Math.min(count, view.lastShown + overscan);
+  return { first, last, visibleCount: view.visibleCount };
 }
 
 function SheetEntry(props: { icon: string; text: ReactNode; onClick?: () => void; end?: ReactNode }) {
@@ -858,20 +917,27 @@ export function dashboard_listall() {
   return <Dashboard_listallView />;
 }
 
-function Dashboard_listallView() {
-  const state = useScreenState(() => new _dashboard_listallState());
-  const t = AppLocalizations.of();
+/**
+ * The scrolling list of cards. It keeps the scroll range to itself, so scrolling redraws
+ * only the list and not the rest of the tab.
+ */
+function CardList(props: {
+  state: _dashboard_listallState;
+  rows: VehicleStatusRow[] | null;
+  rowsShown: number;
+  revision: number;
+  itemHeight: number;
+}) {
+  const { state, rows, rowsShown, itemHeight } = props;
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const rows = state.loading ? null : state.rows;
-  const itemHeight = cardHeight + (AppTheme.showtime ? cardTimeRowHeight : 0);
   const count = rows?.length ?? 0;
   const { first, last, visibleCount } = useVisibleRange(scroller, itemHeight, count);
 
   // The cards laid out when a load's rows are first shown enter one after another.
   const entrance = useRef({ shown: -1, upTo: 0, until: 0 });
-  if (rows && entrance.current.shown !== state.rowsShown) {
+  if (rows && entrance.current.shown !== rowsShown) {
     entrance.current = {
-      shown: state.rowsShown,
+      shown: rowsShown,
       upTo: Math.min(count, visibleCount),
       until: performance.now() + entranceMs + entranceStepMs * visibleCount,
     };
@@ -881,25 +947,53 @@ function Dashboard_listallView() {
   }, [rows, scroller]);
   const now = performance.now();
 
+  // Cards are keyed by slot: a card scrolled out is reused for the one scrolled in,
+  // which is much cheaper than making a new one.
+  const slotsRef = useRef({ shown: -1, byIndex: new Map<number, number>() });
+  if (slotsRef.current.shown !== rowsShown) slotsRef.current = { shown: rowsShown, byIndex: new Map() };
+  const byIndex = slotsRef.current.byIndex;
+  const used = new Set<number>();
+  for (const [index, slot] of byIndex) {
+    if (index < first || index >= last) byIndex.delete(index);
+    else used.add(slot);
+  }
+  let nextFree = 0;
+  for (let index = first; index < last; index++) {
+    if (byIndex.has(index)) continue;
+    while (used.has(nextFree)) nextFree++;
+    byIndex.set(index, nextFree);
+    used.add(nextFree);
+  }
   const cards: ReactNode[] = [];
   if (rows) {
     for (let index = first; index < last; index++) {
-      const entering = index < entrance.current.upTo && now < entrance.current.until;
       cards.push(
         <VehicleCard
-          key={state.rowsShown + ':' + index}
+          key={rowsShown + ':' + byIndex.get(index)}
           state={state}
           row={rows[index]}
-          className={entering ? staggerClass : ''}
-          style={{
-            top: index * itemHeight,
-            height: itemHeight,
-            ...(entering ? staggerStyle(index, entranceMs, entranceOffset) : null),
-          }}
+          index={index}
+          top={index * itemHeight}
+          height={itemHeight}
+          entering={index < entrance.current.upTo && now < entrance.current.until}
+          revision={props.revision}
         />,
       );
     }
   }
+  return (
+    <div className="listall-scroll ion-content-scroll-host" ref={setScroller} data-testid="vehicle-list">
+      <div className="listall-spacer" data-rows={count} style={{ height: count * itemHeight }}>
+        {cards}
+      </div>
+    </div>
+  );
+}
+
+function Dashboard_listallView() {
+  const state = useScreenState(() => new _dashboard_listallState());
+  const t = AppLocalizations.of();
+  const itemHeight = cardHeight + (AppTheme.showtime ? cardTimeRowHeight : 0);
 
   const filter = (label: string, value: number, color: string, code: number, testId: string) => (
     <button
@@ -937,15 +1031,13 @@ function Dashboard_listallView() {
             {filter(t.running, state.running, filterColors.running, 1, 'filter-running')}
             {filter(t.stop, state.stopped, filterColors.stop, 0, 'filter-stop')}
           </div>
-          <div
-            className="listall-scroll ion-content-scroll-host"
-            ref={setScroller}
-            data-testid="vehicle-list"
-          >
-            <div className="listall-spacer" data-rows={count} style={{ height: count * itemHeight }}>
-              {cards}
-            </div>
-          </div>
+          <CardList
+            state={state}
+            rows={state.loading ? null : state.rows}
+            rowsShown={state.rowsShown}
+            revision={state.rowsRevision}
+            itemHeight={itemHeight}
+          />
         </div>
       </IonContent>
       <EngineDialog state={state} />
