@@ -1,5 +1,5 @@
 // Load run of the sample service: 1,000 extra simulated vehicles on top of the seeded
-// fleet, then (1) the simulator's one-second tick, (2) "userGetDevices" and (3)
+// fleet, nearly all of them driving (short stops only), then (1) the simulator's one-second tick, (2) "userGetDevices" and (3)
 // "GetDeviceCurrentData" over HTTP on 127.0.0.1, each a fixed number of times, while the
 // fleet keeps moving. Prints median, p95, p99 and max in milliseconds. Targets: median
 // under 20 ms and p99 under 100 ms.
@@ -46,6 +46,7 @@ const service = await startService({
   simulate: false,
   historyDays: 0.05,
   extraVehicles: VEHICLES,
+  busyFleet: true,
   clock,
   log: () => {},
 });
@@ -55,8 +56,8 @@ console.log(
   `seeded ${total} vehicles (${VEHICLES} extra) in ${((performance.now() - t) / 1000).toFixed(1)} s`,
 );
 
-// Let the extra fleet get going (trips start within the first half hour).
-sim.step(1800);
+// Let the fleet get going: in this load run vehicles stop only briefly, so nearly all are driving.
+sim.step(300);
 
 // (1) The tick: one simulated second per tick, as the real-time simulator runs.
 const ticks: number[] = [];

@@ -41,6 +41,8 @@ export interface ServiceOptions {
   retentionDays?: number;
   /** Extra simulated vehicles on top of the seeded fleet (for load runs). */
   extraVehicles?: number;
+  /** Load runs: the whole fleet keeps driving, with only short stops. */
+  busyFleet?: boolean;
   logRequests?: boolean;
   log?: (line: string) => void;
 }
@@ -88,7 +90,7 @@ export function createService(options: ServiceOptions = {}): Service {
     nowSec: () => Math.floor(clock.now() / 1000),
     log,
   };
-  ctx.sim = new Simulator(ctx, { seed, extraVehicles: options.extraVehicles ?? 0 });
+  ctx.sim = new Simulator(ctx, { seed, extraVehicles: options.extraVehicles ?? 0, busy: options.busyFleet });
 
   const seedAll = () => {
     seedDatabase(ctx, { seed, extraVehicles: options.extraVehicles ?? 0 });

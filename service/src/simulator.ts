@@ -19,6 +19,8 @@ import { notifyUsers } from './notify';
 export interface SimulatorOptions {
   seed: number;
   extraVehicles: number;
+  /** Load runs: vehicles park only briefly, day and night, so nearly all are on the road. */
+  busy?: boolean;
 }
 
 type Mode = 'parked' | 'idle' | 'driving';
@@ -83,7 +85,7 @@ export class Simulator {
 
   constructor(
     private readonly ctx: ServiceContext,
-    options: SimulatorOptions,
+    private readonly options: SimulatorOptions,
   ) {
     this.rand = rng(options.seed ^ 0x5eed);
     this.writer = new FixWriter(ctx.db);
@@ -152,7 +154,7 @@ export class Simulator {
           tankL: tank,
           drive: this.driverFactor(r.type),
           mode: 'parked',
-          until: now + Math.floor(this.rand() * 1800),
+          until: now + Math.floor(this.rand() * (this.options.busy ? 60 : 1800)),
           afterIdle: 'trip',
           node,
           edges: [],
@@ -435,6 +437,10 @@ export class Simulator {
     v.edgeIdx = 0;
     v.posM = 0;
     this.place(v);
+    if (this.options.busy) {
+      this.park(v, t + 20 + Math.floor(this.rand() * 40));
+      return;
+    }
     const hour = new Date(t * 1000).getHours();
     const night = hour >= 21 || hour < 5;
     if (v.type === 'Bus' && !night) {
