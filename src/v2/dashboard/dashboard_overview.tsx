@@ -186,7 +186,7 @@ function OverviewCard({ row }: { row: Record<string, unknown> }) {
 function DatePanel({ state }: { state: _dashboard_overviewState }) {
   const t = AppLocalizations.of();
   return (
-    <div className="overview-panel-layer" data-testid="overview-panel">
+    <div className="overview-panel-layer" slot="fixed" data-testid="overview-panel">
       <div className="overview-panel">
         <div
           className="overview-datefield"
