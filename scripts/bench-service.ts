@@ -67,9 +67,12 @@ for (let k = 0; k < TICKS; k++) {
   sim.step(1);
   ticks.push(performance.now() - t);
 }
-const moving = sim.snapshot().filter((v) => v.speed > 0).length;
+const snapshot = sim.snapshot();
+const onRoad = snapshot.filter((v) => v.ign === 1).length;
+const moving = snapshot.filter((v) => v.speed > 0).length;
 console.log(
-  `${moving} vehicles moving; ${((sim.fixesWritten - fixesBefore) / TICKS).toFixed(1)} fixes per tick`,
+  `${onRoad} of ${snapshot.length} simulated vehicles on the road (ignition on), ${moving} in motion; ` +
+    `${((sim.fixesWritten - fixesBefore) / TICKS).toFixed(1)} fixes per tick`,
 );
 
 // Keep the fleet moving while the calls are measured: one tick per second of wall time.
