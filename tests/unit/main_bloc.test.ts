@@ -57,7 +57,7 @@ class FakeRaster implements RasterLibrary {
 }
 
 type Row = Record<string, unknown>;
-const vehicle = (i: number, latitude: number, longitude: number, extra: Row = {}): Row => ({
+const vehicle = (i: number, latitude: unknown, longitude: unknown, extra: Row = {}): Row => ({
   VehicleNO: 'V ' + i,
   Deviceid: 100 + i,
   VehicleType: 'Car',

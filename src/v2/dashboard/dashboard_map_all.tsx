@@ -57,6 +57,8 @@ export class _dashboard_map_allState extends ScreenState {
   cameraPosition: CameraPosition = initialCameraPosition(_dashboard_map_allState.mapZoom, allVehiclesTarget);
   /** The hub's latest marker set as this visit received it; none before its first publication. */
   markers: readonly MarkerSpec[] = [];
+  /** The zoom the camera last came to rest at (shown on the page for the browser tests). */
+  restZoom: number | null = null;
 
   /** This visit's map controller; the answer may come before the map view exists. */
   private visitController: MapController | null = null;
@@ -133,6 +135,7 @@ export class _dashboard_map_allState extends ScreenState {
 
   _onCameraIdle(): void {
     this.bloc?.setCameraZoom(_dashboard_map_allState._currentZoom);
+    this.setState(() => (this.restZoom = _dashboard_map_allState._currentZoom));
   }
 
   changeMapType(): void {
@@ -153,7 +156,13 @@ function Dashboard_map_allView() {
   });
   const [screenHeight] = useState(() => window.innerHeight);
   return (
-    <IonPage className="dashboard-map-all" data-testid="dashboard_map_all">
+    <IonPage
+      className="dashboard-map-all"
+      data-testid="dashboard_map_all"
+      data-markers={state.markers.length}
+      data-clusters={state.markers.filter((marker) => marker.id.startsWith('c')).length}
+      data-zoom={state.restZoom ?? undefined}
+    >
       <div style={{ position: 'relative', flex: 1, width: '100%', height: '100%' }}>
         <Suspense fallback={null}>
           <LazyMapView

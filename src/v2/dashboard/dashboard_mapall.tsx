@@ -140,7 +140,7 @@ function Dashboard_mapallView() {
   const state = useScreenState(() => new _dashboard_mapallState());
   const [screenHeight] = useState(() => window.innerHeight);
   return (
-    <IonPage className="dashboard-mapall" data-testid="dashboard_mapall">
+    <IonPage className="dashboard-mapall" data-testid="dashboard_mapall" data-markers={state.markers.size}>
       <div style={{ position: 'relative', flex: 1, width: '100%', height: '100%' }}>
         <Suspense fallback={null}>
           <LazyMapView
