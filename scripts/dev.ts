@@ -2,14 +2,15 @@
 // 127.0.0.1:5173 together (the app's public/config.json already points at the service).
 // The service keeps its database in service/data/ (git-ignored); pass --reseed to start
 // from fresh sample data. Ctrl-C or SIGTERM stops both.
-//   npx tsx scripts/dev.ts [--reseed]
+//   npx tsx scripts/dev.ts [--reseed] [--log-requests]
 
 import { createServer } from 'vite';
 import { startService } from '../service/src/server';
 
 const reseed = process.argv.includes('--reseed');
+const logRequests = process.argv.includes('--log-requests');
 
-const service = await startService({ host: '127.0.0.1', port: 8787, reseed });
+const service = await startService({ host: '127.0.0.1', port: 8787, reseed, logRequests });
 const vite = await createServer({ server: { host: '127.0.0.1', port: 5173, strictPort: true } });
 await vite.listen();
 

@@ -309,6 +309,7 @@ export class Simulator {
     for (const { id } of this.ctx.db.prepare('SELECT id FROM vehicles').all() as { id: number }[])
       del.run(id, cutoff);
     this.ctx.db.prepare('DELETE FROM sensor_readings WHERE t < ?').run(cutoff);
+    this.ctx.db.prepare('DELETE FROM notifications WHERE created_at < ?').run(cutoff);
     this.nextPruneAt = this.simT + 3600;
   }
 
