@@ -4,8 +4,10 @@
 //
 //   await withApp(async ({ page, serviceUrl, appUrl, hooks }) => { ... });
 //
-// The app is built once (npx vite build) when dist/ is missing or older than the
-// sources; set QUORVANE_E2E_NO_BUILD=1 to use dist/ as it is.
+// A run of the browser tests (vitest.e2e.config.ts) builds the app once into a private
+// temporary folder, so builds in the shared working tree cannot change it mid-run. Used
+// on its own, withApp builds dist/ when it is missing or older than the sources; set
+// QUORVANE_E2E_NO_BUILD=1 to serve dist/ as it is.
 
 import { spawnSync, execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -39,6 +41,29 @@ function newestMtime(path: string): number {
 }
 
 let built = false;
+
+/** Builds the app into `outDir` (a fresh folder), answering it. */
+export function buildInto(outDir: string): string {
+  console.log(`e2e: building the app into ${outDir} ...`);
+  const result = spawnSync(
+    'npx',
+    ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+    },
+  );
+  if (result.status !== 0) throw new Error('The app build failed');
+  return outDir;
+}
+
+/** The folder of the built app to serve: the run's own build, else dist/ (built when stale). */
+export function appRoot(): string {
+  const own = process.env.QUORVANE_E2E_DIST;
+  if (own && existsSync(join(own, 'index.html'))) return own;
+  ensureBuilt();
+  return DIST;
+}
 
 /** Builds the app into dist/ unless it is already newer than its sources. */
 export function ensureBuilt(): void {
@@ -262,7 +287,7 @@ export async function withApp<T>(
   body: (app: AppFixture) => Promise<T>,
   options: WithAppOptions = {},
 ): Promise<T> {
-  ensureBuilt();
+  const root = appRoot();
   const dbDir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-db-'));
   const profileDir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-chromium-'));
   let service: RunningService | undefined;
@@ -278,7 +303,7 @@ export async function withApp<T>(
       log: (line) => consoleLines.push('[service] ' + line),
       ...options.service,
     });
-    const app = await serveApp(configFor(service.url, options.config));
+    const app = await serveApp(configFor(service.url, options.config), root);
     appServer = app.server;
     context = await chromium.launchPersistentContext(profileDir, {
       executablePath: chromiumPath(),
