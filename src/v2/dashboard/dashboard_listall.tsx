@@ -539,35 +539,31 @@ function FanIcon({ color }: { color: string }) {
   );
 }
 
-const maskUrls = new Map<string, string>();
+const iconImages = new Map<string, string>();
 
-/** The icon as a CSS mask image; outline icons get their stroke written into the SVG. */
-function maskUrl(icon: string): string {
-  let url = maskUrls.get(icon);
+/**
+ * The icon in one colour as an SVG picture (outline icons get their stroke written into
+ * the SVG), made once per icon and colour.
+ */
+function iconImage(icon: string, color: string): string {
+  const key = icon + '|' + color;
+  let url = iconImages.get(key);
   if (url === undefined) {
-    const svg = decodeURIComponent(icon.slice(icon.indexOf(',') + 1)).replace(
-      /class='ionicon-fill-none ionicon-stroke-width'/g,
-      "fill='none' stroke='black' stroke-width='32'",
-    );
-    url = 'url("data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg) + '")';
-    maskUrls.set(icon, url);
+    const svg = decodeURIComponent(icon.slice(icon.indexOf(',') + 1))
+      .replace(/class='ionicon-fill-none ionicon-stroke-width'/g, "fill='none' stroke-width='32'")
+      .replace(/^<svg /, `<svg style='fill:${color};stroke:${color}' `);
+    url = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
+    iconImages.set(key, url);
   }
   return url;
 }
 
 /**
- * An icon of the icon set drawn as a CSS mask in the given colour: much lighter than an
- * icon element, which matters for cards that come and go while the list scrolls.
+ * An icon of the icon set as a plain picture in the given colour: much lighter than an
+ * icon element, which matters for cards that are reused while the list scrolls.
  */
 function CardIcon({ icon, color, size = 20 }: { icon: string; color: string; size?: number }) {
-  const url = maskUrl(icon);
-  return (
-    <span
-      className="listall-icon"
-      aria-hidden="true"
-      style={{ WebkitMaskImage: url, maskImage: url, backgroundColor: color, width: size, height: size }}
-    />
-  );
+  return <img className="listall-icon" src={iconImage(icon, color)} width={size} height={size} alt="" />;
 }
 
 function IconButton(props: {
