@@ -9,6 +9,7 @@
 // through quickly at seeding; `start` then follows the clock once a second; tests use a
 // manual clock and `step`.
 
+import type { Statement } from 'better-sqlite3';
 import { cityGraph, route, type RoadGraph } from './city';
 import { dateTimeText } from './clock';
 import type { ServiceContext } from './context';
@@ -82,6 +83,7 @@ export class Simulator {
   private writer: FixWriter;
   private history = false;
   private nextPruneAt = 0;
+  private readonly statements = new Map<string, Statement>();
 
   constructor(
     private readonly ctx: ServiceContext,
@@ -500,7 +502,7 @@ export class Simulator {
       v.lastIgn = v.ign;
     }
     if (v.sensors.length > 0 && t >= v.nextSensorAt) {
-      const insert = this.ctx.db.prepare(
+      const insert = this.stmt(
         'INSERT OR REPLACE INTO sensor_readings (sensor_id, t, value) VALUES (?, ?, ?)',
       );
       for (const s of v.sensors) insert.run(s.id, t, this.sensorValue(v, s.type, t));
@@ -543,14 +545,15 @@ export class Simulator {
       );
     }
     if (fix.motion) {
-      const watches = this.ctx.db
-        .prepare('SELECT account_id, lat, lon FROM parking_watch WHERE vehicle_id = ? AND alerted = 0')
-        .all(v.id) as { account_id: number; lat: number; lon: number }[];
+      const watches = this.stmt(
+        'SELECT account_id, lat, lon FROM parking_watch WHERE vehicle_id = ? AND alerted = 0',
+      ).all(v.id) as { account_id: number; lat: number; lon: number }[];
       for (const w of watches) {
         if (distanceM(w, fix) > 100) {
-          this.ctx.db
-            .prepare('UPDATE parking_watch SET alerted = 1 WHERE vehicle_id = ? AND account_id = ?')
-            .run(v.id, w.account_id);
+          this.stmt('UPDATE parking_watch SET alerted = 1 WHERE vehicle_id = ? AND account_id = ?').run(
+            v.id,
+            w.account_id,
+          );
           notifyUsers(
             this.ctx,
             v.id,
@@ -566,6 +569,16 @@ export class Simulator {
         }
       }
     }
+  }
+
+  /** A prepared statement, prepared once: ticks run these for many vehicles every second. */
+  private stmt(sql: string): Statement {
+    let st = this.statements.get(sql);
+    if (!st) {
+      st = this.ctx.db.prepare(sql);
+      this.statements.set(sql, st);
+    }
+    return st;
   }
 
   private driverFactor(type: string): number {
