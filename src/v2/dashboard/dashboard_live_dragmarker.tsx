@@ -375,10 +375,22 @@ function LiveDragMarkerView({ deviceid }: { deviceid: string }) {
             </div>
           )}
         </div>
-        <span hidden data-testid="live-state" data-latlng={state.latLngText} data-vehicle={state.vehicleNo} />
+        <span
+          hidden
+          data-testid="live-state"
+          data-latlng={state.latLngText}
+          data-vehicle={state.vehicleNo}
+          data-marker={markerText(state)}
+        />
       </IonContent>
     </IonPage>
   );
+}
+
+/** Where the vehicle marker is drawn, as "lat,lng" (empty before the first fix). */
+function markerText(state: _dashboard_live_dragmarkerState): string {
+  const position = state.markers.get(state.markerId)?.position;
+  return position ? position.latitude + ',' + position.longitude : '';
 }
 
 function InfoPanel({ state }: { state: _dashboard_live_dragmarkerState }) {

@@ -419,6 +419,7 @@ function DashboardTrackingView({ deviceid }: { deviceid: string }) {
             <CircularProgress />
           </div>
         )}
+        <span hidden data-testid="route-state" data-points={state.routePoints?.length ?? -1} />
       </IonContent>
     </IonPage>
   );

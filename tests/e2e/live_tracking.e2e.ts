@@ -1,0 +1,146 @@
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { ManualClock } from '../../service/src/clock';
+import { withApp, type ServiceHooks } from './harness';
+
+const demoUid = 3;
+
+/** The service's day stands at 11:00 today and moves only when stepped, so the fleet is out on the roads. */
+function lateMorning() {
+  const at = new Date();
+  at.setHours(11, 0, 0, 0);
+  return { clock: new ManualClock(at.getTime()), simulate: false, historyDays: 1 };
+}
+
+async function liveState(page: Page) {
+  const span = page.getByTestId('live-state').last();
+  return {
+    latlng: (await span.getAttribute('data-latlng')) ?? '',
+    marker: (await span.getAttribute('data-marker')) ?? '',
+    vehicle: (await span.getAttribute('data-vehicle')) ?? '',
+  };
+}
+
+function distanceM(a: string, b: string): number {
+  const [lat1, lon1] = a.split(',').map(Number);
+  const [lat2, lon2] = b.split(',').map(Number);
+  const dy = (lat2 - lat1) * 111320;
+  const dx = (lon2 - lon1) * 111320 * Math.cos((lat1 * Math.PI) / 180);
+  return Math.hypot(dx, dy);
+}
+
+/** Moves the fleet on until the vehicle's reported position changes. */
+async function driveOn(hooks: ServiceHooks, deviceid: number, from: string): Promise<string> {
+  for (let i = 0; i < 240; i++) {
+    await hooks.step(i < 10 ? 30 : 120);
+    const row = (await hooks.call('GetDeviceCurrentData', { deviceid })).data[0];
+    const now = `${String(row.LastLatitude)},${String(row.LastLongitude)}`;
+    if (now !== from) return now;
+  }
+  throw new Error('the vehicle did not move');
+}
+
+it('the live screen follows a moving vehicle: the marker glides to each new fix within a poll period', async () => {
+  await withApp(
+    async ({ page, hooks }) => {
+      // Move the fleet on until some vehicle is on the road.
+      let running = (await hooks.call('userGetDevices', { uid: demoUid, code: 1 })).data;
+      for (let i = 0; i < 240 && running.length === 0; i++) {
+        await hooks.step(120);
+        running = (await hooks.call('userGetDevices', { uid: demoUid, code: 1 })).data;
+      }
+      expect(running.length).toBeGreaterThan(0);
+      await page.locator('.login-demo-button').click({ timeout: 20_000 });
+      await page.getByTestId('chip-running').click({ timeout: 20_000 });
+      await page.getByTestId('vehicle-card').first().waitFor({ timeout: 20_000 });
+      const vehicleNo = await page.getByTestId('vehicle-card').first().innerText();
+      await page.getByTestId('vehicle-card').first().getByLabel('live tracking').click();
+      await page.getByTestId('dashboard_live_dragmarker').waitFor({ timeout: 20_000 });
+
+      await expect.poll(async () => (await liveState(page)).marker, { timeout: 25_000 }).not.toBe('');
+      const first = await liveState(page);
+      expect(vehicleNo).toContain(first.vehicle);
+      const row = running.find((r) => r.VehicleNO === first.vehicle);
+      expect(row).toBeDefined();
+      const deviceid = Number(row!.Deviceid);
+
+      const next = await driveOn(hooks, deviceid, first.latlng);
+      // The next poll brings the fix, and the glide ends on it well within the next poll period.
+      await expect.poll(async () => (await liveState(page)).latlng, { timeout: 15_000 }).toBe(next);
+      await expect
+        .poll(async () => distanceM((await liveState(page)).marker, next), {
+          timeout: 11_000,
+          intervals: [250],
+        })
+        .toBeLessThan(1);
+
+      // The info panel shows the vehicle's state.
+      await page.getByTestId('touch-button').click();
+      await expect.poll(() => page.getByTestId('info-banner').innerText()).toBe(first.vehicle);
+      expect(await page.getByTestId('info-driven').innerText()).toMatch(/^\d+\.\d\d Km$/);
+    },
+    { name: 'live-follows', service: lateMorning() },
+  );
+});
+
+it('the public map follows a tracking code without an account and offers no commands', async () => {
+  await withApp(
+    async ({ page, hooks }) => {
+      const expected = (await hooks.call('GetDeviceCurrentData', { deviceid: 1 })).data[0];
+      await page.getByText('External Tracking').click({ timeout: 20_000 });
+      await page.getByTestId('track_vehicle').waitFor();
+
+      // A refused code shows the service's message and stays on the entry screen.
+      await page.getByTestId('tracking-code').fill('NO-SUCH-CODE');
+      await page.getByTestId('start-track').click();
+      await page.getByText('This tracking code is not valid').waitFor({ timeout: 10_000 });
+
+      await page.getByTestId('tracking-code').fill('CVTRACK1');
+      await page.getByTestId('start-track').click();
+      await page.getByTestId('track_vehicle_map').waitFor({ timeout: 20_000 });
+      await expect
+        .poll(async () => (await liveState(page)).vehicle, { timeout: 20_000 })
+        .toBe(expected.VehicleNO);
+      const first = await liveState(page);
+      expect(await page.getByTestId('lock-button').count()).toBe(0);
+      expect(await page.getByTestId('parking-button').count()).toBe(0);
+
+      const next = await driveOn(hooks, 1, first.latlng);
+      await expect.poll(async () => (await liveState(page)).latlng, { timeout: 15_000 }).toBe(next);
+
+      await page.getByTestId('touch-button').click();
+      await expect.poll(() => page.getByTestId('sheet-vehicle-no').innerText()).toBe(expected.VehicleNO);
+      expect(await page.getByTestId('sheet-replay').count()).toBe(0);
+    },
+    { name: 'public-follows', service: lateMorning() },
+  );
+});
+
+it('the day timeline lists the day and a trip card opens the trip drawn on its map', async () => {
+  await withApp(
+    async ({ page }) => {
+      await page.locator('.login-demo-button').click({ timeout: 20_000 });
+      await page.getByTestId('chip-running').click({ timeout: 20_000 });
+      await page.getByTestId('filter-all').click({ timeout: 20_000 });
+      await page.getByTestId('vehicle-card').first().getByLabel('actions').click({ timeout: 20_000 });
+      await page.getByTestId('action-sheet').getByText('Advance History').click();
+      await page.getByTestId('dashboard_tracking').waitFor({ timeout: 20_000 });
+      await page.getByTestId('trip-card').first().waitFor({ timeout: 20_000 });
+      await expect
+        .poll(async () => Number(await page.getByTestId('route-state').last().getAttribute('data-points')), {
+          timeout: 15_000,
+        })
+        .toBeGreaterThan(1);
+      expect(await page.getByTestId('day-chip').count()).toBe(7);
+
+      await page.getByTestId('trip-card').first().click();
+      await page.getByTestId('dashboard_tracking_route').waitFor({ timeout: 20_000 });
+      await expect
+        .poll(async () => Number(await page.getByTestId('route-state').last().getAttribute('data-points')), {
+          timeout: 15_000,
+        })
+        .toBeGreaterThan(1);
+    },
+    { name: 'timeline-trip', service: lateMorning() },
+  );
+});
