@@ -1,11 +1,13 @@
 // Vehicle rows as the calls answer them, built from the vehicles and their latest fixes.
 
-import { dayKey } from './clock';
+import { dateTimeText, dayKey, timeText } from './clock';
 import type { ServiceContext } from './context';
 import {
   describeStatus,
   metersOnDays,
+  stopsIn,
   vehicleStates,
+  type FixRow,
   type VehicleStateRow,
   type VehicleStatus,
 } from './fleet';
@@ -128,4 +130,73 @@ export function liveRow(ctx: ServiceContext, e: FleetEntry) {
     MObile: e.vehicle.driver_mobile,
     DriverName: e.vehicle.driver_name,
   };
+}
+
+// ---------------------------------------------------------------------------------
+// Row shapes of the map, history and report calls, for the routes that answer them.
+
+/** TrackPointRows of a run of fixes; "meter" of the first point is 0, so the meters add up to the run's distance. */
+export function trackPointRows(ctx: ServiceContext, vehicleType: string, fixes: readonly FixRow[]) {
+  return fixes.map((f, k) => ({
+    lat: coord(f.lat),
+    lon: coord(f.lon),
+    meter: k === 0 ? 0 : Math.round(f.meter * 10) / 10,
+    address: ctx.gazetteer.address(f.lat, f.lon),
+    motion: f.motion === 1,
+    VehicleType: vehicleType,
+    ddate: dayKey(f.t),
+    dtime: timeText(f.t),
+    speed: Math.round(f.speed),
+    device_dt: dateTimeText(f.t),
+    ign: f.ign === 1,
+  }));
+}
+
+/** HaltRows of the stops in a run of fixes that last at least `minMinutes`. */
+export function haltRows(ctx: ServiceContext, fixes: readonly FixRow[], minMinutes: number) {
+  return stopsIn(fixes, minMinutes * 60).map((s, k) => ({
+    orderval: k + 1,
+    lat: coord(s.lat),
+    lon: coord(s.lon),
+    MinuteStay: Math.round((s.end - s.start) / 60),
+    address: ctx.gazetteer.address(s.lat, s.lon),
+    arrivaltime: dateTimeText(s.start),
+    departuretime: dateTimeText(s.end),
+    ignition: s.idling ? 'on' : 'off',
+  }));
+}
+
+export interface GeofenceDbRow {
+  id: number;
+  name: string;
+  geotype: number;
+  wkt: string;
+  color: string;
+  radius: number;
+  vehicle_id: number | null;
+}
+
+/** A GeofenceRow: every field a text, as the map layer reads them. */
+export function geofenceRow(g: GeofenceDbRow) {
+  return {
+    geofid: String(g.id),
+    geoname: g.name,
+    geotype: String(g.geotype),
+    gfdata: g.wkt,
+    displaycolor: g.color,
+    geodistance: String(g.radius),
+    Deviceid: g.vehicle_id,
+  };
+}
+
+export interface PoiDbRow {
+  id: number;
+  name: string;
+  lat: number;
+  lon: number;
+  radius: number;
+}
+
+export function poiRow(p: PoiDbRow) {
+  return { poiid: p.id, poiname: p.name, lat: coord(p.lat), lon: coord(p.lon), Radius: p.radius };
 }
