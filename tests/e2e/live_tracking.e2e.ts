@@ -70,7 +70,7 @@ it('the live screen follows a moving vehicle: the marker glides to each new fix 
       await expect
         .poll(async () => distanceM((await liveState(page)).marker, next), {
           timeout: 11_000,
-          intervals: [250],
+          interval: 250,
         })
         .toBeLessThan(1);
 
