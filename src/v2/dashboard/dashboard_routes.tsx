@@ -94,4 +94,5 @@ export const dashboardRoutes: RouteEntry[] = [
   later('other_notf_setting'),
   later('setting_changelang'),
   later('other_uploads'),
+  later('other_sensor'),
 ];
