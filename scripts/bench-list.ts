@@ -91,7 +91,12 @@ async function main(): Promise<void> {
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--enable-unsafe-swiftshader', '--disable-background-networking', '--no-first-run'],
+    args: [
+      '--enable-unsafe-swiftshader',
+      '--disable-background-networking',
+      '--no-first-run',
+      ...(process.env.BENCH_ARGS ? process.env.BENCH_ARGS.split(' ') : []),
+    ],
   });
   try {
     const firstCard: number[] = [];

@@ -539,31 +539,41 @@ function FanIcon({ color }: { color: string }) {
   );
 }
 
-const iconImages = new Map<string, string>();
+const iconShapes = new Map<string, { viewBox: string; markup: string }>();
 
-/**
- * The icon in one colour as an SVG picture (outline icons get their stroke written into
- * the SVG), made once per icon and colour.
- */
-function iconImage(icon: string, color: string): string {
-  const key = icon + '|' + color;
-  let url = iconImages.get(key);
-  if (url === undefined) {
-    const svg = decodeURIComponent(icon.slice(icon.indexOf(',') + 1))
-      .replace(/class='ionicon-fill-none ionicon-stroke-width'/g, "fill='none' stroke-width='32'")
-      .replace(/^<svg /, `<svg style='fill:${color};stroke:${color}' `);
-    url = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
-    iconImages.set(key, url);
+/** The shapes of an icon of the icon set: its SVG without the outer element. */
+function iconShape(icon: string): { viewBox: string; markup: string } {
+  let shape = iconShapes.get(icon);
+  if (shape === undefined) {
+    const svg = decodeURIComponent(icon.slice(icon.indexOf(',') + 1));
+    shape = {
+      viewBox: /viewBox='([^']*)'/.exec(svg)?.[1] ?? '0 0 512 512',
+      markup: svg.replace(/^<svg[^>]*>/, '').replace(/<\/svg>\s*$/, ''),
+    };
+    iconShapes.set(icon, shape);
   }
-  return url;
+  return shape;
 }
 
 /**
- * An icon of the icon set as a plain picture in the given colour: much lighter than an
- * icon element, which matters for cards that are reused while the list scrolls.
+ * An icon of the icon set as plain inline SVG in the given colour: much lighter than an
+ * icon element, and a change of colour is a change of style only, which matters for
+ * cards that are reused while the list scrolls. The markup is the icon set's own,
+ * never text from the service.
  */
 function CardIcon({ icon, color, size = 20 }: { icon: string; color: string; size?: number }) {
-  return <img className="listall-icon" src={iconImage(icon, color)} width={size} height={size} alt="" />;
+  const shape = iconShape(icon);
+  return (
+    <svg
+      className="listall-icon"
+      viewBox={shape.viewBox}
+      width={size}
+      height={size}
+      aria-hidden="true"
+      style={{ color }}
+      dangerouslySetInnerHTML={{ __html: shape.markup }}
+    />
+  );
 }
 
 function IconButton(props: {
@@ -670,7 +680,8 @@ const VehicleCard = memo(function VehicleCard(props: {
           />
         </div>
         <div className="listall-line listall-line4">
-          {ac === '1' ? <FanIcon color={green} /> : ac === '0' ? <FanIcon color={red} /> : null}
+          {/* Hidden, not removed, without an air-conditioning input: cards are reused. */}
+          <FanIcon color={ac === '1' ? green : ac === '0' ? red : 'transparent'} />
         </div>
         {AppTheme.showtime ? (
           <div className="listall-line listall-time">
@@ -755,8 +766,10 @@ function useVisibleRange(scroller: HTMLDivElement | null, itemHeight: number, co
       if (frame) cancelAnimationFrame(frame);
     };
   }, [scroller, itemHeight]);
-  const first = Math.max(0, view.firstShown - overscan);
-  const last = Math.min(count, view.lastShown + overscan);
+  // Always the same number of cards, so that scrolling by one card reuses one card.
+  const size = view.visibleCount + 1 + 2 * overscan;
+  const first = Math.max(0, Math.min(view.firstShown - overscan, count - size));
+  const last = Math.min(count, first + size);
   return { first, last, visibleCount: view.visibleCount };
 }
 
@@ -960,9 +973,11 @@ function CardList(props: {
     byIndex.set(index, nextFree);
     used.add(nextFree);
   }
+  // In slot order, so a reused card keeps its place among its siblings and is not moved.
   const cards: ReactNode[] = [];
   if (rows) {
-    for (let index = first; index < last; index++) {
+    const indices = [...byIndex.keys()].sort((a, b) => byIndex.get(a)! - byIndex.get(b)!);
+    for (const index of indices) {
       cards.push(
         <VehicleCard
           key={rowsShown + ':' + byIndex.get(index)}
