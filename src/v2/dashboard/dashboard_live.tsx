@@ -14,7 +14,7 @@ import { calclatlon } from '../../screens/calclatlon';
 import { useScreenState } from '../common/screen_state';
 import { bottomsheet_dashboard_live, LiveStatusSheet } from '../util/bottomsheet_dashboard_live';
 import { Overlayy, rippleCentreOffset } from '../util/Overlay';
-import { rowText } from '../util/service_call';
+import { rowText, type ReplyEnvelope } from '../util/service_call';
 import { BackArrow, EnginePanel, ParkingPanel, SideButtons, TouchButton } from './live_controls';
 import { LiveScreenState, appendTrailPoint, routeText, type LiveVehicleData } from './live_screen_state';
 import { LayersButton } from './layers_button';
@@ -79,6 +79,10 @@ export class _dashboard_liveState extends LiveScreenState {
   protected override onMapReady(): void {
     void this.getCurrentLocation();
     void this.getAllGeofence();
+  }
+
+  protected override logAnswer(envelope: ReplyEnvelope): void {
+    console.log(JSON.stringify(envelope));
   }
 
   protected takeFix(row: LiveVehicleData): void {
