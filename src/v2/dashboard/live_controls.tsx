@@ -181,6 +181,7 @@ export function ParkingPanel({ state }: { state: LiveScreenState }) {
       <div className="live-panel" role="dialog">
         <b className="live-panel-title">{state.vehicleNo}</b>
         <IonToggle
+          key={state.parkingRevision}
           checked={state.parkingOn}
           data-testid="parking-switch"
           style={{ '--track-background-checked': green, '--track-background': red } as Record<string, string>}

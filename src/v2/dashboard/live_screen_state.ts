@@ -136,6 +136,8 @@ export abstract class LiveScreenState extends MapScreenState {
   parkingOn = false;
   showParkingPanel = false;
   parkingMessage = '';
+  /** Grows each time the switch is put back, so the switch on screen follows even mid-gesture. */
+  parkingRevision = 0;
 
   // Voice.
   voiceOn = false;
@@ -356,7 +358,12 @@ export abstract class LiveScreenState extends MapScreenState {
     ]);
     if (!this.mounted) return;
     const accepted = outcome.kind === 'answer' && isSuccess(outcome.envelope);
-    if (!accepted && seq === this.parkingSeq) this.setState(() => (this.parkingOn = before));
+    if (!accepted && seq === this.parkingSeq) {
+      this.setState(() => {
+        this.parkingOn = before;
+        this.parkingRevision++;
+      });
+    }
     if (outcome.kind !== 'answer') return;
     const message = messageText(outcome.envelope);
     this.setState(() => (this.parkingMessage = message));
