@@ -98,8 +98,9 @@ export function thumbnailName(row: Record<string, unknown>): string {
 const clusterIconSize = 50;
 const vehicleIconSize = { width: 91, height: 84 };
 
-type PointProperties = { marker: MapMarker; child: string };
-type ClusterProperties = { child: string };
+type PointProperties = { marker: MapMarker };
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+type ClusterProperties = {};
 type ClusterModule = { default: typeof Supercluster };
 
 const loadClustering = (): Promise<ClusterModule> => import('supercluster');
@@ -139,6 +140,8 @@ export class MainBloc {
   private clusteringsStarted = 0;
   private lastPublished = 0;
   private readonly pictures = new Map<string, Promise<MarkerIcon | null>>();
+  /** Map-view markers made for the current point set, by id. */
+  private madeMarkers = new Map<string, MarkerSpec>();
   private readonly raster: RasterLibrary;
   private readonly waitMs: number;
 
@@ -186,16 +189,13 @@ export class MainBloc {
     this.mediaPool = new Map(parsed);
     this.poolAccount = prefs.getInt('uid');
     this.poolVersion++;
-    const index = new Index<PointProperties, ClusterProperties>({
-      ...clusterOptions,
-      map: (properties) => ({ child: properties.child }),
-      reduce: () => undefined, // a cluster keeps the id of its first member
-    });
+    this.madeMarkers = new Map();
+    const index = new Index<PointProperties, ClusterProperties>({ ...clusterOptions });
     index.load(
       [...this.mediaPool.values()].map((marker) => ({
         type: 'Feature' as const,
         geometry: { type: 'Point' as const, coordinates: [marker.longitude, marker.latitude] },
-        properties: { marker, child: marker.markerId },
+        properties: { marker },
       })),
     );
     this.clusterIndex = index;
@@ -212,6 +212,7 @@ export class MainBloc {
     this.clusterIndex = null;
     this.poolAccount = undefined;
     this.poolVersion++;
+    this.madeMarkers = new Map();
     this.lastPublished = ++this.clusteringsStarted;
     this.addMarkers(new Map());
   }
@@ -253,28 +254,34 @@ export class MainBloc {
   clusterPoints(zoom: number): MapMarker[] {
     const index = this.clusterIndex;
     if (!index) return [];
-    return index.getClusters(clusterBox, zoom).map((feature) => {
-      const properties = feature.properties;
-      if ('cluster' in properties && properties.cluster) {
-        const [longitude, latitude] = feature.geometry.coordinates;
-        return new MapMarker({
-          latitude,
-          longitude,
-          isCluster: true,
-          markerId: String(properties.cluster_id),
-          pointsSize: properties.point_count,
-          childMarkerId: properties.child,
-          clusterId: properties.cluster_id,
-        });
-      }
-      return (properties as PointProperties).marker;
+    return index.getClusters(clusterBox, zoom).map((feature) => this.pointOf(index, feature));
+  }
+
+  /** The cluster factory: a cluster feature as a point (a lone vehicle is its own point). */
+  private pointOf(
+    index: Supercluster<PointProperties, ClusterProperties>,
+    feature: ReturnType<Supercluster<PointProperties, ClusterProperties>['getClusters']>[number],
+  ): MapMarker {
+    const properties = feature.properties;
+    if (!('cluster' in properties && properties.cluster)) return (properties as PointProperties).marker;
+    const [longitude, latitude] = feature.geometry.coordinates;
+    const clusterId = properties.cluster_id;
+    return new MapMarker({
+      latitude,
+      longitude,
+      isCluster: true,
+      markerId: String(clusterId),
+      pointsSize: properties.point_count,
+      childMarkerId: index.getLeaves(clusterId, 1)[0]?.properties.marker.markerId ?? null,
+      clusterId,
     });
   }
 
   /** One clustering at `zoom` and, unless a newer one got there first, one publication. */
   async _displayMarkers(_points: ReadonlyMap<string, MapMarker>, zoom: number): Promise<void> {
     this.currentZoom = zoom;
-    if (!this.clusterIndex) return;
+    const index = this.clusterIndex;
+    if (!index) return;
     if (this.poolAccount !== prefs.getInt('uid')) {
       // Signed out, or now acting as somebody else: these vehicles are not theirs.
       this.clearMediaPool();
@@ -282,27 +289,45 @@ export class MainBloc {
     }
     const clustering = ++this.clusteringsStarted;
     const version = this.poolVersion;
-    const features = this.clusterPoints(zoom);
-    let icons: (MarkerIcon | null)[];
-    try {
-      icons = await Promise.all(
-        features.map((feature) =>
-          feature.isCluster ? this._createClusterBitmapDescriptor(feature) : this._info(feature),
-        ),
-      );
-    } catch (error) {
-      console.log('clustering at zoom ' + zoom + ' not shown: ' + String(error));
-      return;
+    const features = index.getClusters(clusterBox, zoom);
+    // Markers made before (same cluster or vehicle, same picture) are taken as they are;
+    // only new ones wait for their pictures.
+    const ids: string[] = new Array(features.length);
+    const fresh: { id: string; point: MapMarker; picture: Promise<MarkerIcon | null> }[] = [];
+    features.forEach((feature, i) => {
+      const properties = feature.properties;
+      const isCluster = 'cluster' in properties && properties.cluster;
+      const id = isCluster
+        ? 'c' + properties.cluster_id
+        : 'v' + (properties as PointProperties).marker.markerId;
+      ids[i] = id;
+      if (this.madeMarkers.has(id)) return;
+      const point = this.pointOf(index, feature);
+      fresh.push({
+        id,
+        point,
+        picture: point.isCluster ? this._createClusterBitmapDescriptor(point) : this._info(point),
+      });
+    });
+    let icons: (MarkerIcon | null)[] = [];
+    if (fresh.length > 0) {
+      try {
+        icons = await Promise.all(fresh.map((entry) => entry.picture));
+      } catch (error) {
+        console.log('clustering at zoom ' + zoom + ' not shown: ' + String(error));
+        return;
+      }
     }
     if (version !== this.poolVersion || clustering < this.lastPublished || this.markerController.isClosed) {
       return;
     }
+    fresh.forEach((entry, i) =>
+      this.madeMarkers.set(entry.id, this.markerFor(entry.id, entry.point, icons[i])),
+    );
     const markers = new Map<string, MarkerSpec>();
-    features.forEach((feature, index) => {
-      const id = (feature.isCluster ? 'c' : 'v') + feature.markerId;
-      if (markers.has(id)) return;
-      markers.set(id, this.markerFor(id, feature, icons[index]));
-    });
+    for (const id of ids) {
+      if (!markers.has(id)) markers.set(id, this.madeMarkers.get(id)!);
+    }
     this.lastPublished = clustering;
     this.addMarkers(markers);
   }

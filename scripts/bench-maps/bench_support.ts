@@ -1,0 +1,264 @@
+// Runs the vehicles map benchmarks in headless Chromium: builds the bench page
+// (scripts/bench-maps/maps.html) for production into a temporary folder, serves it,
+// and drives one of the two maps. Prints figures; sets no pass mark.
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { median } from './fleet';
+
+export { fleetRows, median } from './fleet';
+
+const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+};
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser'])
+    if (existsSync(candidate)) return candidate;
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export interface MapBenchOptions {
+  screen: 'plain' | 'clustered';
+  vehicles: number;
+  runs: number;
+  /** CPU slowdown (Emulation.setCPUThrottlingRate) while measuring. */
+  throttle: number;
+  /** Seconds of panning (plain map). */
+  seconds?: number;
+  /** Zooms of the clustered map's zoom changes. */
+  zooms?: number[];
+}
+
+const fmt = (n: number) => n.toFixed(1);
+
+export async function runMapBench(options: MapBenchOptions): Promise<void> {
+  const out = mkdtempSync(join(tmpdir(), 'quorvane-bench-maps-'));
+  console.log(`\nbuilding the bench page into ${out} ...`);
+  await build({
+    root,
+    base: './',
+    logLevel: 'warn',
+    build: {
+      outDir: out,
+      emptyOutDir: true,
+      rolldownOptions: { input: join(root, 'scripts/bench-maps/maps.html') },
+    },
+  });
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    // The app's assets are served from public/, as the app has them.
+    const candidates = [
+      normalize(join(out, path)),
+      normalize(join(root, 'public', path.replace(/^.*?\/assets\//, 'assets/'))),
+    ];
+    const file = candidates.find(
+      (candidate) =>
+        (candidate.startsWith(out + sep) || candidate.startsWith(join(root, 'public') + sep)) &&
+        existsSync(candidate) &&
+        !statSync(candidate).isDirectory(),
+    );
+    if (!file) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/scripts/bench-maps/maps.html`;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--enable-unsafe-swiftshader',
+      '--disable-background-networking',
+      '--no-first-run',
+      // WebGL through ANGLE on SwiftShader: without it headless Chromium reads every map
+      // frame back for its compositor, which alone holds an empty map near 30 frames a
+      // second. BENCH_NO_ANGLE=1 measures without it.
+      ...(process.env.BENCH_NO_ANGLE ? [] : ['--use-angle=swiftshader']),
+      // Extra Chromium switches to try (BENCH_CHROMIUM_ARGS="--a --b").
+      ...(process.env.BENCH_CHROMIUM_ARGS ?? '').split(' ').filter(Boolean),
+    ],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    // No map tiles: the map draws its background and our layers only.
+    await context.route(
+      (url) => url.hostname !== '127.0.0.1',
+      (route) => route.abort('internetdisconnected'),
+    );
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.log('page error: ' + error.message));
+    await page.goto(`${base}?screen=${options.screen}&vehicles=${options.vehicles}`);
+    if (options.screen === 'plain') await plainBench(page, options);
+    else await clusteredBench(page, options);
+  } finally {
+    await browser.close();
+    server.close();
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+async function throttled<T>(page: Page, rate: number, body: () => Promise<T>): Promise<T> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  try {
+    return await body();
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
+// Scripts for the page go as text: tsx would wrap functions in helpers the page lacks.
+const panScript = (seconds: number) => `new Promise((done) => {
+  const controller = window.benchController;
+  const start = controller.cameraPosition().target;
+  const stamps = [];
+  const began = performance.now();
+  const step = (now) => {
+    stamps.push(now);
+    const t = (now - began) / 1000;
+    // A steady drag around a small circle, about a screen width every two seconds.
+    const span = 360 / Math.pow(2, controller.cameraPosition().zoom) * 1.5;
+    controller.moveCamera({ target: { latitude: start.latitude + Math.sin(t * 3) * span * 0.5, longitude: start.longitude + Math.cos(t * 3) * span } });
+    if (now - began < ${seconds * 1000}) requestAnimationFrame(step);
+    else done(stamps);
+  };
+  requestAnimationFrame(step);
+})`;
+
+function frameFigures(stamps: number[]) {
+  const gaps = stamps.slice(1).map((t, i) => t - stamps[i]);
+  const span = stamps[stamps.length - 1] - stamps[0];
+  const sorted = [...gaps].sort((a, b) => a - b);
+  return {
+    fps: (gaps.length * 1000) / span,
+    median: median(gaps),
+    p95: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))],
+  };
+}
+
+async function plainBench(page: Page, options: MapBenchOptions): Promise<void> {
+  const seconds = options.seconds ?? 4;
+  await page.waitForFunction(`window.benchMarkerCount === ${options.vehicles}`, undefined, {
+    timeout: 120_000,
+  });
+  await page.waitForTimeout(2000);
+  console.log(`\nplain vehicles map, ${options.vehicles} rotated vehicles, CPU slowed ${options.throttle}x`);
+  for (const zoom of [5, 8]) {
+    await page.evaluate(`window.benchController.moveCamera({ zoom: ${zoom} })`);
+    await page.waitForTimeout(1500);
+    if (process.env.BENCH_PROFILE) await printProfile(page, options.throttle, panScript(seconds));
+    const results = [];
+    for (let run = 0; run < options.runs; run++) {
+      const stamps = await throttled(
+        page,
+        options.throttle,
+        () => page.evaluate(panScript(seconds)) as Promise<number[]>,
+      );
+      results.push(frameFigures(stamps));
+    }
+    const fps = median(results.map((r) => r.fps));
+    console.log(
+      `  panning at zoom ${zoom}: ${fmt(fps)} frames a second (median of ${options.runs} runs of ${seconds} s; goal: at least 50)`,
+    );
+    console.log(
+      `    frame time median ${fmt(median(results.map((r) => r.median)))} ms, 95th percentile ${fmt(median(results.map((r) => r.p95)))} ms`,
+    );
+  }
+}
+
+/** With BENCH_PROFILE set: where the main thread spends its time while the script runs. */
+async function printProfile(page: Page, rate: number, script: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await cdp.send('Profiler.start');
+  await page.evaluate(script);
+  const { profile } = (await cdp.send('Profiler.stop')) as {
+    profile: {
+      nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+      samples: number[];
+      timeDeltas: number[];
+    };
+  };
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const frame = byNode.get(id)!.callFrame;
+    const name =
+      (frame.functionName || '(anonymous)') + ' ' + frame.url.split('/').pop() + ':' + frame.lineNumber;
+    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  const total = [...self.values()].reduce((a, b) => a + b, 0);
+  console.log('  main thread, self time:');
+  for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15)) {
+    console.log(`    ${((ms / total) * 100).toFixed(1).padStart(5)} %  ${name}`);
+  }
+}
+
+const zoomScript = (zoom: number) => `new Promise((done) => {
+  const hub = window.benchHub;
+  const before = window.benchMarkersSetAt ?? 0;
+  let publishedAt = 0;
+  const subscription = hub.markers.listen(() => { publishedAt = performance.now(); subscription.cancel(); });
+  hub.currentZoom = -1;
+  const start = performance.now();
+  hub.setCameraZoom(${zoom} + 0.3);
+  const look = () => {
+    if ((window.benchMarkersSetAt ?? 0) > before) {
+      const handed = window.benchMarkersSetAt;
+      requestAnimationFrame(() => done({ published: publishedAt - start, handed: handed - start, frame: performance.now() - start, markers: window.benchMarkerCount }));
+    } else setTimeout(look, 0);
+  };
+  look();
+})`;
+
+async function clusteredBench(page: Page, options: MapBenchOptions): Promise<void> {
+  const zooms = options.zooms ?? [3, 4, 5, 6, 7, 8];
+  await page.waitForFunction('(window.benchMarkerCount ?? 0) > 0', undefined, { timeout: 120_000 });
+  // Draws and keeps every picture of these zooms.
+  for (const zoom of zooms) await page.evaluate(zoomScript(zoom));
+  await page.waitForTimeout(1000);
+  console.log(
+    `\nclustered vehicles map in Chromium, ${options.vehicles} vehicles, CPU slowed ${options.throttle}x`,
+  );
+  console.log('  zoom change, pictures cached: to the set published / handed to the map view / next frame');
+  const all: number[] = [];
+  for (const zoom of zooms) {
+    const runs: { published: number; handed: number; frame: number; markers: number }[] = [];
+    for (let run = 0; run < options.runs; run++) {
+      runs.push(
+        await throttled(
+          page,
+          options.throttle,
+          () => page.evaluate(zoomScript(zoom)) as Promise<(typeof runs)[number]>,
+        ),
+      );
+    }
+    all.push(...runs.map((r) => r.handed));
+    console.log(
+      `    zoom ${String(zoom).padStart(2)} ${String(runs[0].markers).padStart(6)} markers: ${fmt(median(runs.map((r) => r.published)))} / ${fmt(median(runs.map((r) => r.handed)))} / ${fmt(median(runs.map((r) => r.frame)))} ms`,
+    );
+  }
+  console.log(
+    `  all zooms, to the set handed to the map view: median ${fmt(median(all))} ms (goal: under 16 ms)`,
+  );
+}
