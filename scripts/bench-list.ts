@@ -154,6 +154,19 @@ async function main(): Promise<void> {
       requestAnimationFrame(step);
     })`)) as { stamps: number[]; maxCards: number };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // After all that reuse, the cards in view still show their own rows: vehicle i is
+    // numbered 1000 + i by the bench page.
+    const shownRight = (await page.evaluate(`new Promise((done) => {
+      const scroller = document.querySelector('[data-testid="vehicle-list"]');
+      const card = scroller.querySelector('[data-testid="vehicle-card"]');
+      const height = card.offsetHeight;
+      scroller.scrollTop = 1234 * height;
+      setTimeout(() => {
+        const tops = [...scroller.querySelectorAll('[data-testid="vehicle-card"]')]
+          .map((el) => [Math.round(el.offsetTop / height), el.querySelector('.listall-vno').textContent]);
+        done(tops.every(([index, number]) => number.endsWith(' ' + (1000 + index))) && tops.some(([index]) => index === 1234));
+      }, 300);
+    })`)) as boolean;
     const gaps = result.stamps.slice(1).map((t, i) => t - result.stamps[i]);
     const sorted = [...gaps].sort((a, b) => a - b);
     const span = result.stamps[result.stamps.length - 1] - result.stamps[0];
@@ -166,6 +179,7 @@ async function main(): Promise<void> {
     );
     console.log(`  frames longer than 24.7 ms: ${long} of ${gaps.length}`);
     console.log(`  most cards on the page at once: ${result.maxCards}`);
+    console.log(`  cards show their own rows after scrolling: ${shownRight ? 'yes' : 'NO'}`);
   } finally {
     await browser.close();
     server.close();

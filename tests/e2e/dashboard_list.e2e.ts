@@ -56,6 +56,13 @@ it("signs in with Demo, shows the fleet on Home, filters the List and runs a veh
         }
       }
       const all = (await hooks.call('userGetDevices', { uid: demoUid, code: 2 })).data;
+      // Scrolled to the end, the list draws the last vehicles, and back at the top the first.
+      const list = page.getByTestId('vehicle-list');
+      await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+      const last = String(all[all.length - 1].VehicleNO);
+      await expect.poll(() => list.innerText()).toContain(last);
+      await list.evaluate((element) => (element.scrollTop = 0));
+      await expect.poll(() => list.innerText()).toContain(String(all[0].VehicleNO));
       const first = all[0];
       await expect
         .poll(() => page.getByTestId('vehicle-card').first().innerText())
