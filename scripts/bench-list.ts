@@ -4,6 +4,8 @@
 // Prints figures; it is no test and sets no pass mark.
 //
 //   npx tsx scripts/bench-list.ts [--vehicles 2000] [--runs 5] [--throttle 4] [--seconds 4]
+//                                 [--dpr 3] [--css 'extra CSS while scrolling']
+// BENCH_ARGS in the environment adds Chromium switches (for example to compare compositing modes).
 //
 // The bench page (scripts/bench/list.html) shows the List tab alone over a fake service,
 // built for production by Vite into a temporary folder.
