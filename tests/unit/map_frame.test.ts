@@ -3,7 +3,8 @@ import { installFakePlatform, jsonAnswer, type FakePlatform } from '../../src/pl
 import type { CircleSpec, MapController } from '../../src/platform/map_view/map_types';
 import { clearSnackBarHistory, snackBarHistory } from '../../src/v2/common/snack_bar';
 import {
-  geofenceShape,
+  geofenceShape as shapeOf,
+  loadWktParser,
   getGeofence,
   getPoi,
   MapScreenState,
@@ -35,7 +36,11 @@ function open<S extends TestMapScreen>(screen: S): S {
   return screen;
 }
 
+let parseWkt: Awaited<ReturnType<typeof loadWktParser>>;
+const geofenceShape = (row: Record<string, unknown>) => shapeOf(row, parseWkt);
+
 beforeEach(async () => {
+  parseWkt = await loadWktParser();
   phone = installFakePlatform();
   phone.preferences.seed({ uid: 7 });
   await prefs.load();

@@ -4,7 +4,7 @@
 //
 // A screen either extends `MapScreenState` or keeps the same fields itself and calls
 // the free functions below with itself.
-import { wktToGeoJSON } from '@terraformer/wkt';
+import type { Geometry } from 'geojson';
 import type {
   CameraPosition,
   CircleSpec,
@@ -139,6 +139,17 @@ export function readPosition(row: Record<string, unknown>, latKey: string, lonKe
   return { latitude, longitude };
 }
 
+/** Well-Known Text to a geometry; throws on text it cannot read. */
+export type WktParser = (wkt: string) => Geometry;
+
+let wktParser: Promise<WktParser> | null = null;
+
+/** The Well-Known Text parser, loaded with the first geofences (it stays out of the first screen). */
+export function loadWktParser(): Promise<WktParser> {
+  wktParser ??= import('@terraformer/wkt').then((module) => module.wktToGeoJSON);
+  return wktParser;
+}
+
 export type GeofenceShape =
   | { kind: 'polygon'; shape: PolygonSpec }
   | { kind: 'circle'; shape: CircleSpec }
@@ -163,7 +174,7 @@ function wktPositions(coordinates: unknown): LatLng[] | null {
  * first). Null for a row of another type or one whose shape, colour or radius cannot
  * be read.
  */
-export function geofenceShape(row: Record<string, unknown>): GeofenceShape | null {
+export function geofenceShape(row: Record<string, unknown>, parseWkt: WktParser): GeofenceShape | null {
   const geotype = rowText(row, 'geotype').trim();
   if (geotype !== '1' && geotype !== '2' && geotype !== '3') return null;
   const id = rowText(row, 'geofid');
@@ -171,7 +182,7 @@ export function geofenceShape(row: Record<string, unknown>): GeofenceShape | nul
   if (color === null) return null;
   let geometry;
   try {
-    geometry = wktToGeoJSON(rowText(row, 'gfdata'));
+    geometry = parseWkt(rowText(row, 'gfdata'));
   } catch {
     return null;
   }
@@ -216,9 +227,13 @@ export function geofenceShape(row: Record<string, unknown>): GeofenceShape | nul
 }
 
 /** Draws the geofence rows in order; a row that cannot be read is skipped and logged. */
-export function drawGeofences(screen: GeofenceShapes, rows: readonly Record<string, unknown>[]): void {
+export function drawGeofences(
+  screen: GeofenceShapes,
+  rows: readonly Record<string, unknown>[],
+  parseWkt: WktParser,
+): void {
   for (const row of rows) {
-    const drawn = geofenceShape(row);
+    const drawn = geofenceShape(row, parseWkt);
     if (!drawn) {
       const geotype = rowText(row, 'geotype').trim();
       if (geotype === '1' || geotype === '2' || geotype === '3') {
@@ -263,8 +278,11 @@ export async function getAllGeofence(screen: GeofenceShapes): Promise<void> {
   console.log('getAllGeofence');
   const uid = storedUid();
   console.log('uid ' + String(uid ?? null));
-  const rows = await layerRows(screen, api_helper.apiGetAllGeofence, [['uid', uid]], false);
-  if (rows) drawGeofences(screen, rows);
+  const [rows, parseWkt] = await Promise.all([
+    layerRows(screen, api_helper.apiGetAllGeofence, [['uid', uid]], false),
+    loadWktParser(),
+  ]);
+  if (rows && screen.mounted) drawGeofences(screen, rows, parseWkt);
 }
 
 /**
