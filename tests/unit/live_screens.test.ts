@@ -395,7 +395,48 @@ describe('the voice', () => {
   });
 });
 
+describe('the camera zoom', () => {
+  it('a zoom the user sets holds for the later camera moves and the next visit', async () => {
+    phone.http.answer('GetDeviceCurrentData', { status: 'success', data: [liveRow()] });
+    const screen = openMain();
+    await flush();
+    screen.OnCameraMove({ target: home, zoom: 15 });
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(screen.cameraPosition.zoom).toBe(15);
+    screen.dispose();
+    expect(new _dashboard_live_dragmarkerState('7').cameraPosition.zoom).toBe(15);
+    _dashboard_live_dragmarkerState.mapZoom = 17;
+  });
+});
+
 describe('the quick live view', () => {
+  it('fills a new status sheet at each tap, a snapshot of the state at that moment', async () => {
+    const first = deferred<FakeReply>();
+    phone.http.answer('GetDeviceCurrentData', () => first.promise);
+    const screen = track(new _dashboard_liveState('7'));
+    screen.initState();
+    screen.openSheet();
+    const before = screen.sheet!;
+    expect([before.vehicleNo, before.address, before.drivenToday, before.latitude]).toEqual([
+      'No vehicle',
+      'No address',
+      '0',
+      '',
+    ]);
+    first.resolve({ status: 'success', data: [liveRow()] });
+    await flush();
+    expect(before.vehicleNo).toBe('No vehicle');
+    screen.openSheet();
+    expect(screen.sheet).not.toBe(before);
+    expect([screen.sheet!.vehicleNo, screen.sheet!.latitude, screen.sheet!.allowReplay]).toEqual([
+      'CV 1',
+      '18.6',
+      true,
+    ]);
+    screen.sheet!.openReplay();
+    expect(navigator.last).toBe('push /dashboard_replay/7');
+  });
+
   it('jumps to each fix, draws the trail per answer and turns from the previous answer', async () => {
     let fix = 0;
     phone.http.answer('GetDeviceCurrentData', () => {
