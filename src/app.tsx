@@ -3,59 +3,80 @@ import { IonReactHashRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { setAppNavigator } from './v2/common/app_navigator';
+import { deferredScreen } from './v2/common/deferred_screen';
 import { slideLeftAnimation } from './v2/common/SlideLeftRoute';
 import { PlaceholderScreen } from './v2/common/placeholder_screen';
 import { SnackBarHost } from './v2/common/snack_bar_host';
-import type { RouteEntry } from './v2/common/route_entry';
+import { deferredRoute, prepareRoute, type RouteEntry } from './v2/common/route_entry';
 import { dashboardRoutes } from './v2/dashboard/dashboard_routes';
-import { dashboard } from './v2/dashboard/dashboard';
-import { dashboard_adminactive } from './v2/dashboard/dashboard_adminactive';
-import { dashboard_nointernet } from './v2/dashboard/dashboard_nointernet';
-import { dashboard_sos } from './v2/dashboard/dashboard_sos';
 import { MainBloc, MainBlocContext } from './v2/dashboard/main_bloc';
 import { intro } from './screens/intro';
 import { login } from './v2/login';
-import { signup } from './v2/signup';
-import { track_vehicle } from './v2/track_vehicle';
-import { track_vehicle_map } from './v2/track_vehicle_map';
 
 const Intro = intro;
 const Login = login;
-const Signup = signup;
-const Track_vehicle = track_vehicle;
-const Track_vehicle_map = track_vehicle_map;
-const Dashboard = dashboard;
-const Dashboard_nointernet = dashboard_nointernet;
-const Dashboard_adminactive = dashboard_adminactive;
-const Dashboard_sos = dashboard_sos;
+
+// Every screen but the sign-in and the introduction is loaded when it is first opened.
+const Dashboard = deferredScreen(() => import('./v2/dashboard/dashboard').then((m) => m.dashboard));
+const Signup = deferredScreen(() => import('./v2/signup').then((m) => m.signup));
+const Dashboard_nointernet = deferredScreen(() =>
+  import('./v2/dashboard/dashboard_nointernet').then((m) => m.dashboard_nointernet),
+);
+const Dashboard_adminactive = deferredScreen(() =>
+  import('./v2/dashboard/dashboard_adminactive').then((m) => m.dashboard_adminactive),
+);
+const Dashboard_sos = deferredScreen(() =>
+  import('./v2/dashboard/dashboard_sos').then((m) => m.dashboard_sos),
+);
+const Track_vehicle = deferredScreen(() => import('./v2/track_vehicle').then((m) => m.track_vehicle));
+const Track_vehicle_map = deferredScreen(() =>
+  import('./v2/track_vehicle_map').then((m) => m.track_vehicle_map),
+);
 
 /** The named routes of the application shell and the screens pushed inside each area. */
 export const namedRoutes: readonly RouteEntry[] = [
   { path: '/intro', screen: () => <Intro /> },
   { path: '/login', screen: () => <Login /> },
-  { path: '/dashboard', screen: () => <Dashboard /> },
-  { path: '/signup', screen: () => <Signup /> },
+  deferredRoute('/dashboard', Dashboard),
+  deferredRoute('/signup', Signup),
   { path: '/admin', screen: () => <PlaceholderScreen title="admin" /> },
-  { path: '/nointernet', screen: () => <Dashboard_nointernet /> },
-  { path: '/admindeact', screen: () => <Dashboard_adminactive /> },
-  { path: '/sos', screen: () => <Dashboard_sos /> },
-  { path: '/track_vehicle', screen: () => <Track_vehicle /> },
-  { path: '/track_vehicle_map/:deviceid', screen: () => <Track_vehicle_map /> },
+  deferredRoute('/nointernet', Dashboard_nointernet),
+  deferredRoute('/admindeact', Dashboard_adminactive),
+  deferredRoute('/sos', Dashboard_sos),
+  deferredRoute('/track_vehicle', Track_vehicle),
+  deferredRoute('/track_vehicle_map/:deviceid', Track_vehicle_map),
 ];
+
+const allRoutes: readonly RouteEntry[] = [...namedRoutes, ...dashboardRoutes];
+
+/** Loads the code of the screen a path opens; start-up waits for it before the first screen. */
+export function prepareScreenOf(pathname: string): Promise<void> {
+  return prepareRoute(allRoutes, pathname);
+}
 
 /** Gives the state classes a navigator over Ionic's router. */
 function NavigatorBridge() {
   const router = useIonRouter();
   useEffect(() => {
+    // Navigations run in the order asked for, each once its screen's code is there.
+    let navigation = Promise.resolve();
+    const whenReady = (route: string, go: () => void) => {
+      navigation = navigation
+        .then(() => prepareScreenOf(route))
+        .then(go)
+        .catch((error: unknown) => console.log('navigation to ' + route + ' failed: ' + String(error)));
+    };
     setAppNavigator({
-      replaceAll: (route) => router.push(route, 'root', 'replace'),
+      replaceAll: (route) => whenReady(route, () => router.push(route, 'root', 'replace')),
       push: (route, transition = 'slideLeft') =>
-        router.push(
-          route,
-          'forward',
-          'push',
-          undefined,
-          transition === 'slideLeft' ? slideLeftAnimation : undefined,
+        whenReady(route, () =>
+          router.push(
+            route,
+            'forward',
+            'push',
+            undefined,
+            transition === 'slideLeft' ? slideLeftAnimation : undefined,
+          ),
         ),
       pop: () => router.goBack(),
     });
@@ -73,7 +94,7 @@ export function App() {
         <IonReactHashRouter>
           <NavigatorBridge />
           <IonRouterOutlet>
-            {[...namedRoutes, ...dashboardRoutes].map(({ path, screen }) => (
+            {allRoutes.map(({ path, screen }) => (
               <Route key={path} path={path} element={screen()} />
             ))}
             <Route path="/" element={<Navigate to="/login" replace />} />

@@ -1,6 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { App } from './app';
+import { App, prepareScreenOf } from './app';
 import { AppLocalizations, layoutDirectionFor, resolveDeviceLocale } from './localizations';
 import { installDefaultPlatform } from './platform/install';
 import { appTransition } from './v2/common/SlideLeftRoute';
@@ -14,7 +14,8 @@ import '@ionic/react/css/typography.css';
 
 /**
  * Start-up: the phone's services, the settings, the preferences cache (the first
- * screen reads it synchronously), the device's language, then the application shell.
+ * screen reads it synchronously), the device's language, the code of the screen the
+ * app opens at, then the application shell.
  */
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', navAnimation: appTransition });
@@ -23,6 +24,7 @@ async function main(): Promise<void> {
   await loadSettings();
   await prefs.load();
   await AppLocalizations.load({ languageCode: resolveDeviceLocale(navigator.languages) });
+  await prepareScreenOf(location.hash.replace(/^#/, '') || '/login');
   createRoot(document.getElementById('root')!).render(<App />);
 }
 
