@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonToggle } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonRefresher, IonRefresherContent, IonToggle } from '../common/ionic_on_demand';
 import type { RefresherCustomEvent } from '@ionic/react';
 import {
   arrowForwardCircleOutline,

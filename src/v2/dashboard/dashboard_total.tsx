@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../common/ionic_on_demand';
 import type { RefresherCustomEvent } from '@ionic/react';
 import { analytics, carSport } from 'ionicons/icons';
 import { lazy, Suspense } from 'react';

@@ -1,6 +1,7 @@
 // The controls the live screens float over their map: the back arrow, the column of
 // buttons down the right edge, the touch button, and the engine and parking panels.
-import { IonIcon, IonToggle } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonToggle } from '../common/ionic_on_demand';
 import { arrowBack, handLeft, lockClosed, lockOpen, navigate, volumeHigh, volumeLow } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { AppLocalizations } from '../../localizations';
