@@ -75,7 +75,12 @@ it('shows every vehicle on the plain map, and a tap on one opens its live screen
   await withApp(
     async (app) => {
       const { page, hooks } = app;
-      const vehicles = (await hooks.call('userGetDevices', { uid: 3 })).data.length;
+      const rows = (await hooks.call('userGetDevices', { uid: 3 })).data;
+      // A vehicle at exactly 0,0 has no fix yet and is not drawn.
+      const vehicles = rows.filter(
+        (r) => Number(r.LastLatitude) !== 0 || Number(r.LastLongitude) !== 0,
+      ).length;
+      expect(vehicles).toBeGreaterThan(3);
       await openMapTab(app);
       await page.waitForFunction(
         (count) =>

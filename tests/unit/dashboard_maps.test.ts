@@ -117,6 +117,18 @@ describe('the clustered vehicles map', () => {
     expect(controller.moveCamera).toHaveBeenCalledWith({ target: { latitude: 12.97, longitude: 77.59 } });
   });
 
+  it('moves to the first vehicle with a fix, passing over one at 0,0', async () => {
+    phone.http.answer('userGetDevices', {
+      status: 'success',
+      data: [{ ...rowA, LastLatitude: 0, LastLongitude: 0 }, rowC],
+    });
+    const { screen } = open();
+    const controller = fakeController();
+    screen._onMapCreated(controller);
+    await settle();
+    expect(controller.moveCamera).toHaveBeenCalledWith({ target: { latitude: 12.97, longitude: 77.59 } });
+  });
+
   it('applies the stored map style when the map is created', () => {
     prefs.setString('maptheme', '[]');
     const { screen } = open();
@@ -197,6 +209,24 @@ describe('the plain vehicles map', () => {
     expect(controller.moveCamera).toHaveBeenCalledWith({ target: { latitude: 20, longitude: 77.2 } });
     expect(phone.http.postsTo('apiGetAllGeofence')).toHaveLength(1);
   });
+
+  it.each<[string, unknown, unknown]>([
+    ['numbers', 0, 0],
+    ['texts', '0', '0.000000'],
+  ])(
+    'leaves out a vehicle at exactly 0,0 (no fix yet) given as %s, and moves to one with a fix',
+    async (_label, lat, lon) => {
+      phone.http.answer('userGetDevices', {
+        status: 'success',
+        data: [{ ...rowA, LastLatitude: lat, LastLongitude: lon }, { ...rowC, LastLatitude: 0 }, rowB],
+      });
+      const { screen, controller } = open();
+      await settle();
+      expect([...screen.markers.keys()]).toEqual(['m1', 'm2']);
+      expect(screen.markers.get('m1')?.position).toEqual({ latitude: 0, longitude: 77.59 });
+      expect(controller.moveCamera).toHaveBeenCalledWith({ target: { latitude: 0, longitude: 77.59 } });
+    },
+  );
 
   it('draws each type in green for ignition on, car for no type, and opens the live screen on a tap', async () => {
     phone.http.answer('userGetDevices', { status: 'success', data: [rowA, rowB] });

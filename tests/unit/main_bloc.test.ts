@@ -246,6 +246,17 @@ describe('clustering and publishing', () => {
     expect([...hub.mediaPool.values()].map((p) => p.markerId).sort()).toEqual(['0', '3']);
   });
 
+  it('leaves out a vehicle at exactly 0,0, which has no fix, and keeps one on the equator or meridian', async () => {
+    await rebuild([
+      vehicle(0, 0, 0),
+      vehicle(1, '0.000000', '0.000000'),
+      vehicle(2, 0, 9.5),
+      vehicle(3, 51.48, 0),
+      vehicle(4, 19.07, 72.87),
+    ]);
+    expect([...hub.mediaPool.values()].map((p) => p.markerId).sort()).toEqual(['2', '3', '4']);
+  });
+
   it('a tap on a cluster zooms in to 15 whatever the zoom; a lone vehicle moves nothing', async () => {
     const controller = { animateCamera: vi.fn() } as unknown as MapController & {
       animateCamera: ReturnType<typeof vi.fn>;

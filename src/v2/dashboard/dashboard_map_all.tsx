@@ -24,7 +24,7 @@ import {
   frameMinZoom,
   getAllGeofence,
   initialCameraPosition,
-  readPosition,
+  readFix,
   setMapTheme,
   ShapeMap,
   storedUid,
@@ -98,14 +98,12 @@ export class _dashboard_map_allState extends ScreenState {
     const rows = dataRows(envelope);
     dashboard_map_all.mapdata = rows;
     rows.forEach((row, i) => {
-      const position = readPosition(row, 'LastLatitude', 'LastLongitude') ?? allVehiclesTarget;
+      const position = readFix(row) ?? allVehiclesTarget;
       MainBloc.Mmarkers.set('m' + i, { id: 'm' + i, position });
     });
     if (MainBloc.Mmarkers.size > 0) void this.bloc?.buildMediaPool();
     else this.bloc?.clearMediaPool();
-    const first = rows
-      .map((row) => readPosition(row, 'LastLatitude', 'LastLongitude'))
-      .find((p) => p !== null);
+    const first = rows.map((row) => readFix(row)).find((p) => p !== null);
     if (first) this.moveCameraTo(first);
     void this.getAllGeofence();
   }

@@ -16,7 +16,7 @@ import {
   initialCameraPosition,
   MapScreenState,
   readNumber,
-  readPosition,
+  readFix,
   storedUid,
   vehicleIconPath,
 } from './map_frame';
@@ -70,7 +70,7 @@ export class _dashboard_mapallState extends MapScreenState {
     const rows = dataRows(envelope);
     this.vehicleRows = rows;
     rows.forEach((row, i) => {
-      const position = readPosition(row, 'LastLatitude', 'LastLongitude');
+      const position = readFix(row);
       if (!position) {
         console.log('vehicle ' + rowText(row, 'VehicleNO') + ' has no position, not shown');
         return;
@@ -87,9 +87,7 @@ export class _dashboard_mapallState extends MapScreenState {
         vehicleRotation(row, position),
       );
     });
-    const first = rows
-      .map((row) => readPosition(row, 'LastLatitude', 'LastLongitude'))
-      .find((p) => p !== null);
+    const first = rows.map((row) => readFix(row)).find((p) => p !== null);
     if (first) this.mapController?.moveCamera({ target: first });
     void this.getAllGeofence();
   }

@@ -4,7 +4,7 @@ import type { MapController, MarkerIcon, MarkerSpec } from '../../platform/map_v
 import { canvasRaster, type RasterImage, type RasterLibrary } from '../../platform/raster';
 import { prefs } from '../util/preferences';
 import { rowText } from '../util/service_call';
-import { mapIconTypes, readPosition } from './map_frame';
+import { mapIconTypes, readFix } from './map_frame';
 import { MapMarker } from './map_marker';
 
 /** A marker set as published: marker id to map-view marker. */
@@ -231,7 +231,7 @@ export class MainBloc {
     let i = 0;
     for (const placeholderId of MainBloc.Mmarkers.keys()) {
       const row = rows[i];
-      const position = row ? readPosition(row, 'LastLatitude', 'LastLongitude') : null;
+      const position = row ? readFix(row) : null;
       if (position) {
         parsed.set(
           placeholderId,

@@ -139,6 +139,15 @@ export function readPosition(row: Record<string, unknown>, latKey: string, lonKe
   return { latitude, longitude };
 }
 
+/**
+ * A vehicle row's last fix: its position, except that exactly latitude 0, longitude 0 is
+ * how the service reports a vehicle that has no fix yet, which has no position to show.
+ */
+export function readFix(row: Record<string, unknown>): LatLng | null {
+  const position = readPosition(row, 'LastLatitude', 'LastLongitude');
+  return position && (position.latitude !== 0 || position.longitude !== 0) ? position : null;
+}
+
 /** Well-Known Text to a geometry; throws on text it cannot read. */
 export type WktParser = (wkt: string) => Geometry;
 
