@@ -144,14 +144,30 @@ describe("the shown position's age", () => {
 });
 
 describe('the ripple offset', () => {
+  // The picture (24 x 48 CSS pixels) stands on its bottom centre and turns about it, so the
+  // ripple's 100-pixel box is centred half a picture's height (24) from the point along the bearing.
   it.each([
-    [-85, [35, 124]],
-    [180, [48, 108]],
-    [10, [50, 140]],
-    [10.5, [47, 140]],
-    [0, [50, 140]],
-    [-135, [38, 114]],
-  ])('for a bearing of %d is %j', (angle, offset) => {
+    ['heading north', 0, [50, 74]],
+    ['heading east', 90, [26, 50]],
+    ['heading south', 180, [50, 26]],
+    ['heading south, reported as -180', -180, [50, 26]],
+    ['heading west', -90, [74, 50]],
+    ['heading north-east', 45, [33, 67]],
+    ['heading south-west', -135, [67, 33]],
+  ])('%s (%d degrees) is %j', (_label, angle, offset) => {
     expect(getOffset(angle)).toEqual(offset);
   });
+
+  it.each([-170, -85, -30, 0, 10.5, 60, 135, 179])(
+    'for %d degrees puts the ripple centre on the picture centre',
+    (angle) => {
+      const [dx, dy] = getOffset(angle);
+      // The ripple's centre relative to the vehicle's point, screen y downwards.
+      const centre = [50 - dx, 50 - dy];
+      const radians = (angle * Math.PI) / 180;
+      const pictureCentre = [Math.sin(radians) * 24, -Math.cos(radians) * 24];
+      expect(centre[0]).toBeCloseTo(pictureCentre[0], 0);
+      expect(centre[1]).toBeCloseTo(pictureCentre[1], 0);
+    },
+  );
 });

@@ -19,14 +19,12 @@ import { BackArrow, EnginePanel, ParkingPanel, SideButtons, TouchButton } from '
 import { LiveScreenState, appendTrailPoint, routeText, type LiveVehicleData } from './live_screen_state';
 import { LayersButton } from './layers_button';
 import { frameGreen, frameRed, initialCameraPosition, vehicleIconPath } from './map_frame';
+import { getOffset } from './marker_glide';
 
 /** The ripple's colour of a live record's "vstatus": green while it runs, red otherwise. */
 export function rippleColorFor(vstatus: string): number {
   return vstatus === 'Running' ? frameGreen : frameRed;
 }
-
-/** The ripple's fixed offset on the quick live view and the public tracking map. */
-export const fixedRippleOffset: readonly [number, number] = [30, 120];
 
 /**
  * The quick live view of one vehicle, opened from the dashboard's search: the marker
@@ -176,7 +174,7 @@ export function QuickLiveLayout({
   layersStyle,
   notice,
 }: {
-  state: _dashboard_liveState | (LiveScreenState & SheetScreen);
+  state: _dashboard_liveState | (LiveScreenState & SheetScreen & { readonly angle: number });
   testId: string;
   circles: Iterable<CircleSpec>;
   layersStyle: CSSProperties;
@@ -188,7 +186,7 @@ export function QuickLiveLayout({
     {
       id: 'ripple',
       position: state.ripplePosition,
-      offset: rippleCentreOffset(fixedRippleOffset),
+      offset: rippleCentreOffset(getOffset(state.angle)),
       element: Overlayy.show(argbColor(dashboard_live.ripcolor)),
     },
   ];

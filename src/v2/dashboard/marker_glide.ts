@@ -7,6 +7,7 @@
 // while a glide runs cancels it and glides on from where the marker is drawn.
 import { calclatlon } from '../../screens/calclatlon';
 import { destinationPoint, distanceMetres, isValidPosition, type LatLng } from '../util/geodesy';
+import { rippleSize } from '../util/Overlay';
 
 /** The live screens' position poll, every 10 s. */
 export const pollPeriodMs = 10000;
@@ -130,36 +131,19 @@ export class MarkerGlide {
   }
 }
 
+/** Half the drawn height of a vehicle picture (48 CSS pixels tall, standing on its bottom centre). */
+export const vehiclePictureHalfHeight = 24;
 /**
- * The ripple's offset for a bearing on the main live screen: how far left (dx) and up
- * (dy) of the vehicle's point the ripple's top-left corner sits, from the bearing's
- * absolute value in steps of 10 degrees (a boundary belongs to the row above it).
+ * The ripple's offset for a bearing: how far left (dx) and up (dy) of the vehicle's point
+ * the ripple's top-left corner sits so that the ripple centres on the vehicle's picture as
+ * drawn. The picture stands on its bottom centre and turns about it clockwise by the
+ * bearing, so its centre lies half a picture's height from the point along the bearing.
  */
-const offsetTable: readonly (readonly [number, number, number])[] = [
-  [10, 50, 140],
-  [20, 47, 140],
-  [30, 44, 140],
-  [40, 41, 135],
-  [50, 38, 135],
-  [60, 38, 132],
-  [70, 37, 129],
-  [80, 35, 126],
-  [90, 35, 124],
-  [100, 35, 122],
-  [110, 34, 120],
-  [120, 32, 117],
-  [130, 32, 114],
-  [140, 38, 114],
-  [150, 40, 112],
-  [160, 42, 110],
-  [170, 46, 110],
-  [180, 48, 108],
-];
-
 export function getOffset(angle: number): readonly [number, number] {
-  const a = Math.abs(angle);
-  for (const [upTo, dx, dy] of offsetTable) {
-    if (a <= upTo) return [dx, dy];
-  }
-  return [48, 108];
+  const radians = (angle * Math.PI) / 180;
+  const round = (value: number) => Math.round(value * 10) / 10 + 0;
+  return [
+    round(rippleSize / 2 - Math.sin(radians) * vehiclePictureHalfHeight),
+    round(rippleSize / 2 + Math.cos(radians) * vehiclePictureHalfHeight),
+  ];
 }
