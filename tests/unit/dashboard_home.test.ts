@@ -12,7 +12,7 @@ import {
   ringSegments,
   type FleetCounts,
 } from '../../src/v2/dashboard/dashboard_total';
-import { columnColor, columnOutline } from '../../src/v2/dashboard/home_charts';
+import { columnColor, columnOutline, runningKmValueAxis } from '../../src/v2/dashboard/home_charts';
 import { AppTheme } from '../../src/v2/util/AppTheme';
 import { prefs } from '../../src/v2/util/preferences';
 
@@ -229,6 +229,13 @@ describe('the charts', () => {
       { day: 'b', km: 3 },
     ]);
     expect(screen.drivenPoints[0].y).toBeNull();
+  });
+
+  it('starts the running-kilometre axis at 0, never below: distances are not negative', () => {
+    const axis = runningKmValueAxis('#000000');
+    // A fixed lower bound: the head room above the highest point does not reach below 0.
+    expect(axis.min).toBe(0);
+    expect(axis.grace).toBe('12%');
   });
 
   it('fills every bar, the eighth and later too, from the seven colours', () => {

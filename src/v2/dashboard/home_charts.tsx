@@ -276,6 +276,20 @@ function textFont() {
   return { family: 'Roboto, sans-serif', size: 12, weight: 400 as const, style: 'normal' as const };
 }
 
+/**
+ * The value axis of the running-kilometre chart: distances are never negative, so it
+ * starts at 0; head room above the highest point leaves space for its label.
+ */
+export function runningKmValueAxis(text: string) {
+  return {
+    type: 'linear' as const,
+    min: 0,
+    beginAtZero: true,
+    grace: '12%',
+    ticks: { color: text, font: textFont() },
+  };
+}
+
 /** The running kilometres, one point per dated row, with a label on every point. */
 export function RunningKmChart({ title, points }: { title: string; points: RunData[] }) {
   const text = themeColor(AppTheme.MenuText_list, '#000000');
@@ -302,8 +316,7 @@ export function RunningKmChart({ title, points }: { title: string; points: RunDa
         color: text,
         scales: {
           x: { type: 'category', ticks: { color: text, font: textFont() } },
-          // Head room above the highest point for its label.
-          y: { type: 'linear', grace: '12%', ticks: { color: text, font: textFont() } },
+          y: runningKmValueAxis(text),
         },
         plugins: {
           title: { display: true, text: title, color: text, font: textFont() },
