@@ -341,6 +341,35 @@ class MapBinding {
 }
 
 /**
+ * Keeps the compact attribution folded to its button until the user opens it. MapLibre
+ * opens it whenever the attributions arrive and folds it only on a drag, which the live
+ * screens never need: open, its text lies under their bottom buttons and the layers
+ * button covers its own toggle.
+ */
+function foldAttribution(map: MapLibreMap): void {
+  let opened = false;
+  const container = map.getContainer();
+  container.addEventListener(
+    'click',
+    (event) => {
+      if ((event.target as Element | null)?.closest?.('.maplibregl-ctrl-attrib-button')) opened = true;
+    },
+    true,
+  );
+  const fold = () => {
+    if (opened) return;
+    const control = container.querySelector('.maplibregl-ctrl-attrib.maplibregl-compact-show');
+    if (!control) return;
+    control.classList.remove('maplibregl-compact-show');
+    control.setAttribute('open', '');
+  };
+  // Registered after the control's own listeners, so each runs after MapLibre opened it.
+  map.on('styledata', fold);
+  map.on('sourcedata', fold);
+  map.on('resize', fold);
+}
+
+/**
  * The symbol anchor nearest to a marker's anchor point: (0.5, 1) is the bottom centre,
  * (0, 0) the top-left corner. (Feature properties reach the renderer only as numbers
  * and texts, so an offset array cannot carry the exact point.)
@@ -459,6 +488,7 @@ export function MapView(props: MapViewProps) {
       return;
     }
     if (!rotateGestures) map.touchZoomRotate.disableRotation();
+    foldAttribution(map);
     // The compass shows while the map is turned away from north; a tap turns it back.
     map.addControl(new maplibregl.NavigationControl({ showZoom: false, showCompass: true }), 'top-left');
     const showCompass = () => container.classList.toggle('map-rotated', Math.abs(map.getBearing()) > 0.5);
