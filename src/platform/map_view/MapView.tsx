@@ -273,8 +273,10 @@ class MapBinding {
     if (info.onTap) content.addEventListener('click', info.onTap);
     this.popup = new maplibregl.Popup({
       closeButton: false,
-      anchor: 'bottom',
-      offset: [(windowX - anchorX) * size.width, (windowY - anchorY) * size.height],
+      offset: infoWindowOffsets(
+        [(windowX - anchorX) * size.width, (windowY - anchorY) * size.height],
+        size.width / 2,
+      ),
     })
       .setLngLat(lngLat(marker.position))
       .setDOMContent(content)
@@ -338,6 +340,27 @@ class MapBinding {
     }
     if (this.loaded) this.setMarkers(this.pendingMarkers);
   }
+}
+
+/**
+ * The info window's offsets from the marker's point for each side MapLibre may stand it
+ * on. It stands above its point on the picture (`above`) where it fits; by a side edge
+ * of the map it stands beside the picture (half its width, `halfWidth`, from the point),
+ * and by the top edge it hangs below the marker's own point, so it is never cut off.
+ */
+export function infoWindowOffsets(above: readonly [number, number], halfWidth: number): maplibregl.Offset {
+  const [x, y] = above;
+  return {
+    center: [x, y / 2],
+    top: [x, 0],
+    'top-left': [x, 0],
+    'top-right': [x, 0],
+    bottom: [x, y],
+    'bottom-left': [x, y],
+    'bottom-right': [x, y],
+    left: [x + halfWidth, y / 2],
+    right: [x - halfWidth, y / 2],
+  };
 }
 
 /**
