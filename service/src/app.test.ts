@@ -122,6 +122,15 @@ describe('push channel over a live server', () => {
   });
   afterAll(() => running.close());
 
+  it('answers the connectivity check, a HEAD of the web root, like its GET', async () => {
+    const [head, get] = await Promise.all([
+      fetch(running.url, { method: 'HEAD' }),
+      fetch(running.url, { method: 'GET' }),
+    ]);
+    expect([head.status, get.status]).toEqual([200, 200]);
+    expect(await head.text()).toBe('');
+  });
+
   it('delivers a raised emergency to the registered player id as server-sent events', async () => {
     const call = (path: string, fields: Record<string, string>) =>
       fetch(running.url + 'wapi/' + path, { method: 'POST', body: new URLSearchParams(fields) }).then((r) =>

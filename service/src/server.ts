@@ -132,11 +132,29 @@ export function createService(options: ServiceOptions = {}): Service {
   };
 }
 
+type FetchHandler = (request: Request, ...rest: any[]) => Response | Promise<Response>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+/**
+ * Answers HEAD as GET without its body. Hono turns a HEAD into `new Response(null, response)`,
+ * which the node adapter cannot build from its own responses (a HEAD answered 500); the
+ * app's connectivity check sends HEAD to the web root.
+ */
+export function headAsGet(fetch: FetchHandler): FetchHandler {
+  return async (request, ...rest) => {
+    if (request.method !== 'HEAD') return fetch(request, ...rest);
+    const answer = await fetch(
+      new Request(request.url, { method: 'GET', headers: request.headers }),
+      ...rest,
+    );
+    return new Response(null, { status: answer.status, headers: answer.headers });
+  };
+}
+
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const host = options.host ?? '127.0.0.1';
   const service = createService(options);
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
-    const s = serve({ fetch: service.app.fetch, hostname: host, port: options.port ?? 8787 }, () =>
+    const s = serve({ fetch: headAsGet(service.app.fetch), hostname: host, port: options.port ?? 8787 }, () =>
       resolve(s),
     );
     s.once('error', reject);
