@@ -6,7 +6,7 @@ import { appNavigator } from './common/app_navigator';
 import { LoadingOverlay } from './common/loading_overlay';
 import { ScreenState, useScreenState } from './common/screen_state';
 import { showSnackBar } from './common/snack_bar';
-import { LottieView } from './dashboard/lottie_view';
+import { LottieView } from './common/lottie_view';
 import { api_helper } from './util/api_helper';
 import { isSuccess, messageText, postService, refusalSnackMs } from './util/service_call';
 import './track_vehicle.css';

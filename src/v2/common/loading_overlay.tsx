@@ -1,4 +1,5 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
+import { LottieView } from './lottie_view';
 import './loading_overlay.css';
 
 /** The truck animation shown by the "truck" form of the overlay. */
@@ -39,30 +40,12 @@ export function CircularProgress() {
 
 /** The truck animation, played with the light Lottie player loaded on first use. */
 function LoadingTruck({ heightShare }: { heightShare: number }) {
-  const holder = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    let ended = false;
-    let destroy: (() => void) | null = null;
-    import('lottie-web/build/player/lottie_light')
-      .then(({ default: lottie }) => {
-        if (ended || !holder.current) return;
-        const animation = lottie.loadAnimation({
-          container: holder.current,
-          renderer: 'svg',
-          loop: true,
-          autoplay: true,
-          path: loadingTruckAsset,
-        });
-        destroy = () => animation.destroy();
-      })
-      .catch((error: unknown) => console.log('loading animation not played: ' + String(error)));
-    return () => {
-      ended = true;
-      destroy?.();
-    };
-  }, []);
   const style = { height: `${heightShare * 100}vh` } as CSSProperties;
-  return <div ref={holder} className="loading-truck" style={style} role="progressbar" aria-busy="true" />;
+  return (
+    <div className="loading-truck" style={style} role="progressbar" aria-busy="true">
+      <LottieView asset={loadingTruckAsset} style={{ width: '100%', height: '100%' }} />
+    </div>
+  );
 }
 
 /** The layer shown over a screen while one of its service calls is under way. */

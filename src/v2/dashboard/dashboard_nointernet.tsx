@@ -6,7 +6,7 @@ import { ScreenState, useScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
 import { refusalSnackMs } from '../util/service_call';
 import { storedUserId } from '../util/sign_ins';
-import { LottieView } from './lottie_view';
+import { LottieView } from '../common/lottie_view';
 import './dashboard_nointernet.css';
 
 export const noInternetText =

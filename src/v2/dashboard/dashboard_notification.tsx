@@ -17,7 +17,7 @@ import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
 import { dataRows, rowText, serviceCall } from '../util/service_call';
 import { storedUserId } from '../util/sign_ins';
-import { LottieView } from './lottie_view';
+import { LottieView } from '../common/lottie_view';
 import { staggerClass, staggerStyle } from './staggered_entrance';
 import './dashboard_notification.css';
 
