@@ -556,23 +556,34 @@ function iconShape(icon: string): { viewBox: string; markup: string } {
   return shape;
 }
 
+const iconImages = new Map<string, string>();
+
 /**
- * An icon of the icon set as plain inline SVG in the given colour: much lighter than an
- * icon element, and a change of colour is a change of style only, which matters for
- * cards that are reused while the list scrolls. The markup is the icon set's own,
- * never text from the service.
+ * An icon of the icon set in the given colour, drawn as a background image made from the
+ * icon set's own markup (never text from the service). An inline SVG would make every
+ * icon a separate piece of the card to paint and composite each time a card is reused
+ * while the list scrolls; an image URL made once per icon and colour is drawn from
+ * memory with the rest of the card.
  */
 function CardIcon({ icon, color, size = 20 }: { icon: string; color: string; size?: number }) {
-  const shape = iconShape(icon);
+  const key = icon + '\n' + color;
+  let image = iconImages.get(key);
+  if (image === undefined) {
+    const shape = iconShape(icon);
+    const paint = color.replace(/["<>&]/g, '');
+    const svg =
+      `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${shape.viewBox}" fill="${paint}" stroke="${paint}">` +
+      '<style>.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>' +
+      shape.markup +
+      '</svg>';
+    image = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+    iconImages.set(key, image);
+  }
   return (
-    <svg
+    <span
       className="listall-icon"
-      viewBox={shape.viewBox}
-      width={size}
-      height={size}
       aria-hidden="true"
-      style={{ color }}
-      dangerouslySetInnerHTML={{ __html: shape.markup }}
+      style={{ width: size, height: size, backgroundImage: image }}
     />
   );
 }
