@@ -8,7 +8,11 @@ import { slideLeftAnimation } from './v2/common/SlideLeftRoute';
 import { PlaceholderScreen } from './v2/common/placeholder_screen';
 import { SnackBarHost } from './v2/common/snack_bar_host';
 import { deferredRoute, prepareRoute, type RouteEntry } from './v2/common/route_entry';
+import { adminRoutes } from './v2/admin/admin_routes';
 import { dashboardRoutes } from './v2/dashboard/dashboard_routes';
+import { othersRoutes } from './v2/others/others_routes';
+import { reportsRoutes } from './v2/reports/reports_routes';
+import { settingsRoutes } from './v2/settings/settings_routes';
 import { MainBloc, MainBlocContext } from './v2/dashboard/main_bloc';
 import { intro } from './screens/intro';
 import { login } from './v2/login';
@@ -47,7 +51,14 @@ export const namedRoutes: readonly RouteEntry[] = [
   deferredRoute('/track_vehicle_map/:deviceid', Track_vehicle_map),
 ];
 
-const allRoutes: readonly RouteEntry[] = [...namedRoutes, ...dashboardRoutes];
+const allRoutes: readonly RouteEntry[] = [
+  ...namedRoutes,
+  ...dashboardRoutes,
+  ...reportsRoutes,
+  ...othersRoutes,
+  ...settingsRoutes,
+  ...adminRoutes,
+];
 
 /** Loads the code of the screen a path opens; start-up waits for it before the first screen. */
 export function prepareScreenOf(pathname: string): Promise<void> {

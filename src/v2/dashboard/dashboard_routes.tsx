@@ -1,4 +1,5 @@
 import { deferredScreen } from '../common/deferred_screen';
+import { laterForVehicle } from '../common/later_route';
 import { deferredRoute, type RouteEntry } from '../common/route_entry';
 
 // Each screen's code is loaded when it is first opened.
@@ -22,14 +23,6 @@ const Dashboard_tracking_route = deferredScreen(() =>
   import('./dashboard_tracking_route').then((m) => m.dashboard_tracking_route),
 );
 
-// Screens built later stand as placeholders with their name and a way back.
-const placeholder = (name: string) =>
-  deferredScreen(() => import('./pushed_placeholder').then((m) => m.placeholderFor(name)));
-const later = (name: string): RouteEntry => deferredRoute('/' + name, placeholder(name));
-// Screens of one vehicle take its device id as the last part of their path (screen_paths.ts).
-const laterForVehicle = (name: string): RouteEntry =>
-  deferredRoute('/' + name + '/:deviceid', placeholder(name));
-
 /** The screens pushed inside the signed-in user's area, each with its path. */
 export const dashboardRoutes: RouteEntry[] = [
   deferredRoute('/dashboard_notification', Dashboard_notification),
@@ -43,28 +36,4 @@ export const dashboardRoutes: RouteEntry[] = [
   laterForVehicle('dashboard_replay'),
   laterForVehicle('dashboard_history'),
   laterForVehicle('dashboard_showpath'),
-  // The Reports menu.
-  later('report_detail'),
-  later('report_distance'),
-  later('report_daily_distance'),
-  later('report_overspeed'),
-  later('report_last_location'),
-  later('report_fuel_consuption'),
-  later('report_halt'),
-  later('report_kmsummary'),
-  later('report_stopage_summary'),
-  later('report_sensor'),
-  // The Others menu.
-  later('other_history'),
-  later('other_replay'),
-  later('other_advancehistory'),
-  later('other_stop_resume'),
-  later('other_settings'),
-  later('other_privacy'),
-  later('other_feedback'),
-  later('other_sharetrack'),
-  later('other_notf_setting'),
-  later('setting_changelang'),
-  later('other_uploads'),
-  later('other_sensor'),
 ];
