@@ -35,12 +35,12 @@ import { api_helper } from '../util/api_helper';
 import { prefs } from '../util/preferences';
 import { dataRows, isSuccess, postService } from '../util/service_call';
 import type { ReplyEnvelope } from '../util/service_call';
-import { vehicleScreenPath } from './screen_paths';
-import { staggerClass, staggerStyle } from './staggered_entrance';
+import { vehicleScreenPath } from '../common/screen_paths';
+import { staggerClass, staggerStyle } from '../common/staggered_entrance';
+import { listIconAsset, VehicleIconImage } from '../common/vehicle_icons';
+import { storedPlayerId, uidField } from '../util/sign_ins';
 import {
-  defaultVehicleIcon,
   directionsLink,
-  listIconAsset,
   liveLocationShareText,
   messagingLink,
   positionText,
@@ -126,16 +126,6 @@ export interface SheetVehicle {
   status: string;
   fuel: boolean;
   position: string;
-}
-
-function uidField(): readonly [string, number | undefined] {
-  return ['uid', prefs.getInt('uid')];
-}
-
-/** The stored push player id, or the empty text when none is stored ("null" counts as none). */
-function storedPlayerId(): string {
-  const stored = prefs.getString('playerid');
-  return stored === undefined || stored === 'null' ? '' : stored;
 }
 
 /**
@@ -371,7 +361,7 @@ export class _dashboard_listallState extends ScreenState {
     const outcome = await postService(api_helper.vehicleParkingStatus, [
       uidField(),
       ['deviceid', vehicle.deviceId],
-      ['playerid', storedPlayerId()],
+      ['playerid', storedPlayerId() ?? ''],
     ]);
     if (!this.mounted || seq !== this.sheetSeq) return;
     if (outcome.kind !== 'answer' || !isSuccess(outcome.envelope)) return;
@@ -493,7 +483,7 @@ export class _dashboard_listallState extends ScreenState {
       uid,
       ['deviceid', this.selectedDeviceId],
       ['pstatus', on ? '1' : '0'],
-      ['playerid', storedPlayerId()],
+      ['playerid', storedPlayerId() ?? ''],
     ]);
     if (!this.mounted) return;
     const accepted = outcome.kind === 'answer' && isSuccess(outcome.envelope);
@@ -602,22 +592,6 @@ function IconButton(props: {
   );
 }
 
-function VehicleIcon({ src }: { src: string }) {
-  return (
-    <img
-      className="listall-vicon"
-      src={src}
-      width={50}
-      height={50}
-      alt=""
-      onError={(event) => {
-        const img = event.currentTarget;
-        if (!img.src.endsWith(defaultVehicleIcon)) img.src = defaultVehicleIcon;
-      }}
-    />
-  );
-}
-
 /** One card; redrawn only when its row, place or entrance changes. */
 const VehicleCard = memo(function VehicleCard(props: {
   state: _dashboard_listallState;
@@ -679,7 +653,11 @@ const VehicleCard = memo(function VehicleCard(props: {
           <span style={{ color: faint }}>{drivenTodayText(row) + ' ' + t.Km}</span>
         </div>
         <div className="listall-line listall-line3">
-          <VehicleIcon src={listIconAsset(row.VehicleType, row.ign)} />
+          <VehicleIconImage
+            className="listall-vicon"
+            size={50}
+            src={listIconAsset(row.VehicleType, row.ign)}
+          />
           <span className="listall-address" style={{ color: faint }}>
             {textOf(row.address)}
           </span>
