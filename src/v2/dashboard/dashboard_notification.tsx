@@ -1,16 +1,8 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { notifications } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { AppLocalizations } from '../../localizations';
+import { AppBar } from '../common/app_bar';
 import { CircularProgress } from '../common/loading_overlay';
 import { ScreenState, useScreenState } from '../common/screen_state';
 import { AppTheme, themeColor } from '../util/AppTheme';
@@ -63,24 +55,10 @@ function NotificationScreen() {
   const state = useScreenState(() => new _dashboard_notificationState());
   const texts = AppLocalizations.of();
   const textColor = themeColor(AppTheme.VText_list, '#000000');
-  const toolbar = {
-    '--background': themeColor(AppTheme.color_appbar, '#FFFFFF'),
-    '--color': themeColor(AppTheme.text_appbar, '#000000'),
-  } as CSSProperties;
   const view = state.view;
   return (
     <IonPage data-testid="dashboard_notification">
-      <IonHeader>
-        <IonToolbar style={toolbar}>
-          <IonButtons slot="start">
-            <IonBackButton
-              defaultHref="/dashboard"
-              style={{ color: themeColor(AppTheme.icon_appbar, '#607D8B') }}
-            />
-          </IonButtons>
-          <IonTitle>{texts.notifications}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={texts.notifications} />
       <IonContent
         style={{ '--background': themeColor(AppTheme.background_list, '#FFFFFF') } as CSSProperties}
       >

@@ -1,19 +1,9 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
 import { IonDatetime } from '../common/ionic_on_demand';
 import { closeCircle, filter } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { AppLocalizations } from '../../localizations';
+import { AppBar, AppBarAction } from '../common/app_bar';
 import { NewestAnswer } from '../common/newest_answer';
 import { ScreenState, useScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
@@ -227,24 +217,20 @@ export function dashboard_overview() {
 function Dashboard_overviewView() {
   const state = useScreenState(() => new _dashboard_overviewState());
   const t = AppLocalizations.of();
-  const iconColor = themeColor(AppTheme.icon_appbar, '#607D8B');
   return (
     <IonPage data-testid="dashboard_overview">
-      <IonHeader>
-        <IonToolbar style={{ '--background': themeColor(AppTheme.color_appbar, '#FFFFFF') } as CSSProperties}>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/dashboard" style={{ color: iconColor }} />
-          </IonButtons>
-          <IonTitle style={{ color: themeColor(AppTheme.text_appbar, '#000000') }}>
-            {t.overviewreport}
-          </IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="date" data-testid="overview-open-panel" onClick={() => state.openPanel()}>
-              <IonIcon slot="icon-only" icon={filter} style={{ color: iconColor, fontSize: 24 }} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar
+        title={t.overviewreport}
+        actions={
+          <AppBarAction
+            icon={filter}
+            label="date"
+            testId="overview-open-panel"
+            color={themeColor(AppTheme.icon_appbar, '#607D8B')}
+            onClick={() => state.openPanel()}
+          />
+        }
+      />
       <IonContent
         style={{ '--background': themeColor(AppTheme.background_list, '#FFFFFF') } as CSSProperties}
       >
