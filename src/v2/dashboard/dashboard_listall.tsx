@@ -38,7 +38,8 @@ import { dataRows, isSuccess, postService } from '../util/service_call';
 import type { ReplyEnvelope } from '../util/service_call';
 import { vehicleScreenPath } from '../common/screen_paths';
 import { FixedHeightList, itemClass, itemStyle } from '../common/windowed_list';
-import { listIconAsset, VehicleIconImage } from '../common/vehicle_icons';
+import { VehicleIconImage } from '../common/vehicle_icon_image';
+import { listIconAsset } from '../common/vehicle_icons';
 import { storedPlayerId, uidField } from '../util/sign_ins';
 import {
   directionsLink,

@@ -13,7 +13,8 @@ import { api_helper } from '../util/api_helper';
 import { uidField } from '../util/sign_ins';
 import { dataRows, isSuccess, messageText, refusalSnackMs } from '../util/service_call';
 import { unpaddedDate } from '../util/unpadded_date';
-import { VehicleIconImage, vehicleIconPath } from '../common/vehicle_icons';
+import { VehicleIconImage } from '../common/vehicle_icon_image';
+import { vehicleIconPath } from '../common/vehicle_icons';
 import { textOf } from './vehicle_links';
 import './dashboard_overview.css';
 
