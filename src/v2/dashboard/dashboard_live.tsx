@@ -17,8 +17,8 @@ import { Overlayy, rippleCentreOffset } from '../util/Overlay';
 import { rowText, type ReplyEnvelope } from '../util/service_call';
 import { BackArrow, EnginePanel, ParkingPanel, SideButtons, TouchButton } from './live_controls';
 import { LiveScreenState, appendTrailPoint, routeText, type LiveVehicleData } from './live_screen_state';
-import { LayersButton } from './layers_button';
-import { frameGreen, frameRed, initialCameraPosition, vehicleIconPath } from './map_frame';
+import { LayersButton } from '../common/map/layers_button';
+import { frameGreen, frameRed, initialCameraPosition, vehicleIconPath } from '../common/map/map_frame';
 import { getOffset } from './marker_glide';
 
 /** The ripple's colour of a live record's "vstatus": green while it runs, red otherwise. */

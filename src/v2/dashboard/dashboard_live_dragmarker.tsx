@@ -34,7 +34,7 @@ import {
   routeText,
   type LiveVehicleData,
 } from './live_screen_state';
-import { LayersButton } from './layers_button';
+import { LayersButton } from '../common/map/layers_button';
 import {
   frameGreen,
   getGeofence,
@@ -43,7 +43,7 @@ import {
   ShapeMap,
   storedUid,
   vehicleIconPath,
-} from './map_frame';
+} from '../common/map/map_frame';
 import { MarkerGlide, getOffset } from './marker_glide';
 import { MdiIcon } from './mdi_icon';
 import { vehicleScreenPath } from './screen_paths';

@@ -15,7 +15,7 @@ import { ScreenState, useScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
 import { api_helper } from '../util/api_helper';
 import { dataRows, serviceCall } from '../util/service_call';
-import { LayersButton } from './layers_button';
+import { LayersButton } from '../common/map/layers_button';
 import { MainBloc, useMainBloc, type Subscription } from './main_bloc';
 import {
   allVehiclesTarget,
@@ -28,7 +28,7 @@ import {
   setMapTheme,
   ShapeMap,
   storedUid,
-} from './map_frame';
+} from '../common/map/map_frame';
 
 /** The clustered vehicles map of the Map tab: vehicles close together at the camera's zoom show as one numbered disc. */
 export function dashboard_map_all() {

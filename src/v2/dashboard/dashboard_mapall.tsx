@@ -8,7 +8,7 @@ import { useScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
 import { api_helper } from '../util/api_helper';
 import { dataRows, rowText, serviceCall } from '../util/service_call';
-import { LayersButton } from './layers_button';
+import { LayersButton } from '../common/map/layers_button';
 import {
   allVehiclesTarget,
   frameMaxZoom,
@@ -19,7 +19,7 @@ import {
   readFix,
   storedUid,
   vehicleIconPath,
-} from './map_frame';
+} from '../common/map/map_frame';
 import { vehicleScreenPath } from './screen_paths';
 
 /** The plain vehicles map of the Map tab: every vehicle its own marker, turned in its direction of travel. */
