@@ -9,10 +9,9 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { layers } from 'ionicons/icons';
-import { Suspense, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { AppLocalizations, currentLanguageName } from '../../localizations';
-import { LazyMapView, type CameraPosition, type LatLng } from '../../platform/map_view';
+import type { CameraPosition, LatLng } from '../../platform/map_view';
 import { appNavigator } from '../common/app_navigator';
 import { CircularProgress } from '../common/loading_overlay';
 import { useScreenState } from '../common/screen_state';
@@ -22,6 +21,7 @@ import { api_helper } from '../util/api_helper';
 import { dataRows, isSuccess, messageText, postService, refusalSnackMs, rowText } from '../util/service_call';
 import { unpaddedDate } from '../util/unpadded_date';
 import { initialCameraPosition, MapScreenState, readNumber, storedUid } from '../common/map/map_frame';
+import { MapFrameView } from '../common/map/map_frame_view';
 import {
   firstFlagId,
   flagMarker,
@@ -303,7 +303,6 @@ export class _dashboard_trackingState extends MapScreenState {
 
 function DashboardTrackingView({ deviceid }: { deviceid: string }) {
   const state = useScreenState(() => new _dashboard_trackingState(deviceid));
-  const [initialCamera] = useState(() => state.cameraPosition);
   const l = AppLocalizations.of();
   const text = themeColor(AppTheme.HighlightedText_list, '#000000');
   return (
@@ -345,19 +344,15 @@ function DashboardTrackingView({ deviceid }: { deviceid: string }) {
             ))}
           </div>
           <div className="tracking-map">
-            <Suspense fallback={null}>
-              <LazyMapView
-                initialCamera={initialCamera}
-                mapType={state.mapType}
-                minZoom={0}
-                maxZoom={20}
-                markers={state.markers.list}
-                polylines={state.polylines.list}
-                polygons={state.polygons.list}
-                circles={state.circles.list}
-                onMapCreated={(controller) => state._onMapCreated(controller)}
-              />
-            </Suspense>
+            <MapFrameView
+              initialCamera={state.cameraPosition}
+              mapType={state.mapType}
+              markers={state.markers.list}
+              polylines={state.polylines.list}
+              polygons={state.polygons.list}
+              circles={state.circles.list}
+              onMapCreated={(controller) => state._onMapCreated(controller)}
+            />
           </div>
           <div className="tracking-list" data-testid="timeline-list">
             {(state.trackingRows ?? []).map((row, index) => (

@@ -9,10 +9,9 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { layers } from 'ionicons/icons';
-import { Suspense, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { AppLocalizations } from '../../localizations';
-import { LazyMapView, type CameraPosition, type LatLng } from '../../platform/map_view';
+import type { CameraPosition, LatLng } from '../../platform/map_view';
 import { CircularProgress } from '../common/loading_overlay';
 import { useScreenState } from '../common/screen_state';
 import { AppTheme, themeColor } from '../util/AppTheme';
@@ -20,6 +19,7 @@ import { api_helper } from '../util/api_helper';
 import { dataRows, serviceCall } from '../util/service_call';
 import { routeText } from './live_screen_state';
 import { initialCameraPosition, MapScreenState } from '../common/map/map_frame';
+import { MapFrameView } from '../common/map/map_frame_view';
 import {
   routeLine,
   routeLineId,
@@ -135,7 +135,6 @@ export class _dashboard_tracking_routeState extends MapScreenState {
 
 function TrackingRouteView({ deviceid, fdate, todate }: { deviceid: string; fdate: string; todate: string }) {
   const state = useScreenState(() => new _dashboard_tracking_routeState(deviceid, fdate, todate));
-  const [initialCamera] = useState(() => state.cameraPosition);
   const l = AppLocalizations.of();
   return (
     <IonPage data-testid="dashboard_tracking_route">
@@ -154,19 +153,15 @@ function TrackingRouteView({ deviceid, fdate, todate }: { deviceid: string; fdat
       </IonHeader>
       <IonContent scrollY={false}>
         <div className="live-map" style={{ position: 'absolute', inset: 0 }}>
-          <Suspense fallback={null}>
-            <LazyMapView
-              initialCamera={initialCamera}
-              mapType={state.mapType}
-              minZoom={0}
-              maxZoom={20}
-              markers={state.markers.list}
-              polylines={state.polylines.list}
-              polygons={state.polygons.list}
-              circles={state.circles.list}
-              onMapCreated={(controller) => state._onMapCreated(controller)}
-            />
-          </Suspense>
+          <MapFrameView
+            initialCamera={state.cameraPosition}
+            mapType={state.mapType}
+            markers={state.markers.list}
+            polylines={state.polylines.list}
+            polygons={state.polygons.list}
+            circles={state.circles.list}
+            onMapCreated={(controller) => state._onMapCreated(controller)}
+          />
         </div>
         <button
           type="button"

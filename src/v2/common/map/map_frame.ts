@@ -21,7 +21,7 @@ import { AppTheme } from '../../util/AppTheme';
 import { api_helper } from '../../util/api_helper';
 import { prefs } from '../../util/preferences';
 import { dataRows, isSuccess, postService, rowText, type ReplyEnvelope } from '../../util/service_call';
-import { isValidPosition } from '../../util/geodesy';
+import { isValidPosition } from '../../../platform/geodesy';
 
 /** Green 0xFF4CAF50 and red 0xFFF44336, the layers' fixed colours. */
 export const frameGreen = 0xff4caf50;
