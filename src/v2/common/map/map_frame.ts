@@ -14,14 +14,14 @@ import type {
   MarkerSpec,
   PolygonSpec,
   PolylineSpec,
-} from '../../platform/map_view/map_types';
-import { argbColor, nextMapType } from '../../platform/map_view/map_types';
-import { ScreenState } from '../common/screen_state';
-import { AppTheme } from '../util/AppTheme';
-import { api_helper } from '../util/api_helper';
-import { prefs } from '../util/preferences';
-import { dataRows, isSuccess, postService, rowText, type ReplyEnvelope } from '../util/service_call';
-import { isValidPosition } from '../util/geodesy';
+} from '../../../platform/map_view/map_types';
+import { argbColor, nextMapType } from '../../../platform/map_view/map_types';
+import { ScreenState } from '../screen_state';
+import { AppTheme } from '../../util/AppTheme';
+import { api_helper } from '../../util/api_helper';
+import { prefs } from '../../util/preferences';
+import { dataRows, isSuccess, postService, rowText, type ReplyEnvelope } from '../../util/service_call';
+import { isValidPosition } from '../../../platform/geodesy';
 
 /** Green 0xFF4CAF50 and red 0xFFF44336, the layers' fixed colours. */
 export const frameGreen = 0xff4caf50;
