@@ -3,20 +3,21 @@
 
 import { Hono, type Context } from 'hono';
 import { streamSSE } from 'hono/streaming';
+import { checkNamedVehicles } from './access';
 import type { ServiceContext } from './context';
 import { fail, Refusal, type Envelope } from './envelope';
 import { Form } from './form';
 import { routeTables } from './routes';
-import { normalizeRoute, type WapiRoute } from './routes/registry';
+import { normalizeRoute, type RouteTable, type WapiRoute } from './routes/registry';
 import { testHooks, type TestHookOptions } from './testhooks';
 import { translate, TranslateError } from './translate';
 import { profilePicture } from './pictures';
 
 const DEFAULT_MAX_BODY = 64 * 1024;
 
-export function buildRouteMap(): Map<string, WapiRoute> {
+export function buildRouteMap(tables: readonly RouteTable[] = routeTables): Map<string, WapiRoute> {
   const map = new Map<string, WapiRoute>();
-  for (const table of routeTables) {
+  for (const table of tables) {
     for (const [path, entry] of Object.entries(table)) {
       if (map.has(path)) throw new Error(`The call "${path}" is declared twice`);
       map.set(path, normalizeRoute(entry));
@@ -45,9 +46,13 @@ async function readForm(c: Context, maxBody: number): Promise<Form | Envelope> {
   return Form.parse(text);
 }
 
-export function buildApp(ctx: ServiceContext, hookOptions: TestHookOptions): Hono {
+export function buildApp(
+  ctx: ServiceContext,
+  hookOptions: TestHookOptions,
+  tables: readonly RouteTable[] = routeTables,
+): Hono {
   const app = new Hono();
-  const routes = buildRouteMap();
+  const routes = buildRouteMap(tables);
 
   // The app is served from another origin (the dev server, the phone's web view).
   app.use('*', async (c, next) => {
@@ -76,6 +81,7 @@ export function buildApp(ctx: ServiceContext, hookOptions: TestHookOptions): Hon
     try {
       let form: Form | Envelope = Form.parse('');
       if (!route.rawBody) form = await readForm(c, route.maxBody ?? DEFAULT_MAX_BODY);
+      if (form instanceof Form && route.namedIds !== 'checkedByHandler') checkNamedVehicles(ctx, form);
       envelope = form instanceof Form ? await route.handler({ form, ctx, c }) : form;
     } catch (err) {
       if (err instanceof Refusal) {
