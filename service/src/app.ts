@@ -4,6 +4,7 @@
 import { Hono, type Context } from 'hono';
 import { streamSSE } from 'hono/streaming';
 import { checkNamedVehicles } from './access';
+import { BodyTooLarge, ClientGone, readCapped } from './body';
 import type { ServiceContext } from './context';
 import { fail, Refusal, type Envelope } from './envelope';
 import { Form } from './form';
@@ -30,11 +31,8 @@ function json(c: Context, body: unknown, status: 200 | 400 | 403 | 404 | 413 | 5
   return c.body(JSON.stringify(body), status, { 'Content-Type': 'application/json; charset=utf-8' });
 }
 
-async function readForm(c: Context, maxBody: number): Promise<Form | Envelope> {
-  const declared = Number(c.req.header('content-length') ?? '0');
-  if (declared > maxBody) return fail('The request is too large');
+async function readForm(c: Context): Promise<Form | Envelope> {
   const text = await c.req.text();
-  if (Buffer.byteLength(text) > maxBody) return fail('The request is too large');
   const type = (c.req.header('content-type') ?? '').toLowerCase();
   if (
     text !== '' &&
@@ -69,6 +67,31 @@ export function buildApp(
     c.res.headers.set('X-Content-Type-Options', 'nosniff');
   });
 
+  // Every body is read here, counted as it arrives and cut at its call's cap, before
+  // any handler sees it (uploads declare their own cap).
+  app.post('*', async (c, next) => {
+    const path = c.req.path;
+    const call = path.startsWith('/wapi/') ? routes.get(path.slice('/wapi/'.length)) : undefined;
+    try {
+      const body = await readCapped(c.req.raw, call?.maxBody ?? DEFAULT_MAX_BODY);
+      c.req.raw = new Request(c.req.raw, { body });
+    } catch (err) {
+      if (err instanceof BodyTooLarge) {
+        // Closing the connection spares reading the rest of the body.
+        c.header('Connection', 'close');
+        return path.startsWith('/wapi/')
+          ? json(c, fail('The request is too large'))
+          : json(c, { error: 'The request is too large' }, 413);
+      }
+      if (err instanceof ClientGone) {
+        ctx.log(`POST ${path}: the client closed the connection before its whole body arrived`);
+        return c.body(null, 400);
+      }
+      throw err;
+    }
+    await next();
+  });
+
   // The connectivity check only needs the web root to answer.
   app.get('/', (c) => c.text('Quorvane sample fleet service\n'));
 
@@ -80,7 +103,7 @@ export function buildApp(
     let envelope: Envelope;
     try {
       let form: Form | Envelope = Form.parse('');
-      if (!route.rawBody) form = await readForm(c, route.maxBody ?? DEFAULT_MAX_BODY);
+      if (!route.rawBody) form = await readForm(c);
       if (form instanceof Form && route.namedIds !== 'checkedByHandler') checkNamedVehicles(ctx, form);
       envelope = form instanceof Form ? await route.handler({ form, ctx, c }) : form;
     } catch (err) {
