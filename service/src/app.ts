@@ -1,6 +1,7 @@
 // The HTTP face of the service: the /wapi calls, the push and translation stand-ins,
 // profile pictures, the connectivity root and, when enabled, the test hooks.
 
+import { tileRoutes } from './tiles';
 import { Hono, type Context } from 'hono';
 import { streamSSE } from 'hono/streaming';
 import { checkNamedVehicles } from './access';
@@ -164,6 +165,9 @@ export function buildApp(
       return json(c, { error: message }, 400);
     }
   });
+
+  // Vector tiles of the sample city, for the app's normal map.
+  app.route('/tiles', tileRoutes(ctx.log));
 
   app.get('/htmlnew/images/userimg/:file', (c) => {
     const m = /^(\d{1,12})_profileimg\.jpg$/.exec(c.req.param('file'));
