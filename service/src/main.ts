@@ -26,7 +26,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error('The port must be a whole number from 0 to 65535');
   process.exit(2);
 }
-const historyDays = Number(values['history-days'] ?? 3);
+const historyDays = Number(values['history-days'] ?? 31);
 
 const service = await startService({
   host: values.host ?? env.QUORVANE_HOST ?? '127.0.0.1',
@@ -36,7 +36,7 @@ const service = await startService({
   testHooks: values['test-hooks'] || env.QUORVANE_TEST_HOOKS === '1',
   simulate: !values['no-simulate'],
   logRequests: values['log-requests'],
-  historyDays: Number.isFinite(historyDays) && historyDays >= 0 ? historyDays : 3,
+  historyDays: Number.isFinite(historyDays) && historyDays >= 0 ? historyDays : 31,
 });
 console.log(
   `Quorvane sample service on ${service.url} (database ${values.db ?? env.QUORVANE_DB ?? DEFAULT_DB_PATH})`,

@@ -67,8 +67,8 @@ export function createService(options: ServiceOptions = {}): Service {
   const clock = options.clock ?? realClock;
   const log = options.log ?? ((line: string) => console.log(line));
   const settings: ServiceSettings = {
-    historyDays: options.historyDays ?? 3,
-    retentionDays: options.retentionDays ?? 8,
+    historyDays: options.historyDays ?? 31,
+    retentionDays: options.retentionDays ?? 31,
     testHooks: options.testHooks ?? process.env.QUORVANE_TEST_HOOKS === '1',
     logRequests: options.logRequests ?? false,
   };

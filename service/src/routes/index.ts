@@ -6,6 +6,7 @@ import { dashboardRoutes } from './dashboard';
 import { liveRoutes } from './live';
 import { mapsLiveRoutes } from './maps_live';
 import { historyRoutes } from './history';
+import { reportsRoutes } from './reports';
 
 export const routeTables: readonly RouteTable[] = [
   signinRoutes, // sign-in, password recovery, self-registration and its reference lists
@@ -13,4 +14,5 @@ export const routeTables: readonly RouteTable[] = [
   liveRoutes, // the current position of one vehicle
   mapsLiveRoutes, // live tracking extras, day timeline, track points, tracking codes
   historyRoutes, // the stops of a period and the summary of one day
+  reportsRoutes, // reports of one vehicle over a period, fleet summaries, sensor readings
 ];
