@@ -7,6 +7,7 @@ import { liveRoutes } from './live';
 import { mapsLiveRoutes } from './maps_live';
 import { historyRoutes } from './history';
 import { reportsRoutes } from './reports';
+import { vehicleServicesRoutes } from './vehicle_services';
 
 export const routeTables: readonly RouteTable[] = [
   signinRoutes, // sign-in, password recovery, self-registration and its reference lists
@@ -15,4 +16,5 @@ export const routeTables: readonly RouteTable[] = [
   mapsLiveRoutes, // live tracking extras, day timeline, track points, tracking codes
   historyRoutes, // the stops of a period and the summary of one day
   reportsRoutes, // reports of one vehicle over a period, fleet summaries, sensor readings
+  vehicleServicesRoutes, // engine switches, tracking links, alerts, sensors, documents, feedback
 ];
