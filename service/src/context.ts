@@ -18,6 +18,8 @@ export interface ServiceSettings {
   testHooks: boolean;
   /** Write one line per request to the console. */
   logRequests: boolean;
+  /** The account that may not rename vehicles (the shared sample account); null for none. */
+  lockedAccountId: number | null;
 }
 
 export interface ServiceContext {

@@ -10,7 +10,7 @@ import { buildApp } from './app';
 import { realClock, type Clock } from './clock';
 import type { ServiceContext, ServiceSettings } from './context';
 import { getMeta, openDatabase } from './db/open';
-import { isSeeded, seedDatabase, SEED_DEFAULT } from './db/seed';
+import { isSeeded, seedDatabase, SEED_DEFAULT, SEED_IDS } from './db/seed';
 import { Gazetteer } from './gazetteer';
 import { PushHub } from './push';
 import { Secrets } from './secrets';
@@ -44,6 +44,8 @@ export interface ServiceOptions {
   /** Load runs: the whole fleet keeps driving, with only short stops. */
   busyFleet?: boolean;
   logRequests?: boolean;
+  /** The account that may not rename vehicles (default the demo account, 3); null for none. */
+  lockedAccountId?: number | null;
   log?: (line: string) => void;
 }
 
@@ -62,6 +64,17 @@ export interface RunningService extends Service {
   close(): Promise<void>;
 }
 
+/** QUORVANE_LOCKED_ACCOUNT: an account id, or "none"; the demo account when unset. */
+function lockedAccountFromEnv(): number | null {
+  const value = process.env.QUORVANE_LOCKED_ACCOUNT;
+  if (value === undefined || value === '') return SEED_IDS.demo;
+  if (value === 'none') return null;
+  const id = Number(value);
+  if (!Number.isSafeInteger(id) || id < 1)
+    throw new Error('QUORVANE_LOCKED_ACCOUNT must be an account id or "none"');
+  return id;
+}
+
 export function createService(options: ServiceOptions = {}): Service {
   const dbPath = options.dbPath ?? DEFAULT_DB_PATH;
   const clock = options.clock ?? realClock;
@@ -71,6 +84,7 @@ export function createService(options: ServiceOptions = {}): Service {
     retentionDays: options.retentionDays ?? 8,
     testHooks: options.testHooks ?? process.env.QUORVANE_TEST_HOOKS === '1',
     logRequests: options.logRequests ?? false,
+    lockedAccountId: options.lockedAccountId === undefined ? lockedAccountFromEnv() : options.lockedAccountId,
   };
   const seed = options.seed ?? SEED_DEFAULT;
 
