@@ -11,6 +11,7 @@ import { normalizeRoute, type WapiRoute } from './routes/registry';
 import { testHooks, type TestHookOptions } from './testhooks';
 import { translate, TranslateError } from './translate';
 import { profilePicture } from './pictures';
+import { calendarPage } from './routes/admin';
 
 const DEFAULT_MAX_BODY = 64 * 1024;
 
@@ -66,6 +67,14 @@ export function buildApp(ctx: ServiceContext, hookOptions: TestHookOptions): Hon
 
   // The connectivity check only needs the web root to answer.
   app.get('/', (c) => c.text('Quorvane sample fleet service\n'));
+
+  // The administrator's calendar, shown by the app in a frame: no scripts, framing allowed.
+  app.get('/appScreen/Calender_ForApp', (c) => {
+    const { status, html } = calendarPage(ctx, c.req.query('uid'), c.req.query('month'));
+    return c.html(html, status, {
+      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors *",
+    });
+  });
 
   app.post('/wapi/:path', async (c) => {
     const path = c.req.param('path');

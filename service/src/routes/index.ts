@@ -5,10 +5,12 @@ import { signinRoutes } from './signin';
 import { dashboardRoutes } from './dashboard';
 import { liveRoutes } from './live';
 import { mapsLiveRoutes } from './maps_live';
+import { adminRoutes } from './admin';
 
 export const routeTables: readonly RouteTable[] = [
   signinRoutes, // sign-in, password recovery, self-registration and its reference lists
   dashboardRoutes, // dashboard: start-up checks, vehicle list and actions, home charts, profile
   liveRoutes, // the current position of one vehicle
   mapsLiveRoutes, // live tracking extras, day timeline, track points, tracking codes
+  adminRoutes, // administrator's area: counts, users, vehicles, assignments, permissions, notifications
 ];
