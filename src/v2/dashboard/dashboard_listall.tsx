@@ -390,7 +390,7 @@ export class _dashboard_listallState extends ScreenState {
 
   /** The Navigate entry: the directions link without quotes. */
   navigateTo(): void {
-    if (this.sheet) void this.launch(directionsLink(this.sheet.row, false));
+    if (this.sheet) void this.launch(directionsLink(this.sheet.row));
   }
 
   shareFromSheet(): Promise<void> {
