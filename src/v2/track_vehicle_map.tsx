@@ -1,3 +1,4 @@
+import { ShapeMap } from '../platform/map_view';
 import { useParams } from 'react-router-dom';
 import type { CameraPosition, CircleSpec, LatLng, MarkerIcon } from '../platform/map_view';
 import { calclatlon } from '../screens/calclatlon';
@@ -14,7 +15,6 @@ import {
   getGeofence,
   getPoi,
   initialCameraPosition,
-  ShapeMap,
   storedUid,
   vehicleIconPath,
 } from './common/map/map_frame';
@@ -251,7 +251,7 @@ function TrackVehicleMapView({ deviceid }: { deviceid: string }) {
     <QuickLiveLayout
       state={state}
       testId="track_vehicle_map"
-      circles={state.poiCircles.list}
+      circles={state.poiCircles}
       layersStyle={{ right: 10, bottom: 40 }}
       notice={state.stoppedReason}
     />

@@ -1,3 +1,4 @@
+import { ShapeMap } from '../../src/platform/map_view';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, jsonAnswer, type FakePlatform } from '../../src/platform/fakes';
 import type { CircleSpec, MapController } from '../../src/platform/map_view/map_types';
@@ -10,7 +11,6 @@ import {
   MapScreenState,
   readRowColor,
   setMapTheme,
-  ShapeMap,
   vehicleIconPath,
 } from '../../src/v2/common/map/map_frame';
 import { AppTheme } from '../../src/v2/util/AppTheme';
@@ -317,17 +317,5 @@ describe('vehicle icons on the maps', () => {
     ['car?x=1', false, 'assets/images/defaultRed.png'],
   ])('type %j, green %s: %s', (type, green, path) => {
     expect(vehicleIconPath(type, green)).toBe(path);
-  });
-});
-
-describe('shape maps', () => {
-  it('keep one list object until they change', () => {
-    const shapes = new ShapeMap<{ id: string }>();
-    shapes.set('a', { id: 'a' });
-    const first = shapes.list;
-    expect(shapes.list).toBe(first);
-    shapes.set('a', { id: 'a' });
-    expect(shapes.list).not.toBe(first);
-    expect(shapes.list).toHaveLength(1);
   });
 });

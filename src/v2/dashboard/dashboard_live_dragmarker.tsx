@@ -1,3 +1,4 @@
+import { ShapeMap } from '../../platform/map_view';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { car, logoWhatsapp, playCircleOutline, settings } from 'ionicons/icons';
 import { useParams } from 'react-router-dom';
@@ -23,7 +24,6 @@ import { dashboard_live, rippleColorFor } from './dashboard_live';
 import { BackArrow, EnginePanel, ParkingPanel, SideButtons, TouchButton } from './live_controls';
 import {
   LiveScreenState,
-  appendTrailPoint,
   dateTimeShown,
   drivenTodayText,
   liveShareLink,
@@ -34,11 +34,9 @@ import {
 } from './live_screen_state';
 import { LayersButton } from '../common/map/layers_button';
 import {
-  frameGreen,
   getGeofence,
   getPoi,
   initialCameraPosition,
-  ShapeMap,
   storedUid,
   vehicleIconPath,
 } from '../common/map/map_frame';
@@ -83,8 +81,6 @@ export class _dashboard_live_dragmarkerState extends LiveScreenState {
   readonly poiCircles = new ShapeMap<CircleSpec>();
   cameraPosition: CameraPosition = initialCameraPosition(_dashboard_live_dragmarkerState.mapZoom);
   markerId = 'm1';
-  trailId = 'ply';
-  readonly trailPoints: LatLng[] = [];
   ripplePosition: LatLng = dashboard_live_dragmarker.startPosition;
   rippleOffset: readonly [number, number] = [30, 120];
   preLatitude: number | null = null;
@@ -218,18 +214,7 @@ export class _dashboard_live_dragmarkerState extends LiveScreenState {
   }
 
   private glideEnded(position: LatLng): void {
-    if (!dashboard.trackline) return;
-    appendTrailPoint(this.trailPoints, position);
-    const points = [...this.trailPoints];
-    this.setState(() =>
-      this.polylines.set(this.trailId, {
-        id: this.trailId,
-        points,
-        color: argbColor(frameGreen),
-        width: 5,
-        zIndex: 0,
-      }),
-    );
+    if (dashboard.trackline) this.extendTrail(position);
   }
 
   setRipple(position: LatLng, offset: readonly [number, number]): void {
@@ -332,9 +317,9 @@ function LiveDragMarkerView({ deviceid }: { deviceid: string }) {
             <MapFrameView
               initialCamera={state.cameraPosition}
               mapType={state.mapType}
-              markers={state.markers.list}
-              polylines={state.polylines.list}
-              circles={state.poiCircles.list}
+              markers={state.markers}
+              polylines={state.polylines}
+              circles={state.poiCircles}
               overlays={overlays}
               rotateGestures={false}
               tiltGestures={false}

@@ -1,3 +1,4 @@
+import { ShapeMap } from '../../platform/map_view';
 import { IonPage, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 import type {
@@ -23,7 +24,6 @@ import {
   initialCameraPosition,
   readFix,
   setMapTheme,
-  ShapeMap,
   storedUid,
 } from '../common/map/map_frame';
 import { MapFrameView } from '../common/map/map_frame_view';
@@ -167,9 +167,9 @@ function Dashboard_map_allView() {
           rotateGestures={false}
           tiltGestures={false}
           markers={state.markers}
-          polylines={state.polylines.list}
-          polygons={state.polygons.list}
-          circles={state.circles.list}
+          polylines={state.polylines}
+          polygons={state.polygons}
+          circles={state.circles}
           onCameraMove={(camera) => state._onCameraMove(camera)}
           onCameraIdle={() => state._onCameraIdle()}
         />

@@ -144,10 +144,10 @@ function Dashboard_mapallView() {
           mapType={state.mapType}
           rotateGestures={false}
           tiltGestures={true}
-          markers={state.markers.list}
-          polylines={state.polylines.list}
-          polygons={state.polygons.list}
-          circles={state.circles.list}
+          markers={state.markers}
+          polylines={state.polylines}
+          polygons={state.polygons}
+          circles={state.circles}
         />
         <LayersButton onTap={() => state.changeMapType()} style={{ right: 10, top: screenHeight * 0.02 }} />
       </div>

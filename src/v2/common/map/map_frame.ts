@@ -16,6 +16,7 @@ import type {
   PolylineSpec,
 } from '../../../platform/map_view/map_types';
 import { argbColor, nextMapType } from '../../../platform/map_view/map_types';
+import { LineMap, ShapeMap } from '../../../platform/map_view/shape_map';
 import { ScreenState } from '../screen_state';
 import { AppTheme } from '../../util/AppTheme';
 import { api_helper } from '../../util/api_helper';
@@ -39,35 +40,6 @@ export const frameMaxZoom = 20;
 /** A map screen's initial camera: the target at the screen's start zoom, tilt 30, bearing 0. */
 export function initialCameraPosition(zoom: number, target: LatLng = defaultTarget): CameraPosition {
   return { target, zoom, tilt: 30, bearing: 0 };
-}
-
-/**
- * A screen's map of shapes by id. Putting a shape under an id already present replaces
- * it. `list` is the shapes in insertion order as one array that stays the same object
- * until the map changes, so the map view redraws a layer only when it really changed.
- */
-export class ShapeMap<T> extends Map<string, T> {
-  private snapshot: T[] | null = null;
-
-  override set(id: string, shape: T): this {
-    this.snapshot = null;
-    return super.set(id, shape);
-  }
-
-  override delete(id: string): boolean {
-    this.snapshot = null;
-    return super.delete(id);
-  }
-
-  override clear(): void {
-    this.snapshot = null;
-    super.clear();
-  }
-
-  get list(): readonly T[] {
-    if (this.snapshot === null) this.snapshot = [...this.values()];
-    return this.snapshot;
-  }
 }
 
 /** What the layer functions need of a screen: redraws, its loading flag, whether it is still shown. */
@@ -423,7 +395,7 @@ export function vehicleIconPath(vehicleType: unknown, green: boolean): string {
 export abstract class MapScreenState extends ScreenState {
   mapType: MapType = 'normal';
   readonly markers = new ShapeMap<MarkerSpec>();
-  readonly polylines = new ShapeMap<PolylineSpec>();
+  readonly polylines = new LineMap();
   readonly polygons = new ShapeMap<PolygonSpec>();
   readonly circles = new ShapeMap<CircleSpec>();
   mapController: MapController | null = null;
