@@ -18,7 +18,8 @@ import { rowText, type ReplyEnvelope } from '../util/service_call';
 import { BackArrow, EnginePanel, ParkingPanel, SideButtons, TouchButton } from './live_controls';
 import { LiveScreenState, routeText, type LiveVehicleData } from './live_screen_state';
 import { LayersButton } from '../common/map/layers_button';
-import { frameGreen, frameRed, initialCameraPosition, vehicleIconPath } from '../common/map/map_frame';
+import { frameGreen, frameRed, initialCameraPosition } from '../common/map/map_frame';
+import { vehicleIconPath } from '../common/vehicle_icons';
 import { MapFrameView } from '../common/map/map_frame_view';
 import { getOffset } from './marker_glide';
 

@@ -33,17 +33,13 @@ import {
   type LiveVehicleData,
 } from './live_screen_state';
 import { LayersButton } from '../common/map/layers_button';
-import {
-  getGeofence,
-  getPoi,
-  initialCameraPosition,
-  storedUid,
-  vehicleIconPath,
-} from '../common/map/map_frame';
+import { getGeofence, getPoi, initialCameraPosition } from '../common/map/map_frame';
+import { storedUserId } from '../util/sign_ins';
+import { vehicleIconPath } from '../common/vehicle_icons';
 import { MapFrameView } from '../common/map/map_frame_view';
 import { MarkerGlide, getOffset } from './marker_glide';
-import { MdiIcon } from './mdi_icon';
-import { vehicleScreenPath } from './screen_paths';
+import { MdiIcon } from '../common/mdi_icon';
+import { vehicleScreenPath } from '../common/screen_paths';
 import { argbColor } from '../../platform/map_view/map_types';
 
 /** A sensor's latest reading, as "apiGetSensorsData" lists it. */
@@ -239,7 +235,7 @@ export class _dashboard_live_dragmarkerState extends LiveScreenState {
   /** The latest sensor readings; an answer overtaken by a newer request is dropped. */
   async getSensorsData(): Promise<void> {
     const seq = ++this.sensorSeq;
-    console.log('uid ' + String(storedUid() ?? null));
+    console.log('uid ' + String(storedUserId() ?? null));
     const outcome = await postService(api_helper.apiGetSensorsDat, [['did', this.deviceid]]);
     if (!this.mounted || seq !== this.sensorSeq || outcome.kind !== 'answer') return;
     if (!isSuccess(outcome.envelope)) return;

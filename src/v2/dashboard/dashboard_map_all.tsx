@@ -24,8 +24,8 @@ import {
   initialCameraPosition,
   readFix,
   setMapTheme,
-  storedUid,
 } from '../common/map/map_frame';
+import { storedUserId } from '../util/sign_ins';
 import { MapFrameView } from '../common/map/map_frame_view';
 
 /** The clustered vehicles map of the Map tab: vehicles close together at the camera's zoom show as one numbered disc. */
@@ -89,7 +89,7 @@ export class _dashboard_map_allState extends ScreenState {
 
   async getAllVehicle(): Promise<void> {
     this.showLoader();
-    const uid = storedUid();
+    const uid = storedUserId();
     if (uid !== undefined) console.log(String(uid));
     const envelope = await serviceCall(this, api_helper.dashboardVehicle, [['uid', uid]]);
     if (!envelope) return;

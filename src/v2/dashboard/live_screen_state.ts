@@ -18,7 +18,8 @@ import {
 } from '../util/service_call';
 import { storedPlayerId } from '../util/sign_ins';
 import { SpeechOutput } from '../util/speech_output';
-import { MapScreenState, storedUid } from '../common/map/map_frame';
+import { MapScreenState } from '../common/map/map_frame';
+import { storedUserId } from '../util/sign_ins';
 import { routeLine } from '../common/map/route_line';
 import { directionsLink, liveLocationShareText, messagingLink } from './vehicle_links';
 
@@ -312,7 +313,7 @@ export abstract class LiveScreenState extends MapScreenState {
       this.setState(() => (this.engineMessage = enterSecurityPassword));
       return;
     }
-    const uid = storedUid();
+    const uid = storedUserId();
     console.log('uid ' + String(uid ?? null));
     const outcome = await postService(api_helper.vehicleOperateOnOff, [
       ['uid', uid],
@@ -344,7 +345,7 @@ export abstract class LiveScreenState extends MapScreenState {
   async getParkingStatus(): Promise<void> {
     if (!this.commandsAllowed) return;
     const seq = ++this.parkingSeq;
-    const uid = storedUid();
+    const uid = storedUserId();
     console.log('uid ' + String(uid ?? null));
     const outcome = await postService(api_helper.vehicleParkingStatus, [
       ['uid', uid],
@@ -367,7 +368,7 @@ export abstract class LiveScreenState extends MapScreenState {
     const before = this.parkingOn;
     const seq = ++this.parkingSeq;
     this.setState(() => (this.parkingOn = on));
-    const uid = storedUid();
+    const uid = storedUserId();
     console.log('uid ' + String(uid ?? null));
     const outcome = await postService(api_helper.vehicleParking, [
       ['uid', uid],

@@ -23,12 +23,7 @@ import { api_helper } from '../../util/api_helper';
 import { prefs } from '../../util/preferences';
 import { dataRows, isSuccess, postService, rowText, type ReplyEnvelope } from '../../util/service_call';
 import { isValidPosition } from '../../../platform/geodesy';
-import { storedUserId as storedUid } from '../../util/sign_ins';
-
-/** The stored user id as the service takes it ("null" when nobody is signed in). */
-export { storedUid };
-// The vehicle icon rule is shared with the lists.
-export { vehicleIconTypes as mapIconTypes, vehicleIconPath } from '../vehicle_icons';
+import { storedUserId } from '../../util/sign_ins';
 
 /** Green 0xFF4CAF50 and red 0xFFF44336, the layers' fixed colours. */
 export const frameGreen = 0xff4caf50;
@@ -258,7 +253,7 @@ async function layerRows(
 export async function getAllGeofence(screen: GeofenceShapes): Promise<void> {
   if (!AppTheme.showgeofence) return;
   console.log('getAllGeofence');
-  const uid = storedUid();
+  const uid = storedUserId();
   console.log('uid ' + String(uid ?? null));
   const [rows, parseWkt] = await Promise.all([
     layerRows(screen, api_helper.apiGetAllGeofence, [['uid', uid]], false),
@@ -272,7 +267,7 @@ export async function getAllGeofence(screen: GeofenceShapes): Promise<void> {
  * "g" + id; sets the loading flag at the start and clears it at the answer.
  */
 export async function getGeofence(screen: VehicleGeofenceTarget, deviceid: string): Promise<void> {
-  const uid = storedUid();
+  const uid = storedUserId();
   console.log('uid ' + String(uid ?? null));
   screen.showLoader();
   const rows = await layerRows(
@@ -332,7 +327,7 @@ export function poiMarker(id: string, position: LatLng, name: string): MarkerSpe
  * have `poiCircles`, a green circle "p" + id of the point's radius.
  */
 export async function getPoi(screen: PoiTarget, deviceid: string, options: PoiOptions = {}): Promise<void> {
-  const uid = storedUid();
+  const uid = storedUserId();
   console.log('uid ' + String(uid ?? null));
   if (options.useLoader) screen.showLoader();
   const rows = await layerRows(
