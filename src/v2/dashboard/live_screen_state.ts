@@ -17,7 +17,9 @@ import {
 } from '../util/service_call';
 import { storedPlayerId } from '../util/sign_ins';
 import { SpeechOutput } from '../util/speech_output';
-import { MapScreenState, storedUid } from '../common/map/map_frame';
+import { MapScreenState } from '../common/map/map_frame';
+import { storedUserId } from '../util/sign_ins';
+import { routeLine } from '../common/map/route_line';
 import { liveLocationShareText, messagingLink, webMapLink } from './vehicle_links';
 
 /** The first row of "GetDeviceCurrentData". */
@@ -35,10 +37,12 @@ export const voicePeriodMs = 10000;
 /** The trail keeps at most this many points (the oldest go first): about 5 hours of fixes. */
 export const trailLimit = 2000;
 
-/** Appends a point to a trail, dropping the oldest beyond the limit. */
-export function appendTrailPoint(trail: LatLng[], point: LatLng, limit = trailLimit): void {
+/** Appends a point to a trail, dropping the oldest beyond the limit; true when some were dropped. */
+export function appendTrailPoint(trail: LatLng[], point: LatLng, limit = trailLimit): boolean {
   trail.push(point);
-  if (trail.length > limit) trail.splice(0, trail.length - limit);
+  if (trail.length <= limit) return false;
+  trail.splice(0, trail.length - limit);
+  return true;
 }
 
 /**
@@ -148,6 +152,10 @@ export abstract class LiveScreenState extends MapScreenState {
 
   pollTimer: ReturnType<typeof setInterval> | null = null;
 
+  /** The trail line and the positions it passes through, oldest first. */
+  trailId = 'ply';
+  readonly trailPoints: LatLng[] = [];
+
   /** Polls sent and the newest one whose answer was applied: an older answer is dropped. */
   private pollsSent = 0;
   private newestApplied = 0;
@@ -231,6 +239,18 @@ export abstract class LiveScreenState extends MapScreenState {
     return { text, position: latitude === null || longitude === null ? null : { latitude, longitude } };
   }
 
+  /**
+   * Adds a position to the trail line: the map view is sent the new point alone, until
+   * the trail is full and its oldest points start to go.
+   */
+  protected extendTrail(position: LatLng): void {
+    const dropped = appendTrailPoint(this.trailPoints, position);
+    this.setState(() => {
+      if (!dropped && this.polylines.has(this.trailId)) this.polylines.extend(this.trailId, [position]);
+      else this.polylines.set(this.trailId, routeLine(this.trailPoints, this.trailId));
+    });
+  }
+
   // ---------------------------------------------------------------- texts and address
 
   /**
@@ -294,7 +314,7 @@ export abstract class LiveScreenState extends MapScreenState {
       this.setState(() => (this.engineMessage = enterSecurityPassword));
       return;
     }
-    const uid = storedUid();
+    const uid = storedUserId();
     console.log('uid ' + String(uid ?? null));
     const outcome = await postService(api_helper.vehicleOperateOnOff, [
       ['uid', uid],
@@ -326,7 +346,7 @@ export abstract class LiveScreenState extends MapScreenState {
   async getParkingStatus(): Promise<void> {
     if (!this.commandsAllowed) return;
     const seq = ++this.parkingSeq;
-    const uid = storedUid();
+    const uid = storedUserId();
     console.log('uid ' + String(uid ?? null));
     const outcome = await postService(api_helper.vehicleParkingStatus, [
       ['uid', uid],
@@ -349,7 +369,7 @@ export abstract class LiveScreenState extends MapScreenState {
     const before = this.parkingOn;
     const seq = ++this.parkingSeq;
     this.setState(() => (this.parkingOn = on));
-    const uid = storedUid();
+    const uid = storedUserId();
     console.log('uid ' + String(uid ?? null));
     const outcome = await postService(api_helper.vehicleParking, [
       ['uid', uid],
