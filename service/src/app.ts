@@ -1,7 +1,9 @@
 // The HTTP face of the service: the /wapi calls, the push and translation stand-ins,
 // profile pictures, the connectivity root and, when enabled, the test hooks.
 
+import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono, type Context } from 'hono';
+import type { IncomingMessage } from 'node:http';
 import { streamSSE } from 'hono/streaming';
 import { checkNamedVehicles } from './access';
 import { BodyTooLarge, ClientGone, readCapped } from './body';
@@ -29,6 +31,12 @@ export function buildRouteMap(tables: readonly RouteTable[] = routeTables): Map<
 
 function json(c: Context, body: unknown, status: 200 | 400 | 403 | 404 | 413 | 500 = 200): Response {
   return c.body(JSON.stringify(body), status, { 'Content-Type': 'application/json; charset=utf-8' });
+}
+
+/** The address the request came from; "local" for requests made in-process (tests). */
+export function clientAddress(c: Context): string {
+  const env = c.env as { incoming?: IncomingMessage } | undefined;
+  return env?.incoming ? (getConnInfo(c).remote.address ?? 'local') : 'local';
 }
 
 async function readForm(c: Context): Promise<Form | Envelope> {
@@ -105,7 +113,8 @@ export function buildApp(
       let form: Form | Envelope = Form.parse('');
       if (!route.rawBody) form = await readForm(c);
       if (form instanceof Form && route.namedIds !== 'checkedByHandler') checkNamedVehicles(ctx, form);
-      envelope = form instanceof Form ? await route.handler({ form, ctx, c }) : form;
+      envelope =
+        form instanceof Form ? await route.handler({ form, ctx, address: clientAddress(c), c }) : form;
     } catch (err) {
       if (err instanceof Refusal) {
         envelope = fail(err.message);

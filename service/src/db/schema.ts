@@ -202,4 +202,14 @@ CREATE TABLE IF NOT EXISTS feedback (
 -- Looks: colour themes (13 ARGB colours as JSON) and map styles (style rules as JSON)
 CREATE TABLE IF NOT EXISTS themes (id INTEGER PRIMARY KEY, name TEXT NOT NULL, colors TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS map_styles (id INTEGER PRIMARY KEY, name TEXT NOT NULL, style TEXT NOT NULL);
+
+-- Throttled events by key (wrong password guesses per account and per client address,
+-- registrations, reset requests); swept when older than a day.
+CREATE TABLE IF NOT EXISTS throttle_events (key TEXT NOT NULL, t INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS throttle_events_key ON throttle_events(key, t);
+-- Client addresses each account has signed in from with its right password.
+CREATE TABLE IF NOT EXISTS known_addresses (
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  address TEXT NOT NULL, last_at INTEGER NOT NULL,
+  PRIMARY KEY (account_id, address)) WITHOUT ROWID;
 `;

@@ -14,6 +14,7 @@ import type { ServiceContext } from '../context';
 import { fail, ok, Refusal } from '../envelope';
 import { dayStats, metersOnDays } from '../fleet';
 import type { Form } from '../form';
+import { checkGuess } from '../guesses';
 import { fleetOf, loadVehicles, statusRow, type FleetEntry } from '../rows';
 import { defineRoutes } from './registry';
 
@@ -236,20 +237,16 @@ export const dashboardRoutes = defineRoutes({
     return ok([], 'Success', { address: ctx.gazetteer.address(lat, lon) });
   },
 
-  vehicleOperate: ({ form, ctx }) => {
+  vehicleOperate: ({ form, ctx, address }) => {
     const account = requireAccount(ctx, form);
     const vehicle = requireVehicleOf(ctx, account, form);
     const type = form.oneOf('type', ['engineStop', 'engineResume'] as const);
     const secpass = form.text('secpass', { max: 100 });
-    const key = `secpass:${account.id}`;
     const now = ctx.nowSec();
-    if (ctx.throttle.blocked(key, now))
-      return fail('Too many wrong security passwords. Please try again later');
-    if (!ctx.secrets.matches(account.secpass_enc, secpass)) {
-      ctx.throttle.fail(key, now);
+    const guess = { key: `secpass:${account.id}`, accountId: account.id, address };
+    if (!checkGuess(ctx, guess, () => ctx.secrets.matches(account.secpass_enc, secpass))) {
       return fail('Wrong security password');
     }
-    ctx.throttle.clear(key);
     const fuel = type === 'engineStop' ? 0 : 1;
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE vehicles SET fuel_supply = ? WHERE id = ?').run(fuel, vehicle.id);

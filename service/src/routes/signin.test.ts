@@ -66,13 +66,13 @@ describe('userCredentialsWithAdmin', () => {
     expect(r.msg).toContain(msg);
   });
 
-  it('locks a login name out after five wrong passwords, then refuses even the right one', async () => {
+  it('slows a login name down after five wrong passwords, then takes the right one', async () => {
     const local = testService({ historyDays: 0 });
     for (let k = 0; k < 5; k++)
       await local.post('userCredentialsWithAdmin', { uid: 'marisol', upassword: 'guess' + k });
     const r = await local.post('userCredentialsWithAdmin', { uid: 'marisol', upassword: 'user123' });
     expect(r.msg).toContain('Too many failed attempts');
-    local.clock.advance(11 * 60 * 1000);
+    local.clock.advance(15 * 1000);
     expect(
       (await local.post('userCredentialsWithAdmin', { uid: 'marisol', upassword: 'user123' })).status,
     ).toBe('success');

@@ -4,6 +4,7 @@ import { findAccount, findAccountByLogin, type AccountRow } from '../access';
 import type { ServiceContext } from '../context';
 import { fail, ok, Refusal } from '../envelope';
 import type { Form } from '../form';
+import { checkGuess, type Guess } from '../guesses';
 import { defineRoutes } from './registry';
 
 const LOGIN_RULE = { max: 100 };
@@ -23,36 +24,41 @@ function signInRow(a: AccountRow, password: string) {
   };
 }
 
+/** The guess of an account's sign-in password, whichever of its names was typed. */
+function passwordGuess(account: AccountRow | undefined, login: string, address: string): Guess {
+  return {
+    key: account ? `password:${account.id}` : `password-name:${login.toLowerCase()}`,
+    accountId: account?.id,
+    address,
+  };
+}
+
 /** Checks a login name (or e-mail or mobile) and password; throws a Refusal otherwise. */
-function verify(ctx: ServiceContext, form: Form): { account: AccountRow; password: string } {
+function verify(ctx: ServiceContext, form: Form, address: string): { account: AccountRow; password: string } {
   // Phone keyboards like to add a blank after a completed word: the name is looked up trimmed.
   const login = form.text('uid', LOGIN_RULE).trim();
   const password = form.text('upassword', PASSWORD_RULE);
-  const key = `login:${login.toLowerCase()}`;
-  const now = ctx.nowSec();
-  if (ctx.throttle.blocked(key, now))
-    throw new Refusal('Too many failed attempts. Please try again in a few minutes');
   const account = findAccountByLogin(ctx, login);
+  const right = checkGuess(ctx, passwordGuess(account, login, address), () =>
+    account ? ctx.secrets.matches(account.password_enc, password) : false,
+  );
   // One answer for an unknown name and a wrong password: names cannot be probed.
-  if (!account || !ctx.secrets.matches(account.password_enc, password)) {
-    ctx.throttle.fail(key, now);
-    throw new Refusal('Invalid user name or password');
-  }
-  ctx.throttle.clear(key);
+  if (!account || !right) throw new Refusal('Invalid user name or password');
   if (!account.active) throw new Refusal('Your account is inactive. Please contact your administrator');
+  ctx.throttle.rememberAddress(account.id, address, ctx.nowSec());
   return { account, password };
 }
 
 export const signinRoutes = defineRoutes({
-  userCredentialsWithAdmin: ({ form, ctx }) => {
-    const { account, password } = verify(ctx, form);
+  userCredentialsWithAdmin: ({ form, ctx, address }) => {
+    const { account, password } = verify(ctx, form, address);
     return ok([signInRow(account, password)], 'Login successful');
   },
 
   // The dashboard's silent re-check of the stored sign-in: it reads only "status", so
   // the password does not travel back.
-  userCredentials: ({ form, ctx }) => {
-    const { account, password } = verify(ctx, form);
+  userCredentials: ({ form, ctx, address }) => {
+    const { account, password } = verify(ctx, form, address);
     const { Password: _password, ...row } = signInRow(account, password);
     return ok([row], 'Login successful');
   },
@@ -107,7 +113,7 @@ export const signinRoutes = defineRoutes({
   getModal: ({ ctx }) =>
     ok(ctx.db.prepare('SELECT id AS DeviceTypeId, name AS DeviceType FROM device_types ORDER BY id').all()),
 
-  Signup: ({ form, ctx }) => {
+  Signup: ({ form, ctx, address }) => {
     const db = ctx.db;
     const utype = form.oneOf('utype', ['new', 'already'] as const);
     const imei = form.text('imei', { max: 20, pattern: /^\d{10,20}$/ });
@@ -136,14 +142,11 @@ export const signinRoutes = defineRoutes({
     let existingAccount: AccountRow | undefined;
     let createAccount: (() => number) | undefined;
     if (utype === 'already') {
-      const key = `login:${username.toLowerCase()}`;
-      if (ctx.throttle.blocked(key, ctx.nowSec()))
-        return fail('Too many failed attempts. Please try again in a few minutes');
       const existing = findAccountByLogin(ctx, username);
-      if (!existing || !ctx.secrets.matches(existing.password_enc, userpass)) {
-        ctx.throttle.fail(key, ctx.nowSec());
-        return fail('Invalid user name or password');
-      }
+      const right = checkGuess(ctx, passwordGuess(existing, username, address), () =>
+        existing ? ctx.secrets.matches(existing.password_enc, userpass) : false,
+      );
+      if (!existing || !right) return fail('Invalid user name or password');
       if (existing.user_type !== 'User') return fail('Vehicles can only be added to a user account');
       if (!existing.active) return fail('Your account is inactive. Please contact your administrator');
       existingAccount = existing;
