@@ -212,4 +212,10 @@ CREATE TABLE IF NOT EXISTS known_addresses (
   account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
   address TEXT NOT NULL, last_at INTEGER NOT NULL,
   PRIMARY KEY (account_id, address)) WITHOUT ROWID;
+
+-- The client address each player id was last registered from: its push stream is
+-- answered only there, and only from there may another account take the player id over.
+CREATE TABLE IF NOT EXISTS player_id_addresses (
+  player_id TEXT PRIMARY KEY REFERENCES player_ids(player_id) ON DELETE CASCADE,
+  address TEXT NOT NULL) WITHOUT ROWID;
 `;

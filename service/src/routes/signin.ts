@@ -8,6 +8,15 @@ import { checkGuess, type Guess } from '../guesses';
 import { defineRoutes } from './registry';
 
 const LOGIN_RULE = { max: 100 };
+const HOUR = 3600;
+const DAY = 86400;
+/** Password reset requests one client address may make in an hour. */
+const RECOVERIES_PER_HOUR = 5;
+/** Registrations refused for a taken name, e-mail, IMEI or an unknown reference id, per address and hour. */
+const SIGNUP_REFUSALS_PER_HOUR = 10;
+/** Registrations (accounts and vehicles stored) per client address and day, and in all per day. */
+const SIGNUPS_PER_ADDRESS_AND_DAY = 5;
+const SIGNUPS_PER_DAY = 200;
 const PASSWORD_RULE = { max: 100, allowEmpty: false };
 
 function signInRow(a: AccountRow, password: string) {
@@ -63,14 +72,23 @@ export const signinRoutes = defineRoutes({
     return ok([row], 'Login successful');
   },
 
-  recoverPass: ({ form, ctx }) => {
+  recoverPass: ({ form, ctx, address }) => {
     const login = form.text('email', LOGIN_RULE);
+    const now = ctx.nowSec();
+    if (ctx.throttle.count(`recover:${address}`, now, HOUR) >= RECOVERIES_PER_HOUR) {
+      return fail('Too many requests. Please try again later');
+    }
+    ctx.throttle.note(`recover:${address}`, now);
     const account = findAccountByLogin(ctx, login);
     // The same answer whether or not the account exists; no password ever leaves by mail.
+    // An account has one pending reset request, its latest.
     if (account && account.active) {
-      ctx.db
-        .prepare('INSERT INTO password_resets (account_id, requested_at) VALUES (?, ?)')
-        .run(account.id, ctx.nowSec());
+      ctx.db.transaction(() => {
+        ctx.db.prepare('DELETE FROM password_resets WHERE account_id = ?').run(account.id);
+        ctx.db
+          .prepare('INSERT INTO password_resets (account_id, requested_at) VALUES (?, ?)')
+          .run(account.id, now);
+      })();
     }
     return ok(
       [],
@@ -115,6 +133,20 @@ export const signinRoutes = defineRoutes({
 
   Signup: ({ form, ctx, address }) => {
     const db = ctx.db;
+    const now = ctx.nowSec();
+    if (
+      ctx.throttle.count(`signup-refused:${address}`, now, HOUR) >= SIGNUP_REFUSALS_PER_HOUR ||
+      ctx.throttle.count(`signup:${address}`, now, DAY) >= SIGNUPS_PER_ADDRESS_AND_DAY ||
+      ctx.throttle.count('signup:all', now, DAY) >= SIGNUPS_PER_DAY
+    ) {
+      return fail('Too many registrations. Please try again later');
+    }
+    // Answers that tell whether something is registered are counted, so they cannot be
+    // used to go through lists of names, e-mail addresses or reference ids.
+    const refuse = (msg: string) => {
+      ctx.throttle.note(`signup-refused:${address}`, now);
+      return fail(msg);
+    };
     const utype = form.oneOf('utype', ['new', 'already'] as const);
     const imei = form.text('imei', { max: 20, pattern: /^\d{10,20}$/ });
     const simno = form.text('simno', { max: 20, pattern: /^\+?\d{6,20}$/ });
@@ -131,13 +163,13 @@ export const signinRoutes = defineRoutes({
     if (!db.prepare('SELECT 1 FROM device_types WHERE id = ?').get(dvtype))
       return fail('Please select a device type');
     if (db.prepare('SELECT 1 FROM vehicles WHERE imei = ?').get(imei))
-      return fail('This IMEI is already registered');
+      return refuse('This IMEI is already registered');
     const admin = db
       .prepare(
         "SELECT id FROM accounts WHERE reference_code = ? COLLATE NOCASE AND user_type = 'Admin' AND active = 1",
       )
       .get(refid) as { id: number } | undefined;
-    if (!admin) return fail('Invalid reference id');
+    if (!admin) return refuse('Invalid reference id');
 
     let existingAccount: AccountRow | undefined;
     let createAccount: (() => number) | undefined;
@@ -175,10 +207,10 @@ export const signinRoutes = defineRoutes({
         return fail('Unknown city');
       }
       if (db.prepare('SELECT 1 FROM accounts WHERE login_name = ?').get(username)) {
-        return fail('This user name is already taken');
+        return refuse('This user name is already taken');
       }
       if (email !== '' && db.prepare('SELECT 1 FROM accounts WHERE email = ?').get(email)) {
-        return fail('This e-mail address is already registered');
+        return refuse('This e-mail address is already registered');
       }
       createAccount = () => {
         const id = Number(
@@ -235,6 +267,8 @@ export const signinRoutes = defineRoutes({
       return { vid, account };
     });
     const { vid, account } = register();
+    ctx.throttle.note(`signup:${address}`, now);
+    ctx.throttle.note('signup:all', now);
     ctx.sim.vehicleChanged(vid);
     return ok([signInRow(account, userpass)], 'Registration successful');
   },
