@@ -8,6 +8,8 @@ import { mapsLiveRoutes } from './maps_live';
 import { historyRoutes } from './history';
 import { reportsRoutes } from './reports';
 import { vehicleServicesRoutes } from './vehicle_services';
+import { settingsRoutes } from './settings';
+import { adminRoutes } from './admin';
 
 export const routeTables: readonly RouteTable[] = [
   signinRoutes, // sign-in, password recovery, self-registration and its reference lists
@@ -17,4 +19,6 @@ export const routeTables: readonly RouteTable[] = [
   historyRoutes, // the stops of a period and the summary of one day
   reportsRoutes, // reports of one vehicle over a period, fleet summaries, sensor readings
   vehicleServicesRoutes, // engine switches, tracking links, alerts, sensors, documents, feedback
+  settingsRoutes, // colour themes, map styles, passwords, profile, vehicle numbers
+  adminRoutes, // administrator's area: counts, users, vehicles, assignments, permissions, notifications
 ];

@@ -20,6 +20,8 @@ export interface AppSettings {
   sampleLoginName: string;
   samplePassword: string;
   mapTiles: MapTileSources;
+  /** The account that may not rename its vehicles (a shared sample account); null for none. */
+  lockedAccountId: number | null;
 }
 
 const sampleServiceRoot = 'http://127.0.0.1:8787/';
@@ -48,6 +50,7 @@ export const defaultSettings: AppSettings = {
     satelliteAttribution: 'Imagery © Esri',
     terrainAttribution: '© OpenTopoMap (CC-BY-SA), © OpenStreetMap contributors',
   },
+  lockedAccountId: 3,
 };
 
 let current: AppSettings = defaultSettings;
