@@ -63,7 +63,7 @@ it('detail report: dates, a searched vehicle, its positions; the panel shows the
     const day = `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}`;
     const expected = (
       await hooks.call('GetDeviceLatlongFromtoDateWithAddress', {
-        deviceid: vehicles[1].Deviceid,
+        deviceid: String(vehicles[1].Deviceid),
         fdate: day,
         todate: day,
       })

@@ -547,7 +547,7 @@ describe('sensor report', () => {
       '33': [{ sensorname: 'Door' }],
     };
     const held: Record<string, (reply: FakeReply) => void> = {};
-    phone.answer(
+    phone.fakes.http.answer(
       'getSensorList',
       (fields) => new Promise<FakeReply>((resolve) => (held[fields.did] = resolve)),
     );
