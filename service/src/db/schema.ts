@@ -230,4 +230,17 @@ CREATE TABLE IF NOT EXISTS known_addresses (
 CREATE TABLE IF NOT EXISTS player_id_addresses (
   player_id TEXT PRIMARY KEY REFERENCES player_ids(player_id) ON DELETE CASCADE,
   address TEXT NOT NULL) WITHOUT ROWID;
+
+-- Stand-stills of each vehicle (runs of fixes without motion, at least 2 minutes long),
+-- kept with every fix beside daily_stats: from the first still fix to the next moving
+-- one, where it began, whether the ignition stayed on throughout, and the odometer when
+-- it began. A vehicle's newest stand-still may still be open (closed = 0, end_t = its
+-- latest fix).
+CREATE TABLE IF NOT EXISTS stops (
+  vehicle_id INTEGER NOT NULL REFERENCES vehicles(id) ON DELETE CASCADE,
+  start_t INTEGER NOT NULL, end_t INTEGER NOT NULL,
+  lat REAL NOT NULL, lon REAL NOT NULL,
+  idling INTEGER NOT NULL, closed INTEGER NOT NULL DEFAULT 0,
+  start_odometer_m REAL NOT NULL,
+  PRIMARY KEY (vehicle_id, start_t)) WITHOUT ROWID;
 `;
