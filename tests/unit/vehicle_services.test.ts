@@ -478,7 +478,9 @@ describe('the push check', () => {
     phone.push.playerIdValue = 'web-77';
     const screen = await checkScreen({ uid: 42 });
     await vi.advanceTimersByTimeAsync(2000);
+    const timers = vi.getTimerCount();
     await screen.checkNotificationSetting();
+    expect(vi.getTimerCount()).toBe(timers);
     await vi.advanceTimersByTimeAsync(3000);
     await flush();
     await vi.advanceTimersByTimeAsync(10000);
