@@ -22,6 +22,8 @@ export interface ServiceSettings {
   documentDir: string;
   /** Largest accepted document upload in bytes. */
   maxDocumentBytes: number;
+  /** The account that may not rename vehicles (the shared sample account); null for none. */
+  lockedAccountId: number | null;
 }
 
 export interface ServiceContext {

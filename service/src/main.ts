@@ -29,7 +29,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error('The port must be a whole number from 0 to 65535');
   process.exit(2);
 }
-const historyDays = Number(values['history-days'] ?? 3);
+const historyDays = Number(values['history-days'] ?? 31);
 const maxDocumentMb = Number(values['max-document-mb'] ?? env.QUORVANE_MAX_DOCUMENT_MB ?? 16);
 
 const service = await startService({
@@ -40,7 +40,7 @@ const service = await startService({
   testHooks: values['test-hooks'] || env.QUORVANE_TEST_HOOKS === '1',
   simulate: !values['no-simulate'],
   logRequests: values['log-requests'],
-  historyDays: Number.isFinite(historyDays) && historyDays >= 0 ? historyDays : 3,
+  historyDays: Number.isFinite(historyDays) && historyDays >= 0 ? historyDays : 31,
   maxDocumentBytes: Math.round((maxDocumentMb > 0 ? maxDocumentMb : 16) * 1024 * 1024),
 });
 console.log(

@@ -15,6 +15,11 @@ const Other_uploads = deferredScreen(() => import('./other_uploads').then((m) =>
 const Other_upload_doc = deferredScreen(() => import('./other_upload_doc').then((m) => m.other_upload_doc));
 const Other_feedback = deferredScreen(() => import('./other_feedback').then((m) => m.other_feedback));
 const Other_privacy = deferredScreen(() => import('./other_privacy').then((m) => m.other_privacy));
+const Other_settings = deferredScreen(() => import('./other_settings').then((m) => m.other_settings));
+// The app language lives with the other settings screens; the Others tab opens it too.
+const Setting_changelang = deferredScreen(() =>
+  import('../settings/setting_changelang').then((m) => m.setting_changelang),
+);
 
 /** The screens pushed from the Others tab, each with its path. */
 export const othersRoutes: RouteEntry[] = [
@@ -22,12 +27,12 @@ export const othersRoutes: RouteEntry[] = [
   later('other_replay'),
   later('other_advancehistory'),
   deferredRoute('/other_stop_resume', Other_stop_resume),
-  later('other_settings'),
+  deferredRoute('/other_settings', Other_settings),
   deferredRoute('/other_privacy', Other_privacy),
   deferredRoute('/other_feedback', Other_feedback),
   deferredRoute('/other_sharetrack', Other_sharetrack),
   deferredRoute('/other_notf_setting', Other_notf_setting),
-  later('setting_changelang'),
+  deferredRoute('/setting_changelang', Setting_changelang),
   deferredRoute('/other_uploads', Other_uploads),
   deferredRoute('/other_sensor', Other_sensor),
   // One vehicle's documents: its device id, then its vehicle number.
