@@ -4,6 +4,7 @@ import { platform } from '../../platform';
 import { AppLocalizations } from '../../localizations';
 import { LoadingOverlay } from '../common/loading_overlay';
 import { ScreenState, useScreenState } from '../common/screen_state';
+import { staggerClass, staggerStyle } from '../common/staggered_entrance';
 import { showSnackBar } from '../common/snack_bar';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
@@ -236,9 +237,12 @@ function NotificationSettingScreen() {
       {state.rows?.map((row, index) => (
         <div
           key={index}
-          className="notf-card"
+          className={'notf-card ' + staggerClass}
           data-testid="alert-card"
-          style={{ background: themeColor(AppTheme.CardBG_list, '#FFFFFF') }}
+          style={{
+            ...staggerStyle(index, 500, 150),
+            background: themeColor(AppTheme.CardBG_list, '#FFFFFF'),
+          }}
         >
           <div className="notf-vehicle" style={{ color: themeColor(AppTheme.text_appbar, '#000000') }}>
             {rowText(row, 'vehicleno')}

@@ -3,6 +3,7 @@ import { trash } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { AppLocalizations } from '../../localizations';
 import { LoadingOverlay } from '../common/loading_overlay';
+import { NewestAnswer } from '../common/newest_answer';
 import { ScreenState, useScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
 import { AppTheme, themeColor } from '../util/AppTheme';
@@ -10,14 +11,11 @@ import { api_helper } from '../util/api_helper';
 import {
   answerForLog,
   dataRows,
-  isSuccess,
   messageText,
   postService,
   refusalSnackMs,
   rowText,
   serviceCall,
-  type Fields,
-  type ReplyEnvelope,
 } from '../util/service_call';
 import { storedUserId } from '../util/sign_ins';
 import { OtherPage } from './other_page';
@@ -59,8 +57,9 @@ export class _other_sensorState extends ScreenState {
   sensorIdToRemove: string | null = null;
   /** The fields whose check failed at the last Submit. */
   fieldErrors = new Set<SensorField>();
-  /** Counts vehicle choices: answers to an earlier choice's requests change nothing. */
-  private choice = 0;
+  /** Only the answers to the latest vehicle choice apply: an earlier choice's change nothing. */
+  private readonly inputsLoad = new NewestAnswer(this);
+  private readonly sensorsLoad = new NewestAnswer(this);
 
   override initState(): void {
     void this.getVehicles();
@@ -104,7 +103,6 @@ export class _other_sensorState extends ScreenState {
    * are cleared: they belong to the other vehicle's device.
    */
   chooseVehicle(choice: vehicle): void {
-    this.choice++;
     this.setState(() => {
       this.chosenDeviceId = choice.id;
       this.vehicleLabel = choice.vnumber;
@@ -116,23 +114,9 @@ export class _other_sensorState extends ScreenState {
     void this.getListSensor();
   }
 
-  /** Posts for the current vehicle choice; the envelope on success, null otherwise or once the choice has changed. */
-  private async callForChoice(url: string, fields: Fields): Promise<ReplyEnvelope | null> {
-    const choice = this.choice;
-    this.showLoader();
-    const outcome = await postService(url, fields);
-    if (!this.mounted) return null;
-    this.hideLoader();
-    if (choice !== this.choice || outcome.kind !== 'answer') return null;
-    if (isSuccess(outcome.envelope)) return outcome.envelope;
-    const message = messageText(outcome.envelope);
-    if (message !== '') showSnackBar(message, refusalSnackMs);
-    return null;
-  }
-
   async getInputs(): Promise<void> {
     this.setState(() => (this.inputKeys = []));
-    const envelope = await this.callForChoice(api_helper.apiGetSensorTypeList, [
+    const envelope = await this.inputsLoad.begin().call(api_helper.apiGetSensorTypeList, [
       ['uid', storedUserId()],
       ['vid', this.chosenDeviceId],
     ]);
@@ -144,7 +128,7 @@ export class _other_sensorState extends ScreenState {
   }
 
   async getListSensor(): Promise<void> {
-    const envelope = await this.callForChoice(api_helper.apiGetSensorList, [
+    const envelope = await this.sensorsLoad.begin().call(api_helper.apiGetSensorList, [
       ['uid', storedUserId()],
       ['did', this.chosenDeviceId],
     ]);

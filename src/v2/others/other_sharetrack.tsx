@@ -3,6 +3,7 @@ import { chevronForward, shareSocial, trash } from 'ionicons/icons';
 import { platform } from '../../platform';
 import { AppLocalizations } from '../../localizations';
 import { ScreenState, useScreenState } from '../common/screen_state';
+import { staggerStyle, staggerUpClass } from '../common/staggered_entrance';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
 import { appSettings } from '../util/app_settings';
@@ -164,7 +165,8 @@ function ShareTrackScreen() {
                   <button
                     type="button"
                     key={index}
-                    className="share-vehicle"
+                    className={'share-vehicle ' + staggerUpClass}
+                    style={staggerStyle(index, 375, 50)}
                     data-testid="chooser-vehicle"
                     onClick={() => state.chooseVehicle(row)}
                   >
@@ -223,7 +225,12 @@ function ShareTrackScreen() {
         </div>
         <div style={{ height: 20 }} />
         {state.linkRows?.map((row, index) => (
-          <div key={index} data-testid="link-row">
+          <div
+            key={index}
+            data-testid="link-row"
+            className={staggerUpClass}
+            style={staggerStyle(index, 375, 50)}
+          >
             <div className="share-row" style={{ color: menuText }}>
               <div className="share-row-text">
                 <b>{rowText(row, 'VehicleNO')}</b>

@@ -2,6 +2,7 @@ import { AppLocalizations } from '../../localizations';
 import { LottieView } from '../common/lottie_view';
 import { LoadingOverlay, loadingTruckAsset } from '../common/loading_overlay';
 import { ScreenState, useScreenState } from '../common/screen_state';
+import { staggerClass, staggerStyle } from '../common/staggered_entrance';
 import { showSnackBar } from '../common/snack_bar';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
@@ -140,7 +141,12 @@ function StopResumeScreen() {
         </div>
       ) : (
         state.rows.map((row, index) => (
-          <div key={index} data-testid="engine-row">
+          <div
+            key={index}
+            data-testid="engine-row"
+            className={staggerClass}
+            style={staggerStyle(index, 375, 150)}
+          >
             <div className="engine-card">
               <div>
                 <div style={{ color: themeColor(menuText, '#000000') }}>{rowText(row, 'VehicleNo')}</div>

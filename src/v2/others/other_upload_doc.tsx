@@ -4,6 +4,7 @@ import { platform, type UploadProgress } from '../../platform';
 import { AppLocalizations } from '../../localizations';
 import { LoadingOverlay } from '../common/loading_overlay';
 import { ScreenState, useScreenState } from '../common/screen_state';
+import { staggerClass, staggerStyle } from '../common/staggered_entrance';
 import { showSnackBar } from '../common/snack_bar';
 import { api_helper } from '../util/api_helper';
 import {
@@ -330,7 +331,12 @@ function UploadDocScreen({ deviceid, vehicleno }: { deviceid: string; vehicleno:
       }
     >
       {state.rows?.map((row, index) => (
-        <div key={index} className="doc-card" data-testid="document-row">
+        <div
+          key={index}
+          className={'doc-card ' + staggerClass}
+          style={staggerStyle(index, 500, 150)}
+          data-testid="document-row"
+        >
           <div className="doc-text">
             <div>{rowText(row, 'Document')}</div>
             <div>{rowText(row, 'expiredt')}</div>

@@ -3,6 +3,7 @@ import { add } from 'ionicons/icons';
 import { AppLocalizations } from '../../localizations';
 import { appNavigator } from '../common/app_navigator';
 import { ScreenState, useScreenState } from '../common/screen_state';
+import { staggerClass, staggerStyle } from '../common/staggered_entrance';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
 import { answerForLog, dataRows, rowText, serviceCall } from '../util/service_call';
@@ -54,9 +55,13 @@ function UploadsScreen() {
       {state.rows?.map((row, index) => (
         <div
           key={index}
-          className="uploads-card"
+          className={'uploads-card ' + staggerClass}
           data-testid="document-vehicle"
-          style={{ background: themeColor(AppTheme.CardBG_list, '#FFFFFF'), color: vText }}
+          style={{
+            ...staggerStyle(index, 500, 150),
+            background: themeColor(AppTheme.CardBG_list, '#FFFFFF'),
+            color: vText,
+          }}
         >
           <div className="uploads-text">
             <div className="uploads-vehicle">{rowText(row, 'vehicleno')}</div>
