@@ -14,6 +14,9 @@ import { normalizeRoute, type RouteTable, type WapiRoute } from './routes/regist
 import { testHooks, type TestHookOptions } from './testhooks';
 import { translate, TranslateError } from './translate';
 import { profilePicture } from './pictures';
+import { DOCUMENT_CONTENT_TYPES, STORED_DOCUMENT_NAME } from './routes/document_upload';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 const DEFAULT_MAX_BODY = 64 * 1024;
 
@@ -177,6 +180,19 @@ export function buildApp(
     return c.body(new Uint8Array(picture), 200, {
       'Content-Type': 'image/jpeg',
       'Cache-Control': 'public, max-age=300',
+    });
+  });
+
+  // A stored vehicle document, by the generated name the upload gave it.
+  app.get('/DeviceDoc/:name', (c) => {
+    const name = c.req.param('name');
+    if (!STORED_DOCUMENT_NAME.test(name)) return c.text('Not found', 404);
+    const path = join(ctx.settings.documentDir, name);
+    if (!existsSync(path)) return c.text('Not found', 404);
+    const kind = name.slice(name.lastIndexOf('.') + 1);
+    return c.body(new Uint8Array(readFileSync(path)), 200, {
+      'Content-Type': DOCUMENT_CONTENT_TYPES[kind],
+      'Cache-Control': 'private, max-age=300',
     });
   });
 

@@ -3,6 +3,8 @@
 
 import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Hono } from 'hono';
@@ -18,6 +20,14 @@ import { Simulator } from './simulator';
 import { Throttle } from './throttle';
 
 export const DEFAULT_DB_PATH = fileURLToPath(new URL('../data/fleet.sqlite', import.meta.url));
+
+export const DEFAULT_MAX_DOCUMENT_BYTES = 16 * 1024 * 1024;
+
+function defaultDocumentDir(dbPath: string): string {
+  return dbPath === ':memory:'
+    ? mkdtempSync(join(tmpdir(), 'quorvane-documents-'))
+    : join(dirname(dbPath), 'documents');
+}
 
 export interface ServiceOptions {
   host?: string;
@@ -44,6 +54,10 @@ export interface ServiceOptions {
   /** Load runs: the whole fleet keeps driving, with only short stops. */
   busyFleet?: boolean;
   logRequests?: boolean;
+  /** Folder of uploaded documents (default "documents" beside the database; a fresh temporary one for ':memory:'). */
+  documentDir?: string;
+  /** Largest accepted document upload in bytes (default 16 MB). */
+  maxDocumentBytes?: number;
   /** The account that may not rename vehicles (default the demo account, 3); null for none. */
   lockedAccountId?: number | null;
   log?: (line: string) => void;
@@ -80,10 +94,12 @@ export function createService(options: ServiceOptions = {}): Service {
   const clock = options.clock ?? realClock;
   const log = options.log ?? ((line: string) => console.log(line));
   const settings: ServiceSettings = {
-    historyDays: options.historyDays ?? 3,
-    retentionDays: options.retentionDays ?? 8,
+    historyDays: options.historyDays ?? 31,
+    retentionDays: options.retentionDays ?? 31,
     testHooks: options.testHooks ?? process.env.QUORVANE_TEST_HOOKS === '1',
     logRequests: options.logRequests ?? false,
+    documentDir: options.documentDir ?? defaultDocumentDir(dbPath),
+    maxDocumentBytes: options.maxDocumentBytes ?? DEFAULT_MAX_DOCUMENT_BYTES,
     lockedAccountId: options.lockedAccountId === undefined ? lockedAccountFromEnv() : options.lockedAccountId,
   };
   const seed = options.seed ?? SEED_DEFAULT;

@@ -20,7 +20,7 @@ import { defineRoutes } from './registry';
 const PLAYER_ID = /^[A-Za-z0-9._:-]{1,100}$/;
 
 /** The "playerid" field: absent, empty or "null" mean none; anything else must look like an id. */
-function optPlayerId(form: Form): string | undefined {
+export function optPlayerId(form: Form): string | undefined {
   const v = form.optText('playerid', { max: 100 });
   if (v === undefined) return undefined;
   if (!PLAYER_ID.test(v)) throw new Refusal('Invalid value for "playerid"');

@@ -5,6 +5,9 @@ import { signinRoutes } from './signin';
 import { dashboardRoutes } from './dashboard';
 import { liveRoutes } from './live';
 import { mapsLiveRoutes } from './maps_live';
+import { historyRoutes } from './history';
+import { reportsRoutes } from './reports';
+import { vehicleServicesRoutes } from './vehicle_services';
 import { settingsRoutes } from './settings';
 
 export const routeTables: readonly RouteTable[] = [
@@ -12,5 +15,8 @@ export const routeTables: readonly RouteTable[] = [
   dashboardRoutes, // dashboard: start-up checks, vehicle list and actions, home charts, profile
   liveRoutes, // the current position of one vehicle
   mapsLiveRoutes, // live tracking extras, day timeline, track points, tracking codes
+  historyRoutes, // the stops of a period and the summary of one day
+  reportsRoutes, // reports of one vehicle over a period, fleet summaries, sensor readings
+  vehicleServicesRoutes, // engine switches, tracking links, alerts, sensors, documents, feedback
   settingsRoutes, // colour themes, map styles, passwords, profile, vehicle numbers
 ];

@@ -22,6 +22,12 @@ import { api_helper } from '../../util/api_helper';
 import { prefs } from '../../util/preferences';
 import { dataRows, isSuccess, postService, rowText, type ReplyEnvelope } from '../../util/service_call';
 import { isValidPosition } from '../../../platform/geodesy';
+import { storedUserId as storedUid } from '../../util/sign_ins';
+
+/** The stored user id as the service takes it ("null" when nobody is signed in). */
+export { storedUid };
+// The vehicle icon rule is shared with the lists.
+export { vehicleIconTypes as mapIconTypes, vehicleIconPath } from '../vehicle_icons';
 
 /** Green 0xFF4CAF50 and red 0xFFF44336, the layers' fixed colours. */
 export const frameGreen = 0xff4caf50;
@@ -95,10 +101,6 @@ export interface VehicleGeofenceTarget extends FrameScreen {
   poiCircles?: ShapeMap<CircleSpec>;
   circles: ShapeMap<CircleSpec>;
 }
-
-/** The stored user id as the service takes it ("null" when nobody is signed in). */
-import { storedUserId as storedUid } from '../util/sign_ins';
-export { storedUid };
 
 /** Applies the stored map style ("maptheme"), when one is stored; the map keeps its default look otherwise. */
 export function setMapTheme(controller: MapController): void {
@@ -398,9 +400,6 @@ export async function getPoi(screen: PoiTarget, deviceid: string, options: PoiOp
     screen.setState(() => screen.markers.set(marker.id, marker));
   }
 }
-
-// The vehicle icon rule is shared with the lists.
-export { vehicleIconTypes as mapIconTypes, vehicleIconPath } from '../common/vehicle_icons';
 
 /**
  * The state half of a map screen with the frame's fields and operations. Screens set
