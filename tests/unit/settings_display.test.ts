@@ -123,7 +123,10 @@ describe('theme list', () => {
   ])('changes nothing for a theme with %s, and says so', async (_, row) => {
     phone.answer('getThemeList', success([]));
     phone.answer('getThemeDetail', success([row]));
-    const screen = await open(new _setting_list_themeState(), { theme: 'customize', color_appbar: 0xff112233 });
+    const screen = await open(new _setting_list_themeState(), {
+      theme: 'customize',
+      color_appbar: 0xff112233,
+    });
     AppTheme.restore();
     await screen.getThemeDetails('Broken');
     await prefs.flush();
@@ -295,12 +298,12 @@ describe('map settings', () => {
 
   it('reads what is stored into the boxes and the statics the dashboard reads', async () => {
     await open(new _setting_mapsettingState(), { showripple: 'maybe', trackline: 'yes', geofence: true });
-    expect([dashboard.ismapcluster, dashboard.showripple, dashboard.trackline, AppTheme.showgeofence]).toEqual([
-      false,
-      true,
-      true,
-      true,
-    ]);
+    expect([
+      dashboard.ismapcluster,
+      dashboard.showripple,
+      dashboard.trackline,
+      AppTheme.showgeofence,
+    ]).toEqual([false, true, true, true]);
   });
 
   it.each([
@@ -323,7 +326,11 @@ describe('map settings', () => {
     else if (key === 'showripple') screen.setRipple();
     else screen.setTrackLine();
     expect(prefs.getString(key)).toBe(after);
-    const shown = { islabelcluster: screen.labelMap, showripple: dashboard.showripple, trackline: dashboard.trackline };
+    const shown = {
+      islabelcluster: screen.labelMap,
+      showripple: dashboard.showripple,
+      trackline: dashboard.trackline,
+    };
     expect(shown[key as keyof typeof shown]).toBe(on);
     if (key === 'islabelcluster') expect(dashboard.ismapcluster).toBe(on);
   });
@@ -367,7 +374,10 @@ describe('map styles', () => {
 
   it('a choice stores the id and the rules, moves the tick and shows "msg"', async () => {
     phone.answer('getMapThemes', success([{ id: 2, title: 'Night' }]));
-    phone.answer('getMapThemeContent', json({ status: 'success', msg: 'Applied', data: [{ content: rules }] }));
+    phone.answer(
+      'getMapThemeContent',
+      json({ status: 'success', msg: 'Applied', data: [{ content: rules }] }),
+    );
     const screen = await open(new _setting_mapsetting_themeState());
     await screen.setTheme('2');
     expect(phone.fakes.http.postsTo('getMapThemeContent')[0].fields).toEqual([['id', '2']]);
