@@ -17,6 +17,7 @@ import { profilePicture } from './pictures';
 import { DOCUMENT_CONTENT_TYPES, STORED_DOCUMENT_NAME } from './routes/document_upload';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { calendarPage } from './routes/admin';
 
 const DEFAULT_MAX_BODY = 64 * 1024;
 
@@ -98,6 +99,14 @@ export function buildApp(
 
   // The connectivity check only needs the web root to answer.
   app.get('/', (c) => c.text('Quorvane sample fleet service\n'));
+
+  // The administrator's calendar, shown by the app in a frame: no scripts, framing allowed.
+  app.get('/appScreen/Calender_ForApp', (c) => {
+    const { status, html } = calendarPage(ctx, c.req.query('uid'), c.req.query('month'));
+    return c.html(html, status, {
+      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors *",
+    });
+  });
 
   app.post('/wapi/:path', async (c) => {
     const path = c.req.param('path');

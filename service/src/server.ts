@@ -53,6 +53,8 @@ export interface ServiceOptions {
   extraVehicles?: number;
   /** Load runs: the whole fleet keeps driving, with only short stops. */
   busyFleet?: boolean;
+  /** The administration benchmark: extra users and vehicles under the seeded administrator. */
+  adminBench?: { users: number; vehicles: number };
   logRequests?: boolean;
   /** Folder of uploaded documents (default "documents" beside the database; a fresh temporary one for ':memory:'). */
   documentDir?: string;
@@ -123,7 +125,7 @@ export function createService(options: ServiceOptions = {}): Service {
   ctx.sim = new Simulator(ctx, { seed, extraVehicles: options.extraVehicles ?? 0, busy: options.busyFleet });
 
   const seedAll = () => {
-    seedDatabase(ctx, { seed, extraVehicles: options.extraVehicles ?? 0 });
+    seedDatabase(ctx, { seed, extraVehicles: options.extraVehicles ?? 0, adminBench: options.adminBench });
     ctx.sim.load();
     ctx.sim.generateHistory(settings.historyDays);
   };

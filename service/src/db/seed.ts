@@ -226,7 +226,12 @@ export function isSeeded(ctx: ServiceContext): boolean {
 export interface SeedOptions {
   seed: number;
   extraVehicles: number;
+  /** For the administration benchmark: this many more users and vehicles under the administrator. */
+  adminBench?: { users: number; vehicles: number };
 }
+
+/** First ids of the administration benchmark's users and vehicles. */
+export const ADMIN_BENCH_FIRST_ID = 100_000;
 
 /** Ids of the seeded accounts, for tests and the harness. */
 export const SEED_IDS = {
@@ -542,6 +547,7 @@ export function seedDatabase(ctx: ServiceContext, options: SeedOptions): void {
       );
     }
     seedVehicleServices(ctx, now);
+    if (options.adminBench) seedAdminBench(ctx, options.adminBench, now);
     setMeta(db, 'seeded_at', String(now));
     setMeta(db, 'seed', String(options.seed));
   })();
@@ -633,4 +639,54 @@ function seedVehicleServices(ctx: ServiceContext, now: number): void {
   store(1, 2, 12); // due within 30 days
   store(1, 3, -5); // expired
   DOCUMENT_TYPES.forEach((_, k) => store(2, k + 1, 200 + k * 30)); // all there and valid
+}
+
+/**
+ * The administration benchmark's fleet: end users and parked vehicles under the seeded
+ * administrator, each vehicle given to one user (so any one user can still be given
+ * nearly all of them). They report nothing: lists and forms only.
+ */
+function seedAdminBench(ctx: ServiceContext, size: { users: number; vehicles: number }, now: number): void {
+  const { db, secrets } = ctx;
+  const first = ADMIN_BENCH_FIRST_ID;
+  const password = secrets.encrypt(readSeedAccounts().users.password);
+  const insertUser = db.prepare(
+    `INSERT INTO accounts (id, parent_id, user_type, login_name, email, mobile, profile_name, password_enc, created_at)
+     VALUES (?, ?, 'User', ?, ?, ?, ?, ?, ?)`,
+  );
+  for (let k = 0; k < size.users; k++) {
+    const id = first + k;
+    const name = `${FIRST[k % FIRST.length]} ${LAST[Math.floor(k / FIRST.length) % LAST.length]} ${k + 1}`;
+    insertUser.run(
+      id,
+      SEED_IDS.admin,
+      `fleetuser${k + 1}`,
+      `fleetuser${k + 1}@corvadel-fleet.example`,
+      `556${String(k).padStart(7, '0')}`,
+      name,
+      password,
+      now - k * 600,
+    );
+  }
+  const insertVehicle = db.prepare(
+    `INSERT INTO vehicles (id, vehicle_no, vehicle_type_id, device_type_id, imei, sim, installation_date,
+       owner_admin_id, sim_profile, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'nodata', ?)`,
+  );
+  const assign = db.prepare('INSERT INTO user_vehicles (account_id, vehicle_id) VALUES (?, ?)');
+  for (let k = 0; k < size.vehicles; k++) {
+    const id = first + k;
+    insertVehicle.run(
+      id,
+      `BV ${String(k + 1).padStart(5, '0')}`,
+      1 + (k % VEHICLE_TYPES.length),
+      1 + (k % DEVICE_TYPES.length),
+      `87${String(k).padStart(13, '0')}`,
+      `5551${String(k).padStart(6, '0')}`,
+      dayKey(now - (k % 700) * 86400),
+      SEED_IDS.admin,
+      now - (k % 700) * 86400,
+    );
+    if (size.users > 0) assign.run(first + (k % size.users), id);
+  }
 }

@@ -9,6 +9,7 @@ import { historyRoutes } from './history';
 import { reportsRoutes } from './reports';
 import { vehicleServicesRoutes } from './vehicle_services';
 import { settingsRoutes } from './settings';
+import { adminRoutes } from './admin';
 
 export const routeTables: readonly RouteTable[] = [
   signinRoutes, // sign-in, password recovery, self-registration and its reference lists
@@ -19,4 +20,5 @@ export const routeTables: readonly RouteTable[] = [
   reportsRoutes, // reports of one vehicle over a period, fleet summaries, sensor readings
   vehicleServicesRoutes, // engine switches, tracking links, alerts, sensors, documents, feedback
   settingsRoutes, // colour themes, map styles, passwords, profile, vehicle numbers
+  adminRoutes, // administrator's area: counts, users, vehicles, assignments, permissions, notifications
 ];
