@@ -53,12 +53,30 @@ const fresh = 'New password';
 
 describe('password checks', () => {
   it.each([
-    [['', '', ''], ['Please enter old password', 'Please enter password', 'Please enter confirm password']],
-    [['a', 'b', ''], [null, null, 'Please enter confirm password']],
-    [['a', 'Secret', 'secret'], [null, null, 'New password and confirm password should be same']],
-    [['', 'x', 'y'], ['Please enter old password', null, 'New password and confirm password should be same']],
-    [[' ', '  ', '  '], [null, null, null]],
-    [['a', 'b', 'b'], [null, null, null]],
+    [
+      ['', '', ''],
+      ['Please enter old password', 'Please enter password', 'Please enter confirm password'],
+    ],
+    [
+      ['a', 'b', ''],
+      [null, null, 'Please enter confirm password'],
+    ],
+    [
+      ['a', 'Secret', 'secret'],
+      [null, null, 'New password and confirm password should be same'],
+    ],
+    [
+      ['', 'x', 'y'],
+      ['Please enter old password', null, 'New password and confirm password should be same'],
+    ],
+    [
+      [' ', '  ', '  '],
+      [null, null, null],
+    ],
+    [
+      ['a', 'b', 'b'],
+      [null, null, null],
+    ],
   ])('%j gives %j', ([oldPassword, newPassword, confirmPassword], errors) => {
     expect(passwordFieldErrors({ oldPassword, newPassword, confirmPassword })).toEqual(errors);
   });
@@ -76,7 +94,11 @@ describe('change password', () => {
   it('shows each failing check as a snack bar of its own, in field order, and sends nothing', async () => {
     const screen = await open(new _setting_changepasswordState());
     screen.submit();
-    expect(snacks()).toEqual(['Please enter old password', 'Please enter password', 'Please enter confirm password']);
+    expect(snacks()).toEqual([
+      'Please enter old password',
+      'Please enter password',
+      'Please enter confirm password',
+    ]);
     expect(phone.count('GetUserChangePassword')).toBe(0);
   });
 
@@ -186,7 +208,10 @@ describe('edit profile', () => {
   });
 
   it.each([
-    [{ name: '', email: '', mobile: '' }, ['Please enter name', 'Please enter email!', 'Please enter mobile!']],
+    [
+      { name: '', email: '', mobile: '' },
+      ['Please enter name', 'Please enter email!', 'Please enter mobile!'],
+    ],
     [{ name: '', email: 'a@b', mobile: '' }, ['Please enter name', 'Please enter mobile!']],
     [{ name: ' ', email: ' ', mobile: ' ' }, []],
   ])('checks %j', (fields, errors) => {
