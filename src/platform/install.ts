@@ -25,7 +25,6 @@ function commonServices() {
     connectivity: new WebConnectivity(() => appSettings().connectivityCheckHost),
     fileChooser: new InputFileChooser(),
     uploader: new XhrUploader(),
-    webView: new WindowWebViewer(),
     packageInfo: new SettingsPackageInfo(() => appSettings().appId),
   };
 }
@@ -34,6 +33,7 @@ function commonServices() {
 export function webPlatform(): Platform {
   return {
     ...commonServices(),
+    webView: new WindowWebViewer(true),
     preferences: new LocalStoragePreferenceStore(),
     credentials: new WebCryptoCredentialStore(),
     push: new SamplePushClient(() => appSettings().serviceWebRoot),
@@ -47,6 +47,7 @@ export function webPlatform(): Platform {
 export function capacitorPlatform(): Platform {
   return {
     ...commonServices(),
+    webView: new WindowWebViewer(false),
     preferences: new CapacitorPreferenceStore(),
     credentials: new CapacitorCredentialStore(),
     push: new PhonePushClient(() => new SamplePushClient(() => appSettings().serviceWebRoot)),
