@@ -12,7 +12,7 @@ export function useDetailPager(count: number) {
   const show = (index: number) => {
     setShown(index);
     const element = pager.current;
-    element?.scrollTo?.({ left: index * element.clientWidth, behavior: 'smooth' });
+    element?.scrollTo?.({ left: index * element.clientWidth, behavior: 'instant' });
   };
   const onScroll = () => {
     const element = pager.current;
