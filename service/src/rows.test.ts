@@ -28,13 +28,14 @@ describe('row shapes of the map and history calls', () => {
     });
   });
 
-  it('halts are the stops of the fixes, numbered in order, at least the asked length', () => {
+  it('halts are the stops of the fixes, dated by their start in order, at least the asked length', () => {
     const now = t.service.ctx.nowSec();
     const fixes = fixesBetween(t.service.ctx, 2, now - 86400, now + 1);
     const halts = haltRows(t.service.ctx, fixes, 5);
     expect(halts.length).toBeGreaterThan(0);
-    halts.forEach((h, k) => {
-      expect(h.orderval).toBe(k + 1);
+    expect(halts.map((h) => h.orderval)).toEqual(halts.map((h) => h.arrivaltime));
+    expect(halts.map((h) => h.orderval)).toEqual([...halts.map((h) => h.orderval)].sort());
+    halts.forEach((h) => {
       expect(h.MinuteStay).toBeGreaterThanOrEqual(5);
       expect(h.address).toMatch(/Corvadel$/);
     });

@@ -154,8 +154,8 @@ export function trackPointRows(ctx: ServiceContext, vehicleType: string, fixes: 
 
 /** HaltRows of the stops in a run of fixes that last at least `minMinutes`. */
 export function haltRows(ctx: ServiceContext, fixes: readonly FixRow[], minMinutes: number) {
-  return stopsIn(fixes, minMinutes * 60).map((s, k) => ({
-    orderval: k + 1,
+  return stopsIn(fixes, minMinutes * 60).map((s) => ({
+    orderval: dateTimeText(s.start),
     lat: coord(s.lat),
     lon: coord(s.lon),
     MinuteStay: Math.round((s.end - s.start) / 60),
