@@ -1,6 +1,7 @@
 import { useParams } from 'react-router-dom';
 import { AppLocalizations } from '../../localizations';
 import { LoadingOverlay } from '../common/loading_overlay';
+import { NewestAnswer } from '../common/newest_answer';
 import { ScreenState, useScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
 import { api_helper } from '../util/api_helper';
@@ -60,9 +61,9 @@ export class _add_userState extends ScreenState {
   cityChooserShown = false;
   /** A save is under way: further taps on Register are ignored. */
   registering = false;
-  /** Numbers of the latest state and city requests; older answers are dropped. */
-  private stateRequest = 0;
-  private cityRequest = 0;
+  /** Only the answer to the latest state or city request fills its list. */
+  private readonly stateLoad = new NewestAnswer(this, { loader: false });
+  private readonly cityLoad = new NewestAnswer(this, { loader: false });
 
   constructor(uid?: string) {
     super();
@@ -120,21 +121,18 @@ export class _add_userState extends ScreenState {
   }
 
   async fillState(): Promise<void> {
-    const request = ++this.stateRequest;
-    this.cityRequest++;
+    const request = this.stateLoad.begin();
+    this.cityLoad.drop();
     this.setState(() => {
       this.chosenState = null;
       this.chosenCity = null;
       this.states = [];
       this.cities = [];
     });
-    const envelope = await serviceCall(
-      this,
-      api_helper.getState,
-      [['countryid', this.chosenCountry?.countryId]],
-      { background: true },
-    );
-    if (!envelope || request !== this.stateRequest) return;
+    const envelope = await request.call(api_helper.getState, [['countryid', this.chosenCountry?.countryId]], {
+      background: true,
+    });
+    if (!envelope) return;
     const rows = dataRows(envelope);
     console.log(answerForLog(rows));
     const detail = this.detailRow;
@@ -147,13 +145,12 @@ export class _add_userState extends ScreenState {
   }
 
   async fillCity(): Promise<void> {
-    const request = ++this.cityRequest;
+    const request = this.cityLoad.begin();
     this.setState(() => {
       this.chosenCity = null;
       this.cities = [];
     });
-    const envelope = await serviceCall(
-      this,
+    const envelope = await request.call(
       api_helper.getCity,
       [
         ['countryid', this.chosenCountry?.countryId],
@@ -161,7 +158,7 @@ export class _add_userState extends ScreenState {
       ],
       { background: true },
     );
-    if (!envelope || request !== this.cityRequest) return;
+    if (!envelope) return;
     const rows = dataRows(envelope);
     const detail = this.detailRow;
     this.setState(() => {
