@@ -118,7 +118,7 @@ export function createService(options: ServiceOptions = {}): Service {
     settings,
     push: new PushHub(),
     gazetteer: new Gazetteer(),
-    throttle: new Throttle(),
+    throttle: new Throttle(db),
     sim: undefined as unknown as Simulator,
     nowSec: () => Math.floor(clock.now() / 1000),
     log,
