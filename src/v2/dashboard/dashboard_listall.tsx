@@ -29,7 +29,7 @@ import { AppLocalizations } from '../../localizations';
 import { appNavigator } from '../common/app_navigator';
 import { LoadingOverlay } from '../common/loading_overlay';
 import { NewestAnswer, type AnswerTicket } from '../common/newest_answer';
-import { ScreenState, useScreenState } from '../common/screen_state';
+import { ScreenState, useDisplayRevision, useScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
@@ -597,6 +597,8 @@ const VehicleCard = memo(function VehicleCard(props: {
   revision: number;
 }) {
   const { state, row } = props;
+  // The card reads the theme and the texts: it redraws when they change, though its props do not.
+  useDisplayRevision();
   const t = AppLocalizations.of();
   const ignOn = textOf(row.ign) === '1';
   const motionOn = textOf(row.motion) === '1';
