@@ -359,10 +359,9 @@ export class _dashboard_listallState extends ScreenState {
         ['playerid', storedPlayerId() ?? ''],
       ]);
     if (outcome?.kind !== 'answer' || !isSuccess(outcome.envelope)) return;
-    const pstatus = outcome.envelope.pstatus;
-    if (pstatus === true || pstatus === false || pstatus === undefined || pstatus === null) {
-      this.parkingState = pstatus === true;
-    }
+    // Only "pstatus" true counts as on, as on the live screens: anything else is off,
+    // never the previous vehicle's state.
+    this.parkingState = outcome.envelope.pstatus === true;
     this._settingModalBottomSheet(vehicle);
   }
 
