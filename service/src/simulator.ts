@@ -280,6 +280,12 @@ export class Simulator {
     }
     v.overspeedLimit = row.overspeed_limit;
     v.vehicleNo = row.vehicle_no;
+    // Sensors added or removed since: new ones report from now on.
+    const sensors = this.ctx.db
+      .prepare('SELECT id, sensor_type_id FROM sensors WHERE vehicle_id = ? ORDER BY id')
+      .all(vehicleId) as { id: number; sensor_type_id: number }[];
+    v.sensors = sensors.map((s) => ({ id: s.id, type: s.sensor_type_id }));
+    v.nextSensorAt = Math.min(v.nextSensorAt, this.simT);
     const wasCut = !v.fuelSupply;
     v.fuelSupply = row.fuel_supply === 1;
     if (wasCut && v.fuelSupply && v.mode === 'parked')
@@ -308,8 +314,13 @@ export class Simulator {
     const cutoff = this.simT - this.ctx.settings.retentionDays * 86400;
     // Per vehicle, along the (vehicle, time) index, rather than one scan of all fixes.
     const del = this.ctx.db.prepare('DELETE FROM fixes WHERE vehicle_id = ? AND t < ?');
-    for (const { id } of this.ctx.db.prepare('SELECT id FROM vehicles').all() as { id: number }[])
+    const delStops = this.ctx.db.prepare(
+      'DELETE FROM stops WHERE vehicle_id = ? AND closed = 1 AND end_t < ?',
+    );
+    for (const { id } of this.ctx.db.prepare('SELECT id FROM vehicles').all() as { id: number }[]) {
       del.run(id, cutoff);
+      delStops.run(id, cutoff);
+    }
     this.ctx.db.prepare('DELETE FROM sensor_readings WHERE t < ?').run(cutoff);
     this.ctx.db.prepare('DELETE FROM notifications WHERE created_at < ?').run(cutoff);
     this.nextPruneAt = this.simT + 3600;
@@ -541,7 +552,19 @@ export class Simulator {
         {
           push: !this.history,
           at: fix.t,
+          alert: 'over_speed',
         },
+      );
+    }
+    if (fix.ign !== v.lastIgn && !this.history) {
+      const on = fix.ign === 1;
+      notifyUsers(
+        this.ctx,
+        v.id,
+        on ? 'ignition' : 'ignitionOff',
+        on ? 'Ignition on' : 'Ignition off',
+        `${v.vehicleNo} ignition ${on ? 'on' : 'off'} at ${dateTimeText(fix.t)}`,
+        { at: fix.t, alert: on ? 'ignition' : 'ignitionOff' },
       );
     }
     if (fix.motion) {

@@ -13,6 +13,7 @@ import {
 import { messagingLink, telLink } from '../../src/v2/dashboard/vehicle_links';
 import { AppTheme } from '../../src/v2/util/AppTheme';
 import { applySettings } from '../../src/v2/util/app_settings';
+import { pathStyleMapLinks } from './map_links_fixture';
 import { prefs } from '../../src/v2/util/preferences';
 
 type Row = Record<string, unknown>;
@@ -88,7 +89,11 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   phone = installFakePlatform();
-  applySettings({ webMapHost: 'https://maps.example.test', messagingLinkHost: 'https://msg.example.test' });
+  applySettings({
+    webMapHost: 'https://maps.example.test',
+    webMapLinks: pathStyleMapLinks,
+    messagingLinkHost: 'https://msg.example.test',
+  });
   navigator = new RecordingNavigator();
   setAppNavigator(navigator);
   clearSnackBarHistory();
@@ -295,7 +300,7 @@ describe('call, share and messaging', () => {
   it.each([
     ['+91 98765-43210', 'tel://+919876543210'],
     ['(020) 555 0100', 'tel://0205550100'],
-    ['12;rm -rf/#', 'tel://12#'],
+    ['12;rm -rf/#', 'tel://12%23'],
     ['javascript:alert(1)', 'tel://1'],
     [5550100, 'tel://5550100'],
   ])('the number %j dials %s', (mobile, link) => {
@@ -464,6 +469,20 @@ describe('parking', () => {
     expect(_dashboard_listallState.prstatus).toBe(false);
     expect(screen.selectedDeviceId).toBe('202');
   });
+
+  it.each([['1'], ['yes'], [1], [{}]])(
+    'counts a "pstatus" of %j as off, not as the previous vehicle\'s state',
+    async (pstatus) => {
+      const screen = open();
+      await openSheet(screen, vehicleA, { status: 'success', pstatus: true });
+      screen.openParkingDialog();
+      expect(_dashboard_listallState.prstatus).toBe(true);
+      screen.closeParkingDialog();
+      await openSheet(screen, vehicleB, { status: 'success', pstatus } as FakeReply);
+      screen.openParkingDialog();
+      expect(_dashboard_listallState.prstatus).toBe(false);
+    },
+  );
 
   it.each([
     ['refused', { status: 'failed', msg: 'Device offline' } as FakeReply, 'Device offline'],

@@ -9,28 +9,13 @@ import type { ServiceContext } from '../context';
 import { fail, ok, Refusal } from '../envelope';
 import { fixesBetween, stopsIn, type FixRow } from '../fleet';
 import type { Form } from '../form';
+import { DAY_S, dateTimeField, requestedPeriod } from '../period';
+import { trackPointRows } from '../rows';
 import { defineRoutes } from './registry';
 
-const DAY_S = 86400;
 /** A stand-still shorter than this is part of the trip around it. */
 const MIN_STOP_S = 120;
 const round6 = (n: number) => Math.round(n * 1e6) / 1e6;
-
-/** "yyyy-MM-dd HH:mm:ss" (or with a "T", or a bare date) as local epoch seconds. */
-function dateTimeField(form: Form, name: string, endOfDay: boolean): number {
-  const v = form.text(name, { max: 19 }).trim();
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(v);
-  if (!m) throw new Refusal(`Invalid date in "${name}"`);
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const probe = new Date(y, mo - 1, d);
-  if (probe.getFullYear() !== y || probe.getMonth() !== mo - 1 || probe.getDate() !== d) {
-    throw new Refusal(`Invalid date in "${name}"`);
-  }
-  if (m[4] === undefined) return dayStart(y, mo, d) + (endOfDay ? DAY_S : 0);
-  const [h, mi, s] = [Number(m[4]), Number(m[5]), Number(m[6] ?? '0')];
-  if (h > 23 || mi > 59 || s > 59) throw new Refusal(`Invalid date in "${name}"`);
-  return Math.floor(new Date(y, mo - 1, d, h, mi, s).getTime() / 1000) + (endOfDay ? 1 : 0);
-}
 
 function vehicleByField(ctx: ServiceContext, form: Form, field: string) {
   const vehicle = findVehicle(ctx, form.id(field));
@@ -40,22 +25,6 @@ function vehicleByField(ctx: ServiceContext, form: Form, field: string) {
 
 const isoText = (t: number) => dateTimeText(t).replace(' ', 'T');
 const km = (m: number) => (m / 1000).toFixed(2);
-
-/** One row of a day's track: a stored fix as the history and replay screens read it. */
-function trackPointRow(f: FixRow, vehicleType: string) {
-  return {
-    lat: round6(f.lat),
-    lon: round6(f.lon),
-    meter: Math.round(f.meter * 10) / 10,
-    address: '',
-    motion: f.motion === 1,
-    VehicleType: vehicleType,
-    ddate: dateTimeText(f.t).slice(0, 10),
-    dtime: timeText(f.t),
-    speed: String(Math.round(f.speed)),
-    device_dt: isoText(f.t),
-  };
-}
 
 function typeName(ctx: ServiceContext, vehicleTypeId: number): string {
   const row = ctx.db.prepare('SELECT name FROM vehicle_types WHERE id = ?').get(vehicleTypeId) as
@@ -159,10 +128,11 @@ export const mapsLiveRoutes = defineRoutes({
     const vehicle = vehicleByField(ctx, form, 'did');
     const rows = ctx.db
       .prepare(
-        `SELECT s.name, t.unit,
+        `SELECT s.name, COALESCE(d.unit, t.unit) AS unit,
            (SELECT value FROM sensor_readings r WHERE r.sensor_id = s.id ORDER BY t DESC LIMIT 1) AS value,
            (SELECT t FROM sensor_readings r WHERE r.sensor_id = s.id ORDER BY t DESC LIMIT 1) AS t
-         FROM sensors s JOIN sensor_types t ON t.id = s.sensor_type_id WHERE s.vehicle_id = ? ORDER BY s.id`,
+         FROM sensors s JOIN sensor_types t ON t.id = s.sensor_type_id
+         LEFT JOIN sensor_details d ON d.sensor_id = s.id WHERE s.vehicle_id = ? ORDER BY s.id`,
       )
       .all(vehicle.id) as { name: string; unit: string; value: number | null; t: number | null }[];
     if (rows.length === 0) return fail('No sensors on this vehicle');
@@ -195,12 +165,10 @@ export const mapsLiveRoutes = defineRoutes({
   // The track points of the days from "fdate" to "todate".
   GetDeviceLatlongFromtoDate: ({ form, ctx }) => {
     const vehicle = vehicleByField(ctx, form, 'deviceid');
-    const from = dateTimeField(form, 'fdate', false);
-    const to = dateTimeField(form, 'todate', true);
-    if (to <= from) return fail('The end date is before the start date');
-    if (to - from > 31 * DAY_S) return fail('Choose at most 31 days');
+    const { from, to } = requestedPeriod(form);
     const type = typeName(ctx, vehicle.vehicle_type_id);
-    return ok(fixesBetween(ctx, vehicle.id, from, to).map((f) => trackPointRow(f, type)));
+    const rows = trackPointRows(ctx, type, fixesBetween(ctx, vehicle.id, from, to));
+    return ok(rows);
   },
 
   // The track points of one trip, from date-time to date-time.

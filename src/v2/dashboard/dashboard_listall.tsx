@@ -360,10 +360,9 @@ export class _dashboard_listallState extends ScreenState {
         ['playerid', storedPlayerId() ?? ''],
       ]);
     if (outcome?.kind !== 'answer' || !isSuccess(outcome.envelope)) return;
-    const pstatus = outcome.envelope.pstatus;
-    if (pstatus === true || pstatus === false || pstatus === undefined || pstatus === null) {
-      this.parkingState = pstatus === true;
-    }
+    // Only "pstatus" true counts as on, as on the live screens: anything else is off,
+    // never the previous vehicle's state.
+    this.parkingState = outcome.envelope.pstatus === true;
     this._settingModalBottomSheet(vehicle);
   }
 
@@ -391,7 +390,7 @@ export class _dashboard_listallState extends ScreenState {
 
   /** The Navigate entry: the directions link without quotes. */
   navigateTo(): void {
-    if (this.sheet) void this.launch(directionsLink(this.sheet.row, false));
+    if (this.sheet) void this.launch(directionsLink(this.sheet.row));
   }
 
   shareFromSheet(): Promise<void> {

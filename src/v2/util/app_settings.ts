@@ -1,18 +1,20 @@
 // Deployment settings: where the tracking service and the outside hosts live, and the
 // sample account of the sign-in screen's Demo button. They are read once at start from
 // `config.json`, served beside the app, so one build can be pointed at another service.
+import type { MapTileSources } from '../../platform/map_view/map_types';
 
-export interface MapTileSources {
-  /** TileJSON of vector tiles in the OpenMapTiles schema, for the normal map and the hybrid map's labels. */
-  normalVectorSource: string;
-  normalAttribution: string;
-  /** Font glyphs of the labels ({fontstack}/{range}.pbf). */
-  glyphs: string;
-  /** Raster tile URL templates ({z}/{x}/{y}). */
-  satelliteTiles: string;
-  terrainTiles: string;
-  satelliteAttribution: string;
-  terrainAttribution: string;
+/**
+ * Link templates of the web map, one per kind of link. "{host}" stands for `webMapHost`,
+ * "{lat}" and "{lng}" for a position's parts as the service sent them, "{term}" for a
+ * search term; each value is percent-encoded where it is put in.
+ */
+export interface WebMapLinks {
+  /** Directions to a position (the Navigate entry). */
+  directions: string;
+  /** A position marked on the map (the live-location share text). */
+  place: string;
+  /** A search for a kind of place near a position. */
+  nearbySearch: string;
 }
 
 export interface AppSettings {
@@ -22,6 +24,7 @@ export interface AppSettings {
   serviceBaseUrl: string;
   profileImageHost: string;
   webMapHost: string;
+  webMapLinks: WebMapLinks;
   appStoreHost: string;
   messagingLinkHost: string;
   connectivityCheckHost: string;
@@ -32,6 +35,8 @@ export interface AppSettings {
   sampleLoginName: string;
   samplePassword: string;
   mapTiles: MapTileSources;
+  /** The account that may not rename its vehicles (a shared sample account); null for none. */
+  lockedAccountId: number | null;
 }
 
 const sampleServiceRoot = 'http://127.0.0.1:8787/';
@@ -41,6 +46,12 @@ export const defaultSettings: AppSettings = {
   serviceBaseUrl: sampleServiceRoot + 'wapi/',
   profileImageHost: 'http://127.0.0.1:8787',
   webMapHost: 'https://www.openstreetmap.org',
+  // Forms the default web map serves (its directions page, marker links and search).
+  webMapLinks: {
+    directions: '{host}/directions?to={lat},{lng}#map=13/{lat}/{lng}',
+    place: '{host}/?mlat={lat}&mlon={lng}#map=15/{lat}/{lng}',
+    nearbySearch: '{host}/search?query={term}#map=14/{lat}/{lng}',
+  },
   appStoreHost: 'https://play.google.com',
   messagingLinkHost: 'https://wa.me',
   connectivityCheckHost: sampleServiceRoot,
@@ -60,6 +71,7 @@ export const defaultSettings: AppSettings = {
     satelliteAttribution: 'Imagery © Esri',
     terrainAttribution: '© OpenTopoMap (CC-BY-SA), © OpenStreetMap contributors',
   },
+  lockedAccountId: 3,
 };
 
 let current: AppSettings = defaultSettings;
@@ -77,6 +89,7 @@ export function applySettings(partial: Partial<AppSettings>): AppSettings {
     serviceWebRoot: webRoot,
     serviceBaseUrl: partial.serviceBaseUrl ?? webRoot + 'wapi/',
     mapTiles: { ...defaultSettings.mapTiles, ...(partial.mapTiles ?? {}) },
+    webMapLinks: { ...defaultSettings.webMapLinks, ...(partial.webMapLinks ?? {}) },
   };
   return current;
 }
