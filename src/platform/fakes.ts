@@ -352,6 +352,7 @@ export class FakeUploader implements Uploader {
 
 export class FakeWebViewer implements WebViewer {
   readonly opened: string[] = [];
+  embeds = true;
   async open(url: string): Promise<void> {
     this.opened.push(url);
   }

@@ -133,6 +133,12 @@ export interface Uploader {
 
 export interface WebViewer {
   open(url: string): Promise<void>;
+  /**
+   * Whether a page may be shown inside the app's own screen (`EmbeddedWebView`): in a
+   * browser a sandboxed frame keeps it apart; on a phone a frame could reach the native
+   * bridge, so pages open in the browser instead.
+   */
+  readonly embeds: boolean;
 }
 
 export interface PackageInfo {
