@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../../src/platform/fakes';
-import { snackBarHistory } from '../../src/v2/common/snack_bar';
+import { snackBarHistory } from './snack_bar_record';
 import { _add_userState } from '../../src/v2/admin/add_user';
 import { _add_vehicleState, shownDate } from '../../src/v2/admin/add_vehicle';
 import { _user_detailState, passwordMask } from '../../src/v2/admin/user_detail';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '../../src/localizations';
 import { RecordingNavigator, setAppNavigator } from '../../src/v2/common/app_navigator';
 import type { ScreenState } from '../../src/v2/common/screen_state';
-import { clearSnackBarHistory, snackBarHistory } from '../../src/v2/common/snack_bar';
+import { clearSnackBarHistory, snackBarHistory } from './snack_bar_record';
 import { _other_settingsState } from '../../src/v2/others/other_settings';
 import { passwordFieldErrors } from '../../src/v2/settings/password_checks';
 import { _setting_changepasswordState } from '../../src/v2/settings/setting_changepassword';

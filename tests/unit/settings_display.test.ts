@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations, currentLanguageName } from '../../src/localizations';
 import { RecordingNavigator, setAppNavigator } from '../../src/v2/common/app_navigator';
 import type { ScreenState } from '../../src/v2/common/screen_state';
-import { clearSnackBarHistory, snackBarHistory } from '../../src/v2/common/snack_bar';
+import { clearSnackBarHistory, snackBarHistory } from './snack_bar_record';
 import { dashboard } from '../../src/v2/dashboard/dashboard';
 import { _setting_addressState } from '../../src/v2/settings/setting_address';
 import { _setting_changelangState } from '../../src/v2/settings/setting_changelang';
