@@ -1,3 +1,4 @@
+import { ShapeMap } from '../platform/map_view';
 import { useParams } from 'react-router-dom';
 import type { CameraPosition, CircleSpec, LatLng, MarkerIcon } from '../platform/map_view';
 import { calclatlon } from '../screens/calclatlon';
@@ -10,14 +11,9 @@ import {
   routeText,
   type LiveVehicleData,
 } from './dashboard/live_screen_state';
-import {
-  getGeofence,
-  getPoi,
-  initialCameraPosition,
-  ShapeMap,
-  storedUid,
-  vehicleIconPath,
-} from './common/map/map_frame';
+import { getGeofence, getPoi, initialCameraPosition } from './common/map/map_frame';
+import { storedUserId } from './util/sign_ins';
+import { vehicleIconPath } from './common/vehicle_icons';
 import { MarkerGlide } from './dashboard/marker_glide';
 import type { bottomsheet_dashboard_live } from './util/bottomsheet_dashboard_live';
 import { refusalSnackMs, rowText, type ReplyEnvelope } from './util/service_call';
@@ -89,7 +85,7 @@ export class _track_vehicle_mapState extends LiveScreenState {
 
   /** Only a signed-in viewer commands the vehicle; a tracking code grants following it. */
   override get commandsAllowed(): boolean {
-    return storedUid() !== undefined;
+    return storedUserId() !== undefined;
   }
 
   override initState(): void {
@@ -251,7 +247,7 @@ function TrackVehicleMapView({ deviceid }: { deviceid: string }) {
     <QuickLiveLayout
       state={state}
       testId="track_vehicle_map"
-      circles={state.poiCircles.list}
+      circles={state.poiCircles}
       layersStyle={{ right: 10, bottom: 40 }}
       notice={state.stoppedReason}
     />

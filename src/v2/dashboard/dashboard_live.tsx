@@ -1,3 +1,4 @@
+import type { ShapeMap } from '../../platform/map_view';
 import { IonContent, IonPage } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { useParams } from 'react-router-dom';
@@ -15,9 +16,10 @@ import { bottomsheet_dashboard_live, LiveStatusSheet } from '../util/bottomsheet
 import { Overlayy, rippleCentreOffset } from '../util/Overlay';
 import { rowText, type ReplyEnvelope } from '../util/service_call';
 import { BackArrow, EnginePanel, ParkingPanel, SideButtons, TouchButton } from './live_controls';
-import { LiveScreenState, appendTrailPoint, routeText, type LiveVehicleData } from './live_screen_state';
+import { LiveScreenState, routeText, type LiveVehicleData } from './live_screen_state';
 import { LayersButton } from '../common/map/layers_button';
-import { frameGreen, frameRed, initialCameraPosition, vehicleIconPath } from '../common/map/map_frame';
+import { frameGreen, frameRed, initialCameraPosition } from '../common/map/map_frame';
+import { vehicleIconPath } from '../common/vehicle_icons';
 import { MapFrameView } from '../common/map/map_frame_view';
 import { getOffset } from './marker_glide';
 
@@ -51,8 +53,6 @@ export class _dashboard_liveState extends LiveScreenState {
 
   cameraPosition: CameraPosition = initialCameraPosition(_dashboard_liveState.mapZoom);
   markerId = 'm1';
-  trailId = 'ply';
-  readonly trailPoints: LatLng[] = [];
   ripplePosition: LatLng = dashboard_live.startPosition;
   angle = 90;
   previousLatitude: number | null = null;
@@ -114,17 +114,7 @@ export class _dashboard_liveState extends LiveScreenState {
     this.mapController?.animateCamera(this.cameraPosition);
     this.setState(() => (dashboard_live.ripcolor = rippleColorFor(rowText(row, 'vstatus'))));
     this.setRipple(fix.position);
-    appendTrailPoint(this.trailPoints, fix.position);
-    const points = [...this.trailPoints];
-    this.setState(() =>
-      this.polylines.set(this.trailId, {
-        id: this.trailId,
-        points,
-        color: argbColor(frameGreen),
-        width: 5,
-        zIndex: 0,
-      }),
-    );
+    this.extendTrail(fix.position);
     this.SetMarker(icon, latitude, longitude, rowText(row, 'VehicleNO'));
   }
 
@@ -176,7 +166,7 @@ export function QuickLiveLayout({
 }: {
   state: _dashboard_liveState | (LiveScreenState & SheetScreen & { readonly angle: number });
   testId: string;
-  circles: Iterable<CircleSpec>;
+  circles: ShapeMap<CircleSpec>;
   layersStyle: CSSProperties;
   /** A line over the map (the public map says so when it stopped following). */
   notice?: string | null;
@@ -197,8 +187,8 @@ export function QuickLiveLayout({
             <MapFrameView
               initialCamera={state.cameraPosition}
               mapType={state.mapType}
-              markers={state.markers.list}
-              polylines={state.polylines.list}
+              markers={state.markers}
+              polylines={state.polylines}
               circles={circles}
               overlays={overlays}
               rotateGestures={false}
@@ -267,7 +257,7 @@ function DashboardLiveView({ deviceid }: { deviceid: string }) {
     <QuickLiveLayout
       state={state}
       testId="dashboard_live"
-      circles={state.circles.list}
+      circles={state.circles}
       layersStyle={{ left: 10, bottom: 40 }}
     />
   );

@@ -1,3 +1,4 @@
+import { ShapeMap } from '../../platform/map_view';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { car, logoWhatsapp, playCircleOutline, settings } from 'ionicons/icons';
 import { useParams } from 'react-router-dom';
@@ -23,7 +24,6 @@ import { dashboard_live, rippleColorFor } from './dashboard_live';
 import { BackArrow, EnginePanel, ParkingPanel, SideButtons, TouchButton } from './live_controls';
 import {
   LiveScreenState,
-  appendTrailPoint,
   dateTimeShown,
   drivenTodayText,
   liveShareLink,
@@ -33,19 +33,13 @@ import {
   type LiveVehicleData,
 } from './live_screen_state';
 import { LayersButton } from '../common/map/layers_button';
-import {
-  frameGreen,
-  getGeofence,
-  getPoi,
-  initialCameraPosition,
-  ShapeMap,
-  storedUid,
-  vehicleIconPath,
-} from '../common/map/map_frame';
+import { getGeofence, getPoi, initialCameraPosition } from '../common/map/map_frame';
+import { storedUserId } from '../util/sign_ins';
+import { vehicleIconPath } from '../common/vehicle_icons';
 import { MapFrameView } from '../common/map/map_frame_view';
 import { MarkerGlide, getOffset } from './marker_glide';
-import { MdiIcon } from './mdi_icon';
-import { vehicleScreenPath } from './screen_paths';
+import { MdiIcon } from '../common/mdi_icon';
+import { vehicleScreenPath } from '../common/screen_paths';
 import { argbColor } from '../../platform/map_view/map_types';
 
 /** A sensor's latest reading, as "apiGetSensorsData" lists it. */
@@ -83,8 +77,6 @@ export class _dashboard_live_dragmarkerState extends LiveScreenState {
   readonly poiCircles = new ShapeMap<CircleSpec>();
   cameraPosition: CameraPosition = initialCameraPosition(_dashboard_live_dragmarkerState.mapZoom);
   markerId = 'm1';
-  trailId = 'ply';
-  readonly trailPoints: LatLng[] = [];
   ripplePosition: LatLng = dashboard_live_dragmarker.startPosition;
   rippleOffset: readonly [number, number] = [30, 120];
   preLatitude: number | null = null;
@@ -218,18 +210,7 @@ export class _dashboard_live_dragmarkerState extends LiveScreenState {
   }
 
   private glideEnded(position: LatLng): void {
-    if (!dashboard.trackline) return;
-    appendTrailPoint(this.trailPoints, position);
-    const points = [...this.trailPoints];
-    this.setState(() =>
-      this.polylines.set(this.trailId, {
-        id: this.trailId,
-        points,
-        color: argbColor(frameGreen),
-        width: 5,
-        zIndex: 0,
-      }),
-    );
+    if (dashboard.trackline) this.extendTrail(position);
   }
 
   setRipple(position: LatLng, offset: readonly [number, number]): void {
@@ -254,7 +235,7 @@ export class _dashboard_live_dragmarkerState extends LiveScreenState {
   /** The latest sensor readings; an answer overtaken by a newer request is dropped. */
   async getSensorsData(): Promise<void> {
     const seq = ++this.sensorSeq;
-    console.log('uid ' + String(storedUid() ?? null));
+    console.log('uid ' + String(storedUserId() ?? null));
     const outcome = await postService(api_helper.apiGetSensorsDat, [['did', this.deviceid]]);
     if (!this.mounted || seq !== this.sensorSeq || outcome.kind !== 'answer') return;
     if (!isSuccess(outcome.envelope)) return;
@@ -332,9 +313,9 @@ function LiveDragMarkerView({ deviceid }: { deviceid: string }) {
             <MapFrameView
               initialCamera={state.cameraPosition}
               mapType={state.mapType}
-              markers={state.markers.list}
-              polylines={state.polylines.list}
-              circles={state.poiCircles.list}
+              markers={state.markers}
+              polylines={state.polylines}
+              circles={state.poiCircles}
               overlays={overlays}
               rotateGestures={false}
               tiltGestures={false}

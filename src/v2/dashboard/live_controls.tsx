@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { AppLocalizations } from '../../localizations';
 import { appNavigator } from '../common/app_navigator';
 import type { LiveScreenState } from './live_screen_state';
-import { MdiIcon } from './mdi_icon';
+import { MdiIcon } from '../common/mdi_icon';
 import './live_screens.css';
 
 const green = '#4CAF50';

@@ -5,7 +5,6 @@ import { platform } from '../../platform';
 import type { LatLng } from '../../platform/map_view/map_types';
 import { showSnackBar } from '../common/snack_bar';
 import { api_helper } from '../util/api_helper';
-import { appSettings } from '../util/app_settings';
 import { prefs } from '../util/preferences';
 import {
   dataRows,
@@ -18,8 +17,10 @@ import {
 } from '../util/service_call';
 import { storedPlayerId } from '../util/sign_ins';
 import { SpeechOutput } from '../util/speech_output';
-import { MapScreenState, storedUid } from '../common/map/map_frame';
-import { directionsLink, liveLocationShareText, messagingLink } from './vehicle_links';
+import { MapScreenState } from '../common/map/map_frame';
+import { storedUserId } from '../util/sign_ins';
+import { routeLine } from '../common/map/route_line';
+import { liveLocationShareText, messagingLink, webMapLink } from './vehicle_links';
 
 /** The first row of "GetDeviceCurrentData". */
 export type LiveVehicleData = Record<string, unknown>;
@@ -36,10 +37,12 @@ export const voicePeriodMs = 10000;
 /** The trail keeps at most this many points (the oldest go first): about 5 hours of fixes. */
 export const trailLimit = 2000;
 
-/** Appends a point to a trail, dropping the oldest beyond the limit. */
-export function appendTrailPoint(trail: LatLng[], point: LatLng, limit = trailLimit): void {
+/** Appends a point to a trail, dropping the oldest beyond the limit; true when some were dropped. */
+export function appendTrailPoint(trail: LatLng[], point: LatLng, limit = trailLimit): boolean {
   trail.push(point);
-  if (trail.length > limit) trail.splice(0, trail.length - limit);
+  if (trail.length <= limit) return false;
+  trail.splice(0, trail.length - limit);
+  return true;
 }
 
 /**
@@ -57,20 +60,22 @@ export function dateTimeShown(value: string): string {
   return value.replace(/T/g, ' ');
 }
 
+/** A position text ("lat,lng" as received) as its two parts. */
+function positionParts(latLngText: string): { lat: string; lng: string } {
+  const comma = latLngText.indexOf(',');
+  return comma < 0
+    ? { lat: latLngText, lng: '' }
+    : { lat: latLngText.slice(0, comma), lng: latLngText.slice(comma + 1) };
+}
+
 /** The directions link to a position text ("lat,lng" as received). */
 export function directionsTo(latLngText: string): string {
-  const comma = latLngText.indexOf(',');
-  const row =
-    comma < 0
-      ? { LastLatitude: latLngText, LastLongitude: '' }
-      : { LastLatitude: latLngText.slice(0, comma), LastLongitude: latLngText.slice(comma + 1) };
-  return directionsLink(row);
+  return webMapLink('directions', positionParts(latLngText));
 }
 
 /** The web map's search for a kind of place near a position; the term is percent-encoded. */
 export function nearbySearchLink(term: string, latLngText: string): string {
-  const host = appSettings().webMapHost.replace(/\/+$/, '');
-  return host + '/maps/search/' + encodeURIComponent(term) + '/@' + latLngText + ',14z/';
+  return webMapLink('nearbySearch', { ...positionParts(latLngText), term });
 }
 
 /** The messaging app's send-text link with the live-location share text of a vehicle. */
@@ -146,6 +151,10 @@ export abstract class LiveScreenState extends MapScreenState {
   voiceTimer: ReturnType<typeof setInterval> | null = null;
 
   pollTimer: ReturnType<typeof setInterval> | null = null;
+
+  /** The trail line and the positions it passes through, oldest first. */
+  trailId = 'ply';
+  readonly trailPoints: LatLng[] = [];
 
   /** Polls sent and the newest one whose answer was applied: an older answer is dropped. */
   private pollsSent = 0;
@@ -230,6 +239,18 @@ export abstract class LiveScreenState extends MapScreenState {
     return { text, position: latitude === null || longitude === null ? null : { latitude, longitude } };
   }
 
+  /**
+   * Adds a position to the trail line: the map view is sent the new point alone, until
+   * the trail is full and its oldest points start to go.
+   */
+  protected extendTrail(position: LatLng): void {
+    const dropped = appendTrailPoint(this.trailPoints, position);
+    this.setState(() => {
+      if (!dropped && this.polylines.has(this.trailId)) this.polylines.extend(this.trailId, [position]);
+      else this.polylines.set(this.trailId, routeLine(this.trailPoints, this.trailId));
+    });
+  }
+
   // ---------------------------------------------------------------- texts and address
 
   /**
@@ -293,7 +314,7 @@ export abstract class LiveScreenState extends MapScreenState {
       this.setState(() => (this.engineMessage = enterSecurityPassword));
       return;
     }
-    const uid = storedUid();
+    const uid = storedUserId();
     console.log('uid ' + String(uid ?? null));
     const outcome = await postService(api_helper.vehicleOperateOnOff, [
       ['uid', uid],
@@ -325,7 +346,7 @@ export abstract class LiveScreenState extends MapScreenState {
   async getParkingStatus(): Promise<void> {
     if (!this.commandsAllowed) return;
     const seq = ++this.parkingSeq;
-    const uid = storedUid();
+    const uid = storedUserId();
     console.log('uid ' + String(uid ?? null));
     const outcome = await postService(api_helper.vehicleParkingStatus, [
       ['uid', uid],
@@ -348,7 +369,7 @@ export abstract class LiveScreenState extends MapScreenState {
     const before = this.parkingOn;
     const seq = ++this.parkingSeq;
     this.setState(() => (this.parkingOn = on));
-    const uid = storedUid();
+    const uid = storedUserId();
     console.log('uid ' + String(uid ?? null));
     const outcome = await postService(api_helper.vehicleParking, [
       ['uid', uid],

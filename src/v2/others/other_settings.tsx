@@ -80,6 +80,7 @@ function SettingsMenu() {
               entry={entry}
               index={index}
               durationMs={settingsMenuEntranceMs}
+              offset={150}
               onOpen={(route) => state.open(route)}
             />
           ))}

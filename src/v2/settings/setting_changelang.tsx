@@ -13,10 +13,13 @@ export class _setting_changelangState extends LanguageChoiceState {
     super('lan');
   }
 
-  /** Stores the code and switches the language without waiting for its catalog. */
+  /**
+   * Stores the code and switches the language without waiting for its catalog; once
+   * the catalog is in, this screen draws again in the new language.
+   */
   choose(code: string): void {
     this.saveSelectedLanguage(code);
-    void AppLocalizations.load({ languageCode: code });
+    void AppLocalizations.load({ languageCode: code }).then(() => this.setState());
     this.setState(() => (this.selectedLanguage = code));
   }
 }
