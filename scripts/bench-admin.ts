@@ -165,7 +165,7 @@ async function listFigures(browser: Browser, url: string, list: 'users' | 'vehic
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const result = (await page.evaluate(`new Promise((done) => {
-      const scroller = document.querySelector('.admin-list');
+      const scroller = document.querySelector('[data-testid="admin-list"]');
       const stamps = [];
       let maxCards = 0;
       const start = performance.now();

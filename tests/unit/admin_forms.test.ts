@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../../src/platform/fakes';
-import { snackBarHistory } from './snack_bar_record';
+import { clearSnackBarHistory, snackBarHistory } from './snack_bar_record';
 import { _add_userState } from '../../src/v2/admin/add_user';
 import { _add_vehicleState } from '../../src/v2/admin/add_vehicle';
 import { paddedDate } from '../../src/v2/common/date_field';
@@ -305,6 +305,7 @@ describe('the vehicle form', () => {
     ]);
     await form.register();
     expect(snackBarHistory().at(-1)?.text).toBe('Select vehicle type');
+    clearSnackBarHistory();
     form.chooseVehicleType(1);
     phone.http.answer('apiRegisterDevice', success({ msg: 'Vehicle updated' }));
     await Promise.all([form.register(), form.register()]);
