@@ -22,6 +22,7 @@ const Dashboard_tracking = deferredScreen(() =>
 const Dashboard_tracking_route = deferredScreen(() =>
   import('./dashboard_tracking_route').then((m) => m.dashboard_tracking_route),
 );
+const Dashboard_replay = deferredScreen(() => import('./dashboard_replay').then((m) => m.dashboard_replay));
 
 /** The screens pushed inside the signed-in user's area, each with its path. */
 export const dashboardRoutes: RouteEntry[] = [
@@ -33,7 +34,7 @@ export const dashboardRoutes: RouteEntry[] = [
   deferredRoute('/dashboard_live_dragmarker/:deviceid', Dashboard_live_dragmarker),
   deferredRoute('/dashboard_tracking/:deviceid', Dashboard_tracking),
   deferredRoute('/dashboard_tracking_route/:deviceid/:fdate/:todate', Dashboard_tracking_route),
-  laterForVehicle('dashboard_replay'),
+  deferredRoute('/dashboard_replay/:deviceid', Dashboard_replay),
   laterForVehicle('dashboard_history'),
   laterForVehicle('dashboard_showpath'),
 ];

@@ -1,0 +1,72 @@
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { ManualClock } from '../../service/src/clock';
+import { withApp } from './harness';
+
+/** The service's day stands at 15:00 today, so today has a morning of driving to replay. */
+function afternoon() {
+  const at = new Date();
+  at.setHours(15, 0, 0, 0);
+  return { clock: new ManualClock(at.getTime()), simulate: false, historyDays: 1 };
+}
+
+async function replayState(page: Page) {
+  const span = page.getByTestId('replay-state').last();
+  return {
+    points: Number(await span.getAttribute('data-points')),
+    index: Number(await span.getAttribute('data-index')),
+    playing: (await span.getAttribute('data-playing')) === 'true',
+    interval: Number(await span.getAttribute('data-interval')),
+    trail: Number(await span.getAttribute('data-trail')),
+  };
+}
+
+async function signIn(page: Page) {
+  await page.locator('.login-demo-button').click({ timeout: 20_000 });
+}
+
+/** Signs in with Demo and opens the List with every vehicle. */
+async function openList(page: Page) {
+  await signIn(page);
+  await page.getByTestId('chip-running').click({ timeout: 20_000 });
+  await page.getByTestId('filter-all').click();
+  await page.getByTestId('vehicle-card').first().waitFor({ timeout: 20_000 });
+}
+
+it("today's replay from the List plays, follows the speed and the slider", async () => {
+  await withApp(
+    async ({ page }) => {
+      await openList(page);
+      await page.getByTestId('vehicle-card').first().getByLabel('replay').click();
+      await page.getByTestId('dashboard_replay').waitFor({ timeout: 20_000 });
+      await expect
+        .poll(async () => (await replayState(page)).points, { timeout: 20_000 })
+        .toBeGreaterThan(10);
+      expect((await replayState(page)).playing).toBe(false);
+
+      await page.getByTestId('replay-play').last().click();
+      await expect.poll(async () => (await replayState(page)).index, { timeout: 5_000 }).toBeGreaterThan(2);
+      await expect.poll(async () => page.getByTestId('replay-time').last().innerText()).not.toBe('');
+
+      // Faster: restarts at once at 100 ms.
+      await page.getByTestId('speed-button').last().click();
+      await page.getByTestId('speed-100').last().click();
+      expect((await replayState(page)).interval).toBe(100);
+      const at = (await replayState(page)).index;
+      await page.waitForTimeout(1_000);
+      expect((await replayState(page)).index - at).toBeGreaterThan(5);
+
+      // Pause, then a tap on the slider's middle plays from there.
+      await page.getByTestId('replay-play').last().click();
+      expect((await replayState(page)).playing).toBe(false);
+      const box = (await page.getByTestId('replay-slider').last().boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await expect.poll(async () => (await replayState(page)).playing).toBe(true);
+      const state = await replayState(page);
+      expect(state.index).toBeGreaterThan(state.points / 3);
+      expect(state.trail).toBeGreaterThan(0);
+      await page.screenshot({ path: 'test-results/dashboard_replay.png' });
+    },
+    { service: afternoon() },
+  );
+});
