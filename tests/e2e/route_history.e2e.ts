@@ -70,3 +70,64 @@ it("today's replay from the List plays, follows the speed and the slider", async
     { service: afternoon() },
   );
 });
+
+async function openFromActions(page: Page, entry: string) {
+  await openList(page);
+  await page.getByTestId('vehicle-card').first().getByLabel('actions').click();
+  await page.getByText(entry, { exact: true }).click();
+}
+
+it("today's history draws the route, loops its marker and opens the day's summary", async () => {
+  await withApp(
+    async ({ page, hooks }) => {
+      await openFromActions(page, 'Today History');
+      await page.getByTestId('dashboard_history').waitFor({ timeout: 20_000 });
+      const span = page.getByTestId('history-state').last();
+      await expect
+        .poll(async () => Number(await span.getAttribute('data-points')), { timeout: 20_000 })
+        .toBeGreaterThan(2);
+      const first = Number(await span.getAttribute('data-loop'));
+      await expect.poll(async () => Number(await span.getAttribute('data-loop'))).not.toBe(first);
+
+      await page.getByTestId('touch-icon').last().click();
+      const sheet = page.getByTestId('summary-sheet').last();
+      await sheet.waitFor();
+      const vehicle = (await hooks.call('userGetDevices', { uid: 3, code: 2 })).data[0];
+      const summary = (
+        await hooks.call('GetVehicleHistorySummary', {
+          deviceid: Number(vehicle.Deviceid),
+          currentdate: todayText(),
+        })
+      ).data;
+      const text = await sheet.innerText();
+      expect(text).toContain('Total Driven');
+      expect(text).toContain(String(summary[0].avgspeed) + ' Km/h');
+      expect(text).toContain(String(summary[1].address));
+      await page.screenshot({ path: 'test-results/dashboard_history.png' });
+    },
+    { service: afternoon() },
+  );
+});
+
+it('the path view draws the day and opens live tracking of the same vehicle', async () => {
+  await withApp(
+    async ({ page }) => {
+      await openFromActions(page, 'Shown Path');
+      await page.getByTestId('dashboard_showpath').waitFor({ timeout: 20_000 });
+      const span = page.getByTestId('path-state').last();
+      await expect
+        .poll(async () => Number(await span.getAttribute('data-points')), { timeout: 20_000 })
+        .toBeGreaterThan(2);
+      await page.waitForTimeout(1_500);
+      await page.screenshot({ path: 'test-results/dashboard_showpath.png' });
+      await page.getByTestId('path-live').last().click();
+      await page.getByTestId('dashboard_live_dragmarker').waitFor({ timeout: 20_000 });
+    },
+    { service: afternoon() },
+  );
+});
+
+function todayText(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+}

@@ -1,5 +1,4 @@
 import { deferredScreen } from '../common/deferred_screen';
-import { laterForVehicle } from '../common/later_route';
 import { deferredRoute, type RouteEntry } from '../common/route_entry';
 
 // Each screen's code is loaded when it is first opened.
@@ -23,6 +22,12 @@ const Dashboard_tracking_route = deferredScreen(() =>
   import('./dashboard_tracking_route').then((m) => m.dashboard_tracking_route),
 );
 const Dashboard_replay = deferredScreen(() => import('./dashboard_replay').then((m) => m.dashboard_replay));
+const Dashboard_history = deferredScreen(() =>
+  import('./dashboard_history').then((m) => m.dashboard_history),
+);
+const Dashboard_showpath = deferredScreen(() =>
+  import('./dashboard_showpath').then((m) => m.dashboard_showpath),
+);
 
 /** The screens pushed inside the signed-in user's area, each with its path. */
 export const dashboardRoutes: RouteEntry[] = [
@@ -35,6 +40,6 @@ export const dashboardRoutes: RouteEntry[] = [
   deferredRoute('/dashboard_tracking/:deviceid', Dashboard_tracking),
   deferredRoute('/dashboard_tracking_route/:deviceid/:fdate/:todate', Dashboard_tracking_route),
   deferredRoute('/dashboard_replay/:deviceid', Dashboard_replay),
-  laterForVehicle('dashboard_history'),
-  laterForVehicle('dashboard_showpath'),
+  deferredRoute('/dashboard_history/:deviceid', Dashboard_history),
+  deferredRoute('/dashboard_showpath/:deviceid', Dashboard_showpath),
 ];
