@@ -56,6 +56,26 @@ const subsystemBoundaries = subsystemFolders.map((folder) => ({
   },
 }));
 
+// The platform layer stands below the app: it never imports application code (the
+// screens, the application core, the texts, the shell). What it needs of the app's
+// settings is handed in at start.
+const platformIndependence = {
+  files: ['src/platform/**/*.{ts,tsx}'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: '^(\\.\\./)+(v2|l10n|screens|app|main|localizations)(/|\\.tsx?$|$)',
+            message: 'The platform layer does not import application code; hand in what it needs.',
+          },
+        ],
+      },
+    ],
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'coverage/**', 'node_modules/**', 'service/data/**', 'test-results/**'] },
   js.configs.recommended,
@@ -81,6 +101,7 @@ export default tseslint.config(
     },
   },
   ...subsystemBoundaries,
+  platformIndependence,
   {
     // Plain JavaScript scripts run by node.
     files: ['**/*.{js,mjs}'],

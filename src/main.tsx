@@ -4,7 +4,7 @@ import { App, prepareScreenOf } from './app';
 import { AppLocalizations, layoutDirectionFor, resolveDeviceLocale } from './localizations';
 import { installDefaultPlatform } from './platform/install';
 import { appTransition } from './v2/common/SlideLeftRoute';
-import { loadSettings } from './v2/util/app_settings';
+import { appSettings, loadSettings } from './v2/util/app_settings';
 import { prefs } from './v2/util/preferences';
 
 import '@ionic/react/css/core.css';
@@ -19,7 +19,7 @@ import '@ionic/react/css/typography.css';
  */
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', navAnimation: appTransition });
-  installDefaultPlatform();
+  installDefaultPlatform(appSettings);
   document.documentElement.dir = layoutDirectionFor(resolveDeviceLocale(navigator.languages));
   await loadSettings();
   await prefs.load();

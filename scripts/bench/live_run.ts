@@ -5,7 +5,7 @@ import type { MapController } from '../../src/platform/map_view/map_types';
 import { dashboard } from '../../src/v2/dashboard/dashboard';
 import { _dashboard_live_dragmarkerState } from '../../src/v2/dashboard/dashboard_live_dragmarker';
 import { pollPeriodMs } from '../../src/v2/dashboard/marker_glide';
-import { destinationPoint, distanceMetres, type LatLng } from '../../src/v2/util/geodesy';
+import { destinationPoint, distanceMetres, type LatLng } from '../../src/platform/geodesy';
 import { prefs } from '../../src/v2/util/preferences';
 
 const minutes = Number(process.env.BENCH_LIVE_MINUTES ?? '60');

@@ -60,12 +60,44 @@ export function findAccountByLogin(ctx: ServiceContext, login: string): AccountR
       .get(login)) as AccountRow | undefined;
 }
 
-/** The active account whose id is in the field (default "uid"). */
-export function requireAccount(ctx: ServiceContext, form: Form, field = 'uid'): AccountRow {
+/** Whether every administrator above the account is active. */
+export function administratorsActive(ctx: ServiceContext, account: AccountRow): boolean {
+  let parent = account.parent_id;
+  for (let hops = 0; parent !== null && hops < 20; hops++) {
+    const admin = findAccount(ctx, parent);
+    if (!admin || !admin.active) return false;
+    parent = admin.parent_id;
+  }
+  return true;
+}
+
+export const ADMINISTRATOR_INACTIVE = 'Your administrator has deactivated this account';
+
+export interface AccountRule {
+  /**
+   * Also answer for an account whose administrator (or one above it) is inactive:
+   * only the calls that tell the app so, and sign-out, set this.
+   */
+  evenIfAdministratorInactive?: boolean;
+}
+
+/**
+ * The active account whose id is in the field (default "uid"). The account of an
+ * inactive administrator counts as inactive too, as it does at sign-in.
+ */
+export function requireAccount(
+  ctx: ServiceContext,
+  form: Form,
+  field = 'uid',
+  rule: AccountRule = {},
+): AccountRow {
   if (form.isUnset(field)) throw new Refusal('Please sign in again');
   const account = findAccount(ctx, form.id(field));
   if (!account) throw new Refusal('Unknown user');
   if (!account.active) throw new Refusal('Your account is inactive');
+  if (!rule.evenIfAdministratorInactive && !administratorsActive(ctx, account)) {
+    throw new Refusal(ADMINISTRATOR_INACTIVE);
+  }
   return account;
 }
 
@@ -129,6 +161,84 @@ export function canSeeVehicle(ctx: ServiceContext, account: AccountRow, vehicleI
   return v?.owner_admin_id != null && adminTree(ctx, account.id).includes(v.owner_admin_id);
 }
 
+/** Form fields that name a vehicle, whichever call carries them. */
+export const VEHICLE_FIELDS = ['deviceid', 'did', 'vid'] as const;
+
+const NO_SUCH_VEHICLE = 'No such vehicle for this user';
+
+/**
+ * The rule every call is held to before its handler runs (see routes/registry.ts,
+ * `namedIds`): when the call carries a "uid", that account must be active and every
+ * vehicle the call names must be one it may see. A field that is unset or not an id
+ * is left to the handler, whose own getters refuse it with their message. Calls
+ * without a "uid" are not checked here: the protocol names some vehicles by their
+ * id alone (see service/README.md).
+ */
+export function checkNamedVehicles(ctx: ServiceContext, form: Form): void {
+  if (form.isUnset('uid')) return;
+  const named = VEHICLE_FIELDS.map((field) => form.raw(field)?.trim() ?? '').filter((v) =>
+    /^[1-9]\d{0,14}$/.test(v),
+  );
+  if (named.length === 0) return;
+  const account = requireAccount(ctx, form);
+  for (const id of named) {
+    // An unknown vehicle and a vehicle of someone else get the same answer.
+    if (!findVehicle(ctx, Number(id)) || !canSeeVehicle(ctx, account, Number(id))) {
+      throw new Refusal(NO_SUCH_VEHICLE);
+    }
+  }
+}
+
+/** What else than vehicles a call can name by id, and how each belongs to an account. */
+const OWNED_ROWS = {
+  // Through the vehicle it is fitted to or filed for.
+  sensor: { what: 'sensor', sql: 'SELECT vehicle_id AS vehicle, NULL AS account FROM sensors WHERE id = ?' },
+  document: {
+    what: 'document',
+    sql: 'SELECT vehicle_id AS vehicle, NULL AS account FROM vehicle_documents WHERE id = ?',
+  },
+  // The account's own.
+  geofence: {
+    what: 'geofence',
+    sql: 'SELECT NULL AS vehicle, account_id AS account FROM geofences WHERE id = ?',
+  },
+  poi: {
+    what: 'point of interest',
+    sql: 'SELECT NULL AS vehicle, account_id AS account FROM pois WHERE id = ?',
+  },
+  notification: {
+    what: 'notification',
+    sql: 'SELECT NULL AS vehicle, account_id AS account FROM notifications WHERE id = ?',
+  },
+  shareLink: {
+    what: 'tracking link',
+    sql: 'SELECT NULL AS vehicle, account_id AS account FROM share_links WHERE code = ?',
+  },
+} as const;
+
+export type OwnedKind = keyof typeof OWNED_ROWS;
+
+/**
+ * Refuses unless the row (a sensor, document, geofence, point of interest,
+ * notification or tracking link) belongs to the account, directly or through a
+ * vehicle it may see; unknown and foreign rows get the same answer.
+ */
+export function requireOwned(
+  ctx: ServiceContext,
+  account: AccountRow,
+  kind: OwnedKind,
+  id: number | string,
+): void {
+  const { what, sql } = OWNED_ROWS[kind];
+  const row = ctx.db.prepare(sql).get(id) as { vehicle: number | null; account: number | null } | undefined;
+  const owned =
+    row !== undefined &&
+    (row.account !== null
+      ? row.account === account.id
+      : row.vehicle !== null && canSeeVehicle(ctx, account, row.vehicle));
+  if (!owned) throw new Refusal(`No such ${what} for this user`);
+}
+
 export function findVehicle(ctx: ServiceContext, id: number): VehicleRow | undefined {
   return ctx.db.prepare('SELECT * FROM vehicles WHERE id = ?').get(id) as VehicleRow | undefined;
 }
@@ -143,7 +253,7 @@ export function requireVehicleOf(
   const id = form.id(field);
   const vehicle = findVehicle(ctx, id);
   // An unknown vehicle and a vehicle of someone else get the same answer.
-  if (!vehicle || !canSeeVehicle(ctx, account, id)) throw new Refusal('No such vehicle for this user');
+  if (!vehicle || !canSeeVehicle(ctx, account, id)) throw new Refusal(NO_SUCH_VEHICLE);
   return vehicle;
 }
 

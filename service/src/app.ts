@@ -1,22 +1,29 @@
 // The HTTP face of the service: the /wapi calls, the push and translation stand-ins,
 // profile pictures, the connectivity root and, when enabled, the test hooks.
 
+import { tileRoutes } from './tiles';
 import { Hono, type Context } from 'hono';
 import { streamSSE } from 'hono/streaming';
+import { checkNamedVehicles } from './access';
+import { BodyTooLarge, ClientGone, readCapped } from './body';
 import type { ServiceContext } from './context';
 import { fail, Refusal, type Envelope } from './envelope';
 import { Form } from './form';
 import { routeTables } from './routes';
-import { normalizeRoute, type WapiRoute } from './routes/registry';
+import { normalizeRoute, type RouteTable, type WapiRoute } from './routes/registry';
 import { testHooks, type TestHookOptions } from './testhooks';
 import { translate, TranslateError } from './translate';
 import { profilePicture } from './pictures';
+import { DOCUMENT_CONTENT_TYPES, STORED_DOCUMENT_NAME } from './routes/document_upload';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { calendarPage } from './routes/admin';
 
 const DEFAULT_MAX_BODY = 64 * 1024;
 
-export function buildRouteMap(): Map<string, WapiRoute> {
+export function buildRouteMap(tables: readonly RouteTable[] = routeTables): Map<string, WapiRoute> {
   const map = new Map<string, WapiRoute>();
-  for (const table of routeTables) {
+  for (const table of tables) {
     for (const [path, entry] of Object.entries(table)) {
       if (map.has(path)) throw new Error(`The call "${path}" is declared twice`);
       map.set(path, normalizeRoute(entry));
@@ -29,11 +36,8 @@ function json(c: Context, body: unknown, status: 200 | 400 | 403 | 404 | 413 | 5
   return c.body(JSON.stringify(body), status, { 'Content-Type': 'application/json; charset=utf-8' });
 }
 
-async function readForm(c: Context, maxBody: number): Promise<Form | Envelope> {
-  const declared = Number(c.req.header('content-length') ?? '0');
-  if (declared > maxBody) return fail('The request is too large');
+async function readForm(c: Context): Promise<Form | Envelope> {
   const text = await c.req.text();
-  if (Buffer.byteLength(text) > maxBody) return fail('The request is too large');
   const type = (c.req.header('content-type') ?? '').toLowerCase();
   if (
     text !== '' &&
@@ -45,9 +49,13 @@ async function readForm(c: Context, maxBody: number): Promise<Form | Envelope> {
   return Form.parse(text);
 }
 
-export function buildApp(ctx: ServiceContext, hookOptions: TestHookOptions): Hono {
+export function buildApp(
+  ctx: ServiceContext,
+  hookOptions: TestHookOptions,
+  tables: readonly RouteTable[] = routeTables,
+): Hono {
   const app = new Hono();
-  const routes = buildRouteMap();
+  const routes = buildRouteMap(tables);
 
   // The app is served from another origin (the dev server, the phone's web view).
   app.use('*', async (c, next) => {
@@ -64,8 +72,41 @@ export function buildApp(ctx: ServiceContext, hookOptions: TestHookOptions): Hon
     c.res.headers.set('X-Content-Type-Options', 'nosniff');
   });
 
+  // Every body is read here, counted as it arrives and cut at its call's cap, before
+  // any handler sees it (uploads declare their own cap).
+  app.post('*', async (c, next) => {
+    const path = c.req.path;
+    const call = path.startsWith('/wapi/') ? routes.get(path.slice('/wapi/'.length)) : undefined;
+    try {
+      const body = await readCapped(c.req.raw, call?.maxBody ?? DEFAULT_MAX_BODY);
+      c.req.raw = new Request(c.req.raw, { body });
+    } catch (err) {
+      if (err instanceof BodyTooLarge) {
+        // Closing the connection spares reading the rest of the body.
+        c.header('Connection', 'close');
+        return path.startsWith('/wapi/')
+          ? json(c, fail('The request is too large'))
+          : json(c, { error: 'The request is too large' }, 413);
+      }
+      if (err instanceof ClientGone) {
+        ctx.log(`POST ${path}: the client closed the connection before its whole body arrived`);
+        return c.body(null, 400);
+      }
+      throw err;
+    }
+    await next();
+  });
+
   // The connectivity check only needs the web root to answer.
   app.get('/', (c) => c.text('Quorvane sample fleet service\n'));
+
+  // The administrator's calendar, shown by the app in a frame: no scripts, framing allowed.
+  app.get('/appScreen/Calender_ForApp', (c) => {
+    const { status, html } = calendarPage(ctx, c.req.query('uid'), c.req.query('month'));
+    return c.html(html, status, {
+      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors *",
+    });
+  });
 
   app.post('/wapi/:path', async (c) => {
     const path = c.req.param('path');
@@ -75,7 +116,8 @@ export function buildApp(ctx: ServiceContext, hookOptions: TestHookOptions): Hon
     let envelope: Envelope;
     try {
       let form: Form | Envelope = Form.parse('');
-      if (!route.rawBody) form = await readForm(c, route.maxBody ?? DEFAULT_MAX_BODY);
+      if (!route.rawBody) form = await readForm(c);
+      if (form instanceof Form && route.namedIds !== 'checkedByHandler') checkNamedVehicles(ctx, form);
       envelope = form instanceof Form ? await route.handler({ form, ctx, c }) : form;
     } catch (err) {
       if (err instanceof Refusal) {
@@ -136,6 +178,9 @@ export function buildApp(ctx: ServiceContext, hookOptions: TestHookOptions): Hon
     }
   });
 
+  // Vector tiles of the sample city, for the app's normal map.
+  app.route('/tiles', tileRoutes(ctx.log));
+
   app.get('/htmlnew/images/userimg/:file', (c) => {
     const m = /^(\d{1,12})_profileimg\.jpg$/.exec(c.req.param('file'));
     if (!m) return c.text('Not found', 404);
@@ -144,6 +189,19 @@ export function buildApp(ctx: ServiceContext, hookOptions: TestHookOptions): Hon
     return c.body(new Uint8Array(picture), 200, {
       'Content-Type': 'image/jpeg',
       'Cache-Control': 'public, max-age=300',
+    });
+  });
+
+  // A stored vehicle document, by the generated name the upload gave it.
+  app.get('/DeviceDoc/:name', (c) => {
+    const name = c.req.param('name');
+    if (!STORED_DOCUMENT_NAME.test(name)) return c.text('Not found', 404);
+    const path = join(ctx.settings.documentDir, name);
+    if (!existsSync(path)) return c.text('Not found', 404);
+    const kind = name.slice(name.lastIndexOf('.') + 1);
+    return c.body(new Uint8Array(readFileSync(path)), 200, {
+      'Content-Type': DOCUMENT_CONTENT_TYPES[kind],
+      'Cache-Control': 'private, max-age=300',
     });
   });
 

@@ -18,6 +18,12 @@ export interface ServiceSettings {
   testHooks: boolean;
   /** Write one line per request to the console. */
   logRequests: boolean;
+  /** Where uploaded vehicle documents are kept. */
+  documentDir: string;
+  /** Largest accepted document upload in bytes. */
+  maxDocumentBytes: number;
+  /** The account that may not rename vehicles (the shared sample account); null for none. */
+  lockedAccountId: number | null;
 }
 
 export interface ServiceContext {

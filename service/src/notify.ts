@@ -3,6 +3,7 @@
 
 import { playerIdsOf, usersOfVehicle } from './access';
 import type { ServiceContext } from './context';
+import { alertEnabled, type AlertKey } from './alerts';
 
 export interface NotifyOptions {
   /** Push to the registered phones as well (default true). */
@@ -12,6 +13,8 @@ export interface NotifyOptions {
   /** Only these users (default: every user the vehicle is assigned to). */
   only?: number[];
   additionalData?: Record<string, unknown>;
+  /** The alert this is: only users who have it switched on for the vehicle get it. */
+  alert?: AlertKey;
 }
 
 /** Notifies the users of a vehicle; answers how many users were notified. */
@@ -23,7 +26,10 @@ export function notifyUsers(
   body: string,
   options: NotifyOptions = {},
 ): number {
-  const users = options.only ?? (vehicleId === null ? [] : usersOfVehicle(ctx, vehicleId));
+  const alert = options.alert;
+  const users = (options.only ?? (vehicleId === null ? [] : usersOfVehicle(ctx, vehicleId))).filter(
+    (uid) => alert === undefined || vehicleId === null || alertEnabled(ctx, uid, vehicleId, alert),
+  );
   const at = options.at ?? ctx.nowSec();
   const insert = ctx.db.prepare(
     'INSERT INTO notifications (account_id, vehicle_id, kind, title, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',

@@ -3,6 +3,8 @@
 
 import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Hono } from 'hono';
@@ -10,7 +12,7 @@ import { buildApp } from './app';
 import { realClock, type Clock } from './clock';
 import type { ServiceContext, ServiceSettings } from './context';
 import { getMeta, openDatabase } from './db/open';
-import { isSeeded, seedDatabase, SEED_DEFAULT } from './db/seed';
+import { isSeeded, seedDatabase, SEED_DEFAULT, SEED_IDS } from './db/seed';
 import { Gazetteer } from './gazetteer';
 import { PushHub } from './push';
 import { Secrets } from './secrets';
@@ -18,6 +20,14 @@ import { Simulator } from './simulator';
 import { Throttle } from './throttle';
 
 export const DEFAULT_DB_PATH = fileURLToPath(new URL('../data/fleet.sqlite', import.meta.url));
+
+export const DEFAULT_MAX_DOCUMENT_BYTES = 16 * 1024 * 1024;
+
+function defaultDocumentDir(dbPath: string): string {
+  return dbPath === ':memory:'
+    ? mkdtempSync(join(tmpdir(), 'quorvane-documents-'))
+    : join(dirname(dbPath), 'documents');
+}
 
 export interface ServiceOptions {
   host?: string;
@@ -43,7 +53,15 @@ export interface ServiceOptions {
   extraVehicles?: number;
   /** Load runs: the whole fleet keeps driving, with only short stops. */
   busyFleet?: boolean;
+  /** The administration benchmark: extra users and vehicles under the seeded administrator. */
+  adminBench?: { users: number; vehicles: number };
   logRequests?: boolean;
+  /** Folder of uploaded documents (default "documents" beside the database; a fresh temporary one for ':memory:'). */
+  documentDir?: string;
+  /** Largest accepted document upload in bytes (default 16 MB). */
+  maxDocumentBytes?: number;
+  /** The account that may not rename vehicles (default the demo account, 3); null for none. */
+  lockedAccountId?: number | null;
   log?: (line: string) => void;
 }
 
@@ -62,15 +80,29 @@ export interface RunningService extends Service {
   close(): Promise<void>;
 }
 
+/** QUORVANE_LOCKED_ACCOUNT: an account id, or "none"; the demo account when unset. */
+function lockedAccountFromEnv(): number | null {
+  const value = process.env.QUORVANE_LOCKED_ACCOUNT;
+  if (value === undefined || value === '') return SEED_IDS.demo;
+  if (value === 'none') return null;
+  const id = Number(value);
+  if (!Number.isSafeInteger(id) || id < 1)
+    throw new Error('QUORVANE_LOCKED_ACCOUNT must be an account id or "none"');
+  return id;
+}
+
 export function createService(options: ServiceOptions = {}): Service {
   const dbPath = options.dbPath ?? DEFAULT_DB_PATH;
   const clock = options.clock ?? realClock;
   const log = options.log ?? ((line: string) => console.log(line));
   const settings: ServiceSettings = {
-    historyDays: options.historyDays ?? 3,
-    retentionDays: options.retentionDays ?? 8,
+    historyDays: options.historyDays ?? 31,
+    retentionDays: options.retentionDays ?? 31,
     testHooks: options.testHooks ?? process.env.QUORVANE_TEST_HOOKS === '1',
     logRequests: options.logRequests ?? false,
+    documentDir: options.documentDir ?? defaultDocumentDir(dbPath),
+    maxDocumentBytes: options.maxDocumentBytes ?? DEFAULT_MAX_DOCUMENT_BYTES,
+    lockedAccountId: options.lockedAccountId === undefined ? lockedAccountFromEnv() : options.lockedAccountId,
   };
   const seed = options.seed ?? SEED_DEFAULT;
 
@@ -93,7 +125,7 @@ export function createService(options: ServiceOptions = {}): Service {
   ctx.sim = new Simulator(ctx, { seed, extraVehicles: options.extraVehicles ?? 0, busy: options.busyFleet });
 
   const seedAll = () => {
-    seedDatabase(ctx, { seed, extraVehicles: options.extraVehicles ?? 0 });
+    seedDatabase(ctx, { seed, extraVehicles: options.extraVehicles ?? 0, adminBench: options.adminBench });
     ctx.sim.load();
     ctx.sim.generateHistory(settings.historyDays);
   };

@@ -280,6 +280,12 @@ export class Simulator {
     }
     v.overspeedLimit = row.overspeed_limit;
     v.vehicleNo = row.vehicle_no;
+    // Sensors added or removed since: new ones report from now on.
+    const sensors = this.ctx.db
+      .prepare('SELECT id, sensor_type_id FROM sensors WHERE vehicle_id = ? ORDER BY id')
+      .all(vehicleId) as { id: number; sensor_type_id: number }[];
+    v.sensors = sensors.map((s) => ({ id: s.id, type: s.sensor_type_id }));
+    v.nextSensorAt = Math.min(v.nextSensorAt, this.simT);
     const wasCut = !v.fuelSupply;
     v.fuelSupply = row.fuel_supply === 1;
     if (wasCut && v.fuelSupply && v.mode === 'parked')
@@ -541,7 +547,19 @@ export class Simulator {
         {
           push: !this.history,
           at: fix.t,
+          alert: 'over_speed',
         },
+      );
+    }
+    if (fix.ign !== v.lastIgn && !this.history) {
+      const on = fix.ign === 1;
+      notifyUsers(
+        this.ctx,
+        v.id,
+        on ? 'ignition' : 'ignitionOff',
+        on ? 'Ignition on' : 'Ignition off',
+        `${v.vehicleNo} ignition ${on ? 'on' : 'off'} at ${dateTimeText(fix.t)}`,
+        { at: fix.t, alert: on ? 'ignition' : 'ignitionOff' },
       );
     }
     if (fix.motion) {

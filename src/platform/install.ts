@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { appSettings } from '../v2/util/app_settings';
 import { HtmlAudioPlayer } from './audio';
 import { WebConnectivity } from './connectivity';
 import { CapacitorCredentialStore, WebCryptoCredentialStore } from './credentials';
@@ -16,8 +15,20 @@ import { LibreTranslateClient } from './translation';
 import { XhrUploader } from './uploader';
 import { WindowWebViewer } from './web_view';
 
+/** The deployment settings the services read, handed in at start and read again at each use. */
+export interface PlatformSettings {
+  /** The service web root; the sample service's push channel lives there. */
+  serviceWebRoot: string;
+  connectivityCheckHost: string;
+  translationEndpoint: string;
+  /** The application's package name. */
+  appId: string;
+}
+
+export type SettingsSource = () => PlatformSettings;
+
 /** The services every run shares, in the browser and on a phone. */
-function commonServices() {
+function commonServices(appSettings: SettingsSource) {
   return {
     http: new FetchHttpClient(),
     audio: new HtmlAudioPlayer(),
@@ -31,9 +42,9 @@ function commonServices() {
 }
 
 /** The browser's services; push comes from the sample service. */
-export function webPlatform(): Platform {
+export function webPlatform(appSettings: SettingsSource): Platform {
   return {
-    ...commonServices(),
+    ...commonServices(appSettings),
     preferences: new LocalStoragePreferenceStore(),
     credentials: new WebCryptoCredentialStore(),
     push: new SamplePushClient(() => appSettings().serviceWebRoot),
@@ -44,9 +55,9 @@ export function webPlatform(): Platform {
 }
 
 /** The phone's services; push uses the push service's plugin when the build carries it. */
-export function capacitorPlatform(): Platform {
+export function capacitorPlatform(appSettings: SettingsSource): Platform {
   return {
-    ...commonServices(),
+    ...commonServices(appSettings),
     preferences: new CapacitorPreferenceStore(),
     credentials: new CapacitorCredentialStore(),
     push: new PhonePushClient(() => new SamplePushClient(() => appSettings().serviceWebRoot)),
@@ -57,8 +68,8 @@ export function capacitorPlatform(): Platform {
 }
 
 /** Installs the services of this run: the phone's inside the native app, else the browser's. */
-export function installDefaultPlatform(): Platform {
-  const services = Capacitor.isNativePlatform() ? capacitorPlatform() : webPlatform();
+export function installDefaultPlatform(appSettings: SettingsSource): Platform {
+  const services = Capacitor.isNativePlatform() ? capacitorPlatform(appSettings) : webPlatform(appSettings);
   installPlatform(services);
   return services;
 }

@@ -1,4 +1,4 @@
-import { isValidPosition } from '../v2/util/geodesy';
+import { isValidPosition } from '../platform/geodesy';
 
 const degreesToRadians = 0.017453292519943295;
 const radiansToDegrees = 57.29577951308232;

@@ -9,16 +9,9 @@ import { AppTheme } from './util/AppTheme';
 import { api_helper } from './util/api_helper';
 import { appSettings } from './util/app_settings';
 import { prefs } from './util/preferences';
-import {
-  dataRows,
-  isSuccess,
-  messageText,
-  postService,
-  refusalSnackMs,
-  rowText,
-  serviceCall,
-} from './util/service_call';
+import { isSuccess, messageText, postService, refusalSnackMs, serviceCall } from './util/service_call';
 import type { ReplyEnvelope } from './util/service_call';
+import { signInAnswerOf } from './util/sign_in_answer';
 import { introSeen, routeForStoredSignIn, storeAdminSignIn, storeUserSignIn } from './util/sign_ins';
 import './login.css';
 
@@ -166,35 +159,20 @@ export class _loginState extends ScreenState {
    * the screen usable.
    */
   async saveDetailsPreference(envelope: ReplyEnvelope): Promise<boolean> {
-    const row = dataRows(envelope)[0];
-    if (row === undefined) {
-      console.log('sign-in answer without a row: nothing stored');
-      return false;
-    }
-    const userId = row['UserId'];
-    if (typeof userId !== 'number' || !Number.isInteger(userId)) {
-      console.log('sign-in answer without a whole-number user id: nothing stored');
-      return false;
-    }
-    const text = (key: string) => rowText(row, key);
-    const isAdmin = text('UserType') === 'Admin';
+    const answer = signInAnswerOf(envelope);
+    if (answer === null) return false;
+    const { details } = answer;
     try {
-      if (isAdmin) {
+      if (answer.isAdmin) {
         storeAdminSignIn({
-          id: userId,
-          name: text('ProfileName'),
-          userName: text('UserName'),
-          type: text('UserType'),
+          id: details.id,
+          name: details.name,
+          userName: details.userName,
+          type: details.type,
         });
         console.log('save admin');
       } else {
-        await storeUserSignIn({
-          id: userId,
-          name: text('ProfileName'),
-          userName: text('UserName'),
-          type: text('UserType'),
-          password: text('Password'),
-        });
+        await storeUserSignIn(details);
         console.log('save user');
       }
     } catch (error) {

@@ -5,6 +5,7 @@ import { AppLocalizations } from '../localizations';
 import { FadeAnimation } from './Animations/fade_in_animation';
 import { appNavigator } from './common/app_navigator';
 import { LoadingOverlay } from './common/loading_overlay';
+import { NewestAnswer, type AnswerTicket } from './common/newest_answer';
 import { ScreenState, useScreenState } from './common/screen_state';
 import { showSnackBar } from './common/snack_bar';
 import { api_helper } from './util/api_helper';
@@ -97,8 +98,8 @@ export class _signupState extends ScreenState {
   registered = false;
 
   /** Numbers of the latest state and city requests; older answers are dropped. */
-  private stateRequest = 0;
-  private cityRequest = 0;
+  private readonly stateList = new NewestAnswer(this, { loader: false });
+  private readonly cityList = new NewestAnswer(this, { loader: false });
 
   override initState(): void {
     void this.fillVehicleType();
@@ -110,8 +111,11 @@ export class _signupState extends ScreenState {
     return this.accountChoice === newUserChoice;
   }
 
-  private async listRows(url: string, fields: Fields): Promise<Row[] | null> {
-    const envelope = await serviceCall(null, url, fields, { background: true });
+  /** A reference list, asked in the background; with `request`, only while it is the newest. */
+  private async listRows(url: string, fields: Fields, request?: AnswerTicket): Promise<Row[] | null> {
+    const envelope = request
+      ? await request.call(url, fields, { background: true })
+      : await serviceCall(null, url, fields, { background: true });
     if (!envelope || !this.mounted) return null;
     return dataRows(envelope);
   }
@@ -136,8 +140,8 @@ export class _signupState extends ScreenState {
   /** A new country: the state and city chosen for the old one, and their lists, are dropped. */
   async fillState(): Promise<void> {
     const chosen = this.chosenCountry;
-    const request = ++this.stateRequest;
-    this.cityRequest++;
+    const request = this.stateList.begin();
+    this.cityList.drop();
     this.setState(() => {
       this.chosenState = null;
       this.chosenCity = null;
@@ -147,8 +151,8 @@ export class _signupState extends ScreenState {
       this.lastCityRows = null;
     });
     if (!chosen) return;
-    const rows = await this.listRows(api_helper.getState, [['countryid', chosen.countryId]]);
-    if (!rows || request !== this.stateRequest) return;
+    const rows = await this.listRows(api_helper.getState, [['countryid', chosen.countryId]], request);
+    if (!rows) return;
     this.lastStateRows = rows;
     this.ctrlStateChanged();
   }
@@ -157,18 +161,22 @@ export class _signupState extends ScreenState {
   async fillCity(): Promise<void> {
     const chosenCountry = this.chosenCountry;
     const chosenState = this.chosenState;
-    const request = ++this.cityRequest;
+    const request = this.cityList.begin();
     this.setState(() => {
       this.chosenCity = null;
       this.shownCities = [];
       this.lastCityRows = null;
     });
     if (!chosenCountry || !chosenState) return;
-    const rows = await this.listRows(api_helper.getCity, [
-      ['countryid', chosenCountry.countryId],
-      ['stateid', chosenState.stateId],
-    ]);
-    if (!rows || request !== this.cityRequest) return;
+    const rows = await this.listRows(
+      api_helper.getCity,
+      [
+        ['countryid', chosenCountry.countryId],
+        ['stateid', chosenState.stateId],
+      ],
+      request,
+    );
+    if (!rows) return;
     this.lastCityRows = rows;
     this.ctrlCityChanged();
   }

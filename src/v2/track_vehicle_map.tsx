@@ -17,7 +17,7 @@ import {
   ShapeMap,
   storedUid,
   vehicleIconPath,
-} from './dashboard/map_frame';
+} from './common/map/map_frame';
 import { MarkerGlide } from './dashboard/marker_glide';
 import type { bottomsheet_dashboard_live } from './util/bottomsheet_dashboard_live';
 import { refusalSnackMs, rowText, type ReplyEnvelope } from './util/service_call';

@@ -118,8 +118,17 @@ export function configFor(
     unknown
   >;
   const host = serviceUrl.replace(/\/$/, '');
+  // The sample configuration's map tiles come from the sample service too.
+  const sampleRoot = String(base.serviceWebRoot);
+  const mapTiles = Object.fromEntries(
+    Object.entries((base.mapTiles ?? {}) as Record<string, string>).map(([key, value]) => [
+      key,
+      value.replace(sampleRoot, serviceUrl),
+    ]),
+  );
   return {
     ...base,
+    mapTiles,
     serviceWebRoot: serviceUrl,
     serviceBaseUrl: serviceUrl + 'wapi/',
     profileImageHost: host,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { calclatlon } from '../../src/screens/calclatlon';
-import { initialBearing } from '../../src/v2/util/geodesy';
+import { initialBearing } from '../../src/platform/geodesy';
 
 describe('calclatlon.calculateangle', () => {
   it.each([

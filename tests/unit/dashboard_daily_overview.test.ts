@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform, type FakeReply } from '../../src/platform/fakes';
 import { clearSnackBarHistory, snackBarHistory } from '../../src/v2/common/snack_bar';
 import { _dashboard_overviewState, paddedDate, pickerDate } from '../../src/v2/dashboard/dashboard_overview';
-import { mapGreenIconAsset } from '../../src/v2/dashboard/vehicle_links';
 import { prefs } from '../../src/v2/util/preferences';
 
 function deferred<T>() {
@@ -115,14 +114,5 @@ describe('the daily overview', () => {
     await screen.getList();
     expect(screen.rows).toEqual([]);
     expect(screen.panelOpen).toBe(false);
-  });
-
-  it.each([
-    ['car', 'assets/images/carGreen.png'],
-    ['Truck', 'assets/images/TruckGreen.png'],
-    ['../x', null],
-    ['car Green', null],
-  ])('the vehicle type %j takes the icon %j', (type, path) => {
-    expect(mapGreenIconAsset(type)).toBe(path);
   });
 });

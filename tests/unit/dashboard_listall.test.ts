@@ -10,7 +10,7 @@ import {
   getAgoTime,
   statusText,
 } from '../../src/v2/dashboard/dashboard_listall';
-import { listIconAsset, messagingLink, telLink } from '../../src/v2/dashboard/vehicle_links';
+import { messagingLink, telLink } from '../../src/v2/dashboard/vehicle_links';
 import { AppTheme } from '../../src/v2/util/AppTheme';
 import { applySettings } from '../../src/v2/util/app_settings';
 import { prefs } from '../../src/v2/util/preferences';
@@ -288,18 +288,6 @@ describe('card texts', () => {
     expect(statusText({ status: 'Stop', shr: '3 hr' })).toBe('Stop (3 hr)');
     expect(drivenTodayText({ DrivenToday: 12 })).toBe('12.00');
     expect(drivenTodayText({ DrivenToday: 12.5 })).toBe('12.50');
-  });
-
-  it.each([
-    ['Car', '1', 'assets/listicons/carRunning.png'],
-    ['Car', '0', 'assets/listicons/carStop.png'],
-    ['TRUCK', 1, 'assets/listicons/truckRunning.png'],
-    ['Spaceship', '1', 'assets/listicons/defaultRunning.png'],
-    ['../../config', '0', 'assets/listicons/defaultStop.png'],
-    ['car?x=1', '1', 'assets/listicons/defaultRunning.png'],
-    [null, '0', 'assets/listicons/defaultStop.png'],
-  ])('the type %j with ignition %j shows %s', (type, ign, path) => {
-    expect(listIconAsset(type, ign)).toBe(path);
   });
 });
 

@@ -11,7 +11,7 @@ import { _dashboard_profileState, profilePictureUrl } from '../../src/v2/dashboa
 import { _dashboard_reportsState } from '../../src/v2/dashboard/dashboard_reports';
 import { _dashboard_sosState } from '../../src/v2/dashboard/dashboard_sos';
 import { emergencyAlarm } from '../../src/v2/dashboard/emergency_alarm';
-import { staggerDelayMs } from '../../src/v2/dashboard/staggered_entrance';
+import { staggerDelayMs } from '../../src/v2/common/staggered_entrance';
 import { applySettings } from '../../src/v2/util/app_settings';
 import { prefs } from '../../src/v2/util/preferences';
 import { FakePhone, deferred, flush, json, refused, success, type Json } from './dashboard_fake_phone';

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { destinationPoint, distanceMetres, initialBearing, isValidPosition } from '../../src/v2/util/geodesy';
+import {
+  destinationPoint,
+  distanceMetres,
+  initialBearing,
+  isValidPosition,
+} from '../../src/platform/geodesy';
 
 describe('geodesy', () => {
   it.each([

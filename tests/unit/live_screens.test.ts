@@ -16,7 +16,7 @@ import {
 } from '../../src/v2/dashboard/live_screen_state';
 import { _track_vehicle_mapState, codeCheckMs } from '../../src/v2/track_vehicle_map';
 import { applySettings } from '../../src/v2/util/app_settings';
-import { destinationPoint } from '../../src/v2/util/geodesy';
+import { destinationPoint } from '../../src/platform/geodesy';
 import { prefs } from '../../src/v2/util/preferences';
 
 type Row = Record<string, unknown>;

@@ -12,7 +12,7 @@ import {
   setMapTheme,
   ShapeMap,
   vehicleIconPath,
-} from '../../src/v2/dashboard/map_frame';
+} from '../../src/v2/common/map/map_frame';
 import { AppTheme } from '../../src/v2/util/AppTheme';
 import { prefs } from '../../src/v2/util/preferences';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenState } from '../../src/v2/common/screen_state';
 import { MarkerGlide, getOffset, pollPeriodMs } from '../../src/v2/dashboard/marker_glide';
-import { destinationPoint, distanceMetres, type LatLng } from '../../src/v2/util/geodesy';
+import { destinationPoint, distanceMetres, type LatLng } from '../../src/platform/geodesy';
 
 class Host extends ScreenState {}
 

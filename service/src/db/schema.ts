@@ -202,4 +202,16 @@ CREATE TABLE IF NOT EXISTS feedback (
 -- Looks: colour themes (13 ARGB colours as JSON) and map styles (style rules as JSON)
 CREATE TABLE IF NOT EXISTS themes (id INTEGER PRIMARY KEY, name TEXT NOT NULL, colors TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS map_styles (id INTEGER PRIMARY KEY, name TEXT NOT NULL, style TEXT NOT NULL);
+
+-- Vehicle services: what the sensor editor gives a sensor beyond its type (its kind, the
+-- device input that carries it, its unit and the value text), and the inputs each kind
+-- of tracking device offers. Tracking links are named by their rowid ("shareId").
+CREATE TABLE IF NOT EXISTS sensor_details (
+  sensor_id INTEGER PRIMARY KEY REFERENCES sensors(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('Digital', 'Analog')),
+  input TEXT NOT NULL, unit TEXT NOT NULL, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS device_type_inputs (
+  device_type_id INTEGER NOT NULL REFERENCES device_types(id),
+  input TEXT NOT NULL, position INTEGER NOT NULL,
+  PRIMARY KEY (device_type_id, input)) WITHOUT ROWID;
 `;

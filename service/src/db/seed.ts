@@ -2,7 +2,9 @@
 // interest, sensors, reference lists, themes and map styles. Movement history is made
 // afterwards by the simulator from these vehicles.
 
-import { readFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { cityGraph, CITY_CENTRE } from '../city';
 import type { ServiceContext } from '../context';
@@ -224,7 +226,12 @@ export function isSeeded(ctx: ServiceContext): boolean {
 export interface SeedOptions {
   seed: number;
   extraVehicles: number;
+  /** For the administration benchmark: this many more users and vehicles under the administrator. */
+  adminBench?: { users: number; vehicles: number };
 }
+
+/** First ids of the administration benchmark's users and vehicles. */
+export const ADMIN_BENCH_FIRST_ID = 100_000;
 
 /** Ids of the seeded accounts, for tests and the harness. */
 export const SEED_IDS = {
@@ -539,7 +546,147 @@ export function seedDatabase(ctx: ServiceContext, options: SeedOptions): void {
         now - 2 * 86400,
       );
     }
+    seedVehicleServices(ctx, now);
+    if (options.adminBench) seedAdminBench(ctx, options.adminBench, now);
     setMeta(db, 'seeded_at', String(now));
     setMeta(db, 'seed', String(options.seed));
   })();
+}
+
+/** The inputs of each device type, by the type's position in DEVICE_TYPES. */
+export const DEVICE_INPUTS: readonly (readonly string[])[] = [
+  ['DIN1', 'DIN2', 'AIN1'],
+  ['DIN1', 'DIN2', 'DIN3', 'AIN1', 'AIN2'],
+  ['DIN1', 'DIN2', 'DIN3', 'DIN4', 'AIN1', 'AIN2'],
+  ['DIN1', 'DIN2', 'AIN1', 'AIN2'],
+  ['DIN1', 'DIN2', 'DIN3', 'AIN1'],
+];
+
+/** A small PDF for the seeded documents. */
+function samplePdf(title: string): Buffer {
+  return Buffer.from(
+    `%PDF-1.4\n1 0 obj <</Type /Catalog /Pages 2 0 R>> endobj\n` +
+      `2 0 obj <</Type /Pages /Kids [3 0 R] /Count 1>> endobj\n` +
+      `3 0 obj <</Type /Page /Parent 2 0 R /MediaBox [0 0 300 200]>> endobj\n` +
+      `% ${title}\ntrailer <</Root 1 0 R>>\n%%EOF\n`,
+    'latin1',
+  );
+}
+
+/**
+ * Vehicle services of the demo account: device inputs, sensors with their details, an
+ * expired tracking link beside the valid one, alerts switched on and off, and documents
+ * valid, due soon, expired and missing (their files written to the document folder).
+ */
+function seedVehicleServices(ctx: ServiceContext, now: number): void {
+  const db = ctx.db;
+  const insertInput = db.prepare(
+    'INSERT INTO device_type_inputs (device_type_id, input, position) VALUES (?, ?, ?)',
+  );
+  DEVICE_INPUTS.forEach((inputs, k) => inputs.forEach((input, n) => insertInput.run(k + 1, input, n + 1)));
+
+  const demo = SEED_IDS.demo;
+  const hasVehicle = (id: number) => db.prepare('SELECT 1 FROM vehicles WHERE id = ?').get(id) !== undefined;
+  if (!hasVehicle(2)) return;
+
+  // The seeded sensors of the demo's first vehicle carry their input and unit.
+  const sensors = db
+    .prepare(
+      'SELECT s.id, t.unit FROM sensors s JOIN sensor_types t ON t.id = s.sensor_type_id WHERE s.vehicle_id = 1 ORDER BY s.id',
+    )
+    .all() as { id: number; unit: string }[];
+  const inputs = db
+    .prepare(
+      'SELECT input FROM device_type_inputs WHERE device_type_id = (SELECT device_type_id FROM vehicles WHERE id = 1) ORDER BY position DESC',
+    )
+    .all() as { input: string }[];
+  sensors.forEach((sensor, k) => {
+    const input = inputs[k]?.input;
+    if (input === undefined) return;
+    db.prepare('INSERT INTO sensor_details (sensor_id, kind, input, unit, value) VALUES (?, ?, ?, ?, ?)').run(
+      sensor.id,
+      input.startsWith('DIN') ? 'Digital' : 'Analog',
+      input,
+      sensor.unit,
+      input,
+    );
+  });
+
+  const link = db.prepare(
+    'INSERT INTO share_links (code, vehicle_id, account_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  link.run('EXPIRED7QX3M2VDKP9RWT', 2, demo, now - 3 * 86400, now - 86400);
+
+  const alert = db.prepare(
+    'INSERT INTO alert_settings (account_id, vehicle_id, alert, enabled) VALUES (?, ?, ?, ?)',
+  );
+  alert.run(demo, 1, 'ignition', 1);
+  alert.run(demo, 1, 'powercut', 1);
+  alert.run(demo, 2, 'over_speed', 0);
+
+  const dir = ctx.settings.documentDir;
+  mkdirSync(dir, { recursive: true });
+  const document = db.prepare(
+    `INSERT INTO vehicle_documents (vehicle_id, document_type_id, file_name, expiry_date, uploaded_at)
+     VALUES (?, ?, ?, ?, ?)`,
+  );
+  const store = (vehicleId: number, typeId: number, expiresInDays: number) => {
+    const name = randomBytes(16).toString('hex') + '.pdf';
+    writeFileSync(join(dir, name), samplePdf(`${DOCUMENT_TYPES[typeId - 1]} of vehicle ${vehicleId}`));
+    document.run(vehicleId, typeId, name, dayKey(now + expiresInDays * 86400), now - 30 * 86400);
+  };
+  store(1, 1, 400); // valid
+  store(1, 2, 12); // due within 30 days
+  store(1, 3, -5); // expired
+  DOCUMENT_TYPES.forEach((_, k) => store(2, k + 1, 200 + k * 30)); // all there and valid
+}
+
+/**
+ * The administration benchmark's fleet: end users and parked vehicles under the seeded
+ * administrator, each vehicle given to one user (so any one user can still be given
+ * nearly all of them). They report nothing: lists and forms only.
+ */
+function seedAdminBench(ctx: ServiceContext, size: { users: number; vehicles: number }, now: number): void {
+  const { db, secrets } = ctx;
+  const first = ADMIN_BENCH_FIRST_ID;
+  const password = secrets.encrypt(readSeedAccounts().users.password);
+  const insertUser = db.prepare(
+    `INSERT INTO accounts (id, parent_id, user_type, login_name, email, mobile, profile_name, password_enc, created_at)
+     VALUES (?, ?, 'User', ?, ?, ?, ?, ?, ?)`,
+  );
+  for (let k = 0; k < size.users; k++) {
+    const id = first + k;
+    const name = `${FIRST[k % FIRST.length]} ${LAST[Math.floor(k / FIRST.length) % LAST.length]} ${k + 1}`;
+    insertUser.run(
+      id,
+      SEED_IDS.admin,
+      `fleetuser${k + 1}`,
+      `fleetuser${k + 1}@corvadel-fleet.example`,
+      `556${String(k).padStart(7, '0')}`,
+      name,
+      password,
+      now - k * 600,
+    );
+  }
+  const insertVehicle = db.prepare(
+    `INSERT INTO vehicles (id, vehicle_no, vehicle_type_id, device_type_id, imei, sim, installation_date,
+       owner_admin_id, sim_profile, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'nodata', ?)`,
+  );
+  const assign = db.prepare('INSERT INTO user_vehicles (account_id, vehicle_id) VALUES (?, ?)');
+  for (let k = 0; k < size.vehicles; k++) {
+    const id = first + k;
+    insertVehicle.run(
+      id,
+      `BV ${String(k + 1).padStart(5, '0')}`,
+      1 + (k % VEHICLE_TYPES.length),
+      1 + (k % DEVICE_TYPES.length),
+      `87${String(k).padStart(13, '0')}`,
+      `5551${String(k).padStart(6, '0')}`,
+      dayKey(now - (k % 700) * 86400),
+      SEED_IDS.admin,
+      now - (k % 700) * 86400,
+    );
+    if (size.users > 0) assign.run(first + (k % size.users), id);
+  }
 }

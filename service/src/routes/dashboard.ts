@@ -4,7 +4,6 @@
 
 import {
   canSeeVehicle,
-  findAccount,
   requireAccount,
   requireVehicleOf,
   visibleVehicleIds,
@@ -21,7 +20,7 @@ import { defineRoutes } from './registry';
 const PLAYER_ID = /^[A-Za-z0-9._:-]{1,100}$/;
 
 /** The "playerid" field: absent, empty or "null" mean none; anything else must look like an id. */
-function optPlayerId(form: Form): string | undefined {
+export function optPlayerId(form: Form): string | undefined {
   const v = form.optText('playerid', { max: 100 });
   if (v === undefined) return undefined;
   if (!PLAYER_ID.test(v)) throw new Refusal('Invalid value for "playerid"');
@@ -46,17 +45,6 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 function shortDay(day: string): string {
   const [, m, d] = day.split('-').map(Number);
   return `${String(d).padStart(2, '0')} ${MONTHS[m - 1]}`;
-}
-
-/** Whether every administrator above the account is active. */
-function administratorsActive(ctx: ServiceContext, account: AccountRow): boolean {
-  let parent = account.parent_id;
-  for (let hops = 0; parent !== null && hops < 20; hops++) {
-    const admin = findAccount(ctx, parent);
-    if (!admin || !admin.active) return false;
-    parent = admin.parent_id;
-  }
-  return true;
 }
 
 function pendingEmergencies(ctx: ServiceContext, account: AccountRow) {
@@ -93,8 +81,8 @@ export const dashboardRoutes = defineRoutes({
   },
 
   checkAdminIsActive: ({ form, ctx }) => {
-    const account = requireAccount(ctx, form);
-    if (!administratorsActive(ctx, account)) return fail('Your administrator has deactivated this account');
+    // Refused ("failed") for an inactive account and for one whose administrator is inactive.
+    requireAccount(ctx, form);
     return ok([{ active: true }], 'Active');
   },
 
@@ -376,7 +364,8 @@ export const dashboardRoutes = defineRoutes({
   },
 
   GetUserlogout: ({ form, ctx }) => {
-    const account = requireAccount(ctx, form);
+    // Signing out works also for the user of an inactive administrator.
+    const account = requireAccount(ctx, form, 'uid', { evenIfAdministratorInactive: true });
     const playerId = optPlayerId(form);
     // This phone gets no more pushes for the account it signed out of.
     if (playerId !== undefined) {

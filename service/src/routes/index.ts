@@ -6,6 +6,10 @@ import { dashboardRoutes } from './dashboard';
 import { liveRoutes } from './live';
 import { mapsLiveRoutes } from './maps_live';
 import { historyRoutes } from './history';
+import { reportsRoutes } from './reports';
+import { vehicleServicesRoutes } from './vehicle_services';
+import { settingsRoutes } from './settings';
+import { adminRoutes } from './admin';
 
 export const routeTables: readonly RouteTable[] = [
   signinRoutes, // sign-in, password recovery, self-registration and its reference lists
@@ -13,4 +17,8 @@ export const routeTables: readonly RouteTable[] = [
   liveRoutes, // the current position of one vehicle
   mapsLiveRoutes, // live tracking extras, day timeline, track points, tracking codes
   historyRoutes, // the stops of a period and the summary of one day
+  reportsRoutes, // reports of one vehicle over a period, fleet summaries, sensor readings
+  vehicleServicesRoutes, // engine switches, tracking links, alerts, sensors, documents, feedback
+  settingsRoutes, // colour themes, map styles, passwords, profile, vehicle numbers
+  adminRoutes, // administrator's area: counts, users, vehicles, assignments, permissions, notifications
 ];

@@ -128,10 +128,11 @@ export const mapsLiveRoutes = defineRoutes({
     const vehicle = vehicleByField(ctx, form, 'did');
     const rows = ctx.db
       .prepare(
-        `SELECT s.name, t.unit,
+        `SELECT s.name, COALESCE(d.unit, t.unit) AS unit,
            (SELECT value FROM sensor_readings r WHERE r.sensor_id = s.id ORDER BY t DESC LIMIT 1) AS value,
            (SELECT t FROM sensor_readings r WHERE r.sensor_id = s.id ORDER BY t DESC LIMIT 1) AS t
-         FROM sensors s JOIN sensor_types t ON t.id = s.sensor_type_id WHERE s.vehicle_id = ? ORDER BY s.id`,
+         FROM sensors s JOIN sensor_types t ON t.id = s.sensor_type_id
+         LEFT JOIN sensor_details d ON d.sensor_id = s.id WHERE s.vehicle_id = ? ORDER BY s.id`,
       )
       .all(vehicle.id) as { name: string; unit: string; value: number | null; t: number | null }[];
     if (rows.length === 0) return fail('No sensors on this vehicle');

@@ -3,6 +3,7 @@
 // handler; routes/index.ts registers the tables. A handler gets the checked form and
 // the service context and answers an envelope; a Refusal thrown anywhere inside it
 // (the Form getters and the access checks throw them) becomes a failure envelope.
+// Every call is held to one ownership rule before its handler runs (`namedIds` below).
 
 import type { Context } from 'hono';
 import type { Envelope } from '../envelope';
@@ -27,6 +28,15 @@ export interface WapiRoute {
   rawBody?: boolean;
   /** Largest accepted body in bytes (default 64 KiB). */
   maxBody?: number;
+  /**
+   * Who checks the ids the call names. "mustBelongToUid" (the default): before the
+   * handler runs, a call that carries a "uid" is refused unless that account is active
+   * and may see every vehicle named in "deviceid", "did" or "vid" (`checkNamedVehicles`
+   * in access.ts). "checkedByHandler": the handler checks them itself — for calls whose
+   * "uid" is not the owner of the vehicle, such as an administrator assigning a vehicle
+   * to the user in "uid".
+   */
+  namedIds?: 'mustBelongToUid' | 'checkedByHandler';
 }
 
 export type RouteTable = Record<string, WapiHandler | WapiRoute>;

@@ -12,8 +12,7 @@ import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { appSettings } from '../../v2/util/app_settings';
-import { destinationPoint } from '../../v2/util/geodesy';
+import { destinationPoint } from '../geodesy';
 import { baseLayerRoles, buildBaseStyle, visibleGroups } from './base_style';
 import { translateMapStyle, type StyleChange } from './map_style_rules';
 import type {
@@ -485,7 +484,7 @@ export function MapView(props: MapViewProps) {
       rotateGestures = true,
       tiltGestures = true,
     } = propsRef.current;
-    const style = buildBaseStyle(appSettings().mapTiles);
+    const style = buildBaseStyle(propsRef.current.tileSources);
     const groups = visibleGroups(propsRef.current.mapType);
     for (const layer of style.layers) {
       const group = (layer.metadata as { group?: string } | undefined)?.group;

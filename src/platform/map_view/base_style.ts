@@ -3,8 +3,7 @@
 // labels on top. Every layer of the normal map carries the kind of map feature and
 // the part of it that it draws, so the service's map styles can be laid onto it.
 import type { StyleSpecification, LayerSpecification } from 'maplibre-gl';
-import type { MapTileSources } from '../../v2/util/app_settings';
-import type { MapType } from './map_types';
+import type { MapTileSources, MapType } from './map_types';
 
 /** The feature kinds and parts of the common map-style rule format that a base layer draws. */
 export interface LayerRole {

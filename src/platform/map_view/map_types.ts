@@ -1,7 +1,7 @@
 // What the map screens hand to the map view, and what the view offers back.
 // Zoom levels are in the usual web-map scale of 256-pixel tiles (street level about 17).
 import type { ReactNode } from 'react';
-import type { LatLng } from '../../v2/util/geodesy';
+import type { LatLng } from '../geodesy';
 
 export type { LatLng };
 
@@ -111,7 +111,23 @@ export interface MapController {
   hideInfoWindow(): void;
 }
 
+/** Where the map view's base map comes from (a deployment setting). */
+export interface MapTileSources {
+  /** TileJSON of vector tiles in the OpenMapTiles schema, for the normal map and the hybrid map's labels. */
+  normalVectorSource: string;
+  normalAttribution: string;
+  /** Font glyphs of the labels ({fontstack}/{range}.pbf). */
+  glyphs: string;
+  /** Raster tile URL templates ({z}/{x}/{y}). */
+  satelliteTiles: string;
+  terrainTiles: string;
+  satelliteAttribution: string;
+  terrainAttribution: string;
+}
+
 export interface MapViewProps {
+  /** The base map's tile sources. */
+  tileSources: MapTileSources;
   initialCamera: CameraPosition;
   mapType: MapType;
   minZoom?: number;

@@ -18,6 +18,7 @@ import { showSnackBar } from '../common/snack_bar';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
 import { appSettings } from '../util/app_settings';
+import { mapDisplay, shareMapDisplay, storedSwitch } from '../util/map_display';
 import { prefs } from '../util/preferences';
 import { dataRows, isSuccess, postService, refusalSnackMs, serviceCall } from '../util/service_call';
 import { mountAlarmControl } from './alarm_control';
@@ -52,10 +53,12 @@ export function dashboard() {
 }
 
 // Shared with the tab screens and the live maps; they live for the whole run and are
-// not reset at sign-out.
-dashboard.ismapcluster = false;
-dashboard.showripple = true;
-dashboard.trackline = false;
+// not reset at sign-out. The three map switches are kept in util/map_display.ts, where
+// the map settings set them too.
+dashboard.ismapcluster = mapDisplay.ismapcluster;
+dashboard.showripple = mapDisplay.showripple;
+dashboard.trackline = mapDisplay.trackline;
+shareMapDisplay(dashboard);
 dashboard.tset = false;
 dashboard.sos = undefined as SosRow[] | undefined;
 /** 0 Home, 1 Map, 2 List, 3 Reports, 4 Other. */
@@ -137,13 +140,9 @@ export class _dashboardState extends ScreenState {
   }
 
   async getMapType(): Promise<void> {
-    const on = (key: string, absent: boolean) => {
-      const value = prefs.getString(key);
-      return value === undefined ? absent : value !== 'no';
-    };
-    dashboard.ismapcluster = on('islabelcluster', false);
-    dashboard.showripple = on('showripple', true);
-    dashboard.trackline = on('trackline', false);
+    dashboard.ismapcluster = storedSwitch('islabelcluster', false);
+    dashboard.showripple = storedSwitch('showripple', true);
+    dashboard.trackline = storedSwitch('trackline', false);
   }
 
   async checkInternetConnectivity(): Promise<void> {

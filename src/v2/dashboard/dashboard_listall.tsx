@@ -28,6 +28,7 @@ import { platform } from '../../platform';
 import { AppLocalizations } from '../../localizations';
 import { appNavigator } from '../common/app_navigator';
 import { LoadingOverlay } from '../common/loading_overlay';
+import { NewestAnswer, type AnswerTicket } from '../common/newest_answer';
 import { ScreenState, useScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
 import { AppTheme, themeColor } from '../util/AppTheme';
@@ -35,12 +36,12 @@ import { api_helper } from '../util/api_helper';
 import { prefs } from '../util/preferences';
 import { dataRows, isSuccess, postService } from '../util/service_call';
 import type { ReplyEnvelope } from '../util/service_call';
-import { vehicleScreenPath } from './screen_paths';
-import { staggerClass, staggerStyle } from './staggered_entrance';
+import { vehicleScreenPath } from '../common/screen_paths';
+import { staggerClass, staggerStyle } from '../common/staggered_entrance';
+import { listIconAsset, VehicleIconImage } from '../common/vehicle_icons';
+import { storedPlayerId, uidField } from '../util/sign_ins';
 import {
-  defaultVehicleIcon,
   directionsLink,
-  listIconAsset,
   liveLocationShareText,
   messagingLink,
   positionText,
@@ -128,16 +129,6 @@ export interface SheetVehicle {
   position: string;
 }
 
-function uidField(): readonly [string, number | undefined] {
-  return ['uid', prefs.getInt('uid')];
-}
-
-/** The stored push player id, or the empty text when none is stored ("null" counts as none). */
-function storedPlayerId(): string {
-  const stored = prefs.getString('playerid');
-  return stored === undefined || stored === 'null' ? '' : stored;
-}
-
 /**
  * The List tab: one card per vehicle for the current status filter, the filter buttons
  * with the fleet's counts, and every per-vehicle action (action sheet, engine and
@@ -163,10 +154,10 @@ export class _dashboard_listallState extends ScreenState {
   total = 0;
   autoRefreshTimer: ReturnType<typeof setInterval> | null = null;
 
-  private loadSeq = 0;
-  private countSeq = 0;
-  private sheetSeq = 0;
-  private parkingSeq = 0;
+  private readonly vehicleLoad = new NewestAnswer(this);
+  private readonly countLoad = new NewestAnswer(this);
+  private readonly sheetLoad = new NewestAnswer(this, { loader: false });
+  private readonly parkingChange = new NewestAnswer(this, { loader: false });
 
   // The per-vehicle actions.
   sheet: SheetVehicle | null = null;
@@ -214,30 +205,27 @@ export class _dashboard_listallState extends ScreenState {
 
   /** The load: the vehicles of the current filter, their address translation, then the counts. */
   async getAllVehicle(): Promise<void> {
-    const seq = ++this.loadSeq;
     this.setState(() => (this.rows = null));
-    this.showLoader();
-    const outcome = await postService(api_helper.dashboardVehicle, [
+    const request = this.vehicleLoad.begin();
+    const outcome = await request.post(api_helper.dashboardVehicle, [
       uidField(),
       ['code', String(dashboard_listall.type)],
     ]);
-    if (!this.mounted || seq !== this.loadSeq) return;
-    this.hideLoader();
-    if (outcome.kind !== 'answer') return;
+    if (outcome?.kind !== 'answer') return;
     const { envelope } = outcome;
-    if (isSuccess(envelope)) void this.translateTo(dataRows(envelope), seq);
+    if (isSuccess(envelope)) void this.translateTo(dataRows(envelope), request);
     void this.getAllTotal();
   }
 
   /** Translates the addresses of one load's rows into the address language, then shows them. */
-  async translateTo(rows: VehicleStatusRow[], seq = this.loadSeq): Promise<void> {
+  async translateTo(rows: VehicleStatusRow[], request: AnswerTicket): Promise<void> {
     const lan = prefs.getString('addrlan');
     console.log('address language: ' + textOf(lan));
     if (lan !== undefined && lan !== '' && lan !== 'en') {
       for (const row of rows) {
         try {
           const translated = await platform().translation.translate(textOf(row.address), lan);
-          if (!this.mounted || seq !== this.loadSeq) return;
+          if (!request.current) return;
           console.log(translated);
           row.address = translated;
         } catch (error) {
@@ -246,7 +234,7 @@ export class _dashboard_listallState extends ScreenState {
         }
       }
     }
-    if (!this.mounted || seq !== this.loadSeq) return;
+    if (!request.current) return;
     this.setState(() => {
       this.rows = rows;
       this.rowsShown++;
@@ -255,12 +243,8 @@ export class _dashboard_listallState extends ScreenState {
 
   /** The counts on the filter buttons. */
   async getAllTotal(): Promise<void> {
-    const seq = ++this.countSeq;
-    this.showLoader();
-    const outcome = await postService(api_helper.dashboardTotal, [uidField()]);
-    if (!this.mounted || seq !== this.countSeq) return;
-    this.hideLoader();
-    if (outcome.kind !== 'answer' || !isSuccess(outcome.envelope)) return;
+    const outcome = await this.countLoad.begin().post(api_helper.dashboardTotal, [uidField()]);
+    if (outcome?.kind !== 'answer' || !isSuccess(outcome.envelope)) return;
     const counts = readListCounts(outcome.envelope);
     if (!counts) return;
     this.setState(() => {
@@ -367,14 +351,14 @@ export class _dashboard_listallState extends ScreenState {
   }
 
   async getParkingStatus(vehicle: SheetVehicle): Promise<void> {
-    const seq = ++this.sheetSeq;
-    const outcome = await postService(api_helper.vehicleParkingStatus, [
-      uidField(),
-      ['deviceid', vehicle.deviceId],
-      ['playerid', storedPlayerId()],
-    ]);
-    if (!this.mounted || seq !== this.sheetSeq) return;
-    if (outcome.kind !== 'answer' || !isSuccess(outcome.envelope)) return;
+    const outcome = await this.sheetLoad
+      .begin()
+      .post(api_helper.vehicleParkingStatus, [
+        uidField(),
+        ['deviceid', vehicle.deviceId],
+        ['playerid', storedPlayerId() ?? ''],
+      ]);
+    if (outcome?.kind !== 'answer' || !isSuccess(outcome.envelope)) return;
     const pstatus = outcome.envelope.pstatus;
     if (pstatus === true || pstatus === false || pstatus === undefined || pstatus === null) {
       this.parkingState = pstatus === true;
@@ -486,22 +470,23 @@ export class _dashboard_listallState extends ScreenState {
   }
 
   async setDeviceParking(on: boolean, before = !on): Promise<void> {
-    const seq = ++this.parkingSeq;
+    // Every answer shows its message; only a refusal of the newest change puts the switch back.
+    const request = this.parkingChange.begin();
     const uid = uidField();
     console.log('uid ' + textOf(uid[1]));
     const outcome = await postService(api_helper.vehicleParking, [
       uid,
       ['deviceid', this.selectedDeviceId],
       ['pstatus', on ? '1' : '0'],
-      ['playerid', storedPlayerId()],
+      ['playerid', storedPlayerId() ?? ''],
     ]);
     if (!this.mounted) return;
     const accepted = outcome.kind === 'answer' && isSuccess(outcome.envelope);
     this.setState(() => {
       if (outcome.kind === 'answer') this.parkingMessage = textOf(outcome.envelope.msg);
-      if (!accepted && seq === this.parkingSeq) {
+      if (!accepted && request.current) {
         _dashboard_listallState.prstatus = before;
-        this.parkingSeq++;
+        this.parkingChange.drop();
       }
     });
   }
@@ -602,22 +587,6 @@ function IconButton(props: {
   );
 }
 
-function VehicleIcon({ src }: { src: string }) {
-  return (
-    <img
-      className="listall-vicon"
-      src={src}
-      width={50}
-      height={50}
-      alt=""
-      onError={(event) => {
-        const img = event.currentTarget;
-        if (!img.src.endsWith(defaultVehicleIcon)) img.src = defaultVehicleIcon;
-      }}
-    />
-  );
-}
-
 /** One card; redrawn only when its row, place or entrance changes. */
 const VehicleCard = memo(function VehicleCard(props: {
   state: _dashboard_listallState;
@@ -679,7 +648,11 @@ const VehicleCard = memo(function VehicleCard(props: {
           <span style={{ color: faint }}>{drivenTodayText(row) + ' ' + t.Km}</span>
         </div>
         <div className="listall-line listall-line3">
-          <VehicleIcon src={listIconAsset(row.VehicleType, row.ign)} />
+          <VehicleIconImage
+            className="listall-vicon"
+            size={50}
+            src={listIconAsset(row.VehicleType, row.ign)}
+          />
           <span className="listall-address" style={{ color: faint }}>
             {textOf(row.address)}
           </span>

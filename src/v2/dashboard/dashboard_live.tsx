@@ -1,8 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { Suspense, useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { useParams } from 'react-router-dom';
 import {
-  LazyMapView,
   type CameraPosition,
   type CircleSpec,
   type LatLng,
@@ -17,8 +16,9 @@ import { Overlayy, rippleCentreOffset } from '../util/Overlay';
 import { rowText, type ReplyEnvelope } from '../util/service_call';
 import { BackArrow, EnginePanel, ParkingPanel, SideButtons, TouchButton } from './live_controls';
 import { LiveScreenState, appendTrailPoint, routeText, type LiveVehicleData } from './live_screen_state';
-import { LayersButton } from './layers_button';
-import { frameGreen, frameRed, initialCameraPosition, vehicleIconPath } from './map_frame';
+import { LayersButton } from '../common/map/layers_button';
+import { frameGreen, frameRed, initialCameraPosition, vehicleIconPath } from '../common/map/map_frame';
+import { MapFrameView } from '../common/map/map_frame_view';
 import { getOffset } from './marker_glide';
 
 /** The ripple's colour of a live record's "vstatus": green while it runs, red otherwise. */
@@ -181,7 +181,6 @@ export function QuickLiveLayout({
   /** A line over the map (the public map says so when it stopped following). */
   notice?: string | null;
 }) {
-  const [initialCamera] = useState(() => state.cameraPosition);
   const overlays: MapOverlayView[] = [
     {
       id: 'ripple',
@@ -195,21 +194,17 @@ export function QuickLiveLayout({
       <IonContent scrollY={false}>
         <div className="live-screen">
           <div className="live-map">
-            <Suspense fallback={null}>
-              <LazyMapView
-                initialCamera={initialCamera}
-                mapType={state.mapType}
-                minZoom={0}
-                maxZoom={20}
-                markers={state.markers.list}
-                polylines={state.polylines.list}
-                circles={circles}
-                overlays={overlays}
-                rotateGestures={false}
-                tiltGestures={false}
-                onMapCreated={(controller) => state._onMapCreated(controller)}
-              />
-            </Suspense>
+            <MapFrameView
+              initialCamera={state.cameraPosition}
+              mapType={state.mapType}
+              markers={state.markers.list}
+              polylines={state.polylines.list}
+              circles={circles}
+              overlays={overlays}
+              rotateGestures={false}
+              tiltGestures={false}
+              onMapCreated={(controller) => state._onMapCreated(controller)}
+            />
           </div>
           <BackArrow />
           {notice && (

@@ -1,11 +1,9 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { car, logoWhatsapp, playCircleOutline, settings } from 'ionicons/icons';
-import { Suspense, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { AppLocalizations } from '../../localizations';
 import { platform } from '../../platform';
 import {
-  LazyMapView,
   type CameraPosition,
   type CircleSpec,
   type LatLng,
@@ -34,7 +32,7 @@ import {
   routeText,
   type LiveVehicleData,
 } from './live_screen_state';
-import { LayersButton } from './layers_button';
+import { LayersButton } from '../common/map/layers_button';
 import {
   frameGreen,
   getGeofence,
@@ -43,7 +41,8 @@ import {
   ShapeMap,
   storedUid,
   vehicleIconPath,
-} from './map_frame';
+} from '../common/map/map_frame';
+import { MapFrameView } from '../common/map/map_frame_view';
 import { MarkerGlide, getOffset } from './marker_glide';
 import { MdiIcon } from './mdi_icon';
 import { vehicleScreenPath } from './screen_paths';
@@ -317,7 +316,6 @@ export class _dashboard_live_dragmarkerState extends LiveScreenState {
 
 function LiveDragMarkerView({ deviceid }: { deviceid: string }) {
   const state = useScreenState(() => new _dashboard_live_dragmarkerState(deviceid));
-  const [initialCamera] = useState(() => state.cameraPosition);
   const overlays: MapOverlayView[] = [
     {
       id: 'ripple',
@@ -331,22 +329,18 @@ function LiveDragMarkerView({ deviceid }: { deviceid: string }) {
       <IonContent scrollY={false}>
         <div className="live-screen">
           <div className="live-map">
-            <Suspense fallback={null}>
-              <LazyMapView
-                initialCamera={initialCamera}
-                mapType={state.mapType}
-                minZoom={0}
-                maxZoom={20}
-                markers={state.markers.list}
-                polylines={state.polylines.list}
-                circles={state.poiCircles.list}
-                overlays={overlays}
-                rotateGestures={false}
-                tiltGestures={false}
-                onMapCreated={(controller) => state._onMapCreated(controller)}
-                onCameraMove={(camera) => state.OnCameraMove(camera)}
-              />
-            </Suspense>
+            <MapFrameView
+              initialCamera={state.cameraPosition}
+              mapType={state.mapType}
+              markers={state.markers.list}
+              polylines={state.polylines.list}
+              circles={state.poiCircles.list}
+              overlays={overlays}
+              rotateGestures={false}
+              tiltGestures={false}
+              onMapCreated={(controller) => state._onMapCreated(controller)}
+              onCameraMove={(camera) => state.OnCameraMove(camera)}
+            />
           </div>
           <BackArrow />
           <LayersButton onTap={() => state.changeMapType()} style={{ left: 10, bottom: 40 }} />

@@ -1,6 +1,5 @@
 import { IonPage, IonSpinner } from '@ionic/react';
-import { Suspense, useState } from 'react';
-import { LazyMapView } from '../../platform/map_view';
+import { useState } from 'react';
 import type {
   CameraPosition,
   CircleSpec,
@@ -15,20 +14,19 @@ import { ScreenState, useScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
 import { api_helper } from '../util/api_helper';
 import { dataRows, serviceCall } from '../util/service_call';
-import { LayersButton } from './layers_button';
+import { LayersButton } from '../common/map/layers_button';
 import { MainBloc, useMainBloc, type Subscription } from './main_bloc';
 import {
   allVehiclesTarget,
   changeMapType,
-  frameMaxZoom,
-  frameMinZoom,
   getAllGeofence,
   initialCameraPosition,
   readFix,
   setMapTheme,
   ShapeMap,
   storedUid,
-} from './map_frame';
+} from '../common/map/map_frame';
+import { MapFrameView } from '../common/map/map_frame_view';
 
 /** The clustered vehicles map of the Map tab: vehicles close together at the camera's zoom show as one numbered disc. */
 export function dashboard_map_all() {
@@ -162,23 +160,19 @@ function Dashboard_map_allView() {
       data-zoom={state.restZoom ?? undefined}
     >
       <div style={{ position: 'relative', flex: 1, width: '100%', height: '100%' }}>
-        <Suspense fallback={null}>
-          <LazyMapView
-            initialCamera={state.cameraPosition}
-            onMapCreated={(controller) => state._onMapCreated(controller)}
-            mapType={state.mapType}
-            minZoom={frameMinZoom}
-            maxZoom={frameMaxZoom}
-            rotateGestures={false}
-            tiltGestures={false}
-            markers={state.markers}
-            polylines={state.polylines.list}
-            polygons={state.polygons.list}
-            circles={state.circles.list}
-            onCameraMove={(camera) => state._onCameraMove(camera)}
-            onCameraIdle={() => state._onCameraIdle()}
-          />
-        </Suspense>
+        <MapFrameView
+          initialCamera={state.cameraPosition}
+          onMapCreated={(controller) => state._onMapCreated(controller)}
+          mapType={state.mapType}
+          rotateGestures={false}
+          tiltGestures={false}
+          markers={state.markers}
+          polylines={state.polylines.list}
+          polygons={state.polygons.list}
+          circles={state.circles.list}
+          onCameraMove={(camera) => state._onCameraMove(camera)}
+          onCameraIdle={() => state._onCameraIdle()}
+        />
         <LayersButton onTap={() => state.changeMapType()} style={{ right: 10, top: screenHeight / 10 }} />
         {state.isLoading && (
           <div

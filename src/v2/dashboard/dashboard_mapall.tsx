@@ -1,6 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { Suspense, useState } from 'react';
-import { LazyMapView } from '../../platform/map_view';
+import { useState } from 'react';
 import type { MapController, MarkerIcon } from '../../platform/map_view/map_types';
 import { calclatlon } from '../../screens/calclatlon';
 import { appNavigator } from '../common/app_navigator';
@@ -8,18 +7,17 @@ import { useScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
 import { api_helper } from '../util/api_helper';
 import { dataRows, rowText, serviceCall } from '../util/service_call';
-import { LayersButton } from './layers_button';
+import { LayersButton } from '../common/map/layers_button';
 import {
   allVehiclesTarget,
-  frameMaxZoom,
-  frameMinZoom,
   initialCameraPosition,
   MapScreenState,
   readNumber,
   readFix,
   storedUid,
   vehicleIconPath,
-} from './map_frame';
+} from '../common/map/map_frame';
+import { MapFrameView } from '../common/map/map_frame_view';
 import { vehicleScreenPath } from './screen_paths';
 
 /** The plain vehicles map of the Map tab: every vehicle its own marker, turned in its direction of travel. */
@@ -140,21 +138,17 @@ function Dashboard_mapallView() {
   return (
     <IonPage className="dashboard-mapall" data-testid="dashboard_mapall" data-markers={state.markers.size}>
       <div style={{ position: 'relative', flex: 1, width: '100%', height: '100%' }}>
-        <Suspense fallback={null}>
-          <LazyMapView
-            initialCamera={state.cameraPosition}
-            onMapCreated={(controller: MapController) => state._onMapCreated(controller)}
-            mapType={state.mapType}
-            minZoom={frameMinZoom}
-            maxZoom={frameMaxZoom}
-            rotateGestures={false}
-            tiltGestures={true}
-            markers={state.markers.list}
-            polylines={state.polylines.list}
-            polygons={state.polygons.list}
-            circles={state.circles.list}
-          />
-        </Suspense>
+        <MapFrameView
+          initialCamera={state.cameraPosition}
+          onMapCreated={(controller: MapController) => state._onMapCreated(controller)}
+          mapType={state.mapType}
+          rotateGestures={false}
+          tiltGestures={true}
+          markers={state.markers.list}
+          polylines={state.polylines.list}
+          polygons={state.polygons.list}
+          circles={state.circles.list}
+        />
         <LayersButton onTap={() => state.changeMapType()} style={{ right: 10, top: screenHeight * 0.02 }} />
       </div>
     </IonPage>

@@ -18,7 +18,7 @@ import { api_helper } from '../util/api_helper';
 import { dataRows, rowText, serviceCall } from '../util/service_call';
 import { storedUserId } from '../util/sign_ins';
 import { LottieView } from '../common/lottie_view';
-import { staggerClass, staggerStyle } from './staggered_entrance';
+import { staggerClass, staggerStyle } from '../common/staggered_entrance';
 import './dashboard_notification.css';
 
 /** The entrance of the notification cards, in ms. */

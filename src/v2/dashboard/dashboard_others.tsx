@@ -2,8 +2,8 @@ import { AppLocalizations } from '../../localizations';
 import { appNavigator } from '../common/app_navigator';
 import { ScreenState, useScreenState } from '../common/screen_state';
 import { AppTheme, themeColor } from '../util/AppTheme';
-import { MenuCard, type MenuEntry } from './menu_card';
-import { staggerClass, staggerStyle } from './staggered_entrance';
+import { MenuCard, type MenuEntry } from '../common/menu_card';
+import { staggerClass, staggerStyle } from '../common/staggered_entrance';
 
 /** The entrance of the Others menu's children, in ms. */
 export const othersEntranceMs = 375;

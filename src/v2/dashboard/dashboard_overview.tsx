@@ -14,14 +14,16 @@ import { IonDatetime } from '../common/ionic_on_demand';
 import { closeCircle, filter } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { AppLocalizations } from '../../localizations';
+import { NewestAnswer } from '../common/newest_answer';
 import { ScreenState, useScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
-import { prefs } from '../util/preferences';
-import { dataRows, isSuccess, messageText, postService, refusalSnackMs } from '../util/service_call';
+import { uidField } from '../util/sign_ins';
+import { dataRows, isSuccess, messageText, refusalSnackMs } from '../util/service_call';
 import { unpaddedDate } from '../util/unpadded_date';
-import { defaultVehicleIcon, mapGreenIconAsset, textOf } from './vehicle_links';
+import { VehicleIconImage, vehicleIconPath } from '../common/vehicle_icons';
+import { textOf } from './vehicle_links';
 import './dashboard_overview.css';
 
 /** A date as the date field shows it: "yyyy-MM-dd". */
@@ -53,7 +55,7 @@ export class _dashboard_overviewState extends ScreenState {
   pickerOpen = false;
   rows: Record<string, unknown>[] | null = null;
 
-  private loadSeq = 0;
+  private readonly reportLoad = new NewestAnswer(this);
 
   override initState(): void {
     this.reportDate = unpaddedDate(new Date());
@@ -92,19 +94,13 @@ export class _dashboard_overviewState extends ScreenState {
 
   /** Loads the report of the report date. */
   async getList(): Promise<void> {
-    const seq = ++this.loadSeq;
     this.setState(() => (this.rows = null));
-    this.showLoader();
-    const uid = prefs.getInt('uid');
-    console.log('uid ' + textOf(uid));
-    const outcome = await postService(api_helper.apiDailyReport, [
-      ['uid', uid],
-      ['fdate', this.reportDate],
-    ]);
+    const request = this.reportLoad.begin();
+    const uid = uidField();
+    console.log('uid ' + textOf(uid[1]));
+    const outcome = await request.post(api_helper.apiDailyReport, [uid, ['fdate', this.reportDate]]);
     // An older load that answers after a newer one started is dropped.
-    if (!this.mounted || seq !== this.loadSeq) return;
-    this.hideLoader();
-    if (outcome.kind !== 'answer') return;
+    if (outcome?.kind !== 'answer') return;
     const { envelope } = outcome;
     if (isSuccess(envelope)) {
       this.setState(() => {
@@ -130,7 +126,6 @@ function Figure(props: { value: string; label: string; color: string; valueColor
 
 function OverviewCard({ row }: { row: Record<string, unknown> }) {
   const value = themeColor(AppTheme.HighlightedText_list, '#000000');
-  const icon = mapGreenIconAsset(row.vehicletype) ?? defaultVehicleIcon;
   return (
     <div
       className="overview-card"
@@ -138,14 +133,7 @@ function OverviewCard({ row }: { row: Record<string, unknown> }) {
       style={{ background: themeColor(AppTheme.CardBG_list, '#FFFFFF') }}
     >
       <div className="overview-card-icon">
-        <img
-          src={icon}
-          alt=""
-          onError={(event) => {
-            const img = event.currentTarget;
-            if (!img.src.endsWith(defaultVehicleIcon)) img.src = defaultVehicleIcon;
-          }}
-        />
+        <VehicleIconImage src={vehicleIconPath(row.vehicletype, true)} />
       </div>
       <div className="overview-card-main">
         <div className="overview-vno" style={{ color: value }}>

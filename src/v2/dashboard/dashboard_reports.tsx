@@ -2,7 +2,7 @@ import { AppLocalizations } from '../../localizations';
 import { appNavigator } from '../common/app_navigator';
 import { ScreenState, useScreenState } from '../common/screen_state';
 import { AppTheme, themeColor } from '../util/AppTheme';
-import { MenuCard, type MenuEntry } from './menu_card';
+import { MenuCard, type MenuEntry } from '../common/menu_card';
 
 /** The entrance of the Reports menu's cards, in ms. */
 export const reportsEntranceMs = 500;

@@ -10,7 +10,7 @@ import { LoadingOverlay } from '../common/loading_overlay';
 import { ScreenState, useScreenState } from '../common/screen_state';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
-import { prefs } from '../util/preferences';
+import { uidField } from '../util/sign_ins';
 import { dataRows, isSuccess, postService } from '../util/service_call';
 import type { ReplyEnvelope } from '../util/service_call';
 import { dashboard } from './dashboard';
@@ -109,10 +109,6 @@ export function chartFigure(value: unknown): number | null {
 
 /** The driven-distance periods: Day 3, Week 2, Month 1. */
 export const periodCodes = { day: 3, week: 2, month: 1 } as const;
-
-function uidField(): readonly [string, number | undefined] {
-  return ['uid', prefs.getInt('uid')];
-}
 
 /**
  * The Home tab: the fleet's status counts as a ring and five chips, the running

@@ -9,11 +9,9 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { layers } from 'ionicons/icons';
-import { Suspense, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { AppLocalizations, currentLanguageName } from '../../localizations';
-import { LazyMapView, type CameraPosition, type LatLng, type MarkerSpec } from '../../platform/map_view';
-import { argbColor } from '../../platform/map_view/map_types';
+import type { CameraPosition, LatLng } from '../../platform/map_view';
 import { appNavigator } from '../common/app_navigator';
 import { CircularProgress } from '../common/loading_overlay';
 import { useScreenState } from '../common/screen_state';
@@ -22,15 +20,25 @@ import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
 import { dataRows, isSuccess, messageText, postService, refusalSnackMs, rowText } from '../util/service_call';
 import { unpaddedDate } from '../util/unpadded_date';
-import { frameGreen, initialCameraPosition, MapScreenState, readNumber, storedUid } from './map_frame';
+import { initialCameraPosition, MapScreenState, readNumber, storedUid } from '../common/map/map_frame';
+import { MapFrameView } from '../common/map/map_frame_view';
+import {
+  firstFlagId,
+  flagMarker,
+  lastFlagId,
+  routeLine,
+  routeLineId,
+  rowLatLng,
+  setFirstLastFlags,
+  setFlag,
+  type TrackPointRow,
+} from '../common/map/route_line';
 import { MdiIcon } from './mdi_icon';
 import { routeText } from './live_screen_state';
 import './dashboard_tracking.css';
 
 /** One entry of "apiGetTrackingData": a trip ("running") or a stop of the day. */
 export type TimelineRow = Record<string, unknown>;
-/** One recorded position of "GetDeviceLatlongFromtoDate". */
-export type TrackPointRow = Record<string, unknown>;
 
 const roadCodePoint = 0xf0461;
 const stopCodePoint = 0xf0666;
@@ -76,22 +84,6 @@ export function trackingRoutePath(deviceid: string, fdate: string, todate: strin
     '/' +
     encodeURIComponent(todate)
   );
-}
-
-/** A flag or stop marker of the timeline and route maps. */
-export function flagMarker(id: string, position: LatLng, image?: string): MarkerSpec {
-  return {
-    id,
-    position,
-    icon: image ? { kind: 'asset', path: image } : { kind: 'default' },
-    anchor: [0.5, 1],
-    rotation: 0,
-    opacity: 1,
-    flat: false,
-    zIndex: 0,
-    consumeTapEvents: true,
-    infoWindow: { anchor: [0.5, 0] },
-  };
 }
 
 /**
@@ -180,8 +172,8 @@ export class _dashboard_trackingState extends MapScreenState {
       this.dateText = day;
       this.fromDateText = day;
       this.toDateText = day;
-      this.markers.delete('mfirst');
-      this.markers.delete('mlast');
+      this.markers.delete(firstFlagId);
+      this.markers.delete(lastFlagId);
       this.markers.delete(this.stopMarkerId);
     });
     void this.getTrackingData();
@@ -247,22 +239,13 @@ export class _dashboard_trackingState extends MapScreenState {
     const rows = this.pointRows ?? [];
     const points: LatLng[] = [];
     for (const row of rows) {
-      const latitude = readNumber(row.lat);
-      const longitude = readNumber(row.lon);
-      if (latitude === null || longitude === null) return;
-      if (latitude === 0 || longitude === 0) continue;
-      points.push({ latitude, longitude });
+      const point = rowLatLng(row);
+      if (point === null) return;
+      if (point.latitude === 0 || point.longitude === 0) continue;
+      points.push(point);
     }
     this.routePoints = points;
-    this.setState(() =>
-      this.polylines.set('ply', {
-        id: 'ply',
-        points: [...points],
-        color: argbColor(frameGreen),
-        width: 5,
-        zIndex: 0,
-      }),
-    );
+    this.setState(() => this.polylines.set(routeLineId, routeLine(points)));
     const first = this.trackingRows?.[0];
     if (first) {
       if (!this.showLocation(rowText(first, 'lat'), rowText(first, 'lon'))) return;
@@ -286,20 +269,13 @@ export class _dashboard_trackingState extends MapScreenState {
   }
 
   SetFirstLast(): void {
-    const rows = this.pointRows ?? [];
-    if (rows.length === 0) return;
-    const place = (id: string, row: TrackPointRow, image: string) => {
-      const latitude = readNumber(row.lat);
-      const longitude = readNumber(row.lon);
-      if (latitude === null || longitude === null) return;
-      this.SetMarkerFirstLast(id, image, latitude, longitude);
-    };
-    place('mfirst', rows[0], 'assets/images/first.png');
-    place('mlast', rows[rows.length - 1], 'assets/images/last.png');
+    setFirstLastFlags(this.pointRows ?? [], (id, image, position) =>
+      this.SetMarkerFirstLast(id, image, position.latitude, position.longitude),
+    );
   }
 
   SetMarkerFirstLast(id: string, image: string, latitude: number, longitude: number): void {
-    this.setState(() => this.markers.set(id, flagMarker(id, { latitude, longitude }, image)));
+    setFlag(this, id, image, { latitude, longitude });
   }
 
   /** A trip card: its route on a map of its own. */
@@ -327,7 +303,6 @@ export class _dashboard_trackingState extends MapScreenState {
 
 function DashboardTrackingView({ deviceid }: { deviceid: string }) {
   const state = useScreenState(() => new _dashboard_trackingState(deviceid));
-  const [initialCamera] = useState(() => state.cameraPosition);
   const l = AppLocalizations.of();
   const text = themeColor(AppTheme.HighlightedText_list, '#000000');
   return (
@@ -369,19 +344,15 @@ function DashboardTrackingView({ deviceid }: { deviceid: string }) {
             ))}
           </div>
           <div className="tracking-map">
-            <Suspense fallback={null}>
-              <LazyMapView
-                initialCamera={initialCamera}
-                mapType={state.mapType}
-                minZoom={0}
-                maxZoom={20}
-                markers={state.markers.list}
-                polylines={state.polylines.list}
-                polygons={state.polygons.list}
-                circles={state.circles.list}
-                onMapCreated={(controller) => state._onMapCreated(controller)}
-              />
-            </Suspense>
+            <MapFrameView
+              initialCamera={state.cameraPosition}
+              mapType={state.mapType}
+              markers={state.markers.list}
+              polylines={state.polylines.list}
+              polygons={state.polygons.list}
+              circles={state.circles.list}
+              onMapCreated={(controller) => state._onMapCreated(controller)}
+            />
           </div>
           <div className="tracking-list" data-testid="timeline-list">
             {(state.trackingRows ?? []).map((row, index) => (

@@ -9,19 +9,25 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { layers } from 'ionicons/icons';
-import { Suspense, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { AppLocalizations } from '../../localizations';
-import { LazyMapView, type CameraPosition, type LatLng } from '../../platform/map_view';
-import { argbColor } from '../../platform/map_view/map_types';
+import type { CameraPosition, LatLng } from '../../platform/map_view';
 import { CircularProgress } from '../common/loading_overlay';
 import { useScreenState } from '../common/screen_state';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
 import { dataRows, serviceCall } from '../util/service_call';
-import { flagMarker, type TrackPointRow } from './dashboard_tracking';
 import { routeText } from './live_screen_state';
-import { frameGreen, initialCameraPosition, MapScreenState, readNumber } from './map_frame';
+import { initialCameraPosition, MapScreenState } from '../common/map/map_frame';
+import { MapFrameView } from '../common/map/map_frame_view';
+import {
+  routeLine,
+  routeLineId,
+  rowLatLng,
+  setFirstLastFlags,
+  setFlag,
+  type TrackPointRow,
+} from '../common/map/route_line';
 import './dashboard_tracking.css';
 
 /** The route of one trip of the day timeline, with its start and end flags. */
@@ -94,21 +100,12 @@ export class _dashboard_tracking_routeState extends MapScreenState {
     this.SetFirstLast();
     const points: LatLng[] = [];
     for (const row of rows) {
-      const latitude = readNumber(row.lat);
-      const longitude = readNumber(row.lon);
-      if (latitude === null || longitude === null) return;
-      points.push({ latitude, longitude });
+      const point = rowLatLng(row);
+      if (point === null) return;
+      points.push(point);
     }
     this.routePoints = points;
-    this.setState(() =>
-      this.polylines.set('ply', {
-        id: 'ply',
-        points: [...points],
-        color: argbColor(frameGreen),
-        width: 5,
-        zIndex: 0,
-      }),
-    );
+    this.setState(() => this.polylines.set(routeLineId, routeLine(points)));
     if (points.length > 0) {
       this.cameraPosition = {
         target: points[0],
@@ -126,25 +123,18 @@ export class _dashboard_tracking_routeState extends MapScreenState {
   }
 
   SetFirstLast(): void {
-    const rows = this.pointRows ?? [];
-    if (rows.length === 0) return;
-    const place = (id: string, row: TrackPointRow, image: string) => {
-      const latitude = readNumber(row.lat);
-      const longitude = readNumber(row.lon);
-      if (latitude !== null && longitude !== null) this.SetMarkerFirstLast(id, image, latitude, longitude);
-    };
-    place('mfirst', rows[0], 'assets/images/first.png');
-    place('mlast', rows[rows.length - 1], 'assets/images/last.png');
+    setFirstLastFlags(this.pointRows ?? [], (id, image, position) =>
+      this.SetMarkerFirstLast(id, image, position.latitude, position.longitude),
+    );
   }
 
   SetMarkerFirstLast(id: string, image: string, latitude: number, longitude: number): void {
-    this.setState(() => this.markers.set(id, flagMarker(id, { latitude, longitude }, image)));
+    setFlag(this, id, image, { latitude, longitude });
   }
 }
 
 function TrackingRouteView({ deviceid, fdate, todate }: { deviceid: string; fdate: string; todate: string }) {
   const state = useScreenState(() => new _dashboard_tracking_routeState(deviceid, fdate, todate));
-  const [initialCamera] = useState(() => state.cameraPosition);
   const l = AppLocalizations.of();
   return (
     <IonPage data-testid="dashboard_tracking_route">
@@ -163,19 +153,15 @@ function TrackingRouteView({ deviceid, fdate, todate }: { deviceid: string; fdat
       </IonHeader>
       <IonContent scrollY={false}>
         <div className="live-map" style={{ position: 'absolute', inset: 0 }}>
-          <Suspense fallback={null}>
-            <LazyMapView
-              initialCamera={initialCamera}
-              mapType={state.mapType}
-              minZoom={0}
-              maxZoom={20}
-              markers={state.markers.list}
-              polylines={state.polylines.list}
-              polygons={state.polygons.list}
-              circles={state.circles.list}
-              onMapCreated={(controller) => state._onMapCreated(controller)}
-            />
-          </Suspense>
+          <MapFrameView
+            initialCamera={state.cameraPosition}
+            mapType={state.mapType}
+            markers={state.markers.list}
+            polylines={state.polylines.list}
+            polygons={state.polygons.list}
+            circles={state.circles.list}
+            onMapCreated={(controller) => state._onMapCreated(controller)}
+          />
         </div>
         <button
           type="button"

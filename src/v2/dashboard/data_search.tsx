@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { appNavigator } from '../common/app_navigator';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { fieldText } from '../util/service_call';
-import { vehicleScreenPath } from './screen_paths';
+import { vehicleScreenPath } from '../common/screen_paths';
 
 /** One suggestion of the vehicle search: the number shown and the row a tap opens. */
 export interface VehicleSuggestion {

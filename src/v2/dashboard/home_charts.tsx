@@ -1,23 +1,10 @@
-import {
-  ArcElement,
-  BarController,
-  BarElement,
-  CategoryScale,
-  Chart,
-  DoughnutController,
-  LinearScale,
-  LineController,
-  LineElement,
-  PointElement,
-  Title,
-  Tooltip,
-} from 'chart.js';
-import type { ChartConfiguration, ChartTypeRegistry, Plugin } from 'chart.js';
-import { useEffect, useRef } from 'react';
+import { ArcElement, BarController, BarElement, Chart, DoughnutController } from 'chart.js';
+import { useRef } from 'react';
+import { ChartCanvas, useMemoConfig, type AnyConfig } from '../common/chart_canvas';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import type { ChartSampleData, RingSegment, RunData } from './dashboard_total';
 
-// The Home tab's charts. Chart.js is registered with only what these three use.
+// The Home tab's charts: the common chart canvas plus the status ring and the app's own bars.
 
 declare module 'chart.js' {
   interface ChartTypeRegistry {
@@ -118,125 +105,7 @@ export class CustomColumnSeriesRenderer extends BarController {
   }
 }
 
-interface ValueLabelOptions {
-  position?: 'above' | 'middle';
-  color?: string;
-}
-
-/** A data label on every point or bar that has a value. */
-const valueLabels: Plugin = {
-  id: 'valueLabels',
-  afterDatasetsDraw(chart, _args, options: ValueLabelOptions) {
-    if (!options.position) return;
-    const { ctx } = chart;
-    ctx.save();
-    ctx.font = '400 12px Roboto, sans-serif';
-    ctx.fillStyle = options.color ?? '#000';
-    ctx.textAlign = 'center';
-    chart.data.datasets.forEach((dataset, datasetIndex) => {
-      const meta = chart.getDatasetMeta(datasetIndex);
-      meta.data.forEach((element, index) => {
-        const value = dataset.data[index];
-        if (typeof value !== 'number' || !Number.isFinite(value)) return;
-        const props = element.getProps(['x', 'y', 'base'], true) as { x: number; y: number; base?: number };
-        if (options.position === 'middle') {
-          ctx.textBaseline = 'middle';
-          ctx.fillText(String(value), props.x, (props.y + (props.base ?? props.y)) / 2);
-        } else {
-          ctx.textBaseline = 'bottom';
-          ctx.fillText(String(value), props.x, props.y - 6);
-        }
-      });
-    });
-    ctx.restore();
-  },
-};
-
-interface FrameOptions {
-  background?: string;
-  border?: string;
-  plotBorderWidth?: number;
-}
-
-/** The chart's and the plot area's backgrounds and borders. */
-const chartFrame: Plugin = {
-  id: 'chartFrame',
-  beforeDraw(chart, _args, options: FrameOptions) {
-    if (!options.border) return;
-    const { ctx, width, height, chartArea } = chart;
-    ctx.save();
-    ctx.fillStyle = options.background ?? '#fff';
-    ctx.fillRect(0, 0, width, height);
-    ctx.strokeStyle = options.border;
-    ctx.lineWidth = 1;
-    ctx.strokeRect(0.5, 0.5, width - 1, height - 1);
-    if (chartArea) {
-      ctx.lineWidth = options.plotBorderWidth ?? 1;
-      ctx.strokeRect(
-        chartArea.left,
-        chartArea.top,
-        chartArea.right - chartArea.left,
-        chartArea.bottom - chartArea.top,
-      );
-    }
-    ctx.restore();
-  },
-};
-
-Chart.register(
-  LineController,
-  LineElement,
-  PointElement,
-  CategoryScale,
-  LinearScale,
-  Title,
-  Tooltip,
-  DoughnutController,
-  ArcElement,
-  ColumnCustomPainter,
-  CustomColumnSeriesRenderer,
-  valueLabels,
-  chartFrame,
-);
-
-type AnyConfig = ChartConfiguration<keyof ChartTypeRegistry>;
-
-/** A canvas whose chart is made anew whenever `config` changes. */
-function ChartCanvas(props: {
-  config: AnyConfig;
-  onChart?: (chart: Chart) => () => void;
-  className?: string;
-  testId?: string;
-}) {
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const { config, onChart } = props;
-  useEffect(() => {
-    if (!canvas.current) return;
-    const chart = new Chart(canvas.current, config);
-    const stop = onChart?.(chart);
-    return () => {
-      stop?.();
-      chart.destroy();
-    };
-  }, [config, onChart]);
-  return (
-    <div className={'home-chart ' + (props.className ?? '')} data-testid={props.testId}>
-      <canvas ref={canvas} />
-    </div>
-  );
-}
-
-function useMemoConfig<T>(make: () => T, deps: readonly unknown[]): T {
-  const cache = useRef<{ deps: readonly unknown[]; value: T } | null>(null);
-  if (
-    !cache.current ||
-    cache.current.deps.length !== deps.length ||
-    cache.current.deps.some((d, i) => d !== deps[i])
-  ) {
-    cache.current = { deps, value: make() };
-  }
-  return cache.current.value;
-}
+Chart.register(DoughnutController, ArcElement, ColumnCustomPainter, CustomColumnSeriesRenderer);
 
 /** The fleet status ring: five segments, each its share of the full circle; an empty ring while there are no vehicles. */
 export function StatusRing({ segments, version }: { segments: RingSegment[]; version: number }) {

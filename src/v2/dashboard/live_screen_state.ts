@@ -18,7 +18,7 @@ import {
 } from '../util/service_call';
 import { storedPlayerId } from '../util/sign_ins';
 import { SpeechOutput } from '../util/speech_output';
-import { MapScreenState, storedUid } from './map_frame';
+import { MapScreenState, storedUid } from '../common/map/map_frame';
 import { directionsLink, liveLocationShareText, messagingLink } from './vehicle_links';
 
 /** The first row of "GetDeviceCurrentData". */

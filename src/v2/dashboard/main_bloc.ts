@@ -4,7 +4,7 @@ import type { MapController, MarkerIcon, MarkerSpec } from '../../platform/map_v
 import { canvasRaster, type RasterImage, type RasterLibrary } from '../../platform/raster';
 import { prefs } from '../util/preferences';
 import { rowText } from '../util/service_call';
-import { mapIconTypes, readFix } from './map_frame';
+import { mapIconTypes, readFix } from '../common/map/map_frame';
 import { MapMarker } from './map_marker';
 
 /** A marker set as published: marker id to map-view marker. */

@@ -6,7 +6,7 @@
 // marker never falls further behind than the fix before the latest. A fix that comes
 // while a glide runs cancels it and glides on from where the marker is drawn.
 import { calclatlon } from '../../screens/calclatlon';
-import { destinationPoint, distanceMetres, isValidPosition, type LatLng } from '../util/geodesy';
+import { destinationPoint, distanceMetres, isValidPosition, type LatLng } from '../../platform/geodesy';
 import { rippleSize } from '../util/Overlay';
 
 /** The live screens' position poll, every 10 s. */

@@ -1,4 +1,2 @@
-/** Screens of one vehicle take its device id as the last part of their path. */
-export function vehicleScreenPath(screen: string, deviceid: string): string {
-  return '/' + screen + '/' + encodeURIComponent(deviceid);
-}
+// The screen paths live in the common components; the map and live screens still import them from here.
+export { vehicleScreenPath } from '../common/screen_paths';

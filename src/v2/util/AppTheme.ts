@@ -117,3 +117,93 @@ export function argbToCss(argb: ArgbColor): string {
 export function themeColor(color: ArgbColor | null | undefined, fallback: string): string {
   return color === null || color === undefined ? fallback : argbToCss(color);
 }
+
+/** One theme colour: where it is kept, the service theme's key for it, and how the custom theme shows it. */
+export interface ThemeColorRow {
+  /** The `AppTheme` static and its integer preference. */
+  key: ThemeColorKey;
+  /** Its key in a service theme ("getThemeDetail"), spelt as the service sends it. */
+  serviceKey: string;
+  /** Its row label on the custom-theme screen (fixed English). */
+  label: string;
+  /** What the custom-theme screen shows for it while it is unset. */
+  customFallback: ArgbColor;
+}
+
+const white = 0xffffffff;
+const black = 0xff000000;
+
+/** The 13 theme colours in table order, the order in which themes apply and clear them. */
+export const themeColorTable: readonly ThemeColorRow[] = [
+  { key: 'color_appbar', serviceKey: 'app_bar', label: 'App Bar', customFallback: white },
+  { key: 'text_appbar', serviceKey: 'app_bar_title', label: 'App Bar Title', customFallback: white },
+  {
+    key: 'icon_appbar',
+    serviceKey: 'app_bar_back_arrow',
+    label: 'App Bar Back Arrow',
+    customFallback: white,
+  },
+  {
+    key: 'righticon_appbar',
+    serviceKey: 'app_bar_icon_color',
+    label: 'App Bar Icon Color',
+    customFallback: white,
+  },
+  {
+    key: 'background_bnav',
+    serviceKey: 'b_navigation_color',
+    label: 'B-Navigation Color',
+    customFallback: white,
+  },
+  {
+    key: 'itemcolor_bnav',
+    serviceKey: 'b_navigation_item',
+    label: 'B-Navigation Item Color',
+    customFallback: white,
+  },
+  {
+    key: 'selitemcolor_bnav',
+    serviceKey: 'b_navigation_selected_icon',
+    label: 'B-Navigation Selected Item Color',
+    customFallback: white,
+  },
+  { key: 'background_list', serviceKey: 'background', label: 'Background Color', customFallback: white },
+  { key: 'MenuText_list', serviceKey: 'list_menu_text', label: 'Application Text', customFallback: white },
+  { key: 'MenuIcon_list', serviceKey: 'list_menu_icon', label: 'List Menu Icon', customFallback: white },
+  {
+    key: 'CardBG_list',
+    serviceKey: 'list_card_background',
+    label: 'List Card Background',
+    customFallback: white,
+  },
+  {
+    key: 'HighlightedText_list',
+    serviceKey: 'vehicle_list_highted_text',
+    label: 'Vehicle List Highlighted Text',
+    customFallback: black,
+  },
+  { key: 'VText_list', serviceKey: 'Vehicle_list_text', label: 'Vehicle List Text', customFallback: black },
+];
+
+/** A service theme's colour: "#" and exactly six hexadecimal digits, made opaque; null otherwise. */
+export function serviceThemeColor(text: unknown): ArgbColor | null {
+  if (typeof text !== 'string' || !/^#[0-9A-Fa-f]{6}$/.test(text)) return null;
+  return (0xff000000 | parseInt(text.slice(1), 16)) >>> 0;
+}
+
+/**
+ * The 13 colours of a service theme's answer row, in table order, or null when any of
+ * them is missing or malformed: a theme is applied whole or not at all.
+ */
+export function serviceThemeColors(
+  row: Record<string, unknown> | undefined,
+): Map<ThemeColorKey, ArgbColor> | null {
+  if (row === undefined) return null;
+  const colors = new Map<ThemeColorKey, ArgbColor>();
+  for (const { key, serviceKey } of themeColorTable) {
+    const color = serviceThemeColor(row[serviceKey]);
+    if (color === null) return null;
+    colors.set(key, color);
+  }
+  return colors;
+}

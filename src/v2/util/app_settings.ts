@@ -1,19 +1,7 @@
 // Deployment settings: where the tracking service and the outside hosts live, and the
 // sample account of the sign-in screen's Demo button. They are read once at start from
 // `config.json`, served beside the app, so one build can be pointed at another service.
-
-export interface MapTileSources {
-  /** TileJSON of vector tiles in the OpenMapTiles schema, for the normal map and the hybrid map's labels. */
-  normalVectorSource: string;
-  normalAttribution: string;
-  /** Font glyphs of the labels ({fontstack}/{range}.pbf). */
-  glyphs: string;
-  /** Raster tile URL templates ({z}/{x}/{y}). */
-  satelliteTiles: string;
-  terrainTiles: string;
-  satelliteAttribution: string;
-  terrainAttribution: string;
-}
+import type { MapTileSources } from '../../platform/map_view/map_types';
 
 export interface AppSettings {
   /** The service web root, ending in "/" (`api_helper.domain`). */
@@ -32,6 +20,8 @@ export interface AppSettings {
   sampleLoginName: string;
   samplePassword: string;
   mapTiles: MapTileSources;
+  /** The account that may not rename its vehicles (a shared sample account); null for none. */
+  lockedAccountId: number | null;
 }
 
 const sampleServiceRoot = 'http://127.0.0.1:8787/';
@@ -60,6 +50,7 @@ export const defaultSettings: AppSettings = {
     satelliteAttribution: 'Imagery © Esri',
     terrainAttribution: '© OpenTopoMap (CC-BY-SA), © OpenStreetMap contributors',
   },
+  lockedAccountId: 3,
 };
 
 let current: AppSettings = defaultSettings;

@@ -4,9 +4,9 @@ import { useRef } from 'react';
 import { AppLocalizations } from '../../localizations';
 import { platform } from '../../platform';
 import { appNavigator } from '../common/app_navigator';
-import { MdiIcon } from '../dashboard/mdi_icon';
+import { MdiIcon } from '../common/mdi_icon';
 import { dateTimeShown, drivenTodayText, liveShareLink } from '../dashboard/live_screen_state';
-import { vehicleScreenPath } from '../dashboard/screen_paths';
+import { vehicleScreenPath } from '../common/screen_paths';
 import { AppTheme, themeColor } from './AppTheme';
 import './bottomsheet_dashboard_live.css';
 

@@ -161,6 +161,14 @@ export async function serviceCall(
   const outcome = await postService(url, fields);
   if (screen && !screen.mounted) return null;
   screen?.hideLoader();
+  return standardReply(outcome, options);
+}
+
+/**
+ * The standard reply handling of an outcome already in hand (the loading flag aside):
+ * a refusal's "msg" in the snack bar, the envelope only on "success".
+ */
+export function standardReply(outcome: ServiceOutcome, options: CallOptions = {}): ReplyEnvelope | null {
   if (outcome.kind !== 'answer') return null;
   const { envelope } = outcome;
   const success = isSuccess(envelope);

@@ -91,6 +91,11 @@ export function storedUserId(): number | undefined {
   return prefs.getInt('uid');
 }
 
+/** The "uid" field of a request: the signed-in user's id ("null" when nobody is signed in). */
+export function uidField(): readonly ['uid', number | undefined] {
+  return ['uid', storedUserId()];
+}
+
 export function storedAdminId(): number | undefined {
   return prefs.getInt('aduid');
 }

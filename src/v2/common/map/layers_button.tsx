@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { layers } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
-import { AppTheme, themeColor } from '../util/AppTheme';
+import { AppTheme, themeColor } from '../../util/AppTheme';
 
 export interface LayersButtonProps {
   /** Steps the map type along its cycle. */

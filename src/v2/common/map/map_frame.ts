@@ -14,14 +14,20 @@ import type {
   MarkerSpec,
   PolygonSpec,
   PolylineSpec,
-} from '../../platform/map_view/map_types';
-import { argbColor, nextMapType } from '../../platform/map_view/map_types';
-import { ScreenState } from '../common/screen_state';
-import { AppTheme } from '../util/AppTheme';
-import { api_helper } from '../util/api_helper';
-import { prefs } from '../util/preferences';
-import { dataRows, isSuccess, postService, rowText, type ReplyEnvelope } from '../util/service_call';
-import { isValidPosition } from '../util/geodesy';
+} from '../../../platform/map_view/map_types';
+import { argbColor, nextMapType } from '../../../platform/map_view/map_types';
+import { ScreenState } from '../screen_state';
+import { AppTheme } from '../../util/AppTheme';
+import { api_helper } from '../../util/api_helper';
+import { prefs } from '../../util/preferences';
+import { dataRows, isSuccess, postService, rowText, type ReplyEnvelope } from '../../util/service_call';
+import { isValidPosition } from '../../../platform/geodesy';
+import { storedUserId as storedUid } from '../../util/sign_ins';
+
+/** The stored user id as the service takes it ("null" when nobody is signed in). */
+export { storedUid };
+// The vehicle icon rule is shared with the lists.
+export { vehicleIconTypes as mapIconTypes, vehicleIconPath } from '../vehicle_icons';
 
 /** Green 0xFF4CAF50 and red 0xFFF44336, the layers' fixed colours. */
 export const frameGreen = 0xff4caf50;
@@ -94,11 +100,6 @@ export interface VehicleGeofenceTarget extends FrameScreen {
   /** The vehicle's geofence circles go here where the screen has it, else into `circles`. */
   poiCircles?: ShapeMap<CircleSpec>;
   circles: ShapeMap<CircleSpec>;
-}
-
-/** The stored user id as the service takes it ("null" when nobody is signed in). */
-export function storedUid(): number | undefined {
-  return prefs.getInt('uid');
 }
 
 /** Applies the stored map style ("maptheme"), when one is stored; the map keeps its default look otherwise. */
@@ -398,22 +399,6 @@ export async function getPoi(screen: PoiTarget, deviceid: string, options: PoiOp
     const marker = poiMarker(id, position, rowText(row, 'poiname'));
     screen.setState(() => screen.markers.set(marker.id, marker));
   }
-}
-
-/** Vehicle types that have map icons of their own (assets/images/<type>Green.png and Red.png). */
-export const mapIconTypes: readonly string[] = ['ambulance', 'bike', 'bus', 'car', 'tractor', 'truck', 'van'];
-
-/**
- * The map icon of a vehicle type, green or red: "assets/images/" + type + "Green.png" or
- * "Red.png". The type is lower-cased and trimmed; no type gives the car, and a type
- * without a picture of its own (or with anything but plain name characters) the
- * default vehicle picture.
- */
-export function vehicleIconPath(vehicleType: unknown, green: boolean): string {
-  const text =
-    vehicleType === null || vehicleType === undefined ? 'null' : String(vehicleType).trim().toLowerCase();
-  const type = text === 'null' || text === '' ? 'car' : mapIconTypes.includes(text) ? text : 'default';
-  return 'assets/images/' + type + (green ? 'Green.png' : 'Red.png');
 }
 
 /**

@@ -1,0 +1,158 @@
+// Receiving one uploaded vehicle document: the multipart body is streamed through a
+// parser straight into the document folder under a generated name, cut off at the
+// size cap, and judged by its first bytes (PDF, JPEG or PNG). Nothing of the client's
+// file name is used. Until the caller keeps the file, it is only a partial file that
+// `discard` removes; a refused or cut upload leaves nothing behind.
+
+import busboy from 'busboy';
+import { randomBytes } from 'node:crypto';
+import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { Readable } from 'node:stream';
+import type { Context } from 'hono';
+import type { ServiceContext } from '../context';
+import { Refusal } from '../envelope';
+import { Form } from '../form';
+
+/** Stored documents are named by 32 random hex digits and their kind's extension. */
+export const STORED_DOCUMENT_NAME = /^[0-9a-f]{32}\.(pdf|jpg|png)$/;
+
+export const DOCUMENT_CONTENT_TYPES: Record<string, string> = {
+  pdf: 'application/pdf',
+  jpg: 'image/jpeg',
+  png: 'image/png',
+};
+
+/** The kind of a document by its first bytes, or null when it is none of the accepted ones. */
+export function documentKind(head: Uint8Array): 'pdf' | 'jpg' | 'png' | null {
+  const starts = (bytes: number[]) => bytes.every((b, k) => head[k] === b);
+  if (starts([0x25, 0x50, 0x44, 0x46, 0x2d])) return 'pdf'; // "%PDF-"
+  if (starts([0xff, 0xd8, 0xff])) return 'jpg';
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
+  return null;
+}
+
+const SNIFF_BYTES = 8;
+
+export interface ReceivedFile {
+  /** The generated name under which it is kept. */
+  name: string;
+  /** Makes the received file the stored one. */
+  keep(): void;
+  /** Removes it. */
+  discard(): void;
+}
+
+export interface ReceivedDocument {
+  form: Form;
+  file: ReceivedFile | null;
+  /** Removes a stored document by its generated name (the one the new upload replaces). */
+  discardStored(name: string): void;
+}
+
+/** Reads the multipart request; throws a Refusal (leaving nothing) when it cannot be accepted. */
+export async function receiveDocument(ctx: ServiceContext, c: Context): Promise<ReceivedDocument> {
+  const dir = ctx.settings.documentDir;
+  const cap = ctx.settings.maxDocumentBytes;
+  const contentType = c.req.header('content-type') ?? '';
+  if (!contentType.toLowerCase().startsWith('multipart/form-data')) {
+    throw new Refusal('Send the document as multipart/form-data');
+  }
+  const declared = Number(c.req.header('content-length') ?? '0');
+  // The fields and the part headers take a little room beside the file itself.
+  if (declared > cap + 64 * 1024) throw new Refusal(tooLarge(cap));
+  const body = c.req.raw.body;
+  if (!body) throw new Refusal('The upload is empty');
+  mkdirSync(dir, { recursive: true });
+
+  const fields = new URLSearchParams();
+  let file: ReceivedFile | null = null;
+  const partials: string[] = [];
+  const removeAll = () => partials.forEach((path) => rmSync(path, { force: true }));
+
+  const parser = busboy({
+    headers: { 'content-type': contentType },
+    limits: { files: 1, fields: 10, fieldSize: 1024, fileSize: cap, parts: 12 },
+  });
+  const source = Readable.fromWeb(body as import('node:stream/web').ReadableStream<Uint8Array>);
+
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const refuse = (message: string) => {
+        source.unpipe(parser);
+        source.destroy();
+        reject(new Refusal(message));
+      };
+      const writes: Promise<void>[] = [];
+      parser.on('field', (name, value) => fields.append(name, value));
+      parser.on('file', (name, stream) => {
+        if (name !== 'file' || file) {
+          stream.resume();
+          return;
+        }
+        const id = randomBytes(16).toString('hex');
+        const partial = join(dir, id + '.part');
+        partials.push(partial);
+        const out = createWriteStream(partial);
+        let head = Buffer.alloc(0);
+        let kind: 'pdf' | 'jpg' | 'png' | null = null;
+        let size = 0;
+        stream.on('data', (chunk: Buffer) => {
+          size += chunk.length;
+          if (kind === null && head.length < SNIFF_BYTES) {
+            head = Buffer.concat([head, chunk]);
+            if (head.length >= SNIFF_BYTES) {
+              kind = documentKind(head);
+              if (!kind) refuse('Only PDF, JPEG and PNG documents can be uploaded');
+            }
+          }
+        });
+        stream.on('limit', () => refuse(tooLarge(cap)));
+        stream.pipe(out);
+        writes.push(
+          new Promise<void>((done, failed) => {
+            out.on('finish', () => {
+              kind ??= documentKind(head);
+              if (size === 0 || !kind) {
+                failed(new Refusal('Only PDF, JPEG and PNG documents can be uploaded'));
+                return;
+              }
+              const stored = `${id}.${kind}`;
+              file = {
+                name: stored,
+                keep: () => {
+                  // Same folder, so the rename is atomic.
+                  renameSync(partial, join(dir, stored));
+                  partials.splice(partials.indexOf(partial), 1);
+                },
+                discard: () => rmSync(partial, { force: true }),
+              };
+              done();
+            });
+            out.on('error', failed);
+          }),
+        );
+      });
+      parser.on('error', () => refuse('The upload could not be read'));
+      parser.on('close', () => {
+        Promise.all(writes).then(() => resolve(), reject);
+      });
+      source.on('error', () => reject(new Refusal('The upload was interrupted')));
+      source.pipe(parser);
+    });
+  } catch (err) {
+    removeAll();
+    throw err;
+  }
+  return {
+    form: new Form(fields),
+    file,
+    discardStored: (name) => {
+      if (STORED_DOCUMENT_NAME.test(name)) rmSync(join(dir, name), { force: true });
+    },
+  };
+}
+
+function tooLarge(cap: number): string {
+  return `The document is larger than ${Math.round(cap / (1024 * 1024))} MB`;
+}

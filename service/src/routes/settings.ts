@@ -1,0 +1,147 @@
+// Settings: colour themes, map styles, the two passwords, the profile and vehicle numbers.
+
+import { requireAccount, requireVehicleOf, type AccountRow } from '../access';
+import type { ServiceContext } from '../context';
+import { fail, ok } from '../envelope';
+import type { Form } from '../form';
+import { defineRoutes } from './registry';
+
+/** The theme's stored colour names and the keys the app reads them under, spelt as it expects. */
+const THEME_KEYS: readonly (readonly [stored: string, sent: string])[] = [
+  ['color_appbar', 'app_bar'],
+  ['text_appbar', 'app_bar_title'],
+  ['icon_appbar', 'app_bar_back_arrow'],
+  ['righticon_appbar', 'app_bar_icon_color'],
+  ['background_bnav', 'b_navigation_color'],
+  ['itemcolor_bnav', 'b_navigation_item'],
+  ['selitemcolor_bnav', 'b_navigation_selected_icon'],
+  ['background_list', 'background'],
+  ['MenuText_list', 'list_menu_text'],
+  ['MenuIcon_list', 'list_menu_icon'],
+  ['CardBG_list', 'list_card_background'],
+  ['HighlightedText_list', 'vehicle_list_highted_text'],
+  ['VText_list', 'Vehicle_list_text'],
+];
+
+const PASSWORD_RULE = { max: 100 };
+const PROFILE_NAME_RULE = { max: 100 };
+const EMAIL_RULE = { max: 100 };
+const MOBILE_RULE = { max: 20 };
+const VEHICLE_NO_RULE = { max: 20 };
+
+/** An ARGB number as "#RRGGBB" (the alpha is not sent). */
+function rgbText(argb: number): string {
+  return '#' + (argb & 0xffffff).toString(16).toUpperCase().padStart(6, '0');
+}
+
+/** The key of the sign-in's lock for this account, so guesses here and at sign-in add up. */
+function signInLockKey(account: AccountRow): string {
+  return `login:${account.login_name.toLowerCase()}`;
+}
+
+/** The key of the security password's lock, shared with the engine command. */
+function securityLockKey(account: AccountRow): string {
+  return `secpass:${account.id}`;
+}
+
+type PasswordColumn = 'password_enc' | 'secpass_enc';
+
+/**
+ * Replaces one of the account's passwords after checking the current one, under the
+ * lock of that password: too many wrong current passwords refuse for a while.
+ */
+function changePassword(
+  ctx: ServiceContext,
+  form: Form,
+  column: PasswordColumn,
+  lockKey: (account: AccountRow) => string,
+): ReturnType<typeof ok> {
+  const account = requireAccount(ctx, form);
+  const oldPassword = form.text('oldpass', PASSWORD_RULE);
+  const newPassword = form.text('newpass', PASSWORD_RULE);
+  const key = lockKey(account);
+  const now = ctx.nowSec();
+  if (ctx.throttle.blocked(key, now))
+    return fail('Too many failed attempts. Please try again in a few minutes');
+  if (!ctx.secrets.matches(account[column], oldPassword)) {
+    ctx.throttle.fail(key, now);
+    return fail('The old password is not correct');
+  }
+  ctx.throttle.clear(key);
+  ctx.db
+    .prepare(`UPDATE accounts SET ${column} = ? WHERE id = ?`)
+    .run(ctx.secrets.encrypt(newPassword), account.id);
+  return ok([], column === 'password_enc' ? 'Password changed' : 'Security password changed');
+}
+
+/** Whether another account already uses this e-mail address or mobile number. */
+function takenByAnother(
+  ctx: ServiceContext,
+  column: 'email' | 'mobile',
+  value: string,
+  self: number,
+): boolean {
+  return (
+    ctx.db.prepare(`SELECT 1 FROM accounts WHERE ${column} = ? AND id <> ? LIMIT 1`).get(value, self) !==
+    undefined
+  );
+}
+
+export const settingsRoutes = defineRoutes({
+  getThemeList: ({ ctx }) => ok(ctx.db.prepare('SELECT name AS theam FROM themes ORDER BY id').all()),
+
+  getThemeDetail: ({ form, ctx }) => {
+    const name = form.text('themename', { max: 100 });
+    const theme = ctx.db.prepare('SELECT colors FROM themes WHERE name = ?').get(name) as
+      { colors: string } | undefined;
+    if (!theme) return fail('Unknown theme');
+    const colors = JSON.parse(theme.colors) as Record<string, number>;
+    const row: Record<string, string> = { theam: name };
+    for (const [stored, sent] of THEME_KEYS) row[sent] = rgbText(colors[stored] ?? 0xffffffff);
+    return ok([row]);
+  },
+
+  getMapThemes: ({ ctx }) => ok(ctx.db.prepare('SELECT id, name AS title FROM map_styles ORDER BY id').all()),
+
+  getMapThemeContent: ({ form, ctx }) => {
+    const style = ctx.db.prepare('SELECT id, name, style FROM map_styles WHERE id = ?').get(form.id('id')) as
+      { id: number; name: string; style: string } | undefined;
+    if (!style) return fail('Unknown map style');
+    return ok(
+      [{ id: style.id, title: style.name, content: style.style }],
+      `Map style "${style.name}" applied`,
+    );
+  },
+
+  GetUserChangePassword: ({ form, ctx }) => changePassword(ctx, form, 'password_enc', signInLockKey),
+
+  GetUserChangeSecurityPassword: ({ form, ctx }) => changePassword(ctx, form, 'secpass_enc', securityLockKey),
+
+  PostUserProfile: ({ form, ctx }) => {
+    const account = requireAccount(ctx, form);
+    const name = form.text('name', PROFILE_NAME_RULE);
+    const email = form.text('email', EMAIL_RULE);
+    const mobile = form.text('mobile', MOBILE_RULE);
+    // Sign-in finds accounts by e-mail and mobile number too: two accounts cannot share one.
+    if (takenByAnother(ctx, 'email', email, account.id))
+      return fail('This e-mail address is used by another account');
+    if (takenByAnother(ctx, 'mobile', mobile, account.id))
+      return fail('This mobile number is used by another account');
+    ctx.db
+      .prepare('UPDATE accounts SET profile_name = ?, email = ?, mobile = ? WHERE id = ?')
+      .run(name, email, mobile, account.id);
+    return ok([], 'Profile updated');
+  },
+
+  PostUpdateVehicleNO: ({ form, ctx }) => {
+    const account = requireAccount(ctx, form);
+    if (ctx.settings.lockedAccountId !== null && account.id === ctx.settings.lockedAccountId)
+      return fail('Not Permitted');
+    const vehicle = requireVehicleOf(ctx, account, form);
+    const vehicleNo = form.text('vehicleno', VEHICLE_NO_RULE);
+    if (vehicleNo.trim() === '') return fail('Please enter a vehicle number');
+    ctx.db.prepare('UPDATE vehicles SET vehicle_no = ? WHERE id = ?').run(vehicleNo, vehicle.id);
+    ctx.sim.vehicleChanged(vehicle.id);
+    return ok([{ Deviceid: vehicle.id, VehicleNO: vehicleNo }], 'Vehicle number updated');
+  },
+});

@@ -1,0 +1,93 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import type { CSSProperties, ReactNode } from 'react';
+import { AppTheme, themeColor } from '../util/AppTheme';
+import './settings.css';
+
+export type TitleWeight = 'semibold' | 'bold';
+
+/**
+ * The frame of every settings screen: the app bar in the theme's colours (white bar,
+ * blue-grey back arrow, black title when unset) over a page in `background_list`.
+ */
+export function SettingsPage({
+  title,
+  testId,
+  centred = true,
+  weight = 'semibold',
+  children,
+  overlay,
+}: {
+  title: string;
+  testId: string;
+  centred?: boolean;
+  weight?: TitleWeight;
+  children?: ReactNode;
+  /** Drawn over the page (a loading layer, an edit panel), outside the scrolling content. */
+  overlay?: ReactNode;
+}) {
+  const toolbar = {
+    '--background': themeColor(AppTheme.color_appbar, '#FFFFFF'),
+    '--color': themeColor(AppTheme.text_appbar, '#000000'),
+  } as CSSProperties;
+  return (
+    <IonPage data-testid={testId}>
+      <IonHeader>
+        <IonToolbar style={toolbar}>
+          <IonButtons slot="start">
+            <IonBackButton
+              defaultHref="/dashboard"
+              style={{ color: themeColor(AppTheme.icon_appbar, '#607D8B') }}
+            />
+          </IonButtons>
+          <IonTitle
+            className={'settings-title settings-title-' + weight}
+            style={{ textAlign: centred ? 'center' : 'start' }}
+          >
+            {title}
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent style={{ '--background': pageBackground() } as CSSProperties}>
+        {children}
+        {overlay}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The page and card colour of the settings screens. */
+export function pageBackground(): string {
+  return themeColor(AppTheme.background_list, '#FFFFFF');
+}
+
+/** The menu and list text colour, black when unset. */
+export function menuText(): string {
+  return themeColor(AppTheme.MenuText_list, '#000000');
+}
+
+/** The green check mark in a circle of the settings lists. */
+export function CheckCircle({ color, testId }: { color: string; testId?: string }) {
+  return (
+    <svg
+      className="settings-check"
+      viewBox="0 0 24 24"
+      width="24"
+      height="24"
+      data-testid={testId}
+      aria-label="chosen"
+    >
+      <path
+        fill={color}
+        d="M12 2C6.5 2 2 6.5 2 12s4.5 10 10 10 10-4.5 10-10S17.5 2 12 2m-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9Z"
+      />
+    </svg>
+  );
+}

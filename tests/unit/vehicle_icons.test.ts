@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { listIconAsset, vehicleIconPath } from '../../src/v2/common/vehicle_icons';
+
+describe('vehicle icon paths', () => {
+  it.each([
+    ['Car', '1', 'assets/listicons/carRunning.png'],
+    ['Car', '0', 'assets/listicons/carStop.png'],
+    ['TRUCK', 1, 'assets/listicons/truckRunning.png'],
+    [' bus ', '1', 'assets/listicons/busRunning.png'],
+    ['Spaceship', '1', 'assets/listicons/defaultRunning.png'],
+    ['../../config', '0', 'assets/listicons/defaultStop.png'],
+    ['car?x=1', '1', 'assets/listicons/defaultRunning.png'],
+    [null, '0', 'assets/listicons/defaultStop.png'],
+  ])('the list icon of type %j with ignition %j is %s', (type, ign, path) => {
+    expect(listIconAsset(type, ign)).toBe(path);
+  });
+
+  it.each([
+    ['car', 'assets/images/carGreen.png'],
+    ['Truck', 'assets/images/truckGreen.png'],
+    ['../x', 'assets/images/defaultGreen.png'],
+    ['car Green', 'assets/images/defaultGreen.png'],
+  ])('the daily overview shows type %j with %s', (type, path) => {
+    expect(vehicleIconPath(type, true)).toBe(path);
+  });
+});
