@@ -3,7 +3,7 @@
 // runs along the route one point per 100 ms.
 
 import type { LatLng } from '../../platform/map_view';
-import { getPoi, MapScreenState } from '../dashboard/map_frame';
+import { getPoi, MapScreenState } from './map/map_frame';
 import { api_helper } from '../util/api_helper';
 import {
   dataRows,

@@ -3,7 +3,8 @@
 // the camera that follows the vehicle at the zoom the user last chose.
 
 import type { CameraPosition, LatLng } from '../../platform/map_view';
-import { MapScreenState, vehicleIconPath } from '../dashboard/map_frame';
+import { MapScreenState } from './map/map_frame';
+import { vehicleIconPath } from './vehicle_icons';
 import { api_helper } from '../util/api_helper';
 import { dataRows, isSuccess, postService, serviceCall, type Fields } from '../util/service_call';
 import { readReplayPoints, ReplayEngine, type ReplayHost } from './replay_engine';

@@ -4,11 +4,11 @@
 
 import type { LatLng, MarkerSpec, PolylineSpec } from '../../platform/map_view';
 import { argbColor } from '../../platform/map_view/map_types';
-import { flagMarker } from '../dashboard/dashboard_tracking';
-import { frameGreen, readNumber, type FrameScreen, type ShapeMap } from '../dashboard/map_frame';
+import { frameGreen, readNumber, type FrameScreen, type ShapeMap } from './map/map_frame';
+import { flagMarker } from './map/route_line';
 import { rowText } from '../util/service_call';
 import { unpaddedDate } from '../util/unpadded_date';
-import { prefs } from '../util/preferences';
+import { storedUserId } from '../util/sign_ins';
 import { mapPosition } from './replay_engine';
 
 /** Today's local date as the service takes it ("2021-3-7"), computed afresh at every call. */
@@ -18,7 +18,7 @@ export function getCurrentDate(): string {
 
 /** Reads the stored user id and writes it to the log, as every history query does. */
 export function storedUidForLog(): number | undefined {
-  const uid = prefs.getInt('uid');
+  const uid = storedUserId();
   console.log('uid ' + String(uid ?? null));
   return uid;
 }

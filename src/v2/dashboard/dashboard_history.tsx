@@ -1,8 +1,8 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { handLeft } from 'ionicons/icons';
-import { Suspense, useState } from 'react';
+import { useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { LazyMapView, type CameraPosition, type MapController } from '../../platform/map_view';
+import { type CameraPosition, type MapController } from '../../platform/map_view';
 import { HistoryScreenState, successOrSnack } from '../common/history_screen';
 import { CircularProgress } from '../common/loading_overlay';
 import { MapBackArrow } from '../common/replay_controls';
@@ -13,9 +13,10 @@ import { useScreenState } from '../common/screen_state';
 import { api_helper } from '../util/api_helper';
 import { bottomsheet_dashboard_history } from '../util/bottomsheet_dashboard_history';
 import { dataRows, postService, rowText } from '../util/service_call';
-import { LayersButton } from './layers_button';
+import { LayersButton } from '../common/map/layers_button';
+import { MapFrameView } from '../common/map/map_frame_view';
 import { routeText } from './live_screen_state';
-import { initialCameraPosition } from './map_frame';
+import { initialCameraPosition } from '../common/map/map_frame';
 
 /** Today's route of one vehicle with its stops, points of interest and a marker running along it. */
 export function dashboard_history() {
@@ -105,20 +106,16 @@ function DashboardHistoryView({ deviceid }: { deviceid: string }) {
       <IonContent scrollY={false}>
         <div className="rh-screen" style={{ top: 10 }}>
           <div className="rh-map">
-            <Suspense fallback={null}>
-              <LazyMapView
-                initialCamera={initialCamera}
-                mapType={state.mapType}
-                minZoom={0}
-                maxZoom={20}
-                markers={state.markers.list}
-                polylines={state.polylines.list}
-                polygons={state.polygons.list}
-                circles={state.circles.list}
-                onMapCreated={(controller) => state._onMapCreated(controller)}
-                onCameraIdle={() => state.onCameraIdle()}
-              />
-            </Suspense>
+            <MapFrameView
+              initialCamera={initialCamera}
+              mapType={state.mapType}
+              markers={state.markers.list}
+              polylines={state.polylines.list}
+              polygons={state.polygons.list}
+              circles={state.circles.list}
+              onMapCreated={(controller) => state._onMapCreated(controller)}
+              onCameraIdle={() => state.onCameraIdle()}
+            />
             <LayersButton onTap={() => state.changeMapType()} style={{ top: 100, right: 10 }} />
             <MapBackArrow />
             <button

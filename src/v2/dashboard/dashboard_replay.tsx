@@ -1,16 +1,17 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { Suspense, useState } from 'react';
+import { useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { LazyMapView, type CameraPosition, type MapController } from '../../platform/map_view';
+import { type CameraPosition, type MapController } from '../../platform/map_view';
 import { CircularProgress } from '../common/loading_overlay';
 import { MapBackArrow, ReplayPanel, SpeedButton, SpeedMenu } from '../common/replay_controls';
 import { ReplayScreenState } from '../common/replay_screen';
 import { getCurrentDate } from '../common/route_history';
 import { loadRouteSimplifier } from '../common/route_simplify';
 import { useScreenState } from '../common/screen_state';
-import { LayersButton } from './layers_button';
+import { LayersButton } from '../common/map/layers_button';
+import { MapFrameView } from '../common/map/map_frame_view';
 import { routeText } from './live_screen_state';
-import { allVehiclesTarget, getPoi, initialCameraPosition } from './map_frame';
+import { allVehiclesTarget, getPoi, initialCameraPosition } from '../common/map/map_frame';
 
 /** Today's route of one vehicle, replayed on the map. */
 export function dashboard_replay() {
@@ -74,20 +75,16 @@ function DashboardReplayView({ deviceid }: { deviceid: string }) {
       <IonContent scrollY={false}>
         <div className="rh-screen">
           <div className="rh-map">
-            <Suspense fallback={null}>
-              <LazyMapView
-                initialCamera={initialCamera}
-                mapType={state.mapType}
-                minZoom={0}
-                maxZoom={20}
-                markers={state.markers.list}
-                polylines={state.polylines.list}
-                polygons={state.polygons.list}
-                circles={state.circles.list}
-                onMapCreated={(controller) => state._onMapCreated(controller)}
-                onCameraMove={(camera) => state.OnCameraMove(camera)}
-              />
-            </Suspense>
+            <MapFrameView
+              initialCamera={initialCamera}
+              mapType={state.mapType}
+              markers={state.markers.list}
+              polylines={state.polylines.list}
+              polygons={state.polygons.list}
+              circles={state.circles.list}
+              onMapCreated={(controller) => state._onMapCreated(controller)}
+              onCameraMove={(camera) => state.OnCameraMove(camera)}
+            />
             <LayersButton onTap={() => state.changeMapType()} style={{ top: 100, right: 10 }} />
             <MapBackArrow />
             <SpeedButton engine={state.engine} top="50%" />

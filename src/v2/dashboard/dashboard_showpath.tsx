@@ -1,9 +1,9 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { tv } from 'ionicons/icons';
-import { Suspense, useState } from 'react';
+import { useState } from 'react';
 import { useParams } from 'react-router-dom';
 import type { CircleSpec } from '../../platform/map_view';
-import { LazyMapView, type CameraPosition, type LatLng, type MapController } from '../../platform/map_view';
+import { type CameraPosition, type LatLng, type MapController } from '../../platform/map_view';
 import { appNavigator } from '../common/app_navigator';
 import { successOrSnack } from '../common/history_screen';
 import { CircularProgress } from '../common/loading_overlay';
@@ -14,10 +14,17 @@ import { useScreenState } from '../common/screen_state';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
 import { dataRows, postService } from '../util/service_call';
-import { LayersButton } from './layers_button';
+import { LayersButton } from '../common/map/layers_button';
+import { MapFrameView } from '../common/map/map_frame_view';
 import { routeText } from './live_screen_state';
-import { getPoi, initialCameraPosition, MapScreenState, ShapeMap, allVehiclesTarget } from './map_frame';
-import { vehicleScreenPath } from './screen_paths';
+import {
+  getPoi,
+  initialCameraPosition,
+  MapScreenState,
+  ShapeMap,
+  allVehiclesTarget,
+} from '../common/map/map_frame';
+import { vehicleScreenPath } from '../common/screen_paths';
 
 /** Today's path of one vehicle as one line, with its latest point and the points of interest. */
 export function dashboard_showpath() {
@@ -133,20 +140,16 @@ function DashboardShowpathView({ deviceid }: { deviceid: string }) {
       <IonContent scrollY={false}>
         <div className="rh-screen">
           <div className="rh-map">
-            <Suspense fallback={null}>
-              <LazyMapView
-                initialCamera={initialCamera}
-                mapType={state.mapType}
-                minZoom={0}
-                maxZoom={20}
-                markers={state.markers.list}
-                polylines={state.polylines.list}
-                circles={[...state.circles.list, ...state.poiCircles.list]}
-                polygons={state.polygons.list}
-                onMapCreated={(controller) => state._onMapCreated(controller)}
-                onCameraIdle={() => state.onCameraIdle()}
-              />
-            </Suspense>
+            <MapFrameView
+              initialCamera={initialCamera}
+              mapType={state.mapType}
+              markers={state.markers.list}
+              polylines={state.polylines.list}
+              circles={[...state.circles.list, ...state.poiCircles.list]}
+              polygons={state.polygons.list}
+              onMapCreated={(controller) => state._onMapCreated(controller)}
+              onCameraIdle={() => state.onCameraIdle()}
+            />
             <LayersButton onTap={() => state.changeMapType()} style={{ top: 100, right: 10 }} />
             <MapBackArrow />
             <button
