@@ -5,16 +5,7 @@
 import type { LatLng } from '../../platform/map_view';
 import { getPoi, MapScreenState } from './map/map_frame';
 import { api_helper } from '../util/api_helper';
-import {
-  dataRows,
-  isSuccess,
-  messageText,
-  postService,
-  refusalSnackMs,
-  type ReplyEnvelope,
-  type ServiceOutcome,
-} from '../util/service_call';
-import { showSnackBar } from './snack_bar';
+import { dataRows, isSuccess, postService } from '../util/service_call';
 import {
   haltMarker,
   loopMarker,
@@ -24,6 +15,8 @@ import {
   rowsForLog,
   setFirstLastFlags,
   storedUidForLog,
+  successOrSnack,
+  markersWhile,
 } from './route_history';
 import { simplifiedLine } from './route_simplify';
 import type { RouteQuery } from './replay_screen';
@@ -184,39 +177,7 @@ export abstract class HistoryScreenState extends MapScreenState {
   /** The point-of-interest markers of the round (no circles on the history screens). */
   protected async getPoiOfRound(deviceid: string, round: number): Promise<void> {
     this.beginLoading();
-    const target = new RoundMarkers(this, round);
-    await getPoi(target, deviceid);
+    await getPoi(markersWhile(this, () => this.isCurrent(round)), deviceid);
     this.endLoading(round);
   }
-}
-
-/** A successful answer's envelope; a refusal shows its "msg" for 5 s and gives null. */
-export function successOrSnack(outcome: ServiceOutcome): ReplyEnvelope | null {
-  if (outcome.kind !== 'answer') return null;
-  if (isSuccess(outcome.envelope)) return outcome.envelope;
-  const message = messageText(outcome.envelope);
-  if (message !== '') showSnackBar(message, refusalSnackMs);
-  return null;
-}
-
-/**
- * The POI layer's view of a history screen for one round: its markers reach the screen
- * only while the round is the newest.
- */
-class RoundMarkers {
-  constructor(
-    private readonly screen: HistoryScreenState,
-    private readonly round: number,
-  ) {}
-  get mounted(): boolean {
-    return this.screen.mounted && this.screen.isCurrent(this.round);
-  }
-  get markers() {
-    return this.screen.markers;
-  }
-  setState(change?: () => void): void {
-    if (this.mounted) this.screen.setState(change);
-  }
-  showLoader(): void {}
-  hideLoader(): void {}
 }

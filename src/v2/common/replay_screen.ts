@@ -6,9 +6,16 @@ import type { CameraPosition, LatLng } from '../../platform/map_view';
 import { MapScreenState } from './map/map_frame';
 import { vehicleIconPath } from './vehicle_icons';
 import { api_helper } from '../util/api_helper';
-import { dataRows, isSuccess, postService, serviceCall, type Fields } from '../util/service_call';
-import { readReplayPoints, ReplayEngine, type ReplayHost } from './replay_engine';
-import { haltMarker, rowsForLog, routeLineSpec, setFirstLastFlags, storedUidForLog } from './route_history';
+import { dataRows, isSuccess, postService, type Fields } from '../util/service_call';
+import { readReplayPoints, ReplayEngine, type ReplayHost, type ReplayPoint } from './replay_engine';
+import {
+  haltMarker,
+  rowsForLog,
+  routeLineSpec,
+  setFirstLastFlags,
+  storedUidForLog,
+  successOrSnack,
+} from './route_history';
 import { simplifiedLine } from './route_simplify';
 
 /** The period and vehicle a route was asked for; the halts are asked for the same. */
@@ -97,18 +104,22 @@ export abstract class ReplayScreenState extends MapScreenState implements Replay
   /**
    * Loads a route: the points replace the last route's, the slider gets their range and
    * the flags stand on the first and last point; then the halts are asked for. Answers
-   * to an earlier load are dropped. Answers true when a route with points arrived.
+   * to an earlier load are dropped. Answers the route's points, or null when the load
+   * failed or was superseded.
    */
-  protected async loadRoute(query: RouteQuery): Promise<boolean> {
+  protected async loadRoute(query: RouteQuery): Promise<readonly ReplayPoint[] | null> {
     const load = ++this.routeLoad;
     this.showLoader();
-    const envelope = await serviceCall(this, api_helper.locationWithouAddress, [
+    const outcome = await postService(api_helper.locationWithouAddress, [
       ['deviceid', query.deviceid],
       ['fdate', query.fdate],
       ['todate', query.todate],
     ]);
-    if (load !== this.routeLoad) return false;
-    if (!envelope) return false;
+    // Only the newest load's answer counts; the overlay stays up until it has come.
+    if (!this.isCurrentLoad(load)) return null;
+    this.hideLoader();
+    const envelope = successOrSnack(outcome);
+    if (!envelope) return null;
     const rows = dataRows(envelope);
     console.log('route: ' + rowsForLog(rows));
     const points = readReplayPoints(rows);
@@ -117,7 +128,7 @@ export abstract class ReplayScreenState extends MapScreenState implements Replay
     if (points.length > 0) setFirstLastFlags(this, points);
     this.setState(() => (this.hasLocations = points.length > 0));
     void this.getHalt(query, load);
-    return points.length > 0;
+    return points;
   }
 
   /** The halt markers "s" + index beside the vehicle marker; answers whether the halts came. */
@@ -131,7 +142,7 @@ export abstract class ReplayScreenState extends MapScreenState implements Replay
       ['time', '5'],
     ];
     const outcome = await postService(api_helper.getHaltReport, fields);
-    if (!this.mounted || load !== this.routeLoad) return false;
+    if (!this.isCurrentLoad(load)) return false;
     if (outcome.kind !== 'answer' || !isSuccess(outcome.envelope)) return false;
     const rows = dataRows(outcome.envelope);
     this.halts = rows;
@@ -149,10 +160,5 @@ export abstract class ReplayScreenState extends MapScreenState implements Replay
   /** Whether a load is still the newest one of an open screen. */
   protected isCurrentLoad(load: number): boolean {
     return this.mounted && load === this.routeLoad;
-  }
-
-  /** A new route is about to be asked for: earlier answers will be dropped. */
-  protected get currentLoad(): number {
-    return this.routeLoad;
   }
 }

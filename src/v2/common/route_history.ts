@@ -6,7 +6,15 @@ import type { LatLng, MarkerSpec, PolylineSpec } from '../../platform/map_view';
 import { argbColor } from '../../platform/map_view/map_types';
 import { frameGreen, readNumber, type FrameScreen, type ShapeMap } from './map/map_frame';
 import { flagMarker } from './map/route_line';
-import { rowText } from '../util/service_call';
+import {
+  isSuccess,
+  messageText,
+  refusalSnackMs,
+  rowText,
+  type ReplyEnvelope,
+  type ServiceOutcome,
+} from '../util/service_call';
+import { showSnackBar } from './snack_bar';
 import { unpaddedDate } from '../util/unpadded_date';
 import { storedUserId } from '../util/sign_ins';
 import { mapPosition } from './replay_engine';
@@ -135,4 +143,31 @@ function textOf(value: unknown): string {
 /** The ranged history's total driven: the metres in kilometres with two decimals + " Km.". */
 export function rangedTotalDriven(meters: number): string {
   return (meters / 1000).toFixed(2) + ' Km.';
+}
+
+/** A successful answer's envelope; a refusal shows its "msg" for 5 s and gives null. */
+export function successOrSnack(outcome: ServiceOutcome): ReplyEnvelope | null {
+  if (outcome.kind !== 'answer') return null;
+  if (isSuccess(outcome.envelope)) return outcome.envelope;
+  const message = messageText(outcome.envelope);
+  if (message !== '') showSnackBar(message, refusalSnackMs);
+  return null;
+}
+
+/**
+ * A screen's markers as a layer load sees them: its answer reaches the screen only while
+ * `isCurrent` holds, so a superseded request (an earlier Submit) draws nothing.
+ */
+export function markersWhile(screen: FlagTarget, isCurrent: () => boolean): FlagTarget {
+  return {
+    get mounted() {
+      return screen.mounted && isCurrent();
+    },
+    markers: screen.markers,
+    setState: (change) => {
+      if (screen.mounted && isCurrent()) screen.setState(change);
+    },
+    showLoader: () => undefined,
+    hideLoader: () => undefined,
+  };
 }

@@ -53,7 +53,7 @@ export class _dashboard_replayState extends ReplayScreenState {
   }
 
   /** Today's points; neither drawn nor framed until the playback shows them. */
-  getTodayLocations(): Promise<boolean> {
+  getTodayLocations(): Promise<unknown> {
     return this.loadRoute({ deviceid: this.deviceid, fdate: getCurrentDate(), todate: getCurrentDate() });
   }
 
