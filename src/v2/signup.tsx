@@ -1,11 +1,13 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { closeOutline, saveOutline } from 'ionicons/icons';
+import { saveOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { AppLocalizations } from '../localizations';
 import { FadeAnimation } from './Animations/fade_in_animation';
 import { appNavigator } from './common/app_navigator';
 import { LoadingOverlay } from './common/loading_overlay';
 import { NewestAnswer, type AnswerTicket } from './common/newest_answer';
+import { filterBySearch } from './common/vehicle_choice';
+import { SearchPicker } from './common/vehicle_picker';
 import { ScreenState, useScreenState } from './common/screen_state';
 import { showSnackBar } from './common/snack_bar';
 import { api_helper } from './util/api_helper';
@@ -183,10 +185,7 @@ export class _signupState extends ScreenState {
 
   /** The picker search: the last rows whose name, lower-cased, contains the search text, lower-cased. */
   private search<T>(rows: Row[] | null, nameKey: string, text: string, build: (row: Row) => T): T[] {
-    const wanted = text.toLowerCase();
-    return (rows ?? [])
-      .filter((row) => wanted.length === 0 || rowText(row, nameKey).toLowerCase().includes(wanted))
-      .map(build);
+    return filterBySearch(rows ?? [], text, (row) => rowText(row, nameKey)).map(build);
   }
 
   ctrlDeviceModalChanged(): void {
@@ -473,50 +472,6 @@ function PickerBox({
   );
 }
 
-function Picker<T>({
-  name,
-  search,
-  onSearch,
-  items,
-  label,
-  onPick,
-  onClose,
-}: {
-  name: string;
-  search: string;
-  onSearch: (text: string) => void;
-  items: T[];
-  label: (item: T) => string;
-  onPick: (item: T) => void;
-  onClose: () => void;
-}) {
-  return (
-    <div className="signup-picker-layer" data-picker={name}>
-      <div className="signup-picker-panel">
-        <div className="signup-picker-top">
-          <button type="button" className="signup-picker-close" aria-label="close" onClick={onClose}>
-            <IonIcon icon={closeOutline} />
-          </button>
-        </div>
-        <input
-          className="signup-picker-search"
-          name={name + 'Search'}
-          type="text"
-          value={search}
-          onChange={(event) => onSearch(event.target.value)}
-        />
-        <div className="signup-picker-list">
-          {items.map((item, index) => (
-            <button type="button" key={index} className="signup-picker-entry" onClick={() => onPick(item)}>
-              {label(item)}
-            </button>
-          ))}
-        </div>
-      </div>
-    </div>
-  );
-}
-
 function Fade({ delay, children }: { delay: number; children: ReactNode }) {
   return <FadeAnimation delay={delay}>{children}</FadeAnimation>;
 }
@@ -687,7 +642,8 @@ function SignupView() {
         </form>
       </IonContent>
       {screen.deviceTypePickerOpen && (
-        <Picker
+        <SearchPicker
+          className="signup-picker"
           name="deviceType"
           search={screen.deviceTypeSearch}
           onSearch={(text) => screen.setDeviceTypeSearch(text)}
@@ -698,7 +654,8 @@ function SignupView() {
         />
       )}
       {screen.statePickerOpen && (
-        <Picker
+        <SearchPicker
+          className="signup-picker"
           name="state"
           search={screen.stateSearch}
           onSearch={(text) => screen.setStateSearch(text)}
@@ -709,7 +666,8 @@ function SignupView() {
         />
       )}
       {screen.cityPickerOpen && (
-        <Picker
+        <SearchPicker
+          className="signup-picker"
           name="city"
           search={screen.citySearch}
           onSearch={(text) => screen.setCitySearch(text)}

@@ -35,11 +35,11 @@ it("signs in with Demo, shows the fleet on Home, filters the List and runs a veh
       await expect.poll(() => countOf(page, 'filter-all')).toBe(status.Total);
       const running = (await hooks.call('userGetDevices', { uid: demoUid, code: 1 })).data;
       await expect
-        .poll(() => page.locator('.listall-spacer').getAttribute('data-rows'))
+        .poll(() => page.locator('.windowed-list-spacer').getAttribute('data-rows'))
         .toBe(String(running.length));
 
       // Each filter lists as many vehicles as its button counts, in the service's order.
-      const rows = () => page.locator('.listall-spacer').getAttribute('data-rows');
+      const rows = () => page.locator('.windowed-list-spacer').getAttribute('data-rows');
       for (const [filter, code] of [
         ['filter-stop', 0],
         ['filter-idle', 3],

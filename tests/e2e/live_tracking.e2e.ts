@@ -147,23 +147,14 @@ it('the day timeline lists the day and a trip card opens the trip drawn on its m
 
 it('the map attribution starts folded to its button, clear of the bottom controls, and its button opens it', async () => {
   await withApp(
-    async ({ page, context }) => {
-      // The base map's tile description answers (the tiles themselves stay unreachable), so
-      // the attribution has a text to show.
-      await context.route(
-        (url) => url.hostname !== '127.0.0.1' && !url.pathname.endsWith('.pbf'),
-        (route) =>
-          route.fulfill({
-            contentType: 'application/json',
-            body: JSON.stringify({ tilejson: '2.2.0', tiles: ['http://127.0.0.1:9/{z}/{x}/{y}.pbf'] }),
-          }),
-      );
+    async ({ page }) => {
+      // The sample city's tiles name their source, so the attribution has a text to show.
       await page.getByText('External Tracking').click({ timeout: 20_000 });
       await page.getByTestId('tracking-code').fill('CVTRACK1');
       await page.getByTestId('start-track').click();
       await page.getByTestId('track_vehicle_map').waitFor({ timeout: 20_000 });
       const attribution = page.locator('.maplibregl-ctrl-attrib');
-      await expect.poll(() => attribution.locator('a').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+      await expect.poll(() => attribution.textContent(), { timeout: 20_000 }).toContain('Corvadel');
       await page.waitForTimeout(1500); // later source updates do not open it again
       expect(await attribution.getAttribute('class')).not.toContain('maplibregl-compact-show');
       const folded = (await attribution.boundingBox())!;

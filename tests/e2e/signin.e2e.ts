@@ -116,8 +116,8 @@ it('registers a new device with a new account and lands signed in', async () => 
       await page.locator('select[name=vehicleType]').selectOption({ label: 'Truck' });
       await page.locator('button[name=deviceType]').click();
       await page.locator('input[name=deviceTypeSearch]').fill('qt-2');
-      await expect.poll(() => page.locator('.signup-picker-entry').allInnerTexts()).toEqual(['QT-200 Fleet']);
-      await page.locator('.signup-picker-entry').first().click();
+      await expect.poll(() => page.locator('.search-picker-entry').allInnerTexts()).toEqual(['QT-200 Fleet']);
+      await page.locator('.search-picker-entry').first().click();
 
       await page.locator('input[name=name]').fill('Pell Haulage');
       await page.locator('input[name=mobile]').fill('5550002222');
@@ -126,11 +126,11 @@ it('registers a new device with a new account and lands signed in', async () => 
       await page.locator('select[name=country]').selectOption({ label: 'Estmarra' });
       await page.locator('button[name=state]').click();
       await expect
-        .poll(() => page.locator('.signup-picker-entry').allInnerTexts())
+        .poll(() => page.locator('.search-picker-entry').allInnerTexts())
         .toEqual(['Northvale', 'Riverlands']);
-      await page.locator('.signup-picker-entry', { hasText: 'Riverlands' }).click();
+      await page.locator('.search-picker-entry', { hasText: 'Riverlands' }).click();
       await page.locator('button[name=city]').click();
-      await page.locator('.signup-picker-entry', { hasText: 'Ilsby' }).click();
+      await page.locator('.search-picker-entry', { hasText: 'Ilsby' }).click();
       await page.locator('input[name=newUserName]').fill('pellhaulage');
       await page.locator('input[name=newPassword]').fill('haul-pass-1');
       await page.locator('input[name=confirmPassword]').fill('haul-pass-2');

@@ -13,6 +13,7 @@ import {
 import { messagingLink, telLink } from '../../src/v2/dashboard/vehicle_links';
 import { AppTheme } from '../../src/v2/util/AppTheme';
 import { applySettings } from '../../src/v2/util/app_settings';
+import { pathStyleMapLinks } from './map_links_fixture';
 import { prefs } from '../../src/v2/util/preferences';
 
 type Row = Record<string, unknown>;
@@ -88,7 +89,11 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   phone = installFakePlatform();
-  applySettings({ webMapHost: 'https://maps.example.test', messagingLinkHost: 'https://msg.example.test' });
+  applySettings({
+    webMapHost: 'https://maps.example.test',
+    webMapLinks: pathStyleMapLinks,
+    messagingLinkHost: 'https://msg.example.test',
+  });
   navigator = new RecordingNavigator();
   setAppNavigator(navigator);
   clearSnackBarHistory();
@@ -295,7 +300,7 @@ describe('call, share and messaging', () => {
   it.each([
     ['+91 98765-43210', 'tel://+919876543210'],
     ['(020) 555 0100', 'tel://0205550100'],
-    ['12;rm -rf/#', 'tel://12#'],
+    ['12;rm -rf/#', 'tel://12%23'],
     ['javascript:alert(1)', 'tel://1'],
     [5550100, 'tel://5550100'],
   ])('the number %j dials %s', (mobile, link) => {

@@ -16,6 +16,7 @@ import {
 } from '../../src/v2/dashboard/live_screen_state';
 import { _track_vehicle_mapState, codeCheckMs } from '../../src/v2/track_vehicle_map';
 import { applySettings } from '../../src/v2/util/app_settings';
+import { pathStyleMapLinks } from './map_links_fixture';
 import { destinationPoint } from '../../src/platform/geodesy';
 import { prefs } from '../../src/v2/util/preferences';
 
@@ -98,7 +99,11 @@ beforeAll(async () => {
 beforeEach(async () => {
   vi.useFakeTimers();
   phone = installFakePlatform();
-  applySettings({ webMapHost: 'https://maps.example.test', messagingLinkHost: 'https://msg.example.test' });
+  applySettings({
+    webMapHost: 'https://maps.example.test',
+    webMapLinks: pathStyleMapLinks,
+    messagingLinkHost: 'https://msg.example.test',
+  });
   navigator = new RecordingNavigator();
   setAppNavigator(navigator);
   clearSnackBarHistory();
@@ -246,10 +251,9 @@ describe('the texts and the address', () => {
     expect(nearbySearchLink('car repair', '18.6,-69.7')).toBe(
       'https://maps.example.test/maps/search/car%20repair/@18.6,-69.7,14z/',
     );
-    const link = liveShareLink('CV 1&x=2', '18.6', '-69.7');
-    expect(link.startsWith('https://msg.example.test/?text=')).toBe(true);
-    expect(decodeURIComponent(link.slice(link.indexOf('=') + 1))).toBe(
-      "Please follow this link for CV 1&x=2 live location https://maps.example.test/maps/dir//'18.6,-69.7'/@18.6,-69.7,13z/",
+    expect(liveShareLink('CV 1&x=2', '18.6', '-69.7')).toBe(
+      'https://msg.example.test/?text=Please%20follow%20this%20link%20for%20CV%201%26x%3D2%20live%20location%20' +
+        "https%3A%2F%2Fmaps.example.test%2Fmaps%2Fdir%2F%2F'18.6%2C-69.7'%2F%4018.6%2C-69.7%2C13z%2F",
     );
   });
 

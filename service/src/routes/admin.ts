@@ -23,7 +23,7 @@ import type { ServiceContext } from '../context';
 import { ok, Refusal } from '../envelope';
 import type { Form } from '../form';
 import { notifyUsers } from '../notify';
-import { defineRoutes } from './registry';
+import { defineRoutes, normalizeRoute, type RouteTable, type WapiRoute } from './registry';
 
 /** The permissions an administrator can grant, with their fixed ids. */
 export const PERMISSIONS: readonly { id: number; label: string }[] = [
@@ -505,7 +505,7 @@ function userDetail(ctx: ServiceContext, admin: AccountRow, account: AccountRow)
   };
 }
 
-export const adminRoutes = defineRoutes({
+const adminTable: RouteTable = {
   apiGetAdminDashboard: ({ form, ctx }) => {
     const admin = requireAdmin(ctx, form);
     const tree = idList(adminTree(ctx, admin.id));
@@ -737,7 +737,21 @@ export const adminRoutes = defineRoutes({
       return ok([], `Notification sent to ${sent} ${sent === 1 ? 'user' : 'users'}`);
     },
   },
-});
+};
+
+/**
+ * Every administration call checks its ids itself: the "uid" of these calls is the
+ * acting administrator (or the user being given a vehicle), not the owner of the
+ * vehicles they name.
+ */
+export const adminRoutes = defineRoutes(
+  Object.fromEntries(
+    Object.entries(adminTable).map(([path, entry]) => [
+      path,
+      { ...normalizeRoute(entry), namedIds: 'checkedByHandler' } satisfies WapiRoute,
+    ]),
+  ),
+);
 
 const escapeHtml = (text: string) =>
   text.replace(

@@ -358,27 +358,6 @@ export const reportsRoutes = defineRoutes({
     );
   },
 
-  // The sensors of one vehicle, each with its latest reading.
-  getSensorList: ({ form, ctx }) => {
-    const account = requireAccount(ctx, form);
-    const vehicle = requireVehicleOf(ctx, account, form, 'did');
-    const rows = ctx.db
-      .prepare(
-        `SELECT s.id, s.name, t.unit,
-           (SELECT value FROM sensor_readings r WHERE r.sensor_id = s.id ORDER BY r.t DESC LIMIT 1) AS value
-         FROM sensors s JOIN sensor_types t ON t.id = s.sensor_type_id WHERE s.vehicle_id = ? ORDER BY s.id`,
-      )
-      .all(vehicle.id) as { id: number; name: string; unit: string; value: number | null }[];
-    return ok(
-      rows.map((r) => ({
-        sensorid: String(r.id),
-        sensorname: r.name,
-        sersorvalue: r.value === null ? '' : String(Math.round(r.value * 100) / 100),
-        sersorunit: r.unit,
-      })),
-    );
-  },
-
   // The readings of the vehicle's sensor "sname" on the day "date", each where the vehicle was.
   getSensorReport: ({ form, ctx }) => {
     const vehicle = existingVehicle(ctx, form, 'vid');

@@ -275,7 +275,7 @@ export const vehicleServicesRoutes = defineRoutes({
     }[];
     return ok(
       rows.map((r) => ({
-        sensorid: r.id,
+        sensorid: String(r.id),
         sensorname: r.name,
         sersorvalue: r.value ?? (r.reading === null ? '' : String(Math.round(r.reading * 100) / 100)),
         sensortype: r.kind ?? 'Analog',

@@ -3,7 +3,6 @@ import {
   BarElement,
   CategoryScale,
   Chart,
-  Legend,
   LinearScale,
   LineController,
   LineElement,
@@ -97,7 +96,6 @@ Chart.register(
   LinearScale,
   Title,
   Tooltip,
-  Legend,
   valueLabels,
   chartFrame,
 );

@@ -1,26 +1,12 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { AppBar } from './app_bar';
 import type { ComponentType } from 'react';
 
 /** A pushed screen that is not built yet: its name and a way back. */
 function PushedPlaceholder({ title }: { title: string }) {
   return (
     <IonPage data-testid={'placeholder-' + title}>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/dashboard" />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={title} />
       <IonContent className="ion-padding">
         <p>{title}</p>
       </IonContent>

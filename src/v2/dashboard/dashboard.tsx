@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonFooter, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonFooter, IonIcon, IonPage } from '@ionic/react';
 import {
   documentText,
   home,
@@ -9,9 +9,10 @@ import {
   personCircle,
   search,
 } from 'ionicons/icons';
-import { useEffect, type ComponentType, type CSSProperties } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { platform, type PushNotification } from '../../platform';
 import { AppLocalizations } from '../../localizations';
+import { AppBar, AppBarAction } from '../common/app_bar';
 import { appNavigator } from '../common/app_navigator';
 import { ScreenState, useScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
@@ -350,7 +351,6 @@ function DashboardView() {
   const texts = AppLocalizations.of();
   const bar = state.buildNavBar();
   const { key, Screen } = currentTabScreen(bar.currentIndex);
-  const actionColor = themeColor(AppTheme.righticon_appbar, '#607D8B');
   const items = [
     { label: texts.home, icon: home },
     { label: texts.map, icon: location },
@@ -360,37 +360,33 @@ function DashboardView() {
   ];
   return (
     <IonPage className="dashboard" data-testid="dashboard">
-      <IonHeader>
-        <IonToolbar
-          style={
-            {
-              '--background': themeColor(AppTheme.color_appbar, '#FFFFFF'),
-              '--color': '#607D8B',
-            } as CSSProperties
-          }
-        >
-          <img className="dashboard-logo" src="assets/images/logo.svg" alt="Quorvane" />
-          <IonButtons slot="end">
-            <IonButton aria-label="search" data-testid="dashboard-search" onClick={() => state.openSearch()}>
-              <IonIcon slot="icon-only" icon={search} style={{ color: actionColor, fontSize: 24 }} />
-            </IonButton>
-            <IonButton
-              aria-label={texts.notifications}
-              data-testid="dashboard-notifications"
+      <AppBar
+        back={false}
+        title={<img className="dashboard-logo" src="assets/images/logo.svg" alt="Quorvane" />}
+        fallbacks={{ title: '#607D8B' }}
+        actions={
+          <>
+            <AppBarAction
+              icon={search}
+              label="search"
+              testId="dashboard-search"
+              onClick={() => state.openSearch()}
+            />
+            <AppBarAction
+              icon={notifications}
+              label={texts.notifications}
+              testId="dashboard-notifications"
               onClick={() => state.openNotifications()}
-            >
-              <IonIcon slot="icon-only" icon={notifications} style={{ color: actionColor, fontSize: 24 }} />
-            </IonButton>
-            <IonButton
-              aria-label={texts.Profile}
-              data-testid="dashboard-profile"
+            />
+            <AppBarAction
+              icon={personCircle}
+              label={texts.Profile}
+              testId="dashboard-profile"
               onClick={() => state.openProfile()}
-            >
-              <IonIcon slot="icon-only" icon={personCircle} style={{ color: actionColor, fontSize: 24 }} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+            />
+          </>
+        }
+      />
       <div className="dashboard-body" data-testid={'dashboard-tab-' + key}>
         <Screen key={key} />
       </div>

@@ -22,7 +22,7 @@ import {
   warning,
   wifi,
 } from 'ionicons/icons';
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { platform } from '../../platform';
 import { AppLocalizations } from '../../localizations';
@@ -37,7 +37,7 @@ import { prefs } from '../util/preferences';
 import { dataRows, isSuccess, postService } from '../util/service_call';
 import type { ReplyEnvelope } from '../util/service_call';
 import { vehicleScreenPath } from '../common/screen_paths';
-import { staggerClass, staggerStyle } from '../common/staggered_entrance';
+import { FixedHeightList, itemClass, itemStyle } from '../common/windowed_list';
 import { listIconAsset, VehicleIconImage } from '../common/vehicle_icons';
 import { storedPlayerId, uidField } from '../util/sign_ins';
 import {
@@ -390,7 +390,7 @@ export class _dashboard_listallState extends ScreenState {
 
   /** The Navigate entry: the directions link without quotes. */
   navigateTo(): void {
-    if (this.sheet) void this.launch(directionsLink(this.sheet.row, false));
+    if (this.sheet) void this.launch(directionsLink(this.sheet.row));
   }
 
   shareFromSheet(): Promise<void> {
@@ -506,10 +506,8 @@ const red = '#F44336';
 /** Card heights are fixed so that the list draws only the cards on screen. */
 export const cardHeight = 196;
 export const cardTimeRowHeight = 30;
-const overscan = 4;
-const entranceMs = 375;
-const entranceStepMs = Math.floor(entranceMs / 6);
-const entranceOffset = 150;
+/** The cards slide in from 150 units to the right, 375 ms each, 62 ms apart. */
+const cardEntrance = { durationMs: 375, offset: 150 };
 
 function FanIcon({ color }: { color: string }) {
   return (
@@ -609,12 +607,8 @@ const VehicleCard = memo(function VehicleCard(props: {
   const menuIcon = (fallback: string) => themeColor(AppTheme.MenuIcon_list, fallback);
   return (
     <div
-      className={'listall-card' + (props.entering ? ' ' + staggerClass : '')}
-      style={{
-        top: props.top,
-        height: props.height,
-        ...(props.entering ? staggerStyle(props.index, entranceMs, entranceOffset) : null),
-      }}
+      className={'listall-card ' + itemClass(props.entering)}
+      style={itemStyle(props, props.height, cardEntrance)}
       data-testid="vehicle-card"
     >
       <div className="listall-card-body" style={{ background: themeColor(AppTheme.CardBG_list, '#ffffff') }}>
@@ -713,50 +707,6 @@ const VehicleCard = memo(function VehicleCard(props: {
     </div>
   );
 });
-
-/** Draws only the cards in view (plus a few either side) of a list with fixed card heights. */
-function useVisibleRange(scroller: HTMLDivElement | null, itemHeight: number, count: number) {
-  const [view, setView] = useState({ firstShown: 0, lastShown: 5, visibleCount: 5 });
-  useEffect(() => {
-    if (!scroller) return;
-    let frame = 0;
-    const measure = () => {
-      frame = 0;
-      const top = scroller.scrollTop;
-      const height = scroller.clientHeight || 800;
-      const next = {
-        firstShown: Math.floor(top / itemHeight),
-        lastShown: Math.ceil((top + height) / itemHeight),
-        visibleCount: Math.ceil(height / itemHeight),
-      };
-      // Cards stand at fixed places, so only a change of the range needs a redraw.
-      setView((old) =>
-        old.firstShown === next.firstShown &&
-        old.lastShown === next.lastShown &&
-        old.visibleCount === next.visibleCount
-          ? old
-          : next,
-      );
-    };
-    const onScroll = () => {
-      if (!frame) frame = requestAnimationFrame(measure);
-    };
-    measure();
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    const resize = new ResizeObserver(onScroll);
-    resize.observe(scroller);
-    return () => {
-      scroller.removeEventListener('scroll', onScroll);
-      resize.disconnect();
-      if (frame) cancelAnimationFrame(frame);
-    };
-  }, [scroller, itemHeight]);
-  // Always the same number of cards, so that scrolling by one card reuses one card.
-  const size = view.visibleCount + 1 + 2 * overscan;
-  const first = Math.max(0, Math.min(view.firstShown - overscan, count - size));
-  const last = Math.min(count, first + size);
-  return { first, last, visibleCount: view.visibleCount };
-}
 
 function SheetEntry(props: { icon: string; text: ReactNode; onClick?: () => void; end?: ReactNode }) {
   const icon = themeColor(AppTheme.MenuIcon_list, 'rgba(0,0,0,0.26)');
@@ -922,67 +872,28 @@ function CardList(props: {
   revision: number;
   itemHeight: number;
 }) {
-  const { state, rows, rowsShown, itemHeight } = props;
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const count = rows?.length ?? 0;
-  const { first, last, visibleCount } = useVisibleRange(scroller, itemHeight, count);
-
-  // The cards laid out when a load's rows are first shown enter one after another.
-  const entrance = useRef({ shown: -1, upTo: 0, until: 0 });
-  if (rows && entrance.current.shown !== rowsShown) {
-    entrance.current = {
-      shown: rowsShown,
-      upTo: Math.min(count, visibleCount),
-      until: performance.now() + entranceMs + entranceStepMs * visibleCount,
-    };
-  }
-  useLayoutEffect(() => {
-    if (rows === null && scroller) scroller.scrollTop = 0;
-  }, [rows, scroller]);
-  const now = performance.now();
-
-  // Cards are keyed by slot: a card scrolled out is reused for the one scrolled in,
-  // which is much cheaper than making a new one.
-  const slotsRef = useRef({ shown: -1, byIndex: new Map<number, number>() });
-  if (slotsRef.current.shown !== rowsShown) slotsRef.current = { shown: rowsShown, byIndex: new Map() };
-  const byIndex = slotsRef.current.byIndex;
-  const used = new Set<number>();
-  for (const [index, slot] of byIndex) {
-    if (index < first || index >= last) byIndex.delete(index);
-    else used.add(slot);
-  }
-  let nextFree = 0;
-  for (let index = first; index < last; index++) {
-    if (byIndex.has(index)) continue;
-    while (used.has(nextFree)) nextFree++;
-    byIndex.set(index, nextFree);
-    used.add(nextFree);
-  }
-  // In slot order, so a reused card keeps its place among its siblings and is not moved.
-  const cards: ReactNode[] = [];
-  if (rows) {
-    const indices = [...byIndex.keys()].sort((a, b) => byIndex.get(a)! - byIndex.get(b)!);
-    for (const index of indices) {
-      cards.push(
-        <VehicleCard
-          key={rowsShown + ':' + byIndex.get(index)}
-          state={state}
-          row={rows[index]}
-          index={index}
-          top={index * itemHeight}
-          height={itemHeight}
-          entering={index < entrance.current.upTo && now < entrance.current.until}
-          revision={props.revision}
-        />,
-      );
-    }
-  }
+  const { state, itemHeight, revision } = props;
   return (
-    <div className="listall-scroll ion-content-scroll-host" ref={setScroller} data-testid="vehicle-list">
-      <div className="listall-spacer" data-rows={count} style={{ height: count * itemHeight }}>
-        {cards}
-      </div>
-    </div>
+    <FixedHeightList
+      rows={props.rows}
+      shownVersion={props.rowsShown}
+      itemHeight={itemHeight}
+      entrance={cardEntrance}
+      className="listall-scroll ion-content-scroll-host"
+      testId="vehicle-list"
+      renderItem={(row, place, key) => (
+        <VehicleCard
+          key={key}
+          state={state}
+          row={row}
+          index={place.index}
+          top={place.top}
+          height={itemHeight}
+          entering={place.entering}
+          revision={revision}
+        />
+      )}
+    />
   );
 }
 

@@ -1,16 +1,8 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { notifications } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { AppLocalizations } from '../../localizations';
+import { AppBar } from '../common/app_bar';
 import { CircularProgress } from '../common/loading_overlay';
 import { ScreenState, useScreenState } from '../common/screen_state';
 import { AppTheme, themeColor } from '../util/AppTheme';
@@ -18,11 +10,13 @@ import { api_helper } from '../util/api_helper';
 import { dataRows, rowText, serviceCall } from '../util/service_call';
 import { storedUserId } from '../util/sign_ins';
 import { LottieView } from '../common/lottie_view';
-import { staggerClass, staggerStyle } from '../common/staggered_entrance';
+import { VaryingHeightList } from '../common/windowed_list';
 import './dashboard_notification.css';
 
 /** The entrance of the notification cards, in ms. */
 export const notificationEntranceMs = 400;
+/** A one-line card's height, taken for the cards not yet drawn. */
+const notificationCardEstimate = 60;
 
 /** What the page shows: the list is being read, could not be read, or has arrived. */
 export type NotificationView = 'loading' | 'failed' | 'empty' | 'list';
@@ -35,6 +29,8 @@ export function dashboard_notification() {
 export class _dashboard_notificationState extends ScreenState {
   /** The rows of the last "success" answer; null until one arrives. */
   rows: Record<string, unknown>[] | null = null;
+  /** Grows each time an answer's rows are shown (the cards enter again). */
+  rowsShown = 0;
   failed = false;
 
   override initState(): void {
@@ -53,8 +49,10 @@ export class _dashboard_notificationState extends ScreenState {
     this.showLoader();
     const envelope = await serviceCall(this, api_helper.getNotificationsList, [['uid', uid]]);
     this.setState(() => {
-      if (envelope) this.rows = dataRows(envelope);
-      else this.failed = true;
+      if (envelope) {
+        this.rows = dataRows(envelope);
+        this.rowsShown++;
+      } else this.failed = true;
     });
   }
 }
@@ -63,25 +61,12 @@ function NotificationScreen() {
   const state = useScreenState(() => new _dashboard_notificationState());
   const texts = AppLocalizations.of();
   const textColor = themeColor(AppTheme.VText_list, '#000000');
-  const toolbar = {
-    '--background': themeColor(AppTheme.color_appbar, '#FFFFFF'),
-    '--color': themeColor(AppTheme.text_appbar, '#000000'),
-  } as CSSProperties;
   const view = state.view;
   return (
     <IonPage data-testid="dashboard_notification">
-      <IonHeader>
-        <IonToolbar style={toolbar}>
-          <IonButtons slot="start">
-            <IonBackButton
-              defaultHref="/dashboard"
-              style={{ color: themeColor(AppTheme.icon_appbar, '#607D8B') }}
-            />
-          </IonButtons>
-          <IonTitle>{texts.notifications}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={texts.notifications} />
       <IonContent
+        scrollY={view !== 'list'}
         style={{ '--background': themeColor(AppTheme.background_list, '#FFFFFF') } as CSSProperties}
       >
         {view === 'loading' && (
@@ -102,23 +87,28 @@ function NotificationScreen() {
           </div>
         )}
         {view === 'list' && (
-          <div data-testid="notifications-list">
-            {state.rows!.map((row, index) => (
-              <div
-                key={index}
-                className={'notification-card ' + staggerClass}
-                style={{
-                  ...staggerStyle(index, notificationEntranceMs, 150),
-                  background: themeColor(AppTheme.CardBG_list, '#FFFFFF'),
-                }}
-              >
-                <IonIcon
-                  icon={notifications}
-                  style={{ color: themeColor(AppTheme.MenuIcon_list, '#F44336') }}
-                />
-                <p style={{ color: textColor }}>{rowText(row, 'notf')}</p>
-              </div>
-            ))}
+          <div data-testid="notifications-list" className="notification-list-box">
+            <VaryingHeightList
+              rows={state.rows}
+              shownVersion={state.rowsShown}
+              estimateHeight={notificationCardEstimate}
+              entrance={{ durationMs: notificationEntranceMs, offset: 150 }}
+              className="notification-list ion-content-scroll-host"
+              testId="notification-scroller"
+              renderItem={(row) => (
+                <div
+                  className="notification-card"
+                  data-testid="notification-card"
+                  style={{ background: themeColor(AppTheme.CardBG_list, '#FFFFFF') }}
+                >
+                  <IonIcon
+                    icon={notifications}
+                    style={{ color: themeColor(AppTheme.MenuIcon_list, '#F44336') }}
+                  />
+                  <p style={{ color: textColor }}>{rowText(row, 'notf')}</p>
+                </div>
+              )}
+            />
           </div>
         )}
       </IonContent>

@@ -1,19 +1,10 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { IonDatetime } from '../common/ionic_on_demand';
-import { closeCircle, filter } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
+import { filter } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { AppLocalizations } from '../../localizations';
+import { AppBar, AppBarAction } from '../common/app_bar';
+import { DateField } from '../common/date_field';
+import { FilterPanel } from '../common/filter_panel';
 import { NewestAnswer } from '../common/newest_answer';
 import { ScreenState, useScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
@@ -26,21 +17,6 @@ import { VehicleIconImage, vehicleIconPath } from '../common/vehicle_icons';
 import { textOf } from './vehicle_links';
 import './dashboard_overview.css';
 
-/** A date as the date field shows it: "yyyy-MM-dd". */
-export function paddedDate(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return date.getFullYear() + '-' + pad(date.getMonth() + 1) + '-' + pad(date.getDate());
-}
-
-/** The local date of a picker value ("2021-03-07" or "2021-03-07T10:00:00"), or null. */
-export function pickerDate(value: unknown): Date | null {
-  const text = Array.isArray(value) ? value[0] : value;
-  if (typeof text !== 'string') return null;
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
-  if (!match) return null;
-  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-}
-
 /**
  * The daily overview: for one day, one card per vehicle with its running, idle and stop
  * times, distance, average speed and type. Opens on today; the date panel loads another
@@ -52,7 +28,6 @@ export class _dashboard_overviewState extends ScreenState {
   reportDate = '';
   /** The date the field shows; none until one has been picked since the screen opened. */
   fieldDate: Date | null = null;
-  pickerOpen = false;
   rows: Record<string, unknown>[] | null = null;
 
   private readonly reportLoad = new NewestAnswer(this);
@@ -70,20 +45,11 @@ export class _dashboard_overviewState extends ScreenState {
     this.setState(() => (this.panelOpen = false));
   }
 
-  openPicker(): void {
-    this.setState(() => (this.pickerOpen = true));
-  }
-
-  closePicker(): void {
-    this.setState(() => (this.pickerOpen = false));
-  }
-
   /** A date chosen in the picker becomes the report date; nothing loads yet. */
   pickDate(date: Date): void {
     this.setState(() => {
       this.reportDate = unpaddedDate(date);
       this.fieldDate = date;
-      this.pickerOpen = false;
     });
   }
 
@@ -174,48 +140,20 @@ function OverviewCard({ row }: { row: Record<string, unknown> }) {
 function DatePanel({ state }: { state: _dashboard_overviewState }) {
   const t = AppLocalizations.of();
   return (
-    <div className="overview-panel-layer" slot="fixed" data-testid="overview-panel">
-      <div className="overview-panel">
-        <div
-          className="overview-datefield"
-          role="button"
-          data-testid="overview-date"
-          onClick={() => state.openPicker()}
-        >
-          <span className="overview-datefield-label">{t.Date}</span>
-          <span className="overview-datefield-value">
-            {state.fieldDate ? paddedDate(state.fieldDate) : ''}
-          </span>
-          {state.fieldDate ? (
-            <button
-              type="button"
-              className="overview-clear"
-              aria-label="clear"
-              onClick={(event) => {
-                event.stopPropagation();
-                state.clearField();
-              }}
-            >
-              <IonIcon icon={closeCircle} />
-            </button>
-          ) : null}
-        </div>
-        <div className="overview-gap" />
-        <div className="overview-panel-buttons">
-          <button
-            type="button"
-            className="overview-btn green"
-            data-testid="overview-submit"
-            onClick={() => void state.getList()}
-          >
-            {t.submit}
-          </button>
-          <button type="button" className="overview-btn red" onClick={() => state.closePanel()}>
-            {t.cancel}
-          </button>
-        </div>
-      </div>
-    </div>
+    <FilterPanel
+      testId="overview-panel"
+      dates={
+        <DateField
+          label={t.Date}
+          date={state.fieldDate}
+          onChange={(date) => state.pickDate(date)}
+          onClear={() => state.clearField()}
+          testId="overview-date"
+        />
+      }
+      onSubmit={() => void state.getList()}
+      onCancel={() => state.closePanel()}
+    />
   );
 }
 
@@ -227,24 +165,20 @@ export function dashboard_overview() {
 function Dashboard_overviewView() {
   const state = useScreenState(() => new _dashboard_overviewState());
   const t = AppLocalizations.of();
-  const iconColor = themeColor(AppTheme.icon_appbar, '#607D8B');
   return (
     <IonPage data-testid="dashboard_overview">
-      <IonHeader>
-        <IonToolbar style={{ '--background': themeColor(AppTheme.color_appbar, '#FFFFFF') } as CSSProperties}>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/dashboard" style={{ color: iconColor }} />
-          </IonButtons>
-          <IonTitle style={{ color: themeColor(AppTheme.text_appbar, '#000000') }}>
-            {t.overviewreport}
-          </IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="date" data-testid="overview-open-panel" onClick={() => state.openPanel()}>
-              <IonIcon slot="icon-only" icon={filter} style={{ color: iconColor, fontSize: 24 }} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar
+        title={t.overviewreport}
+        actions={
+          <AppBarAction
+            icon={filter}
+            label="date"
+            testId="overview-open-panel"
+            color={themeColor(AppTheme.icon_appbar, '#607D8B')}
+            onClick={() => state.openPanel()}
+          />
+        }
+      />
       <IonContent
         style={{ '--background': themeColor(AppTheme.background_list, '#FFFFFF') } as CSSProperties}
       >
@@ -252,25 +186,6 @@ function Dashboard_overviewView() {
           <OverviewCard key={index} row={row} />
         ))}
         {state.panelOpen ? <DatePanel state={state} /> : null}
-        <IonModal
-          className="overview-picker"
-          isOpen={state.pickerOpen}
-          onDidDismiss={() => state.closePicker()}
-        >
-          {state.pickerOpen ? (
-            <IonDatetime
-              presentation="date"
-              min="1900-01-01"
-              max="2100-01-01"
-              showDefaultButtons
-              onIonChange={(event) => {
-                const date = pickerDate(event.detail.value);
-                if (date) state.pickDate(date);
-              }}
-              onIonCancel={() => state.closePicker()}
-            />
-          ) : null}
-        </IonModal>
       </IonContent>
     </IonPage>
   );

@@ -1,15 +1,8 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useState, type CSSProperties } from 'react';
 import { AppLocalizations } from '../../localizations';
 import { FadeAnimation } from '../Animations/fade_in_animation';
+import { AppBar } from '../common/app_bar';
 import { ScreenState, useScreenState } from '../common/screen_state';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
@@ -112,10 +105,6 @@ function ProfileView() {
   const state = useScreenState(() => new _dashboard_profileState());
   const texts = AppLocalizations.of();
   const textColor = themeColor(AppTheme.MenuText_list, '#000000');
-  const toolbar = {
-    '--background': themeColor(AppTheme.color_appbar, '#F44336'),
-    '--color': themeColor(AppTheme.text_appbar, '#FFFFFF'),
-  } as CSSProperties;
   const lines: [string, string, string][] = [
     [texts.Name, state.profileName, 'profile-name'],
     [texts.Mobile, state.mobileNumber, 'profile-mobile'],
@@ -125,17 +114,10 @@ function ProfileView() {
   const page = themeColor(AppTheme.background_list, '#FFFFFF');
   return (
     <IonPage data-testid="dashboard_profile">
-      <IonHeader>
-        <IonToolbar style={toolbar}>
-          <IonButtons slot="start">
-            <IonBackButton
-              defaultHref="/dashboard"
-              style={{ color: themeColor(AppTheme.icon_appbar, '#FFFFFF') }}
-            />
-          </IonButtons>
-          <IonTitle>{texts.Profile}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar
+        title={texts.Profile}
+        fallbacks={{ background: '#F44336', title: '#FFFFFF', icon: '#FFFFFF' }}
+      />
       <IonContent style={{ '--background': page } as CSSProperties}>
         <FadeAnimation delay={1}>
           <div

@@ -8,6 +8,7 @@ import { AppLocalizations } from '../../localizations';
 import { appNavigator } from '../common/app_navigator';
 import { LoadingOverlay } from '../common/loading_overlay';
 import { ScreenState, useScreenState } from '../common/screen_state';
+import { vehicleEntries, type vehicle } from '../common/vehicle_choice';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
 import { uidField } from '../util/sign_ins';
@@ -73,12 +74,6 @@ export function ringSegments(counts: FleetCounts): RingSegment[] {
     { key: 'Inactive', value: share(counts.inactive), color: '#40C4FF' },
     { key: 'NoData', value: share(counts.nodata), color: '#9E9E9E' },
   ];
-}
-
-/** One entry of the vehicle chooser. */
-export interface vehicle {
-  vnumber: string;
-  id: string;
 }
 
 /** One point of the running-kilometre line chart; `km` is null when the service sent no number. */
@@ -195,10 +190,7 @@ export class _dashboard_totalState extends ScreenState {
     if (!this.mounted) return;
     this.hideLoader();
     if (outcome.kind !== 'answer' || !isSuccess(outcome.envelope)) return;
-    const entries: vehicle[] = [{ vnumber: 'All', id: '0' }];
-    for (const row of dataRows(outcome.envelope)) {
-      entries.push({ id: textOf(row.Deviceid), vnumber: textOf(row.VehicleNO) });
-    }
+    const entries: vehicle[] = [{ vnumber: 'All', id: '0' }, ...vehicleEntries(dataRows(outcome.envelope))];
     this.setState(() => {
       // The new entries replace the old ones; the choice stays on the same vehicle.
       const before = this.chosen;

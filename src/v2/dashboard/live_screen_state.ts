@@ -5,7 +5,6 @@ import { platform } from '../../platform';
 import type { LatLng } from '../../platform/map_view/map_types';
 import { showSnackBar } from '../common/snack_bar';
 import { api_helper } from '../util/api_helper';
-import { appSettings } from '../util/app_settings';
 import { prefs } from '../util/preferences';
 import {
   dataRows,
@@ -19,7 +18,7 @@ import {
 import { storedPlayerId } from '../util/sign_ins';
 import { SpeechOutput } from '../util/speech_output';
 import { MapScreenState, storedUid } from '../common/map/map_frame';
-import { directionsLink, liveLocationShareText, messagingLink } from './vehicle_links';
+import { liveLocationShareText, messagingLink, webMapLink } from './vehicle_links';
 
 /** The first row of "GetDeviceCurrentData". */
 export type LiveVehicleData = Record<string, unknown>;
@@ -57,20 +56,22 @@ export function dateTimeShown(value: string): string {
   return value.replace(/T/g, ' ');
 }
 
+/** A position text ("lat,lng" as received) as its two parts. */
+function positionParts(latLngText: string): { lat: string; lng: string } {
+  const comma = latLngText.indexOf(',');
+  return comma < 0
+    ? { lat: latLngText, lng: '' }
+    : { lat: latLngText.slice(0, comma), lng: latLngText.slice(comma + 1) };
+}
+
 /** The directions link to a position text ("lat,lng" as received). */
 export function directionsTo(latLngText: string): string {
-  const comma = latLngText.indexOf(',');
-  const row =
-    comma < 0
-      ? { LastLatitude: latLngText, LastLongitude: '' }
-      : { LastLatitude: latLngText.slice(0, comma), LastLongitude: latLngText.slice(comma + 1) };
-  return directionsLink(row);
+  return webMapLink('directions', positionParts(latLngText));
 }
 
 /** The web map's search for a kind of place near a position; the term is percent-encoded. */
 export function nearbySearchLink(term: string, latLngText: string): string {
-  const host = appSettings().webMapHost.replace(/\/+$/, '');
-  return host + '/maps/search/' + encodeURIComponent(term) + '/@' + latLngText + ',14z/';
+  return webMapLink('nearbySearch', { ...positionParts(latLngText), term });
 }
 
 /** The messaging app's send-text link with the live-location share text of a vehicle. */

@@ -1,4 +1,4 @@
-import { appSettings } from '../util/app_settings';
+import { appSettings, type WebMapLinks } from '../util/app_settings';
 
 /**
  * One row of "userGetDevices": the state of one vehicle as the service reports it.
@@ -17,23 +17,40 @@ export function positionText(row: VehicleStatusRow): string {
   return textOf(row.LastLatitude) + ',' + textOf(row.LastLongitude);
 }
 
-function webMapBase(): string {
-  return appSettings().webMapHost.replace(/\/+$/, '');
+/** A web-map link of one kind, its template filled with percent-encoded values. */
+export function webMapLink(
+  kind: keyof WebMapLinks,
+  values: { lat: string; lng: string; term?: string },
+): string {
+  const settings = appSettings();
+  const filled: Record<string, string> = {
+    lat: encodeURIComponent(values.lat),
+    lng: encodeURIComponent(values.lng),
+    term: encodeURIComponent(values.term ?? ''),
+  };
+  return settings.webMapLinks[kind]
+    .replace(/\{(lat|lng|term)\}/g, (_, name: string) => filled[name])
+    .replace('{host}', settings.webMapHost.replace(/\/+$/, ''));
 }
 
-/**
- * The web-map directions link to the vehicle's last position. The shared form quotes
- * the first position; the Navigate entry opens it without the quotes.
- */
-export function directionsLink(row: VehicleStatusRow, quoted = true): string {
-  const position = positionText(row);
-  const q = quoted ? "'" : '';
-  return webMapBase() + '/maps/dir//' + q + position + q + '/@' + position + ',13z/';
+/** A row's position as the two texts the service sent. */
+function positionOf(row: VehicleStatusRow): { lat: string; lng: string } {
+  return { lat: textOf(row.LastLatitude), lng: textOf(row.LastLongitude) };
+}
+
+/** The web-map directions link to the vehicle's last position (the Navigate entry). */
+export function directionsLink(row: VehicleStatusRow): string {
+  return webMapLink('directions', positionOf(row));
+}
+
+/** The web-map link that marks the vehicle's last position (the shared link). */
+export function placeLink(row: VehicleStatusRow): string {
+  return webMapLink('place', positionOf(row));
 }
 
 /** The text handed to the share sheet and the messaging app for one vehicle. */
 export function liveLocationShareText(row: VehicleStatusRow): string {
-  return 'Please follow this link for ' + textOf(row.VehicleNO) + ' live location ' + directionsLink(row);
+  return 'Please follow this link for ' + textOf(row.VehicleNO) + ' live location ' + placeLink(row);
 }
 
 /** The messaging app's send-text link; the text is percent-encoded so any character survives. */
@@ -51,5 +68,6 @@ export function telLink(mobile: unknown): string | null {
   const plus = raw.startsWith('+') ? '+' : '';
   const digits = raw.replace(/[^0-9*#]/g, '');
   if (!/[0-9]/.test(digits)) return null;
-  return 'tel://' + plus + digits;
+  // "#" would start the link's fragment: it goes as %23.
+  return 'tel://' + plus + digits.replace(/#/g, '%23');
 }

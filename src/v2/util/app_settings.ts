@@ -3,6 +3,20 @@
 // `config.json`, served beside the app, so one build can be pointed at another service.
 import type { MapTileSources } from '../../platform/map_view/map_types';
 
+/**
+ * Link templates of the web map, one per kind of link. "{host}" stands for `webMapHost`,
+ * "{lat}" and "{lng}" for a position's parts as the service sent them, "{term}" for a
+ * search term; each value is percent-encoded where it is put in.
+ */
+export interface WebMapLinks {
+  /** Directions to a position (the Navigate entry). */
+  directions: string;
+  /** A position marked on the map (the live-location share text). */
+  place: string;
+  /** A search for a kind of place near a position. */
+  nearbySearch: string;
+}
+
 export interface AppSettings {
   /** The service web root, ending in "/" (`api_helper.domain`). */
   serviceWebRoot: string;
@@ -10,6 +24,7 @@ export interface AppSettings {
   serviceBaseUrl: string;
   profileImageHost: string;
   webMapHost: string;
+  webMapLinks: WebMapLinks;
   appStoreHost: string;
   messagingLinkHost: string;
   connectivityCheckHost: string;
@@ -31,6 +46,12 @@ export const defaultSettings: AppSettings = {
   serviceBaseUrl: sampleServiceRoot + 'wapi/',
   profileImageHost: 'http://127.0.0.1:8787',
   webMapHost: 'https://www.openstreetmap.org',
+  // Forms the default web map serves (its directions page, marker links and search).
+  webMapLinks: {
+    directions: '{host}/directions?to={lat},{lng}#map=13/{lat}/{lng}',
+    place: '{host}/?mlat={lat}&mlon={lng}#map=15/{lat}/{lng}',
+    nearbySearch: '{host}/search?query={term}#map=14/{lat}/{lng}',
+  },
   appStoreHost: 'https://play.google.com',
   messagingLinkHost: 'https://wa.me',
   connectivityCheckHost: sampleServiceRoot,
@@ -68,6 +89,7 @@ export function applySettings(partial: Partial<AppSettings>): AppSettings {
     serviceWebRoot: webRoot,
     serviceBaseUrl: partial.serviceBaseUrl ?? webRoot + 'wapi/',
     mapTiles: { ...defaultSettings.mapTiles, ...(partial.mapTiles ?? {}) },
+    webMapLinks: { ...defaultSettings.webMapLinks, ...(partial.webMapLinks ?? {}) },
   };
   return current;
 }

@@ -1,0 +1,137 @@
+import { IonIcon, IonModal } from '@ionic/react';
+import { calendarOutline, closeCircle } from 'ionicons/icons';
+import { useState } from 'react';
+import { unpaddedDate } from '../util/unpadded_date';
+import { IonDatetime } from './ionic_on_demand';
+import './date_field.css';
+
+/** The first and the last day the date pickers offer. */
+export const firstPickableDay = '1900-01-01';
+export const lastPickableDay = '2100-01-01';
+
+/** A date as a date field shows it: "yyyy-MM-dd" (a field that shows no date shows ""). */
+export function paddedDate(date: Date | null): string {
+  if (!date) return '';
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  return pad(date.getFullYear(), 4) + '-' + pad(date.getMonth() + 1) + '-' + pad(date.getDate());
+}
+
+/** A date as the service takes it: the unpadded date, or "" when none was ever picked. */
+export function serviceDate(date: Date | null): string {
+  return date ? unpaddedDate(date) : '';
+}
+
+/** The local date of a picker value ("2021-03-07" or "2021-03-07T10:00:00"), or null. */
+export function pickerDate(value: unknown): Date | null {
+  const text = Array.isArray(value) ? value[0] : value;
+  if (typeof text !== 'string') return null;
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
+  if (!match) return null;
+  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+}
+
+/**
+ * The date typed into a field, once it is a whole valid day within the pickers' range
+ * ("2021-03-07", also "2021-3-7"); null while it is not (yet) one, so a half-typed text
+ * changes nothing.
+ */
+export function typedDate(text: string): Date | null {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim());
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(year, month - 1, day);
+  const sameDay = date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+  if (!sameDay) return null;
+  const shown = paddedDate(date);
+  return shown >= firstPickableDay && shown <= lastPickableDay ? date : null;
+}
+
+/**
+ * A date field: its label, the date it shows as "yyyy-MM-dd", and a calendar control
+ * that opens the date picker (1900-01-01 to 2100-01-01, on today's month unless
+ * `opensOn` says otherwise). A day confirmed in the picker, or typed once it is a whole
+ * valid date, goes to `onChange`; the screen keeps the date (`date`) and sends it with
+ * `serviceDate`. With `onClear` the field has a clear control. Cancelling the picker
+ * changes nothing.
+ */
+export function DateField({
+  label,
+  date,
+  onChange,
+  onClear,
+  opensOn,
+  testId,
+}: {
+  label: string;
+  date: Date | null;
+  onChange: (date: Date) => void;
+  onClear?: () => void;
+  opensOn?: Date;
+  testId?: string;
+}) {
+  const [pickerOpen, setPickerOpen] = useState(false);
+  // What the user is typing; null while the field shows `date`.
+  const [typed, setTyped] = useState<string | null>(null);
+  const shown = typed ?? paddedDate(date);
+  return (
+    <div className="date-field" data-testid={testId}>
+      <span className="date-field-label" onClick={() => setPickerOpen(true)}>
+        {label}
+      </span>
+      <input
+        className="date-field-input"
+        type="text"
+        inputMode="numeric"
+        placeholder="yyyy-MM-dd"
+        aria-label={label}
+        value={shown}
+        onChange={(event) => {
+          const text = event.target.value;
+          const whole = typedDate(text);
+          setTyped(text);
+          if (whole) onChange(whole);
+        }}
+        onBlur={() => setTyped(null)}
+      />
+      {onClear && shown !== '' ? (
+        <button
+          type="button"
+          className="date-field-button"
+          aria-label="clear"
+          onClick={() => {
+            setTyped(null);
+            onClear();
+          }}
+        >
+          <IonIcon icon={closeCircle} />
+        </button>
+      ) : null}
+      <button
+        type="button"
+        className="date-field-button"
+        aria-label={label + ': calendar'}
+        onClick={() => setPickerOpen(true)}
+      >
+        <IonIcon icon={calendarOutline} />
+      </button>
+      <IonModal className="date-field-picker" isOpen={pickerOpen} onDidDismiss={() => setPickerOpen(false)}>
+        {pickerOpen ? (
+          <IonDatetime
+            presentation="date"
+            min={firstPickableDay}
+            max={lastPickableDay}
+            value={opensOn ? paddedDate(opensOn) : undefined}
+            showDefaultButtons
+            onIonChange={(event) => {
+              const picked = pickerDate(event.detail.value);
+              setPickerOpen(false);
+              setTyped(null);
+              if (picked) onChange(picked);
+            }}
+            onIonCancel={() => setPickerOpen(false)}
+          />
+        ) : null}
+      </IonModal>
+    </div>
+  );
+}
