@@ -131,3 +131,90 @@ function todayText(): string {
   const d = new Date();
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 }
+
+async function openOther(page: Page, route: string) {
+  await signIn(page);
+  await page.getByTestId('dashboard-bar-4').click({ timeout: 20_000 });
+  await page.getByTestId('menu-' + route).click();
+  await page.getByTestId(route).waitFor({ timeout: 20_000 });
+}
+
+/** Picks a day in a date field by typing it. */
+async function typeDate(page: Page, testId: string, date: Date) {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const text = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  await page.getByTestId(testId).last().locator('input').fill(text);
+}
+
+it('ranged replay: Submit without a vehicle asks for one, with one it plays the chosen period', async () => {
+  await withApp(
+    async ({ page }) => {
+      await openOther(page, 'other_replay');
+      await page.getByTestId('open-filter').last().click();
+      await page.getByTestId('filter-submit').last().click();
+      await page.getByText('Please select vehicle!').waitFor();
+      await page.waitForTimeout(300);
+      await typeDate(page, 'from-date', new Date());
+      await typeDate(page, 'to-date', new Date());
+      await page.getByTestId('filter-vehicle').last().click();
+      const picker = page.locator('.vehicle-picker').last();
+      await picker.locator('input').fill('cv');
+      await picker.locator('.search-picker-entry').first().click();
+      await page.getByTestId('filter-submit').last().click();
+      await page.getByTestId('filter-panel').waitFor({ state: 'detached', timeout: 20_000 });
+      await expect
+        .poll(async () => (await replayState(page)).points, { timeout: 20_000 })
+        .toBeGreaterThan(10);
+      await page.getByTestId('replay-play').last().click();
+      await expect.poll(async () => (await replayState(page)).index, { timeout: 5_000 }).toBeGreaterThan(1);
+      await page.screenshot({ path: 'test-results/other_replay.png' });
+    },
+    { service: afternoon() },
+  );
+});
+
+it('ranged history: Submit without a vehicle asks for one, with one it draws route, halts and sheet', async () => {
+  await withApp(
+    async ({ page }) => {
+      await openOther(page, 'other_history');
+      await page.getByTestId('touch-icon').last().click();
+      expect(await page.getByTestId('summary-sheet').last().innerText()).toContain('Total Driven');
+      await page
+        .getByTestId('summary-sheet')
+        .last()
+        .click({ position: { x: 10, y: 10 } });
+      await page.getByTestId('open-filter').last().click();
+      await page.getByTestId('filter-submit').last().click();
+      await page.getByText('Please select vehicle!').waitFor();
+      const yesterday = new Date(Date.now() - 86_400_000);
+      await typeDate(page, 'from-date', yesterday);
+      await typeDate(page, 'to-date', new Date());
+      await page.getByTestId('history-vehicle').last().selectOption({ index: 2 });
+      await page.getByTestId('filter-submit').last().click();
+      await page.getByTestId('filter-panel').waitFor({ state: 'detached', timeout: 20_000 });
+      const span = page.getByTestId('history-state').last();
+      await expect
+        .poll(async () => Number(await span.getAttribute('data-points')), { timeout: 20_000 })
+        .toBeGreaterThan(10);
+      await expect.poll(async () => Number(await span.getAttribute('data-halts'))).toBeGreaterThan(0);
+      await page.getByTestId('touch-icon').last().click();
+      expect(await page.getByTestId('summary-sheet').last().innerText()).toMatch(/\d+\.\d\d Km\./);
+      await page.screenshot({ path: 'test-results/other_history.png' });
+    },
+    { service: afternoon() },
+  );
+});
+
+it('advance history lists the vehicles and opens a day timeline from the eye icon', async () => {
+  await withApp(
+    async ({ page }) => {
+      await openOther(page, 'other_advancehistory');
+      await page.getByTestId('advh-card').first().waitFor({ timeout: 20_000 });
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: 'test-results/other_advancehistory.png' });
+      await page.getByTestId('advh-eye').first().click();
+      await page.getByTestId('dashboard_tracking').waitFor({ timeout: 20_000 });
+    },
+    { service: afternoon() },
+  );
+});

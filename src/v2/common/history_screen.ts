@@ -5,7 +5,7 @@
 import type { LatLng } from '../../platform/map_view';
 import { getPoi, MapScreenState } from './map/map_frame';
 import { api_helper } from '../util/api_helper';
-import { dataRows, isSuccess, postService } from '../util/service_call';
+import { dataRows, isSuccess, postService, standardReply } from '../util/service_call';
 import {
   haltMarker,
   loopMarker,
@@ -15,7 +15,6 @@ import {
   rowsForLog,
   setFirstLastFlags,
   storedUidForLog,
-  successOrSnack,
   markersWhile,
 } from './route_history';
 import { simplifiedLine } from './route_simplify';
@@ -97,7 +96,7 @@ export abstract class HistoryScreenState extends MapScreenState {
     ]);
     if (!this.isCurrent(round)) return null;
     this.endLoading(round);
-    const envelope = successOrSnack(outcome);
+    const envelope = standardReply(outcome);
     if (!envelope) return null;
     const rows = dataRows(envelope);
     console.log('route: ' + rowsForLog(rows));
@@ -177,7 +176,10 @@ export abstract class HistoryScreenState extends MapScreenState {
   /** The point-of-interest markers of the round (no circles on the history screens). */
   protected async getPoiOfRound(deviceid: string, round: number): Promise<void> {
     this.beginLoading();
-    await getPoi(markersWhile(this, () => this.isCurrent(round)), deviceid);
+    await getPoi(
+      markersWhile(this, () => this.isCurrent(round)),
+      deviceid,
+    );
     this.endLoading(round);
   }
 }

@@ -7,15 +7,9 @@ import { MapScreenState } from './map/map_frame';
 import { vehicleIconPath } from './vehicle_icons';
 import { api_helper } from '../util/api_helper';
 import { dataRows, isSuccess, postService, type Fields } from '../util/service_call';
+import { NewestAnswer, type AnswerTicket } from './newest_answer';
 import { readReplayPoints, ReplayEngine, type ReplayHost, type ReplayPoint } from './replay_engine';
-import {
-  haltMarker,
-  rowsForLog,
-  routeLineSpec,
-  setFirstLastFlags,
-  storedUidForLog,
-  successOrSnack,
-} from './route_history';
+import { haltMarker, rowsForLog, routeLineSpec, setFirstLastFlags, storedUidForLog } from './route_history';
 import { simplifiedLine } from './route_simplify';
 
 /** The period and vehicle a route was asked for; the halts are asked for the same. */
@@ -34,8 +28,8 @@ export abstract class ReplayScreenState extends MapScreenState implements Replay
   halts: Record<string, unknown>[] | null = null;
   /** The route-has-points flag of the last route loaded. */
   hasLocations = false;
-  /** Counts route loads: only the newest one's answers (route, halts, points of interest) apply. */
-  private routeLoad = 0;
+  /** Route loads: only the newest one's answers (route, halts, points of interest) apply. */
+  private readonly routeLoad = new NewestAnswer(this);
   /** The trail as drawn: simplified when built whole, then extended point by point. */
   private drawnTrail: LatLng[] = [];
 
@@ -108,17 +102,13 @@ export abstract class ReplayScreenState extends MapScreenState implements Replay
    * failed or was superseded.
    */
   protected async loadRoute(query: RouteQuery): Promise<readonly ReplayPoint[] | null> {
-    const load = ++this.routeLoad;
-    this.showLoader();
-    const outcome = await postService(api_helper.locationWithouAddress, [
+    // Only the newest load's answers count; the overlay stays up until its route has come.
+    const load = this.routeLoad.begin();
+    const envelope = await load.call(api_helper.locationWithouAddress, [
       ['deviceid', query.deviceid],
       ['fdate', query.fdate],
       ['todate', query.todate],
     ]);
-    // Only the newest load's answer counts; the overlay stays up until it has come.
-    if (!this.isCurrentLoad(load)) return null;
-    this.hideLoader();
-    const envelope = successOrSnack(outcome);
     if (!envelope) return null;
     const rows = dataRows(envelope);
     console.log('route: ' + rowsForLog(rows));
@@ -132,7 +122,7 @@ export abstract class ReplayScreenState extends MapScreenState implements Replay
   }
 
   /** The halt markers "s" + index beside the vehicle marker; answers whether the halts came. */
-  protected async getHalt(query: RouteQuery, load: number): Promise<boolean> {
+  protected async getHalt(query: RouteQuery, load: AnswerTicket): Promise<boolean> {
     this.setState(() => (this.halts = null));
     storedUidForLog();
     const fields: Fields = [
@@ -142,7 +132,7 @@ export abstract class ReplayScreenState extends MapScreenState implements Replay
       ['time', '5'],
     ];
     const outcome = await postService(api_helper.getHaltReport, fields);
-    if (!this.isCurrentLoad(load)) return false;
+    if (!load.current) return false;
     if (outcome.kind !== 'answer' || !isSuccess(outcome.envelope)) return false;
     const rows = dataRows(outcome.envelope);
     this.halts = rows;
@@ -155,10 +145,5 @@ export abstract class ReplayScreenState extends MapScreenState implements Replay
   }
 
   /** After a successful halt answer (the ranged replay then asks for the points of interest). */
-  protected onHaltsAnswered(_query: RouteQuery, _load: number): void {}
-
-  /** Whether a load is still the newest one of an open screen. */
-  protected isCurrentLoad(load: number): boolean {
-    return this.mounted && load === this.routeLoad;
-  }
+  protected onHaltsAnswered(_query: RouteQuery, _load: AnswerTicket): void {}
 }

@@ -6,15 +6,7 @@ import type { LatLng, MarkerSpec, PolylineSpec } from '../../platform/map_view';
 import { argbColor } from '../../platform/map_view/map_types';
 import { frameGreen, readNumber, type FrameScreen, type ShapeMap } from './map/map_frame';
 import { flagMarker } from './map/route_line';
-import {
-  isSuccess,
-  messageText,
-  refusalSnackMs,
-  rowText,
-  type ReplyEnvelope,
-  type ServiceOutcome,
-} from '../util/service_call';
-import { showSnackBar } from './snack_bar';
+import { rowText } from '../util/service_call';
 import { unpaddedDate } from '../util/unpadded_date';
 import { storedUserId } from '../util/sign_ins';
 import { mapPosition } from './replay_engine';
@@ -143,15 +135,6 @@ function textOf(value: unknown): string {
 /** The ranged history's total driven: the metres in kilometres with two decimals + " Km.". */
 export function rangedTotalDriven(meters: number): string {
   return (meters / 1000).toFixed(2) + ' Km.';
-}
-
-/** A successful answer's envelope; a refusal shows its "msg" for 5 s and gives null. */
-export function successOrSnack(outcome: ServiceOutcome): ReplyEnvelope | null {
-  if (outcome.kind !== 'answer') return null;
-  if (isSuccess(outcome.envelope)) return outcome.envelope;
-  const message = messageText(outcome.envelope);
-  if (message !== '') showSnackBar(message, refusalSnackMs);
-  return null;
 }
 
 /**

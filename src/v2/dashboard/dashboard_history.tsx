@@ -6,13 +6,13 @@ import { type CameraPosition, type MapController } from '../../platform/map_view
 import { HistoryScreenState } from '../common/history_screen';
 import { CircularProgress } from '../common/loading_overlay';
 import { MapBackArrow } from '../common/replay_controls';
-import { getCurrentDate, storedUidForLog, successOrSnack, summaryTotalDriven } from '../common/route_history';
+import { getCurrentDate, storedUidForLog, summaryTotalDriven } from '../common/route_history';
 import { loadRouteSimplifier } from '../common/route_simplify';
 import { RouteSummarySheet, type SheetLine, type SummarySheetHost } from '../common/route_summary_sheet';
 import { useScreenState } from '../common/screen_state';
 import { api_helper } from '../util/api_helper';
 import { bottomsheet_dashboard_history } from '../util/bottomsheet_dashboard_history';
-import { dataRows, postService, rowText } from '../util/service_call';
+import { dataRows, postService, rowText, standardReply } from '../util/service_call';
 import { LayersButton } from '../common/map/layers_button';
 import { MapFrameView } from '../common/map/map_frame_view';
 import { routeText } from './live_screen_state';
@@ -73,7 +73,7 @@ export class _dashboard_historyState extends HistoryScreenState implements Summa
     ]);
     if (!this.mounted) return;
     this.endLoading(this.todayRound);
-    const envelope = successOrSnack(outcome);
+    const envelope = standardReply(outcome);
     if (envelope) this.summaryRows = dataRows(envelope);
   }
 

@@ -7,12 +7,12 @@ import { type CameraPosition, type LatLng, type MapController } from '../../plat
 import { appNavigator } from '../common/app_navigator';
 import { CircularProgress } from '../common/loading_overlay';
 import { MapBackArrow } from '../common/replay_controls';
-import { getCurrentDate, routeLineSpec, routePositions, rowsForLog, successOrSnack } from '../common/route_history';
+import { getCurrentDate, routeLineSpec, routePositions, rowsForLog } from '../common/route_history';
 import { loadRouteSimplifier, simplifiedLine } from '../common/route_simplify';
 import { useScreenState } from '../common/screen_state';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
-import { dataRows, postService } from '../util/service_call';
+import { dataRows, postService, standardReply } from '../util/service_call';
 import { LayersButton } from '../common/map/layers_button';
 import { MapFrameView } from '../common/map/map_frame_view';
 import { routeText } from './live_screen_state';
@@ -82,7 +82,7 @@ export class _dashboard_showpathState extends MapScreenState {
     ]);
     if (!this.mounted) return;
     this.hideLoader();
-    const envelope = successOrSnack(outcome);
+    const envelope = standardReply(outcome);
     if (!envelope) return;
     const rows = dataRows(envelope);
     console.log('path: ' + rowsForLog(rows));

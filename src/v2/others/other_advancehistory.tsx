@@ -1,15 +1,16 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { eye } from 'ionicons/icons';
 import { AppLocalizations } from '../../localizations';
+import { AppBar } from '../common/app_bar';
 import { appNavigator } from '../common/app_navigator';
 import { LoadingOverlay } from '../common/loading_overlay';
-import { storedUidForLog, successOrSnack } from '../common/route_history';
+import { storedUidForLog } from '../common/route_history';
 import { vehicleScreenPath } from '../common/screen_paths';
 import { ScreenState, useScreenState } from '../common/screen_state';
 import { staggerClass, staggerStyle } from '../common/staggered_entrance';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
-import { dataRows, postService, rowText } from '../util/service_call';
+import { dataRows, postService, rowText, standardReply } from '../util/service_call';
 import './other_advancehistory.css';
 
 /** The user's vehicles, each leading to its day timeline. */
@@ -31,7 +32,7 @@ export class _other_advancehistoryState extends ScreenState {
     const uid = storedUidForLog();
     const outcome = await postService(api_helper.getAllVehicle, [['uid', uid]]);
     if (!this.mounted) return;
-    const envelope = successOrSnack(outcome);
+    const envelope = standardReply(outcome);
     if (envelope) this.setState(() => (this.vehicleRows = dataRows(envelope)));
     else this.setState(() => (this.loadFailed = true));
   }
@@ -50,16 +51,7 @@ function AdvanceHistoryView() {
   const rows = state.vehicleRows;
   return (
     <IonPage data-testid="other_advancehistory">
-      <IonHeader>
-        <IonToolbar style={{ '--background': themeColor(AppTheme.color_appbar, '#FFFFFF') } as Record<string, string>}>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/dashboard" style={{ color: themeColor(AppTheme.icon_appbar, '#607D8B') }} />
-          </IonButtons>
-          <IonTitle style={{ color: themeColor(AppTheme.text_appbar, '#000000'), fontWeight: 600, letterSpacing: 1 }}>
-            {l.Advance + ' ' + l.History}
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={l.Advance + ' ' + l.History} titleStyle={{ fontWeight: 600, letterSpacing: 1 }} />
       <IonContent style={{ '--background': background } as Record<string, string>}>
         <div className="advh-body">
           {rows === null && !state.loadFailed && <LoadingOverlay form="truck" />}

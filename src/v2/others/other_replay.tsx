@@ -7,20 +7,19 @@ import { LayersButton } from '../common/map/layers_button';
 import { getPoi, initialCameraPosition } from '../common/map/map_frame';
 import { MapFrameView } from '../common/map/map_frame_view';
 import { ReplayPanel, SpeedButton, SpeedMenu } from '../common/replay_controls';
+import type { AnswerTicket } from '../common/newest_answer';
 import { ReplayScreenState, type RouteQuery } from '../common/replay_screen';
-import { markersWhile, storedUidForLog, successOrSnack } from '../common/route_history';
+import { markersWhile, storedUidForLog } from '../common/route_history';
 import { loadRouteSimplifier } from '../common/route_simplify';
 import { useScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
 import { api_helper } from '../util/api_helper';
-import { dataRows, postService, refusalSnackMs, rowText } from '../util/service_call';
-import { RangedRouteFilter, RangedScreenBar } from './ranged_route_filter';
-
-/** One choosable vehicle of the picker. */
-export interface vehicle {
-  vnumber: string;
-  id: string;
-}
+import { AppBar, SortAction } from '../common/app_bar';
+import { DateField, serviceDate } from '../common/date_field';
+import { FilterPanel } from '../common/filter_panel';
+import { filterVehicles, vehicleEntries, type vehicle } from '../common/vehicle_choice';
+import { VehiclePicker } from '../common/vehicle_picker';
+import { dataRows, postService, refusalSnackMs, standardReply } from '../util/service_call';
 
 /** The route of a chosen vehicle and period, replayed on the map. */
 export function other_replay() {
@@ -39,8 +38,17 @@ export class _other_replayState extends ReplayScreenState {
   chosenDeviceId = '';
   chosenVehicleNo = '';
   showFilter = false;
-  fromDate = '';
-  toDate = '';
+  /** The picked days; the service gets them as unpadded dates, "" while never picked. */
+  fromDay: Date | null = null;
+  toDay: Date | null = null;
+
+  get fromDate(): string {
+    return serviceDate(this.fromDay);
+  }
+
+  get toDate(): string {
+    return serviceDate(this.toDay);
+  }
 
   protected get followZoom(): number {
     return _other_replayState.mapZoom;
@@ -69,7 +77,7 @@ export class _other_replayState extends ReplayScreenState {
     const outcome = await postService(api_helper.getAllVehicle, [['uid', storedUidForLog()]]);
     if (!this.mounted) return;
     this.hideLoader();
-    const envelope = successOrSnack(outcome);
+    const envelope = standardReply(outcome);
     if (!envelope) return;
     this.vehicleRows = dataRows(envelope);
     this.filterVehicles();
@@ -83,14 +91,9 @@ export class _other_replayState extends ReplayScreenState {
   }
 
   filterVehicles(): void {
-    const wanted = this.searchText.toLowerCase();
-    const rows = this.vehicleRows ?? [];
-    this.setState(
-      () =>
-        (this.vehicleList = rows
-          .map((row) => ({ vnumber: rowText(row, 'VehicleNO'), id: rowText(row, 'Deviceid') }))
-          .filter((entry) => entry.vnumber.toLowerCase().includes(wanted))),
-    );
+    const rows = this.vehicleRows;
+    if (!rows) return;
+    this.setState(() => (this.vehicleList = filterVehicles(vehicleEntries(rows), this.searchText)));
   }
 
   pickVehicle(entry: vehicle): void {
@@ -113,12 +116,12 @@ export class _other_replayState extends ReplayScreenState {
     this.setState(() => (this.showVehicleList = true));
   }
 
-  setFromDate(date: string): void {
-    this.setState(() => (this.fromDate = date));
+  setFromDate(date: Date): void {
+    this.setState(() => (this.fromDay = date));
   }
 
-  setToDate(date: string): void {
-    this.setState(() => (this.toDate = date));
+  setToDate(date: Date): void {
+    this.setState(() => (this.toDay = date));
   }
 
   /** Submit: every marker off the map; without a vehicle a message, else the route of the choice. */
@@ -140,15 +143,20 @@ export class _other_replayState extends ReplayScreenState {
     this.closeFilter();
     const first = points[0];
     if (first) {
-      this.cameraPosition = { target: first.position, zoom: _other_replayState.mapZoom, tilt: 30, bearing: 0 };
+      this.cameraPosition = {
+        target: first.position,
+        zoom: _other_replayState.mapZoom,
+        tilt: 30,
+        bearing: 0,
+      };
       this.mapController?.moveCamera(this.cameraPosition);
     }
   }
 
   /** After each successful halt answer, with rows or none, the points of interest of the vehicle. */
-  protected override onHaltsAnswered(query: RouteQuery, load: number): void {
+  protected override onHaltsAnswered(query: RouteQuery, load: AnswerTicket): void {
     void getPoi(
-      markersWhile(this, () => this.isCurrentLoad(load)),
+      markersWhile(this, () => load.current),
       query.deviceid,
     );
   }
@@ -160,7 +168,7 @@ function OtherReplayView() {
   const l = AppLocalizations.of();
   return (
     <IonPage data-testid="other_replay">
-      <RangedScreenBar title={l.ReplayView} onSort={() => state.openFilter()} />
+      <AppBar title={l.ReplayView} actions={<SortAction onClick={() => state.openFilter()} />} />
       <IonContent scrollY={false}>
         <div className="rh-screen">
           <div className="rh-map">
@@ -180,24 +188,37 @@ function OtherReplayView() {
           <ReplayPanel engine={state.engine} />
         </div>
         <SpeedMenu engine={state.engine} />
-        <RangedRouteFilter
-          open={state.showFilter}
-          fromDate={state.fromDate}
-          toDate={state.toDate}
-          onFromDate={(date) => state.setFromDate(date)}
-          onToDate={(date) => state.setToDate(date)}
-          onSubmit={() => state.submit()}
-          onCancel={() => state.closeFilter()}
-          picker={{
-            vehicleNo: state.chosenVehicleNo,
-            open: state.showVehicleList,
-            search: state.searchText,
-            entries: state.vehicleList,
-            onOpen: () => state.openVehicleList(),
-            onSearch: (text) => state.onChange(text),
-            onPick: (entry) => state.pickVehicle(entry),
-          }}
-        />
+        {state.showFilter && (
+          <FilterPanel
+            dates={
+              <>
+                <DateField
+                  label={l.fromdate}
+                  date={state.fromDay}
+                  onChange={(date) => state.setFromDate(date)}
+                  testId="from-date"
+                />
+                <DateField
+                  label={l.todate}
+                  date={state.toDay}
+                  onChange={(date) => state.setToDate(date)}
+                  testId="to-date"
+                />
+              </>
+            }
+            vehicle={{ vehicleno: state.chosenVehicleNo, onOpen: () => state.openVehicleList() }}
+            onSubmit={() => state.submit()}
+            onCancel={() => state.closeFilter()}
+          />
+        )}
+        {state.showVehicleList && (
+          <VehiclePicker
+            search={state.searchText}
+            onSearch={(text) => state.onChange(text)}
+            entries={state.vehicleList ?? undefined}
+            onPick={(entry) => state.pickVehicle(entry)}
+          />
+        )}
         {state.isLoading && (
           <div className="rh-loading">
             <CircularProgress />
