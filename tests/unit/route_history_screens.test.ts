@@ -8,6 +8,9 @@ import { clearSnackBarHistory, snackBarHistory } from '../../src/v2/common/snack
 import { _dashboard_historyState } from '../../src/v2/dashboard/dashboard_history';
 import { _dashboard_replayState } from '../../src/v2/dashboard/dashboard_replay';
 import { _dashboard_showpathState } from '../../src/v2/dashboard/dashboard_showpath';
+import { _other_advancehistoryState } from '../../src/v2/others/other_advancehistory';
+import { _other_historyState } from '../../src/v2/others/other_history';
+import { _other_replayState } from '../../src/v2/others/other_replay';
 import { AppTheme } from '../../src/v2/util/AppTheme';
 import { prefs } from '../../src/v2/util/preferences';
 import { unpaddedDate } from '../../src/v2/util/unpadded_date';
@@ -47,6 +50,7 @@ const route = (n: number): Row[] => Array.from({ length: n }, (_, k) => point(k)
 const ok = (data: unknown[]) => ({ status: 'success', msg: 'Success', data });
 
 let phone: FakePlatform;
+let navigator: RecordingNavigator;
 const screens: { dispose(): void; mounted: boolean }[] = [];
 const today = () => unpaddedDate(new Date());
 
@@ -59,7 +63,8 @@ beforeEach(async () => {
   phone = installFakePlatform();
   phone.preferences.seed({ uid: 3 });
   await prefs.load();
-  setAppNavigator(new RecordingNavigator());
+  navigator = new RecordingNavigator();
+  setAppNavigator(navigator);
   clearSnackBarHistory();
   AppTheme.showgeofence = true;
   phone.http.answer('apiGetAllGeofence', ok([]));
@@ -289,5 +294,220 @@ describe("today's path", () => {
     expect(state.polylines.has('ply')).toBe(false);
     expect(state.markers.has('mend')).toBe(false);
     expect(controller.animateCamera).not.toHaveBeenCalled();
+  });
+});
+
+describe('ranged replay', () => {
+  const vehicles = ok([
+    { VehicleNO: 'CV 11 AB 1', Deviceid: 1 },
+    { VehicleNO: 'cv 12 xy 2', Deviceid: 2 },
+    { VehicleNO: 'TRUCK 3', Deviceid: 3 },
+  ]);
+
+  it('filters the picker by number in any case, in the service order, and keeps the search text', async () => {
+    phone.http.answer('GetDeviceVehicleNOforDropdown', vehicles);
+    const state = open(new _other_replayState());
+    await settle();
+    expect(phone.http.postsTo('GetDeviceVehicleNOforDropdown')[0].fields).toEqual([['uid', '3']]);
+    expect(phone.http.postsTo('apiGetAllGeofence')).toHaveLength(1);
+    state.onChange('CV');
+    expect(state.vehicleList?.map((v) => v.vnumber)).toEqual(['CV 11 AB 1', 'cv 12 xy 2']);
+    state.onChange('XY');
+    expect(state.vehicleList?.map((v) => v.id)).toEqual(['2']);
+    state.onChange('');
+    expect(state.vehicleList).toHaveLength(3);
+    state.pickVehicle(state.vehicleList![2]);
+    expect([state.chosenDeviceId, state.chosenVehicleNo, state.showVehicleList]).toEqual(['3', 'TRUCK 3', false]);
+  });
+
+  it('Submit without a vehicle empties the markers, asks for one for 5 s and sends nothing', async () => {
+    phone.http.answer('GetDeviceVehicleNOforDropdown', vehicles);
+    const state = open(new _other_replayState());
+    await settle();
+    state.markers.set('pm1', { id: 'pm1', position: { latitude: 1, longitude: 1 } });
+    state.submit();
+    expect(state.markers.size).toBe(0);
+    expect(snackBarHistory().at(-1)).toMatchObject({ text: 'Please select vehicle!', durationMs: 5000 });
+    expect(phone.http.postsTo('GetDeviceLatlongFromtoDate')).toHaveLength(0);
+  });
+
+  it('sends the chosen period ("" when never picked), closes the panel and jumps to the start', async () => {
+    phone.http.answer('GetDeviceVehicleNOforDropdown', vehicles);
+    phone.http.answer('GetDeviceLatlongFromtoDate', ok(route(5)));
+    const state = open(new _other_replayState());
+    const controller = fakeController();
+    state._onMapCreated(controller);
+    await settle();
+    state.pickVehicle({ vnumber: 'TRUCK 3', id: '3' });
+    state.setFromDate(new Date(2026, 2, 7));
+    state.openFilter();
+    state.submit();
+    await settle();
+    expect(phone.http.postsTo('GetDeviceLatlongFromtoDate')[0].fields).toEqual([
+      ['deviceid', '3'],
+      ['fdate', '2026-3-7'],
+      ['todate', ''],
+    ]);
+    expect(phone.http.postsTo('GetDeviceStayReport')[0].fields).toEqual([
+      ['deviceid', '3'],
+      ['fdate', '2026-3-7'],
+      ['todate', ''],
+      ['time', '5'],
+    ]);
+    // Points of interest follow the halts, without circles.
+    expect(phone.http.postsTo('apiGetPoi')[0].fields).toEqual([
+      ['uid', '3'],
+      ['deviceid', '3'],
+    ]);
+    expect(state.showFilter).toBe(false);
+    expect(controller.moveCamera).toHaveBeenLastCalledWith(
+      expect.objectContaining({ target: { latitude: 18.6, longitude: -69.7 } }),
+    );
+    expect([...state.markers.keys()].sort()).toEqual(['mfirst', 'mlast', 'pm4', 's0']);
+    expect(state.circles.size).toBe(0);
+  });
+
+  it("drops an earlier Submit's answers: a slow route and the earlier vehicle's halts and POIs", async () => {
+    phone.http.answer('GetDeviceVehicleNOforDropdown', vehicles);
+    const state = open(new _other_replayState());
+    await settle();
+    const releaseRoute = phone.http.hold('GetDeviceLatlongFromtoDate');
+    state.pickVehicle({ vnumber: 'CV 11 AB 1', id: '1' });
+    state.submit();
+    await settle();
+    const releaseSecond = phone.http.hold('GetDeviceLatlongFromtoDate');
+    state.pickVehicle({ vnumber: 'TRUCK 3', id: '3' });
+    state.submit();
+    await settle();
+    // The earlier, slower route comes first: it changes nothing and the overlay stays.
+    releaseRoute(ok(route(9)));
+    await settle();
+    expect(state.engine.points).toHaveLength(0);
+    expect(state.isLoading).toBe(true);
+    expect(phone.http.postsTo('GetDeviceStayReport')).toHaveLength(0);
+    releaseSecond(ok(route(2)));
+    await settle();
+    expect(state.engine.points).toHaveLength(2);
+    expect(state.isLoading).toBe(false);
+    expect(phone.http.postsTo('GetDeviceStayReport').map((p) => p.fields[0][1])).toEqual(['3']);
+  });
+
+  it('Submit during playback pauses; the ticks stay within the shorter new route', async () => {
+    phone.http.answer('GetDeviceVehicleNOforDropdown', vehicles);
+    phone.http.answer('GetDeviceLatlongFromtoDate', ok(route(10)));
+    const state = open(new _other_replayState());
+    await settle();
+    state.pickVehicle({ vnumber: 'TRUCK 3', id: '3' });
+    state.submit();
+    await settle();
+    state.engine.playButton();
+    await vi.advanceTimersByTimeAsync(300 * 7);
+    phone.http.answer('GetDeviceLatlongFromtoDate', ok(route(3)));
+    state.submit();
+    expect(state.engine.isPlaying).toBe(false);
+    await settle();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(state.engine.lindex).toBe(0);
+    expect(state.engine.sliderMax).toBe(2);
+  });
+});
+
+describe('ranged history', () => {
+  beforeEach(() => {
+    phone.http.answer('GetDeviceVehicleNOforDropdown', ok([{ VehicleNO: 'CV 1', Deviceid: 1 }]));
+  });
+
+  it('puts the summed metres and the first and last addresses in its sheet, "" before any route', async () => {
+    phone.http.answer(
+      'GetDeviceLatlongFromtoDate',
+      ok([point(0, { meter: 500 }), point(1, { meter: '250' }), point(2, { meter: 750 })]),
+    );
+    const state = open(new _other_historyState());
+    await settle();
+    state.openSummary();
+    expect(state.sheetLines?.map(([, value]) => value)).toEqual(['', '', '']);
+    state.chooseVehicle('1');
+    state.submit();
+    await settle();
+    state.openSummary();
+    expect(state.sheetLines).toEqual([
+      ['Total Driven', '1.50 Km.'],
+      ['Start Address', 'Street 0'],
+      ['End Address', 'Street 2'],
+    ]);
+    // A successful empty route no longer shows the previous figures.
+    phone.http.answer('GetDeviceLatlongFromtoDate', ok([]));
+    state.submit();
+    await settle();
+    state.openSummary();
+    expect(state.sheetLines?.map(([, value]) => value)).toEqual(['0.00 Km.', '', '']);
+  });
+
+  it('keeps one loop across Submits, and the loop marker never reads past a shorter route', async () => {
+    phone.http.answer('GetDeviceLatlongFromtoDate', ok(route(6)));
+    const state = open(new _other_historyState());
+    state._onMapCreated(fakeController());
+    await settle();
+    state.chooseVehicle('1');
+    state.submit();
+    await settle();
+    state.submit();
+    await settle();
+    await vi.advanceTimersByTimeAsync(450);
+    expect(state.loopIndex).toBe(4);
+    phone.http.answer('GetDeviceLatlongFromtoDate', ok(route(2)));
+    state.submit();
+    await settle();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(state.loopIndex).toBe(0);
+    expect(state.markers.get('mrkloop')?.position.latitude).toBe(18.6);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(state.loopIndex).toBe(1);
+  });
+
+  it('keeps the overlay until the newest round is answered; a stale halt answer draws nothing', async () => {
+    const releaseHalts = phone.http.hold('GetDeviceStayReport');
+    const releaseRoute = phone.http.hold('GetDeviceLatlongFromtoDate');
+    const state = open(new _other_historyState());
+    await settle();
+    state.chooseVehicle('1');
+    state.submit();
+    await settle();
+    releaseRoute(ok(route(3)));
+    await settle();
+    phone.http.answer('GetDeviceLatlongFromtoDate', ok(route(4)));
+    phone.http.answer('GetDeviceStayReport', ok([]));
+    const releasePoi = phone.http.hold('apiGetPoi');
+    state.submit();
+    await settle();
+    expect(state.isLoading).toBe(true);
+    releaseHalts(ok([{ lat: 1, lon: 1, MinuteStay: 9 }]));
+    releasePoi(ok([]));
+    await settle();
+    expect(state.isLoading).toBe(false);
+    expect(state.markers.has('s0')).toBe(false);
+    expect(state.routePoints).toHaveLength(4);
+  });
+});
+
+describe('advance history', () => {
+  it('shows the rows and opens the day timeline of the tapped one', async () => {
+    phone.http.answer('GetDeviceVehicleNOforDropdown', ok([{ VehicleNO: 'CV 1', Deviceid: 41, DeviceIMEI: '86' }]));
+    const state = open(new _other_advancehistoryState());
+    expect(state.vehicleRows).toBeNull();
+    await settle();
+    expect(state.vehicleRows).toHaveLength(1);
+    state.openTimeline(state.vehicleRows![0]);
+    expect(navigator.calls).toEqual(['push /dashboard_tracking/41']);
+  });
+
+  it.each([
+    ['a refusal', { status: 'failed', msg: 'Unknown user', data: [] }],
+    ['an HTTP failure', { status: 500, contentType: 'text/plain', body: new Uint8Array() }],
+  ])('after %s shows "No Data" in place of the truck', async (_case, reply) => {
+    phone.http.answer('GetDeviceVehicleNOforDropdown', reply as never);
+    const state = open(new _other_advancehistoryState());
+    await settle();
+    expect([state.vehicleRows, state.loadFailed]).toEqual([null, true]);
   });
 });
