@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { jsonAnswer } from '../../src/platform/fakes';
-import { snackBarHistory } from '../../src/v2/common/snack_bar';
+import { snackBarHistory } from './snack_bar_record';
 import { _add_vehicleState } from '../../src/v2/admin/add_vehicle';
 import { _admin_homeState, admin_home } from '../../src/v2/admin/admin_home';
 import { calendarAddress } from '../../src/v2/admin/home_calender';

@@ -1,7 +1,7 @@
 import { AppLocalizations } from '../../src/localizations';
 import { installFakePlatform, type FakePlatform } from '../../src/platform/fakes';
 import { RecordingNavigator, setAppNavigator } from '../../src/v2/common/app_navigator';
-import { clearSnackBarHistory } from '../../src/v2/common/snack_bar';
+import { clearSnackBarHistory } from './snack_bar_record';
 import { prefs } from '../../src/v2/util/preferences';
 
 export type Json = Record<string, unknown>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { jsonAnswer } from '../../src/platform/fakes';
-import { snackBarHistory } from '../../src/v2/common/snack_bar';
+import { snackBarHistory } from './snack_bar_record';
 import { adminAreaGeneration } from '../../src/v2/admin/admin_area';
 import { _home_usersState } from '../../src/v2/admin/home_users';
 import { _home_vehiclesState } from '../../src/v2/admin/home_vehicles';
