@@ -88,14 +88,8 @@ export function liveShareLink(vehicleNo: string, latitude: string, longitude: st
   );
 }
 
-/** A part of a screen's route as the text it stands for (the router may hand it on still percent-encoded). */
-export function routeText(part: string): string {
-  try {
-    return decodeURIComponent(part);
-  } catch {
-    return part;
-  }
-}
+// The live screens read their route's parts with the common helper.
+export { routeText } from '../common/screen_paths';
 
 /** A coordinate text as a number; null for anything that is not a decimal number. */
 export function parseCoordinate(text: string): number | null {
