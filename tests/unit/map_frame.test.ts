@@ -2,7 +2,7 @@ import { ShapeMap } from '../../src/platform/map_view';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, jsonAnswer, type FakePlatform } from '../../src/platform/fakes';
 import type { CircleSpec, MapController } from '../../src/platform/map_view/map_types';
-import { clearSnackBarHistory, snackBarHistory } from '../../src/v2/common/snack_bar';
+import { clearSnackBarHistory, snackBarHistory } from './snack_bar_record';
 import {
   geofenceShape as shapeOf,
   loadWktParser,

@@ -378,6 +378,8 @@ export const reportsRoutes = defineRoutes({
     );
   },
 
+  // The sensor list the report chooses from is "getSensorList" of the vehicle services.
+
   // The readings of the vehicle's sensor "sname" on the day "date", each where the vehicle was.
   getSensorReport: ({ form, ctx }) => {
     const vehicle = existingVehicle(ctx, form, 'vid');
