@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import type { CSSProperties, ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import { AppLocalizations } from '../../localizations';
 import { AppBar, SortAction } from '../common/app_bar';
 import { DateField } from '../common/date_field';
@@ -224,19 +224,44 @@ function ResultList(props: ReportFrameViewProps & { rows: Row[] }) {
       className={'report-list' + (entrance?.rise ? ' report-rise-list' : '')}
       testId="report-rows"
       renderItem={(row) => (
-        <div
-          className="report-card"
-          style={{ background, color }}
-          data-testid="report-row"
-          onClick={props.onCardTap ? () => props.onCardTap!(row) : undefined}
-          role={props.onCardTap ? 'button' : undefined}
-        >
-          {props.card(row)}
-        </div>
+        <ReportCard
+          row={row}
+          card={props.card}
+          onTap={props.onCardTap}
+          background={background}
+          color={color}
+        />
       )}
     />
   );
 }
+
+/** One result card; drawn again only when its row or looks change, not on every scroll step. */
+const ReportCard = memo(function ReportCard({
+  row,
+  card,
+  onTap,
+  background,
+  color,
+}: {
+  row: Row;
+  card: (row: Row) => ReactNode;
+  onTap?: (row: Row) => void;
+  background: string;
+  color: string;
+}) {
+  return (
+    <div
+      className="report-card"
+      style={{ background, color }}
+      data-testid="report-row"
+      onClick={onTap ? () => onTap(row) : undefined}
+      role={onTap ? 'button' : undefined}
+    >
+      {card(row)}
+    </div>
+  );
+});
 
 function ReportFilterPanel(props: ReportFrameViewProps) {
   const { state, vehicleBox = true, singleDate } = props;
