@@ -3,7 +3,7 @@ import { rawAnswer, type FakeReply } from '../../src/platform/fakes';
 import { AppLocalizations } from '../../src/localizations';
 import { RecordingNavigator, setAppNavigator } from '../../src/v2/common/app_navigator';
 import type { ScreenState } from '../../src/v2/common/screen_state';
-import { clearSnackBarHistory, snackBarHistory } from '../../src/v2/common/snack_bar';
+import { clearSnackBarHistory, snackBarHistory } from './snack_bar_record';
 import { _report_daily_distanceState } from '../../src/v2/reports/report_daily_distance';
 import { _report_detailState } from '../../src/v2/reports/report_detail';
 import { _report_distanceState } from '../../src/v2/reports/report_distance';
