@@ -124,10 +124,10 @@ it('a user added, then edited from its row menu', async () => {
     await form.locator('input[name=mobile]').fill('5550999000');
     await form.locator('select[name=country]').selectOption({ label: 'Corvania' });
     await form.getByRole('button', { name: 'Select State' }).click();
-    await page.getByRole('dialog').locator('input[type=search]').fill('VARN');
-    await page.getByRole('dialog').getByRole('button', { name: 'Varn Province' }).click();
+    await page.locator('[data-picker=state] input').fill('VARN');
+    await page.locator('[data-picker=state]').getByRole('button', { name: 'Varn Province' }).click();
     await form.getByRole('button', { name: 'Select City' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Quorrin' }).click();
+    await page.locator('[data-picker=city]').getByRole('button', { name: 'Quorrin' }).click();
     await form.locator('input[name=username]').fill('orla');
     await form.locator('input[name=password]').fill('orla-pass');
     await form.locator('input[name=confirmPassword]').fill('orla-pass');
@@ -173,8 +173,8 @@ it('a vehicle added, edited and removed', async () => {
     expect(await form.locator('input[name=vehicleNo]').getAttribute('inputmode')).toBe('text');
     await form.locator('select[name=vehicletype]').selectOption({ label: 'Truck' });
     await form.locator('button[name=devicetype]').click();
-    await page.getByRole('dialog').locator('input[type=search]').fill('trak');
-    await page.getByRole('dialog').getByRole('button', { name: 'Trakko V5' }).click();
+    await page.locator('[data-picker=devicetype] input').fill('trak');
+    await page.locator('[data-picker=devicetype]').getByRole('button', { name: 'Trakko V5' }).click();
     await shot(page, 'add_vehicle');
     await form.locator('button[name=register]').click();
     await expect.poll(() => page.locator('.snack-bar').innerText()).toBe('Vehicle registered successfully');
