@@ -148,7 +148,10 @@ it('a user added, then edited from its row menu', async () => {
     expect(await page.evaluate(() => document.body.innerText)).not.toContain('orla-pass');
     await edit.locator('input[name=name]').fill('Orla F.');
     await edit.locator('button[name=register]').click();
-    await expect.poll(() => page.locator('.snack-bar').innerText()).toBe('User updated successfully');
+    // The message of the first save may still be up: this one comes after it.
+    await expect
+      .poll(() => page.locator('.snack-bar').innerText(), { timeout: 10_000 })
+      .toBe('User updated successfully');
     await page.goBack();
     await page.getByRole('menu').waitFor();
   });
@@ -190,7 +193,10 @@ it('a vehicle added, edited and removed', async () => {
     expect(await edit.locator('select[name=owner]').count()).toBe(0);
     await edit.locator('input[name=vehicleNo]').fill('CV 77 QA 9999');
     await edit.locator('button[name=register]').click();
-    await expect.poll(() => page.locator('.snack-bar').innerText()).toBe('Vehicle updated successfully');
+    // The message of the first save may still be up: this one comes after it.
+    await expect
+      .poll(() => page.locator('.snack-bar').innerText(), { timeout: 10_000 })
+      .toBe('Vehicle updated successfully');
 
     await page.goBack();
     await page.getByRole('menuitem', { name: 'Delete' }).click();

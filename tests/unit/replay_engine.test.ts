@@ -218,7 +218,9 @@ describe('replay ticks', () => {
   ])('speed %i ms restarts at once (playing before: %s)', (interval, playing, gaps) => {
     load(Array(10).fill(true));
     if (playing) engine.playButton();
+    engine.sliderDragStart();
     engine.sliderChanged(4);
+    if (playing) engine.sliderDragEnd();
     engine.chooseSpeed(interval);
     expect(engine.isPlaying).toBe(true);
     expect(host.trail).toHaveLength(5);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '../../src/localizations';
 import { RecordingNavigator, setAppNavigator } from '../../src/v2/common/app_navigator';
 import type { ScreenState } from '../../src/v2/common/screen_state';
-import { clearSnackBarHistory, snackBarHistory } from './snack_bar_record';
+import { currentSnackBar, hideSnackBar } from '../../src/v2/common/snack_bar';
 import { _other_feedbackState } from '../../src/v2/others/other_feedback';
 import {
   _other_notf_settingState,
@@ -27,6 +27,7 @@ import { api_helper } from '../../src/v2/util/api_helper';
 import { playerIdRegistration, registrationMaxTries } from '../../src/v2/util/player_id_registration';
 import { prefs } from '../../src/v2/util/preferences';
 import { FakePhone, deferred, flush, json, refused, success, type Json } from './dashboard_fake_phone';
+import { clearSnackBarHistory, snackBarHistory } from './snack_bar_record';
 
 let phone: FakePhone;
 let navigator: RecordingNavigator;
@@ -42,7 +43,11 @@ async function open<S extends ScreenState>(screen: S, stored: Json = { uid: 42 }
   return screen;
 }
 
-const snacks = () => snackBarHistory().map((message) => message.text);
+/** Every snack bar asked for so far, in order: the queued ones are brought up one after another. */
+function snacks(): string[] {
+  while (currentSnackBar()) hideSnackBar();
+  return snackBarHistory().map((message) => message.text);
+}
 const posted = (path: string, index = 0) => phone.fakes.http.postsTo(path)[index]?.fields;
 
 beforeEach(async () => {

@@ -297,9 +297,13 @@ export class ReplayEngine {
     this.PausePlay();
   }
 
-  /** The slider moved to `value`: trail emptied, counter 0, the index at that point. */
+  /**
+   * The slider moved to `value`: trail emptied, counter 0, the index at that point. A
+   * drag pauses first, so a change that comes while playing is an echo of the slider's
+   * own redraw and is ignored.
+   */
   sliderChanged(value: number): void {
-    if (!this.sliderEnabled) return;
+    if (!this.sliderEnabled || this.isPlaying) return;
     const index = Math.min(this.points.length - 1, Math.max(0, Math.trunc(value)));
     this.host.setState(() => {
       this.trailPoints = [];

@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import { platform, type UploadProgress } from '../../platform';
 import { AppLocalizations } from '../../localizations';
 import { LoadingOverlay } from '../common/loading_overlay';
+import { routeText } from '../common/screen_paths';
 import { ScreenState, useScreenState } from '../common/screen_state';
 import { staggerClass, staggerStyle } from '../common/staggered_entrance';
 import { showSnackBar } from '../common/snack_bar';
@@ -72,8 +73,9 @@ export function other_upload_doc() {
 
 /** The device id and the vehicle number come from the path. */
 function UploadDocRoute() {
-  const { deviceid = '', vehicleno = '' } = useParams<{ deviceid: string; vehicleno: string }>();
-  return <UploadDocScreen key={deviceid} deviceid={deviceid} vehicleno={vehicleno} />;
+  const params = useParams<{ deviceid: string; vehicleno: string }>();
+  const deviceid = routeText(params.deviceid ?? '');
+  return <UploadDocScreen key={deviceid} deviceid={deviceid} vehicleno={routeText(params.vehicleno ?? '')} />;
 }
 
 export class _other_upload_docState extends ScreenState {
