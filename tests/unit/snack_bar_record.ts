@@ -1,11 +1,12 @@
-// The tests' record of the snack bars: every message asked for, in the order the
-// queue brings them up (a message waiting behind another is in the record already).
-import { clearSnackBars, onSnackBarAsked, type SnackBarMessage } from '../../src/v2/common/snack_bar';
+// The tests' record of the snack bars: every message in the order it came up on screen.
+import { clearSnackBars, onSnackBar, type SnackBarMessage } from '../../src/v2/common/snack_bar';
 
 const record: SnackBarMessage[] = [];
-onSnackBarAsked((message) => record.push(message));
+onSnackBar((message) => {
+  if (message) record.push(message);
+});
 
-/** Every message asked for since the last `clearSnackBarHistory`. */
+/** Every message that came up since the last `clearSnackBarHistory`. */
 export function snackBarHistory(): readonly SnackBarMessage[] {
   return record;
 }

@@ -21,11 +21,9 @@ let shown: SnackBarMessage | null = null;
 let hideTimer: ReturnType<typeof setTimeout> | null = null;
 const waiting: SnackBarMessage[] = [];
 const listeners = new Set<Listener>();
-const askListeners = new Set<(message: SnackBarMessage) => void>();
 
 export function showSnackBar(text: string, durationMs: number, options: { replace?: boolean } = {}): void {
   const message = { id: nextId++, text, durationMs };
-  askListeners.forEach((listener) => listener(message));
   if (shown === null || options.replace) bringUp(message);
   else waiting.push(message);
 }
@@ -56,10 +54,4 @@ export function currentSnackBar(): SnackBarMessage | null {
 export function onSnackBar(listener: Listener): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
-}
-
-/** Calls `listener` with each message as it is asked for, whether it comes up at once or waits. */
-export function onSnackBarAsked(listener: (message: SnackBarMessage) => void): () => void {
-  askListeners.add(listener);
-  return () => askListeners.delete(listener);
 }
