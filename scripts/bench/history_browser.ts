@@ -1,0 +1,1 @@
+export async function runBrowserHistoryBench(_o: { throttle: number; seconds: number }) {}
