@@ -5,7 +5,6 @@ import { Navigate, Route } from 'react-router-dom';
 import { setAppNavigator } from './v2/common/app_navigator';
 import { deferredScreen } from './v2/common/deferred_screen';
 import { slideLeftAnimation } from './v2/common/SlideLeftRoute';
-import { PlaceholderScreen } from './v2/common/placeholder_screen';
 import { SnackBarHost } from './v2/common/snack_bar_host';
 import { deferredRoute, prepareRoute, type RouteEntry } from './v2/common/route_entry';
 import { adminRoutes } from './v2/admin/admin_routes';
@@ -23,6 +22,7 @@ const Login = login;
 // Every screen but the sign-in and the introduction is loaded when it is first opened.
 const Dashboard = deferredScreen(() => import('./v2/dashboard/dashboard').then((m) => m.dashboard));
 const Signup = deferredScreen(() => import('./v2/signup').then((m) => m.signup));
+const Admin_home = deferredScreen(() => import('./v2/admin/admin_home').then((m) => m.admin_home));
 const Dashboard_nointernet = deferredScreen(() =>
   import('./v2/dashboard/dashboard_nointernet').then((m) => m.dashboard_nointernet),
 );
@@ -43,7 +43,7 @@ export const namedRoutes: readonly RouteEntry[] = [
   { path: '/login', screen: () => <Login /> },
   deferredRoute('/dashboard', Dashboard),
   deferredRoute('/signup', Signup),
-  { path: '/admin', screen: () => <PlaceholderScreen title="admin" /> },
+  deferredRoute('/admin', Admin_home),
   deferredRoute('/nointernet', Dashboard_nointernet),
   deferredRoute('/admindeact', Dashboard_adminactive),
   deferredRoute('/sos', Dashboard_sos),

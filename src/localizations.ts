@@ -7,6 +7,7 @@ import {
   shortLocale,
 } from './l10n/messages_all';
 import './l10n/text_direction.css';
+import { displayChanged } from './v2/util/display_changes';
 
 export { isCatalogCode };
 
@@ -111,6 +112,8 @@ export class AppLocalizations {
     if (load === loadsBegun) {
       languageName = name;
       catalogNames = localeNameForms(name);
+      // Every screen redraws in the new language; the layout direction stays as at start.
+      displayChanged();
     }
     return new AppLocalizations();
   }

@@ -1,9 +1,10 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { App, prepareScreenOf } from './app';
-import { AppLocalizations, layoutDirectionFor, resolveDeviceLocale } from './localizations';
+import { AppLocalizations, isCatalogCode, layoutDirectionFor, resolveDeviceLocale } from './localizations';
 import { installDefaultPlatform } from './platform/install';
 import { appTransition } from './v2/common/SlideLeftRoute';
+import { AppTheme } from './v2/util/AppTheme';
 import { appSettings, loadSettings } from './v2/util/app_settings';
 import { prefs } from './v2/util/preferences';
 
@@ -23,7 +24,16 @@ async function main(): Promise<void> {
   document.documentElement.dir = layoutDirectionFor(resolveDeviceLocale(navigator.languages));
   await loadSettings();
   await prefs.load();
-  await AppLocalizations.load({ languageCode: resolveDeviceLocale(navigator.languages) });
+  // A reload may open the app on any screen, not only the sign-in screen, which restores
+  // the display settings and the stored language again when it starts.
+  AppTheme.restore();
+  const storedLanguage = prefs.getString('lan');
+  await AppLocalizations.load({
+    languageCode:
+      storedLanguage !== undefined && isCatalogCode(storedLanguage)
+        ? storedLanguage
+        : resolveDeviceLocale(navigator.languages),
+  });
   await prepareScreenOf(location.hash.replace(/^#/, '') || '/login');
   createRoot(document.getElementById('root')!).render(<App />);
 }

@@ -257,6 +257,19 @@ export function requireVehicleOf(
   return vehicle;
 }
 
+/** The account and client address a player id is registered for, when it is. */
+export function playerIdRegistration(
+  ctx: ServiceContext,
+  playerId: string,
+): { accountId: number; address: string | null } | undefined {
+  return ctx.db
+    .prepare(
+      `SELECT p.account_id AS accountId, a.address AS address
+       FROM player_ids p LEFT JOIN player_id_addresses a ON a.player_id = p.player_id WHERE p.player_id = ?`,
+    )
+    .get(playerId) as { accountId: number; address: string | null } | undefined;
+}
+
 /** Player ids registered for an account. */
 export function playerIdsOf(ctx: ServiceContext, accountId: number): string[] {
   const rows = ctx.db.prepare('SELECT player_id FROM player_ids WHERE account_id = ?').all(accountId) as {

@@ -184,11 +184,15 @@ describe('push channel over a live server', () => {
 });
 
 describe('database file and key', () => {
-  it('keeps the key beside the database, readable by its owner only, and refuses a foreign key', () => {
+  it('keeps the key beside the database, both readable by their owner only, and refuses a foreign key', () => {
     const dir = mkdtempSync(join(tmpdir(), 'quorvane-key-'));
     const dbPath = join(dir, 'fleet.sqlite');
-    createService({ dbPath, simulate: false, historyDays: 0, log: () => {} }).close();
-    expect(statSync(join(dir, 'fleet.key')).mode & 0o777).toBe(0o600);
+    const first = createService({ dbPath, simulate: false, historyDays: 0, log: () => {} });
+    // The database and its journal files too.
+    for (const file of ['fleet.key', 'fleet.sqlite', 'fleet.sqlite-wal', 'fleet.sqlite-shm']) {
+      expect([file, statSync(join(dir, file)).mode & 0o777]).toEqual([file, 0o600]);
+    }
+    first.close();
     // A second start reuses the data and the key.
     const again = createService({ dbPath, simulate: false, historyDays: 0, log: () => {} });
     again.close();

@@ -2,9 +2,11 @@
 // profile pictures, the connectivity root and, when enabled, the test hooks.
 
 import { tileRoutes } from './tiles';
+import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono, type Context } from 'hono';
+import type { IncomingMessage } from 'node:http';
 import { streamSSE } from 'hono/streaming';
-import { checkNamedVehicles } from './access';
+import { checkNamedVehicles, playerIdRegistration } from './access';
 import { BodyTooLarge, ClientGone, readCapped } from './body';
 import type { ServiceContext } from './context';
 import { fail, Refusal, type Envelope } from './envelope';
@@ -34,6 +36,12 @@ export function buildRouteMap(tables: readonly RouteTable[] = routeTables): Map<
 
 function json(c: Context, body: unknown, status: 200 | 400 | 403 | 404 | 413 | 500 = 200): Response {
   return c.body(JSON.stringify(body), status, { 'Content-Type': 'application/json; charset=utf-8' });
+}
+
+/** The address the request came from; "local" for requests made in-process (tests). */
+export function clientAddress(c: Context): string {
+  const env = c.env as { incoming?: IncomingMessage } | undefined;
+  return env?.incoming ? (getConnInfo(c).remote.address ?? 'local') : 'local';
 }
 
 async function readForm(c: Context): Promise<Form | Envelope> {
@@ -118,7 +126,8 @@ export function buildApp(
       let form: Form | Envelope = Form.parse('');
       if (!route.rawBody) form = await readForm(c);
       if (form instanceof Form && route.namedIds !== 'checkedByHandler') checkNamedVehicles(ctx, form);
-      envelope = form instanceof Form ? await route.handler({ form, ctx, c }) : form;
+      envelope =
+        form instanceof Form ? await route.handler({ form, ctx, address: clientAddress(c), c }) : form;
     } catch (err) {
       if (err instanceof Refusal) {
         envelope = fail(err.message);
@@ -136,19 +145,36 @@ export function buildApp(
   app.get('/push/events', (c) => {
     const playerId = c.req.query('playerid') ?? '';
     if (!/^[A-Za-z0-9._:-]{1,100}$/.test(playerId)) return json(c, { error: 'Invalid playerid' }, 400);
+    // A registered player id streams only to the address that registered it; an
+    // unregistered one may be listened to (the app opens its stream before it
+    // registers), and its registration ends the streams opened from elsewhere.
+    const address = clientAddress(c);
+    const registered = playerIdRegistration(ctx, playerId);
+    if (registered && registered.address !== address) {
+      return json(c, { error: 'This player id is registered on another device' }, 403);
+    }
     return streamSSE(c, async (stream) => {
       let wake: () => void = () => {};
+      let ended = false;
       const queue: string[] = [];
-      const unsubscribe = ctx.push.subscribe(playerId, (n) => {
-        queue.push(JSON.stringify(n));
-        wake();
-      });
+      const unsubscribe = ctx.push.subscribe(
+        playerId,
+        (n) => {
+          queue.push(JSON.stringify(n));
+          wake();
+        },
+        address,
+        () => {
+          ended = true;
+          wake();
+        },
+      );
       stream.onAbort(() => {
         unsubscribe();
         wake();
       });
       await stream.writeSSE({ event: 'ready', data: JSON.stringify({ playerid: playerId }) });
-      while (!stream.aborted && !stream.closed) {
+      while (!ended && !stream.aborted && !stream.closed) {
         const next = queue.shift();
         if (next !== undefined) {
           await stream.writeSSE({ event: 'notification', data: next });
@@ -162,7 +188,7 @@ export function buildApp(
             resolve();
           };
         });
-        if (queue.length === 0 && !stream.aborted) await stream.write(': keep-alive\n\n');
+        if (queue.length === 0 && !ended && !stream.aborted) await stream.write(': keep-alive\n\n');
       }
       unsubscribe();
     });

@@ -49,6 +49,8 @@ export type VehicleStatus = 'Running' | 'Ideal' | 'Stop' | 'Inactive' | 'NoData'
 export const INACTIVE_AFTER_S = 3600;
 /** A gap between fixes longer than this is a signal loss: its time is not counted. */
 export const MAX_COUNTED_GAP_S = 900;
+/** The shortest stand-still the stop summary keeps (the stop lists' shortest stop). */
+export const MIN_STORED_STOP_S = 120;
 
 export function motionState(ign: number, motion: number): 'Running' | 'Ideal' | 'Stop' {
   if (ign && motion) return 'Running';
@@ -73,8 +75,10 @@ export class FixWriter {
   private readonly getState;
   private readonly upsertState;
   private readonly upsertDay;
+  private readonly stops: StopWriter;
 
   constructor(db: Db) {
+    this.stops = new StopWriter(db);
     this.insertFix = db.prepare(
       `INSERT INTO fixes (vehicle_id, t, lat, lon, speed, heading, ign, motion, ac, meter, fuel_l)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -159,7 +163,89 @@ export class FixWriter {
       over: fix.speed > overspeedLimit ? 1 : 0,
       t: fix.t,
     });
+    this.stops.account(vehicleId, fix, (prev?.odometer_m ?? 0) + meter);
   }
+}
+
+interface StoredStopRow {
+  vehicle_id: number;
+  start_t: number;
+  end_t: number;
+  lat: number;
+  lon: number;
+  idling: number;
+  closed: number;
+  start_odometer_m: number;
+}
+
+/**
+ * Keeps the `stops` summary with each fix, as `stopsIn` finds stops in a run of fixes:
+ * a still fix opens a stand-still (or extends the open one), the next moving fix closes
+ * it, and one shorter than `MIN_STORED_STOP_S` is dropped when it closes.
+ */
+class StopWriter {
+  private readonly open;
+  private readonly insert;
+  private readonly extend;
+  private readonly close;
+  private readonly drop;
+
+  constructor(db: Db) {
+    this.open = db.prepare('SELECT * FROM stops WHERE vehicle_id = ? AND closed = 0');
+    this.insert = db.prepare(
+      `INSERT OR REPLACE INTO stops (vehicle_id, start_t, end_t, lat, lon, idling, closed, start_odometer_m)
+       VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
+    );
+    this.extend = db.prepare('UPDATE stops SET end_t = ?, idling = ? WHERE vehicle_id = ? AND start_t = ?');
+    this.close = db.prepare('UPDATE stops SET end_t = ?, closed = 1 WHERE vehicle_id = ? AND start_t = ?');
+    this.drop = db.prepare('DELETE FROM stops WHERE vehicle_id = ? AND start_t = ?');
+  }
+
+  account(vehicleId: number, fix: Fix, odometerM: number): void {
+    const open = this.open.get(vehicleId) as StoredStopRow | undefined;
+    if (fix.motion) {
+      if (!open) return;
+      if (fix.t - open.start_t >= MIN_STORED_STOP_S) this.close.run(fix.t, vehicleId, open.start_t);
+      else this.drop.run(vehicleId, open.start_t);
+    } else if (!open) {
+      this.insert.run(vehicleId, fix.t, fix.t, fix.lat, fix.lon, fix.ign ? 1 : 0, odometerM);
+    } else {
+      this.extend.run(fix.t, open.idling && fix.ign ? 1 : 0, vehicleId, open.start_t);
+    }
+  }
+}
+
+/** A stop of the summary, with the odometer when it began. */
+export interface StoredStop extends Stop {
+  startOdometerM: number;
+}
+
+/**
+ * The stops of the summary that overlap the period from `fromSec` to `toSec` and last
+ * at least `minSec`, oldest first, with their own start and end (an open one ends at
+ * the vehicle's latest fix).
+ */
+export function storedStops(
+  ctx: ServiceContext,
+  vehicleId: number,
+  fromSec: number,
+  toSec: number,
+  minSec = MIN_STORED_STOP_S,
+): StoredStop[] {
+  const rows = ctx.db
+    .prepare(
+      `SELECT * FROM stops WHERE vehicle_id = ? AND start_t < ? AND end_t >= ? AND end_t - start_t >= ?
+       ORDER BY start_t`,
+    )
+    .all(vehicleId, toSec, fromSec, Math.max(minSec, MIN_STORED_STOP_S)) as StoredStopRow[];
+  return rows.map((r) => ({
+    start: r.start_t,
+    end: r.end_t,
+    lat: r.lat,
+    lon: r.lon,
+    idling: r.idling === 1,
+    startOdometerM: r.start_odometer_m,
+  }));
 }
 
 /** Recomputes `vehicle_state` and `daily_stats` from the stored fixes alone. */
@@ -177,6 +263,7 @@ export function rebuildSummaries(db: Db): void {
   db.transaction(() => {
     db.prepare('DELETE FROM vehicle_state').run();
     db.prepare('DELETE FROM daily_stats').run();
+    db.prepare('DELETE FROM stops').run();
     // One vehicle at a time: a statement cannot write while another one is still reading.
     const fixesOf = db.prepare('SELECT * FROM fixes WHERE vehicle_id = ? ORDER BY t');
     for (const id of limits.keys()) {

@@ -1,7 +1,8 @@
 // Stand-in for the push-notification service. The app registers its player id with
 // "updatePlayerID"; phones (or the web app's push client) listen on
 // GET /push/events?playerid=<id>, a server-sent-events stream whose every event
-// carries one notification as JSON text, as the push service would deliver it.
+// carries one notification as JSON text, as the push service would deliver it. A
+// registered player id's stream is answered only at the address that registered it.
 
 export interface PushNotification {
   notificationId: string;
@@ -12,23 +13,39 @@ export interface PushNotification {
 
 type Listener = (n: PushNotification) => void;
 
+interface Subscriber {
+  listener: Listener;
+  /** The client address the stream was opened from. */
+  address: string;
+  /** Ends the stream. */
+  end: () => void;
+}
+
 export class PushHub {
-  private readonly listeners = new Map<string, Set<Listener>>();
+  private readonly listeners = new Map<string, Set<Subscriber>>();
   private counter = 0;
   /** Everything sent, newest last (bounded), for tests and the logs. */
   readonly sent: { playerId: string; notification: PushNotification }[] = [];
 
-  subscribe(playerId: string, listener: Listener): () => void {
+  subscribe(playerId: string, listener: Listener, address = 'local', end: () => void = () => {}): () => void {
     let set = this.listeners.get(playerId);
     if (!set) {
       set = new Set();
       this.listeners.set(playerId, set);
     }
-    set.add(listener);
+    const subscriber = { listener, address, end };
+    set.add(subscriber);
     return () => {
-      set.delete(listener);
+      set.delete(subscriber);
       if (set.size === 0) this.listeners.delete(playerId);
     };
+  }
+
+  /** Ends the streams of a player id opened from another address than `address`. */
+  endStreamsElsewhere(playerId: string, address: string): void {
+    for (const subscriber of [...(this.listeners.get(playerId) ?? [])]) {
+      if (subscriber.address !== address) subscriber.end();
+    }
   }
 
   listenerCount(playerId: string): number {
@@ -52,7 +69,7 @@ export class PushHub {
     for (const playerId of playerIds) {
       this.sent.push({ playerId, notification });
       if (this.sent.length > 500) this.sent.shift();
-      for (const listener of this.listeners.get(playerId) ?? []) {
+      for (const { listener } of this.listeners.get(playerId) ?? []) {
         listener(notification);
         delivered++;
       }

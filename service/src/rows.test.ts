@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fixesBetween } from './fleet';
+import { fixesBetween, stopsIn } from './fleet';
 import { geofenceRow, haltRows, poiRow, trackPointRows } from './rows';
 import { testService, type TestService } from './testing';
 
@@ -31,7 +31,7 @@ describe('row shapes of the map and history calls', () => {
   it('halts are the stops of the fixes, dated by their start in order, at least the asked length', () => {
     const now = t.service.ctx.nowSec();
     const fixes = fixesBetween(t.service.ctx, 2, now - 86400, now + 1);
-    const halts = haltRows(t.service.ctx, fixes, 5);
+    const halts = haltRows(t.service.ctx, stopsIn(fixes, 5 * 60));
     expect(halts.length).toBeGreaterThan(0);
     expect(halts.map((h) => h.orderval)).toEqual(halts.map((h) => h.arrivaltime));
     expect(halts.map((h) => h.orderval)).toEqual([...halts.map((h) => h.orderval)].sort());
@@ -39,7 +39,7 @@ describe('row shapes of the map and history calls', () => {
       expect(h.MinuteStay).toBeGreaterThanOrEqual(5);
       expect(h.address).toMatch(/Corvadel$/);
     });
-    expect(haltRows(t.service.ctx, fixes, 1).length).toBeGreaterThanOrEqual(halts.length);
+    expect(haltRows(t.service.ctx, stopsIn(fixes, 60)).length).toBeGreaterThanOrEqual(halts.length);
   });
 
   it('geofence rows are texts with WKT longitude first; POI rows carry their radius', () => {

@@ -5,9 +5,9 @@ import type { ServiceContext } from './context';
 import {
   describeStatus,
   metersOnDays,
-  stopsIn,
   vehicleStates,
   type FixRow,
+  type Stop,
   type VehicleStateRow,
   type VehicleStatus,
 } from './fleet';
@@ -152,9 +152,9 @@ export function trackPointRows(ctx: ServiceContext, vehicleType: string, fixes: 
   }));
 }
 
-/** HaltRows of the stops in a run of fixes that last at least `minMinutes`. */
-export function haltRows(ctx: ServiceContext, fixes: readonly FixRow[], minMinutes: number) {
-  return stopsIn(fixes, minMinutes * 60).map((s) => ({
+/** HaltRows of stops (the stop summary's, or those `stopsIn` finds in a run of fixes), in their order. */
+export function haltRows(ctx: ServiceContext, stops: readonly Stop[]) {
+  return stops.map((s) => ({
     orderval: dateTimeText(s.start),
     lat: coord(s.lat),
     lon: coord(s.lon),

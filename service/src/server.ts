@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import type { Hono } from 'hono';
 import { buildApp } from './app';
 import { realClock, type Clock } from './clock';
+import { rebuildSummaries } from './fleet';
 import type { ServiceContext, ServiceSettings } from './context';
 import { getMeta, openDatabase } from './db/open';
 import { isSeeded, seedDatabase, SEED_DEFAULT, SEED_IDS } from './db/seed';
@@ -123,7 +124,7 @@ export function createService(options: ServiceOptions = {}): Service {
     settings,
     push: new PushHub(),
     gazetteer: new Gazetteer(),
-    throttle: new Throttle(),
+    throttle: new Throttle(db),
     sim: undefined as unknown as Simulator,
     nowSec: () => Math.floor(clock.now() / 1000),
     log,
@@ -150,6 +151,10 @@ export function createService(options: ServiceOptions = {}): Service {
     if (!probe || secrets.decrypt(probe) !== 'quorvane') {
       db.close();
       throw new Error(`The key beside ${dbPath} does not fit its passwords; start with --reseed`);
+    }
+    // A database from before the stop summary: make it from the stored fixes once.
+    if (!db.prepare('SELECT 1 FROM stops LIMIT 1').get() && db.prepare('SELECT 1 FROM fixes LIMIT 1').get()) {
+      rebuildSummaries(db);
     }
     ctx.sim.load();
     // Fill the time the service was not running, as the devices would have reported it.

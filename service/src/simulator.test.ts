@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cityGraph } from './city';
-import { rebuildSummaries, type FixRow } from './fleet';
+import { rebuildSummaries, storedStops, stopsIn, type FixRow } from './fleet';
 import { distanceToSegmentM } from './geo';
 import { countRows, testService, type TestService } from './testing';
 
@@ -87,6 +87,25 @@ describe('simulated fleet', () => {
         r.max_speed,
       ]);
     });
+  });
+
+  it('keeps the stop summary equal to a rebuild and to the stops of each vehicle’s fixes', () => {
+    const db = t.service.ctx.db;
+    const stops = () => db.prepare('SELECT * FROM stops ORDER BY vehicle_id, start_t').all();
+    const running = stops();
+    expect(running.length).toBeGreaterThan(20);
+    for (const vehicleId of [1, 2, 3]) {
+      const fixes = db
+        .prepare('SELECT * FROM fixes WHERE vehicle_id = ? ORDER BY t')
+        .all(vehicleId) as FixRow[];
+      const found = stopsIn(fixes, 120);
+      const kept = storedStops(t.service.ctx, vehicleId, 0, t.service.ctx.nowSec() + 1);
+      expect(kept.map(({ start, end, lat, lon, idling }) => ({ start, end, lat, lon, idling }))).toEqual(
+        found,
+      );
+    }
+    rebuildSummaries(db);
+    expect(stops()).toEqual(running);
   });
 
   it('is deterministic for a seed', () => {

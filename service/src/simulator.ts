@@ -345,8 +345,13 @@ export class Simulator {
     const cutoff = this.simT - this.ctx.settings.retentionDays * 86400;
     // Per vehicle, along the (vehicle, time) index, rather than one scan of all fixes.
     const del = this.ctx.db.prepare('DELETE FROM fixes WHERE vehicle_id = ? AND t < ?');
-    for (const { id } of this.ctx.db.prepare('SELECT id FROM vehicles').all() as { id: number }[])
+    const delStops = this.ctx.db.prepare(
+      'DELETE FROM stops WHERE vehicle_id = ? AND closed = 1 AND end_t < ?',
+    );
+    for (const { id } of this.ctx.db.prepare('SELECT id FROM vehicles').all() as { id: number }[]) {
       del.run(id, cutoff);
+      delStops.run(id, cutoff);
+    }
     this.ctx.db.prepare('DELETE FROM sensor_readings WHERE t < ?').run(cutoff);
     this.ctx.db.prepare('DELETE FROM notifications WHERE created_at < ?').run(cutoff);
     this.nextPruneAt = this.simT + 3600;

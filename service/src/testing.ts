@@ -11,7 +11,8 @@ export const TEST_START = new Date(2026, 2, 10, 14, 0, 0).getTime();
 export interface TestService {
   service: Service;
   clock: ManualClock;
-  post(path: string, fields?: Record<string, string | number>): Promise<Envelope>;
+  /** Posts a call as the app does; `address` is the client address the service sees. */
+  post(path: string, fields?: Record<string, string | number>, address?: string): Promise<Envelope>;
   close(): void;
 }
 
@@ -28,13 +29,17 @@ export function testService(options: ServiceOptions = {}): TestService {
   return {
     service,
     clock,
-    async post(path, fields = {}) {
+    async post(path, fields = {}, address) {
       const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
-      const res = await service.app.request('/wapi/' + path, {
-        method: 'POST',
-        body: body.toString(),
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      });
+      const res = await service.app.request(
+        '/wapi/' + path,
+        {
+          method: 'POST',
+          body: body.toString(),
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        },
+        address === undefined ? undefined : { incoming: { socket: { remoteAddress: address } } },
+      );
       return (await res.json()) as Envelope;
     },
     close: () => service.close(),

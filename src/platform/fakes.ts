@@ -331,24 +331,28 @@ export class FakeFileChooser implements FileChooser {
 type UploadRequest = Parameters<Uploader['enqueue']>[0];
 
 export class FakeUploader implements Uploader {
-  readonly requests: UploadRequest[] = [];
+  readonly requests: (UploadRequest & { taskId: string })[] = [];
   private readonly listeners = new Set<(event: UploadProgress) => void>();
 
-  enqueue(request: UploadRequest): void {
-    this.requests.push(request);
+  enqueue(request: UploadRequest): string {
+    const taskId = 'task-' + (this.requests.length + 1);
+    this.requests.push({ ...request, taskId });
+    return taskId;
   }
   progress(listener: (event: UploadProgress) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
-  /** The upload reports progress. */
-  emit(event: UploadProgress): void {
-    this.listeners.forEach((listener) => listener(event));
+  /** The upload reports progress (the last queued one unless the event names its task). */
+  emit(event: Omit<UploadProgress, 'taskId'> & { taskId?: string }): void {
+    const full = { ...event, taskId: event.taskId ?? this.requests.at(-1)?.taskId ?? 'task-0' };
+    this.listeners.forEach((listener) => listener(full));
   }
 }
 
 export class FakeWebViewer implements WebViewer {
   readonly opened: string[] = [];
+  embeds = true;
   async open(url: string): Promise<void> {
     this.opened.push(url);
   }

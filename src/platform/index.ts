@@ -103,26 +103,42 @@ export interface FileChooser {
 }
 
 export interface UploadProgress {
+  /** The id `enqueue` answered for the upload. */
+  taskId: string;
   tag: string;
   /** 0 to 100. */
   progress: number;
   status: 'running' | 'complete' | 'failed';
+  /** At the end: the HTTP status of the answer (0 when the request failed in transport). */
+  httpStatus?: number;
+  /** At the end: the answer's text. */
   response?: string;
 }
 
+/**
+ * The app's background uploader: one for the whole app, so an upload goes on after the
+ * screen that queued it has closed (it does not outlive the page).
+ */
 export interface Uploader {
+  /** Queues a multipart POST of one file with its fields (in order); answers the task id its events carry. */
   enqueue(request: {
     url: string;
     file: Blob;
     fileField: string;
-    fields: Record<string, string>;
+    fields: ReadonlyArray<readonly [string, string]>;
     tag: string;
-  }): void;
+  }): string;
   progress(listener: (event: UploadProgress) => void): () => void;
 }
 
 export interface WebViewer {
   open(url: string): Promise<void>;
+  /**
+   * Whether a page may be shown inside the app's own screen (`EmbeddedWebView`): in a
+   * browser a sandboxed frame keeps it apart; on a phone a frame could reach the native
+   * bridge, so pages open in the browser instead.
+   */
+  readonly embeds: boolean;
 }
 
 export interface PackageInfo {

@@ -36,7 +36,6 @@ function commonServices(appSettings: SettingsSource) {
     connectivity: new WebConnectivity(() => appSettings().connectivityCheckHost),
     fileChooser: new InputFileChooser(),
     uploader: new XhrUploader(),
-    webView: new WindowWebViewer(),
     packageInfo: new SettingsPackageInfo(() => appSettings().appId),
   };
 }
@@ -45,6 +44,7 @@ function commonServices(appSettings: SettingsSource) {
 export function webPlatform(appSettings: SettingsSource): Platform {
   return {
     ...commonServices(appSettings),
+    webView: new WindowWebViewer(true),
     preferences: new LocalStoragePreferenceStore(),
     credentials: new WebCryptoCredentialStore(),
     push: new SamplePushClient(() => appSettings().serviceWebRoot),
@@ -58,6 +58,7 @@ export function webPlatform(appSettings: SettingsSource): Platform {
 export function capacitorPlatform(appSettings: SettingsSource): Platform {
   return {
     ...commonServices(appSettings),
+    webView: new WindowWebViewer(false),
     preferences: new CapacitorPreferenceStore(),
     credentials: new CapacitorCredentialStore(),
     push: new PhonePushClient(() => new SamplePushClient(() => appSettings().serviceWebRoot)),

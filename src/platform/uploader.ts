@@ -1,39 +1,49 @@
 import type { Uploader, UploadProgress } from './index';
 
 type Listener = (event: UploadProgress) => void;
+type UploadRequest = Parameters<Uploader['enqueue']>[0];
 
 /**
- * Uploads one file with its form fields as a multipart POST, reporting progress
- * (0 to 100) by the request's tag, then "complete" with the answer text or "failed".
+ * Uploads one file with its form fields as a multipart POST. Each upload gets a task id;
+ * its events report progress (0 to 100, at least every tenth of the file) and end with
+ * "complete" (HTTP 2xx) or "failed", carrying the HTTP status (0 for a transport
+ * failure) and the answer's text. The file goes to the request as it is, unread.
  */
 export class XhrUploader implements Uploader {
   private readonly listeners = new Set<Listener>();
+  private nextTask = 1;
 
-  enqueue(request: {
-    url: string;
-    file: Blob;
-    fileField: string;
-    fields: Record<string, string>;
-    tag: string;
-  }): void {
+  enqueue(request: UploadRequest): string {
+    const taskId = 'upload-' + this.nextTask++;
     const body = new FormData();
-    for (const [name, value] of Object.entries(request.fields)) body.append(name, value);
+    for (const [name, value] of request.fields) body.append(name, value);
     body.append(request.fileField, request.file, request.file instanceof File ? request.file.name : 'upload');
     const xhr = new XMLHttpRequest();
     const tag = request.tag;
+    let lastReported = 0;
     xhr.upload.onprogress = (event) => {
-      if (event.lengthComputable) {
-        this.emit({ tag, progress: Math.round((event.loaded / event.total) * 100), status: 'running' });
-      }
+      if (!event.lengthComputable || event.total === 0) return;
+      const progress = Math.min(99, Math.floor((event.loaded / event.total) * 100));
+      if (progress <= lastReported) return;
+      lastReported = progress;
+      this.emit({ taskId, tag, progress, status: 'running' });
     };
     xhr.onload = () => {
       const ok = xhr.status >= 200 && xhr.status < 300;
-      this.emit({ tag, progress: 100, status: ok ? 'complete' : 'failed', response: xhr.responseText });
+      this.emit({
+        taskId,
+        tag,
+        progress: 100,
+        status: ok ? 'complete' : 'failed',
+        httpStatus: xhr.status,
+        response: xhr.responseText,
+      });
     };
-    xhr.onerror = () => this.emit({ tag, progress: 0, status: 'failed' });
+    xhr.onerror = () => this.emit({ taskId, tag, progress: lastReported, status: 'failed', httpStatus: 0 });
     xhr.open('POST', request.url);
     xhr.send(body);
-    this.emit({ tag, progress: 0, status: 'running' });
+    this.emit({ taskId, tag, progress: 0, status: 'running' });
+    return taskId;
   }
 
   progress(listener: Listener): () => void {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform, type FakeReply } from '../../src/platform/fakes';
-import { clearSnackBarHistory, snackBarHistory } from '../../src/v2/common/snack_bar';
+import { clearSnackBarHistory, snackBarHistory } from './snack_bar_record';
 import { paddedDate, pickerDate } from '../../src/v2/common/date_field';
 import { _dashboard_overviewState } from '../../src/v2/dashboard/dashboard_overview';
 import { prefs } from '../../src/v2/util/preferences';

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { AppLocalizations } from '../../src/localizations';
 import { installFakePlatform, type FakePlatform, type FakeReply } from '../../src/platform/fakes';
 import { RecordingNavigator, setAppNavigator } from '../../src/v2/common/app_navigator';
-import { snackBarHistory, clearSnackBarHistory } from '../../src/v2/common/snack_bar';
+import { snackBarHistory, clearSnackBarHistory } from './snack_bar_record';
 import { dashboard } from '../../src/v2/dashboard/dashboard';
 import { dashboard_listall } from '../../src/v2/dashboard/dashboard_listall';
 import {

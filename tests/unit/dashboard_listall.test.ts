@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { AppLocalizations } from '../../src/localizations';
 import { installFakePlatform, type FakePlatform, type FakeReply } from '../../src/platform/fakes';
 import { RecordingNavigator, setAppNavigator } from '../../src/v2/common/app_navigator';
-import { clearSnackBarHistory, snackBarHistory } from '../../src/v2/common/snack_bar';
+import { clearSnackBarHistory, snackBarHistory } from './snack_bar_record';
 import {
   _dashboard_listallState,
   dashboard_listall,
@@ -469,6 +469,20 @@ describe('parking', () => {
     expect(_dashboard_listallState.prstatus).toBe(false);
     expect(screen.selectedDeviceId).toBe('202');
   });
+
+  it.each([['1'], ['yes'], [1], [{}]])(
+    'counts a "pstatus" of %j as off, not as the previous vehicle\'s state',
+    async (pstatus) => {
+      const screen = open();
+      await openSheet(screen, vehicleA, { status: 'success', pstatus: true });
+      screen.openParkingDialog();
+      expect(_dashboard_listallState.prstatus).toBe(true);
+      screen.closeParkingDialog();
+      await openSheet(screen, vehicleB, { status: 'success', pstatus } as FakeReply);
+      screen.openParkingDialog();
+      expect(_dashboard_listallState.prstatus).toBe(false);
+    },
+  );
 
   it.each([
     ['refused', { status: 'failed', msg: 'Device offline' } as FakeReply, 'Device offline'],

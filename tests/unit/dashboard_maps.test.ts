@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, jsonAnswer, type FakePlatform, type FakeReply } from '../../src/platform/fakes';
 import type { MapController } from '../../src/platform/map_view/map_types';
 import { RecordingNavigator, setAppNavigator } from '../../src/v2/common/app_navigator';
-import { clearSnackBarHistory, snackBarHistory } from '../../src/v2/common/snack_bar';
+import { clearSnackBarHistory, snackBarHistory } from './snack_bar_record';
 import { _dashboard_map_allState, dashboard_map_all } from '../../src/v2/dashboard/dashboard_map_all';
 import { _dashboard_mapallState, vehicleRotation } from '../../src/v2/dashboard/dashboard_mapall';
 import { MainBloc } from '../../src/v2/dashboard/main_bloc';

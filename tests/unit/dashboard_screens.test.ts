@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizations } from '../../src/localizations';
 import { RecordingNavigator, setAppNavigator } from '../../src/v2/common/app_navigator';
 import type { ScreenState } from '../../src/v2/common/screen_state';
-import { clearSnackBarHistory, snackBarHistory } from '../../src/v2/common/snack_bar';
+import { clearSnackBarHistory, snackBarHistory } from './snack_bar_record';
 import { dashboard } from '../../src/v2/dashboard/dashboard';
 import { _dashboard_nointernetState } from '../../src/v2/dashboard/dashboard_nointernet';
 import { _dashboard_notificationState } from '../../src/v2/dashboard/dashboard_notification';

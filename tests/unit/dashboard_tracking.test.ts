@@ -5,7 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizations } from '../../src/localizations';
 import { installFakePlatform, type FakePlatform, type FakeReply } from '../../src/platform/fakes';
 import { RecordingNavigator, setAppNavigator } from '../../src/v2/common/app_navigator';
-import { clearSnackBarHistory, snackBarHistory } from '../../src/v2/common/snack_bar';
+import { clearSnackBarHistory, snackBarHistory } from './snack_bar_record';
 import {
   _dashboard_trackingState,
   dayChipLabel,

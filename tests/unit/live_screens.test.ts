@@ -3,7 +3,7 @@ import { AppLocalizations } from '../../src/localizations';
 import { installFakePlatform, type FakePlatform, type FakeReply } from '../../src/platform/fakes';
 import type { MapController } from '../../src/platform/map_view/map_types';
 import { RecordingNavigator, setAppNavigator } from '../../src/v2/common/app_navigator';
-import { clearSnackBarHistory, snackBarHistory } from '../../src/v2/common/snack_bar';
+import { clearSnackBarHistory, snackBarHistory } from './snack_bar_record';
 import { dashboard } from '../../src/v2/dashboard/dashboard';
 import { _dashboard_liveState } from '../../src/v2/dashboard/dashboard_live';
 import { _dashboard_live_dragmarkerState } from '../../src/v2/dashboard/dashboard_live_dragmarker';

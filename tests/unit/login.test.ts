@@ -10,7 +10,7 @@ import {
   type FakeReply,
 } from '../../src/platform/fakes';
 import { RecordingNavigator, setAppNavigator } from '../../src/v2/common/app_navigator';
-import { clearSnackBarHistory, snackBarHistory } from '../../src/v2/common/snack_bar';
+import { clearSnackBarHistory, snackBarHistory } from './snack_bar_record';
 import { _loginState, loginNameHint } from '../../src/v2/login';
 import { AppTheme } from '../../src/v2/util/AppTheme';
 import { applySettings } from '../../src/v2/util/app_settings';

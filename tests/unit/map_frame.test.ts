@@ -1,7 +1,8 @@
+import { ShapeMap } from '../../src/platform/map_view';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, jsonAnswer, type FakePlatform } from '../../src/platform/fakes';
 import type { CircleSpec, MapController } from '../../src/platform/map_view/map_types';
-import { clearSnackBarHistory, snackBarHistory } from '../../src/v2/common/snack_bar';
+import { clearSnackBarHistory, snackBarHistory } from './snack_bar_record';
 import {
   geofenceShape as shapeOf,
   loadWktParser,
@@ -10,8 +11,6 @@ import {
   MapScreenState,
   readRowColor,
   setMapTheme,
-  ShapeMap,
-  vehicleIconPath,
 } from '../../src/v2/common/map/map_frame';
 import { AppTheme } from '../../src/v2/util/AppTheme';
 import { prefs } from '../../src/v2/util/preferences';
@@ -301,33 +300,5 @@ describe('the vehicle geofence and POI layers', () => {
     await getPoi(screen, '42');
     expect([...screen.markers.keys()]).toEqual(['pm1', 'pm3']);
     expect(screen.circles.size).toBe(0);
-  });
-});
-
-describe('vehicle icons on the maps', () => {
-  it.each([
-    [' Bus ', true, 'assets/images/busGreen.png'],
-    ['BUS', false, 'assets/images/busRed.png'],
-    ['Truck', true, 'assets/images/truckGreen.png'],
-    [undefined, true, 'assets/images/carGreen.png'],
-    [null, false, 'assets/images/carRed.png'],
-    ['', false, 'assets/images/carRed.png'],
-    ['Hovercraft', true, 'assets/images/defaultGreen.png'],
-    ['../../config', true, 'assets/images/defaultGreen.png'],
-    ['car?x=1', false, 'assets/images/defaultRed.png'],
-  ])('type %j, green %s: %s', (type, green, path) => {
-    expect(vehicleIconPath(type, green)).toBe(path);
-  });
-});
-
-describe('shape maps', () => {
-  it('keep one list object until they change', () => {
-    const shapes = new ShapeMap<{ id: string }>();
-    shapes.set('a', { id: 'a' });
-    const first = shapes.list;
-    expect(shapes.list).toBe(first);
-    shapes.set('a', { id: 'a' });
-    expect(shapes.list).not.toBe(first);
-    expect(shapes.list).toHaveLength(1);
   });
 });

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, rawAnswer, type FakePlatform, type FakeReply } from '../../src/platform/fakes';
 import { NewestAnswer } from '../../src/v2/common/newest_answer';
 import { ScreenState } from '../../src/v2/common/screen_state';
-import { clearSnackBarHistory, snackBarHistory } from '../../src/v2/common/snack_bar';
+import { clearSnackBarHistory, snackBarHistory } from './snack_bar_record';
 
 class Screen extends ScreenState {
   readonly load = new NewestAnswer(this);

@@ -4,7 +4,7 @@ import { installFakePlatform, type FakePlatform } from '../../src/platform/fakes
 import type { MapController } from '../../src/platform/map_view';
 import { RecordingNavigator, setAppNavigator } from '../../src/v2/common/app_navigator';
 import { rangedTotalDriven, summaryTotalDriven } from '../../src/v2/common/route_history';
-import { clearSnackBarHistory, snackBarHistory } from '../../src/v2/common/snack_bar';
+import { clearSnackBarHistory, snackBarHistory } from './snack_bar_record';
 import { _dashboard_historyState } from '../../src/v2/dashboard/dashboard_history';
 import { _dashboard_replayState } from '../../src/v2/dashboard/dashboard_replay';
 import { _dashboard_showpathState } from '../../src/v2/dashboard/dashboard_showpath';
@@ -317,7 +317,11 @@ describe('ranged replay', () => {
     state.onChange('');
     expect(state.vehicleList).toHaveLength(3);
     state.pickVehicle(state.vehicleList![2]);
-    expect([state.chosenDeviceId, state.chosenVehicleNo, state.showVehicleList]).toEqual(['3', 'TRUCK 3', false]);
+    expect([state.chosenDeviceId, state.chosenVehicleNo, state.showVehicleList]).toEqual([
+      '3',
+      'TRUCK 3',
+      false,
+    ]);
   });
 
   it('Submit without a vehicle empties the markers, asks for one for 5 s and sends nothing', async () => {
@@ -492,7 +496,10 @@ describe('ranged history', () => {
 
 describe('advance history', () => {
   it('shows the rows and opens the day timeline of the tapped one', async () => {
-    phone.http.answer('GetDeviceVehicleNOforDropdown', ok([{ VehicleNO: 'CV 1', Deviceid: 41, DeviceIMEI: '86' }]));
+    phone.http.answer(
+      'GetDeviceVehicleNOforDropdown',
+      ok([{ VehicleNO: 'CV 1', Deviceid: 41, DeviceIMEI: '86' }]),
+    );
     const state = open(new _other_advancehistoryState());
     expect(state.vehicleRows).toBeNull();
     await settle();

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonAnswer, rawAnswer, installFakePlatform, type FakePlatform } from '../../src/platform/fakes';
 import { ScreenState } from '../../src/v2/common/screen_state';
-import { clearSnackBarHistory, currentSnackBar, snackBarHistory } from '../../src/v2/common/snack_bar';
+import { currentSnackBar } from '../../src/v2/common/snack_bar';
+import { clearSnackBarHistory, snackBarHistory } from './snack_bar_record';
 import {
   answerForLog,
   decodeBody,

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizations } from '../../src/localizations';
 import { installFakePlatform, jsonAnswer, type FakePlatform, type FakeReply } from '../../src/platform/fakes';
 import { RecordingNavigator, setAppNavigator } from '../../src/v2/common/app_navigator';
-import { clearSnackBarHistory, snackBarHistory } from '../../src/v2/common/snack_bar';
+import { clearSnackBarHistory, snackBarHistory } from './snack_bar_record';
 import { _signupState, existingUserChoice } from '../../src/v2/signup';
 import { prefs } from '../../src/v2/util/preferences';
 

@@ -24,3 +24,19 @@ describe('vehicle icon paths', () => {
     expect(vehicleIconPath(type, true)).toBe(path);
   });
 });
+
+describe('vehicle icons on the maps', () => {
+  it.each([
+    [' Bus ', true, 'assets/images/busGreen.png'],
+    ['BUS', false, 'assets/images/busRed.png'],
+    ['Truck', true, 'assets/images/truckGreen.png'],
+    [undefined, true, 'assets/images/carGreen.png'],
+    [null, false, 'assets/images/carRed.png'],
+    ['', false, 'assets/images/carRed.png'],
+    ['Hovercraft', true, 'assets/images/defaultGreen.png'],
+    ['../../config', true, 'assets/images/defaultGreen.png'],
+    ['car?x=1', false, 'assets/images/defaultRed.png'],
+  ])('type %j, green %s: %s', (type, green, path) => {
+    expect(vehicleIconPath(type, green)).toBe(path);
+  });
+});

@@ -214,4 +214,33 @@ CREATE TABLE IF NOT EXISTS device_type_inputs (
   device_type_id INTEGER NOT NULL REFERENCES device_types(id),
   input TEXT NOT NULL, position INTEGER NOT NULL,
   PRIMARY KEY (device_type_id, input)) WITHOUT ROWID;
+
+-- Throttled events by key (wrong password guesses per account and per client address,
+-- registrations, reset requests); swept when older than a day.
+CREATE TABLE IF NOT EXISTS throttle_events (key TEXT NOT NULL, t INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS throttle_events_key ON throttle_events(key, t);
+-- Client addresses each account has signed in from with its right password.
+CREATE TABLE IF NOT EXISTS known_addresses (
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  address TEXT NOT NULL, last_at INTEGER NOT NULL,
+  PRIMARY KEY (account_id, address)) WITHOUT ROWID;
+
+-- The client address each player id was last registered from: its push stream is
+-- answered only there, and only from there may another account take the player id over.
+CREATE TABLE IF NOT EXISTS player_id_addresses (
+  player_id TEXT PRIMARY KEY REFERENCES player_ids(player_id) ON DELETE CASCADE,
+  address TEXT NOT NULL) WITHOUT ROWID;
+
+-- Stand-stills of each vehicle (runs of fixes without motion, at least 2 minutes long),
+-- kept with every fix beside daily_stats: from the first still fix to the next moving
+-- one, where it began, whether the ignition stayed on throughout, and the odometer when
+-- it began. A vehicle's newest stand-still may still be open (closed = 0, end_t = its
+-- latest fix).
+CREATE TABLE IF NOT EXISTS stops (
+  vehicle_id INTEGER NOT NULL REFERENCES vehicles(id) ON DELETE CASCADE,
+  start_t INTEGER NOT NULL, end_t INTEGER NOT NULL,
+  lat REAL NOT NULL, lon REAL NOT NULL,
+  idling INTEGER NOT NULL, closed INTEGER NOT NULL DEFAULT 0,
+  start_odometer_m REAL NOT NULL,
+  PRIMARY KEY (vehicle_id, start_t)) WITHOUT ROWID;
 `;

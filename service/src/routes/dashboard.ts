@@ -4,6 +4,7 @@
 
 import {
   canSeeVehicle,
+  playerIdRegistration,
   requireAccount,
   requireVehicleOf,
   visibleVehicleIds,
@@ -14,10 +15,13 @@ import type { ServiceContext } from '../context';
 import { fail, ok, Refusal } from '../envelope';
 import { dayStats, metersOnDays } from '../fleet';
 import type { Form } from '../form';
+import { checkGuess } from '../guesses';
 import { fleetOf, loadVehicles, statusRow, type FleetEntry } from '../rows';
 import { defineRoutes } from './registry';
 
 const PLAYER_ID = /^[A-Za-z0-9._:-]{1,100}$/;
+/** Phones one account may have registered for pushes at a time. */
+const PLAYER_IDS_PER_ACCOUNT = 10;
 
 /** The "playerid" field: absent, empty or "null" mean none; anything else must look like an id. */
 export function optPlayerId(form: Form): string | undefined {
@@ -113,17 +117,34 @@ export const dashboardRoutes = defineRoutes({
     return ok([{ updated: pending.length }], 'Alerts marked as seen');
   },
 
-  updatePlayerID: ({ form, ctx }) => {
+  updatePlayerID: ({ form, ctx, address }) => {
     const account = requireAccount(ctx, form);
     const playerId = optPlayerId(form);
     if (playerId === undefined) return fail('No player id to register');
-    // A phone belongs to whoever registered it last.
-    ctx.db
-      .prepare(
+    // A phone registered to another account moves only when it registers again itself
+    // (another sign-in on that phone), never at the word of a third party.
+    const registered = playerIdRegistration(ctx, playerId);
+    if (registered && registered.accountId !== account.id && registered.address !== address) {
+      return fail('This player id is registered to another account');
+    }
+    const db = ctx.db;
+    db.transaction(() => {
+      db.prepare(
         `INSERT INTO player_ids (player_id, account_id, updated_at) VALUES (?, ?, ?)
          ON CONFLICT(player_id) DO UPDATE SET account_id = excluded.account_id, updated_at = excluded.updated_at`,
-      )
-      .run(playerId, account.id, ctx.nowSec());
+      ).run(playerId, account.id, ctx.nowSec());
+      db.prepare(
+        `INSERT INTO player_id_addresses (player_id, address) VALUES (?, ?)
+         ON CONFLICT(player_id) DO UPDATE SET address = excluded.address`,
+      ).run(playerId, address);
+      // An account keeps its most recent phones only.
+      db.prepare(
+        `DELETE FROM player_ids WHERE account_id = ? AND player_id NOT IN (
+           SELECT player_id FROM player_ids WHERE account_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
+      ).run(account.id, account.id, PLAYER_IDS_PER_ACCOUNT);
+    })();
+    // A stream opened for this player id from elsewhere was not the phone's own.
+    ctx.push.endStreamsElsewhere(playerId, address);
     return ok([{ playerid: playerId }], 'Player id updated');
   },
 
@@ -236,20 +257,16 @@ export const dashboardRoutes = defineRoutes({
     return ok([], 'Success', { address: ctx.gazetteer.address(lat, lon) });
   },
 
-  vehicleOperate: ({ form, ctx }) => {
+  vehicleOperate: ({ form, ctx, address }) => {
     const account = requireAccount(ctx, form);
     const vehicle = requireVehicleOf(ctx, account, form);
     const type = form.oneOf('type', ['engineStop', 'engineResume'] as const);
     const secpass = form.text('secpass', { max: 100 });
-    const key = `secpass:${account.id}`;
     const now = ctx.nowSec();
-    if (ctx.throttle.blocked(key, now))
-      return fail('Too many wrong security passwords. Please try again later');
-    if (!ctx.secrets.matches(account.secpass_enc, secpass)) {
-      ctx.throttle.fail(key, now);
+    const guess = { key: `secpass:${account.id}`, accountId: account.id, address };
+    if (!checkGuess(ctx, guess, () => ctx.secrets.matches(account.secpass_enc, secpass))) {
       return fail('Wrong security password');
     }
-    ctx.throttle.clear(key);
     const fuel = type === 'engineStop' ? 0 : 1;
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE vehicles SET fuel_supply = ? WHERE id = ?').run(fuel, vehicle.id);

@@ -5,7 +5,7 @@ import { findVehicle } from '../access';
 import { dayKey, dayStart } from '../clock';
 import type { ServiceContext } from '../context';
 import { ok, Refusal } from '../envelope';
-import { dayStats, fixesBetween, type FixRow } from '../fleet';
+import { dayStats, storedStops, type FixRow } from '../fleet';
 import type { Form } from '../form';
 import { requestedPeriod } from '../period';
 import { haltRows } from '../rows';
@@ -50,7 +50,7 @@ export const historyRoutes = defineRoutes({
     const vehicle = vehicleOfForm(ctx, form);
     const { from, to } = requestedPeriod(form);
     const minutes = leastStayMinutes(form);
-    return ok(haltRows(ctx, fixesBetween(ctx, vehicle.id, from, to), minutes));
+    return ok(haltRows(ctx, storedStops(ctx, vehicle.id, from, to, minutes * 60)));
   },
 
   // One day in two rows: the morning (to noon) and the rest of the day. Their "totalkm"

@@ -13,6 +13,8 @@ import type { ServiceContext } from '../context';
 export interface WapiRequest {
   form: Form;
   ctx: ServiceContext;
+  /** The client's network address ("local" when the request did not come over a socket). */
+  address: string;
   /** The underlying request, for the few calls that need more than form fields (uploads). */
   c: Context;
 }

@@ -5,10 +5,10 @@
 // All calls only read.
 
 import { findAccount, requireAccount, requireVehicleOf, visibleVehicleIds, type VehicleRow } from '../access';
-import { dateTimeText, dayKey, dayKeyBefore, dayStart, hmsText } from '../clock';
+import { dateTimeText, dayKey, dayKeyBefore, dayStart, hmsText, startOfDay } from '../clock';
 import type { ServiceContext } from '../context';
 import { ok, Refusal } from '../envelope';
-import { stopsIn, type FixRow } from '../fleet';
+import { storedStops, type StoredStop } from '../fleet';
 import type { Form } from '../form';
 import { loadVehicles } from '../rows';
 import { defineRoutes } from './registry';
@@ -16,8 +16,6 @@ import { defineRoutes } from './registry';
 const DAY_S = 86400;
 /** The longest period a report covers, in days (the fixes kept are a month). */
 export const MAX_REPORT_DAYS = 31;
-/** A stand-still shorter than this is no stop in the stoppage reports. */
-const STOPPAGE_MIN_S = 120;
 
 const round6 = (n: number) => Math.round(n * 1e6) / 1e6;
 const kmText = (meters: number) => (meters / 1000).toFixed(2);
@@ -89,6 +87,31 @@ function existingVehicle(ctx: ServiceContext, form: Form, field: string): Vehicl
   return vehicle;
 }
 
+const two = (n: number) => (n < 10 ? '0' : '') + n;
+
+/**
+ * `dateTimeText` for times in ascending order, a month of fixes at a time: the day's
+ * text is made once per day and the time of day counted from its midnight (a day with
+ * a clock change, not 24 hours long, goes through `dateTimeText` itself).
+ */
+export function sortedDateTimeText(): (tSec: number) => string {
+  let dayFrom = 0;
+  let dayTo = -1;
+  let dayText = '';
+  let plainDay = true;
+  return (tSec) => {
+    if (tSec < dayFrom || tSec >= dayTo) {
+      dayFrom = startOfDay(tSec);
+      dayTo = nextMidnight(dayFrom);
+      dayText = dayKey(tSec);
+      plainDay = dayTo - dayFrom === DAY_S;
+    }
+    if (!plainDay) return dateTimeText(tSec);
+    const s = tSec - dayFrom;
+    return `${dayText} ${two(Math.floor(s / 3600))}:${two(Math.floor((s % 3600) / 60))}:${two(s % 60)}`;
+  };
+}
+
 interface PositionRow {
   t: number;
   lat: number;
@@ -100,15 +123,6 @@ function positionsBetween(ctx: ServiceContext, vehicleId: number, from: number, 
   return ctx.db
     .prepare('SELECT t, lat, lon FROM fixes WHERE vehicle_id = ? AND t >= ? AND t < ? ORDER BY t')
     .all(vehicleId, from, to) as PositionRow[];
-}
-
-/** What the stop detection needs of the fixes in a period. */
-function motionFixesBetween(ctx: ServiceContext, vehicleId: number, from: number, to: number) {
-  return ctx.db
-    .prepare(
-      'SELECT t, lat, lon, ign, motion, meter FROM fixes WHERE vehicle_id = ? AND t >= ? AND t < ? ORDER BY t',
-    )
-    .all(vehicleId, from, to) as FixRow[];
 }
 
 interface DayFigures {
@@ -162,26 +176,31 @@ function pastDays(ctx: ServiceContext, days: readonly string[]): string[] {
   return days.filter((d) => d <= today);
 }
 
-/** The stops of a run of fixes as stoppage rows, each with the distance since the previous stop. */
-export function stoppageRows(ctx: ServiceContext, fixes: readonly FixRow[]) {
-  const stops = stopsIn(fixes, STOPPAGE_MIN_S);
-  let k = 0;
-  let meters = 0;
+/** The odometer when the vehicle's stop before `startSec` began; 0 when it has none. */
+function previousStopOdometer(ctx: ServiceContext, vehicleId: number, startSec: number): number {
+  const row = ctx.db
+    .prepare(
+      'SELECT start_odometer_m AS m FROM stops WHERE vehicle_id = ? AND start_t < ? ORDER BY start_t DESC LIMIT 1',
+    )
+    .get(vehicleId, startSec) as { m: number } | undefined;
+  return row?.m ?? 0;
+}
+
+/** The stops of the summary as stoppage rows, each with the distance since the stop before it. */
+export function stoppageRows(ctx: ServiceContext, vehicleId: number, stops: readonly StoredStop[]) {
+  let previous = stops.length > 0 ? previousStopOdometer(ctx, vehicleId, stops[0].start) : 0;
   return stops.map((stop) => {
-    // Metres of the fixes from the end of the previous stop up to this one's start.
-    while (k < fixes.length && fixes[k].t <= stop.start) meters += fixes[k++].meter;
     const row = {
       avtime: dateTimeText(stop.start),
       dptime: dateTimeText(stop.end),
-      distance: kmText(meters),
+      distance: kmText(Math.max(0, stop.startOdometerM - previous)),
       duration: hmsText(stop.end - stop.start),
       ignition: stop.idling ? 'on' : 'off',
       address: ctx.gazetteer.address(stop.lat, stop.lon),
       lat: round6(stop.lat),
       lon: round6(stop.lon),
     };
-    while (k < fixes.length && fixes[k].t <= stop.end) k++;
-    meters = 0;
+    previous = stop.startOdometerM;
     return row;
   });
 }
@@ -196,9 +215,10 @@ export const reportsRoutes = defineRoutes({
   GetDeviceLatlongFromtoDateWithAddress: ({ form, ctx }) => {
     const vehicle = existingVehicle(ctx, form, 'deviceid');
     const period = periodOf(form);
+    const dateTime = sortedDateTimeText();
     return ok(
       positionsBetween(ctx, vehicle.id, period.from, period.to).map((f) => ({
-        device_dt: dateTimeText(f.t),
+        device_dt: dateTime(f.t),
         address: ctx.gazetteer.address(f.lat, f.lon),
         lat: round6(f.lat),
         lon: round6(f.lon),
@@ -281,7 +301,7 @@ export const reportsRoutes = defineRoutes({
   stopageSummaryDetail: ({ form, ctx }) => {
     const vehicle = existingVehicle(ctx, form, 'deviceid');
     const period = periodOf(form);
-    return ok(stoppageRows(ctx, motionFixesBetween(ctx, vehicle.id, period.from, period.to)));
+    return ok(stoppageRows(ctx, vehicle.id, storedStops(ctx, vehicle.id, period.from, period.to)));
   },
 
   // Each vehicle's kilometres today, yesterday and over the week the screen names
@@ -340,7 +360,7 @@ export const reportsRoutes = defineRoutes({
         const f = figures.get(v.id) ?? noFigures;
         const hours = f.running_s / 3600;
         const km = f.meters / 1000;
-        const stops = stopsIn(motionFixesBetween(ctx, v.id, period.from, period.to), STOPPAGE_MIN_S);
+        const stops = storedStops(ctx, v.id, period.from, period.to);
         return {
           vehicleno: v.vehicle_no,
           profilename: profile,
@@ -358,6 +378,8 @@ export const reportsRoutes = defineRoutes({
     );
   },
 
+  // The sensor list the report chooses from is "getSensorList" of the vehicle services.
+
   // The readings of the vehicle's sensor "sname" on the day "date", each where the vehicle was.
   getSensorReport: ({ form, ctx }) => {
     const vehicle = existingVehicle(ctx, form, 'vid');
@@ -366,7 +388,8 @@ export const reportsRoutes = defineRoutes({
     const to = nextMidnight(from);
     const sensor = ctx.db
       .prepare(
-        `SELECT s.id, t.unit FROM sensors s JOIN sensor_types t ON t.id = s.sensor_type_id
+        `SELECT s.id, COALESCE(d.unit, t.unit) AS unit FROM sensors s
+         JOIN sensor_types t ON t.id = s.sensor_type_id LEFT JOIN sensor_details d ON d.sensor_id = s.id
          WHERE s.vehicle_id = ? AND s.name = ? ORDER BY s.id LIMIT 1`,
       )
       .get(vehicle.id, name) as { id: number; unit: string } | undefined;

@@ -4,6 +4,7 @@ import { requireAccount, requireVehicleOf, type AccountRow } from '../access';
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
 import type { Form } from '../form';
+import { checkGuess } from '../guesses';
 import { defineRoutes } from './registry';
 
 /** The theme's stored colour names and the keys the app reads them under, spelt as it expects. */
@@ -34,15 +35,11 @@ function rgbText(argb: number): string {
   return '#' + (argb & 0xffffff).toString(16).toUpperCase().padStart(6, '0');
 }
 
-/** The key of the sign-in's lock for this account, so guesses here and at sign-in add up. */
-function signInLockKey(account: AccountRow): string {
-  return `login:${account.login_name.toLowerCase()}`;
-}
-
-/** The key of the security password's lock, shared with the engine command. */
-function securityLockKey(account: AccountRow): string {
-  return `secpass:${account.id}`;
-}
+/** The key under which wrong guesses of each password add up, shared with sign-in and engine commands. */
+const GUESS_KEYS = {
+  password_enc: (account: AccountRow) => `password:${account.id}`,
+  secpass_enc: (account: AccountRow) => `secpass:${account.id}`,
+} as const;
 
 type PasswordColumn = 'password_enc' | 'secpass_enc';
 
@@ -54,20 +51,15 @@ function changePassword(
   ctx: ServiceContext,
   form: Form,
   column: PasswordColumn,
-  lockKey: (account: AccountRow) => string,
+  address: string,
 ): ReturnType<typeof ok> {
   const account = requireAccount(ctx, form);
   const oldPassword = form.text('oldpass', PASSWORD_RULE);
   const newPassword = form.text('newpass', PASSWORD_RULE);
-  const key = lockKey(account);
-  const now = ctx.nowSec();
-  if (ctx.throttle.blocked(key, now))
-    return fail('Too many failed attempts. Please try again in a few minutes');
-  if (!ctx.secrets.matches(account[column], oldPassword)) {
-    ctx.throttle.fail(key, now);
+  const guess = { key: GUESS_KEYS[column](account), accountId: account.id, address };
+  if (!checkGuess(ctx, guess, () => ctx.secrets.matches(account[column], oldPassword))) {
     return fail('The old password is not correct');
   }
-  ctx.throttle.clear(key);
   ctx.db
     .prepare(`UPDATE accounts SET ${column} = ? WHERE id = ?`)
     .run(ctx.secrets.encrypt(newPassword), account.id);
@@ -113,9 +105,10 @@ export const settingsRoutes = defineRoutes({
     );
   },
 
-  GetUserChangePassword: ({ form, ctx }) => changePassword(ctx, form, 'password_enc', signInLockKey),
+  GetUserChangePassword: ({ form, ctx, address }) => changePassword(ctx, form, 'password_enc', address),
 
-  GetUserChangeSecurityPassword: ({ form, ctx }) => changePassword(ctx, form, 'secpass_enc', securityLockKey),
+  GetUserChangeSecurityPassword: ({ form, ctx, address }) =>
+    changePassword(ctx, form, 'secpass_enc', address),
 
   PostUserProfile: ({ form, ctx }) => {
     const account = requireAccount(ctx, form);

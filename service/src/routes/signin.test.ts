@@ -66,13 +66,13 @@ describe('userCredentialsWithAdmin', () => {
     expect(r.msg).toContain(msg);
   });
 
-  it('locks a login name out after five wrong passwords, then refuses even the right one', async () => {
+  it('slows a login name down after five wrong passwords, then takes the right one', async () => {
     const local = testService({ historyDays: 0 });
     for (let k = 0; k < 5; k++)
       await local.post('userCredentialsWithAdmin', { uid: 'marisol', upassword: 'guess' + k });
     const r = await local.post('userCredentialsWithAdmin', { uid: 'marisol', upassword: 'user123' });
     expect(r.msg).toContain('Too many failed attempts');
-    local.clock.advance(11 * 60 * 1000);
+    local.clock.advance(15 * 1000);
     expect(
       (await local.post('userCredentialsWithAdmin', { uid: 'marisol', upassword: 'user123' })).status,
     ).toBe('success');
@@ -222,5 +222,50 @@ describe('Signup', () => {
     expect(r.msg).toContain(msg);
     expect(countRows(t, 'accounts')).toBe(accounts);
     expect(countRows(t, 'vehicles')).toBe(vehicles);
+  });
+});
+
+describe('bounds on what anyone may store or probe', () => {
+  const nth = (k: number) =>
+    signup({ username: `newcomer${k}`, imei: `3569380356438${String(k).padStart(2, '0')}` });
+
+  it('counts Signup answers that tell a name is taken, per client address', async () => {
+    const local = testService({ historyDays: 0 });
+    for (let k = 0; k < 10; k++) {
+      expect((await local.post('Signup', signup({ username: 'demo' }), '10.6.6.6')).msg).toBe(
+        'This user name is already taken',
+      );
+    }
+    const probe = await local.post('Signup', signup({ username: 'marisol' }), '10.6.6.6');
+    expect(probe.msg).toBe('Too many registrations. Please try again later');
+    expect((await local.post('Signup', nth(1), '10.0.0.1')).status).toBe('success');
+    local.close();
+  });
+
+  it('stores at most five registrations per client address and day', async () => {
+    const local = testService({ historyDays: 0 });
+    for (let k = 0; k < 5; k++)
+      expect((await local.post('Signup', nth(k), '10.0.0.1')).status).toBe('success');
+    const accounts = countRows(local, 'accounts');
+    expect((await local.post('Signup', nth(5), '10.0.0.1')).msg).toBe(
+      'Too many registrations. Please try again later',
+    );
+    expect(countRows(local, 'accounts')).toBe(accounts);
+    local.clock.advance(86_401 * 1000);
+    expect((await local.post('Signup', nth(5), '10.0.0.1')).status).toBe('success');
+    local.close();
+  });
+
+  it('keeps one reset request per account and a few per client address', async () => {
+    const local = testService({ historyDays: 0 });
+    const before = countRows(local, 'password_resets');
+    for (let k = 0; k < 5; k++) {
+      expect((await local.post('recoverPass', { email: 'demo' }, '10.0.0.1')).status).toBe('success');
+    }
+    expect(countRows(local, 'password_resets')).toBe(before + 1);
+    expect((await local.post('recoverPass', { email: 'demo' }, '10.0.0.1')).msg).toBe(
+      'Too many requests. Please try again later',
+    );
+    local.close();
   });
 });

@@ -4,9 +4,19 @@ import { findAccount, findAccountByLogin, type AccountRow } from '../access';
 import type { ServiceContext } from '../context';
 import { fail, ok, Refusal } from '../envelope';
 import type { Form } from '../form';
+import { checkGuess, type Guess } from '../guesses';
 import { defineRoutes } from './registry';
 
 const LOGIN_RULE = { max: 100 };
+const HOUR = 3600;
+const DAY = 86400;
+/** Password reset requests one client address may make in an hour. */
+const RECOVERIES_PER_HOUR = 5;
+/** Registrations refused for a taken name, e-mail, IMEI or an unknown reference id, per address and hour. */
+const SIGNUP_REFUSALS_PER_HOUR = 10;
+/** Registrations (accounts and vehicles stored) per client address and day, and in all per day. */
+const SIGNUPS_PER_ADDRESS_AND_DAY = 5;
+const SIGNUPS_PER_DAY = 200;
 const PASSWORD_RULE = { max: 100, allowEmpty: false };
 
 function signInRow(a: AccountRow, password: string) {
@@ -23,48 +33,62 @@ function signInRow(a: AccountRow, password: string) {
   };
 }
 
+/** The guess of an account's sign-in password, whichever of its names was typed. */
+function passwordGuess(account: AccountRow | undefined, login: string, address: string): Guess {
+  return {
+    key: account ? `password:${account.id}` : `password-name:${login.toLowerCase()}`,
+    accountId: account?.id,
+    address,
+  };
+}
+
 /** Checks a login name (or e-mail or mobile) and password; throws a Refusal otherwise. */
-function verify(ctx: ServiceContext, form: Form): { account: AccountRow; password: string } {
+function verify(ctx: ServiceContext, form: Form, address: string): { account: AccountRow; password: string } {
   // Phone keyboards like to add a blank after a completed word: the name is looked up trimmed.
   const login = form.text('uid', LOGIN_RULE).trim();
   const password = form.text('upassword', PASSWORD_RULE);
-  const key = `login:${login.toLowerCase()}`;
-  const now = ctx.nowSec();
-  if (ctx.throttle.blocked(key, now))
-    throw new Refusal('Too many failed attempts. Please try again in a few minutes');
   const account = findAccountByLogin(ctx, login);
+  const right = checkGuess(ctx, passwordGuess(account, login, address), () =>
+    account ? ctx.secrets.matches(account.password_enc, password) : false,
+  );
   // One answer for an unknown name and a wrong password: names cannot be probed.
-  if (!account || !ctx.secrets.matches(account.password_enc, password)) {
-    ctx.throttle.fail(key, now);
-    throw new Refusal('Invalid user name or password');
-  }
-  ctx.throttle.clear(key);
+  if (!account || !right) throw new Refusal('Invalid user name or password');
   if (!account.active) throw new Refusal('Your account is inactive. Please contact your administrator');
+  ctx.throttle.rememberAddress(account.id, address, ctx.nowSec());
   return { account, password };
 }
 
 export const signinRoutes = defineRoutes({
-  userCredentialsWithAdmin: ({ form, ctx }) => {
-    const { account, password } = verify(ctx, form);
+  userCredentialsWithAdmin: ({ form, ctx, address }) => {
+    const { account, password } = verify(ctx, form, address);
     return ok([signInRow(account, password)], 'Login successful');
   },
 
   // The dashboard's silent re-check of the stored sign-in: it reads only "status", so
   // the password does not travel back.
-  userCredentials: ({ form, ctx }) => {
-    const { account, password } = verify(ctx, form);
+  userCredentials: ({ form, ctx, address }) => {
+    const { account, password } = verify(ctx, form, address);
     const { Password: _password, ...row } = signInRow(account, password);
     return ok([row], 'Login successful');
   },
 
-  recoverPass: ({ form, ctx }) => {
+  recoverPass: ({ form, ctx, address }) => {
     const login = form.text('email', LOGIN_RULE);
+    const now = ctx.nowSec();
+    if (ctx.throttle.count(`recover:${address}`, now, HOUR) >= RECOVERIES_PER_HOUR) {
+      return fail('Too many requests. Please try again later');
+    }
+    ctx.throttle.note(`recover:${address}`, now);
     const account = findAccountByLogin(ctx, login);
     // The same answer whether or not the account exists; no password ever leaves by mail.
+    // An account has one pending reset request, its latest.
     if (account && account.active) {
-      ctx.db
-        .prepare('INSERT INTO password_resets (account_id, requested_at) VALUES (?, ?)')
-        .run(account.id, ctx.nowSec());
+      ctx.db.transaction(() => {
+        ctx.db.prepare('DELETE FROM password_resets WHERE account_id = ?').run(account.id);
+        ctx.db
+          .prepare('INSERT INTO password_resets (account_id, requested_at) VALUES (?, ?)')
+          .run(account.id, now);
+      })();
     }
     return ok(
       [],
@@ -107,8 +131,22 @@ export const signinRoutes = defineRoutes({
   getModal: ({ ctx }) =>
     ok(ctx.db.prepare('SELECT id AS DeviceTypeId, name AS DeviceType FROM device_types ORDER BY id').all()),
 
-  Signup: ({ form, ctx }) => {
+  Signup: ({ form, ctx, address }) => {
     const db = ctx.db;
+    const now = ctx.nowSec();
+    if (
+      ctx.throttle.count(`signup-refused:${address}`, now, HOUR) >= SIGNUP_REFUSALS_PER_HOUR ||
+      ctx.throttle.count(`signup:${address}`, now, DAY) >= SIGNUPS_PER_ADDRESS_AND_DAY ||
+      ctx.throttle.count('signup:all', now, DAY) >= SIGNUPS_PER_DAY
+    ) {
+      return fail('Too many registrations. Please try again later');
+    }
+    // Answers that tell whether something is registered are counted, so they cannot be
+    // used to go through lists of names, e-mail addresses or reference ids.
+    const refuse = (msg: string) => {
+      ctx.throttle.note(`signup-refused:${address}`, now);
+      return fail(msg);
+    };
     const utype = form.oneOf('utype', ['new', 'already'] as const);
     const imei = form.text('imei', { max: 20, pattern: /^\d{10,20}$/ });
     const simno = form.text('simno', { max: 20, pattern: /^\+?\d{6,20}$/ });
@@ -125,25 +163,22 @@ export const signinRoutes = defineRoutes({
     if (!db.prepare('SELECT 1 FROM device_types WHERE id = ?').get(dvtype))
       return fail('Please select a device type');
     if (db.prepare('SELECT 1 FROM vehicles WHERE imei = ?').get(imei))
-      return fail('This IMEI is already registered');
+      return refuse('This IMEI is already registered');
     const admin = db
       .prepare(
         "SELECT id FROM accounts WHERE reference_code = ? COLLATE NOCASE AND user_type = 'Admin' AND active = 1",
       )
       .get(refid) as { id: number } | undefined;
-    if (!admin) return fail('Invalid reference id');
+    if (!admin) return refuse('Invalid reference id');
 
     let existingAccount: AccountRow | undefined;
     let createAccount: (() => number) | undefined;
     if (utype === 'already') {
-      const key = `login:${username.toLowerCase()}`;
-      if (ctx.throttle.blocked(key, ctx.nowSec()))
-        return fail('Too many failed attempts. Please try again in a few minutes');
       const existing = findAccountByLogin(ctx, username);
-      if (!existing || !ctx.secrets.matches(existing.password_enc, userpass)) {
-        ctx.throttle.fail(key, ctx.nowSec());
-        return fail('Invalid user name or password');
-      }
+      const right = checkGuess(ctx, passwordGuess(existing, username, address), () =>
+        existing ? ctx.secrets.matches(existing.password_enc, userpass) : false,
+      );
+      if (!existing || !right) return fail('Invalid user name or password');
       if (existing.user_type !== 'User') return fail('Vehicles can only be added to a user account');
       if (!existing.active) return fail('Your account is inactive. Please contact your administrator');
       existingAccount = existing;
@@ -172,10 +207,10 @@ export const signinRoutes = defineRoutes({
         return fail('Unknown city');
       }
       if (db.prepare('SELECT 1 FROM accounts WHERE login_name = ?').get(username)) {
-        return fail('This user name is already taken');
+        return refuse('This user name is already taken');
       }
       if (email !== '' && db.prepare('SELECT 1 FROM accounts WHERE email = ?').get(email)) {
-        return fail('This e-mail address is already registered');
+        return refuse('This e-mail address is already registered');
       }
       createAccount = () => {
         const id = Number(
@@ -232,6 +267,8 @@ export const signinRoutes = defineRoutes({
       return { vid, account };
     });
     const { vid, account } = register();
+    ctx.throttle.note(`signup:${address}`, now);
+    ctx.throttle.note('signup:all', now);
     ctx.sim.vehicleChanged(vid);
     return ok([signInRow(account, userpass)], 'Registration successful');
   },

@@ -5,7 +5,7 @@
 // each feature), so thousands of them cost one draw; polylines, polygons and circles
 // are GeoJSON layers above the base map. Views placed over the map (the live
 // vehicle's ripple) are DOM markers moved with the camera.
-import type { Feature as GeoFeature, FeatureCollection, Geometry } from 'geojson';
+import type { FeatureCollection, Geometry } from 'geojson';
 import * as maplibregl from 'maplibre-gl';
 import type { GeoJSONSource, Map as MapLibreMap, MapLayerMouseEvent } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
@@ -28,6 +28,8 @@ import type {
   PolylineSpec,
 } from './map_types';
 import { defaultPinPicture } from './marker_pictures';
+import { featureIdProperty, grownPieces, linePieces, ShapeLayer, type Feature } from './shape_layer';
+import { ShapeMap, type ShapeSource } from './shape_map';
 import './map_view.css';
 
 maplibregl.setWorkerUrl(workerUrl);
@@ -38,7 +40,6 @@ const zoomOffset = 1;
 const assetPixelRatio = 2;
 const circleSegments = 64;
 
-type Feature = GeoFeature<Geometry, Record<string, unknown>>;
 const collection = (features: Feature[]): FeatureCollection<Geometry, Record<string, unknown>> => ({
   type: 'FeatureCollection',
   features,
@@ -47,15 +48,26 @@ const lngLat = (p: LatLng): [number, number] => [p.longitude, p.latitude];
 
 /** The state kept beside one MapLibre map while the view is shown. */
 class MapBinding {
-  readonly markers = new Map<string, MarkerSpec>();
-  readonly circles = new Map<string, CircleSpec>();
+  readonly markers = new ShapeLayer<MarkerSpec>(() => this.source('q-markers'), {
+    features: (marker) => this.markerFeatures(marker),
+  });
+  readonly polylines = new ShapeLayer<PolylineSpec>(() => this.source('q-polylines'), {
+    features: (line) => linePieces(line.id, line.points, lineProperties(line)),
+    grown: (line, before) => grownPieces(line.id, line.points, lineProperties(line), before),
+    pointCount: (line) => line.points.length,
+  });
+  readonly polygons = new ShapeLayer<PolygonSpec>(() => this.source('q-polygons'), {
+    features: polygonFeatures,
+  });
+  readonly circles = new ShapeLayer<CircleSpec>(() => this.source('q-circles'), {
+    features: circleFeatures,
+  });
   private readonly iconSizes = new Map<string, { width: number; height: number }>();
   private readonly loadingIcons = new Set<string>();
   private readonly failedIcons = new Set<string>();
   private readonly styleRoles;
   private appliedStyle: StyleChange[] = [];
   private popup: maplibregl.Popup | null = null;
-  private pendingMarkers: MarkerSpec[] = [];
   loaded = false;
 
   constructor(
@@ -68,7 +80,7 @@ class MapBinding {
   addOwnLayers(): void {
     const map = this.map;
     for (const id of ['q-polygons', 'q-circles', 'q-polylines', 'q-markers']) {
-      map.addSource(id, { type: 'geojson', data: collection([]) });
+      map.addSource(id, { type: 'geojson', data: collection([]), promoteId: featureIdProperty });
     }
     map.addLayer({
       id: 'q-polygons-fill',
@@ -159,83 +171,19 @@ class MapBinding {
     return true;
   }
 
-  setPolylines(lines: Iterable<PolylineSpec>): void {
-    const features: Feature[] = [];
-    for (const line of lines) {
-      if (line.points.length < 2) continue;
-      features.push({
-        type: 'Feature',
-        id: line.id,
-        geometry: { type: 'LineString', coordinates: line.points.map(lngLat) },
-        properties: { id: line.id, color: line.color, width: line.width, z: line.zIndex ?? 0 },
-      });
-    }
-    this.source('q-polylines').setData(collection(features));
-  }
-
-  setPolygons(polygons: Iterable<PolygonSpec>): void {
-    const features: Feature[] = [];
-    for (const polygon of polygons) {
-      if (polygon.points.length < 3) continue;
-      const ring = polygon.points.map(lngLat);
-      const [first, last] = [ring[0], ring[ring.length - 1]];
-      if (first[0] !== last[0] || first[1] !== last[1]) ring.push(first);
-      features.push({
-        type: 'Feature',
-        geometry: { type: 'Polygon', coordinates: [ring] },
-        properties: {
-          id: polygon.id,
-          fill: polygon.fillColor,
-          stroke: polygon.strokeColor,
-          strokeWidth: polygon.strokeWidth,
-          z: polygon.zIndex ?? 0,
-        },
-      });
-    }
-    this.source('q-polygons').setData(collection(features));
-  }
-
-  setCircles(circles: Iterable<CircleSpec>): void {
-    this.circles.clear();
-    const features: Feature[] = [];
-    for (const circle of circles) {
-      if (!(circle.radius > 0)) continue;
-      this.circles.set(circle.id, circle);
-      const ring: [number, number][] = [];
-      for (let step = 0; step <= circleSegments; step++) {
-        ring.push(lngLat(destinationPoint(circle.center, circle.radius, (360 * step) / circleSegments)));
-      }
-      features.push({
-        type: 'Feature',
-        geometry: { type: 'Polygon', coordinates: [ring] },
-        properties: {
-          id: circle.id,
-          fill: circle.fillColor,
-          stroke: circle.strokeColor,
-          strokeWidth: circle.strokeWidth,
-          z: circle.zIndex ?? 0,
-        },
-      });
-    }
-    this.source('q-circles').setData(collection(features));
-  }
-
-  setMarkers(markers: Iterable<MarkerSpec>): void {
-    this.pendingMarkers = [...markers];
-    this.markers.clear();
-    const features: Feature[] = [];
-    for (const marker of this.pendingMarkers) {
-      if (marker.visible === false) continue;
-      this.markers.set(marker.id, marker);
-      const icon = this.iconName(marker.icon);
-      const size = this.iconSizes.get(icon);
-      if (!size) continue; // drawn once its picture has loaded
-      const [anchorX, anchorY] = marker.anchor ?? [0.5, 1];
-      features.push({
+  /** The marker's feature once its picture has loaded (it is drawn then); none while hidden. */
+  private markerFeatures(marker: MarkerSpec): Feature[] {
+    if (marker.visible === false) return [];
+    const icon = this.iconName(marker.icon);
+    if (!this.iconSizes.has(icon)) return [];
+    const [anchorX, anchorY] = marker.anchor ?? [0.5, 1];
+    return [
+      {
         type: 'Feature',
         geometry: { type: 'Point', coordinates: lngLat(marker.position) },
         properties: {
           id: marker.id,
+          [featureIdProperty]: marker.id,
           icon,
           rotation: marker.rotation ?? 0,
           alignment: marker.flat ? 'map' : 'viewport',
@@ -243,14 +191,19 @@ class MapBinding {
           opacity: marker.opacity ?? 1,
           z: marker.zIndex ?? 0,
         },
-      });
-    }
-    this.source('q-markers').setData(collection(features));
+      },
+    ];
+  }
+
+  /** A shown marker by its id. */
+  marker(id: string): MarkerSpec | undefined {
+    const marker = this.markers.get(id);
+    return marker && marker.visible !== false ? marker : undefined;
   }
 
   markerAt(event: MapLayerMouseEvent): MarkerSpec | undefined {
     const id = event.features?.[0]?.properties?.id;
-    return typeof id === 'string' ? this.markers.get(id) : undefined;
+    return typeof id === 'string' ? this.marker(id) : undefined;
   }
 
   circleAt(event: MapLayerMouseEvent): CircleSpec | undefined {
@@ -337,8 +290,61 @@ class MapBinding {
     } finally {
       this.loadingIcons.delete(name);
     }
-    if (this.loaded) this.setMarkers(this.pendingMarkers);
+    if (this.loaded) this.markers.redraw();
   }
+}
+
+const noShapes: readonly never[] = [];
+
+function revisionOf(shapes: ShapeSource<unknown>): number {
+  return shapes instanceof ShapeMap ? shapes.revision : 0;
+}
+
+function lineProperties(line: PolylineSpec): Record<string, unknown> {
+  return { color: line.color, width: line.width, z: line.zIndex ?? 0 };
+}
+
+function polygonFeatures(polygon: PolygonSpec): Feature[] {
+  if (polygon.points.length < 3) return [];
+  const ring = polygon.points.map(lngLat);
+  const [first, last] = [ring[0], ring[ring.length - 1]];
+  if (first[0] !== last[0] || first[1] !== last[1]) ring.push(first);
+  return [
+    {
+      type: 'Feature',
+      geometry: { type: 'Polygon', coordinates: [ring] },
+      properties: {
+        id: polygon.id,
+        [featureIdProperty]: polygon.id,
+        fill: polygon.fillColor,
+        stroke: polygon.strokeColor,
+        strokeWidth: polygon.strokeWidth,
+        z: polygon.zIndex ?? 0,
+      },
+    },
+  ];
+}
+
+function circleFeatures(circle: CircleSpec): Feature[] {
+  if (!(circle.radius > 0)) return [];
+  const ring: [number, number][] = [];
+  for (let step = 0; step <= circleSegments; step++) {
+    ring.push(lngLat(destinationPoint(circle.center, circle.radius, (360 * step) / circleSegments)));
+  }
+  return [
+    {
+      type: 'Feature',
+      geometry: { type: 'Polygon', coordinates: [ring] },
+      properties: {
+        id: circle.id,
+        [featureIdProperty]: circle.id,
+        fill: circle.fillColor,
+        stroke: circle.strokeColor,
+        strokeWidth: circle.strokeWidth,
+        z: circle.zIndex ?? 0,
+      },
+    },
+  ];
 }
 
 /**
@@ -450,7 +456,7 @@ function makeController(binding: MapBinding, mapTypeNow: () => MapType): MapCont
     },
     setMapStyle: (styleJson) => binding.setMapStyle(styleJson, mapTypeNow()),
     showInfoWindow: (markerId) => {
-      const marker = binding.markers.get(markerId);
+      const marker = binding.marker(markerId);
       if (marker) binding.showInfoWindow(marker);
     },
     hideInfoWindow: () => binding.hideInfoWindow(),
@@ -562,10 +568,17 @@ export function MapView(props: MapViewProps) {
   }, []);
 
   const binding = ready ? bindingRef.current : null;
-  useEffect(() => binding?.setMarkers(props.markers ?? []), [binding, props.markers]);
-  useEffect(() => binding?.setPolylines(props.polylines ?? []), [binding, props.polylines]);
-  useEffect(() => binding?.setPolygons(props.polygons ?? []), [binding, props.polygons]);
-  useEffect(() => binding?.setCircles(props.circles ?? []), [binding, props.circles]);
+  // A shape map is the same object from draw to draw: its revision tells that it changed.
+  const markers = props.markers ?? noShapes;
+  const polylines = props.polylines ?? noShapes;
+  const polygons = props.polygons ?? noShapes;
+  const circles = props.circles ?? noShapes;
+  const [markersRevision, polylinesRevision] = [revisionOf(markers), revisionOf(polylines)];
+  const [polygonsRevision, circlesRevision] = [revisionOf(polygons), revisionOf(circles)];
+  useEffect(() => binding?.markers.sync(markers), [binding, markers, markersRevision]);
+  useEffect(() => binding?.polylines.sync(polylines), [binding, polylines, polylinesRevision]);
+  useEffect(() => binding?.polygons.sync(polygons), [binding, polygons, polygonsRevision]);
+  useEffect(() => binding?.circles.sync(circles), [binding, circles, circlesRevision]);
   useEffect(() => binding?.showMapType(props.mapType), [binding, props.mapType]);
 
   // Place, move and remove the views over the map.

@@ -2,6 +2,7 @@
 // Zoom levels are in the usual web-map scale of 256-pixel tiles (street level about 17).
 import type { ReactNode } from 'react';
 import type { LatLng } from '../geodesy';
+import type { ShapeSource } from './shape_map';
 
 export type { LatLng };
 
@@ -132,10 +133,14 @@ export interface MapViewProps {
   mapType: MapType;
   minZoom?: number;
   maxZoom?: number;
-  markers?: Iterable<MarkerSpec>;
-  polylines?: Iterable<PolylineSpec>;
-  polygons?: Iterable<PolygonSpec>;
-  circles?: Iterable<CircleSpec>;
+  /**
+   * The shapes, as shape maps (the view then draws only what changed since its last
+   * draw) or as plain lists (drawn again whenever another list is handed over).
+   */
+  markers?: ShapeSource<MarkerSpec>;
+  polylines?: ShapeSource<PolylineSpec>;
+  polygons?: ShapeSource<PolygonSpec>;
+  circles?: ShapeSource<CircleSpec>;
   overlays?: readonly MapOverlayView[];
   rotateGestures?: boolean;
   tiltGestures?: boolean;

@@ -1,12 +1,17 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 
-/** A looping vector animation from a JSON asset, played with the light Lottie player loaded on first use. */
+/**
+ * A vector animation from a JSON asset, played with the light Lottie player loaded on
+ * first use: looping, or once when `loop` is false.
+ */
 export function LottieView({
   asset,
   style,
   testId,
+  loop = true,
 }: {
   asset: string;
+  loop?: boolean;
   style?: CSSProperties;
   testId?: string;
 }) {
@@ -20,7 +25,7 @@ export function LottieView({
         const animation = lottie.loadAnimation({
           container: holder.current,
           renderer: 'svg',
-          loop: true,
+          loop,
           autoplay: true,
           path: asset,
         });
@@ -31,6 +36,6 @@ export function LottieView({
       ended = true;
       destroy?.();
     };
-  }, [asset]);
+  }, [asset, loop]);
   return <div ref={holder} style={style} data-testid={testId} aria-hidden="true" />;
 }

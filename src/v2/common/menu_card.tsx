@@ -16,11 +16,14 @@ export function MenuCard({
   entry,
   index,
   durationMs,
+  offset = 50,
   onOpen,
 }: {
   entry: MenuEntry;
   index: number;
   durationMs: number;
+  /** How far to the right the card starts its entrance. */
+  offset?: number;
   onOpen: (route: string) => void;
 }) {
   return (
@@ -28,7 +31,7 @@ export function MenuCard({
       type="button"
       className={'menu-card ' + staggerClass}
       style={{
-        ...staggerStyle(index, durationMs, 50),
+        ...staggerStyle(index, durationMs, offset),
         background: themeColor(AppTheme.background_list, '#FFFFFF'),
       }}
       data-testid={'menu' + entry.route.replace('/', '-')}

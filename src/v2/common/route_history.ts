@@ -4,7 +4,8 @@
 
 import type { LatLng, MarkerSpec, PolylineSpec } from '../../platform/map_view';
 import { argbColor } from '../../platform/map_view/map_types';
-import { frameGreen, readNumber, type FrameScreen, type ShapeMap } from './map/map_frame';
+import { frameGreen, readNumber, type FrameScreen } from './map/map_frame';
+import type { ShapeMap } from '../../platform/map_view/shape_map';
 import { flagMarker } from './map/route_line';
 import { rowText } from '../util/service_call';
 import { unpaddedDate } from '../util/unpadded_date';

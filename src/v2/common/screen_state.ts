@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
+import { displayRevision, onDisplayChange } from '../util/display_changes';
 
 /**
  * The state half of a screen: it owns the screen's data, its loading flag, its timers
@@ -88,10 +89,20 @@ export abstract class ScreenState {
 }
 
 /**
+ * The revision of the display settings (theme, flags, language): a component that
+ * calls it redraws on each change, also where a parent skips its redraw (memo).
+ */
+export function useDisplayRevision(): number {
+  return useSyncExternalStore(onDisplayChange, displayRevision);
+}
+
+/**
  * Creates a screen's state once, runs `initState` when the view is mounted and
- * `dispose` when it is unmounted, and redraws the view on every `setState`.
+ * `dispose` when it is unmounted, and redraws the view on every `setState` and on
+ * every change of the display settings (`displayChanged`).
  */
 export function useScreenState<S extends ScreenState>(create: () => S): S {
+  useDisplayRevision();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const ref = useRef<S | null>(null);
   if (ref.current === null || !ref.current.mounted) ref.current = create();

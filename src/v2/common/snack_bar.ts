@@ -1,7 +1,12 @@
 /**
- * The app's one snack bar: a short message at the bottom of the screen for a given
- * time. State classes call `showSnackBar`; `SnackBarHost` (in the shell) draws it.
- * A new message replaces the one on screen.
+ * The app's snack bar: a short message at the bottom of the screen for a given time.
+ * State classes call `showSnackBar`; `SnackBarHost` (in the shell) draws it.
+ *
+ * Messages queue: one asked for while another is up comes up after that one has gone,
+ * for its own duration. The queue belongs to the app, not to a screen, so a message
+ * asked for by a screen that has closed meanwhile still comes up in its turn.
+ * `{ replace: true }` takes the place of the message on screen at once instead; the
+ * queue behind it stays.
  */
 export interface SnackBarMessage {
   id: number;
@@ -14,38 +19,38 @@ type Listener = (message: SnackBarMessage | null) => void;
 let nextId = 1;
 let shown: SnackBarMessage | null = null;
 let hideTimer: ReturnType<typeof setTimeout> | null = null;
+const waiting: SnackBarMessage[] = [];
 const listeners = new Set<Listener>();
-const history: SnackBarMessage[] = [];
 
-export function showSnackBar(text: string, durationMs: number): void {
-  if (hideTimer) clearTimeout(hideTimer);
-  shown = { id: nextId++, text, durationMs };
-  history.push(shown);
-  listeners.forEach((listener) => listener(shown));
-  hideTimer = setTimeout(hideSnackBar, durationMs);
+export function showSnackBar(text: string, durationMs: number, options: { replace?: boolean } = {}): void {
+  const message = { id: nextId++, text, durationMs };
+  if (shown === null || options.replace) bringUp(message);
+  else waiting.push(message);
 }
 
-export function hideSnackBar(): void {
+function bringUp(message: SnackBarMessage | null): void {
   if (hideTimer) clearTimeout(hideTimer);
-  hideTimer = null;
-  shown = null;
-  listeners.forEach((listener) => listener(null));
+  hideTimer = message ? setTimeout(hideSnackBar, message.durationMs) : null;
+  shown = message;
+  listeners.forEach((listener) => listener(message));
+}
+
+/** Takes the message on screen away; the next one waiting comes up. */
+export function hideSnackBar(): void {
+  bringUp(waiting.shift() ?? null);
+}
+
+/** Takes the message on screen away and drops every one waiting. */
+export function clearSnackBars(): void {
+  waiting.length = 0;
+  bringUp(null);
 }
 
 export function currentSnackBar(): SnackBarMessage | null {
   return shown;
 }
 
-/** Every message shown since the last `clearSnackBarHistory`, for tests. */
-export function snackBarHistory(): readonly SnackBarMessage[] {
-  return history;
-}
-
-export function clearSnackBarHistory(): void {
-  history.length = 0;
-  hideSnackBar();
-}
-
+/** Calls `listener` with each message as it comes up, and with null when none is up. */
 export function onSnackBar(listener: Listener): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);

@@ -20,3 +20,6 @@ export function staggerStyle(index: number, durationMs: number, offset: number):
     ['--stagger-offset' as string]: offset + 'px',
   };
 }
+
+/** The same entrance rising from `offset` units below instead (used with `staggerStyle`). */
+export const staggerUpClass = 'staggered-entrance staggered-entrance-up';

@@ -29,7 +29,7 @@ import { AppLocalizations } from '../../localizations';
 import { appNavigator } from '../common/app_navigator';
 import { LoadingOverlay } from '../common/loading_overlay';
 import { NewestAnswer, type AnswerTicket } from '../common/newest_answer';
-import { ScreenState, useScreenState } from '../common/screen_state';
+import { ScreenState, useDisplayRevision, useScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
@@ -38,7 +38,8 @@ import { dataRows, isSuccess, postService } from '../util/service_call';
 import type { ReplyEnvelope } from '../util/service_call';
 import { vehicleScreenPath } from '../common/screen_paths';
 import { FixedHeightList, itemClass, itemStyle } from '../common/windowed_list';
-import { listIconAsset, VehicleIconImage } from '../common/vehicle_icons';
+import { VehicleIconImage } from '../common/vehicle_icon_image';
+import { listIconAsset } from '../common/vehicle_icons';
 import { storedPlayerId, uidField } from '../util/sign_ins';
 import {
   directionsLink,
@@ -359,10 +360,9 @@ export class _dashboard_listallState extends ScreenState {
         ['playerid', storedPlayerId() ?? ''],
       ]);
     if (outcome?.kind !== 'answer' || !isSuccess(outcome.envelope)) return;
-    const pstatus = outcome.envelope.pstatus;
-    if (pstatus === true || pstatus === false || pstatus === undefined || pstatus === null) {
-      this.parkingState = pstatus === true;
-    }
+    // Only "pstatus" true counts as on, as on the live screens: anything else is off,
+    // never the previous vehicle's state.
+    this.parkingState = outcome.envelope.pstatus === true;
     this._settingModalBottomSheet(vehicle);
   }
 
@@ -597,6 +597,8 @@ const VehicleCard = memo(function VehicleCard(props: {
   revision: number;
 }) {
   const { state, row } = props;
+  // The card reads the theme and the texts: it redraws when they change, though its props do not.
+  useDisplayRevision();
   const t = AppLocalizations.of();
   const ignOn = textOf(row.ign) === '1';
   const motionOn = textOf(row.motion) === '1';

@@ -1,3 +1,4 @@
+import { ShapeMap } from '../../platform/map_view';
 import { IonPage, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 import type {
@@ -23,9 +24,8 @@ import {
   initialCameraPosition,
   readFix,
   setMapTheme,
-  ShapeMap,
-  storedUid,
 } from '../common/map/map_frame';
+import { storedUserId } from '../util/sign_ins';
 import { MapFrameView } from '../common/map/map_frame_view';
 
 /** The clustered vehicles map of the Map tab: vehicles close together at the camera's zoom show as one numbered disc. */
@@ -89,7 +89,7 @@ export class _dashboard_map_allState extends ScreenState {
 
   async getAllVehicle(): Promise<void> {
     this.showLoader();
-    const uid = storedUid();
+    const uid = storedUserId();
     if (uid !== undefined) console.log(String(uid));
     const envelope = await serviceCall(this, api_helper.dashboardVehicle, [['uid', uid]]);
     if (!envelope) return;
@@ -167,9 +167,9 @@ function Dashboard_map_allView() {
           rotateGestures={false}
           tiltGestures={false}
           markers={state.markers}
-          polylines={state.polylines.list}
-          polygons={state.polygons.list}
-          circles={state.circles.list}
+          polylines={state.polylines}
+          polygons={state.polygons}
+          circles={state.circles}
           onCameraMove={(camera) => state._onCameraMove(camera)}
           onCameraIdle={() => state._onCameraIdle()}
         />

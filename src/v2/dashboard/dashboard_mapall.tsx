@@ -14,11 +14,11 @@ import {
   MapScreenState,
   readNumber,
   readFix,
-  storedUid,
-  vehicleIconPath,
 } from '../common/map/map_frame';
+import { storedUserId } from '../util/sign_ins';
+import { vehicleIconPath } from '../common/vehicle_icons';
 import { MapFrameView } from '../common/map/map_frame_view';
-import { vehicleScreenPath } from './screen_paths';
+import { vehicleScreenPath } from '../common/screen_paths';
 
 /** The plain vehicles map of the Map tab: every vehicle its own marker, turned in its direction of travel. */
 export function dashboard_mapall() {
@@ -63,7 +63,7 @@ export class _dashboard_mapallState extends MapScreenState {
 
   async getAllVehicle(): Promise<void> {
     this.showLoader();
-    const envelope = await serviceCall(this, api_helper.dashboardVehicle, [['uid', storedUid()]]);
+    const envelope = await serviceCall(this, api_helper.dashboardVehicle, [['uid', storedUserId()]]);
     if (!envelope) return;
     const rows = dataRows(envelope);
     this.vehicleRows = rows;
@@ -144,10 +144,10 @@ function Dashboard_mapallView() {
           mapType={state.mapType}
           rotateGestures={false}
           tiltGestures={true}
-          markers={state.markers.list}
-          polylines={state.polylines.list}
-          polygons={state.polygons.list}
-          circles={state.circles.list}
+          markers={state.markers}
+          polylines={state.polylines}
+          polygons={state.polygons}
+          circles={state.circles}
         />
         <LayersButton onTap={() => state.changeMapType()} style={{ right: 10, top: screenHeight * 0.02 }} />
       </div>

@@ -16,13 +16,8 @@ import { dataRows, postService, standardReply } from '../util/service_call';
 import { LayersButton } from '../common/map/layers_button';
 import { MapFrameView } from '../common/map/map_frame_view';
 import { routeText } from './live_screen_state';
-import {
-  getPoi,
-  initialCameraPosition,
-  MapScreenState,
-  ShapeMap,
-  allVehiclesTarget,
-} from '../common/map/map_frame';
+import { getPoi, initialCameraPosition, MapScreenState, allVehiclesTarget } from '../common/map/map_frame';
+import { ShapeMap } from '../../platform/map_view/shape_map';
 import { vehicleScreenPath } from '../common/screen_paths';
 
 /** Today's path of one vehicle as one line, with its latest point and the points of interest. */

@@ -20,7 +20,8 @@ import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
 import { dataRows, isSuccess, messageText, postService, refusalSnackMs, rowText } from '../util/service_call';
 import { unpaddedDate } from '../util/unpadded_date';
-import { initialCameraPosition, MapScreenState, readNumber, storedUid } from '../common/map/map_frame';
+import { initialCameraPosition, MapScreenState, readNumber } from '../common/map/map_frame';
+import { storedUserId } from '../util/sign_ins';
 import { MapFrameView } from '../common/map/map_frame_view';
 import {
   firstFlagId,
@@ -33,7 +34,7 @@ import {
   setFlag,
   type TrackPointRow,
 } from '../common/map/route_line';
-import { MdiIcon } from './mdi_icon';
+import { MdiIcon } from '../common/mdi_icon';
 import { routeText } from './live_screen_state';
 import './dashboard_tracking.css';
 
@@ -192,7 +193,7 @@ export class _dashboard_trackingState extends MapScreenState {
   async getTrackingData(): Promise<void> {
     const choice = this.choice;
     this.begin();
-    const uid = storedUid();
+    const uid = storedUserId();
     console.log('uid ' + String(uid ?? null));
     const outcome = await postService(api_helper.apiGetTrackingData, [
       ['uid', uid],
@@ -347,10 +348,10 @@ function DashboardTrackingView({ deviceid }: { deviceid: string }) {
             <MapFrameView
               initialCamera={state.cameraPosition}
               mapType={state.mapType}
-              markers={state.markers.list}
-              polylines={state.polylines.list}
-              polygons={state.polygons.list}
-              circles={state.circles.list}
+              markers={state.markers}
+              polylines={state.polylines}
+              polygons={state.polygons}
+              circles={state.circles}
               onMapCreated={(controller) => state._onMapCreated(controller)}
             />
           </div>

@@ -156,10 +156,10 @@ function TrackingRouteView({ deviceid, fdate, todate }: { deviceid: string; fdat
           <MapFrameView
             initialCamera={state.cameraPosition}
             mapType={state.mapType}
-            markers={state.markers.list}
-            polylines={state.polylines.list}
-            polygons={state.polygons.list}
-            circles={state.circles.list}
+            markers={state.markers}
+            polylines={state.polylines}
+            polygons={state.polygons}
+            circles={state.circles}
             onMapCreated={(controller) => state._onMapCreated(controller)}
           />
         </div>

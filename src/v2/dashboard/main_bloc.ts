@@ -4,7 +4,8 @@ import type { MapController, MarkerIcon, MarkerSpec } from '../../platform/map_v
 import { canvasRaster, type RasterImage, type RasterLibrary } from '../../platform/raster';
 import { prefs } from '../util/preferences';
 import { rowText } from '../util/service_call';
-import { mapIconTypes, readFix } from '../common/map/map_frame';
+import { readFix } from '../common/map/map_frame';
+import { vehicleIconTypes } from '../common/vehicle_icons';
 import { MapMarker } from './map_marker';
 
 /** A marker set as published: marker id to map-view marker. */
@@ -90,7 +91,7 @@ export function clusterLabelX(count: number): number {
  */
 export function thumbnailName(row: Record<string, unknown>): string {
   const type = rowText(row, 'VehicleType').trim().toLowerCase();
-  const known = mapIconTypes.includes(type) ? type : 'default';
+  const known = vehicleIconTypes.includes(type) ? type : 'default';
   return 'c' + known + (rowText(row, 'status') === 'Running' ? 'Green.png' : 'Red.png');
 }
 

@@ -13,7 +13,10 @@ export class _setting_changelangState extends LanguageChoiceState {
     super('lan');
   }
 
-  /** Stores the code and switches the language without waiting for its catalog. */
+  /**
+   * Stores the code and switches the language without waiting for its catalog; once
+   * the catalog is in, every open screen draws again in the new language.
+   */
   choose(code: string): void {
     this.saveSelectedLanguage(code);
     void AppLocalizations.load({ languageCode: code });

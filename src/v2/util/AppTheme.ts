@@ -1,3 +1,4 @@
+import { displayChanged } from './display_changes';
 import { prefs } from './preferences';
 
 /** A colour as its 32-bit ARGB value (0xAARRGGBB); null means unset. */
@@ -75,6 +76,7 @@ export class AppTheme {
     for (const { flag, key, initial } of themeFlags) {
       AppTheme[flag] = prefs.getBool(key) ?? initial;
     }
+    displayChanged();
   }
 
   /** Sets a colour and stores it under its own name; null unsets it and removes the key. */
@@ -82,6 +84,7 @@ export class AppTheme {
     AppTheme[key] = color === null ? null : color >>> 0;
     if (color === null) prefs.remove(key);
     else prefs.setInt(key, color >>> 0);
+    displayChanged();
   }
 
   /** The reset to the defaults: every colour unset and its key removed. */
@@ -93,6 +96,7 @@ export class AppTheme {
   static setFlag(flag: ThemeFlag, value: boolean): void {
     AppTheme[flag] = value;
     prefs.setBool(themeFlags.find((entry) => entry.flag === flag)!.key, value);
+    displayChanged();
   }
 
   /** The sign-in screen's name for `restore`. */

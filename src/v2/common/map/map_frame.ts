@@ -16,18 +16,14 @@ import type {
   PolylineSpec,
 } from '../../../platform/map_view/map_types';
 import { argbColor, nextMapType } from '../../../platform/map_view/map_types';
+import { LineMap, ShapeMap } from '../../../platform/map_view/shape_map';
 import { ScreenState } from '../screen_state';
 import { AppTheme } from '../../util/AppTheme';
 import { api_helper } from '../../util/api_helper';
 import { prefs } from '../../util/preferences';
 import { dataRows, isSuccess, postService, rowText, type ReplyEnvelope } from '../../util/service_call';
 import { isValidPosition } from '../../../platform/geodesy';
-import { storedUserId as storedUid } from '../../util/sign_ins';
-
-/** The stored user id as the service takes it ("null" when nobody is signed in). */
-export { storedUid };
-// The vehicle icon rule is shared with the lists.
-export { vehicleIconTypes as mapIconTypes, vehicleIconPath } from '../vehicle_icons';
+import { storedUserId } from '../../util/sign_ins';
 
 /** Green 0xFF4CAF50 and red 0xFFF44336, the layers' fixed colours. */
 export const frameGreen = 0xff4caf50;
@@ -45,35 +41,6 @@ export const frameMaxZoom = 20;
 /** A map screen's initial camera: the target at the screen's start zoom, tilt 30, bearing 0. */
 export function initialCameraPosition(zoom: number, target: LatLng = defaultTarget): CameraPosition {
   return { target, zoom, tilt: 30, bearing: 0 };
-}
-
-/**
- * A screen's map of shapes by id. Putting a shape under an id already present replaces
- * it. `list` is the shapes in insertion order as one array that stays the same object
- * until the map changes, so the map view redraws a layer only when it really changed.
- */
-export class ShapeMap<T> extends Map<string, T> {
-  private snapshot: T[] | null = null;
-
-  override set(id: string, shape: T): this {
-    this.snapshot = null;
-    return super.set(id, shape);
-  }
-
-  override delete(id: string): boolean {
-    this.snapshot = null;
-    return super.delete(id);
-  }
-
-  override clear(): void {
-    this.snapshot = null;
-    super.clear();
-  }
-
-  get list(): readonly T[] {
-    if (this.snapshot === null) this.snapshot = [...this.values()];
-    return this.snapshot;
-  }
 }
 
 /** What the layer functions need of a screen: redraws, its loading flag, whether it is still shown. */
@@ -286,7 +253,7 @@ async function layerRows(
 export async function getAllGeofence(screen: GeofenceShapes): Promise<void> {
   if (!AppTheme.showgeofence) return;
   console.log('getAllGeofence');
-  const uid = storedUid();
+  const uid = storedUserId();
   console.log('uid ' + String(uid ?? null));
   const [rows, parseWkt] = await Promise.all([
     layerRows(screen, api_helper.apiGetAllGeofence, [['uid', uid]], false),
@@ -300,7 +267,7 @@ export async function getAllGeofence(screen: GeofenceShapes): Promise<void> {
  * "g" + id; sets the loading flag at the start and clears it at the answer.
  */
 export async function getGeofence(screen: VehicleGeofenceTarget, deviceid: string): Promise<void> {
-  const uid = storedUid();
+  const uid = storedUserId();
   console.log('uid ' + String(uid ?? null));
   screen.showLoader();
   const rows = await layerRows(
@@ -360,7 +327,7 @@ export function poiMarker(id: string, position: LatLng, name: string): MarkerSpe
  * have `poiCircles`, a green circle "p" + id of the point's radius.
  */
 export async function getPoi(screen: PoiTarget, deviceid: string, options: PoiOptions = {}): Promise<void> {
-  const uid = storedUid();
+  const uid = storedUserId();
   console.log('uid ' + String(uid ?? null));
   if (options.useLoader) screen.showLoader();
   const rows = await layerRows(
@@ -408,7 +375,7 @@ export async function getPoi(screen: PoiTarget, deviceid: string, options: PoiOp
 export abstract class MapScreenState extends ScreenState {
   mapType: MapType = 'normal';
   readonly markers = new ShapeMap<MarkerSpec>();
-  readonly polylines = new ShapeMap<PolylineSpec>();
+  readonly polylines = new LineMap();
   readonly polygons = new ShapeMap<PolygonSpec>();
   readonly circles = new ShapeMap<CircleSpec>();
   mapController: MapController | null = null;

@@ -2,7 +2,8 @@
 // points, with the start flag "mfirst" and the end flag "mlast".
 import type { LatLng, MarkerSpec, PolylineSpec } from '../../../platform/map_view/map_types';
 import { argbColor } from '../../../platform/map_view/map_types';
-import { frameGreen, readNumber, type FrameScreen, type ShapeMap } from './map_frame';
+import type { ShapeMap } from '../../../platform/map_view/shape_map';
+import { frameGreen, readNumber, type FrameScreen } from './map_frame';
 
 /** One recorded position of "GetDeviceLatlongFromtoDate" ("lat", "lon", "meter", ...). */
 export type TrackPointRow = Record<string, unknown>;

@@ -1,0 +1,132 @@
+// The report calls of the sample service over a month of history: the busiest seeded
+// vehicle's 31 days of 10-second fixes (about 160,000), each call posted through the
+// service's own request handling a fixed number of times. Prints median, p99 and max in
+// milliseconds and the rows answered. Targets: each report's median under 200 ms and
+// p99 under 1 s; the detail report (a row per fix) a median under 1 s.
+//   npx tsx scripts/bench-reports-service.ts [--runs 20] [--days 31]
+
+import { parseArgs } from 'node:util';
+import { dayKeyBefore } from '../service/src/clock';
+import { createService } from '../service/src/server';
+
+const { values } = parseArgs({
+  options: { runs: { type: 'string', default: '20' }, days: { type: 'string', default: '31' } },
+});
+const RUNS = Number(values.runs);
+const DAYS = Number(values.days);
+
+let t = performance.now();
+const service = createService({
+  dbPath: ':memory:',
+  simulate: false,
+  historyDays: DAYS,
+  retentionDays: DAYS,
+  log: () => {},
+});
+const db = service.ctx.db;
+const busiest = db
+  .prepare('SELECT vehicle_id AS id, COUNT(*) AS n FROM fixes GROUP BY vehicle_id ORDER BY n DESC LIMIT 1')
+  .get() as { id: number; n: number };
+const owner = db
+  .prepare('SELECT account_id AS uid FROM user_vehicles WHERE vehicle_id = ? ORDER BY account_id LIMIT 1')
+  .get(busiest.id) as { uid: number };
+const sensor = db.prepare('SELECT name FROM sensors WHERE vehicle_id = ? LIMIT 1').get(busiest.id) as
+  { name: string } | undefined;
+console.log(
+  `seeded ${DAYS} days in ${((performance.now() - t) / 1000).toFixed(1)} s; vehicle ${busiest.id} has ${busiest.n} fixes`,
+);
+
+const now = service.ctx.nowSec();
+const unpadded = (key: string) => key.split('-').map(Number).join('-');
+const fdate = unpadded(dayKeyBefore(now, DAYS - 1));
+const todate = unpadded(dayKeyBefore(now, 0));
+const month = { fdate, todate };
+const device = String(busiest.id);
+
+async function post(path: string, fields: Record<string, string>) {
+  const res = await service.app.request('/wapi/' + path, {
+    method: 'POST',
+    body: new URLSearchParams(fields).toString(),
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  });
+  return (await res.json()) as { status: string; msg: string; data: unknown[] };
+}
+
+async function measure(
+  name: string,
+  path: string,
+  fields: Record<string, string>,
+  limitMs: number,
+  runs = RUNS,
+) {
+  const samples: number[] = [];
+  let rows = 0;
+  for (let k = 0; k < runs; k++) {
+    t = performance.now();
+    const answer = await post(path, fields);
+    samples.push(performance.now() - t);
+    if (answer.status !== 'success') throw new Error(`${path}: ${answer.msg}`);
+    rows = answer.data.length;
+  }
+  samples.sort((a, b) => a - b);
+  const at = (q: number) => samples[Math.min(samples.length - 1, Math.floor(q * samples.length))];
+  const ok = at(0.5) < limitMs && at(0.99) < 1000;
+  console.log(
+    `${name.padEnd(40)} rows ${String(rows).padStart(7)}  median ${at(0.5).toFixed(1).padStart(7)}  p99 ${at(
+      0.99,
+    )
+      .toFixed(1)
+      .padStart(7)}  max ${samples[samples.length - 1].toFixed(1).padStart(7)}  ${ok ? 'ok' : 'OVER TARGET'}`,
+  );
+}
+
+await measure(
+  'GetDeviceLatlongFromtoDateWithAddress',
+  'GetDeviceLatlongFromtoDateWithAddress',
+  { deviceid: device, ...month },
+  1000,
+  Math.max(3, Math.floor(RUNS / 4)),
+);
+await measure('GetDeviceStartEndPoint', 'GetDeviceStartEndPoint', { deviceid: device, ...month }, 200);
+await measure('GetDeviceDatewiseKM', 'GetDeviceDatewiseKM', { deviceid: device, ...month }, 200);
+await measure(
+  'GetDeviceOverSpeedlatlon (60 km/h)',
+  'GetDeviceOverSpeedlatlon',
+  { deviceid: device, ...month, speed: '60' },
+  200,
+);
+await measure(
+  'GetFuelReport',
+  'GetFuelReport',
+  { uid: String(owner.uid), deviceid: device, ...month, avg: '12' },
+  200,
+);
+await measure(
+  'GetDeviceStayReport (5 min)',
+  'GetDeviceStayReport',
+  { deviceid: device, ...month, time: '5' },
+  200,
+);
+await measure('stopageSummaryDetail', 'stopageSummaryDetail', { deviceid: device, ...month }, 200);
+await measure(
+  'stopageSummaryList (the owner’s fleet)',
+  'stopageSummaryList',
+  { uid: String(owner.uid), ...month },
+  200,
+);
+await measure('apiDashboardSummary', 'apiDashboardSummary', { uid: String(owner.uid) }, 200);
+await measure(
+  'apiDashboardSummaryCustom',
+  'apiDashboardSummaryCustom',
+  { uid: String(owner.uid), fdate, tdate: todate },
+  200,
+);
+if (sensor) {
+  await measure(
+    'getSensorReport (today)',
+    'getSensorReport',
+    { vid: device, sname: sensor.name, date: todate },
+    200,
+  );
+}
+service.close();

@@ -1,0 +1,402 @@
+import { useParams } from 'react-router-dom';
+import { AppLocalizations } from '../../localizations';
+import { DateField, serviceDate } from '../common/date_field';
+import { LoadingOverlay } from '../common/loading_overlay';
+import { ScreenState, useScreenState } from '../common/screen_state';
+import { showSnackBar } from '../common/snack_bar';
+import { api_helper } from '../util/api_helper';
+import { deviceType, vehicleType } from '../util/records';
+import { answerForLog, dataRows, formSnackMs, rowText, serviceCall } from '../util/service_call';
+import { storedAdminId } from '../util/sign_ins';
+import { actingIdForRequest } from './admin_area';
+import { Glyph } from './admin_glyphs';
+import { AdminPage } from './admin_widgets';
+import { ChooserLayer } from './chooser_layer';
+
+type Row = Record<string, unknown>;
+
+/** One owner the form can choose: its id and "ProfileName-Email". */
+export class user {
+  constructor(
+    readonly userId: string,
+    readonly label: string,
+  ) {}
+
+  static fromRow(row: Row): user {
+    return new user(rowText(row, 'UserId'), rowText(row, 'ProfileName') + '-' + rowText(row, 'Email'));
+  }
+}
+
+export type VehicleTextField = 'imei' | 'sim' | 'vehicleNo' | 'driverName' | 'driverMobile';
+
+/**
+ * The vehicle form: puts a device into service for one of the administrator's users,
+ * or changes an existing vehicle's device data (with its device id).
+ */
+export class _add_vehicleState extends ScreenState {
+  deviceid: string | undefined;
+  owners: user[] = [];
+  vehicleTypes: vehicleType[] = [];
+  deviceTypeRows: Row[] | null = null;
+  deviceTypes: deviceType[] = [];
+  chosenOwner: user | null = null;
+  chosenVehicleType: vehicleType | null = null;
+  chosenDeviceType: deviceType | null = null;
+  driverKind: 'self' | 'driver' = 'self';
+  texts: Record<VehicleTextField, string> = {
+    imei: '',
+    sim: '',
+    vehicleNo: '',
+    driverName: '',
+    driverMobile: '',
+  };
+  /** Never shown: always sent empty. */
+  driverAddress = '';
+  deviceSearch = '';
+  /** The installation day last picked; none at first. */
+  installationDay: Date | null = null;
+  panelShown = false;
+  errors: Partial<Record<VehicleTextField, string>> = {};
+  /** A save is under way: further taps on Register are ignored. */
+  registering = false;
+
+  constructor(deviceid?: string) {
+    super();
+    this.deviceid = deviceid;
+  }
+
+  get editing(): boolean {
+    return this.deviceid !== undefined;
+  }
+
+  override initState(): void {
+    void this.fillUsers();
+  }
+
+  setText(field: VehicleTextField, text: string): void {
+    this.setState(() => (this.texts[field] = text));
+  }
+
+  setDriverKind(kind: 'self' | 'driver'): void {
+    this.setState(() => (this.driverKind = kind));
+  }
+
+  chooseOwner(index: number): void {
+    this.setState(() => (this.chosenOwner = this.owners[index] ?? null));
+  }
+
+  chooseVehicleType(index: number): void {
+    this.setState(() => (this.chosenVehicleType = this.vehicleTypes[index] ?? null));
+  }
+
+  // The loading chain: each step starts from the answer before, and a refusal ends it silently.
+
+  async fillUsers(): Promise<void> {
+    const envelope = await serviceCall(this, api_helper.getMyUsers, [['uid', actingIdForRequest()]], {
+      background: true,
+    });
+    if (!envelope) return;
+    this.setState(() => (this.owners = dataRows(envelope).map((row) => user.fromRow(row))));
+    void this.fillVehicleType();
+  }
+
+  async fillVehicleType(): Promise<void> {
+    const envelope = await serviceCall(this, api_helper.getVehicleType, [], { background: true });
+    if (!envelope) return;
+    this.setState(() => (this.vehicleTypes = dataRows(envelope).map((row) => vehicleType.fromRow(row))));
+    void this.fillDeviceType();
+  }
+
+  async fillDeviceType(): Promise<void> {
+    const envelope = await serviceCall(this, api_helper.getDeviceType, [], { background: true });
+    if (!envelope) return;
+    const rows = dataRows(envelope);
+    this.setState(() => {
+      this.deviceTypeRows = rows;
+      this.deviceTypes = rows.map((row) => deviceType.fromRow(row));
+    });
+    if (this.editing) void this.fillVehicleDetail();
+  }
+
+  async fillVehicleDetail(): Promise<void> {
+    this.showLoader();
+    const envelope = await serviceCall(this, api_helper.vehicleDetail, [['deviceid', this.deviceid]], {
+      background: true,
+    });
+    const row = envelope ? dataRows(envelope)[0] : undefined;
+    if (!envelope || !row) return;
+    console.log(answerForLog(dataRows(envelope)));
+    const text = (key: string) => rowText(row, key);
+    // A preset that matches no loaded entry stays unset; the others still apply.
+    this.setState(() => {
+      this.texts.vehicleNo = text('VehicleNO');
+      this.texts.imei = text('DeviceIMEI');
+      this.texts.sim = text('SimNo');
+      this.chosenDeviceType = this.deviceTypes.find((d) => d.dTypeId === text('DeviceTypeId')) ?? null;
+      this.chosenVehicleType = this.vehicleTypes.find((v) => v.vTypeId === text('VehicleTypeId')) ?? null;
+      this.chosenOwner = this.owners.find((o) => o.userId === text('UserId')) ?? null;
+      this.texts.driverName = '';
+      this.texts.driverMobile = '';
+      this.driverAddress = '';
+    });
+  }
+
+  openDevicePanel(): void {
+    this.setState(() => (this.panelShown = true));
+    this.ctrlDeviceModalChanged('');
+  }
+
+  closeDevicePanel(): void {
+    this.setState(() => (this.panelShown = false));
+  }
+
+  chooseDeviceType(index: number): void {
+    this.setState(() => {
+      this.chosenDeviceType = this.deviceTypes[index] ?? null;
+      this.panelShown = false;
+    });
+  }
+
+  ctrlDeviceModalChanged(text: string): void {
+    const search = text.toLowerCase();
+    this.setState(() => {
+      this.deviceSearch = text;
+      this.deviceTypes = (this.deviceTypeRows ?? [])
+        .filter((row) => search === '' || rowText(row, 'DeviceType').toLowerCase().includes(search))
+        .map((row) => deviceType.fromRow(row));
+    });
+  }
+
+  /** The installation date as sent: the unpadded date of the day picked, "" while none was. */
+  get installationDate(): string {
+    return serviceDate(this.installationDay);
+  }
+
+  /** A date picked in the installation date picker. */
+  pickDate(date: Date): void {
+    this.setState(() => (this.installationDay = date));
+  }
+
+  /** The checks of the shown fields: only an empty text fails. */
+  private validate(): boolean {
+    const t = AppLocalizations.of();
+    const checks: [VehicleTextField, string][] = [
+      ['imei', t.pleaseenterimei],
+      ['sim', t.pleaseentersimno],
+      ['vehicleNo', t.pleaseentervehicleno],
+    ];
+    if (this.driverKind !== 'self') {
+      checks.push(['driverName', t.pleaseenterdrivername], ['driverMobile', t.pleaseenterdrivermobileno]);
+    }
+    const errors: Partial<Record<VehicleTextField, string>> = {};
+    for (const [field, message] of checks) if (this.texts[field].length === 0) errors[field] = message;
+    this.setState(() => (this.errors = errors));
+    return Object.keys(errors).length === 0;
+  }
+
+  async register(): Promise<void> {
+    if (this.registering) return;
+    if (!this.validate()) return;
+    const adminid = storedAdminId();
+    const t = AppLocalizations.of();
+    const vehicle = this.chosenVehicleType;
+    const device = this.chosenDeviceType;
+    const missing = !vehicle
+      ? t.selectvehicletype
+      : !device
+        ? t.selectdevicetype
+        : !this.editing && !this.chosenOwner
+          ? 'Select user'
+          : null;
+    if (missing !== null || !vehicle || !device) {
+      showSnackBar(missing ?? '', formSnackMs);
+      return;
+    }
+    const adding = !this.editing;
+    this.registering = true;
+    this.showLoader();
+    const envelope = await serviceCall(
+      this,
+      api_helper.getRegisterDevice,
+      [
+        ['deviceid', adding ? '0' : this.deviceid],
+        ['dvtypeid', device.dTypeId],
+        ['adminid', adminid],
+        ['vehicleno', this.texts.vehicleNo],
+        ['imei', this.texts.imei],
+        ['simno', this.texts.sim],
+        ['typeid', vehicle.vTypeId],
+        ['deviceTypeid', device.dTypeId],
+        ['drivername', this.texts.driverName],
+        ['daddress', this.driverAddress],
+        ['dmobile', this.texts.driverMobile],
+        ['refid', adding ? this.chosenOwner?.userId : '0'],
+        ['date', adding ? this.installationDate : ''],
+        ['action', adding ? '1' : '2'],
+      ],
+      { snackMs: formSnackMs, snackOnSuccess: true },
+    );
+    this.registering = false;
+    if (envelope) this.clr();
+  }
+
+  /** After a successful save: six texts empty, and the form adds. */
+  clr(): void {
+    this.setState(() => {
+      this.texts.vehicleNo = '';
+      this.texts.imei = '';
+      this.texts.sim = '';
+      this.texts.driverName = '';
+      this.texts.driverMobile = '';
+      this.driverAddress = '';
+      this.deviceid = undefined;
+    });
+  }
+}
+
+/** The vehicle form at "/add_vehicle" (adding) or "/add_vehicle/:deviceid" (editing). */
+export function add_vehicle() {
+  return <VehicleFormRoute />;
+}
+
+function VehicleFormRoute() {
+  const { deviceid } = useParams<{ deviceid?: string }>();
+  return <VehicleFormView key={deviceid ?? ''} deviceid={deviceid} />;
+}
+
+function Field({
+  form,
+  field,
+  hint,
+  numeric = false,
+}: {
+  form: _add_vehicleState;
+  field: VehicleTextField;
+  hint: string;
+  numeric?: boolean;
+}) {
+  const error = form.errors[field];
+  return (
+    <div className="admin-field admin-rounded">
+      <input
+        name={field}
+        type="text"
+        inputMode={numeric ? 'numeric' : 'text'}
+        placeholder={hint}
+        aria-label={hint}
+        autoComplete="off"
+        value={form.texts[field]}
+        onChange={(event) => form.setText(field, event.target.value)}
+      />
+      {error !== undefined && <div className="admin-field-error">{error}</div>}
+    </div>
+  );
+}
+
+function VehicleFormView({ deviceid }: { deviceid?: string }) {
+  const form = useScreenState(() => new _add_vehicleState(deviceid));
+  const t = AppLocalizations.of();
+  const ownerIndex = form.chosenOwner ? form.owners.indexOf(form.chosenOwner) : -1;
+  const typeIndex = form.chosenVehicleType ? form.vehicleTypes.indexOf(form.chosenVehicleType) : -1;
+  return (
+    <AdminPage
+      title="Add Vehicle"
+      testId="add_vehicle"
+      overlay={
+        <>
+          {form.panelShown && (
+            <ChooserLayer
+              search={form.deviceSearch}
+              onSearch={(text) => form.ctrlDeviceModalChanged(text)}
+              names={form.deviceTypes.map((d) => d.dType)}
+              onChoose={(k) => form.chooseDeviceType(k)}
+              onClose={() => form.closeDevicePanel()}
+            />
+          )}
+          <LoadingOverlay visible={form.loading} form="bare" />
+        </>
+      }
+    >
+      <form
+        className="admin-form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void form.register();
+        }}
+      >
+        {!form.editing && (
+          <select
+            name="owner"
+            aria-label="Owner"
+            value={ownerIndex < 0 ? '' : String(ownerIndex)}
+            onChange={(event) => form.chooseOwner(Number(event.target.value))}
+          >
+            <option value="" disabled>
+              --Select User--
+            </option>
+            {form.owners.map((owner, k) => (
+              <option key={k} value={String(k)}>
+                {owner.label}
+              </option>
+            ))}
+          </select>
+        )}
+        <Field form={form} field="imei" hint={t.imei} numeric />
+        <Field form={form} field="sim" hint={t.simnumber} numeric />
+        <Field form={form} field="vehicleNo" hint={t.vehicleno} />
+        <select
+          name="vehicletype"
+          aria-label={t.vehicletype}
+          value={typeIndex < 0 ? '' : String(typeIndex)}
+          onChange={(event) => form.chooseVehicleType(Number(event.target.value))}
+        >
+          <option value="" disabled>
+            {'--' + t.vehicletype + '--'}
+          </option>
+          {form.vehicleTypes.map((type, k) => (
+            <option key={k} value={String(k)}>
+              {type.vType}
+            </option>
+          ))}
+        </select>
+        <button
+          type="button"
+          className="admin-choice-row"
+          name="devicetype"
+          onClick={() => form.openDevicePanel()}
+        >
+          <span>{form.chosenDeviceType?.dType ?? 'Select Device'}</span>
+          <Glyph name="down" />
+        </button>
+        <select
+          name="driverkind"
+          aria-label="Driver"
+          value={form.driverKind}
+          onChange={(event) => form.setDriverKind(event.target.value === 'driver' ? 'driver' : 'self')}
+        >
+          <option value="self">self</option>
+          <option value="driver">driver</option>
+        </select>
+        {form.driverKind !== 'self' && (
+          <>
+            <Field form={form} field="driverName" hint={t.driver + ' ' + t.Name} />
+            <Field form={form} field="driverMobile" hint={t.driver + ' ' + t.Mobile} />
+          </>
+        )}
+        {!form.editing && (
+          <DateField
+            label="Instllation Date"
+            date={form.installationDay}
+            onChange={(date) => form.pickDate(date)}
+            opensOn={new Date()}
+            testId="installation-date"
+          />
+        )}
+        <button type="submit" className="admin-button admin-blue admin-wide" name="register">
+          <Glyph name="save" /> {t.register}
+        </button>
+      </form>
+    </AdminPage>
+  );
+}

@@ -1,0 +1,54 @@
+import { IonIcon } from '@ionic/react';
+import {
+  arrowForward,
+  calendar,
+  callOutline,
+  car,
+  chevronDown,
+  close,
+  ellipsisVertical,
+  home,
+  logInOutline,
+  mailOutline,
+  pencil,
+  peopleCircle,
+  person,
+  personCircle,
+  personOutline,
+  ribbon,
+  save,
+  search,
+  settingsSharp,
+  trash,
+} from 'ionicons/icons';
+
+const glyphs = {
+  forward: arrowForward,
+  calendar,
+  phone: callOutline,
+  car,
+  down: chevronDown,
+  close,
+  dots: ellipsisVertical,
+  home,
+  login: logInOutline,
+  mail: mailOutline,
+  pencil,
+  users: peopleCircle,
+  person: personOutline,
+  personFilled: person,
+  account: personCircle,
+  badge: ribbon,
+  save,
+  search,
+  gear: settingsSharp,
+  bin: trash,
+} as const;
+
+export type GlyphName = keyof typeof glyphs;
+
+/** One icon of the administrator's screens. */
+export function Glyph({ name, small = false, size }: { name: GlyphName; small?: boolean; size?: number }) {
+  const px = size ?? (small ? 15 : 24);
+  return <IonIcon icon={glyphs[name]} aria-hidden="true" style={{ fontSize: px, verticalAlign: 'middle' }} />;
+}

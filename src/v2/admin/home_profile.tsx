@@ -1,0 +1,78 @@
+import { AppLocalizations } from '../../localizations';
+import { appNavigator } from '../common/app_navigator';
+import { ScreenState, useScreenState } from '../common/screen_state';
+import { api_helper } from '../util/api_helper';
+import { dataRows, rowText, serviceCall } from '../util/service_call';
+import { actingAdminId, signOutAdministrator } from '../util/sign_ins';
+import { AdminPage } from './admin_widgets';
+
+/** The acting administrator's profile, and its sign-out. */
+export class _home_profileState extends ScreenState {
+  name = '';
+  mobile = '';
+  email = '';
+  userName = '';
+
+  override initState(): void {
+    void this.getProfile();
+  }
+
+  // The page has no loading overlay.
+  override showLoader(): void {}
+  override hideLoader(): void {}
+
+  async getProfile(): Promise<void> {
+    const envelope = await serviceCall(this, api_helper.getProfile, [['uid', actingAdminId()]], {
+      background: true,
+    });
+    const row = envelope ? dataRows(envelope)[0] : undefined;
+    if (!row) return;
+    this.setState(() => {
+      this.name = rowText(row, 'profilename');
+      this.mobile = rowText(row, 'MobileNo');
+      this.email = rowText(row, 'email');
+      this.userName = rowText(row, 'username');
+    });
+  }
+
+  /** At once, with no service call: the sub-administrator's sign-in goes first, else the administrator's. */
+  logout(): void {
+    signOutAdministrator();
+    appNavigator().replaceAll('/login');
+  }
+}
+
+export function home_profile() {
+  return <ProfileView />;
+}
+
+function ProfileView() {
+  const state = useScreenState(() => new _home_profileState());
+  const texts = AppLocalizations.of();
+  const pairs: [string, string][] = [
+    [texts.Name, state.name],
+    [texts.Mobile, state.mobile],
+    [texts.Email, state.email],
+    [texts.UserName, state.userName],
+  ];
+  return (
+    <AdminPage title={texts.Profile} testId="home_profile">
+      <div className="admin-profile">
+        <div className="admin-profile-picture">
+          <img src="assets/images/profilethumb.png" alt="" />
+        </div>
+        {pairs.map(([label, value]) => (
+          <div key={label} className="admin-profile-pair">
+            <b>{label}</b>
+            <hr />
+            <span>{value}</span>
+            <hr />
+          </div>
+        ))}
+        <button type="button" className="admin-button admin-red admin-wide" onClick={() => state.logout()}>
+          {texts.logout}
+        </button>
+      </div>
+    </AdminPage>
+  );
+}

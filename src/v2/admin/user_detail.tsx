@@ -1,0 +1,215 @@
+import { IonBackButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useParams } from 'react-router-dom';
+import { LoadingOverlay } from '../common/loading_overlay';
+import { ScreenState, useScreenState } from '../common/screen_state';
+import { api_helper } from '../util/api_helper';
+import { dataRows, isSuccess, postService, rowText } from '../util/service_call';
+import { actingIdForRequest } from './admin_area';
+import { DetailBox } from './admin_widgets';
+import { DetailTabs, DetailViews, useDetailPager } from './detail_pager';
+import type { ReplyEnvelope } from '../util/service_call';
+import './admin.css';
+
+type Row = Record<string, unknown>;
+
+/** What the password box shows for every user, whatever the password. */
+export const passwordMask = '••••••';
+
+/** One call of a detail screen: overlay up, the answer's envelope on "success", else nothing shown. */
+export async function detailCall(
+  screen: ScreenState,
+  url: string,
+  fields: [string, string | number | undefined | null][],
+): Promise<ReplyEnvelope | null> {
+  screen.showLoader();
+  const outcome = await postService(url, fields);
+  if (!screen.mounted) return null;
+  screen.hideLoader();
+  return outcome.kind === 'answer' && isSuccess(outcome.envelope) ? outcome.envelope : null;
+}
+
+/** A user's profile (with activation), its vehicles (Unassign) and the vehicles it can get (Assign). */
+export class _user_detailState extends ScreenState {
+  profile: Row[] | null = null;
+  assigned: Row[] | null = null;
+  assignable: Row[] | null = null;
+
+  constructor(readonly uid: string) {
+    super();
+  }
+
+  override initState(): void {
+    void this.getDetail();
+  }
+
+  /** The shown user's id: the profile's "UserId", else the id the screen was opened with. */
+  get userId(): string {
+    const row = this.profile?.[0];
+    return row && row['UserId'] != null ? rowText(row, 'UserId') : this.uid;
+  }
+
+  async getDetail(): Promise<void> {
+    const adminid = actingIdForRequest();
+    const envelope = await detailCall(this, api_helper.getUserAllDetail, [
+      ['uid', this.uid],
+      ['adminid', adminid],
+    ]);
+    if (!envelope) return;
+    const listOf = (field: string) => (Array.isArray(envelope[field]) ? dataRows(envelope, field) : null);
+    this.setState(() => {
+      this.profile = listOf('data1');
+      this.assigned = listOf('data2');
+      this.assignable = listOf('data3');
+    });
+  }
+
+  async deactivateUser(uid: string, actionid: '1' | '2'): Promise<void> {
+    const envelope = await detailCall(this, api_helper.deactivateUser, [
+      ['uid', uid],
+      ['actionid', actionid],
+    ]);
+    const row = this.profile?.[0];
+    if (envelope && row) this.setState(() => (row['IsActive'] = actionid));
+  }
+
+  async assignedDevice(uid: string, deviceid: string): Promise<void> {
+    const envelope = await detailCall(this, api_helper.assignVehicle, [
+      ['uid', uid],
+      ['deviceid', deviceid],
+    ]);
+    if (envelope) void this.getDetail();
+  }
+
+  async unAssignedDevice(uid: string, deviceid: string): Promise<void> {
+    const envelope = await detailCall(this, api_helper.unassignedVehicle, [
+      ['uid', uid],
+      ['deviceid', deviceid],
+    ]);
+    if (envelope) void this.getDetail();
+  }
+}
+
+export function user_detail() {
+  return <UserDetailRoute />;
+}
+
+function UserDetailRoute() {
+  const { uid = 'null' } = useParams<{ uid: string }>();
+  return <UserDetailView key={uid} uid={uid} />;
+}
+
+function ProfileTab({ state }: { state: _user_detailState }) {
+  const row = state.profile?.[0];
+  if (!row) return null;
+  const text = (key: string) => rowText(row, key);
+  const active = text('IsActive') === '1';
+  return (
+    <div className="admin-detail-column">
+      <DetailBox label="Profile Name: " value={text('ProfileName')} />
+      <DetailBox label="Company Name: " value={text('CompanyName')} />
+      <DetailBox label="Email: " value={text('Email')} />
+      <DetailBox label="Address: " value={text('Address')} wide />
+      <DetailBox label="City: " value={text('City')} />
+      <DetailBox label="State: " value={text('State')} />
+      <DetailBox label="Pincode: " value={text('Pincode')} />
+      <DetailBox label="Password: " value={passwordMask} />
+      {active ? (
+        <button
+          type="button"
+          className="admin-button admin-red"
+          onClick={() => void state.deactivateUser(state.userId, '2')}
+        >
+          Deactivate
+        </button>
+      ) : (
+        <button
+          type="button"
+          className="admin-button admin-green"
+          onClick={() => void state.deactivateUser(state.userId, '1')}
+        >
+          Activate
+        </button>
+      )}
+    </div>
+  );
+}
+
+function AssignedTab({ state }: { state: _user_detailState }) {
+  return (
+    <div className="admin-detail-column">
+      {(state.assigned ?? []).map((row, k) => {
+        const text = (key: string) => rowText(row, key);
+        return (
+          <div key={k} className="admin-card" data-testid="assigned-vehicle">
+            <div className="admin-halves">
+              <span>{text('DeviceIMEI')}</span>
+              <span>{text('SimNo')}</span>
+            </div>
+            <div className="admin-halves">
+              <span>{text('VehicleType')}</span>
+              <span>{text('DeviceType')}</span>
+            </div>
+            <div className="admin-halves">
+              <span>{text('VehicleNO')}</span>
+              <span>{text('InstallationDate')}</span>
+            </div>
+            <button
+              type="button"
+              className="admin-button admin-red admin-wide"
+              onClick={() => void state.unAssignedDevice(state.userId, text('DeviceId'))}
+            >
+              Unassign
+            </button>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+function AssignableTab({ state }: { state: _user_detailState }) {
+  return (
+    <div className="admin-detail-column">
+      {(state.assignable ?? []).map((row, k) => (
+        <div key={k} className="admin-card" data-testid="assignable-vehicle">
+          <div>{rowText(row, 'Device')}</div>
+          <button
+            type="button"
+            className="admin-button admin-green"
+            onClick={() => void state.assignedDevice(state.userId, rowText(row, 'DeviceId'))}
+          >
+            Assign
+          </button>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function UserDetailView({ uid }: { uid: string }) {
+  const state = useScreenState(() => new _user_detailState(uid));
+  const { shown, show, pager, onScroll } = useDetailPager(3);
+  return (
+    <IonPage className="admin-page" data-testid="user_detail" dir="ltr">
+      <IonHeader>
+        <IonToolbar className="admin-toolbar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/admin" text="" />
+          </IonButtons>
+          <IonTitle>Detail</IonTitle>
+        </IonToolbar>
+        <DetailTabs icons={['personFilled', 'car', 'car']} shown={shown} onTap={show} />
+      </IonHeader>
+      <DetailViews
+        pager={pager}
+        onScroll={onScroll}
+        views={[
+          <ProfileTab key="p" state={state} />,
+          <AssignedTab key="a" state={state} />,
+          <AssignableTab key="b" state={state} />,
+        ]}
+        overlay={<LoadingOverlay visible={state.loading} />}
+      />
+    </IonPage>
+  );
+}

@@ -1,0 +1,382 @@
+import { IonIcon } from '@ionic/react';
+import { trash } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
+import { AppLocalizations } from '../../localizations';
+import { LoadingOverlay } from '../common/loading_overlay';
+import { NewestAnswer } from '../common/newest_answer';
+import { ScreenState, useScreenState } from '../common/screen_state';
+import { showSnackBar } from '../common/snack_bar';
+import { AppTheme, themeColor } from '../util/AppTheme';
+import { api_helper } from '../util/api_helper';
+import {
+  answerForLog,
+  dataRows,
+  messageText,
+  postService,
+  refusalSnackMs,
+  rowText,
+  serviceCall,
+} from '../util/service_call';
+import { storedUserId } from '../util/sign_ins';
+import { OtherPage } from './other_page';
+
+type Row = Record<string, unknown>;
+
+/** This screen's record of one choosable vehicle. */
+export interface vehicle {
+  vnumber: string;
+  id: string;
+}
+
+export const selectVehicleCaption = 'Select Vehicle';
+export const selectVehicleText = 'Select vehicle';
+export const selectInputText = 'Select input value';
+export const sensorKinds = ['Digital', 'Analog'] as const;
+
+export type SensorField = 'name' | 'value' | 'unit';
+
+export function other_sensor() {
+  return <SensorScreen />;
+}
+
+export class _other_sensorState extends ScreenState {
+  tab: 'add' | 'list' = 'add';
+  searchText = '';
+  sensorName = '';
+  sensorValue = '';
+  sensorUnit = '';
+  chosenDeviceId = '';
+  vehicleLabel = selectVehicleCaption;
+  sensorType: string = 'Digital';
+  chosenInput: string | null = null;
+  pickerShown = false;
+  vehicleRows: Row[] | null = null;
+  shownVehicles: vehicle[] = [];
+  inputKeys: string[] = [];
+  sensorRows: Row[] | null = null;
+  sensorIdToRemove: string | null = null;
+  /** The fields whose check failed at the last Submit. */
+  fieldErrors = new Set<SensorField>();
+  /** Only the answers to the latest vehicle choice apply: an earlier choice's change nothing. */
+  private readonly inputsLoad = new NewestAnswer(this);
+  private readonly sensorsLoad = new NewestAnswer(this);
+
+  override initState(): void {
+    void this.getVehicles();
+  }
+
+  async getVehicles(): Promise<void> {
+    this.showLoader();
+    const envelope = await serviceCall(this, api_helper.getAllVehicle, [['uid', storedUserId()]]);
+    if (!envelope) return;
+    this.setState(() => {
+      this.vehicleRows = dataRows(envelope);
+      for (const row of this.vehicleRows) {
+        this.shownVehicles.push({ vnumber: rowText(row, 'VehicleNO'), id: rowText(row, 'Deviceid') });
+      }
+    });
+  }
+
+  onChange(text: string): void {
+    this.searchText = text;
+    this.filterVehicles();
+  }
+
+  filterVehicles(): void {
+    const search = this.searchText.toLowerCase();
+    this.setState(() => {
+      this.shownVehicles = [];
+      for (const row of this.vehicleRows ?? []) {
+        if (rowText(row, 'VehicleNO').toLowerCase().includes(search)) {
+          this.shownVehicles.push({ vnumber: rowText(row, 'VehicleNO'), id: rowText(row, 'Deviceid') });
+        }
+      }
+    });
+  }
+
+  showPicker(): void {
+    this.setState(() => (this.pickerShown = true));
+  }
+
+  /**
+   * A vehicle was chosen. The input chosen for the vehicle before and its sensor rows
+   * are cleared: they belong to the other vehicle's device.
+   */
+  chooseVehicle(choice: vehicle): void {
+    this.setState(() => {
+      this.chosenDeviceId = choice.id;
+      this.vehicleLabel = choice.vnumber;
+      this.pickerShown = false;
+      this.chosenInput = null;
+      this.sensorRows = null;
+    });
+    void this.getInputs();
+    void this.getListSensor();
+  }
+
+  async getInputs(): Promise<void> {
+    this.setState(() => (this.inputKeys = []));
+    const envelope = await this.inputsLoad.begin().call(api_helper.apiGetSensorTypeList, [
+      ['uid', storedUserId()],
+      ['vid', this.chosenDeviceId],
+    ]);
+    if (!envelope) return;
+    this.setState(() => {
+      for (const row of dataRows(envelope)) this.inputKeys.push(rowText(row, 'Keyname'));
+    });
+    console.log(String(this.inputKeys.length));
+  }
+
+  async getListSensor(): Promise<void> {
+    const envelope = await this.sensorsLoad.begin().call(api_helper.apiGetSensorList, [
+      ['uid', storedUserId()],
+      ['did', this.chosenDeviceId],
+    ]);
+    if (!envelope) return;
+    console.log(answerForLog(envelope));
+    this.setState(() => (this.sensorRows = dataRows(envelope)));
+  }
+
+  setField(field: SensorField, text: string): void {
+    this.setState(() => {
+      if (field === 'name') this.sensorName = text;
+      else if (field === 'value') this.sensorValue = text;
+      else this.sensorUnit = text;
+    });
+  }
+
+  chooseType(kind: string): void {
+    this.setState(() => (this.sensorType = kind));
+  }
+
+  /** An input was chosen: it also becomes the value text. */
+  chooseInput(key: string): void {
+    this.setState(() => {
+      this.chosenInput = key;
+      this.sensorValue = key;
+    });
+  }
+
+  showTab(tab: 'add' | 'list'): void {
+    this.setState(() => (this.tab = tab));
+  }
+
+  /** Submit: the three fields are checked (only the empty text fails), then `addSensor`. */
+  submit(): void {
+    this.setState(() => {
+      this.fieldErrors = new Set<SensorField>();
+      if (this.sensorName === '') this.fieldErrors.add('name');
+      if (this.sensorValue === '') this.fieldErrors.add('value');
+      if (this.sensorUnit === '') this.fieldErrors.add('unit');
+    });
+    if (this.fieldErrors.size === 0) void this.addSensor();
+  }
+
+  async addSensor(): Promise<void> {
+    if (this.chosenDeviceId === '') {
+      showSnackBar(selectVehicleText, refusalSnackMs);
+      return;
+    }
+    if (this.chosenInput === null) {
+      showSnackBar(selectInputText, refusalSnackMs);
+      return;
+    }
+    this.showLoader();
+    const uid = storedUserId();
+    if (uid !== undefined) console.log(String(uid));
+    const outcome = await postService(api_helper.apiAddSensor, [
+      ['uid', uid],
+      ['sid', '0'],
+      ['sname', this.sensorName],
+      ['stype', this.sensorType],
+      ['sinput', this.chosenInput],
+      ['sunit', this.sensorUnit],
+      ['svalue', this.sensorValue],
+      ['svid', this.chosenDeviceId],
+      ['actionid', '1'],
+    ]);
+    if (!this.mounted) return;
+    this.hideLoader();
+    if (outcome.kind !== 'answer') return;
+    const message = messageText(outcome.envelope, 'message');
+    if (message !== '') showSnackBar(message, refusalSnackMs);
+  }
+
+  async removeSensor(row: Row): Promise<void> {
+    this.sensorIdToRemove = rowText(row, 'sensorid');
+    console.log(this.sensorIdToRemove);
+    this.showLoader();
+    const envelope = await serviceCall(this, api_helper.apiRemoveSensor, [
+      ['uid', storedUserId()],
+      ['sid', this.sensorIdToRemove],
+    ]);
+    if (envelope) void this.getListSensor();
+  }
+}
+
+function SensorScreen() {
+  const state = useScreenState(() => new _other_sensorState());
+  const texts = AppLocalizations.of();
+  const menuText = themeColor(AppTheme.MenuText_list, '#000000');
+  const page = {
+    background: themeColor(AppTheme.background_list, '#FFFFFF'),
+    color: menuText,
+  } as CSSProperties;
+  const tabStrip = {
+    background: themeColor(AppTheme.color_appbar, '#FFFFFF'),
+    color: themeColor(AppTheme.text_appbar, '#000000'),
+  } as CSSProperties;
+  const vehicleButton = (
+    <button type="button" className="sensor-vehicle-button" onClick={() => state.showPicker()}>
+      {state.vehicleLabel}
+    </button>
+  );
+  const fieldError = (field: SensorField, text: string) =>
+    state.fieldErrors.has(field) ? <div className="sensor-error">{text}</div> : null;
+  return (
+    <OtherPage
+      name="other_sensor"
+      title={texts.Sensor}
+      overlays={<LoadingOverlay visible={state.loading} form="bare" />}
+    >
+      <div className="sensor-body">
+        <div className="sensor-tabs" style={tabStrip} role="tablist">
+          {(['add', 'list'] as const).map((tab) => (
+            <button
+              key={tab}
+              type="button"
+              role="tab"
+              aria-selected={state.tab === tab}
+              className={'sensor-tab' + (state.tab === tab ? ' selected' : '')}
+              onClick={() => state.showTab(tab)}
+            >
+              {tab === 'add' ? texts.Addnew : texts.list}
+            </button>
+          ))}
+        </div>
+        {state.tab === 'add' ? (
+          <div className="sensor-page" style={page} data-testid="sensor-add">
+            <label>{texts.selectvehicle}</label>
+            {vehicleButton}
+            <label htmlFor="sensor-name">{texts.SensorName}</label>
+            <input
+              id="sensor-name"
+              className="other-field"
+              value={state.sensorName}
+              onChange={(event) => state.setField('name', event.target.value)}
+            />
+            {fieldError('name', texts.entersensorname)}
+            <label htmlFor="sensor-type">{texts.SensorType}</label>
+            <select
+              id="sensor-type"
+              className="other-field"
+              value={state.sensorType}
+              onChange={(event) => state.chooseType(event.target.value)}
+            >
+              {sensorKinds.map((kind) => (
+                <option key={kind}>{kind}</option>
+              ))}
+            </select>
+            <label htmlFor="sensor-input">{texts.SensorInput}</label>
+            <select
+              id="sensor-input"
+              className="other-field"
+              value={
+                state.chosenInput !== null && state.inputKeys.includes(state.chosenInput)
+                  ? state.chosenInput
+                  : ''
+              }
+              onChange={(event) => state.chooseInput(event.target.value)}
+            >
+              <option value="" disabled hidden />
+              {state.inputKeys.map((key) => (
+                <option key={key}>{key}</option>
+              ))}
+            </select>
+            <label htmlFor="sensor-value">{texts.SensorValue}</label>
+            <input
+              id="sensor-value"
+              className="other-field"
+              value={state.sensorValue}
+              onChange={(event) => state.setField('value', event.target.value)}
+            />
+            {fieldError('value', texts.entersensorvalue)}
+            <label htmlFor="sensor-unit">{texts.SensorUnit}</label>
+            <input
+              id="sensor-unit"
+              className="other-field"
+              value={state.sensorUnit}
+              onChange={(event) => state.setField('unit', event.target.value)}
+            />
+            {fieldError('unit', texts.entersensorunit)}
+            <button
+              type="button"
+              className="other-button other-blue sensor-submit"
+              onClick={() => state.submit()}
+            >
+              {texts.submit}
+            </button>
+          </div>
+        ) : (
+          <div className="sensor-page" style={page} data-testid="sensor-list">
+            <div>{vehicleButton}</div>
+            <div className="sensor-list-row sensor-list-head">
+              <span>{texts.SensorName}</span>
+              <span>{texts.SensorValue}</span>
+              <span className="sensor-right">{texts.Delete}</span>
+            </div>
+            <hr className="sensor-thick" style={{ borderColor: menuText }} />
+            {state.sensorRows?.map((row, index) => (
+              <div key={index} data-testid="sensor-row">
+                <div className="sensor-list-row">
+                  <span>{rowText(row, 'sensorname')}</span>
+                  <span>{rowText(row, 'sersorvalue')}</span>
+                  <span className="sensor-right">
+                    <button
+                      type="button"
+                      className="other-icon-button"
+                      aria-label={texts.Delete + ' ' + rowText(row, 'sensorname')}
+                      style={{ color: menuText }}
+                      onClick={() => void state.removeSensor(row)}
+                    >
+                      <IonIcon icon={trash} />
+                    </button>
+                  </span>
+                </div>
+                <hr className="other-divider" />
+              </div>
+            ))}
+          </div>
+        )}
+        {state.pickerShown && (
+          <div className="sensor-picker" data-testid="vehicle-picker">
+            <div
+              className="sensor-picker-panel"
+              style={{ background: themeColor(AppTheme.background_list, '#FFFFFF') }}
+            >
+              <input
+                className="other-field"
+                aria-label="Search"
+                value={state.searchText}
+                onChange={(event) => state.onChange(event.target.value)}
+              />
+              <div className="sensor-picker-rows">
+                {state.shownVehicles.map((choice, index) => (
+                  <button
+                    type="button"
+                    key={index}
+                    className="sensor-picker-row"
+                    style={{ color: menuText }}
+                    onClick={() => state.chooseVehicle(choice)}
+                  >
+                    <b>{choice.vnumber}</b>
+                  </button>
+                ))}
+              </div>
+            </div>
+          </div>
+        )}
+      </div>
+    </OtherPage>
+  );
+}

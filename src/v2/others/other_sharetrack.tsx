@@ -1,0 +1,264 @@
+import { IonIcon } from '@ionic/react';
+import { chevronForward, shareSocial, trash } from 'ionicons/icons';
+import { platform } from '../../platform';
+import { AppLocalizations } from '../../localizations';
+import { ScreenState, useScreenState } from '../common/screen_state';
+import { staggerStyle, staggerUpClass } from '../common/staggered_entrance';
+import { AppTheme, themeColor } from '../util/AppTheme';
+import { api_helper } from '../util/api_helper';
+import { appSettings } from '../util/app_settings';
+import { answerForLog, dataRows, postService, rowText, serviceCall } from '../util/service_call';
+import { storedUserId } from '../util/sign_ins';
+import { OtherPage, OtherPanel } from './other_page';
+
+type Row = Record<string, unknown>;
+
+/** The text handed to the share sheet for one link. */
+export function trackingCodeShareText(
+  row: Row,
+  packageName: string,
+  storeHost = appSettings().appStoreHost,
+): string {
+  return (
+    'Kindly Install this application: \n\n' +
+    storeHost +
+    '/store/apps/details?id=' +
+    packageName +
+    '&hl=en \n\n' +
+    'Use given below code to Track Vehicle no.: ' +
+    rowText(row, 'VehicleNO') +
+    ' \n Tracking Code :  \n\n' +
+    rowText(row, 'linkCode')
+  );
+}
+
+export function other_sharetrack() {
+  return <ShareTrackScreen />;
+}
+
+export class _other_sharetrackState extends ScreenState {
+  packageName = '';
+  chosenVehicleNo = '';
+  chosenDeviceId = '';
+  hours = '';
+  vehicleRows: Row[] | null = null;
+  panelShown = false;
+  chooserShown = false;
+  linkRows: Row[] | null = null;
+
+  override initState(): void {
+    void this.getDevices();
+    void this.getShareLinkList();
+    void this.setPackage();
+  }
+
+  private uid(): number | undefined {
+    this.showLoader();
+    const uid = storedUserId();
+    if (uid !== undefined) console.log(String(uid));
+    return uid;
+  }
+
+  async getDevices(): Promise<void> {
+    const envelope = await serviceCall(this, api_helper.getAllVehicle, [['uid', this.uid()]]);
+    if (!envelope) return;
+    const rows = dataRows(envelope);
+    if (rows.length > 0) this.setState(() => (this.vehicleRows = rows));
+  }
+
+  async getShareLinkList(): Promise<void> {
+    const envelope = await serviceCall(this, api_helper.getShareLinkList, [['uid', this.uid()]], {
+      background: true,
+    });
+    if (!envelope) return;
+    console.log(answerForLog(envelope));
+    this.setState(() => (this.linkRows = dataRows(envelope)));
+  }
+
+  async CreateShareLink(): Promise<void> {
+    const envelope = await serviceCall(
+      this,
+      api_helper.createShareLink,
+      [
+        ['uid', this.uid()],
+        ['deviceid', this.chosenDeviceId],
+        ['hours', this.hours],
+      ],
+      { snackOnSuccess: true },
+    );
+    if (!envelope) return;
+    this.setState(() => (this.panelShown = false));
+    void this.getShareLinkList();
+  }
+
+  /** Removes a link (the service checks it is this user's, so "uid" goes with it). */
+  async removeShareLink(shareId: string): Promise<void> {
+    const uid = this.uid();
+    console.log(shareId);
+    const outcome = await postService(api_helper.removeShareLink, [
+      ['uid', uid],
+      ['shareid', shareId],
+    ]);
+    if (!this.mounted) return;
+    this.hideLoader();
+    if (outcome.kind !== 'answer' || outcome.envelope.status !== 'success') return;
+    this.setState(() => (this.linkRows = null));
+    void this.getShareLinkList();
+  }
+
+  async setPackage(): Promise<void> {
+    try {
+      const name = await platform().packageInfo.packageName();
+      console.log(name);
+      this.packageName = name;
+    } catch (error) {
+      console.log('package information not read: ' + String(error));
+    }
+  }
+
+  showChooser(): void {
+    this.setState(() => (this.chooserShown = true));
+  }
+
+  hideChooser(): void {
+    this.setState(() => (this.chooserShown = false));
+  }
+
+  chooseVehicle(row: Row): void {
+    this.setState(() => {
+      this.panelShown = true;
+      this.chooserShown = false;
+      this.chosenDeviceId = rowText(row, 'Deviceid');
+      this.chosenVehicleNo = rowText(row, 'VehicleNO');
+    });
+  }
+
+  hidePanel(): void {
+    this.setState(() => (this.panelShown = false));
+  }
+
+  setHours(text: string): void {
+    this.setState(() => (this.hours = text));
+  }
+
+  share(row: Row): void {
+    void platform()
+      .share.shareText(trackingCodeShareText(row, this.packageName))
+      .catch((error: unknown) => console.log('not shared: ' + String(error)));
+  }
+}
+
+function ShareTrackScreen() {
+  const state = useScreenState(() => new _other_sharetrackState());
+  const texts = AppLocalizations.of();
+  const menuText = themeColor(AppTheme.MenuText_list, '#000000');
+  return (
+    <OtherPage
+      name="other_sharetrack"
+      title={texts.ShareTrackLink}
+      overlays={
+        <>
+          {state.chooserShown && (
+            <OtherPanel alpha={0.54} testId="vehicle-chooser" boxClass="other-panel-tall">
+              <div className="share-chooser-rows">
+                {state.vehicleRows?.map((row, index) => (
+                  <button
+                    type="button"
+                    key={index}
+                    className={'share-vehicle ' + staggerUpClass}
+                    style={staggerStyle(index, 375, 50)}
+                    data-testid="chooser-vehicle"
+                    onClick={() => state.chooseVehicle(row)}
+                  >
+                    <span>
+                      <b>{rowText(row, 'VehicleNO')}</b>
+                      <br />
+                      {rowText(row, 'DeviceIMEI')}
+                    </span>
+                    <IonIcon icon={chevronForward} />
+                  </button>
+                ))}
+              </div>
+              <button
+                type="button"
+                className="other-button other-red round share-close"
+                onClick={() => state.hideChooser()}
+              >
+                {texts.close}
+              </button>
+            </OtherPanel>
+          )}
+          {state.panelShown && (
+            <OtherPanel alpha={0.54} testId="create-panel">
+              <div className="share-chosen">{state.chosenVehicleNo}</div>
+              <div style={{ height: 10 }} />
+              <input
+                className="other-field"
+                inputMode="numeric"
+                placeholder={texts.enterhours}
+                aria-label={texts.enterhours}
+                value={state.hours}
+                onChange={(event) => state.setHours(event.target.value)}
+              />
+              <div className="other-row-buttons">
+                <button
+                  type="button"
+                  className="other-button other-green"
+                  onClick={() => void state.CreateShareLink()}
+                >
+                  {texts.create}
+                </button>
+                <button type="button" className="other-button other-red" onClick={() => state.hidePanel()}>
+                  {texts.close}
+                </button>
+              </div>
+            </OtherPanel>
+          )}
+        </>
+      }
+    >
+      <div className="share-list">
+        <div className="share-create">
+          <button type="button" className="other-button other-blue round" onClick={() => state.showChooser()}>
+            {texts.createnew}
+          </button>
+        </div>
+        <div style={{ height: 20 }} />
+        {state.linkRows?.map((row, index) => (
+          <div
+            key={index}
+            data-testid="link-row"
+            className={staggerUpClass}
+            style={staggerStyle(index, 375, 50)}
+          >
+            <div className="share-row" style={{ color: menuText }}>
+              <div className="share-row-text">
+                <b>{rowText(row, 'VehicleNO')}</b>
+                <div>{rowText(row, 'UptoDate')}</div>
+              </div>
+              <button
+                type="button"
+                className="other-icon-button"
+                aria-label={texts.Delete}
+                style={{ color: themeColor(AppTheme.MenuIcon_list, '#F44336') }}
+                onClick={() => void state.removeShareLink(rowText(row, 'shareId'))}
+              >
+                <IonIcon icon={trash} />
+              </button>
+              <button
+                type="button"
+                className="other-icon-button"
+                aria-label="Share"
+                style={{ color: themeColor(AppTheme.MenuIcon_list, '#4CAF50') }}
+                onClick={() => state.share(row)}
+              >
+                <IonIcon icon={shareSocial} />
+              </button>
+            </div>
+            <hr className="other-divider" />
+          </div>
+        ))}
+      </div>
+    </OtherPage>
+  );
+}

@@ -1,0 +1,198 @@
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { withApp } from './harness';
+
+const demoUid = 3;
+const shots = process.env.QUORVANE_E2E_SHOTS;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+/** Opens the Reports tab and one of its reports. */
+async function openReport(page: Page, route: string): Promise<void> {
+  await page.getByTestId('dashboard-bar-3').click();
+  await page.getByTestId('menu-' + route).click({ timeout: 20_000 });
+  await page.getByTestId(route).waitFor({ timeout: 20_000 });
+}
+
+/** Picks a day in the date field's picker (which opens on today's month), and checks the field shows it. */
+async function pickDay(page: Page, field: string, day: Date): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    await page
+      .getByTestId(field)
+      .getByRole('button', { name: /calendar/ })
+      .click();
+    const picker = page.locator('ion-modal.date-field-picker.show-modal ion-datetime');
+    await picker.waitFor();
+    // Let the month finish scrolling into place before choosing a day of it.
+    await page.waitForTimeout(500);
+    await picker
+      .locator(
+        `.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
+      )
+      .first()
+      .click();
+    await picker.locator('ion-button', { hasText: 'Done' }).click();
+    await page.locator('ion-modal.date-field-picker.show-modal').waitFor({ state: 'detached' });
+    const shown = await page.getByTestId(field).locator('input').inputValue();
+    if (shown === padded(day) || attempt === 2) return;
+  }
+}
+
+const padded = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+it('detail report: dates, a searched vehicle, its positions; the panel shows the dates in force', async () => {
+  await withApp(async ({ page, hooks }) => {
+    await hooks.simulator('stop');
+    await page.locator('.login-demo-button').click({ timeout: 20_000 });
+    await openReport(page, 'report_detail');
+    await page.getByTestId('report-empty').waitFor();
+    await page.getByTestId('open-filter').click();
+    const today = new Date();
+    await pickDay(page, 'report-from-date', today);
+    await pickDay(page, 'report-to-date', today);
+    await page.getByTestId('filter-vehicle').click();
+    const vehicles = (await hooks.call('GetDeviceVehicleNOforDropdown', { uid: demoUid })).data;
+    const wanted = String(vehicles[1].VehicleNO);
+    await page.locator('.search-picker-search').fill(wanted.toLowerCase());
+    await expect.poll(() => page.locator('.search-picker-entry').count()).toBe(1);
+    await shot(page, 'detail-picker');
+    await page.locator('.search-picker-entry').click();
+    expect(await page.getByTestId('filter-vehicle').innerText()).toContain(wanted);
+    await shot(page, 'detail-panel');
+    await page.getByTestId('filter-submit').click();
+    await page.getByTestId('report-filter').waitFor({ state: 'detached' });
+    const day = `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}`;
+    const expected = (
+      await hooks.call('GetDeviceLatlongFromtoDateWithAddress', {
+        deviceid: String(vehicles[1].Deviceid),
+        fdate: day,
+        todate: day,
+      })
+    ).data;
+    expect(expected.length).toBeGreaterThan(0);
+    await page.getByTestId('report-row').first().waitFor();
+    expect(await page.getByTestId('report-row').first().innerText()).toContain(String(expected[0].device_dt));
+    await shot(page, 'detail-rows');
+    // The panel opens again on the dates in force.
+    await page.getByTestId('open-filter').click();
+    expect(await page.getByTestId('report-from-date').locator('input').inputValue()).toBe(padded(today));
+  });
+});
+
+/** Signs in with the demo account and stops the simulator, so the answers stand still. */
+async function signIn(page: Page, hooks: { simulator(action: string): Promise<unknown> }): Promise<void> {
+  await hooks.simulator('stop');
+  await page.locator('.login-demo-button').click({ timeout: 20_000 });
+}
+
+/** Opens the filter panel and picks today as From and To. */
+async function pickToday(page: Page): Promise<void> {
+  await page.getByTestId('open-filter').click();
+  await pickDay(page, 'report-from-date', new Date());
+  await pickDay(page, 'report-to-date', new Date());
+}
+
+async function pickVehicle(page: Page, vehicleNo: string): Promise<void> {
+  await page.getByTestId('filter-vehicle').click();
+  await page.locator('.search-picker-entry').filter({ hasText: vehicleNo }).first().click();
+}
+
+it('halt report: a typed stay time, View opens the stop on a map, Close and Back', async () => {
+  await withApp(async ({ page, hooks }) => {
+    await signIn(page, hooks);
+    await openReport(page, 'report_halt');
+    await pickToday(page);
+    const vehicles = (await hooks.call('GetDeviceVehicleNOforDropdown', { uid: demoUid })).data;
+    await pickVehicle(page, String(vehicles[1].VehicleNO));
+    await page.getByTestId('filter-submit').click();
+    // Without a stay time nothing is asked.
+    await page.locator('.snack-bar', { hasText: 'Please enter stay time' }).waitFor();
+    await page.getByTestId('stay-time-input').fill('1');
+    await page.getByTestId('filter-submit').click();
+    await page.getByTestId('halt-view').first().waitFor({ timeout: 20_000 });
+    await page.getByTestId('halt-view').first().click();
+    await page.getByTestId('halt-map').locator('canvas').first().waitFor({ timeout: 20_000 });
+    await shot(page, 'halt-map');
+    await page.getByTestId('halt-map').locator('ion-button', { hasText: 'Close' }).click();
+    await page.getByTestId('halt-map').waitFor({ state: 'detached' });
+    await page.getByTestId('halt-view').first().click();
+    await page.getByTestId('halt-map').waitFor();
+    // Back leaves the screen, map and all.
+    await page.goBack();
+    await page.getByTestId('report_halt').waitFor({ state: 'hidden', timeout: 20_000 });
+    await page.getByTestId('dashboard_reports').waitFor();
+  });
+});
+
+it('stoppage summary: a card per vehicle opens that vehicle’s stops', async () => {
+  await withApp(async ({ page, hooks }) => {
+    await signIn(page, hooks);
+    await openReport(page, 'report_stopage_summary');
+    await pickToday(page);
+    await page.getByTestId('filter-submit').click();
+    const vehicles = (await hooks.call('GetDeviceVehicleNOforDropdown', { uid: demoUid })).data;
+    await expect.poll(() => page.getByTestId('report-row').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    await shot(page, 'stoppage-summary');
+    await page.getByTestId('report-row').nth(1).click();
+    await page.getByTestId('report_stopage_summary_detail').waitFor({ timeout: 20_000 });
+    expect(page.url()).toContain('/report_stopage_summary_detail/' + String(vehicles[1].Deviceid));
+    const detail = page.getByTestId('report_stopage_summary_detail');
+    await detail.getByTestId('open-filter').click();
+    await pickDay(page, 'report-from-date', new Date());
+    await pickDay(page, 'report-to-date', new Date());
+    await detail.getByTestId('filter-submit').click();
+    await expect.poll(() => detail.getByTestId('report-row').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    await shot(page, 'stoppage-detail');
+    await page.goBack();
+    await page.getByTestId('report_stopage_summary').waitFor();
+    expect(await page.getByTestId('report-row').count()).toBeGreaterThan(0);
+  });
+});
+
+it('kilometre summary: today’s kilometres per vehicle, and a Custom period', async () => {
+  await withApp(async ({ page, hooks }) => {
+    await signIn(page, hooks);
+    await openReport(page, 'report_kmsummary');
+    const summary = (await hooks.call('apiDashboardSummary', { uid: demoUid })).data;
+    await expect
+      .poll(() => page.getByTestId('km-list-today').getByTestId('km-card').count())
+      .toBe(summary.length);
+    expect(await page.getByTestId('km-list-today').getByTestId('km-card').first().innerText()).toContain(
+      String(summary[0].todayKM) + ' Km',
+    );
+    await shot(page, 'km-today');
+    await page.getByTestId('km-tab-custom').click();
+    await page.getByTestId('km-filter').click();
+    await pickDay(page, 'km-from-date', new Date());
+    await pickDay(page, 'km-to-date', new Date());
+    await page.getByTestId('filter-submit').click();
+    await expect
+      .poll(() => page.getByTestId('km-list-custom').getByTestId('km-card').count())
+      .toBe(summary.length);
+    expect(await page.getByTestId('km-list-custom').getByTestId('km-card').first().innerText()).toContain(
+      String(summary[0].todayKM) + ' Km',
+    );
+    await shot(page, 'km-custom');
+  });
+});
+
+it('sensor report: the vehicle’s sensors, a day’s readings as a list and a chart', async () => {
+  await withApp(async ({ page, hooks }) => {
+    await signIn(page, hooks);
+    await openReport(page, 'report_sensor');
+    await page.getByTestId('open-filter').click();
+    await pickDay(page, 'report-date', new Date());
+    const vehicles = (await hooks.call('GetDeviceVehicleNOforDropdown', { uid: demoUid })).data;
+    await pickVehicle(page, String(vehicles[0].VehicleNO));
+    await expect.poll(() => page.getByTestId('sensor-select').locator('option').count()).toBeGreaterThan(1);
+    await page.getByTestId('sensor-select').selectOption('Fuel Level');
+    await page.getByTestId('filter-submit').click();
+    await page.getByTestId('sensor-chart').locator('canvas').waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId('report-row').count()).toBeGreaterThan(0);
+    expect(await page.getByTestId('report-row').first().innerText()).toContain(' L');
+    await shot(page, 'sensor');
+  });
+});
