@@ -65,7 +65,10 @@ it('replays a day of one-second fixes', { timeout: 30 * 60 * 1000 }, async () =>
   phone.preferences.seed({ uid: 3 });
   await prefs.load();
   await loadRouteSimplifier();
-  phone.http.answer('GetDeviceVehicleNOforDropdown', { status: 'success', data: [{ VehicleNO: 'CV 1', Deviceid: 1 }] });
+  phone.http.answer('GetDeviceVehicleNOforDropdown', {
+    status: 'success',
+    data: [{ VehicleNO: 'CV 1', Deviceid: 1 }],
+  });
   phone.http.answer('GetDeviceLatlongFromtoDate', { status: 'success', data: dayRows(points) });
   phone.http.answer('GetDeviceStayReport', { status: 'success', data: [] });
   phone.http.answer('apiGetPoi', { status: 'success', data: [] });
