@@ -16,9 +16,8 @@ export interface ReplayPoint {
   /** "motion" as received: JSON true while moving; anything else is not moving. */
   motion: unknown;
   vehicleType: unknown;
-  ddate: string;
-  dtime: string;
-  speed: string;
+  /** The row itself: its "ddate", "dtime" and "speed" are read when the point is shown. */
+  row: Record<string, unknown>;
 }
 
 /** The five playback intervals, slowest first: "Slower (1x)" to "Faster (5x)". */
@@ -69,8 +68,8 @@ export function readReplayPoints(rows: readonly Record<string, unknown>[]): Repl
   const points: ReplayPoint[] = [];
   let skipped = 0;
   for (const row of rows) {
-    const latitude = numberOf(rowText(row, 'lat'));
-    const longitude = numberOf(rowText(row, 'lon'));
+    const latitude = numberOf(row.lat);
+    const longitude = numberOf(row.lon);
     if (latitude === null || longitude === null) {
       skipped++;
       continue;
@@ -80,9 +79,7 @@ export function readReplayPoints(rows: readonly Record<string, unknown>[]): Repl
       meter: numberOf(row.meter) ?? 0,
       motion: row.motion,
       vehicleType: row.VehicleType,
-      ddate: rowText(row, 'ddate'),
-      dtime: rowText(row, 'dtime'),
-      speed: rowText(row, 'speed'),
+      row,
     });
   }
   if (skipped > 0)
@@ -242,9 +239,9 @@ export class ReplayEngine {
     const j = this.lindex;
     const point = this.points[j];
     this.host.setState(() => {
-      this.pointDate = point.ddate;
-      this.pointTime = point.dtime;
-      this.pointSpeed = point.speed;
+      this.pointDate = rowText(point.row, 'ddate');
+      this.pointTime = rowText(point.row, 'dtime');
+      this.pointSpeed = rowText(point.row, 'speed');
       this.pointMeter = point.meter;
       this.runDistance = this.distanceUpTo(j);
     });
