@@ -53,6 +53,20 @@ async function submitHistory(page: Page, deviceid: string, from: Date, to: Date,
   return { drawnAfterMs };
 }
 
+/** Frames per second over `seconds`, counted in the page. */
+async function frameRate(page: Page, seconds: number): Promise<number> {
+  return (await page.evaluate(`new Promise((resolve) => {
+    let count = 0;
+    const t0 = performance.now();
+    const frame = () => {
+      count++;
+      if (performance.now() - t0 < ${seconds * 1000}) requestAnimationFrame(frame);
+      else resolve((count * 1000) / (performance.now() - t0));
+    };
+    requestAnimationFrame(frame);
+  })`)) as number;
+}
+
 export async function runBrowserHistoryBench(options: { throttle: number; seconds: number }): Promise<void> {
   console.log('history bench (browser): seeding the dense vehicle ...');
   await withApp(
@@ -115,21 +129,15 @@ export async function runBrowserHistoryBench(options: { throttle: number; second
       );
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.throttle });
+      const idle = await frameRate(page, options.seconds);
       await page.getByTestId('speed-button').last().click();
       await page.getByTestId('speed-100').last().click();
-      const frames = (await page.evaluate(`new Promise((resolve) => {
-        let count = 0;
-        const t0 = performance.now();
-        const frame = () => {
-          count++;
-          if (performance.now() - t0 < ${options.seconds * 1000}) requestAnimationFrame(frame);
-          else resolve((count * 1000) / (performance.now() - t0));
-        };
-        requestAnimationFrame(frame);
-      })`)) as number;
+      const frames = await frameRate(page, options.seconds);
+
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       console.log(
-        `replay at Faster, CPU slowed ${options.throttle}x: ${frames.toFixed(1)} fps over ${options.seconds} s`,
+        `replay at Faster, CPU slowed ${options.throttle}x: ${frames.toFixed(1)} fps over ${options.seconds} s` +
+          ` (the same screen standing still: ${idle.toFixed(1)} fps)`,
       );
     },
     { service: { denseVehicle: true, historyDays: 0.25 }, name: 'bench-history' },
