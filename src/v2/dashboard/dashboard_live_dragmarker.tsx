@@ -12,6 +12,7 @@ import {
 } from '../../platform/map_view';
 import { appNavigator } from '../common/app_navigator';
 import { getGeofence, getPoi, initialCameraPosition } from '../common/map/map_frame';
+import { NewestAnswer } from '../common/newest_answer';
 import { MdiIcon } from '../common/mdi_icon';
 import { useScreenState } from '../common/screen_state';
 import { vehicleScreenPath } from '../common/screen_paths';
@@ -79,7 +80,8 @@ export class _dashboard_live_dragmarkerState extends GlidingLiveState {
   showSearchPanel = false;
   sensorRows: SensorReadingRow[] | null = null;
   searchTerms: SearchTermRow[] | null = null;
-  private sensorSeq = 0;
+  /** The sensor readings: only the answer to the latest request applies. */
+  private readonly sensorLoad = new NewestAnswer(this, { loader: false });
 
   constructor(
     readonly deviceid: string,
@@ -160,11 +162,10 @@ export class _dashboard_live_dragmarkerState extends GlidingLiveState {
 
   /** The latest sensor readings; an answer overtaken by a newer request is dropped. */
   async getSensorsData(): Promise<void> {
-    const seq = ++this.sensorSeq;
+    const request = this.sensorLoad.begin();
     console.log('uid ' + String(storedUserId() ?? null));
-    const outcome = await postService(api_helper.apiGetSensorsDat, [['did', this.deviceid]]);
-    if (!this.mounted || seq !== this.sensorSeq || outcome.kind !== 'answer') return;
-    if (!isSuccess(outcome.envelope)) return;
+    const outcome = await request.post(api_helper.apiGetSensorsDat, [['did', this.deviceid]]);
+    if (outcome?.kind !== 'answer' || !isSuccess(outcome.envelope)) return;
     const rows = dataRows(outcome.envelope);
     if (rows.length > 0) this.sensorRows = rows;
   }
