@@ -7,7 +7,8 @@ import { canSeeVehicle, findAccount, findVehicle, requireAccount, requireVehicle
 import { dateTimeText, dayStart, durationText, timeText } from '../clock';
 import type { ServiceContext } from '../context';
 import { fail, ok, Refusal } from '../envelope';
-import { fixesBetween, stopsIn, type FixRow } from '../fleet';
+import { fixesBetween, fixesInChunks, stopsIn, type FixRow } from '../fleet';
+import { streamedOk } from '../heavy';
 import type { Form } from '../form';
 import { defineRoutes } from './registry';
 
@@ -210,9 +211,10 @@ export const mapsLiveRoutes = defineRoutes({
     const to = dateTimeField(form, 'todate', true);
     if (to <= from) return fail('The end time is before the start time');
     if (to - from > 2 * DAY_S) return fail('A trip spans at most two days');
-    return ok(
-      fixesBetween(ctx, vehicle.id, from, to).map((f) => ({ lat: round6(f.lat), lon: round6(f.lon) })),
-    );
+    return streamedOk(fixesInChunks(ctx, vehicle.id, from, to), (f) => ({
+      lat: round6(f.lat),
+      lon: round6(f.lon),
+    }));
   },
 
   // A tracking code redeemed without an account: the device it follows, while the code is valid.
