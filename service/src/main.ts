@@ -28,8 +28,9 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 const historyDays = Number(values['history-days'] ?? 3);
 
+const host = values.host ?? env.QUORVANE_HOST ?? '127.0.0.1';
 const service = await startService({
-  host: values.host ?? env.QUORVANE_HOST ?? '127.0.0.1',
+  host,
   port,
   dbPath: values.db ?? env.QUORVANE_DB ?? DEFAULT_DB_PATH,
   reseed: values.reseed || env.QUORVANE_RESEED === '1',
@@ -37,6 +38,12 @@ const service = await startService({
   simulate: !values['no-simulate'],
   logRequests: values['log-requests'],
   historyDays: Number.isFinite(historyDays) && historyDays >= 0 ? historyDays : 3,
+}).catch((err: unknown) => {
+  if ((err as { code?: unknown } | null)?.code !== 'EADDRINUSE') throw err;
+  console.error(
+    `Port ${port} on ${host} is already in use: free it, or choose another with --port or QUORVANE_PORT.`,
+  );
+  process.exit(1);
 });
 console.log(
   `Quorvane sample service on ${service.url} (database ${values.db ?? env.QUORVANE_DB ?? DEFAULT_DB_PATH})`,
