@@ -106,13 +106,34 @@ export function decodeBody(body: Uint8Array, contentType: string | null): string
   }
 }
 
+/**
+ * The longest a call may take, its answer read whole. Calls have no time-out of their
+ * own; this generous bound only keeps a service that never answers from holding a
+ * screen for good: past it the call counts as failed in transport.
+ */
+export const callTimeLimitMs = 60_000;
+
+/** The answer, or a rejection once `callTimeLimitMs` has passed without one. */
+function withinTimeLimit<T>(pending: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`no answer within ${callTimeLimitMs / 1000} s`)),
+      callTimeLimitMs,
+    );
+  });
+  return Promise.race([pending, limit]).finally(() => clearTimeout(timer));
+}
+
 /** One POST to the service, decoded into the reply envelope. Never rejects. */
 export async function postService(url: string, fields: Fields): Promise<ServiceOutcome> {
   let answer;
   try {
-    answer = await platform().http.postForm(
-      url,
-      fields.map(([name, value]) => [name, fieldText(value)] as const),
+    answer = await withinTimeLimit(
+      platform().http.postForm(
+        url,
+        fields.map(([name, value]) => [name, fieldText(value)] as const),
+      ),
     );
   } catch (error) {
     console.log('request failed: ' + String(error));
