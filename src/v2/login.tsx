@@ -19,6 +19,7 @@ import {
   serviceCall,
 } from './util/service_call';
 import type { ReplyEnvelope } from './util/service_call';
+import { numericId } from './util/service_ids';
 import { introSeen, routeForStoredSignIn, storeAdminSignIn, storeUserSignIn } from './util/sign_ins';
 import './login.css';
 
@@ -161,7 +162,7 @@ export class _loginState extends ScreenState {
 
   /**
    * Stores the answer's first row as the admin or the user sign-in and routes. A row
-   * that cannot be stored whole (no row, a "UserId" that is not a whole number, the
+   * that cannot be stored whole (no row, a "UserId" that is not a positive whole number, the
    * password refused by the protected storage) leaves the preferences untouched and
    * the screen usable.
    */
@@ -171,9 +172,9 @@ export class _loginState extends ScreenState {
       console.log('sign-in answer without a row: nothing stored');
       return false;
     }
-    const userId = row['UserId'];
-    if (typeof userId !== 'number' || !Number.isInteger(userId)) {
-      console.log('sign-in answer without a whole-number user id: nothing stored');
+    const userId = numericId(row['UserId']);
+    if (userId === null) {
+      console.log('sign-in answer without a positive whole-number user id: nothing stored');
       return false;
     }
     const text = (key: string) => rowText(row, key);

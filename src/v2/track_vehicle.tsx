@@ -9,6 +9,7 @@ import { showSnackBar } from './common/snack_bar';
 import { LottieView } from './common/lottie_view';
 import { api_helper } from './util/api_helper';
 import { isSuccess, messageText, postService, refusalSnackMs } from './util/service_call';
+import { idText } from './util/service_ids';
 import './track_vehicle.css';
 
 /** Shown when the service accepted a code but named no vehicle for it. */
@@ -29,13 +30,12 @@ export function redeemedCode(deviceid: string): string | undefined {
   return redeemedCodes.get(deviceid);
 }
 
-/** The device id behind a code answer: the top-level "dvid" as text, or null when there is none. */
+/**
+ * The device id behind a code answer: the top-level "dvid" as text, or null when it
+ * is not an id.
+ */
 export function deviceIdOf(envelope: Record<string, unknown>): string | null {
-  const dvid = envelope.dvid;
-  if (typeof dvid === 'number' && Number.isFinite(dvid)) return String(dvid);
-  if (typeof dvid !== 'string') return null;
-  const text = dvid.trim();
-  return text === '' || text === 'null' ? null : text;
+  return idText(envelope.dvid);
 }
 
 /** Asks the service which vehicle a tracking code follows; null when it does not accept the code. */
