@@ -11,6 +11,7 @@ import { appSettings } from './util/app_settings';
 import { prefs } from './util/preferences';
 import {
   dataRows,
+  isNumericId,
   isSuccess,
   messageText,
   postService,
@@ -19,7 +20,6 @@ import {
   serviceCall,
 } from './util/service_call';
 import type { ReplyEnvelope } from './util/service_call';
-import { numericId } from './util/service_ids';
 import { introSeen, routeForStoredSignIn, storeAdminSignIn, storeUserSignIn } from './util/sign_ins';
 import './login.css';
 
@@ -172,8 +172,8 @@ export class _loginState extends ScreenState {
       console.log('sign-in answer without a row: nothing stored');
       return false;
     }
-    const userId = numericId(row['UserId']);
-    if (userId === null) {
+    const userId = row['UserId'];
+    if (!isNumericId(userId)) {
       console.log('sign-in answer without a positive whole-number user id: nothing stored');
       return false;
     }

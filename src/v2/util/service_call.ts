@@ -60,6 +60,14 @@ export function rowText(row: Record<string, unknown>, key: string): string {
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
+/**
+ * An id in an answer: the service's ids are positive whole numbers; anything else
+ * (-5, 1e308, 12.5, a text) is no id, and a screen does not store or follow it.
+ */
+export function isNumericId(value: unknown): value is number {
+  return Number.isSafeInteger(value) && (value as number) > 0;
+}
+
 /** The text of an envelope's "msg" for the snack bar; empty when the answer has none. */
 export function messageText(envelope: ReplyEnvelope, field = 'msg'): string {
   const message = envelope[field];
@@ -117,10 +125,7 @@ export const callTimeLimitMs = 60_000;
 function withinTimeLimit<T>(pending: Promise<T>): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`no answer within ${callTimeLimitMs / 1000} s`)),
-      callTimeLimitMs,
-    );
+    timer = setTimeout(reject, callTimeLimitMs, new Error('no answer within 60 s'));
   });
   return Promise.race([pending, limit]).finally(() => clearTimeout(timer));
 }
