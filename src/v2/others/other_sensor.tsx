@@ -5,6 +5,8 @@ import { AppLocalizations } from '../../localizations';
 import { LoadingOverlay } from '../common/loading_overlay';
 import { NewestAnswer } from '../common/newest_answer';
 import { ScreenState, useScreenState } from '../common/screen_state';
+import { filterVehicles, vehicleEntries, type vehicle } from '../common/vehicle_choice';
+import { VehiclePicker } from '../common/vehicle_picker';
 import { showSnackBar } from '../common/snack_bar';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
@@ -21,12 +23,6 @@ import { storedUserId } from '../util/sign_ins';
 import { OtherPage } from './other_page';
 
 type Row = Record<string, unknown>;
-
-/** This screen's record of one choosable vehicle. */
-export interface vehicle {
-  vnumber: string;
-  id: string;
-}
 
 export const selectVehicleCaption = 'Select Vehicle';
 export const selectVehicleText = 'Select vehicle';
@@ -71,9 +67,7 @@ export class _other_sensorState extends ScreenState {
     if (!envelope) return;
     this.setState(() => {
       this.vehicleRows = dataRows(envelope);
-      for (const row of this.vehicleRows) {
-        this.shownVehicles.push({ vnumber: rowText(row, 'VehicleNO'), id: rowText(row, 'Deviceid') });
-      }
+      this.shownVehicles.push(...vehicleEntries(this.vehicleRows));
     });
   }
 
@@ -83,15 +77,9 @@ export class _other_sensorState extends ScreenState {
   }
 
   filterVehicles(): void {
-    const search = this.searchText.toLowerCase();
-    this.setState(() => {
-      this.shownVehicles = [];
-      for (const row of this.vehicleRows ?? []) {
-        if (rowText(row, 'VehicleNO').toLowerCase().includes(search)) {
-          this.shownVehicles.push({ vnumber: rowText(row, 'VehicleNO'), id: rowText(row, 'Deviceid') });
-        }
-      }
-    });
+    this.setState(
+      () => (this.shownVehicles = filterVehicles(vehicleEntries(this.vehicleRows ?? []), this.searchText)),
+    );
   }
 
   showPicker(): void {
@@ -349,31 +337,13 @@ function SensorScreen() {
           </div>
         )}
         {state.pickerShown && (
-          <div className="sensor-picker" data-testid="vehicle-picker">
-            <div
-              className="sensor-picker-panel"
-              style={{ background: themeColor(AppTheme.background_list, '#FFFFFF') }}
-            >
-              <input
-                className="other-field"
-                aria-label="Search"
-                value={state.searchText}
-                onChange={(event) => state.onChange(event.target.value)}
-              />
-              <div className="sensor-picker-rows">
-                {state.shownVehicles.map((choice, index) => (
-                  <button
-                    type="button"
-                    key={index}
-                    className="sensor-picker-row"
-                    style={{ color: menuText }}
-                    onClick={() => state.chooseVehicle(choice)}
-                  >
-                    <b>{choice.vnumber}</b>
-                  </button>
-                ))}
-              </div>
-            </div>
+          <div data-testid="vehicle-picker">
+            <VehiclePicker
+              search={state.searchText}
+              onSearch={(text) => state.onChange(text)}
+              entries={state.shownVehicles}
+              onPick={(choice) => state.chooseVehicle(choice)}
+            />
           </div>
         )}
       </div>
