@@ -104,12 +104,13 @@ async function firstRowsMs(page: Page, testCase: ListCase): Promise<number> {
 async function scrollFrames(page: Page, screen: string): Promise<{ fps: number; longFrames: number }> {
   return page.evaluate(
     async ([name, duration]) => {
-      const content = document.querySelector(
-        `[data-testid="${name}"]:not(.ion-page-hidden) ion-content`,
-      ) as HTMLElement & {
+      // A windowed list scrolls itself; any other list scrolls with its page.
+      const page = document.querySelector(`[data-testid="${name}"]:not(.ion-page-hidden)`)!;
+      const windowed = page.querySelector<HTMLElement>('.windowed-list');
+      const content = page.querySelector('ion-content') as HTMLElement & {
         getScrollElement(): Promise<HTMLElement>;
       };
-      const scroller = await content.getScrollElement();
+      const scroller = windowed ?? (await content.getScrollElement());
       scroller.scrollTop = 0;
       const frames: number[] = [];
       const end = performance.now() + duration * 1000;

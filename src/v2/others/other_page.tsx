@@ -12,16 +12,19 @@ export interface OtherPageProps {
   plainTitle?: boolean;
   /** Layers over the content (panels, the loading overlay). */
   overlays?: ReactNode;
+  /** False when the content scrolls itself (a windowed list filling the page). */
+  scrollY?: boolean;
   children: ReactNode;
 }
 
 /** The frame of the vehicle-services screens: the common app bar over the themed page. */
-export function OtherPage({ name, title, plainTitle, overlays, children }: OtherPageProps) {
+export function OtherPage({ name, title, plainTitle, overlays, scrollY = true, children }: OtherPageProps) {
   const titleStyle = plainTitle ? { fontWeight: 400 } : { fontWeight: 600, letterSpacing: 1 };
   return (
     <IonPage data-testid={name}>
       <AppBar title={title} titleStyle={titleStyle} />
       <IonContent
+        scrollY={scrollY}
         style={{ '--background': themeColor(AppTheme.background_list, '#FFFFFF') } as CSSProperties}
       >
         {children}
