@@ -1,7 +1,7 @@
 // Runs the sample fleet service.
 //   npx tsx service/src/main.ts [--host 127.0.0.1] [--port 8787] [--db service/data/fleet.sqlite]
 //                               [--reseed] [--test-hooks] [--no-simulate] [--log-requests]
-//                               [--max-document-mb 16]
+//                               [--max-document-mb 16] [--dense-vehicle]
 // The same settings can come from the environment: QUORVANE_HOST, QUORVANE_PORT,
 // QUORVANE_DB, QUORVANE_RESEED=1, QUORVANE_TEST_HOOKS=1,
 // QUORVANE_MAX_DOCUMENT_MB.
@@ -20,6 +20,7 @@ const { values } = parseArgs({
     'log-requests': { type: 'boolean', default: false },
     'history-days': { type: 'string' },
     'max-document-mb': { type: 'string' },
+    'dense-vehicle': { type: 'boolean', default: false },
   },
 });
 
@@ -35,6 +36,7 @@ const maxDocumentMb = Number(values['max-document-mb'] ?? env.QUORVANE_MAX_DOCUM
 const service = await startService({
   host: values.host ?? env.QUORVANE_HOST ?? '127.0.0.1',
   port,
+  denseVehicle: values['dense-vehicle'],
   dbPath: values.db ?? env.QUORVANE_DB ?? DEFAULT_DB_PATH,
   reseed: values.reseed || env.QUORVANE_RESEED === '1',
   testHooks: values['test-hooks'] || env.QUORVANE_TEST_HOOKS === '1',

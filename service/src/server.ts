@@ -14,6 +14,7 @@ import { rebuildSummaries } from './fleet';
 import type { ServiceContext, ServiceSettings } from './context';
 import { getMeta, openDatabase } from './db/open';
 import { isSeeded, seedDatabase, SEED_DEFAULT, SEED_IDS } from './db/seed';
+import { DENSE_DAYS, seedDenseHistory } from './dense_history';
 import { Gazetteer } from './gazetteer';
 import { PushHub } from './push';
 import { Secrets } from './secrets';
@@ -64,6 +65,11 @@ export interface ServiceOptions {
   /** The account that may not rename vehicles (default the demo account, 3); null for none. */
   lockedAccountId?: number | null;
   log?: (line: string) => void;
+  /**
+   * For the history benchmarks: seeding adds a car of the demo user with a day of fixes
+   * every second and the 31 days before it at 10 s (fixes are then kept for 34 days).
+   */
+  denseVehicle?: boolean;
 }
 
 export interface Service {
@@ -98,7 +104,7 @@ export function createService(options: ServiceOptions = {}): Service {
   const log = options.log ?? ((line: string) => console.log(line));
   const settings: ServiceSettings = {
     historyDays: options.historyDays ?? 31,
-    retentionDays: options.retentionDays ?? 31,
+    retentionDays: Math.max(options.retentionDays ?? 31, options.denseVehicle ? DENSE_DAYS + 1 : 0),
     testHooks: options.testHooks ?? process.env.QUORVANE_TEST_HOOKS === '1',
     logRequests: options.logRequests ?? false,
     documentDir: options.documentDir ?? defaultDocumentDir(dbPath),
@@ -126,9 +132,15 @@ export function createService(options: ServiceOptions = {}): Service {
   ctx.sim = new Simulator(ctx, { seed, extraVehicles: options.extraVehicles ?? 0, busy: options.busyFleet });
 
   const seedAll = () => {
-    seedDatabase(ctx, { seed, extraVehicles: options.extraVehicles ?? 0, adminBench: options.adminBench });
+    seedDatabase(ctx, {
+      seed,
+      extraVehicles: options.extraVehicles ?? 0,
+      adminBench: options.adminBench,
+      denseVehicle: options.denseVehicle,
+    });
     ctx.sim.load();
     ctx.sim.generateHistory(settings.historyDays);
+    if (options.denseVehicle) seedDenseHistory(ctx);
   };
 
   if (options.reseed || !isSeeded(ctx)) {

@@ -65,6 +65,8 @@ interface SimVehicle {
   nextSensorAt: number;
   busStops: number[];
   busStopIdx: number;
+  /** Seconds to the next fix after one at `t`, where the device reports on a schedule of its own. */
+  fixEvery?: (t: number) => number;
 }
 
 const TANK: Record<string, number> = { Car: 45, Van: 70, Truck: 300, Bus: 250, Bike: 12 };
@@ -105,7 +107,7 @@ export class Simulator {
     this.vehicles = this.readVehicles();
   }
 
-  private readVehicles(onlyId?: number): SimVehicle[] {
+  private readVehicles(onlyId?: number, withDense = false): SimVehicle[] {
     const db = this.ctx.db;
     const rows = db
       .prepare(
@@ -133,60 +135,63 @@ export class Simulator {
     const lastFuel = db.prepare('SELECT fuel_l FROM fixes WHERE vehicle_id = ? ORDER BY t DESC LIMIT 1');
     const now = this.ctx.nowSec();
     const gridNodes = 100;
-    return rows
-      .filter((r) => r.sim_profile !== 'nodata')
-      .map((r) => {
-        const home = (r.id * 37) % gridNodes;
-        const state = states.get(r.id);
-        const node = state ? this.nearestNode(state.lat, state.lon) : home;
-        const p = state ?? this.graph.nodes[node];
-        const tank = TANK[r.type] ?? 50;
-        const fuel = state
-          ? ((lastFuel.get(r.id) as { fuel_l: number | null } | undefined)?.fuel_l ?? tank)
-          : tank * 0.8;
-        const v: SimVehicle = {
-          id: r.id,
-          vehicleNo: r.vehicle_no,
-          type: r.type,
-          profile: r.sim_profile,
-          overspeedLimit: r.overspeed_limit,
-          hasAc: r.has_ac === 1,
-          fuelSupply: r.fuel_supply === 1,
-          kmPerL: r.fuel_km_per_l,
-          tankL: tank,
-          drive: this.driverFactor(r.type),
-          mode: 'parked',
-          until: now + Math.floor(this.rand() * (this.options.busy ? 60 : 1800)),
-          afterIdle: 'trip',
-          node,
-          edges: [],
-          forward: [],
-          edgeIdx: 0,
-          posM: 0,
-          edgeFactor: 1,
-          lat: p.lat,
-          lon: p.lon,
-          heading: state?.heading ?? 0,
-          speed: 0,
-          ign: 0,
-          ac: r.has_ac ? 0 : null,
-          fuelL: fuel,
-          nextFixAt: now + Math.floor(this.rand() * 300),
-          lastIgn: state?.ign ?? 0,
-          silentFrom: r.sim_profile === 'nosignal' ? (state?.t ?? now) : Infinity,
-          overspeedNotified: false,
-          sensors: sensors
-            .filter((s) => s.vehicle_id === r.id)
-            .map((s) => ({ id: s.id, type: s.sensor_type_id })),
-          nextSensorAt: now,
-          busStops: [],
-          busStopIdx: 0,
-        };
-        if (r.type === 'Bus') {
-          v.busStops = [home, (home + 45) % gridNodes, (home + 77) % gridNodes, (home + 23) % gridNodes];
-        }
-        return v;
-      });
+    return (
+      rows
+        // The benchmarks' dense vehicle is played once at seeding, never live.
+        .filter((r) => r.sim_profile !== 'nodata' && (r.sim_profile !== 'dense' || withDense))
+        .map((r) => {
+          const home = (r.id * 37) % gridNodes;
+          const state = states.get(r.id);
+          const node = state ? this.nearestNode(state.lat, state.lon) : home;
+          const p = state ?? this.graph.nodes[node];
+          const tank = TANK[r.type] ?? 50;
+          const fuel = state
+            ? ((lastFuel.get(r.id) as { fuel_l: number | null } | undefined)?.fuel_l ?? tank)
+            : tank * 0.8;
+          const v: SimVehicle = {
+            id: r.id,
+            vehicleNo: r.vehicle_no,
+            type: r.type,
+            profile: r.sim_profile,
+            overspeedLimit: r.overspeed_limit,
+            hasAc: r.has_ac === 1,
+            fuelSupply: r.fuel_supply === 1,
+            kmPerL: r.fuel_km_per_l,
+            tankL: tank,
+            drive: this.driverFactor(r.type),
+            mode: 'parked',
+            until: now + Math.floor(this.rand() * (this.options.busy ? 60 : 1800)),
+            afterIdle: 'trip',
+            node,
+            edges: [],
+            forward: [],
+            edgeIdx: 0,
+            posM: 0,
+            edgeFactor: 1,
+            lat: p.lat,
+            lon: p.lon,
+            heading: state?.heading ?? 0,
+            speed: 0,
+            ign: 0,
+            ac: r.has_ac ? 0 : null,
+            fuelL: fuel,
+            nextFixAt: now + Math.floor(this.rand() * 300),
+            lastIgn: state?.ign ?? 0,
+            silentFrom: r.sim_profile === 'nosignal' ? (state?.t ?? now) : Infinity,
+            overspeedNotified: false,
+            sensors: sensors
+              .filter((s) => s.vehicle_id === r.id)
+              .map((s) => ({ id: s.id, type: s.sensor_type_id })),
+            nextSensorAt: now,
+            busStops: [],
+            busStopIdx: 0,
+          };
+          if (r.type === 'Bus') {
+            v.busStops = [home, (home + 45) % gridNodes, (home + 77) % gridNodes, (home + 23) % gridNodes];
+          }
+          return v;
+        })
+    );
   }
 
   /** Plays `days` days up to now from a parked fleet (at seeding). */
@@ -206,6 +211,32 @@ export class Simulator {
     try {
       this.advanceTo(now, 5);
     } finally {
+      this.history = false;
+    }
+  }
+
+  /**
+   * Plays one vehicle alone from `from` to now in one-second steps, its device reporting
+   * every `fixEvery(t)` seconds whatever its ignition (the benchmarks' dense vehicle).
+   */
+  playAlone(vehicleId: number, from: number, fixEvery: (t: number) => number): void {
+    const [v] = this.readVehicles(vehicleId, true);
+    if (!v) return;
+    const now = this.ctx.nowSec();
+    v.fixEvery = fixEvery;
+    v.until = from + 600;
+    v.nextFixAt = from;
+    v.nextSensorAt = from;
+    const fleet = this.vehicles;
+    const fleetTime = this.simT;
+    this.vehicles = [v];
+    this.simT = from;
+    this.history = true;
+    try {
+      this.advanceTo(now, 1);
+    } finally {
+      this.vehicles = fleet;
+      this.simT = Math.max(fleetTime, now);
       this.history = false;
     }
   }
@@ -509,7 +540,7 @@ export class Simulator {
       const meter = this.writer.write(v.id, fix, v.overspeedLimit);
       this.fixesWritten++;
       this.afterFix(v, fix, meter);
-      v.nextFixAt = t + (v.ign ? 10 : 300);
+      v.nextFixAt = t + (v.fixEvery?.(t) ?? (v.ign ? 10 : 300));
       v.lastIgn = v.ign;
     }
     if (v.sensors.length > 0 && t >= v.nextSensorAt) {

@@ -1,10 +1,17 @@
 import type { Connectivity } from './index';
 
-export const connectivityTimeoutMs = 3000;
+/** How long the check waits for the host before it gives up (a slow network is still a network). */
+export const connectivityGiveUpMs = 15_000;
+
+/** The check gave up waiting: no proof either way. */
+export class ConnectivityUnknown extends Error {}
 
 /**
  * The connectivity check: the browser must think it is online, and the check host
- * must answer a short request within 3 seconds (any answer counts: the host was reached).
+ * must answer a short request (any answer counts: the host was reached). Only a
+ * request that fails counts as offline; a slow one is waited for, and one that has
+ * not answered after `connectivityGiveUpMs` rejects with `ConnectivityUnknown`, which
+ * the callers take as a check without effect.
  */
 export class WebConnectivity implements Connectivity {
   constructor(
@@ -16,7 +23,7 @@ export class WebConnectivity implements Connectivity {
   async check(): Promise<boolean> {
     if (!this.online()) return false;
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), connectivityTimeoutMs);
+    const timer = setTimeout(() => abort.abort(), connectivityGiveUpMs);
     try {
       await this.fetchImpl(this.host(), {
         method: 'HEAD',
@@ -26,7 +33,11 @@ export class WebConnectivity implements Connectivity {
         signal: abort.signal,
       });
       return true;
-    } catch {
+    } catch (error) {
+      if (abort.signal.aborted) {
+        throw new ConnectivityUnknown('no answer within ' + connectivityGiveUpMs / 1000 + ' s');
+      }
+      console.log('connectivity check: host not reached: ' + String(error));
       return false;
     } finally {
       clearTimeout(timer);

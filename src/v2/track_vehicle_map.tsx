@@ -1,22 +1,20 @@
-import { ShapeMap } from '../platform/map_view';
 import { useParams } from 'react-router-dom';
-import type { CameraPosition, CircleSpec, LatLng, MarkerIcon } from '../platform/map_view';
-import { calclatlon } from '../screens/calclatlon';
-import { showSnackBar } from './common/snack_bar';
-import { useScreenState } from './common/screen_state';
-import { dashboard_live, liveSheetOf, QuickLiveLayout, rippleColorFor } from './dashboard/dashboard_live';
 import {
-  LiveScreenState,
-  parseCoordinate,
-  routeText,
-  type LiveVehicleData,
-} from './dashboard/live_screen_state';
+  ShapeMap,
+  type CameraPosition,
+  type CircleSpec,
+  type LatLng,
+  type MarkerIcon,
+} from '../platform/map_view';
 import { getGeofence, getPoi, initialCameraPosition } from './common/map/map_frame';
-import { storedUserId } from './util/sign_ins';
+import { useScreenState } from './common/screen_state';
+import { showSnackBar } from './common/snack_bar';
 import { vehicleIconPath } from './common/vehicle_icons';
-import { MarkerGlide } from './dashboard/marker_glide';
-import type { bottomsheet_dashboard_live } from './util/bottomsheet_dashboard_live';
+import { dashboard_live, rippleColorFor } from './dashboard/dashboard_live';
+import { LiveViewFrame } from './dashboard/live_controls';
+import { GlidingLiveState, routeText, type LiveVehicleData } from './dashboard/live_screen_state';
 import { refusalSnackMs, rowText, type ReplyEnvelope } from './util/service_call';
+import { storedUserId } from './util/sign_ins';
 import { redeemTrackingCode, redeemedCode } from './track_vehicle';
 
 /** How often the public map asks again whether its tracking code is still accepted. */
@@ -43,23 +41,13 @@ function TrackVehicleMapRoute() {
   return <TrackVehicleMapView key={deviceid} deviceid={routeText(deviceid)} />;
 }
 
-export class _track_vehicle_mapState extends LiveScreenState {
+export class _track_vehicle_mapState extends GlidingLiveState {
   /** Every camera move of this map uses this zoom. */
   static mapZoom = 17;
 
   readonly poiCircles = new ShapeMap<CircleSpec>();
   cameraPosition: CameraPosition = initialCameraPosition(_track_vehicle_mapState.mapZoom);
-  markerId = 'm1';
-  ripplePosition: LatLng = dashboard_live.startPosition;
-  preLatitude: number | null = null;
-  preLongitude: number | null = null;
-  lastLatitude: number | null = null;
-  lastLongitude: number | null = null;
-  glideIcon: MarkerIcon | null = null;
-  glideTitle = '';
-  readonly glide: MarkerGlide;
-  sheet: bottomsheet_dashboard_live | null = null;
-  sheetShown = false;
+  override ripplePosition: LatLng = dashboard_live.startPosition;
   /** Set once the map stopped following: the reason shown over the map. */
   stoppedReason: string | null = null;
   codeTimer: ReturnType<typeof setInterval> | null = null;
@@ -71,16 +59,12 @@ export class _track_vehicle_mapState extends LiveScreenState {
     readonly deviceid: string,
     trackingCode: string | undefined = redeemedCode(deviceid),
   ) {
-    super();
+    super(10);
     this.trackingCode = trackingCode;
-    this.glide = new MarkerGlide(this, {
-      tickMs: 10,
-      draw: (position, angle) => this.drawVehicle(position, angle),
-    });
   }
 
-  get angle(): number {
-    return this.glide.angle;
+  protected get followZoom(): number {
+    return _track_vehicle_mapState.mapZoom;
   }
 
   /** Only a signed-in viewer commands the vehicle; a tracking code grants following it. */
@@ -152,90 +136,27 @@ export class _track_vehicle_mapState extends LiveScreenState {
     showSnackBar(reason, refusalSnackMs);
   }
 
-  protected takeFix(row: LiveVehicleData): void {
-    const fix = this.readFix(row);
-    this.setState(() => (this.latLngText = fix.text));
-    if (fix.position === null) return;
-    const preLatitude = parseCoordinate(rowText(row, 'preLatitude'));
-    const preLongitude = parseCoordinate(rowText(row, 'preLongitude'));
-    if (preLatitude === null || preLongitude === null) return;
-    const { latitude, longitude } = fix.position;
-    this.preLatitude = preLatitude;
-    this.preLongitude = preLongitude;
-    this.lastLatitude = latitude;
-    this.lastLongitude = longitude;
-    if (preLatitude !== latitude && preLongitude !== longitude) {
-      try {
-        this.glide.angle = calclatlon.calculateangle(preLatitude, preLongitude, latitude, longitude);
-      } catch {
-        return;
-      }
-    }
-    this.setEngineFields(row);
-    const running = rowText(row, 'vstatus') === 'Running';
-    const icon: MarkerIcon = { kind: 'asset', path: vehicleIconPath(row.VehicleType, running) };
-    this.cameraPosition = {
-      target: fix.position,
-      zoom: _track_vehicle_mapState.mapZoom,
-      bearing: 0,
-      tilt: 30,
-    };
-    this.mapController?.animateCamera(this.cameraPosition);
+  /** The icon is green while the vehicle runs. */
+  protected vehicleIcon(row: LiveVehicleData): MarkerIcon {
+    return { kind: 'asset', path: vehicleIconPath(row.VehicleType, rowText(row, 'vstatus') === 'Running') };
+  }
+
+  /** The ripple stands on the first fix at once; later it moves with the gliding marker. */
+  protected fixTaken(row: LiveVehicleData, position: LatLng): void {
     this.setState(() => (dashboard_live.ripcolor = rippleColorFor(rowText(row, 'vstatus'))));
-    if (this.glide.glideTarget === null) this.setRipple(fix.position);
-    this.SetMarker(icon, latitude, longitude, rowText(row, 'VehicleNO'));
+    if (this.glide.glideTarget === null) this.setRipple(position);
   }
 
-  SetMarker(icon: MarkerIcon, latitude: number, longitude: number, title: string): void {
-    this.glideIcon = icon;
-    this.glideTitle = title;
-    this.glide.setTarget({ latitude, longitude });
-  }
-
-  private drawVehicle(position: LatLng, angle: number): void {
-    const icon = this.glideIcon;
-    if (icon === null) return;
-    this.setState(() =>
-      this.markers.set(this.markerId, {
-        id: this.markerId,
-        position,
-        icon,
-        rotation: angle,
-        anchor: [0.5, 1],
-        flat: false,
-        consumeTapEvents: true,
-        infoWindow: { title: this.glideTitle, anchor: [0.5, 0] },
-      }),
-    );
-    if (this.glide.gliding) {
-      this.cameraPosition = { target: position, zoom: _track_vehicle_mapState.mapZoom, bearing: 0, tilt: 30 };
-      this.mapController?.moveCamera(this.cameraPosition);
-      this.setRipple(position);
-    }
+  protected override drawVehicle(position: LatLng, angle: number): void {
+    super.drawVehicle(position, angle);
+    if (this.glideIcon !== null && this.glide.gliding) this.setRipple(position);
   }
 
   setRipple(position: LatLng): void {
     this.ripplePosition = position;
   }
 
-  openSheet(): void {
-    this.sheet = liveSheetOf(this);
-    this.sheet.mainBottomSheet(this);
-  }
-
-  showSheet(sheet: bottomsheet_dashboard_live): void {
-    this.setState(() => {
-      this.sheet = sheet;
-      this.sheetShown = true;
-    });
-  }
-
-  closeSheet(): void {
-    this.setState(() => (this.sheetShown = false));
-  }
-
   override dispose(): void {
-    this.glide.stop();
     this.cancelTimer(this.codeTimer);
     super.dispose();
   }
@@ -244,11 +165,13 @@ export class _track_vehicle_mapState extends LiveScreenState {
 function TrackVehicleMapView({ deviceid }: { deviceid: string }) {
   const state = useScreenState(() => new _track_vehicle_mapState(deviceid));
   return (
-    <QuickLiveLayout
+    <LiveViewFrame
       state={state}
       testId="track_vehicle_map"
       circles={state.poiCircles}
-      layersStyle={{ right: 10, bottom: 40 }}
+      rippleColor={dashboard_live.ripcolor}
+      layers={{ style: { right: 10, bottom: 40 }, background: '#FFFFFF', iconColor: '#000000' }}
+      onTouch={() => state.openSheet()}
       notice={state.stoppedReason}
     />
   );

@@ -146,13 +146,20 @@ it('shows the no-connection screen when the service cannot be reached, and Retry
   );
 });
 
-it('a user whose administrator is inactive lands on the deactivated-account screen', async () => {
+it('a user whose administrator is inactive lands on the deactivated-account screen, and can sign out from it', async () => {
   await withApp(
     async (app) => {
       // The sample user below the sample service's inactive administrator.
       await signIn(app, { login: 'pellam', password: 'user123' }, 'dashboard_adminactive');
       expect(await hash(app.page)).toMatch(/^#\/admindeact/);
       await app.page.getByText('Kindly contact to administrator.').waitFor();
+      // Every start would come back here: Logout signs the account out for another one.
+      await app.page.getByTestId('adminactive-logout').click();
+      await app.page.locator('input[name=loginName]').waitFor({ timeout: 10_000 });
+      expect(await hash(app.page)).toMatch(/^#\/login/);
+      await app.page.reload();
+      await app.page.locator('input[name=loginName]').waitFor({ timeout: 10_000 });
+      expect(await app.page.evaluate(() => localStorage.getItem('quorvane.pref.uid'))).toBeNull();
     },
     { name: 'dashboard-deactivated', open: false },
   );

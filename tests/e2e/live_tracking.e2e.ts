@@ -1,7 +1,8 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ManualClock } from '../../service/src/clock';
-import { withApp, type ServiceHooks } from './harness';
+import { driveOn, runningVehicles } from './fleet_steps';
+import { withApp } from './harness';
 
 const demoUid = 3;
 
@@ -29,26 +30,11 @@ function distanceM(a: string, b: string): number {
   return Math.hypot(dx, dy);
 }
 
-/** Moves the fleet on until the vehicle's reported position changes. */
-async function driveOn(hooks: ServiceHooks, deviceid: number, from: string): Promise<string> {
-  for (let i = 0; i < 240; i++) {
-    await hooks.step(i < 10 ? 30 : 120);
-    const row = (await hooks.call('GetDeviceCurrentData', { deviceid })).data[0];
-    const now = `${String(row.LastLatitude)},${String(row.LastLongitude)}`;
-    if (now !== from) return now;
-  }
-  throw new Error('the vehicle did not move');
-}
-
 it('the live screen follows a moving vehicle: the marker glides to each new fix within a poll period', async () => {
   await withApp(
     async ({ page, hooks }) => {
       // Move the fleet on until some vehicle is on the road.
-      let running = (await hooks.call('userGetDevices', { uid: demoUid, code: 1 })).data;
-      for (let i = 0; i < 240 && running.length === 0; i++) {
-        await hooks.step(120);
-        running = (await hooks.call('userGetDevices', { uid: demoUid, code: 1 })).data;
-      }
+      const running = await runningVehicles(hooks, demoUid);
       expect(running.length).toBeGreaterThan(0);
       await page.locator('.login-demo-button').click({ timeout: 20_000 });
       await page.getByTestId('chip-running').click({ timeout: 20_000 });

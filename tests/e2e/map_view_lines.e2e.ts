@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { ManualClock } from '../../service/src/clock';
-import { withApp, type ServiceHooks } from './harness';
+import { driveOn, runningVehicles } from './fleet_steps';
+import { withApp } from './harness';
 
 const demoUid = 3;
 
@@ -46,27 +47,12 @@ function recordLineMessages() {
 const lineMessages = (page: Page) =>
   page.evaluate(() => (window as unknown as { lineMessages: LineMessage[] }).lineMessages);
 
-/** Moves the fleet on until the vehicle's reported position changes. */
-async function driveOn(hooks: ServiceHooks, deviceid: number, from: string): Promise<string> {
-  for (let i = 0; i < 240; i++) {
-    await hooks.step(i < 10 ? 30 : 120);
-    const row = (await hooks.call('GetDeviceCurrentData', { deviceid })).data[0];
-    const now = `${String(row.LastLatitude)},${String(row.LastLongitude)}`;
-    if (now !== from) return now;
-  }
-  throw new Error('the vehicle did not move');
-}
-
 it('a trail that grows sends the map its new piece only, never the geofence line beside it', async () => {
   const at = new Date();
   at.setHours(11, 0, 0, 0);
   await withApp(
     async ({ page, hooks, appUrl }) => {
-      let running = (await hooks.call('userGetDevices', { uid: demoUid, code: 1 })).data;
-      for (let i = 0; i < 240 && running.length === 0; i++) {
-        await hooks.step(120);
-        running = (await hooks.call('userGetDevices', { uid: demoUid, code: 1 })).data;
-      }
+      const running = await runningVehicles(hooks, demoUid);
       expect(running.length).toBeGreaterThan(0);
       const deviceid = Number(running[0].Deviceid);
       const vehicleNo = String(running[0].VehicleNO);

@@ -19,8 +19,11 @@ async function openReport(page: Page, route: string): Promise<void> {
 /** Picks a day in the date field's picker (which opens on today's month), and checks the field shows it. */
 async function pickDay(page: Page, field: string, day: Date): Promise<void> {
   for (let attempt = 0; ; attempt++) {
-    await page.getByTestId(field).click();
-    const picker = page.locator('ion-modal.report-picker.show-modal ion-datetime');
+    await page
+      .getByTestId(field)
+      .getByRole('button', { name: /calendar/ })
+      .click();
+    const picker = page.locator('ion-modal.date-field-picker.show-modal ion-datetime');
     await picker.waitFor();
     // Let the month finish scrolling into place before choosing a day of it.
     await page.waitForTimeout(500);
@@ -31,8 +34,9 @@ async function pickDay(page: Page, field: string, day: Date): Promise<void> {
       .first()
       .click();
     await picker.locator('ion-button', { hasText: 'Done' }).click();
-    await page.locator('ion-modal.report-picker.show-modal').waitFor({ state: 'detached' });
-    if ((await page.getByTestId(field).innerText()).includes(padded(day)) || attempt === 2) return;
+    await page.locator('ion-modal.date-field-picker.show-modal').waitFor({ state: 'detached' });
+    const shown = await page.getByTestId(field).locator('input').inputValue();
+    if (shown === padded(day) || attempt === 2) return;
   }
 }
 
@@ -45,20 +49,20 @@ it('detail report: dates, a searched vehicle, its positions; the panel shows the
     await page.locator('.login-demo-button').click({ timeout: 20_000 });
     await openReport(page, 'report_detail');
     await page.getByTestId('report-empty').waitFor();
-    await page.getByTestId('report-open-filter').click();
+    await page.getByTestId('open-filter').click();
     const today = new Date();
     await pickDay(page, 'report-from-date', today);
     await pickDay(page, 'report-to-date', today);
-    await page.getByTestId('report-vehicle-box').click();
+    await page.getByTestId('filter-vehicle').click();
     const vehicles = (await hooks.call('GetDeviceVehicleNOforDropdown', { uid: demoUid })).data;
     const wanted = String(vehicles[1].VehicleNO);
-    await page.getByTestId('report-search').fill(wanted.toLowerCase());
-    await expect.poll(() => page.getByTestId('report-picker-entry').count()).toBe(1);
+    await page.locator('.search-picker-search').fill(wanted.toLowerCase());
+    await expect.poll(() => page.locator('.search-picker-entry').count()).toBe(1);
     await shot(page, 'detail-picker');
-    await page.getByTestId('report-picker-entry').click();
-    expect(await page.getByTestId('report-vehicle-box').innerText()).toContain(wanted);
+    await page.locator('.search-picker-entry').click();
+    expect(await page.getByTestId('filter-vehicle').innerText()).toContain(wanted);
     await shot(page, 'detail-panel');
-    await page.getByTestId('report-submit').click();
+    await page.getByTestId('filter-submit').click();
     await page.getByTestId('report-filter').waitFor({ state: 'detached' });
     const day = `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}`;
     const expected = (
@@ -73,8 +77,8 @@ it('detail report: dates, a searched vehicle, its positions; the panel shows the
     expect(await page.getByTestId('report-row').first().innerText()).toContain(String(expected[0].device_dt));
     await shot(page, 'detail-rows');
     // The panel opens again on the dates in force.
-    await page.getByTestId('report-open-filter').click();
-    expect(await page.getByTestId('report-from-date').innerText()).toContain(padded(today));
+    await page.getByTestId('open-filter').click();
+    expect(await page.getByTestId('report-from-date').locator('input').inputValue()).toBe(padded(today));
   });
 });
 
@@ -86,14 +90,14 @@ async function signIn(page: Page, hooks: { simulator(action: string): Promise<un
 
 /** Opens the filter panel and picks today as From and To. */
 async function pickToday(page: Page): Promise<void> {
-  await page.getByTestId('report-open-filter').click();
+  await page.getByTestId('open-filter').click();
   await pickDay(page, 'report-from-date', new Date());
   await pickDay(page, 'report-to-date', new Date());
 }
 
 async function pickVehicle(page: Page, vehicleNo: string): Promise<void> {
-  await page.getByTestId('report-vehicle-box').click();
-  await page.getByTestId('report-picker-entry').filter({ hasText: vehicleNo }).first().click();
+  await page.getByTestId('filter-vehicle').click();
+  await page.locator('.search-picker-entry').filter({ hasText: vehicleNo }).first().click();
 }
 
 it('halt report: a typed stay time, View opens the stop on a map, Close and Back', async () => {
@@ -103,11 +107,11 @@ it('halt report: a typed stay time, View opens the stop on a map, Close and Back
     await pickToday(page);
     const vehicles = (await hooks.call('GetDeviceVehicleNOforDropdown', { uid: demoUid })).data;
     await pickVehicle(page, String(vehicles[1].VehicleNO));
-    await page.getByTestId('report-submit').click();
+    await page.getByTestId('filter-submit').click();
     // Without a stay time nothing is asked.
     await page.locator('.snack-bar', { hasText: 'Please enter stay time' }).waitFor();
     await page.getByTestId('stay-time-input').fill('1');
-    await page.getByTestId('report-submit').click();
+    await page.getByTestId('filter-submit').click();
     await page.getByTestId('halt-view').first().waitFor({ timeout: 20_000 });
     await page.getByTestId('halt-view').first().click();
     await page.getByTestId('halt-map').locator('canvas').first().waitFor({ timeout: 20_000 });
@@ -128,7 +132,7 @@ it('stoppage summary: a card per vehicle opens that vehicle’s stops', async ()
     await signIn(page, hooks);
     await openReport(page, 'report_stopage_summary');
     await pickToday(page);
-    await page.getByTestId('report-submit').click();
+    await page.getByTestId('filter-submit').click();
     const vehicles = (await hooks.call('GetDeviceVehicleNOforDropdown', { uid: demoUid })).data;
     await expect.poll(() => page.getByTestId('report-row').count(), { timeout: 20_000 }).toBeGreaterThan(0);
     await shot(page, 'stoppage-summary');
@@ -136,10 +140,10 @@ it('stoppage summary: a card per vehicle opens that vehicle’s stops', async ()
     await page.getByTestId('report_stopage_summary_detail').waitFor({ timeout: 20_000 });
     expect(page.url()).toContain('/report_stopage_summary_detail/' + String(vehicles[1].Deviceid));
     const detail = page.getByTestId('report_stopage_summary_detail');
-    await detail.getByTestId('report-open-filter').click();
+    await detail.getByTestId('open-filter').click();
     await pickDay(page, 'report-from-date', new Date());
     await pickDay(page, 'report-to-date', new Date());
-    await detail.getByTestId('report-submit').click();
+    await detail.getByTestId('filter-submit').click();
     await expect.poll(() => detail.getByTestId('report-row').count(), { timeout: 20_000 }).toBeGreaterThan(0);
     await shot(page, 'stoppage-detail');
     await page.goBack();
@@ -164,7 +168,7 @@ it('kilometre summary: today’s kilometres per vehicle, and a Custom period', a
     await page.getByTestId('km-filter').click();
     await pickDay(page, 'km-from-date', new Date());
     await pickDay(page, 'km-to-date', new Date());
-    await page.getByTestId('km-submit').click();
+    await page.getByTestId('filter-submit').click();
     await expect
       .poll(() => page.getByTestId('km-list-custom').getByTestId('km-card').count())
       .toBe(summary.length);
@@ -179,13 +183,13 @@ it('sensor report: the vehicle’s sensors, a day’s readings as a list and a c
   await withApp(async ({ page, hooks }) => {
     await signIn(page, hooks);
     await openReport(page, 'report_sensor');
-    await page.getByTestId('report-open-filter').click();
+    await page.getByTestId('open-filter').click();
     await pickDay(page, 'report-date', new Date());
     const vehicles = (await hooks.call('GetDeviceVehicleNOforDropdown', { uid: demoUid })).data;
     await pickVehicle(page, String(vehicles[0].VehicleNO));
     await expect.poll(() => page.getByTestId('sensor-select').locator('option').count()).toBeGreaterThan(1);
     await page.getByTestId('sensor-select').selectOption('Fuel Level');
-    await page.getByTestId('report-submit').click();
+    await page.getByTestId('filter-submit').click();
     await page.getByTestId('sensor-chart').locator('canvas').waitFor({ timeout: 20_000 });
     expect(await page.getByTestId('report-row').count()).toBeGreaterThan(0);
     expect(await page.getByTestId('report-row').first().innerText()).toContain(' L');

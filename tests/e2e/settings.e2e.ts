@@ -90,7 +90,7 @@ async function appBarColour(page: Page, screen: string): Promise<string> {
   return page
     .locator(`[data-testid="${screen}"] ion-toolbar`)
     .first()
-    .evaluate((toolbar) => getComputedStyle(toolbar).getPropertyValue('--background').trim());
+    .evaluate((toolbar) => getComputedStyle(toolbar).getPropertyValue('--background').trim().toLowerCase());
 }
 
 it('a service theme recolours the open screens at once, and Default undoes it', async () => {
@@ -103,6 +103,7 @@ it('a service theme recolours the open screens at once, and Default undoes it', 
       await page.getByTestId('theme-Ocean').click();
       await expect.poll(() => appBarColour(page, 'setting_list_theme')).toBe('#0277bd');
       expect(await appBarColour(page, 'other_settings')).toBe('#0277bd');
+      expect(await appBarColour(page, 'dashboard')).toBe('#0277bd');
       expect(await page.locator('[data-testid="theme-Ocean"] [data-testid="theme-mark"]').count()).toBe(1);
       await shot(page, 'theme-ocean');
       const stored = await page.evaluate(() => localStorage.getItem('quorvane.pref.color_appbar'));

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../../src/platform/fakes';
-import { snackBarHistory } from './snack_bar_record';
+import { clearSnackBarHistory, snackBarHistory } from './snack_bar_record';
 import { _add_userState } from '../../src/v2/admin/add_user';
-import { _add_vehicleState, shownDate } from '../../src/v2/admin/add_vehicle';
+import { _add_vehicleState } from '../../src/v2/admin/add_vehicle';
+import { paddedDate } from '../../src/v2/common/date_field';
 import { _user_detailState, passwordMask } from '../../src/v2/admin/user_detail';
 import { _vehicle_detailState } from '../../src/v2/admin/vehicle_detail';
 import { adminPhone, flush, postedTo, refusal, success, type Json } from './admin_support';
@@ -304,6 +305,7 @@ describe('the vehicle form', () => {
     ]);
     await form.register();
     expect(snackBarHistory().at(-1)?.text).toBe('Select vehicle type');
+    clearSnackBarHistory();
     form.chooseVehicleType(1);
     phone.http.answer('apiRegisterDevice', success({ msg: 'Vehicle updated' }));
     await Promise.all([form.register(), form.register()]);
@@ -393,7 +395,7 @@ describe('the vehicle form', () => {
     expect(snackBarHistory().at(-1)?.text).toBe('Select user');
     form.chooseOwner(0);
     form.pickDate(new Date(2026, 2, 9));
-    expect(shownDate(form.installationDate)).toBe('2026-03-09');
+    expect(paddedDate(form.installationDay)).toBe('2026-03-09');
     phone.http.answer('apiRegisterDevice', refusal('This IMEI is already registered'));
     await form.register();
     expect(Object.fromEntries(postedTo(phone, 'apiRegisterDevice')[0])).toMatchObject({

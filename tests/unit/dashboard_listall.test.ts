@@ -470,6 +470,20 @@ describe('parking', () => {
     expect(screen.selectedDeviceId).toBe('202');
   });
 
+  it.each([['1'], ['yes'], [1], [{}]])(
+    'counts a "pstatus" of %j as off, not as the previous vehicle\'s state',
+    async (pstatus) => {
+      const screen = open();
+      await openSheet(screen, vehicleA, { status: 'success', pstatus: true });
+      screen.openParkingDialog();
+      expect(_dashboard_listallState.prstatus).toBe(true);
+      screen.closeParkingDialog();
+      await openSheet(screen, vehicleB, { status: 'success', pstatus } as FakeReply);
+      screen.openParkingDialog();
+      expect(_dashboard_listallState.prstatus).toBe(false);
+    },
+  );
+
   it.each([
     ['refused', { status: 'failed', msg: 'Device offline' } as FakeReply, 'Device offline'],
     ['failed in transport', new TypeError('Failed to fetch') as FakeReply, ''],

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WebConnectivity } from '../../src/platform/connectivity';
+import { ConnectivityUnknown, WebConnectivity } from '../../src/platform/connectivity';
 import {
   WebCryptoCredentialStore,
   type SealedSecret,
@@ -158,30 +158,53 @@ describe('the connectivity check', () => {
     expect(fetchImpl).not.toHaveBeenCalled();
   });
 
-  it('is true when the host answers and false when it does not within 3 seconds', async () => {
+  it('is true when the host answers, false when the request fails', async () => {
     const answering = vi.fn(async () => new Response(null, { status: 204 }));
-    expect(
-      await new WebConnectivity(
+    const failing = vi.fn(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    const check = (fetchImpl: unknown) =>
+      new WebConnectivity(
         () => 'http://x/',
-        answering as unknown as typeof fetch,
+        fetchImpl as typeof fetch,
         () => true,
-      ).check(),
-    ).toBe(true);
+      ).check();
+    expect(await check(answering)).toBe(true);
+    expect(await check(failing)).toBe(false);
+  });
 
+  it('waits for a slow host, and gives up after 15 seconds without calling it offline', async () => {
     vi.useFakeTimers();
-    const silent = vi.fn(
+    let answer: (response: Response) => void = () => {};
+    const slow = vi.fn(
       (_url: RequestInfo | URL, init?: RequestInit) =>
-        new Promise<Response>((_resolve, reject) =>
-          init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
-        ),
+        new Promise<Response>((resolve, reject) => {
+          answer = resolve;
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
     );
-    const pending = new WebConnectivity(
-      () => 'http://x/',
-      silent as typeof fetch,
-      () => true,
-    ).check();
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(await pending).toBe(false);
+    const check = () =>
+      new WebConnectivity(
+        () => 'http://x/',
+        slow as typeof fetch,
+        () => true,
+      ).check();
+    // An answer after 10 s: online.
+    const late = check();
+    await vi.advanceTimersByTimeAsync(10_000);
+    answer(new Response(null, { status: 204 }));
+    expect(await late).toBe(true);
+    // No answer at all: after 15 s the check gives up, which proves nothing.
+    const silent = check();
+    const outcome = silent.then(
+      (online) => online,
+      (error: unknown) => error,
+    );
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(slow).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBeInstanceOf(ConnectivityUnknown);
+    vi.useRealTimers();
   });
 });
 

@@ -43,6 +43,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.useRealTimers();
   screens.splice(0).forEach((screen) => screen.mounted && screen.dispose());
   clearSnackBarHistory();
   await prefs.flush();
@@ -91,14 +92,20 @@ describe('change password', () => {
     return screen;
   }
 
-  it('shows each failing check as a snack bar of its own, in field order, and sends nothing', async () => {
+  it('shows each failing check as a snack bar of its own, 5 s each in field order, and sends nothing', async () => {
+    vi.useFakeTimers();
     const screen = await open(new _setting_changepasswordState());
     screen.submit();
+    expect(snacks()).toEqual(['Please enter old password']);
+    vi.advanceTimersByTime(5000);
+    expect(snacks()).toEqual(['Please enter old password', 'Please enter password']);
+    vi.advanceTimersByTime(5000);
     expect(snacks()).toEqual([
       'Please enter old password',
       'Please enter password',
       'Please enter confirm password',
     ]);
+    expect(snackBarHistory().map((message) => message.durationMs)).toEqual([5000, 5000, 5000]);
     expect(phone.count('GetUserChangePassword')).toBe(0);
   });
 
@@ -219,6 +226,7 @@ describe('edit profile', () => {
   });
 
   it('posts the three values as typed and stores the name on success; a refusal keeps the name', async () => {
+    vi.useFakeTimers();
     phone.answer('GetUserProfile', success([profile]));
     phone.answer('PostUserProfile', json({ status: 'success', msg: 'Profile updated', data: [] }));
     const screen = await open(new _setting_editprofileState(), { uid: 42, name: 'Old Name' });
@@ -238,6 +246,7 @@ describe('edit profile', () => {
     screen.setField('name', 'Other');
     screen.save();
     await flush();
+    vi.advanceTimersByTime(5000);
     expect(prefs.getString('name')).toBe(' Asha R. ');
     expect(snacks().at(-1)).toBe('This e-mail address is used by another account');
   });
@@ -290,6 +299,7 @@ describe('vehicle numbers', () => {
   });
 
   it('an empty number asks for one; a refused rename keeps the list and the panel', async () => {
+    vi.useFakeTimers();
     phone.answer('GetDeviceVehicleNOforDropdown', success(rows));
     phone.answer('PostUpdateVehicleNO', refused('No such vehicle for this user'));
     const screen = await open(new _setting_devicesState(), {});
@@ -302,6 +312,7 @@ describe('vehicle numbers', () => {
     screen.setVehicleNo('X');
     screen.submit();
     await flush();
+    vi.advanceTimersByTime(5000);
     expect(snacks().at(-1)).toBe('No such vehicle for this user');
     expect([screen.rows?.length, screen.editing, phone.count('GetDeviceVehicleNOforDropdown')]).toEqual([
       2,

@@ -20,6 +20,7 @@ import { _setting_themeState, argbToHsva, hsvaToArgb } from '../../src/v2/settin
 import { languageTable } from '../../src/v2/settings/language_table';
 import { AppTheme, serviceThemeColor, themeColorKeys, themeColorTable } from '../../src/v2/util/AppTheme';
 import { mapDisplay } from '../../src/v2/util/map_display';
+import { onDisplayChange } from '../../src/v2/util/display_changes';
 import { prefs } from '../../src/v2/util/preferences';
 import { FakePhone, flush, json, refused, success, type Json } from './dashboard_fake_phone';
 
@@ -456,5 +457,44 @@ describe('dashboard settings', () => {
     AppTheme.setFlag('three', true);
     AppTheme.setFlag('showtime', false);
     AppTheme.setFlag('autorefresh', false);
+  });
+});
+
+describe('every open screen hears of a change', () => {
+  it('a theme, a custom colour, a map switch, a section flag and a language each announce a display change', async () => {
+    let changes = 0;
+    const stop = onDisplayChange(() => changes++);
+    try {
+      phone.answer('getThemeList', success([]));
+      phone.answer('getThemeDetail', success([themeRow()]));
+      phone.answer('userGetMapSetting', success([]));
+      const list = await open(new _setting_list_themeState());
+      const counted = async (change: () => unknown) => {
+        const before = changes;
+        await change();
+        await flush();
+        return changes > before;
+      };
+      const custom = new _setting_themeState();
+      const map = await open(new _setting_mapsettingState());
+      const sections = new _setting_dashboardState();
+      const language = await open(new _setting_changelangState());
+      expect([
+        await counted(() => list.getThemeDetails('Ocean')),
+        await counted(() => {
+          custom.openPicker(themeColorTable[0]);
+          custom.setColor();
+        }),
+        await counted(() => map.setRipple()),
+        await counted(() => sections.setDashboard('two', false)),
+        await counted(async () => {
+          language.choose('de');
+          await vi.waitFor(() => expect(currentLanguageName()).toBe('de'));
+        }),
+      ]).toEqual([true, true, true, true, true]);
+      AppTheme.setFlag('two', true);
+    } finally {
+      stop();
+    }
   });
 });

@@ -228,6 +228,8 @@ export interface SeedOptions {
   extraVehicles: number;
   /** For the administration benchmark: this many more users and vehicles under the administrator. */
   adminBench?: { users: number; vehicles: number };
+  /** For the history benchmarks: one more car of the demo user, its fixes made by `seedDenseHistory`. */
+  denseVehicle?: boolean;
 }
 
 /** First ids of the administration benchmark's users and vehicles. */
@@ -395,6 +397,7 @@ export function seedDatabase(ctx: ServiceContext, options: SeedOptions): void {
     for (let k = 0; k < 2; k++) plan.push({ owner: 8, users: [9], type: 'Car' });
     plan.push({ owner: 1, users: [], type: 'Van' }); // in stock, not assigned yet
     plan.push({ owner: 1, users: [10], type: 'Car' });
+    if (options.denseVehicle) plan.push({ owner: 1, users: [3], type: 'Car', profile: 'dense' });
     // Extra vehicles for load runs, 50 to a user.
     const firstExtraUser = 100;
     for (let k = 0; k < options.extraVehicles; k++) {

@@ -85,8 +85,20 @@ function belongTogether(ctx: ServiceContext, vehicle: VehicleRow, account: Accou
   return vehicle.owner_admin_id !== null && adminManages(ctx, vehicle.owner_admin_id, account.id);
 }
 
+// Lists of thousands of users carry their passwords: each stored value is decrypted once
+// per service run (the values are unique, a new one at every change of a password).
+const decrypted = new WeakMap<object, Map<string, string>>();
+const DECRYPTED_KEPT = 50_000;
+
 function passwordOf(ctx: ServiceContext, account: { password_enc: string }): string {
-  return ctx.secrets.decrypt(account.password_enc) ?? '';
+  let known = decrypted.get(ctx.secrets);
+  if (!known) decrypted.set(ctx.secrets, (known = new Map()));
+  const hit = known.get(account.password_enc);
+  if (hit !== undefined) return hit;
+  const plain = ctx.secrets.decrypt(account.password_enc) ?? '';
+  if (known.size >= DECRYPTED_KEPT) known.clear();
+  known.set(account.password_enc, plain);
+  return plain;
 }
 
 function assign(ctx: ServiceContext, form: Form): void {
@@ -377,13 +389,13 @@ function deviceList(ctx: ServiceContext, admin: AccountRow) {
   const rows = ctx.db
     .prepare(
       `SELECT v.id, v.vehicle_no, vt.name AS vehicle_type, v.device_type_id, v.sim, v.imei,
-         o.profile_name AS owner_name,
-         (SELECT a.profile_name FROM user_vehicles uv JOIN accounts a ON a.id = uv.account_id
-            WHERE uv.vehicle_id = v.id ORDER BY a.id LIMIT 1) AS user_name,
-         s.t
+         o.profile_name AS owner_name, u.profile_name AS user_name, s.t
        FROM vehicles v
        JOIN vehicle_types vt ON vt.id = v.vehicle_type_id
        JOIN accounts o ON o.id = v.owner_admin_id
+       LEFT JOIN (SELECT vehicle_id, MIN(account_id) AS account_id FROM user_vehicles GROUP BY vehicle_id) f
+         ON f.vehicle_id = v.id
+       LEFT JOIN accounts u ON u.id = f.account_id
        LEFT JOIN vehicle_state s ON s.vehicle_id = v.id
        WHERE v.owner_admin_id IN (SELECT value FROM json_each(?))
        ORDER BY v.id`,
@@ -526,10 +538,11 @@ const adminTable: RouteTable = {
       .prepare(
         `SELECT a.id, a.user_type, a.profile_name, a.mobile, a.login_name, a.password_enc, a.email,
            (SELECT COUNT(*) FROM user_vehicles uv WHERE uv.account_id = a.id) AS assigned,
-           (SELECT COUNT(*) FROM vehicles v WHERE v.owner_admin_id = a.id) AS owned
-         FROM accounts a WHERE a.id IN (SELECT value FROM json_each(?)) ORDER BY a.id`,
+           CASE WHEN a.user_type = 'Admin'
+             THEN (SELECT COUNT(*) FROM vehicles v WHERE v.owner_admin_id = a.id) ELSE 0 END AS owned
+         FROM accounts a WHERE a.parent_id IN (SELECT value FROM json_each(?)) AND a.id <> ? ORDER BY a.id`,
       )
-      .all(idList(managedAccountIds(ctx, admin.id))) as {
+      .all(idList(adminTree(ctx, admin.id)), admin.id) as {
       id: number;
       user_type: string;
       profile_name: string;

@@ -6,7 +6,7 @@
 
 import busboy from 'busboy';
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdirSync, renameSync, rmSync, type WriteStream } from 'node:fs';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import type { Context } from 'hono';
@@ -71,7 +71,22 @@ export async function receiveDocument(ctx: ServiceContext, c: Context): Promise<
   const fields = new URLSearchParams();
   let file: ReceivedFile | null = null;
   const partials: string[] = [];
-  const removeAll = () => partials.forEach((path) => rmSync(path, { force: true }));
+  const outs: WriteStream[] = [];
+  // A write stream opens its file asynchronously: close it first, or the file would
+  // appear again after its removal.
+  const removeAll = async () => {
+    await Promise.all(
+      outs.map(
+        (out) =>
+          new Promise<void>((closed) => {
+            if (out.closed) return closed();
+            out.once('close', () => closed());
+            out.destroy();
+          }),
+      ),
+    );
+    partials.forEach((path) => rmSync(path, { force: true }));
+  };
 
   const parser = busboy({
     headers: { 'content-type': contentType },
@@ -108,6 +123,7 @@ export async function receiveDocument(ctx: ServiceContext, c: Context): Promise<
         const partial = join(dir, id + '.part');
         partials.push(partial);
         const out = createWriteStream(partial);
+        outs.push(out);
         let head = Buffer.alloc(0);
         let kind: 'pdf' | 'jpg' | 'png' | null = null;
         let size = 0;
@@ -129,33 +145,34 @@ export async function receiveDocument(ctx: ServiceContext, c: Context): Promise<
         });
         stream.on('limit', () => drop(tooLarge(cap)));
         stream.pipe(out);
-        writes.push(
-          new Promise<void>((done, failed) => {
-            out.on('finish', () => {
-              if (refusal !== null) {
-                done();
-                return;
-              }
-              kind ??= documentKind(head);
-              if (size === 0 || !kind) {
-                failed(new Refusal('Only PDF, JPEG and PNG documents can be uploaded'));
-                return;
-              }
-              const stored = `${id}.${kind}`;
-              file = {
-                name: stored,
-                keep: () => {
-                  // Same folder, so the rename is atomic.
-                  renameSync(partial, join(dir, stored));
-                  partials.splice(partials.indexOf(partial), 1);
-                },
-                discard: () => rmSync(partial, { force: true }),
-              };
+        const written = new Promise<void>((done, failed) => {
+          out.on('finish', () => {
+            if (refusal !== null) {
               done();
-            });
-            out.on('error', failed);
-          }),
-        );
+              return;
+            }
+            kind ??= documentKind(head);
+            if (size === 0 || !kind) {
+              failed(new Refusal('Only PDF, JPEG and PNG documents can be uploaded'));
+              return;
+            }
+            const stored = `${id}.${kind}`;
+            file = {
+              name: stored,
+              keep: () => {
+                // Same folder, so the rename is atomic.
+                renameSync(partial, join(dir, stored));
+                partials.splice(partials.indexOf(partial), 1);
+              },
+              discard: () => rmSync(partial, { force: true }),
+            };
+            done();
+          });
+          out.on('error', failed);
+        });
+        // A refusal may already have ended the upload: this outcome then has no reader.
+        written.catch(() => {});
+        writes.push(written);
       });
       parser.on('error', () => abort('The upload could not be read'));
       parser.on('close', () => {
@@ -165,7 +182,7 @@ export async function receiveDocument(ctx: ServiceContext, c: Context): Promise<
       source.pipe(parser);
     });
   } catch (err) {
-    removeAll();
+    await removeAll();
     throw err;
   }
   return {

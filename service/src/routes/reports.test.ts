@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Form } from '../form';
 import { countRows, testService, type TestService } from '../testing';
-import { periodOf } from './reports';
+import { dateTimeText } from '../clock';
+import { periodOf, sortedDateTimeText } from './reports';
 
 let t: TestService;
 beforeAll(() => {
@@ -180,5 +181,21 @@ describe('bad input is refused with a readable message and changes nothing', () 
     expect(r.data).toEqual([]);
     expect(r.msg).toContain(msg);
     expect(countRows(t, 'fixes')).toBe(before);
+  });
+});
+
+describe('date-times of the detail report', () => {
+  it('equal the service’s own date-time text, also on the days of a clock change', () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'Europe/Berlin';
+    try {
+      const format = sortedDateTimeText();
+      const start = new Date(2026, 2, 28, 0, 0, 0).getTime() / 1000;
+      for (let t = start; t < start + 3 * 86400; t += 997) {
+        expect(format(t)).toBe(dateTimeText(t));
+      }
+    } finally {
+      process.env.TZ = zone;
+    }
   });
 });

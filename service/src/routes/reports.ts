@@ -5,7 +5,7 @@
 // All calls only read.
 
 import { findAccount, requireAccount, requireVehicleOf, visibleVehicleIds, type VehicleRow } from '../access';
-import { dateTimeText, dayKey, dayKeyBefore, dayStart, hmsText } from '../clock';
+import { dateTimeText, dayKey, dayKeyBefore, dayStart, hmsText, startOfDay } from '../clock';
 import type { ServiceContext } from '../context';
 import { ok, Refusal } from '../envelope';
 import { storedStops, type StoredStop } from '../fleet';
@@ -85,6 +85,31 @@ function existingVehicle(ctx: ServiceContext, form: Form, field: string): Vehicl
     VehicleRow | undefined;
   if (!vehicle) throw new Refusal('No such vehicle');
   return vehicle;
+}
+
+const two = (n: number) => (n < 10 ? '0' : '') + n;
+
+/**
+ * `dateTimeText` for times in ascending order, a month of fixes at a time: the day's
+ * text is made once per day and the time of day counted from its midnight (a day with
+ * a clock change, not 24 hours long, goes through `dateTimeText` itself).
+ */
+export function sortedDateTimeText(): (tSec: number) => string {
+  let dayFrom = 0;
+  let dayTo = -1;
+  let dayText = '';
+  let plainDay = true;
+  return (tSec) => {
+    if (tSec < dayFrom || tSec >= dayTo) {
+      dayFrom = startOfDay(tSec);
+      dayTo = nextMidnight(dayFrom);
+      dayText = dayKey(tSec);
+      plainDay = dayTo - dayFrom === DAY_S;
+    }
+    if (!plainDay) return dateTimeText(tSec);
+    const s = tSec - dayFrom;
+    return `${dayText} ${two(Math.floor(s / 3600))}:${two(Math.floor((s % 3600) / 60))}:${two(s % 60)}`;
+  };
 }
 
 interface PositionRow {
@@ -190,9 +215,10 @@ export const reportsRoutes = defineRoutes({
   GetDeviceLatlongFromtoDateWithAddress: ({ form, ctx }) => {
     const vehicle = existingVehicle(ctx, form, 'deviceid');
     const period = periodOf(form);
+    const dateTime = sortedDateTimeText();
     return ok(
       positionsBetween(ctx, vehicle.id, period.from, period.to).map((f) => ({
-        device_dt: dateTimeText(f.t),
+        device_dt: dateTime(f.t),
         address: ctx.gazetteer.address(f.lat, f.lon),
         lat: round6(f.lat),
         lon: round6(f.lon),

@@ -1,18 +1,17 @@
-import { useRef } from 'react';
 import { useParams } from 'react-router-dom';
 import { AppLocalizations } from '../../localizations';
+import { DateField, serviceDate } from '../common/date_field';
 import { LoadingOverlay } from '../common/loading_overlay';
+import { SearchPicker } from '../common/vehicle_picker';
 import { ScreenState, useScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
 import { api_helper } from '../util/api_helper';
 import { deviceType, vehicleType } from '../util/records';
 import { answerForLog, dataRows, formSnackMs, rowText, serviceCall } from '../util/service_call';
 import { storedAdminId } from '../util/sign_ins';
-import { unpaddedDate } from '../util/unpadded_date';
 import { actingIdForRequest } from './admin_area';
 import { Glyph } from './admin_glyphs';
 import { AdminPage } from './admin_widgets';
-import { ChooserLayer } from './chooser_layer';
 
 type Row = Record<string, unknown>;
 
@@ -29,12 +28,6 @@ export class user {
 }
 
 export type VehicleTextField = 'imei' | 'sim' | 'vehicleNo' | 'driverName' | 'driverMobile';
-
-/** "yyyy-MM-dd" of an unpadded date ("2026-3-9" shows as "2026-03-09"). */
-export function shownDate(unpadded: string): string {
-  const [y, m, d] = unpadded.split('-');
-  return unpadded === '' ? '' : `${y}-${m.padStart(2, '0')}-${d.padStart(2, '0')}`;
-}
 
 /**
  * The vehicle form: puts a device into service for one of the administrator's users,
@@ -60,7 +53,8 @@ export class _add_vehicleState extends ScreenState {
   /** Never shown: always sent empty. */
   driverAddress = '';
   deviceSearch = '';
-  installationDate = '';
+  /** The installation day last picked; none at first. */
+  installationDay: Date | null = null;
   panelShown = false;
   errors: Partial<Record<VehicleTextField, string>> = {};
   /** A save is under way: further taps on Register are ignored. */
@@ -173,9 +167,14 @@ export class _add_vehicleState extends ScreenState {
     });
   }
 
+  /** The installation date as sent: the unpadded date of the day picked, "" while none was. */
+  get installationDate(): string {
+    return serviceDate(this.installationDay);
+  }
+
   /** A date picked in the installation date picker. */
   pickDate(date: Date): void {
-    this.setState(() => (this.installationDate = unpaddedDate(date)));
+    this.setState(() => (this.installationDay = date));
   }
 
   /** The checks of the shown fields: only an empty text fails. */
@@ -294,42 +293,6 @@ function Field({
   );
 }
 
-function InstallationDateField({ form }: { form: _add_vehicleState }) {
-  const picker = useRef<HTMLInputElement>(null);
-  const open = () => {
-    const input = picker.current;
-    if (!input) return;
-    // The picker always opens on today, whatever was picked before.
-    const now = new Date();
-    input.value = shownDate(unpaddedDate(now));
-    try {
-      input.showPicker();
-    } catch {
-      input.focus();
-    }
-  };
-  return (
-    <div className="admin-field admin-rounded admin-date-field">
-      <button type="button" name="installationDate" onClick={open}>
-        <span className="admin-date-label">Instllation Date</span>
-        <span>{shownDate(form.installationDate)}</span>
-      </button>
-      <input
-        ref={picker}
-        type="date"
-        min="1900-01-01"
-        max="2100-01-01"
-        tabIndex={-1}
-        aria-hidden="true"
-        onChange={(event) => {
-          const [y, m, d] = event.target.value.split('-').map(Number);
-          if (y && m && d) form.pickDate(new Date(y, m - 1, d));
-        }}
-      />
-    </div>
-  );
-}
-
 function VehicleFormView({ deviceid }: { deviceid?: string }) {
   const form = useScreenState(() => new _add_vehicleState(deviceid));
   const t = AppLocalizations.of();
@@ -342,11 +305,13 @@ function VehicleFormView({ deviceid }: { deviceid?: string }) {
       overlay={
         <>
           {form.panelShown && (
-            <ChooserLayer
+            <SearchPicker
+              name="devicetype"
               search={form.deviceSearch}
               onSearch={(text) => form.ctrlDeviceModalChanged(text)}
-              names={form.deviceTypes.map((d) => d.dType)}
-              onChoose={(k) => form.chooseDeviceType(k)}
+              items={form.deviceTypes}
+              label={(type) => type.dType}
+              onPick={(type) => form.chooseDeviceType(form.deviceTypes.indexOf(type))}
               onClose={() => form.closeDevicePanel()}
             />
           )}
@@ -421,7 +386,15 @@ function VehicleFormView({ deviceid }: { deviceid?: string }) {
             <Field form={form} field="driverMobile" hint={t.driver + ' ' + t.Mobile} />
           </>
         )}
-        {!form.editing && <InstallationDateField form={form} />}
+        {!form.editing && (
+          <DateField
+            label="Instllation Date"
+            date={form.installationDay}
+            onChange={(date) => form.pickDate(date)}
+            opensOn={new Date()}
+            testId="installation-date"
+          />
+        )}
         <button type="submit" className="admin-button admin-blue admin-wide" name="register">
           <Glyph name="save" /> {t.register}
         </button>

@@ -7,7 +7,8 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
+import { VaryingHeightList } from '../common/windowed_list';
 import { Glyph, type GlyphName } from './admin_glyphs';
 import type { SearchableRows } from './searchable_rows';
 import './admin.css';
@@ -68,26 +69,33 @@ export function SearchField({
   );
 }
 
-/** The rows a search keeps, one card each; cards out of view are not laid out or painted. */
+/**
+ * The rows a search keeps, one card each, in the kit's windowed list: only the cards in
+ * view (and a few either side) are on the page. A new list (`loadCount`) enters anew.
+ */
 export function ShownRows({
   rows,
   search,
+  loadCount,
+  estimateHeight,
   render,
 }: {
   rows: SearchableRows;
   search: string;
+  loadCount: number;
+  estimateHeight: number;
   render: (row: Record<string, unknown>) => ReactNode;
 }) {
+  const shown = useMemo(() => rows.shown(search), [rows, search]);
   return (
-    <div className="admin-list">
-      {rows.rows.map((row, index) =>
-        rows.shows(index, search) ? (
-          <div key={index} className="admin-list-item">
-            {render(row)}
-          </div>
-        ) : null,
-      )}
-    </div>
+    <VaryingHeightList
+      className="admin-list"
+      testId="admin-list"
+      rows={shown}
+      shownVersion={loadCount}
+      estimateHeight={estimateHeight}
+      renderItem={(row) => <div className="admin-list-item">{render(row)}</div>}
+    />
   );
 }
 

@@ -30,6 +30,8 @@ type Row = Record<string, unknown>;
 export class _home_usersState extends ScreenState {
   /** The last successful list; null until the first. */
   rows: SearchableRows | null = null;
+  /** Grows with every list that arrives. */
+  loadCount = 0;
   searchText = '';
   search = '';
   /** The row whose menu is open, null when none is. */
@@ -55,7 +57,10 @@ export class _home_usersState extends ScreenState {
     this.showLoader();
     const envelope = await serviceCall(this, api_helper.getAdminUsers, [['uid', uid]]);
     if (!envelope) return;
-    this.setState(() => (this.rows = new SearchableRows(dataRows(envelope), 'ProfileName')));
+    this.setState(() => {
+      this.rows = new SearchableRows(dataRows(envelope), 'ProfileName');
+      this.loadCount++;
+    });
   }
 
   onChange(text: string): void {
@@ -330,6 +335,8 @@ function UsersView() {
           <ShownRows
             rows={state.rows}
             search={state.search}
+            loadCount={state.loadCount}
+            estimateHeight={188}
             render={(row) => <UserCard row={row} state={state} />}
           />
           {state.panelShown && <PermissionPanel state={state} />}

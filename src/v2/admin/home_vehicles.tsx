@@ -13,6 +13,8 @@ type Row = Record<string, unknown>;
 /** The vehicles tab: the acting administrator's vehicles, searched by number, with a row menu. */
 export class _home_vehiclesState extends ScreenState {
   rows: SearchableRows | null = null;
+  /** Grows with every list that arrives. */
+  loadCount = 0;
   searchText = '';
   search = '';
   menuRow: Row | null = null;
@@ -140,6 +142,8 @@ function VehiclesView() {
           <ShownRows
             rows={state.rows}
             search={state.search}
+            loadCount={state.loadCount}
+            estimateHeight={172}
             render={(row) => <VehicleCard row={row} state={state} />}
           />
         </div>

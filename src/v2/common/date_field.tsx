@@ -61,6 +61,7 @@ export function DateField({
   onClear,
   opensOn,
   testId,
+  locale,
 }: {
   label: string;
   date: Date | null;
@@ -68,6 +69,8 @@ export function DateField({
   onClear?: () => void;
   opensOn?: Date;
   testId?: string;
+  /** The picker's own language and formats (its month names, its buttons); the device's by default. */
+  locale?: string;
 }) {
   const [pickerOpen, setPickerOpen] = useState(false);
   // What the user is typing; null while the field shows `date`.
@@ -118,6 +121,7 @@ export function DateField({
         {pickerOpen ? (
           <IonDatetime
             presentation="date"
+            locale={locale}
             min={firstPickableDay}
             max={lastPickableDay}
             value={opensOn ? paddedDate(opensOn) : undefined}

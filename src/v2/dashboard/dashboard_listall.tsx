@@ -38,7 +38,8 @@ import { dataRows, isSuccess, postService } from '../util/service_call';
 import type { ReplyEnvelope } from '../util/service_call';
 import { vehicleScreenPath } from '../common/screen_paths';
 import { FixedHeightList, itemClass, itemStyle } from '../common/windowed_list';
-import { listIconAsset, VehicleIconImage } from '../common/vehicle_icons';
+import { VehicleIconImage } from '../common/vehicle_icon_image';
+import { listIconAsset } from '../common/vehicle_icons';
 import { storedPlayerId, uidField } from '../util/sign_ins';
 import {
   directionsLink,
@@ -359,10 +360,9 @@ export class _dashboard_listallState extends ScreenState {
         ['playerid', storedPlayerId() ?? ''],
       ]);
     if (outcome?.kind !== 'answer' || !isSuccess(outcome.envelope)) return;
-    const pstatus = outcome.envelope.pstatus;
-    if (pstatus === true || pstatus === false || pstatus === undefined || pstatus === null) {
-      this.parkingState = pstatus === true;
-    }
+    // Only "pstatus" true counts as on, as on the live screens: anything else is off,
+    // never the previous vehicle's state.
+    this.parkingState = outcome.envelope.pstatus === true;
     this._settingModalBottomSheet(vehicle);
   }
 

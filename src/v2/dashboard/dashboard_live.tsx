@@ -1,27 +1,12 @@
-import type { ShapeMap } from '../../platform/map_view';
-import { IonContent, IonPage } from '@ionic/react';
-import type { CSSProperties } from 'react';
 import { useParams } from 'react-router-dom';
-import {
-  type CameraPosition,
-  type CircleSpec,
-  type LatLng,
-  type MapOverlayView,
-  type MarkerIcon,
-} from '../../platform/map_view';
-import { argbColor } from '../../platform/map_view/map_types';
+import type { CameraPosition, LatLng, MarkerIcon } from '../../platform/map_view';
 import { calclatlon } from '../../screens/calclatlon';
-import { useScreenState } from '../common/screen_state';
-import { bottomsheet_dashboard_live, LiveStatusSheet } from '../util/bottomsheet_dashboard_live';
-import { Overlayy, rippleCentreOffset } from '../util/Overlay';
-import { rowText, type ReplyEnvelope } from '../util/service_call';
-import { BackArrow, EnginePanel, ParkingPanel, SideButtons, TouchButton } from './live_controls';
-import { LiveScreenState, routeText, type LiveVehicleData } from './live_screen_state';
-import { LayersButton } from '../common/map/layers_button';
 import { frameGreen, frameRed, initialCameraPosition } from '../common/map/map_frame';
+import { useScreenState } from '../common/screen_state';
 import { vehicleIconPath } from '../common/vehicle_icons';
-import { MapFrameView } from '../common/map/map_frame_view';
-import { getOffset } from './marker_glide';
+import { rowText, type ReplyEnvelope } from '../util/service_call';
+import { LiveViewFrame } from './live_controls';
+import { LiveScreenState, liveStartPosition, routeText, type LiveVehicleData } from './live_screen_state';
 
 /** The ripple's colour of a live record's "vstatus": green while it runs, red otherwise. */
 export function rippleColorFor(vstatus: string): number {
@@ -44,7 +29,7 @@ function DashboardLiveViewRoute() {
 }
 
 /** Where the ripple of the quick live view and of the public tracking map stands until the first fix. */
-dashboard_live.startPosition = { latitude: 18.488213, longitude: -69.959186 } as LatLng;
+dashboard_live.startPosition = liveStartPosition;
 /** The ripple's colour on every live screen, set at each fix (ARGB). */
 dashboard_live.ripcolor = frameRed as number;
 
@@ -52,18 +37,19 @@ export class _dashboard_liveState extends LiveScreenState {
   static mapZoom = 17;
 
   cameraPosition: CameraPosition = initialCameraPosition(_dashboard_liveState.mapZoom);
-  markerId = 'm1';
-  ripplePosition: LatLng = dashboard_live.startPosition;
+  override ripplePosition: LatLng = dashboard_live.startPosition;
   angle = 90;
   previousLatitude: number | null = null;
   previousLongitude: number | null = null;
   lastLatitude: number | null = null;
   lastLongitude: number | null = null;
-  sheet: bottomsheet_dashboard_live | null = null;
-  sheetShown = false;
 
   constructor(readonly deviceid: string) {
     super();
+  }
+
+  protected get followZoom(): number {
+    return _dashboard_liveState.mapZoom;
   }
 
   override initState(): void {
@@ -83,6 +69,7 @@ export class _dashboard_liveState extends LiveScreenState {
     console.log(JSON.stringify(envelope));
   }
 
+  /** Each fix: the bearing from the fix before, the camera, the ripple and the trail there, the marker jumps. */
   protected takeFix(row: LiveVehicleData): void {
     const fix = this.readFix(row);
     this.setState(() => (this.latLngText = fix.text));
@@ -110,8 +97,7 @@ export class _dashboard_liveState extends LiveScreenState {
       kind: 'asset',
       path: vehicleIconPath(row.VehicleType, rowText(row, 'ign') === 'true'),
     };
-    this.cameraPosition = { target: fix.position, zoom: _dashboard_liveState.mapZoom, bearing: 0, tilt: 30 };
-    this.mapController?.animateCamera(this.cameraPosition);
+    this.followCamera(fix.position, true);
     this.setState(() => (dashboard_live.ripcolor = rippleColorFor(rowText(row, 'vstatus'))));
     this.setRipple(fix.position);
     this.extendTrail(fix.position);
@@ -120,145 +106,24 @@ export class _dashboard_liveState extends LiveScreenState {
 
   /** Puts the vehicle marker at the fix, replacing the previous one. */
   SetMarker(icon: MarkerIcon, latitude: number, longitude: number, title: string): void {
-    this.setState(() =>
-      this.markers.set(this.markerId, {
-        id: this.markerId,
-        position: { latitude, longitude },
-        icon,
-        rotation: this.angle,
-        anchor: [0.5, 1],
-        flat: false,
-        consumeTapEvents: true,
-        infoWindow: { title, anchor: [0.5, 0] },
-      }),
-    );
+    this.putVehicleMarker({ latitude, longitude }, icon, this.angle, title);
   }
 
   setRipple(position: LatLng): void {
     this.ripplePosition = position;
   }
-
-  /** The touch button: a new live status sheet with the state as it is now. */
-  openSheet(): void {
-    this.sheet = liveSheetOf(this);
-    this.sheet.mainBottomSheet(this);
-  }
-
-  showSheet(sheet: bottomsheet_dashboard_live): void {
-    this.setState(() => {
-      this.sheet = sheet;
-      this.sheetShown = true;
-    });
-  }
-
-  closeSheet(): void {
-    this.setState(() => (this.sheetShown = false));
-  }
-}
-
-/** The map and controls of the quick live view and, with its own state, of the public tracking map. */
-export function QuickLiveLayout({
-  state,
-  testId,
-  circles,
-  layersStyle,
-  notice,
-}: {
-  state: _dashboard_liveState | (LiveScreenState & SheetScreen & { readonly angle: number });
-  testId: string;
-  circles: ShapeMap<CircleSpec>;
-  layersStyle: CSSProperties;
-  /** A line over the map (the public map says so when it stopped following). */
-  notice?: string | null;
-}) {
-  const overlays: MapOverlayView[] = [
-    {
-      id: 'ripple',
-      position: state.ripplePosition,
-      offset: rippleCentreOffset(getOffset(state.angle)),
-      element: Overlayy.show(argbColor(dashboard_live.ripcolor)),
-    },
-  ];
-  return (
-    <IonPage data-testid={testId}>
-      <IonContent scrollY={false}>
-        <div className="live-screen">
-          <div className="live-map">
-            <MapFrameView
-              initialCamera={state.cameraPosition}
-              mapType={state.mapType}
-              markers={state.markers}
-              polylines={state.polylines}
-              circles={circles}
-              overlays={overlays}
-              rotateGestures={false}
-              tiltGestures={false}
-              onMapCreated={(controller) => state._onMapCreated(controller)}
-            />
-          </div>
-          <BackArrow />
-          {notice && (
-            <div className="live-notice" role="status" data-testid="live-notice">
-              {notice}
-            </div>
-          )}
-          <LayersButton
-            onTap={() => state.changeMapType()}
-            background="#FFFFFF"
-            iconColor="#000000"
-            style={layersStyle}
-          />
-          <SideButtons state={state} />
-          <TouchButton onTap={() => state.openSheet()} />
-          <EnginePanel state={state} />
-          <ParkingPanel state={state} />
-          {state.sheetShown && state.sheet && (
-            <LiveStatusSheet sheet={state.sheet} onClose={() => state.closeSheet()} />
-          )}
-        </div>
-        <span hidden data-testid="live-state" data-latlng={state.latLngText} data-vehicle={state.vehicleNo} />
-      </IonContent>
-    </IonPage>
-  );
-}
-
-/** A new live status sheet filled with a live screen's texts as they are now. */
-export function liveSheetOf(state: LiveScreenState): bottomsheet_dashboard_live {
-  const sheet = new bottomsheet_dashboard_live();
-  sheet.address = state.address;
-  sheet.speed = state.speed;
-  sheet.vehicleNo = state.vehicleNo;
-  sheet.lastUpdate = state.lastDeviceDate;
-  sheet.drivenToday = state.drivenToday;
-  sheet.motion = state.motion;
-  sheet.ign = state.ign;
-  sheet.meter = state.meter;
-  sheet.acOnoff = state.acOnoff;
-  sheet.deviceid = state.deviceid;
-  sheet.latitude = state.lastLatitudeText;
-  sheet.longitude = state.lastLongitudeText;
-  sheet.allowReplay = state.commandsAllowed;
-  return sheet;
-}
-
-/** What the shared layout needs of a screen with the live status sheet. */
-export interface SheetScreen {
-  cameraPosition: CameraPosition;
-  ripplePosition: LatLng;
-  sheet: bottomsheet_dashboard_live | null;
-  sheetShown: boolean;
-  openSheet(): void;
-  closeSheet(): void;
 }
 
 function DashboardLiveView({ deviceid }: { deviceid: string }) {
   const state = useScreenState(() => new _dashboard_liveState(deviceid));
   return (
-    <QuickLiveLayout
+    <LiveViewFrame
       state={state}
       testId="dashboard_live"
       circles={state.circles}
-      layersStyle={{ left: 10, bottom: 40 }}
+      rippleColor={dashboard_live.ripcolor}
+      layers={{ style: { left: 10, bottom: 40 }, background: '#FFFFFF', iconColor: '#000000' }}
+      onTouch={() => state.openSheet()}
     />
   );
 }

@@ -1,46 +1,41 @@
-import { ShapeMap } from '../../platform/map_view';
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { car, logoWhatsapp, playCircleOutline, settings } from 'ionicons/icons';
 import { useParams } from 'react-router-dom';
 import { AppLocalizations } from '../../localizations';
 import { platform } from '../../platform';
 import {
+  ShapeMap,
   type CameraPosition,
   type CircleSpec,
   type LatLng,
-  type MapOverlayView,
   type MarkerIcon,
 } from '../../platform/map_view';
-import { calclatlon } from '../../screens/calclatlon';
 import { appNavigator } from '../common/app_navigator';
+import { getGeofence, getPoi, initialCameraPosition } from '../common/map/map_frame';
+import { NewestAnswer } from '../common/newest_answer';
+import { MdiIcon } from '../common/mdi_icon';
 import { useScreenState } from '../common/screen_state';
+import { vehicleScreenPath } from '../common/screen_paths';
+import { vehicleIconPath } from '../common/vehicle_icons';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
 import { StatusIcons } from '../util/bottomsheet_dashboard_live';
-import { Overlayy, rippleCentreOffset } from '../util/Overlay';
 import { dataRows, isSuccess, postService, rowText, type ReplyEnvelope } from '../util/service_call';
+import { storedUserId } from '../util/sign_ins';
 import { dashboard } from './dashboard';
 import { dashboard_live, rippleColorFor } from './dashboard_live';
-import { BackArrow, EnginePanel, ParkingPanel, SideButtons, TouchButton } from './live_controls';
+import { LiveViewFrame } from './live_controls';
 import {
-  LiveScreenState,
+  GlidingLiveState,
   dateTimeShown,
   drivenTodayText,
   liveShareLink,
+  liveStartPosition,
   nearbySearchLink,
-  parseCoordinate,
   routeText,
   type LiveVehicleData,
 } from './live_screen_state';
-import { LayersButton } from '../common/map/layers_button';
-import { getGeofence, getPoi, initialCameraPosition } from '../common/map/map_frame';
-import { storedUserId } from '../util/sign_ins';
-import { vehicleIconPath } from '../common/vehicle_icons';
-import { MapFrameView } from '../common/map/map_frame_view';
-import { MarkerGlide, getOffset } from './marker_glide';
-import { MdiIcon } from '../common/mdi_icon';
-import { vehicleScreenPath } from '../common/screen_paths';
-import { argbColor } from '../../platform/map_view/map_types';
+import { getOffset } from './marker_glide';
 
 /** A sensor's latest reading, as "apiGetSensorsData" lists it. */
 export type SensorReadingRow = Record<string, unknown>;
@@ -66,49 +61,37 @@ function LiveDragMarkerViewRoute() {
 }
 
 /** Where the ripple stands until the first fix. */
-dashboard_live_dragmarker.startPosition = { latitude: 18.488213, longitude: -69.959186 } as LatLng;
+dashboard_live_dragmarker.startPosition = liveStartPosition;
 
 export type InfoTab = 'current' | 'sensor' | 'detail';
 
-export class _dashboard_live_dragmarkerState extends LiveScreenState {
+export class _dashboard_live_dragmarkerState extends GlidingLiveState {
   /** The start zoom; every camera move writes its zoom back, so it holds for the next visit. */
   static mapZoom = 17;
 
   readonly poiCircles = new ShapeMap<CircleSpec>();
   cameraPosition: CameraPosition = initialCameraPosition(_dashboard_live_dragmarkerState.mapZoom);
-  markerId = 'm1';
-  ripplePosition: LatLng = dashboard_live_dragmarker.startPosition;
-  rippleOffset: readonly [number, number] = [30, 120];
-  preLatitude: number | null = null;
-  preLongitude: number | null = null;
-  lastLatitude: number | null = null;
-  lastLongitude: number | null = null;
-  glideIcon: MarkerIcon | null = null;
-  glideTitle = '';
-  readonly glide: MarkerGlide;
+  override ripplePosition: LatLng = dashboard_live_dragmarker.startPosition;
+  /** Where the ripple's centre stands off the marker, as last moved with it. */
+  rippleShift: readonly [number, number] = [30, 120];
 
   showInfoPanel = false;
   infoTab: InfoTab = 'current';
   showSearchPanel = false;
   sensorRows: SensorReadingRow[] | null = null;
   searchTerms: SearchTermRow[] | null = null;
-  private sensorSeq = 0;
+  /** The sensor readings: only the answer to the latest request applies. */
+  private readonly sensorLoad = new NewestAnswer(this, { loader: false });
 
   constructor(
     readonly deviceid: string,
     tickMs = 70,
   ) {
-    super();
-    this.glide = new MarkerGlide(this, {
-      tickMs,
-      draw: (position, angle) => this.drawVehicle(position, angle),
-      ended: (position) => this.glideEnded(position),
-    });
+    super(tickMs);
   }
 
-  /** The marker's bearing (the glide keeps it). */
-  get angle(): number {
-    return this.glide.angle;
+  protected get followZoom(): number {
+    return _dashboard_live_dragmarkerState.mapZoom;
   }
 
   protected override get translatesAddress(): boolean {
@@ -133,90 +116,35 @@ export class _dashboard_live_dragmarkerState extends LiveScreenState {
     console.log(JSON.stringify(envelope));
   }
 
-  protected takeFix(row: LiveVehicleData): void {
-    const fix = this.readFix(row);
-    this.setState(() => (this.latLngText = fix.text));
-    if (fix.position === null) return;
-    const pre = {
-      latitude: parseCoordinate(rowText(row, 'preLatitude')),
-      longitude: parseCoordinate(rowText(row, 'preLongitude')),
-    };
-    if (pre.latitude === null || pre.longitude === null) return;
-    const { latitude, longitude } = fix.position;
-    this.lastLatitude = latitude;
-    this.lastLongitude = longitude;
-    this.preLatitude = pre.latitude;
-    this.preLongitude = pre.longitude;
-    if (pre.latitude !== latitude && pre.longitude !== longitude) {
-      try {
-        this.glide.angle = calclatlon.calculateangle(pre.latitude, pre.longitude, latitude, longitude);
-      } catch {
-        return;
-      }
-    }
-    this.setEngineFields(row);
-    const icon: MarkerIcon = {
-      kind: 'asset',
-      path: vehicleIconPath(row.VehicleType, rowText(row, 'ign') === 'true'),
-    };
-    this.cameraPosition = {
-      target: fix.position,
-      zoom: _dashboard_live_dragmarkerState.mapZoom,
-      bearing: 0,
-      tilt: 30,
-    };
-    this.mapController?.animateCamera(this.cameraPosition);
+  /** The icon is green while the ignition is on. */
+  protected vehicleIcon(row: LiveVehicleData): MarkerIcon {
+    return { kind: 'asset', path: vehicleIconPath(row.VehicleType, rowText(row, 'ign') === 'true') };
+  }
+
+  protected fixTaken(row: LiveVehicleData): void {
     this.setState(() => (dashboard_live.ripcolor = rippleColorFor(rowText(row, 'vstatus'))));
-    this.SetMarker(icon, latitude, longitude, rowText(row, 'VehicleNO'));
     void this.getSensorsData();
   }
 
-  /** Takes a new fix: drawn at once the first time, glided to after that. */
-  SetMarker(icon: MarkerIcon, latitude: number, longitude: number, title: string): void {
-    this.glideIcon = icon;
-    this.glideTitle = title;
-    this.glide.setTarget({ latitude, longitude });
+  /** The ripple follows every draw of the marker, when it is switched on. */
+  protected override drawVehicle(position: LatLng, angle: number): void {
+    super.drawVehicle(position, angle);
+    if (this.glideIcon !== null && dashboard.showripple) this.setRipple(position, getOffset(angle));
   }
 
-  /** Puts the vehicle marker where the glide has got to; during a glide the camera and ripple follow. */
-  private drawVehicle(position: LatLng, angle: number): void {
-    const icon = this.glideIcon;
-    if (icon === null) return;
-    this.setState(() =>
-      this.markers.set(this.markerId, {
-        id: this.markerId,
-        position,
-        icon,
-        rotation: angle,
-        anchor: [0.5, 1],
-        opacity: 1,
-        flat: false,
-        visible: true,
-        zIndex: 0,
-        consumeTapEvents: true,
-        infoWindow: { title: this.glideTitle, anchor: [0.5, 0] },
-      }),
-    );
-    if (this.glide.gliding) {
-      this.cameraPosition = {
-        target: position,
-        zoom: _dashboard_live_dragmarkerState.mapZoom,
-        bearing: 0,
-        tilt: 30,
-      };
-      this.mapController?.moveCamera(this.cameraPosition);
-    }
-    if (dashboard.showripple) this.setRipple(position, getOffset(angle));
-  }
-
-  private glideEnded(position: LatLng): void {
+  /** The trail grows where each glide ends, when it is switched on. */
+  protected override glideEnded(position: LatLng): void {
     if (dashboard.trackline) this.extendTrail(position);
+  }
+
+  override rippleOffset(): readonly [number, number] {
+    return this.rippleShift;
   }
 
   setRipple(position: LatLng, offset: readonly [number, number]): void {
     this.setState(() => {
       this.ripplePosition = position;
-      this.rippleOffset = offset;
+      this.rippleShift = offset;
     });
   }
 
@@ -234,11 +162,10 @@ export class _dashboard_live_dragmarkerState extends LiveScreenState {
 
   /** The latest sensor readings; an answer overtaken by a newer request is dropped. */
   async getSensorsData(): Promise<void> {
-    const seq = ++this.sensorSeq;
+    const request = this.sensorLoad.begin();
     console.log('uid ' + String(storedUserId() ?? null));
-    const outcome = await postService(api_helper.apiGetSensorsDat, [['did', this.deviceid]]);
-    if (!this.mounted || seq !== this.sensorSeq || outcome.kind !== 'answer') return;
-    if (!isSuccess(outcome.envelope)) return;
+    const outcome = await request.post(api_helper.apiGetSensorsDat, [['did', this.deviceid]]);
+    if (outcome?.kind !== 'answer' || !isSuccess(outcome.envelope)) return;
     const rows = dataRows(outcome.envelope);
     if (rows.length > 0) this.sensorRows = rows;
   }
@@ -288,84 +215,47 @@ export class _dashboard_live_dragmarkerState extends LiveScreenState {
   openAddSensor(): void {
     appNavigator().push('/other_sensor');
   }
-
-  override dispose(): void {
-    this.glide.stop();
-    super.dispose();
-  }
 }
 
 function LiveDragMarkerView({ deviceid }: { deviceid: string }) {
   const state = useScreenState(() => new _dashboard_live_dragmarkerState(deviceid));
-  const overlays: MapOverlayView[] = [
-    {
-      id: 'ripple',
-      position: state.ripplePosition,
-      offset: rippleCentreOffset(state.rippleOffset),
-      element: Overlayy.show(argbColor(dashboard_live.ripcolor)),
-    },
-  ];
   return (
-    <IonPage data-testid="dashboard_live_dragmarker">
-      <IonContent scrollY={false}>
-        <div className="live-screen">
-          <div className="live-map">
-            <MapFrameView
-              initialCamera={state.cameraPosition}
-              mapType={state.mapType}
-              markers={state.markers}
-              polylines={state.polylines}
-              circles={state.poiCircles}
-              overlays={overlays}
-              rotateGestures={false}
-              tiltGestures={false}
-              onMapCreated={(controller) => state._onMapCreated(controller)}
-              onCameraMove={(camera) => state.OnCameraMove(camera)}
-            />
-          </div>
-          <BackArrow />
-          <LayersButton onTap={() => state.changeMapType()} style={{ left: 10, bottom: 40 }} />
-          <SideButtons state={state} onSearch={() => state.openSearchPanel()} />
-          <TouchButton onTap={() => state.openInfoPanel()} />
-          <EnginePanel state={state} />
-          <ParkingPanel state={state} />
-          {state.showInfoPanel && <InfoPanel state={state} />}
-          {state.showSearchPanel && (
-            <div className="live-search-layer" data-testid="search-panel">
-              <div className="live-search-box">
-                <button type="button" className="live-search-x" onClick={() => state.closeSearchPanel()}>
-                  X
-                </button>
-                <div className="live-search-list">
-                  {(state.searchTerms ?? []).map((row, index) => {
-                    const term = rowText(row, 'map_search');
-                    return (
-                      <button type="button" key={index} onClick={() => state.searchNearby(term)}>
-                        {term}
-                      </button>
-                    );
-                  })}
-                </div>
-              </div>
-            </div>
-          )}
-        </div>
-        <span
-          hidden
-          data-testid="live-state"
-          data-latlng={state.latLngText}
-          data-vehicle={state.vehicleNo}
-          data-marker={markerText(state)}
-        />
-      </IonContent>
-    </IonPage>
+    <LiveViewFrame
+      state={state}
+      testId="dashboard_live_dragmarker"
+      circles={state.poiCircles}
+      rippleColor={dashboard_live.ripcolor}
+      layers={{ style: { left: 10, bottom: 40 } }}
+      onTouch={() => state.openInfoPanel()}
+      onSearch={() => state.openSearchPanel()}
+      onCameraMove={(camera) => state.OnCameraMove(camera)}
+    >
+      {state.showInfoPanel && <InfoPanel state={state} />}
+      {state.showSearchPanel && <SearchPanel state={state} />}
+    </LiveViewFrame>
   );
 }
 
-/** Where the vehicle marker is drawn, as "lat,lng" (empty before the first fix). */
-function markerText(state: _dashboard_live_dragmarkerState): string {
-  const position = state.markers.get(state.markerId)?.position;
-  return position ? position.latitude + ',' + position.longitude : '';
+function SearchPanel({ state }: { state: _dashboard_live_dragmarkerState }) {
+  return (
+    <div className="live-search-layer" data-testid="search-panel">
+      <div className="live-search-box">
+        <button type="button" className="live-search-x" onClick={() => state.closeSearchPanel()}>
+          X
+        </button>
+        <div className="live-search-list">
+          {(state.searchTerms ?? []).map((row, index) => {
+            const term = rowText(row, 'map_search');
+            return (
+              <button type="button" key={index} onClick={() => state.searchNearby(term)}>
+                {term}
+              </button>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
 }
 
 function InfoPanel({ state }: { state: _dashboard_live_dragmarkerState }) {

@@ -6,6 +6,7 @@ import { AppBar, AppBarAction } from '../common/app_bar';
 import { DateField } from '../common/date_field';
 import { FilterPanel } from '../common/filter_panel';
 import { NewestAnswer } from '../common/newest_answer';
+import { VaryingHeightList } from '../common/windowed_list';
 import { ScreenState, useScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
 import { AppTheme, themeColor } from '../util/AppTheme';
@@ -13,7 +14,8 @@ import { api_helper } from '../util/api_helper';
 import { uidField } from '../util/sign_ins';
 import { dataRows, isSuccess, messageText, refusalSnackMs } from '../util/service_call';
 import { unpaddedDate } from '../util/unpadded_date';
-import { VehicleIconImage, vehicleIconPath } from '../common/vehicle_icons';
+import { VehicleIconImage } from '../common/vehicle_icon_image';
+import { vehicleIconPath } from '../common/vehicle_icons';
 import { textOf } from './vehicle_links';
 import './dashboard_overview.css';
 
@@ -29,6 +31,8 @@ export class _dashboard_overviewState extends ScreenState {
   /** The date the field shows; none until one has been picked since the screen opened. */
   fieldDate: Date | null = null;
   rows: Record<string, unknown>[] | null = null;
+  /** Grows each time an answer's rows are shown. */
+  rowsShown = 0;
 
   private readonly reportLoad = new NewestAnswer(this);
 
@@ -71,6 +75,7 @@ export class _dashboard_overviewState extends ScreenState {
     if (isSuccess(envelope)) {
       this.setState(() => {
         this.rows = dataRows(envelope);
+        this.rowsShown++;
         this.panelOpen = false;
       });
     } else {
@@ -78,6 +83,9 @@ export class _dashboard_overviewState extends ScreenState {
     }
   }
 }
+
+/** A card's height, taken for the cards not yet drawn. */
+const overviewCardEstimate = 110;
 
 const labelColors = { running: '#4CAF50', idle: '#FFEB3B', stop: '#F44336', blue: '#2196F3' };
 
@@ -180,11 +188,19 @@ function Dashboard_overviewView() {
         }
       />
       <IonContent
+        scrollY={false}
         style={{ '--background': themeColor(AppTheme.background_list, '#FFFFFF') } as CSSProperties}
       >
-        {(state.rows ?? []).map((row, index) => (
-          <OverviewCard key={index} row={row} />
-        ))}
+        <div className="overview-list-box">
+          <VaryingHeightList
+            rows={state.rows}
+            shownVersion={state.rowsShown}
+            estimateHeight={overviewCardEstimate}
+            className="ion-content-scroll-host"
+            testId="overview-list"
+            renderItem={(row) => <OverviewCard row={row} />}
+          />
+        </div>
         {state.panelOpen ? <DatePanel state={state} /> : null}
       </IonContent>
     </IonPage>

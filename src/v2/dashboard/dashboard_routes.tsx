@@ -1,5 +1,4 @@
 import { deferredScreen } from '../common/deferred_screen';
-import { laterForVehicle } from '../common/later_route';
 import { deferredRoute, type RouteEntry } from '../common/route_entry';
 
 // Each screen's code is loaded when it is first opened.
@@ -22,6 +21,13 @@ const Dashboard_tracking = deferredScreen(() =>
 const Dashboard_tracking_route = deferredScreen(() =>
   import('./dashboard_tracking_route').then((m) => m.dashboard_tracking_route),
 );
+const Dashboard_replay = deferredScreen(() => import('./dashboard_replay').then((m) => m.dashboard_replay));
+const Dashboard_history = deferredScreen(() =>
+  import('./dashboard_history').then((m) => m.dashboard_history),
+);
+const Dashboard_showpath = deferredScreen(() =>
+  import('./dashboard_showpath').then((m) => m.dashboard_showpath),
+);
 
 /** The screens pushed inside the signed-in user's area, each with its path. */
 export const dashboardRoutes: RouteEntry[] = [
@@ -33,7 +39,7 @@ export const dashboardRoutes: RouteEntry[] = [
   deferredRoute('/dashboard_live_dragmarker/:deviceid', Dashboard_live_dragmarker),
   deferredRoute('/dashboard_tracking/:deviceid', Dashboard_tracking),
   deferredRoute('/dashboard_tracking_route/:deviceid/:fdate/:todate', Dashboard_tracking_route),
-  laterForVehicle('dashboard_replay'),
-  laterForVehicle('dashboard_history'),
-  laterForVehicle('dashboard_showpath'),
+  deferredRoute('/dashboard_replay/:deviceid', Dashboard_replay),
+  deferredRoute('/dashboard_history/:deviceid', Dashboard_history),
+  deferredRoute('/dashboard_showpath/:deviceid', Dashboard_showpath),
 ];

@@ -1,24 +1,18 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { layers } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useParams } from 'react-router-dom';
 import { AppLocalizations, currentLanguageName } from '../../localizations';
 import type { CameraPosition, LatLng } from '../../platform/map_view';
 import { appNavigator } from '../common/app_navigator';
-import { CircularProgress } from '../common/loading_overlay';
+import { AppBar } from '../common/app_bar';
+import { DateField } from '../common/date_field';
+import { LoadingOverlay } from '../common/loading_overlay';
+import { LayersButton } from '../common/map/layers_button';
+import { NewestAnswer } from '../common/newest_answer';
 import { useScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
-import { dataRows, isSuccess, messageText, postService, refusalSnackMs, rowText } from '../util/service_call';
+import { dataRows, isSuccess, messageText, refusalSnackMs, rowText } from '../util/service_call';
 import { unpaddedDate } from '../util/unpadded_date';
 import { initialCameraPosition, MapScreenState, readNumber } from '../common/map/map_frame';
 import { storedUserId } from '../util/sign_ins';
@@ -112,9 +106,8 @@ export class _dashboard_trackingState extends MapScreenState {
   trackingRows: TimelineRow[] | null = null;
   pointRows: TrackPointRow[] | null = null;
   routePoints: LatLng[] | null = null;
-  /** Counts the day choices: answers for an earlier choice are dropped. */
-  private choice = 0;
-  private requestsOut = 0;
+  /** The day's timeline and route: only the answers for the day chosen last apply. */
+  private readonly dayLoad = new NewestAnswer(this);
 
   constructor(
     readonly deviceid: string,
@@ -157,17 +150,14 @@ export class _dashboard_trackingState extends MapScreenState {
     this.setState(() => (this.showFilter = true));
   }
 
-  /** A date picked in the custom panel ("yyyy-MM-dd"): that day is loaded and the panel closes. */
-  pickCustomDate(value: string): void {
-    const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-    if (!match) return;
-    this.setDate(new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
+  /** A day picked in the custom panel: that day is loaded and the panel closes. */
+  pickCustomDate(day: Date): void {
+    this.setDate(day);
     this.setState(() => (this.showFilter = false));
   }
 
   /** Chooses a day: the earlier day's flags and stop marker go, and the day's timeline is requested. */
   setDate(date: Date): void {
-    this.choice++;
     const day = unpaddedDate(date);
     this.setState(() => {
       this.dateText = day;
@@ -180,29 +170,16 @@ export class _dashboard_trackingState extends MapScreenState {
     void this.getTrackingData();
   }
 
-  private begin(): void {
-    this.requestsOut++;
-    this.showLoader();
-  }
-
-  private end(): void {
-    this.requestsOut = Math.max(0, this.requestsOut - 1);
-    if (this.requestsOut === 0) this.hideLoader();
-  }
-
   async getTrackingData(): Promise<void> {
-    const choice = this.choice;
-    this.begin();
+    const request = this.dayLoad.begin();
     const uid = storedUserId();
     console.log('uid ' + String(uid ?? null));
-    const outcome = await postService(api_helper.apiGetTrackingData, [
+    const outcome = await request.post(api_helper.apiGetTrackingData, [
       ['uid', uid],
       ['did', this.deviceid],
       ['date', this.dateText],
     ]);
-    if (!this.mounted) return;
-    this.end();
-    if (choice !== this.choice || outcome.kind !== 'answer' || !isSuccess(outcome.envelope)) return;
+    if (outcome?.kind !== 'answer' || !isSuccess(outcome.envelope)) return;
     const rows = dataRows(outcome.envelope);
     this.setState(() => (this.trackingRows = rows));
     void this.getLocations();
@@ -214,17 +191,14 @@ export class _dashboard_trackingState extends MapScreenState {
   }
 
   async getLocations(): Promise<void> {
-    const choice = this.choice;
     this.clearList();
-    this.begin();
-    const outcome = await postService(api_helper.locationWithouAddress, [
+    const request = this.dayLoad.begin();
+    const outcome = await request.post(api_helper.locationWithouAddress, [
       ['deviceid', this.deviceid],
       ['fdate', this.fromDateText],
       ['todate', this.toDateText],
     ]);
-    if (!this.mounted) return;
-    this.end();
-    if (choice !== this.choice || outcome.kind !== 'answer') return;
+    if (outcome?.kind !== 'answer') return;
     if (!isSuccess(outcome.envelope)) {
       const message = messageText(outcome.envelope);
       if (message !== '') showSnackBar(message, refusalSnackMs);
@@ -308,19 +282,7 @@ function DashboardTrackingView({ deviceid }: { deviceid: string }) {
   const text = themeColor(AppTheme.HighlightedText_list, '#000000');
   return (
     <IonPage data-testid="dashboard_tracking">
-      <IonHeader>
-        <IonToolbar
-          style={{ '--background': themeColor(AppTheme.color_appbar, '#FFFFFF') } as Record<string, string>}
-        >
-          <IonButtons slot="start">
-            <IonBackButton
-              defaultHref="/dashboard"
-              style={{ color: themeColor(AppTheme.icon_appbar, '#607D8B') }}
-            />
-          </IonButtons>
-          <IonTitle style={{ color: themeColor(AppTheme.text_appbar, '#000000') }}>{l.Tracking}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={l.Tracking} />
       <IonContent scrollY={false}>
         <div
           className="tracking-body"
@@ -361,39 +323,41 @@ function DashboardTrackingView({ deviceid }: { deviceid: string }) {
             ))}
           </div>
         </div>
-        <button
-          type="button"
-          className="tracking-layers"
-          aria-label="map type"
-          data-testid="layers-button"
-          onClick={() => state.changeMapType()}
-        >
-          <IonIcon icon={layers} />
-        </button>
+        <TrackingLayersButton onTap={() => state.changeMapType()} />
         {state.showFilter && (
           <div className="tracking-custom-layer" data-testid="custom-panel">
             <div className="tracking-custom-box">
-              <label>
-                <span>{l.fromdate}</span>
-                <input
-                  type="date"
-                  min="1900-01-01"
-                  max="2100-01-01"
-                  data-testid="custom-date"
-                  onChange={(event) => state.pickCustomDate(event.target.value)}
-                />
-              </label>
+              <DateField
+                label={l.fromdate}
+                date={null}
+                testId="custom-date"
+                onChange={(day) => state.pickCustomDate(day)}
+              />
             </div>
           </div>
         )}
-        {state.isLoading && (
-          <div className="tracking-loading">
-            <CircularProgress />
-          </div>
-        )}
+        <LoadingOverlay visible={state.isLoading} form="bare" />
         <span hidden data-testid="route-state" data-points={state.routePoints?.length ?? -1} />
       </IonContent>
     </IonPage>
+  );
+}
+
+/** The timeline and route maps' layers button: white, square, under the app bar at the right. */
+export function TrackingLayersButton({ onTap }: { onTap: () => void }) {
+  return (
+    <LayersButton
+      onTap={onTap}
+      background="#FFFFFF"
+      iconColor="#000000"
+      style={{
+        right: 10,
+        top: '10vh',
+        zIndex: 3,
+        borderRadius: 0,
+        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.3)',
+      }}
+    />
   );
 }
 

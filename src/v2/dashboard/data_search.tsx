@@ -5,6 +5,7 @@ import { appNavigator } from '../common/app_navigator';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { fieldText } from '../util/service_call';
 import { vehicleScreenPath } from '../common/screen_paths';
+import { filterBySearch } from '../common/vehicle_choice';
 
 /** One suggestion of the vehicle search: the number shown and the row a tap opens. */
 export interface VehicleSuggestion {
@@ -38,9 +39,7 @@ export class DataSearch {
         this.entries.push({ name, row });
       }
     }
-    if (query === '') return [...this.entries];
-    const wanted = query.toLowerCase();
-    return this.entries.filter((entry) => entry.name.toLowerCase().includes(wanted));
+    return filterBySearch(this.entries, query, (entry) => entry.name);
   }
 
   static isRunning(suggestion: VehicleSuggestion): boolean {

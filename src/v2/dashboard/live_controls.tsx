@@ -1,11 +1,19 @@
-// The controls the live screens float over their map: the back arrow, the column of
-// buttons down the right edge, the touch button, and the engine and parking panels.
-import { IonIcon } from '@ionic/react';
+// The frame of the three live screens: the map with the ripple under the vehicle, and
+// the controls floating over it: the back arrow, the layers button, the column of
+// buttons down the right edge, the touch button, the engine and parking panels and the
+// live status sheet. Each screen adds only what is its own.
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { IonToggle } from '../common/ionic_on_demand';
 import { arrowBack, handLeft, lockClosed, lockOpen, navigate, volumeHigh, volumeLow } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { AppLocalizations } from '../../localizations';
+import type { CameraPosition, CircleSpec, ShapeMap } from '../../platform/map_view';
+import { argbColor } from '../../platform/map_view/map_types';
 import { appNavigator } from '../common/app_navigator';
+import { LayersButton } from '../common/map/layers_button';
+import { MapFrameView } from '../common/map/map_frame_view';
+import { LiveStatusSheet } from '../util/bottomsheet_dashboard_live';
+import { Overlayy, rippleCentreOffset } from '../util/Overlay';
 import type { LiveScreenState } from './live_screen_state';
 import { MdiIcon } from '../common/mdi_icon';
 import './live_screens.css';
@@ -15,6 +23,101 @@ const red = '#F44336';
 const parkingBlue = '#1750B0';
 const parkingCodePoint = 0xf03e3;
 const walkCodePoint = 0xf0583;
+
+export interface LiveViewFrameProps {
+  state: LiveScreenState;
+  testId: string;
+  /** The circles the map shows (the screens with points of interest show those). */
+  circles: ShapeMap<CircleSpec>;
+  /** The ripple's colour (ARGB). */
+  rippleColor: number;
+  /** Where the layers button sits, and its colours where the screen has its own. */
+  layers: { style: CSSProperties; background?: string; iconColor?: string };
+  onTouch: () => void;
+  /** The nearby search button, where the screen has one. */
+  onSearch?: () => void;
+  onCameraMove?: (camera: CameraPosition) => void;
+  /** A line over the map, under the buttons (the public map says so when it stopped following). */
+  notice?: string | null;
+  /** The screen's own panels, over the buttons. */
+  children?: ReactNode;
+}
+
+/** One live screen: the map with the ripple and the shared controls, plus the screen's own layers. */
+export function LiveViewFrame({
+  state,
+  testId,
+  circles,
+  rippleColor,
+  layers,
+  onTouch,
+  onSearch,
+  onCameraMove,
+  notice,
+  children,
+}: LiveViewFrameProps) {
+  const ripple = {
+    id: 'ripple',
+    position: state.ripplePosition,
+    offset: rippleCentreOffset(state.rippleOffset()),
+    element: Overlayy.show(argbColor(rippleColor)),
+  };
+  return (
+    <IonPage data-testid={testId}>
+      <IonContent scrollY={false}>
+        <div className="live-screen">
+          <div className="live-map">
+            <MapFrameView
+              initialCamera={state.cameraPosition}
+              mapType={state.mapType}
+              markers={state.markers}
+              polylines={state.polylines}
+              circles={circles}
+              overlays={[ripple]}
+              rotateGestures={false}
+              tiltGestures={false}
+              onMapCreated={(controller) => state._onMapCreated(controller)}
+              onCameraMove={onCameraMove}
+            />
+          </div>
+          <BackArrow />
+          {notice && (
+            <div className="live-notice" role="status" data-testid="live-notice">
+              {notice}
+            </div>
+          )}
+          <LayersButton
+            onTap={() => state.changeMapType()}
+            background={layers.background}
+            iconColor={layers.iconColor}
+            style={layers.style}
+          />
+          <SideButtons state={state} onSearch={onSearch} />
+          <TouchButton onTap={onTouch} />
+          <EnginePanel state={state} />
+          <ParkingPanel state={state} />
+          {children}
+          {state.sheetShown && state.sheet && (
+            <LiveStatusSheet sheet={state.sheet} onClose={() => state.closeSheet()} />
+          )}
+        </div>
+        <span
+          hidden
+          data-testid="live-state"
+          data-latlng={state.latLngText}
+          data-vehicle={state.vehicleNo}
+          data-marker={markerText(state)}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** Where the vehicle marker is drawn, as "lat,lng" (empty before the first fix). */
+function markerText(state: LiveScreenState): string {
+  const position = state.markers.get(state.markerId)?.position;
+  return position ? position.latitude + ',' + position.longitude : '';
+}
 
 export function BackArrow() {
   return (

@@ -2,7 +2,8 @@
 // (an answer overtaken by a newer one is dropped), the display texts of the last fix,
 // the engine and parking commands with their panels, and the spoken location.
 import { platform } from '../../platform';
-import type { LatLng } from '../../platform/map_view/map_types';
+import type { LatLng, MarkerIcon } from '../../platform/map_view/map_types';
+import { calclatlon } from '../../screens/calclatlon';
 import { showSnackBar } from '../common/snack_bar';
 import { api_helper } from '../util/api_helper';
 import { prefs } from '../util/preferences';
@@ -20,6 +21,8 @@ import { SpeechOutput } from '../util/speech_output';
 import { MapScreenState } from '../common/map/map_frame';
 import { storedUserId } from '../util/sign_ins';
 import { routeLine } from '../common/map/route_line';
+import { bottomsheet_dashboard_live } from '../util/bottomsheet_dashboard_live';
+import { MarkerGlide, getOffset } from './marker_glide';
 import { liveLocationShareText, messagingLink, webMapLink } from './vehicle_links';
 
 /** The first row of "GetDeviceCurrentData". */
@@ -96,12 +99,26 @@ export function parseCoordinate(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
+/** Where the ripple of every live screen stands until the first fix. */
+export const liveStartPosition: LatLng = { latitude: 18.488213, longitude: -69.959186 };
+
 /**
  * The state half shared by the live screens. Subclasses give the device id, poll
- * handling and their own fields; the command panels, voice and display texts are here.
+ * handling and their own fields; the vehicle marker, camera, ripple, trail, status
+ * sheet, command panels, voice and display texts are here.
  */
 export abstract class LiveScreenState extends MapScreenState {
   abstract readonly deviceid: string;
+  /** The marker's bearing in degrees. */
+  abstract readonly angle: number;
+  /** The zoom of this screen's camera moves (its static start zoom). */
+  protected abstract readonly followZoom: number;
+
+  markerId = 'm1';
+  ripplePosition: LatLng = liveStartPosition;
+  /** The live status sheet of the touch button, where the screen has one. */
+  sheet: bottomsheet_dashboard_live | null = null;
+  sheetShown = false;
 
   // Display texts of the last fix.
   vehicleNo = 'No vehicle';
@@ -231,6 +248,51 @@ export abstract class LiveScreenState extends MapScreenState {
     const longitude = parseCoordinate(this.lastLongitudeText);
     const text = this.lastLatitudeText + ',' + this.lastLongitudeText;
     return { text, position: latitude === null || longitude === null ? null : { latitude, longitude } };
+  }
+
+  /** Where the ripple's centre stands off the marker's point: behind the vehicle as it is turned. */
+  rippleOffset(): readonly [number, number] {
+    return getOffset(this.angle);
+  }
+
+  /** Puts the vehicle marker at a position, replacing the previous one. */
+  protected putVehicleMarker(position: LatLng, icon: MarkerIcon, rotation: number, title: string): void {
+    this.setState(() =>
+      this.markers.set(this.markerId, {
+        id: this.markerId,
+        position,
+        icon,
+        rotation,
+        anchor: [0.5, 1],
+        flat: false,
+        consumeTapEvents: true,
+        infoWindow: { title, anchor: [0.5, 0] },
+      }),
+    );
+  }
+
+  /** The camera onto a position at the screen's zoom: eased to a new fix, moved at once while gliding. */
+  protected followCamera(position: LatLng, animated: boolean): void {
+    this.cameraPosition = { target: position, zoom: this.followZoom, bearing: 0, tilt: 30 };
+    if (animated) this.mapController?.animateCamera(this.cameraPosition);
+    else this.mapController?.moveCamera(this.cameraPosition);
+  }
+
+  /** The touch button: a new live status sheet with the state as it is now. */
+  openSheet(): void {
+    this.sheet = liveSheetOf(this);
+    this.sheet.mainBottomSheet(this);
+  }
+
+  showSheet(sheet: bottomsheet_dashboard_live): void {
+    this.setState(() => {
+      this.sheet = sheet;
+      this.sheetShown = true;
+    });
+  }
+
+  closeSheet(): void {
+    this.setState(() => (this.sheetShown = false));
   }
 
   /**
@@ -452,6 +514,109 @@ export abstract class LiveScreenState extends MapScreenState {
     this.pollTimer = null;
     this.voiceTimer = null;
     this.securityPassword = '';
+    super.dispose();
+  }
+}
+
+/** A new live status sheet filled with a live screen's texts as they are now. */
+export function liveSheetOf(state: LiveScreenState): bottomsheet_dashboard_live {
+  const sheet = new bottomsheet_dashboard_live();
+  sheet.address = state.address;
+  sheet.speed = state.speed;
+  sheet.vehicleNo = state.vehicleNo;
+  sheet.lastUpdate = state.lastDeviceDate;
+  sheet.drivenToday = state.drivenToday;
+  sheet.motion = state.motion;
+  sheet.ign = state.ign;
+  sheet.meter = state.meter;
+  sheet.acOnoff = state.acOnoff;
+  sheet.deviceid = state.deviceid;
+  sheet.latitude = state.lastLatitudeText;
+  sheet.longitude = state.lastLongitudeText;
+  sheet.allowReplay = state.commandsAllowed;
+  return sheet;
+}
+
+/**
+ * A live screen whose marker glides to each new fix (the main live screen and the
+ * public map): the bearing comes from the record's previous position, and while the
+ * marker glides the camera follows it.
+ */
+export abstract class GlidingLiveState extends LiveScreenState {
+  preLatitude: number | null = null;
+  preLongitude: number | null = null;
+  lastLatitude: number | null = null;
+  lastLongitude: number | null = null;
+  glideIcon: MarkerIcon | null = null;
+  glideTitle = '';
+  readonly glide: MarkerGlide;
+
+  constructor(tickMs: number) {
+    super();
+    this.glide = new MarkerGlide(this, {
+      tickMs,
+      draw: (position, angle) => this.drawVehicle(position, angle),
+      ended: (position) => this.glideEnded(position),
+    });
+  }
+
+  /** The marker's bearing (the glide keeps it). */
+  get angle(): number {
+    return this.glide.angle;
+  }
+
+  /** The vehicle's picture for a record: its type, green or red. */
+  protected abstract vehicleIcon(row: LiveVehicleData): MarkerIcon;
+
+  /** The screen's own steps for a new fix, right before the marker heads for it. */
+  protected abstract fixTaken(row: LiveVehicleData, position: LatLng): void;
+
+  /** The marker drew at a position; the camera follows while it glides. */
+  protected drawVehicle(position: LatLng, angle: number): void {
+    const icon = this.glideIcon;
+    if (icon === null) return;
+    this.putVehicleMarker(position, icon, angle, this.glideTitle);
+    if (this.glide.gliding) this.followCamera(position, false);
+  }
+
+  /** A glide reached its end point. */
+  protected glideEnded(_position: LatLng): void {}
+
+  protected takeFix(row: LiveVehicleData): void {
+    const fix = this.readFix(row);
+    this.setState(() => (this.latLngText = fix.text));
+    if (fix.position === null) return;
+    const preLatitude = parseCoordinate(rowText(row, 'preLatitude'));
+    const preLongitude = parseCoordinate(rowText(row, 'preLongitude'));
+    if (preLatitude === null || preLongitude === null) return;
+    const { latitude, longitude } = fix.position;
+    this.lastLatitude = latitude;
+    this.lastLongitude = longitude;
+    this.preLatitude = preLatitude;
+    this.preLongitude = preLongitude;
+    if (preLatitude !== latitude && preLongitude !== longitude) {
+      try {
+        this.glide.angle = calclatlon.calculateangle(preLatitude, preLongitude, latitude, longitude);
+      } catch {
+        return;
+      }
+    }
+    this.setEngineFields(row);
+    const icon = this.vehicleIcon(row);
+    this.followCamera(fix.position, true);
+    this.fixTaken(row, fix.position);
+    this.SetMarker(icon, latitude, longitude, rowText(row, 'VehicleNO'));
+  }
+
+  /** Takes a new fix: drawn at once the first time, glided to after that. */
+  SetMarker(icon: MarkerIcon, latitude: number, longitude: number, title: string): void {
+    this.glideIcon = icon;
+    this.glideTitle = title;
+    this.glide.setTarget({ latitude, longitude });
+  }
+
+  override dispose(): void {
+    this.glide.stop();
     super.dispose();
   }
 }

@@ -4,15 +4,8 @@ import { MenuCard, type MenuEntry } from '../common/menu_card';
 import { ScreenState, useScreenState } from '../common/screen_state';
 import { staggerClass, staggerStyle } from '../common/staggered_entrance';
 import { AppTheme, themeColor } from '../util/AppTheme';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { AppBar } from '../common/app_bar';
 import type { CSSProperties } from 'react';
 
 /** The entrance of the menu's cards and divider, in ms. */
@@ -53,23 +46,9 @@ export class _other_settingsState extends ScreenState {
 function SettingsMenu() {
   const state = useScreenState(() => new _other_settingsState());
   const entries = state.entries();
-  const toolbar = {
-    '--background': themeColor(AppTheme.color_appbar, '#FFFFFF'),
-    '--color': themeColor(AppTheme.text_appbar, '#000000'),
-  } as CSSProperties;
   return (
     <IonPage data-testid="other_settings">
-      <IonHeader>
-        <IonToolbar style={toolbar}>
-          <IonButtons slot="start">
-            <IonBackButton
-              defaultHref="/dashboard"
-              style={{ color: themeColor(AppTheme.icon_appbar, '#607D8B') }}
-            />
-          </IonButtons>
-          <IonTitle style={{ fontWeight: 600, letterSpacing: 1 }}>{AppLocalizations.of().setttings}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={AppLocalizations.of().setttings} titleStyle={{ fontWeight: 600, letterSpacing: 1 }} />
       <IonContent
         style={{ '--background': themeColor(AppTheme.background_list, '#FFFFFF') } as CSSProperties}
       >

@@ -1,5 +1,4 @@
 import { deferredScreen } from '../common/deferred_screen';
-import { later } from '../common/later_route';
 import { deferredRoute, type RouteEntry } from '../common/route_entry';
 
 // Each screen's code is loaded when it is first opened.
@@ -20,12 +19,17 @@ const Other_settings = deferredScreen(() => import('./other_settings').then((m) 
 const Setting_changelang = deferredScreen(() =>
   import('../settings/setting_changelang').then((m) => m.setting_changelang),
 );
+const Other_history = deferredScreen(() => import('./other_history').then((m) => m.other_history));
+const Other_replay = deferredScreen(() => import('./other_replay').then((m) => m.other_replay));
+const Other_advancehistory = deferredScreen(() =>
+  import('./other_advancehistory').then((m) => m.other_advancehistory),
+);
 
 /** The screens pushed from the Others tab, each with its path. */
 export const othersRoutes: RouteEntry[] = [
-  later('other_history'),
-  later('other_replay'),
-  later('other_advancehistory'),
+  deferredRoute('/other_history', Other_history),
+  deferredRoute('/other_replay', Other_replay),
+  deferredRoute('/other_advancehistory', Other_advancehistory),
   deferredRoute('/other_stop_resume', Other_stop_resume),
   deferredRoute('/other_settings', Other_settings),
   deferredRoute('/other_privacy', Other_privacy),

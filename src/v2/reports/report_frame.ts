@@ -1,16 +1,11 @@
 import { NewestAnswer } from '../common/newest_answer';
+import { filterVehicles, vehicleEntries, type vehicle } from '../common/vehicle_choice';
 import { ScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
 import { api_helper } from '../util/api_helper';
-import { dataRows, refusalSnackMs, rowText, type Fields } from '../util/service_call';
+import { dataRows, refusalSnackMs, type Fields } from '../util/service_call';
 import { storedUserId } from '../util/sign_ins';
 import { unpaddedDate } from '../util/unpadded_date';
-
-/** One choosable vehicle of a report's picker. */
-export interface vehicle {
-  vnumber: string;
-  id: string;
-}
 
 export type Row = Record<string, unknown>;
 
@@ -20,17 +15,6 @@ export function readAndLogUid(): number | undefined {
   if (uid !== undefined) console.log(String(uid));
   return uid;
 }
-
-/** "yyyy-MM-dd" of a picked day, as the date fields show it. */
-export function paddedDate(date: Date | null): string {
-  if (!date) return '';
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-}
-
-/** The days the date pickers offer. */
-export const pickerFirstDay = new Date(1900, 0, 1);
-export const pickerLastDay = new Date(2100, 0, 1);
 
 export const selectVehicleMessage = 'Please select vehicle!';
 
@@ -58,6 +42,8 @@ export abstract class ReportFrameState extends ScreenState {
   toDay: Date | null = null;
   /** The "data" of the last successful report answer; null: no result to show. */
   resultRows: Row[] | null = null;
+  /** Grows with each result shown, so its list starts afresh (entrance, scroll). */
+  shownVersion = 0;
 
   protected readonly vehicleAnswers = new NewestAnswer(this);
   protected readonly reportAnswers = new NewestAnswer(this);
@@ -100,6 +86,7 @@ export abstract class ReportFrameState extends ScreenState {
   /** Takes a successful answer's rows (the panel closes). */
   protected applyRows(rows: Row[]): void {
     this.resultRows = rows;
+    this.shownVersion++;
     this.showFilter = false;
   }
 
@@ -109,7 +96,7 @@ export abstract class ReportFrameState extends ScreenState {
 
   async getVehicles(): Promise<void> {
     const request = this.vehicleAnswers.begin();
-    const envelope = await request.call(api_helper.getAllVehicle, [['uid', storedUserId()]]);
+    const envelope = await request.call(api_helper.getAllVehicle, [['uid', readAndLogUid()]]);
     if (!envelope) return;
     this.setState(() => {
       this.vehicleRows = dataRows(envelope);
@@ -127,11 +114,8 @@ export abstract class ReportFrameState extends ScreenState {
   filterVehicles(): void {
     const rows = this.vehicleRows;
     if (rows === null) return;
-    const search = this.searchText.toLowerCase();
     this.setState(() => {
-      this.vehicleList = rows
-        .filter((row) => rowText(row, 'VehicleNO').toLowerCase().includes(search))
-        .map((row) => ({ vnumber: rowText(row, 'VehicleNO'), id: rowText(row, 'Deviceid') }));
+      this.vehicleList = filterVehicles(vehicleEntries(rows), this.searchText);
       this.filteredList = this.vehicleList;
     });
   }

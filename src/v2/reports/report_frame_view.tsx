@@ -1,26 +1,17 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { caretDown, swapVertical } from 'ionicons/icons';
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import { AppLocalizations } from '../../localizations';
-import { IonDatetime } from '../common/ionic_on_demand';
+import { AppBar, SortAction } from '../common/app_bar';
+import { DateField } from '../common/date_field';
+import { FilterPanel, VehicleBox } from '../common/filter_panel';
 import { LoadingOverlay } from '../common/loading_overlay';
 import { LottieView } from '../common/lottie_view';
-import { staggerClass, staggerStyle } from '../common/staggered_entrance';
 import { listIconPath } from '../common/vehicle_icons';
+import { VehiclePicker } from '../common/vehicle_picker';
+import { VaryingHeightList } from '../common/windowed_list';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { rowText } from '../util/service_call';
-import { paddedDate, pickerFirstDay, pickerLastDay, type ReportFrameState, type Row } from './report_frame';
+import type { ReportFrameState, Row } from './report_frame';
 import './report_frame_view.css';
 
 /** The list icon of a report row's vehicle type, always the running picture; the default icon for a type that names no file. */
@@ -46,57 +37,6 @@ export function TextCell({
     <div className="report-cell" style={{ fontWeight: weight, letterSpacing: spaced ? 1 : undefined, color }}>
       {rowText(row, field)}
     </div>
-  );
-}
-
-/** A picker's value ("2021-03-07..." or a list of them) as a local day. */
-function pickedDay(value: unknown): Date | null {
-  const text = Array.isArray(value) ? value[0] : value;
-  if (typeof text !== 'string') return null;
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
-  if (!match) return null;
-  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-}
-
-/** A date field: shows the day in force as "yyyy-MM-dd"; a tap opens the picker on today. */
-export function ReportDateField({
-  label,
-  day,
-  onPick,
-  testId,
-  locale,
-}: {
-  label: string;
-  day: Date | null;
-  onPick: (day: Date) => void;
-  testId: string;
-  locale?: string;
-}) {
-  const [open, setOpen] = useState(false);
-  return (
-    <>
-      <button type="button" className="report-date-field" data-testid={testId} onClick={() => setOpen(true)}>
-        <span className="report-date-label">{label}</span>
-        <span className="report-date-value">{paddedDate(day)}</span>
-      </button>
-      <IonModal className="report-picker" isOpen={open} onDidDismiss={() => setOpen(false)}>
-        {open ? (
-          <IonDatetime
-            presentation="date"
-            locale={locale}
-            min={paddedDate(pickerFirstDay)}
-            max={paddedDate(pickerLastDay)}
-            showDefaultButtons
-            onIonChange={(event) => {
-              const picked = pickedDay(event.detail.value);
-              if (picked) onPick(picked);
-              setOpen(false);
-            }}
-            onIonCancel={() => setOpen(false)}
-          />
-        ) : null}
-      </IonModal>
-    </>
   );
 }
 
@@ -129,7 +69,7 @@ export interface ReportFrameViewProps {
   entrance?: EntranceOptions | null;
   /** Plain lines in place of cards, without entrance. */
   plainRows?: boolean;
-  /** The plain lines fill the upper half (sensor) instead of being only as tall as they are (fuel). */
+  /** The plain lines fill the upper half and scroll there (sensor) instead of being only as tall as they are (fuel). */
   fillRows?: boolean;
   /** Shown under the rows (the fuel footer). */
   belowRows?: ReactNode;
@@ -149,49 +89,32 @@ export interface ReportFrameViewProps {
 /** The report frame's page: app bar, result area, filter panel, vehicle picker, loading overlay. */
 export function ReportFrameView(props: ReportFrameViewProps) {
   const { state, withPanel = true } = props;
-  const iconColor = themeColor(AppTheme.icon_appbar, '#607D8B');
   return (
     <IonPage data-testid={props.screen}>
-      <IonHeader>
-        <IonToolbar style={{ '--background': themeColor(AppTheme.color_appbar, '#FFFFFF') } as CSSProperties}>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/dashboard" style={{ color: iconColor }} />
-          </IonButtons>
-          <IonTitle
-            style={{
-              color: themeColor(AppTheme.text_appbar, '#000000'),
-              fontWeight: props.titleWeight ?? 600,
-              letterSpacing: props.titleWeight === 400 ? undefined : 1,
-              fontSize: props.titleSize,
-            }}
-          >
-            {props.title}
-          </IonTitle>
-          {withPanel ? (
-            <IonButtons slot="end">
-              <IonButton
-                aria-label="Filter"
-                data-testid="report-open-filter"
-                onClick={() => state.openFilter()}
-              >
-                <IonIcon
-                  slot="icon-only"
-                  icon={swapVertical}
-                  style={{ color: themeColor(AppTheme.righticon_appbar, '#607D8B'), fontSize: 24 }}
-                />
-              </IonButton>
-            </IonButtons>
-          ) : null}
-        </IonToolbar>
-      </IonHeader>
+      <AppBar
+        title={props.title}
+        titleStyle={{
+          fontWeight: props.titleWeight ?? 600,
+          letterSpacing: props.titleWeight === 400 ? undefined : 1,
+          fontSize: props.titleSize,
+        }}
+        actions={withPanel ? <SortAction onClick={() => state.openFilter()} /> : undefined}
+      />
       <IonContent
         scrollY={false}
         style={{ '--background': themeColor(AppTheme.background_list, '#FFFFFF') } as CSSProperties}
       >
         <div className="report-body" style={{ paddingTop: props.topSpace ?? 10 }}>
           <ResultArea {...props} />
-          {withPanel && state.showFilter ? <FilterPanel {...props} /> : null}
-          {state.showVehicleList ? <VehiclePicker state={state} /> : null}
+          {withPanel && state.showFilter ? <ReportFilterPanel {...props} /> : null}
+          {state.showVehicleList ? (
+            <VehiclePicker
+              search={state.searchText}
+              onSearch={(text) => state.onChange(text)}
+              entries={state.filteredList ?? undefined}
+              onPick={(entry) => state.pickVehicle(entry)}
+            />
+          ) : null}
           <LoadingOverlay visible={state.isLoading} form="truck" />
           {props.topLayer}
         </div>
@@ -255,19 +178,28 @@ function EmptyState({ hint, emptyAnimation, plainRows, fillRows }: ReportFrameVi
 }
 
 function ResultList(props: ReportFrameViewProps & { rows: Row[] }) {
-  const { rows, plainRows, entrance = { durationMs: 375 } } = props;
-  // Only the cards drawn with the list's first frame enter; later ones stand in place.
-  const firstFrame = useRef<{ rows: Row[]; count: number } | null>(null);
-  if (firstFrame.current === null || firstFrame.current.rows !== rows) {
-    firstFrame.current = { rows, count: 0 };
-  }
+  const { rows, plainRows, state, entrance = { durationMs: 375 } } = props;
   const color = themeColor(AppTheme.MenuText_list, '#000000');
+  if (plainRows && props.fillRows) {
+    // Plain lines filling their half (sensor readings): a windowed list, every row kept.
+    return (
+      <VaryingHeightList
+        rows={rows}
+        shownVersion={state.shownVersion}
+        estimateHeight={64}
+        className="report-list"
+        testId="report-rows"
+        renderItem={(row) => (
+          <div className="report-plain-row" style={{ color }} data-testid="report-row">
+            {props.card(row)}
+          </div>
+        )}
+      />
+    );
+  }
   if (plainRows) {
     return (
-      <div
-        className={props.fillRows ? 'report-plain-list report-fill' : 'report-plain-list'}
-        data-testid="report-rows"
-      >
+      <div className="report-plain-list" data-testid="report-rows">
         {rows.map((row, index) => (
           <div key={index} className="report-plain-row" style={{ color }} data-testid="report-row">
             {props.card(row)}
@@ -282,148 +214,94 @@ function ResultList(props: ReportFrameViewProps & { rows: Row[] }) {
       </div>
     );
   }
+  const background = props.cardColor ?? themeColor(AppTheme.background_list, '#FFFFFF');
   return (
-    <div className="report-list" data-testid="report-rows">
-      {rows.map((row, index) => (
+    <VaryingHeightList
+      rows={rows}
+      shownVersion={state.shownVersion}
+      estimateHeight={56}
+      entrance={entrance ? { durationMs: entrance.durationMs, offset: entrance.rise ? 0 : 150 } : undefined}
+      className={'report-list' + (entrance?.rise ? ' report-rise-list' : '')}
+      testId="report-rows"
+      renderItem={(row) => (
         <ReportCard
-          key={index}
-          {...props}
           row={row}
-          index={index}
-          firstFrame={firstFrame.current!}
-          entrance={entrance}
+          card={props.card}
+          onTap={props.onCardTap}
+          background={background}
+          color={color}
         />
-      ))}
-    </div>
+      )}
+    />
   );
 }
 
-function ReportCard({
+/** One result card; drawn again only when its row or looks change, not on every scroll step. */
+const ReportCard = memo(function ReportCard({
   row,
-  index,
   card,
-  cardColor,
-  onCardTap,
-  entrance,
-  firstFrame,
-}: ReportFrameViewProps & {
+  onTap,
+  background,
+  color,
+}: {
   row: Row;
-  index: number;
-  entrance: EntranceOptions | null;
-  firstFrame: { count: number };
+  card: (row: Row) => ReactNode;
+  onTap?: (row: Row) => void;
+  background: string;
+  color: string;
 }) {
-  const [enters] = useState(() => entrance !== null && firstFrame.count++ < 40);
-  const color = themeColor(AppTheme.MenuText_list, '#000000');
-  const style: CSSProperties = {
-    background: cardColor ?? themeColor(AppTheme.background_list, '#FFFFFF'),
-    color,
-    ...(enters && entrance ? staggerStyle(index, entrance.durationMs, entrance.rise ? 0 : 150) : {}),
-  };
-  const className =
-    'report-card' + (enters ? ' ' + staggerClass : '') + (enters && entrance?.rise ? ' report-rise' : '');
   return (
     <div
-      className={className}
-      style={style}
+      className="report-card"
+      style={{ background, color }}
       data-testid="report-row"
-      onClick={onCardTap ? () => onCardTap(row) : undefined}
-      role={onCardTap ? 'button' : undefined}
+      onClick={onTap ? () => onTap(row) : undefined}
+      role={onTap ? 'button' : undefined}
     >
       {card(row)}
     </div>
   );
-}
+});
 
-function FilterPanel(props: ReportFrameViewProps) {
+function ReportFilterPanel(props: ReportFrameViewProps) {
   const { state, vehicleBox = true, singleDate } = props;
   const texts = AppLocalizations.of();
-  return (
-    <div className="report-scrim" data-testid="report-filter">
-      <div className="report-panel">
-        {singleDate ? (
-          <ReportDateField
-            label={texts.fromdate}
-            day={singleDate.day}
-            onPick={singleDate.onPick}
-            testId="report-date"
-          />
-        ) : (
-          <div className="report-dates">
-            <ReportDateField
-              label={texts.fromdate}
-              day={state.fromDay}
-              onPick={(day) => state.pickFromDate(day)}
-              testId="report-from-date"
-            />
-            <ReportDateField
-              label={texts.todate}
-              day={state.toDay}
-              onPick={(day) => state.pickToDate(day)}
-              testId="report-to-date"
-            />
-          </div>
-        )}
-        {props.inputsAfterDates}
-        {vehicleBox ? (
-          <button
-            type="button"
-            className="report-vehicle-box"
-            data-testid="report-vehicle-box"
-            onClick={() => state.openVehicleList()}
-          >
-            <b>{state.vehicleno === '' ? texts.selectvehicle : state.vehicleno}</b>
-            <IonIcon icon={caretDown} />
-          </button>
-        ) : null}
-        {props.inputsAfterVehicle}
-        <div className="report-buttons">
-          <button
-            type="button"
-            className="report-submit"
-            data-testid="report-submit"
-            onClick={() => void state.getList()}
-          >
-            {texts.submit}
-          </button>
-          <button
-            type="button"
-            className="report-cancel"
-            data-testid="report-cancel"
-            onClick={() => state.cancelFilter()}
-          >
-            {texts.cancel}
-          </button>
-        </div>
-      </div>
-    </div>
+  const box = vehicleBox ? (
+    <VehicleBox vehicleno={state.vehicleno} onOpen={() => state.openVehicleList()} />
+  ) : null;
+  const dates = singleDate ? (
+    <DateField
+      label={texts.fromdate}
+      date={singleDate.day}
+      onChange={singleDate.onPick}
+      testId="report-date"
+    />
+  ) : (
+    <>
+      <DateField
+        label={texts.fromdate}
+        date={state.fromDay}
+        onChange={(day) => state.pickFromDate(day)}
+        testId="report-from-date"
+      />
+      <DateField
+        label={texts.todate}
+        date={state.toDay}
+        onChange={(day) => state.pickToDate(day)}
+        testId="report-to-date"
+      />
+    </>
   );
-}
-
-function VehiclePicker({ state }: { state: ReportFrameState }) {
   return (
-    <div className="report-scrim report-picker-scrim" data-testid="report-picker">
-      <div className="report-picker-box">
-        <input
-          className="report-search"
-          data-testid="report-search"
-          value={state.searchText}
-          onChange={(event) => state.onChange(event.target.value)}
-        />
-        <div style={{ height: 10 }} />
-        <div className="report-picker-list">
-          {(state.filteredList ?? []).map((entry, index) => (
-            <button
-              type="button"
-              key={index}
-              className="report-picker-entry"
-              data-testid="report-picker-entry"
-              onClick={() => state.pickVehicle(entry)}
-            >
-              <b>{entry.vnumber}</b>
-            </button>
-          ))}
-        </div>
-      </div>
-    </div>
+    <FilterPanel
+      dates={dates}
+      onSubmit={() => void state.getList()}
+      onCancel={() => state.cancelFilter()}
+      testId="report-filter"
+    >
+      {props.inputsAfterDates}
+      {box}
+      {props.inputsAfterVehicle}
+    </FilterPanel>
   );
 }

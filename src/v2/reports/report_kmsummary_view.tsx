@@ -1,12 +1,15 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useRef, useState, type CSSProperties } from 'react';
 import type { AppLocalizations } from '../../localizations';
+import { AppBar } from '../common/app_bar';
+import { DateField } from '../common/date_field';
+import { FilterPanel } from '../common/filter_panel';
 import { LoadingOverlay } from '../common/loading_overlay';
 import { staggerClass, staggerStyle } from '../common/staggered_entrance';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { rowText } from '../util/service_call';
 import type { Row } from './report_frame';
-import { ReportDateField, listIconFor } from './report_frame_view';
+import { listIconFor } from './report_frame_view';
 import type { KmTab, _report_kmsummaryState } from './report_kmsummary';
 
 /** The tabs in order, with each one's card entrance. */
@@ -31,15 +34,12 @@ export function KmSummaryView({ state, texts }: { state: _report_kmsummaryState;
   };
   return (
     <>
-      <IonHeader>
-        <IonToolbar style={{ '--background': themeColor(AppTheme.color_appbar, '#FFFFFF') } as CSSProperties}>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/dashboard" style={{ color: '#000000' }} />
-          </IonButtons>
-          <IonTitle style={{ color: themeColor(AppTheme.text_appbar, '#000000'), textAlign: 'center' }}>
-            {texts.summaryreport}
-          </IonTitle>
-        </IonToolbar>
+      <AppBar
+        title={texts.summaryreport}
+        titleStyle={{ textAlign: 'center' }}
+        fallbacks={{ icon: '#000000' }}
+      />
+      <div className="km-tab-bar">
         <div
           className="km-tabs"
           role="tablist"
@@ -60,7 +60,7 @@ export function KmSummaryView({ state, texts }: { state: _report_kmsummaryState;
             </button>
           ))}
         </div>
-      </IonHeader>
+      </div>
       <IonContent scrollY={false}>
         <div
           className="km-pages"
@@ -159,45 +159,30 @@ function KmList({
 }
 
 function KmFilterPanel({ state, texts }: { state: _report_kmsummaryState; texts: AppLocalizations }) {
+  // The period's picker speaks English (United States) whatever the app's language.
   return (
-    <div className="report-scrim" data-testid="km-filter-panel">
-      <form
-        className="report-panel"
-        onSubmit={(event) => {
-          event.preventDefault();
-          state.submit();
-        }}
-      >
-        <div className="report-dates">
-          <ReportDateField
+    <FilterPanel
+      dates={
+        <>
+          <DateField
             label={texts.fromdate}
-            day={state.fromDay}
-            onPick={(day) => state.pickFromDate(day)}
+            date={state.fromDay}
+            onChange={(day) => state.pickFromDate(day)}
             testId="km-from-date"
             locale="en-US"
           />
-          <ReportDateField
+          <DateField
             label={texts.todate}
-            day={state.toDay}
-            onPick={(day) => state.pickToDate(day)}
+            date={state.toDay}
+            onChange={(day) => state.pickToDate(day)}
             testId="km-to-date"
             locale="en-US"
           />
-        </div>
-        <div className="report-buttons">
-          <button type="submit" className="report-submit" data-testid="km-submit">
-            {texts.submit}
-          </button>
-          <button
-            type="button"
-            className="report-cancel"
-            data-testid="km-cancel"
-            onClick={() => state.cancelFilter()}
-          >
-            {texts.cancel}
-          </button>
-        </div>
-      </form>
-    </div>
+        </>
+      }
+      onSubmit={() => state.submit()}
+      onCancel={() => state.cancelFilter()}
+      testId="km-filter-panel"
+    />
   );
 }

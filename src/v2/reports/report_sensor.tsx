@@ -5,13 +5,8 @@ import { api_helper } from '../util/api_helper';
 import { dataRows, rowText, type Fields } from '../util/service_call';
 import { unpaddedDate } from '../util/unpadded_date';
 import { NewestAnswer } from '../common/newest_answer';
-import {
-  ReportFrameState,
-  readAndLogUid,
-  selectVehicleMessage,
-  type Row,
-  type vehicle,
-} from './report_frame';
+import type { vehicle } from '../common/vehicle_choice';
+import { ReportFrameState, readAndLogUid, selectVehicleMessage, type Row } from './report_frame';
 import { ReportFrameView, TextCell } from './report_frame_view';
 import { SensorChart } from './sensor_chart';
 

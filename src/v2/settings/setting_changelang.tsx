@@ -15,11 +15,11 @@ export class _setting_changelangState extends LanguageChoiceState {
 
   /**
    * Stores the code and switches the language without waiting for its catalog; once
-   * the catalog is in, this screen draws again in the new language.
+   * the catalog is in, every open screen draws again in the new language.
    */
   choose(code: string): void {
     this.saveSelectedLanguage(code);
-    void AppLocalizations.load({ languageCode: code }).then(() => this.setState());
+    void AppLocalizations.load({ languageCode: code });
     this.setState(() => (this.selectedLanguage = code));
   }
 }

@@ -7,6 +7,7 @@ import { LoadingOverlay } from '../common/loading_overlay';
 import { ScreenState, useScreenState } from '../common/screen_state';
 import { AppTheme } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
+import { displayChanged } from '../util/display_changes';
 import { mapDisplay, storedSwitch } from '../util/map_display';
 import { prefs } from '../util/preferences';
 import { answerForLog, serviceCall } from '../util/service_call';
@@ -56,6 +57,8 @@ export class _setting_mapsettingState extends ScreenState {
     this.setState(() => (mapDisplay.showripple = storedSwitch('showripple', textSwitches.showripple)));
     this.setState(() => (mapDisplay.trackline = storedSwitch('trackline', textSwitches.trackline)));
     this.setState(() => (AppTheme.showgeofence = prefs.getBool('geofence') ?? false));
+    // The dashboard and the maps below draw from these statics too.
+    displayChanged();
   }
 
   /** Flips what is stored (not the box's own value), then reads it back. */

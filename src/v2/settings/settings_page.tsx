@@ -1,12 +1,5 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { AppBar } from '../common/app_bar';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import './settings.css';
@@ -33,28 +26,16 @@ export function SettingsPage({
   /** Drawn over the page (a loading layer, an edit panel), outside the scrolling content. */
   overlay?: ReactNode;
 }) {
-  const toolbar = {
-    '--background': themeColor(AppTheme.color_appbar, '#FFFFFF'),
-    '--color': themeColor(AppTheme.text_appbar, '#000000'),
-  } as CSSProperties;
   return (
     <IonPage data-testid={testId}>
-      <IonHeader>
-        <IonToolbar style={toolbar}>
-          <IonButtons slot="start">
-            <IonBackButton
-              defaultHref="/dashboard"
-              style={{ color: themeColor(AppTheme.icon_appbar, '#607D8B') }}
-            />
-          </IonButtons>
-          <IonTitle
-            className={'settings-title settings-title-' + weight}
-            style={{ textAlign: centred ? 'center' : 'start' }}
-          >
-            {title}
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar
+        title={title}
+        titleStyle={{
+          fontWeight: weight === 'bold' ? 700 : 600,
+          letterSpacing: 1,
+          textAlign: centred ? 'center' : 'start',
+        }}
+      />
       <IonContent style={{ '--background': pageBackground() } as CSSProperties}>
         {children}
         {overlay}

@@ -1,0 +1,244 @@
+// Benchmark of the administrator's area with 5,000 users and 10,000 vehicles under one
+// administrator. Prints figures; it is no test and sets no pass mark.
+//   1. The sample service (seeded with that fleet, on 127.0.0.1): the user and vehicle
+//      lists, the counts, a user's detail (10,000 assignable vehicles) and the
+//      notification list, each a fixed number of times (median, p99), and one
+//      notification to all 5,000 users.
+//   2. The users and vehicles tabs in headless Chromium at a phone's viewport, fed by a
+//      fake service: the first cards after the answer, a search keystroke, scrolling at
+//      normal speed and with the CPU slowed down, and how many cards are on the page.
+//
+//   npx tsx scripts/bench-admin.ts [--requests 30] [--runs 3] [--throttle 4] [--seconds 3]
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { chromium, type Browser } from 'playwright-core';
+import { build } from 'vite';
+import { chromiumPath } from '../tests/e2e/harness';
+import { ADMIN_BENCH_FIRST_ID } from '../service/src/db/seed';
+import { startService } from '../service/src/server';
+
+const { values } = parseArgs({
+  options: {
+    requests: { type: 'string', default: '30' },
+    runs: { type: 'string', default: '3' },
+    throttle: { type: 'string', default: '4' },
+    seconds: { type: 'string', default: '3' },
+  },
+});
+const REQUESTS = Number(values.requests);
+const RUNS = Number(values.runs);
+const THROTTLE = Number(values.throttle);
+const SECONDS = Number(values.seconds);
+const USERS = 5000;
+const VEHICLES = 10000;
+
+const fmt = (n: number) => n.toFixed(1);
+function quantile(sorted: number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+function summary(samples: number[]): string {
+  const s = [...samples].sort((a, b) => a - b);
+  return `median ${fmt(quantile(s, 0.5))} ms, p99 ${fmt(quantile(s, 0.99))} ms, max ${fmt(s[s.length - 1])} ms`;
+}
+
+async function serviceFigures(): Promise<void> {
+  const dbDir = mkdtempSync(join(tmpdir(), 'quorvane-bench-admin-'));
+  console.log(`seeding ${USERS} users and ${VEHICLES} vehicles ...`);
+  const service = await startService({
+    port: 0,
+    dbPath: join(dbDir, 'fleet.sqlite'),
+    simulate: false,
+    historyDays: 0,
+    adminBench: { users: USERS, vehicles: VEHICLES },
+    log: () => {},
+  });
+  const post = async (path: string, fields: Record<string, string>) => {
+    const started = performance.now();
+    const res = await fetch(service.url + 'wapi/' + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    });
+    const body = (await res.json()) as { status: string; data?: unknown[]; data3?: unknown[]; msg: string };
+    return { ms: performance.now() - started, body };
+  };
+  try {
+    const calls: [string, string, Record<string, string>][] = [
+      ['user list', 'apiGetAllUserList', { uid: '1' }],
+      ['vehicle list', 'apiGetAllDevices', { uid: '1' }],
+      ['counts', 'apiGetAdminDashboard', { uid: '1' }],
+      ['user detail', 'apiGetUserDetail', { uid: String(ADMIN_BENCH_FIRST_ID), adminid: '1' }],
+      ['notification list', 'apiGetAllUserListForNotifications', { uid: '1' }],
+    ];
+    console.log(`\nThe sample service, ${REQUESTS} requests each (goal: median under 100 ms)`);
+    for (const [name, path, fields] of calls) {
+      const times: number[] = [];
+      let rows = 0;
+      for (let k = 0; k < REQUESTS; k++) {
+        const { ms, body } = await post(path, fields);
+        if (body.status !== 'success') throw new Error(`${path}: ${body.msg}`);
+        rows = (body.data3 ?? body.data ?? []).length;
+        times.push(ms);
+      }
+      console.log(`  ${name.padEnd(18)} ${String(rows).padStart(6)} rows  ${summary(times)}`);
+    }
+    const ids = Array.from({ length: USERS }, (_, k) => ',' + String(ADMIN_BENCH_FIRST_ID + k)).join('');
+    const sent = await post('SendNotificationToUsersByApp', {
+      uid: '1',
+      uids: ids,
+      heading: 'Bench',
+      content: 'To all',
+    });
+    console.log(`  notification to all ${USERS}: ${fmt(sent.ms)} ms (${sent.body.msg}; goal: within 1 s)`);
+  } finally {
+    await service.close();
+    rmSync(dbDir, { recursive: true, force: true });
+  }
+}
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+};
+
+async function listFigures(browser: Browser, url: string, list: 'users' | 'vehicles'): Promise<void> {
+  const card = list === 'users' ? 'user-card' : 'vehicle-card';
+  const firstCard: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+    page.on('pageerror', (error) => console.log('page error: ' + error.message));
+    await page.addInitScript(`
+      const look = () => {
+        if (document.querySelector('[data-testid="${card}"]')) window.benchFirstCardAt = performance.now();
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    `);
+    await page.goto(`${url}?list=${list}`);
+    await page.waitForFunction('window.benchFirstCardAt', undefined, { timeout: 60_000 });
+    const [answerAt, cardAt] = (await page.evaluate(
+      '[window.benchAnswerAt, window.benchFirstCardAt]',
+    )) as number[];
+    firstCard.push(cardAt - answerAt);
+    await page.close();
+  }
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+  await page.goto(`${url}?list=${list}`);
+  await page.waitForSelector(`[data-testid="${card}"]`, { timeout: 60_000 });
+  await page.waitForTimeout(1000);
+  const rows = list === 'users' ? USERS : VEHICLES;
+  console.log(`\n${list === 'users' ? 'Users' : 'Vehicles'} tab, ${rows} rows`);
+  console.log(`  first cards after the answer: ${summary(firstCard)} (goal: within 300 ms)`);
+
+  // A search, one keystroke at a time: from the key to the next frame's layout.
+  await page.evaluate(`(() => {
+    window.benchKeys = [];
+    const input = document.querySelector('input[type=search]');
+    input.addEventListener('keydown', () => {
+      const down = performance.now();
+      requestAnimationFrame(() => {
+        document.body.offsetHeight;
+        window.benchKeys.push(performance.now() - down);
+      });
+    }, true);
+  })()`);
+  await page.locator('input[type=search]').click();
+  for (const key of list === 'users' ? 'fleet 1' : 'bv 01') {
+    await page.keyboard.type(key);
+    await page.waitForTimeout(120);
+  }
+  const keys = (await page.evaluate('window.benchKeys')) as number[];
+  const shownAfterSearch = await page.locator(`[data-testid="${card}"]`).count();
+  console.log(`  search keystroke to its frame: ${summary(keys)} (goal: under 16 ms median)`);
+  for (let k = 0; k < 7; k++) await page.keyboard.press('Backspace');
+  await page.waitForTimeout(300);
+
+  for (const rate of [1, THROTTLE]) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const result = (await page.evaluate(`new Promise((done) => {
+      const scroller = document.querySelector('[data-testid="admin-list"]');
+      const stamps = [];
+      let maxCards = 0;
+      const start = performance.now();
+      const step = (now) => {
+        stamps.push(now);
+        scroller.scrollTop += 30;
+        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) scroller.scrollTop = 0;
+        maxCards = Math.max(maxCards, scroller.querySelectorAll('[data-testid="${card}"]').length);
+        if (now - start < ${SECONDS * 1000}) requestAnimationFrame(step);
+        else done({ stamps, maxCards });
+      };
+      requestAnimationFrame(step);
+    })`)) as { stamps: number[]; maxCards: number };
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const gaps = result.stamps.slice(1).map((t, i) => t - result.stamps[i]);
+    const span = result.stamps[result.stamps.length - 1] - result.stamps[0];
+    const label = rate === 1 ? 'at normal speed' : `with the CPU slowed ${rate}x`;
+    console.log(
+      `  scrolling ${label}: ${fmt((gaps.length * 1000) / span)} frames a second (goal: 60), ${summary(gaps)}`,
+    );
+    console.log(
+      `  cards on the page while scrolling: ${result.maxCards} of ${rows} (${shownAfterSearch} after the search)`,
+    );
+  }
+  await page.close();
+}
+
+async function pageFigures(): Promise<void> {
+  const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+  const out = mkdtempSync(join(tmpdir(), 'quorvane-bench-admin-page-'));
+  console.log(`\nbuilding the bench page into ${out} ...`);
+  await build({
+    root,
+    base: './',
+    logLevel: 'warn',
+    build: {
+      outDir: out,
+      emptyOutDir: true,
+      rolldownOptions: { input: join(root, 'scripts/bench/admin.html') },
+    },
+  });
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const file = normalize(join(out, path));
+    if (!file.startsWith(out + sep) || !existsSync(file) || statSync(file).isDirectory()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/scripts/bench/admin.html`;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--enable-unsafe-swiftshader', '--disable-background-networking', '--no-first-run'],
+  });
+  try {
+    await listFigures(browser, url, 'users');
+    await listFigures(browser, url, 'vehicles');
+  } finally {
+    await browser.close();
+    server.close();
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  await serviceFigures();
+  await pageFigures();
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,146 @@
+import { IonIcon } from '@ionic/react';
+import { arrowBack, checkmarkCircle, close, pause, play, speedometer } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
+import { AppLocalizations } from '../../localizations';
+import { AppTheme, themeColor } from '../util/AppTheme';
+import { appNavigator } from './app_navigator';
+import { IonRange } from './ionic_on_demand';
+import { replayIntervals, type ReplayEngine } from './replay_engine';
+import './route_history.css';
+
+/** The speed rows: text, suffix and interval, slowest first. */
+function speedRows(): { text: string; interval: number }[] {
+  const l = AppLocalizations.of();
+  const texts = [l.Slower, l.Slow, l.Normal, l.Fast, l.Faster];
+  return replayIntervals.map((interval, k) => ({ text: `${texts[k]} (${k + 1}x)`, interval }));
+}
+
+/** The panel under the replay map: play button and slider, then the point's date, time, speed and distance. */
+export function ReplayPanel({ engine }: { engine: ReplayEngine }) {
+  const l = AppLocalizations.of();
+  const heading: CSSProperties = { color: themeColor(AppTheme.HighlightedText_list, '#000000') };
+  const value: CSSProperties = { color: themeColor(AppTheme.VText_list, '#000000') };
+  return (
+    <div
+      className="rh-panel"
+      data-testid="replay-panel"
+      style={{ background: themeColor(AppTheme.CardBG_list, '#FFFFFF') }}
+    >
+      <div className="rh-play-row">
+        <button
+          type="button"
+          className="rh-play"
+          aria-label={engine.isPlaying ? 'pause' : 'play'}
+          data-testid="replay-play"
+          onClick={() => engine.playButton()}
+          style={{ color: themeColor(AppTheme.MenuIcon_list, '#000000') }}
+        >
+          <IonIcon icon={engine.isPlaying ? pause : play} />
+        </button>
+        <IonRange
+          data-testid="replay-slider"
+          aria-label="position in the route"
+          min={0}
+          max={engine.sliderEnabled ? engine.sliderMax : 1}
+          step={engine.sliderEnabled ? engine.sliderMax / engine.sliderDivisions : 1}
+          snaps={false}
+          pin={true}
+          pinFormatter={() => String(engine.lindex)}
+          value={engine.sliderValue}
+          disabled={!engine.sliderEnabled}
+          onIonKnobMoveStart={() => engine.sliderDragStart()}
+          onIonInput={(event) => engine.sliderChanged(Number(event.detail.value))}
+          onIonKnobMoveEnd={(event) => {
+            engine.sliderChanged(Number(event.detail.value));
+            engine.sliderDragEnd();
+          }}
+        />
+      </div>
+      <div className="rh-grid" style={heading}>
+        <span>{l.Date}</span>
+        <span>{l.Time}</span>
+        <span>{l.speed}</span>
+        <span>{l.Km}</span>
+      </div>
+      <div className="rh-grid rh-values" style={value} data-testid="replay-values">
+        <span data-testid="replay-date">{engine.pointDate}</span>
+        <span data-testid="replay-time">{engine.pointTime}</span>
+        <span data-testid="replay-speed">{engine.pointSpeed}</span>
+        <span data-testid="replay-km">{engine.distanceText}</span>
+      </div>
+    </div>
+  );
+}
+
+/** The 40 by 40 button that opens the speed menu. */
+export function SpeedButton({ engine, top }: { engine: ReplayEngine; top: string }) {
+  return (
+    <button
+      type="button"
+      className="rh-square"
+      aria-label="speed"
+      data-testid="speed-button"
+      onClick={() => engine.openSpeedMenu()}
+      style={{
+        top,
+        background: themeColor(AppTheme.background_bnav, 'rgba(0, 0, 0, 0.38)'),
+        color: themeColor(AppTheme.itemcolor_bnav, '#FFFFFF'),
+      }}
+    >
+      <IonIcon icon={speedometer} />
+    </button>
+  );
+}
+
+/** The speed menu: five rows, the current one checked in green. */
+export function SpeedMenu({ engine }: { engine: ReplayEngine }) {
+  if (!engine.showSpeed) return null;
+  const card = themeColor(AppTheme.CardBG_list, '#FFFFFF');
+  return (
+    <div className="rh-veil" data-testid="speed-menu">
+      <div className="rh-speed-card" style={{ background: card }}>
+        <button
+          type="button"
+          className="rh-speed-close"
+          aria-label="close"
+          onClick={() => engine.closeSpeedMenu()}
+          style={{ color: themeColor(AppTheme.MenuIcon_list, '#F44336') }}
+        >
+          <IonIcon icon={close} />
+        </button>
+        <div style={{ height: 10 }} />
+        {speedRows().map((row) => (
+          <button
+            type="button"
+            key={row.interval}
+            className="rh-speed-row"
+            data-testid={'speed-' + row.interval}
+            onClick={() => engine.chooseSpeed(row.interval)}
+            style={{ background: card, color: themeColor(AppTheme.HighlightedText_list, '#000000') }}
+          >
+            <span>{row.text}</span>
+            <IonIcon
+              icon={checkmarkCircle}
+              style={{ color: row.interval === engine.playInterval ? '#4CAF50' : '#FFFFFF' }}
+            />
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The red back arrow near the top left of the map screens without an app bar. */
+export function MapBackArrow() {
+  return (
+    <button
+      type="button"
+      className="rh-back"
+      aria-label="back"
+      data-testid="map-back"
+      onClick={() => appNavigator().pop()}
+    >
+      <IonIcon icon={arrowBack} />
+    </button>
+  );
+}

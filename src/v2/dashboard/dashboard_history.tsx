@@ -1,0 +1,150 @@
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { handLeft } from 'ionicons/icons';
+import { useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { type CameraPosition, type MapController } from '../../platform/map_view';
+import { HistoryScreenState } from '../common/history_screen';
+import { CircularProgress } from '../common/loading_overlay';
+import { MapBackArrow } from '../common/replay_controls';
+import { getCurrentDate, storedUidForLog, summaryTotalDriven } from '../common/route_history';
+import { loadRouteSimplifier } from '../common/route_simplify';
+import { RouteSummarySheet, type SheetLine, type SummarySheetHost } from '../common/route_summary_sheet';
+import { useScreenState } from '../common/screen_state';
+import { api_helper } from '../util/api_helper';
+import { bottomsheet_dashboard_history } from '../util/bottomsheet_dashboard_history';
+import { dataRows, postService, rowText, standardReply } from '../util/service_call';
+import { LayersButton } from '../common/map/layers_button';
+import { MapFrameView } from '../common/map/map_frame_view';
+import { routeText } from './live_screen_state';
+import { initialCameraPosition } from '../common/map/map_frame';
+
+/** Today's route of one vehicle with its stops, points of interest and a marker running along it. */
+export function dashboard_history() {
+  return <DashboardHistoryRoute />;
+}
+
+function DashboardHistoryRoute() {
+  const { deviceid = '' } = useParams<{ deviceid: string }>();
+  return <DashboardHistoryView key={deviceid} deviceid={routeText(deviceid)} />;
+}
+
+export class _dashboard_historyState extends HistoryScreenState implements SummarySheetHost {
+  static mapZoom = 14;
+
+  cameraPosition: CameraPosition = initialCameraPosition(_dashboard_historyState.mapZoom);
+  /** The "data" of the summary answer; unset until it came. */
+  summaryRows: Record<string, unknown>[] | null = null;
+  /** The lines of the open summary sheet, or null. */
+  sheetLines: readonly SheetLine[] | null = null;
+  private readonly todayRound = this.newRound();
+
+  constructor(readonly deviceid: string) {
+    super();
+  }
+
+  protected get routeZoom(): number {
+    return _dashboard_historyState.mapZoom;
+  }
+
+  get isLoading(): boolean {
+    return this.loading;
+  }
+
+  override initState(): void {
+    void loadRouteSimplifier();
+    void this.getVehicleHistorySummary();
+    void this.getAllGeofence();
+  }
+
+  protected override onMapReady(_controller: MapController): void {
+    const today = { deviceid: this.deviceid, fdate: getCurrentDate(), todate: getCurrentDate() };
+    void this.loadRoute(today, this.todayRound);
+    void this.getHalt(today, this.todayRound);
+    void this.getPoiOfRound(this.deviceid, this.todayRound);
+  }
+
+  /** Today's summary, kept for the touch icon (no redraw). */
+  async getVehicleHistorySummary(): Promise<void> {
+    this.beginLoading();
+    storedUidForLog();
+    const outcome = await postService(api_helper.vehicleSummary, [
+      ['deviceid', this.deviceid],
+      ['currentdate', getCurrentDate()],
+    ]);
+    if (!this.mounted) return;
+    this.endLoading(this.todayRound);
+    const envelope = standardReply(outcome);
+    if (envelope) this.summaryRows = dataRows(envelope);
+  }
+
+  /** The touch icon: the summary of rows 0 and 1; nothing with fewer than two rows. */
+  openSummary(): void {
+    const rows = this.summaryRows;
+    if (!rows || rows.length < 2) return;
+    const sheet = new bottomsheet_dashboard_history();
+    sheet.totalDriven = summaryTotalDriven(rows[0].totalkm, rows[1].totalkm);
+    sheet.averageSpeed = rowText(rows[0], 'avgspeed') + ' Km/h';
+    sheet.startAddress = rowText(rows[0], 'address');
+    sheet.endAddress = rowText(rows[1], 'address');
+    sheet.mainBottomSheet(this);
+  }
+
+  openSheet(lines: readonly SheetLine[]): void {
+    this.setState(() => (this.sheetLines = lines));
+  }
+
+  closeSheet(): void {
+    this.setState(() => (this.sheetLines = null));
+  }
+}
+
+function DashboardHistoryView({ deviceid }: { deviceid: string }) {
+  const state = useScreenState(() => new _dashboard_historyState(deviceid));
+  const [initialCamera] = useState(() => state.cameraPosition);
+  return (
+    <IonPage data-testid="dashboard_history">
+      <IonContent scrollY={false}>
+        <div className="rh-screen" style={{ top: 10 }}>
+          <div className="rh-map">
+            <MapFrameView
+              initialCamera={initialCamera}
+              mapType={state.mapType}
+              markers={state.markers}
+              polylines={state.polylines}
+              polygons={state.polygons}
+              circles={state.circles}
+              onMapCreated={(controller) => state._onMapCreated(controller)}
+              onCameraIdle={() => state.onCameraIdle()}
+            />
+            <LayersButton onTap={() => state.changeMapType()} style={{ top: 100, right: 10 }} />
+            <MapBackArrow />
+            <button
+              type="button"
+              className="rh-touch"
+              aria-label="summary"
+              data-testid="touch-icon"
+              onClick={() => state.openSummary()}
+            >
+              <IonIcon icon={handLeft} />
+            </button>
+          </div>
+        </div>
+        {state.isLoading && (
+          <div className="rh-loading">
+            <CircularProgress />
+          </div>
+        )}
+        {state.sheetLines && (
+          <RouteSummarySheet lines={state.sheetLines} onClose={() => state.closeSheet()} />
+        )}
+        <span
+          hidden
+          data-testid="history-state"
+          data-points={state.routePoints?.length ?? -1}
+          data-loop={state.loopIndex}
+          data-halts={state.haltRows?.length ?? -1}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}

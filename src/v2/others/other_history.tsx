@@ -1,0 +1,242 @@
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { handLeft } from 'ionicons/icons';
+import { useState } from 'react';
+import { AppLocalizations } from '../../localizations';
+import type { CameraPosition, MapController } from '../../platform/map_view';
+import { AppBar, SortAction } from '../common/app_bar';
+import { DateField, serviceDate } from '../common/date_field';
+import { FilterPanel } from '../common/filter_panel';
+import { HistoryScreenState } from '../common/history_screen';
+import { CircularProgress } from '../common/loading_overlay';
+import { LayersButton } from '../common/map/layers_button';
+import { initialCameraPosition, readNumber } from '../common/map/map_frame';
+import { MapFrameView } from '../common/map/map_frame_view';
+import { rangedTotalDriven, storedUidForLog } from '../common/route_history';
+import { loadRouteSimplifier } from '../common/route_simplify';
+import { RouteSummarySheet, type SheetLine, type SummarySheetHost } from '../common/route_summary_sheet';
+import { useScreenState } from '../common/screen_state';
+import { showSnackBar } from '../common/snack_bar';
+import { vehicleEntries, type vehicle } from '../common/vehicle_choice';
+import { AppTheme, themeColor } from '../util/AppTheme';
+import { api_helper } from '../util/api_helper';
+import { bottomsheet_other_history } from '../util/bottomsheet_other_history';
+import { dataRows, postService, refusalSnackMs, rowText, standardReply } from '../util/service_call';
+
+/** The route of a chosen vehicle over a chosen period, with its stops and a marker running along it. */
+export function other_history() {
+  return <OtherHistoryView />;
+}
+
+export class _other_historyState extends HistoryScreenState implements SummarySheetHost {
+  static mapZoom = 14;
+
+  cameraPosition: CameraPosition = initialCameraPosition(_other_historyState.mapZoom);
+  vehicles: vehicle[] = [];
+  selectedVehicle: vehicle | null = null;
+  showFilter = false;
+  fromDay: Date | null = null;
+  toDay: Date | null = null;
+  /** Metres of the last route. */
+  distance = 0;
+  totalDriven = '';
+  startAddress = '';
+  endAddress = '';
+  sheetLines: readonly SheetLine[] | null = null;
+
+  protected get routeZoom(): number {
+    return _other_historyState.mapZoom;
+  }
+
+  get isLoading(): boolean {
+    return this.loading;
+  }
+
+  get fromDate(): string {
+    return serviceDate(this.fromDay);
+  }
+
+  get toDate(): string {
+    return serviceDate(this.toDay);
+  }
+
+  override initState(): void {
+    void loadRouteSimplifier();
+    void this.getVehicles();
+  }
+
+  protected override onMapReady(_controller: MapController): void {
+    this.moveToRouteWhenReady();
+  }
+
+  async getVehicles(): Promise<void> {
+    this.showLoader();
+    const outcome = await postService(api_helper.getAllVehicle, [['uid', storedUidForLog()]]);
+    if (!this.mounted) return;
+    this.hideLoader();
+    const envelope = standardReply(outcome);
+    if (!envelope) return;
+    this.setState(() => (this.vehicles = vehicleEntries(dataRows(envelope))));
+    void this.getAllGeofence();
+  }
+
+  chooseVehicle(id: string): void {
+    this.setState(() => (this.selectedVehicle = this.vehicles.find((v) => v.id === id) ?? null));
+  }
+
+  setFromDate(date: Date): void {
+    this.setState(() => (this.fromDay = date));
+  }
+
+  setToDate(date: Date): void {
+    this.setState(() => (this.toDay = date));
+  }
+
+  openFilter(): void {
+    this.setState(() => (this.showFilter = true));
+  }
+
+  closeFilter(): void {
+    this.setState(() => (this.showFilter = false));
+  }
+
+  /** Submit: every marker off the map; without a vehicle a message, else route, halts and POIs side by side. */
+  submit(): void {
+    this.setState(() => this.markers.clear());
+    const chosen = this.selectedVehicle;
+    if (!chosen) {
+      showSnackBar('Please select vehicle!', refusalSnackMs);
+      return;
+    }
+    const round = this.newRound();
+    const query = { deviceid: chosen.id, fdate: this.fromDate, todate: this.toDate };
+    void this.getLocations(query, round);
+    void this.getHalt(query, round);
+    void this.getPoiOfRound(chosen.id, round);
+  }
+
+  private async getLocations(query: { deviceid: string; fdate: string; todate: string }, round: number) {
+    this.distance = 0;
+    const rows = await this.loadRoute(query, round);
+    if (!rows) return;
+    this.closeFilter();
+    // Every row's "meter" counts, the first included; numeric texts are read as numbers.
+    const meters = rows.reduce((sum, row) => sum + (readNumber(row.meter) ?? 0), 0);
+    this.setState(() => {
+      this.distance = meters;
+      this.totalDriven = rangedTotalDriven(meters);
+      this.startAddress = rows.length > 0 ? rowText(rows[0], 'address') : '';
+      this.endAddress = rows.length > 0 ? rowText(rows[rows.length - 1], 'address') : '';
+    });
+  }
+
+  /** The touch icon: the last route's distance and addresses ("" before any route). */
+  openSummary(): void {
+    const sheet = new bottomsheet_other_history();
+    sheet.totalDriven = this.totalDriven;
+    sheet.startAddress = this.startAddress;
+    sheet.endAddress = this.endAddress;
+    sheet.mainBottomSheet(this);
+  }
+
+  openSheet(lines: readonly SheetLine[]): void {
+    this.setState(() => (this.sheetLines = lines));
+  }
+
+  closeSheet(): void {
+    this.setState(() => (this.sheetLines = null));
+  }
+}
+
+function OtherHistoryView() {
+  const state = useScreenState(() => new _other_historyState());
+  const [initialCamera] = useState(() => state.cameraPosition);
+  const l = AppLocalizations.of();
+  return (
+    <IonPage data-testid="other_history">
+      <AppBar title={l.HistoryView} actions={<SortAction onClick={() => state.openFilter()} />} />
+      <IonContent
+        scrollY={false}
+        style={{ '--background': themeColor(AppTheme.background_list, '#FFFFFF') } as Record<string, string>}
+      >
+        <div className="rh-screen">
+          <div className="rh-map">
+            <MapFrameView
+              initialCamera={initialCamera}
+              mapType={state.mapType}
+              markers={state.markers}
+              polylines={state.polylines}
+              polygons={state.polygons}
+              circles={state.circles}
+              onMapCreated={(controller) => state._onMapCreated(controller)}
+              onCameraIdle={() => state.onCameraIdle()}
+            />
+            <LayersButton onTap={() => state.changeMapType()} style={{ top: 100, right: 10 }} />
+            <button
+              type="button"
+              className="rh-touch"
+              aria-label="summary"
+              data-testid="touch-icon"
+              onClick={() => state.openSummary()}
+            >
+              <IonIcon icon={handLeft} />
+            </button>
+          </div>
+        </div>
+        {state.showFilter && (
+          <FilterPanel
+            dates={
+              <>
+                <DateField
+                  label={l.fromdate}
+                  date={state.fromDay}
+                  onChange={(date) => state.setFromDate(date)}
+                  testId="from-date"
+                />
+                <DateField
+                  label={l.todate}
+                  date={state.toDay}
+                  onChange={(date) => state.setToDate(date)}
+                  testId="to-date"
+                />
+              </>
+            }
+            onSubmit={() => state.submit()}
+            onCancel={() => state.closeFilter()}
+          >
+            <select
+              className="rh-dropdown"
+              data-testid="history-vehicle"
+              aria-label={l.selectvehicle}
+              value={state.selectedVehicle?.id ?? ''}
+              onChange={(event) => state.chooseVehicle(event.target.value)}
+            >
+              <option value="" disabled>
+                {l.selectvehicle}
+              </option>
+              {state.vehicles.map((v, index) => (
+                <option key={index} value={v.id}>
+                  {v.vnumber}
+                </option>
+              ))}
+            </select>
+          </FilterPanel>
+        )}
+        {state.isLoading && (
+          <div className="rh-loading">
+            <CircularProgress />
+          </div>
+        )}
+        {state.sheetLines && (
+          <RouteSummarySheet lines={state.sheetLines} onClose={() => state.closeSheet()} />
+        )}
+        <span
+          hidden
+          data-testid="history-state"
+          data-points={state.routePoints?.length ?? -1}
+          data-loop={state.loopIndex}
+          data-halts={state.haltRows?.length ?? -1}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}

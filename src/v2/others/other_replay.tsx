@@ -1,0 +1,239 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useState } from 'react';
+import { AppLocalizations } from '../../localizations';
+import type { CameraPosition, MapController } from '../../platform/map_view';
+import { CircularProgress } from '../common/loading_overlay';
+import { LayersButton } from '../common/map/layers_button';
+import { getPoi, initialCameraPosition } from '../common/map/map_frame';
+import { MapFrameView } from '../common/map/map_frame_view';
+import { ReplayPanel, SpeedButton, SpeedMenu } from '../common/replay_controls';
+import type { AnswerTicket } from '../common/newest_answer';
+import { ReplayScreenState, type RouteQuery } from '../common/replay_screen';
+import { markersWhile, storedUidForLog } from '../common/route_history';
+import { loadRouteSimplifier } from '../common/route_simplify';
+import { useScreenState } from '../common/screen_state';
+import { showSnackBar } from '../common/snack_bar';
+import { api_helper } from '../util/api_helper';
+import { AppBar, SortAction } from '../common/app_bar';
+import { DateField, serviceDate } from '../common/date_field';
+import { FilterPanel } from '../common/filter_panel';
+import { filterVehicles, vehicleEntries, type vehicle } from '../common/vehicle_choice';
+import { VehiclePicker } from '../common/vehicle_picker';
+import { dataRows, postService, refusalSnackMs, standardReply } from '../util/service_call';
+
+/** The route of a chosen vehicle and period, replayed on the map. */
+export function other_replay() {
+  return <OtherReplayView />;
+}
+
+export class _other_replayState extends ReplayScreenState {
+  static mapZoom = 15;
+
+  cameraPosition: CameraPosition = initialCameraPosition(_other_replayState.mapZoom);
+  vehicleRows: Record<string, unknown>[] | null = null;
+  searchText = '';
+  /** The vehicles the picker shows: the rows whose number contains the search text. */
+  vehicleList: vehicle[] | null = null;
+  showVehicleList = false;
+  chosenDeviceId = '';
+  chosenVehicleNo = '';
+  showFilter = false;
+  /** The picked days; the service gets them as unpadded dates, "" while never picked. */
+  fromDay: Date | null = null;
+  toDay: Date | null = null;
+
+  get fromDate(): string {
+    return serviceDate(this.fromDay);
+  }
+
+  get toDate(): string {
+    return serviceDate(this.toDay);
+  }
+
+  protected get followZoom(): number {
+    return _other_replayState.mapZoom;
+  }
+
+  protected set followZoom(zoom: number) {
+    _other_replayState.mapZoom = zoom;
+  }
+
+  get isLoading(): boolean {
+    return this.loading;
+  }
+
+  override initState(): void {
+    super.initState();
+    void loadRouteSimplifier();
+    void this.getVehicles();
+  }
+
+  protected override onMapReady(_controller: MapController): void {
+    this.setCameraPosition({ latitude: 28.7041, longitude: 77.1025 });
+  }
+
+  async getVehicles(): Promise<void> {
+    this.showLoader();
+    const outcome = await postService(api_helper.getAllVehicle, [['uid', storedUidForLog()]]);
+    if (!this.mounted) return;
+    this.hideLoader();
+    const envelope = standardReply(outcome);
+    if (!envelope) return;
+    this.vehicleRows = dataRows(envelope);
+    this.filterVehicles();
+    void this.getAllGeofence();
+  }
+
+  /** Every change of the search text: the rows whose number, in any case, contains it. */
+  onChange(text: string): void {
+    this.searchText = text;
+    this.filterVehicles();
+  }
+
+  filterVehicles(): void {
+    const rows = this.vehicleRows;
+    if (!rows) return;
+    this.setState(() => (this.vehicleList = filterVehicles(vehicleEntries(rows), this.searchText)));
+  }
+
+  pickVehicle(entry: vehicle): void {
+    this.setState(() => {
+      this.chosenDeviceId = entry.id;
+      this.chosenVehicleNo = entry.vnumber;
+    });
+    this.setState(() => (this.showVehicleList = false));
+  }
+
+  openFilter(): void {
+    this.setState(() => (this.showFilter = true));
+  }
+
+  closeFilter(): void {
+    this.setState(() => (this.showFilter = false));
+  }
+
+  openVehicleList(): void {
+    this.setState(() => (this.showVehicleList = true));
+  }
+
+  setFromDate(date: Date): void {
+    this.setState(() => (this.fromDay = date));
+  }
+
+  setToDate(date: Date): void {
+    this.setState(() => (this.toDay = date));
+  }
+
+  /** Submit: every marker off the map; without a vehicle a message, else the route of the choice. */
+  submit(): void {
+    this.setState(() => this.markers.clear());
+    if (this.chosenDeviceId === '') {
+      showSnackBar('Please select vehicle!', refusalSnackMs);
+      return;
+    }
+    void this.getLocations();
+  }
+
+  /** The chosen vehicle's route; playback paused and back at the start until it comes. */
+  async getLocations(): Promise<void> {
+    this.engine.rewind();
+    const query: RouteQuery = { deviceid: this.chosenDeviceId, fdate: this.fromDate, todate: this.toDate };
+    const points = await this.loadRoute(query);
+    if (points === null) return;
+    this.closeFilter();
+    const first = points[0];
+    if (first) {
+      this.cameraPosition = {
+        target: first.position,
+        zoom: _other_replayState.mapZoom,
+        tilt: 30,
+        bearing: 0,
+      };
+      this.mapController?.moveCamera(this.cameraPosition);
+    }
+  }
+
+  /** After each successful halt answer, with rows or none, the points of interest of the vehicle. */
+  protected override onHaltsAnswered(query: RouteQuery, load: AnswerTicket): void {
+    void getPoi(
+      markersWhile(this, () => load.current),
+      query.deviceid,
+    );
+  }
+}
+
+function OtherReplayView() {
+  const state = useScreenState(() => new _other_replayState());
+  const [initialCamera] = useState(() => state.cameraPosition);
+  const l = AppLocalizations.of();
+  return (
+    <IonPage data-testid="other_replay">
+      <AppBar title={l.ReplayView} actions={<SortAction onClick={() => state.openFilter()} />} />
+      <IonContent scrollY={false}>
+        <div className="rh-screen">
+          <div className="rh-map">
+            <MapFrameView
+              initialCamera={initialCamera}
+              mapType={state.mapType}
+              markers={state.markers}
+              polylines={state.polylines}
+              polygons={state.polygons}
+              circles={state.circles}
+              onMapCreated={(controller) => state._onMapCreated(controller)}
+              onCameraMove={(camera) => state.OnCameraMove(camera)}
+            />
+            <LayersButton onTap={() => state.changeMapType()} style={{ top: 100, right: 10 }} />
+            <SpeedButton engine={state.engine} top="40%" />
+          </div>
+          <ReplayPanel engine={state.engine} />
+        </div>
+        <SpeedMenu engine={state.engine} />
+        {state.showFilter && (
+          <FilterPanel
+            dates={
+              <>
+                <DateField
+                  label={l.fromdate}
+                  date={state.fromDay}
+                  onChange={(date) => state.setFromDate(date)}
+                  testId="from-date"
+                />
+                <DateField
+                  label={l.todate}
+                  date={state.toDay}
+                  onChange={(date) => state.setToDate(date)}
+                  testId="to-date"
+                />
+              </>
+            }
+            vehicle={{ vehicleno: state.chosenVehicleNo, onOpen: () => state.openVehicleList() }}
+            onSubmit={() => state.submit()}
+            onCancel={() => state.closeFilter()}
+          />
+        )}
+        {state.showVehicleList && (
+          <VehiclePicker
+            search={state.searchText}
+            onSearch={(text) => state.onChange(text)}
+            entries={state.vehicleList ?? undefined}
+            onPick={(entry) => state.pickVehicle(entry)}
+          />
+        )}
+        {state.isLoading && (
+          <div className="rh-loading">
+            <CircularProgress />
+          </div>
+        )}
+        <span
+          hidden
+          data-testid="replay-state"
+          data-points={state.engine.points.length}
+          data-index={state.engine.lindex}
+          data-playing={String(state.engine.isPlaying)}
+          data-interval={state.engine.playInterval}
+          data-trail={state.engine.trailPoints.length}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}
