@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { AppLocalizations } from '../../localizations';
+import { FadeAnimation } from '../Animations/fade_in_animation';
 import { LoadingOverlay } from '../common/loading_overlay';
 import { NewestAnswer } from '../common/newest_answer';
 import { ScreenState, useScreenState } from '../common/screen_state';
@@ -215,9 +216,11 @@ function SensorScreen() {
     color: themeColor(AppTheme.text_appbar, '#000000'),
   } as CSSProperties;
   const vehicleButton = (
-    <button type="button" className="sensor-vehicle-button" onClick={() => state.showPicker()}>
-      {state.vehicleLabel}
-    </button>
+    <FadeAnimation delay={1.3}>
+      <button type="button" className="sensor-vehicle-button" onClick={() => state.showPicker()}>
+        {state.vehicleLabel}
+      </button>
+    </FadeAnimation>
   );
   const fieldError = (field: SensorField, text: string) =>
     state.fieldErrors.has(field) ? <div className="sensor-error">{text}</div> : null;
@@ -247,63 +250,75 @@ function SensorScreen() {
             <label>{texts.selectvehicle}</label>
             {vehicleButton}
             <label htmlFor="sensor-name">{texts.SensorName}</label>
-            <input
-              id="sensor-name"
-              className="other-field"
-              value={state.sensorName}
-              onChange={(event) => state.setField('name', event.target.value)}
-            />
+            <FadeAnimation delay={1.2}>
+              <input
+                id="sensor-name"
+                className="other-field"
+                value={state.sensorName}
+                onChange={(event) => state.setField('name', event.target.value)}
+              />
+            </FadeAnimation>
             {fieldError('name', texts.entersensorname)}
             <label htmlFor="sensor-type">{texts.SensorType}</label>
-            <select
-              id="sensor-type"
-              className="other-field"
-              value={state.sensorType}
-              onChange={(event) => state.chooseType(event.target.value)}
-            >
-              {sensorKinds.map((kind) => (
-                <option key={kind}>{kind}</option>
-              ))}
-            </select>
+            <FadeAnimation delay={1.2}>
+              <select
+                id="sensor-type"
+                className="other-field"
+                value={state.sensorType}
+                onChange={(event) => state.chooseType(event.target.value)}
+              >
+                {sensorKinds.map((kind) => (
+                  <option key={kind}>{kind}</option>
+                ))}
+              </select>
+            </FadeAnimation>
             <label htmlFor="sensor-input">{texts.SensorInput}</label>
-            <select
-              id="sensor-input"
-              className="other-field"
-              value={
-                state.chosenInput !== null && state.inputKeys.includes(state.chosenInput)
-                  ? state.chosenInput
-                  : ''
-              }
-              onChange={(event) => state.chooseInput(event.target.value)}
-            >
-              <option value="" disabled hidden />
-              {state.inputKeys.map((key) => (
-                <option key={key}>{key}</option>
-              ))}
-            </select>
+            <FadeAnimation delay={1.2}>
+              <select
+                id="sensor-input"
+                className="other-field"
+                value={
+                  state.chosenInput !== null && state.inputKeys.includes(state.chosenInput)
+                    ? state.chosenInput
+                    : ''
+                }
+                onChange={(event) => state.chooseInput(event.target.value)}
+              >
+                <option value="" disabled hidden />
+                {state.inputKeys.map((key) => (
+                  <option key={key}>{key}</option>
+                ))}
+              </select>
+            </FadeAnimation>
             <label htmlFor="sensor-value">{texts.SensorValue}</label>
-            <input
-              id="sensor-value"
-              className="other-field"
-              value={state.sensorValue}
-              onChange={(event) => state.setField('value', event.target.value)}
-            />
+            <FadeAnimation delay={1.2}>
+              <input
+                id="sensor-value"
+                className="other-field"
+                value={state.sensorValue}
+                onChange={(event) => state.setField('value', event.target.value)}
+              />
+            </FadeAnimation>
             {fieldError('value', texts.entersensorvalue)}
             <label htmlFor="sensor-unit">{texts.SensorUnit}</label>
-            <input
-              id="sensor-unit"
-              className="other-field"
-              value={state.sensorUnit}
-              onChange={(event) => state.setField('unit', event.target.value)}
-            />
+            <FadeAnimation delay={1.2}>
+              <input
+                id="sensor-unit"
+                className="other-field"
+                value={state.sensorUnit}
+                onChange={(event) => state.setField('unit', event.target.value)}
+              />
+            </FadeAnimation>
             {fieldError('unit', texts.entersensorunit)}
-            <button
-              type="button"
-              className="other-button other-blue sensor-submit"
-              onClick={() => state.submit()}
-            >
-              {texts.submit}
-            </button>
+            <FadeAnimation delay={1.3}>
+              <button
+                type="button"
+                className="other-button other-blue sensor-submit"
+                onClick={() => state.submit()}
+              >
+                {texts.submit}
+              </button>
+            </FadeAnimation>
           </div>
         ) : (
           <div className="sensor-page" style={page} data-testid="sensor-list">
