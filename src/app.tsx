@@ -10,6 +10,7 @@ import { holdHistoryRoot, markHistoryRoot } from './v2/common/history_root';
 import {
   allowedPath,
   deferredRoute,
+  FreshAtOpening,
   prepareRoute,
   signedInRoutes,
   type RouteEntry,
@@ -139,7 +140,7 @@ export function App() {
           <NavigatorBridge />
           <IonRouterOutlet>
             {allRoutes.map(({ path, screen }) => (
-              <Route key={path} path={path} element={screen()} />
+              <Route key={path} path={path} element={<FreshAtOpening>{screen()}</FreshAtOpening>} />
             ))}
             <Route path="/" element={<Navigate to="/login" replace />} />
           </IonRouterOutlet>

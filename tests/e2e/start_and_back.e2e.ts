@@ -105,3 +105,30 @@ it('Back after a sign-out stays on the sign-in screen and starts no signed-out s
     expect(uids.filter((call) => call.endsWith(' null'))).toEqual([]);
   });
 });
+
+it('notifications, profile and the daily overview load anew at every opening', async () => {
+  await withApp(async (app) => {
+    const { page } = app;
+    await signIn(app);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST') asked.push(request.url().split('/').pop() ?? '');
+    });
+    const screens = [
+      { open: 'dashboard-notifications', screen: 'dashboard_notification', call: 'GetUserNotification' },
+      { open: 'dashboard-profile', screen: 'dashboard_profile', call: 'GetUserProfile' },
+      { open: 'open-overview', screen: 'dashboard_overview', call: 'apiDailyReport' },
+    ];
+    for (const { open, screen, call } of screens) {
+      for (let opening = 1; opening <= 2; opening++) {
+        await page.getByTestId(open).click();
+        const shown = page.locator(`[data-testid=${screen}]:not(.ion-page-hidden)`);
+        await shown.waitFor({ timeout: 20_000 });
+        await expect.poll(() => asked.filter((name) => name === call).length).toBe(opening);
+        await shown.locator('ion-back-button').click();
+        await page.locator('[data-testid=dashboard]:not(.ion-page-hidden)').waitFor();
+        await page.waitForTimeout(600);
+      }
+    }
+  });
+});

@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
-import { matchPath } from 'react-router-dom';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { matchPath, useLocation, useNavigationType } from 'react-router-dom';
 import { signedInFor, type SignInArea } from '../util/sign_ins';
 import { appNavigator } from './app_navigator';
 import type { DeferredScreen } from './deferred_screen';
@@ -64,4 +64,27 @@ function SignedInOnly({ area, children }: { area: SignInArea; children: ReactNod
       <IonContent />
     </IonPage>
   );
+}
+
+/**
+ * Starts its screen afresh at every opening. The screen stack may keep a closed screen
+ * alive (for the browser's Forward) and show that same one when its address is opened
+ * again; a new opening of the address (a push or a replace, not Back or Forward) then
+ * builds a new screen, which loads anew.
+ */
+export function FreshAtOpening({ children }: { children: ReactNode }) {
+  const location = useLocation();
+  const navigation = useNavigationType();
+  const opened = useRef({ pathname: location.pathname, key: location.key });
+  const [opening, setOpening] = useState(0);
+  const reopened =
+    navigation !== 'POP' &&
+    location.pathname === opened.current.pathname &&
+    location.key !== opened.current.key;
+  useEffect(() => {
+    if (!reopened) return;
+    opened.current = { pathname: location.pathname, key: location.key };
+    setOpening((count) => count + 1);
+  }, [reopened, location.pathname, location.key]);
+  return <Fragment key={opening}>{children}</Fragment>;
 }
