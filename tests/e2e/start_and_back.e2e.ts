@@ -132,3 +132,18 @@ it('notifications, profile and the daily overview load anew at every opening', a
     }
   });
 });
+
+it('an emergency pushed two seconds after sign-in sounds the alarm', async () => {
+  await withApp(async (app) => {
+    const { page } = app;
+    await signIn(app);
+    const started = Date.now();
+    const uid = (
+      await app.hooks.call('userCredentialsWithAdmin', { uid: demo.login, upassword: demo.password })
+    ).data[0].UserId as number;
+    await page.waitForTimeout(Math.max(0, 2000 - (Date.now() - started)));
+    // Before the first tick of the player-id timer, 5 seconds after the dashboard started.
+    expect((await app.hooks.emergency(uid)).pushed).toBeGreaterThan(0);
+    await page.getByTestId('alarm-stop').waitFor({ timeout: 10_000 });
+  });
+});
