@@ -11,6 +11,7 @@ import {
   drivenTodayText,
   enterSecurityPassword,
   liveShareLink,
+  liveStartPosition,
   nearbySearchLink,
   trailLimit,
 } from '../../src/v2/dashboard/live_screen_state';
@@ -265,6 +266,66 @@ describe('the texts and the address', () => {
     screen.openSearchPanel();
     expect(phone.launcher.launched).toEqual([]);
     expect(screen.showSearchPanel).toBe(false);
+  });
+});
+
+describe('a vehicle without a fix', () => {
+  type LiveScreen = _dashboard_live_dragmarkerState | _dashboard_liveState | _track_vehicle_mapState;
+  const screensOf: [string, () => LiveScreen][] = [
+    ['the main live screen', () => new _dashboard_live_dragmarkerState('7')],
+    ['the quick live view', () => new _dashboard_liveState('7')],
+    ['the public map', () => new _track_vehicle_mapState('7', 'CODE1')],
+  ];
+  const noFixRows: [string, Row][] = [
+    ['no fix yet (0,0)', liveRow({ latitude: 0, longitude: 0 })],
+    ['a latitude above 90', liveRow({ latitude: 95.5, longitude: -69.7 })],
+    ['a longitude beyond 180', liveRow({ latitude: 18.6, longitude: 181 })],
+    ['no position at all', liveRow(home, { LastLatitude: 'null', LastLongitude: 'null' })],
+  ];
+
+  describe.each(screensOf)('on %s', (_screen, make) => {
+    it.each(noFixRows)('%s: no marker, the camera stays, nothing that needs a position', async (_c, row) => {
+      phone.http.answer('GetDeviceCurrentData', { status: 'success', data: [row] });
+      const controller = fakeController();
+      const screen = track(make());
+      screen.initState();
+      screen._onMapCreated(controller);
+      await flush();
+      expect(screen.vehicleNo).toBe('CV 1');
+      expect(screen.markers.has('m1')).toBe(false);
+      expect(controller.animateCamera).not.toHaveBeenCalled();
+      expect(controller.moveCamera).not.toHaveBeenCalled();
+      expect(screen.ripplePosition).toEqual(liveStartPosition);
+      expect(screen.latLngText).toBe('');
+      screen.openDirections();
+      screen.openSheet();
+      screen.sheet!.share();
+      if (screen instanceof _dashboard_live_dragmarkerState) {
+        screen.openSearchPanel();
+        screen.shareLocation();
+        expect(screen.showSearchPanel).toBe(false);
+      }
+      expect(screen.sheet!.canShare).toBe(false);
+      expect(phone.launcher.launched).toEqual([]);
+    });
+
+    it('follows the vehicle once its first real fix comes', async () => {
+      let call = 0;
+      phone.http.answer('GetDeviceCurrentData', () => {
+        call++;
+        return { status: 'success', data: [call === 1 ? noFixRows[0][1] : liveRow()] };
+      });
+      const controller = fakeController();
+      const screen = track(make());
+      screen.initState();
+      screen._onMapCreated(controller);
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(screen.markers.get('m1')?.position).toEqual(home);
+      expect(controller.animateCamera).toHaveBeenCalledWith(expect.objectContaining({ target: home }));
+      expect(screen.latLngText).toBe('18.6,-69.7');
+      screen.openDirections();
+      expect(phone.launcher.launched).toHaveLength(1);
+    });
   });
 });
 
