@@ -153,6 +153,27 @@ describe('answers of an earlier day', () => {
     expect(screen.polylines.get('ply')?.points).toEqual([]);
   });
 
+  it.each([
+    ['refused', { status: 'failed', msg: 'No data', data: [] } as FakeReply],
+    ['failed in transport', new Error('offline') as FakeReply],
+  ])("empties the earlier day's route while the next one loads and when it is %s", async (_c, reply) => {
+    const next = deferred<FakeReply>();
+    phone.http.answer('apiGetTrackingData', { status: 'success', data: [trip(1)] });
+    phone.http.answer('GetDeviceLatlongFromtoDate', (fields) =>
+      fields.fdate === '2021-3-7' ? { status: 'success', data: points(18.6) } : next.promise,
+    );
+    const screen = open(new Date(2021, 2, 7, 9, 0));
+    await settle();
+    expect(screen.polylines.get('ply')?.points).toHaveLength(2);
+    screen.chooseChip(0);
+    await settle();
+    expect(screen.polylines.get('ply')?.points).toEqual([]);
+    next.resolve(reply);
+    await settle();
+    expect(screen.polylines.get('ply')?.points).toEqual([]);
+    expect(screen.trackingRows).toHaveLength(1);
+  });
+
   it('shows a refused route with its message', async () => {
     phone.http.answer('apiGetTrackingData', { status: 'success', data: [] });
     phone.http.answer('GetDeviceLatlongFromtoDate', { status: 'failed', msg: 'No data', data: [] });

@@ -185,9 +185,10 @@ export class _dashboard_trackingState extends MapScreenState {
     void this.getLocations();
   }
 
+  /** Empties the route line on the map, so no earlier day's route stays beside a new day's cards. */
   clearList(): void {
-    const points = this.routePoints;
-    if (points) this.setState(() => points.splice(0));
+    this.routePoints?.splice(0);
+    this.setState(() => this.polylines.replacePoints(routeLineId, []));
   }
 
   async getLocations(): Promise<void> {
