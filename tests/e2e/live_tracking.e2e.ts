@@ -131,6 +131,49 @@ it('the day timeline lists the day and a trip card opens the trip drawn on its m
   );
 });
 
+it('the day timeline loads a typed custom day only once typed out, and its panel closes by Escape and a tap beside it', async () => {
+  await withApp(
+    async ({ page }) => {
+      const daysAsked: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().endsWith('/apiGetTrackingData')) {
+          daysAsked.push(new URLSearchParams(request.postData() ?? '').get('date') ?? '');
+        }
+      });
+      await page.locator('.login-demo-button').click({ timeout: 20_000 });
+      await page.getByTestId('chip-running').click({ timeout: 20_000 });
+      await page.getByTestId('filter-all').click({ timeout: 20_000 });
+      await page.getByTestId('vehicle-card').first().getByLabel('actions').click({ timeout: 20_000 });
+      await page.getByTestId('action-sheet').getByText('Advance History').click();
+      await page.getByTestId('dashboard_tracking').waitFor({ timeout: 20_000 });
+      await expect.poll(() => daysAsked.length, { timeout: 15_000 }).toBe(1);
+      const panel = page.getByTestId('custom-panel');
+      const field = page.getByTestId('custom-date').locator('input');
+
+      await page.getByTestId('day-strip').getByText('Custom').click();
+      await field.pressSequentially('2021-03-12', { delay: 30 });
+      await page.waitForTimeout(300);
+      expect(daysAsked).toHaveLength(1);
+      expect(await panel.count()).toBe(1);
+      await field.press('Enter');
+      await expect.poll(() => daysAsked.at(-1), { timeout: 10_000 }).toBe('2021-3-12');
+      expect(daysAsked).toHaveLength(2);
+      expect(await panel.count()).toBe(0);
+
+      await page.getByTestId('day-strip').getByText('Custom').click();
+      await page.keyboard.press('Escape');
+      expect(await panel.count()).toBe(0);
+
+      await page.getByTestId('day-strip').getByText('Custom').click();
+      await field.pressSequentially('2021-3', { delay: 30 });
+      await panel.click({ position: { x: 10, y: 10 } });
+      expect(await panel.count()).toBe(0);
+      expect(daysAsked).toHaveLength(2);
+    },
+    { name: 'timeline-custom', service: lateMorning() },
+  );
+});
+
 it('the map attribution starts folded to its button, clear of the bottom controls, and its button opens it', async () => {
   await withApp(
     async ({ page }) => {
