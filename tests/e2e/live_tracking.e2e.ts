@@ -102,6 +102,39 @@ it('the public map follows a tracking code without an account and offers no comm
   );
 });
 
+it("the live screen's info panel changes its tab by a swipe as by a tap", async () => {
+  await withApp(
+    async ({ page }) => {
+      await page.locator('.login-demo-button').click({ timeout: 20_000 });
+      await page.getByTestId('chip-running').click({ timeout: 20_000 });
+      await page.getByTestId('filter-all').click({ timeout: 20_000 });
+      await page.getByTestId('vehicle-card').first().getByLabel('live tracking').click({ timeout: 20_000 });
+      await page.getByTestId('dashboard_live_dragmarker').waitFor({ timeout: 20_000 });
+      await page.getByTestId('touch-button').click();
+      const panel = page.getByTestId('info-panel');
+      const swipe = async (dx: number) => {
+        const box = (await panel.locator('.live-tab-page').boundingBox())!;
+        const y = box.y + box.height / 2;
+        await page.mouse.move(box.x + box.width / 2, y);
+        await page.mouse.down();
+        await page.mouse.move(box.x + box.width / 2 + dx / 2, y + 4);
+        await page.mouse.move(box.x + box.width / 2 + dx, y + 8);
+        await page.mouse.up();
+      };
+      await panel.getByTestId('tab-current').waitFor({ timeout: 10_000 });
+      await swipe(-150);
+      await panel.getByTestId('tab-sensor').waitFor({ timeout: 5_000 });
+      await swipe(-150);
+      await panel.getByTestId('tab-detail').waitFor({ timeout: 5_000 });
+      await swipe(150);
+      await panel.getByTestId('tab-sensor').waitFor({ timeout: 5_000 });
+      await panel.getByRole('tab').first().click();
+      await panel.getByTestId('tab-current').waitFor({ timeout: 5_000 });
+    },
+    { name: 'info-swipe', service: lateMorning() },
+  );
+});
+
 it('the day timeline lists the day and a trip card opens the trip drawn on its map', async () => {
   await withApp(
     async ({ page }) => {

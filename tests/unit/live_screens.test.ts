@@ -6,7 +6,10 @@ import { RecordingNavigator, setAppNavigator } from '../../src/v2/common/app_nav
 import { clearSnackBarHistory, snackBarHistory } from './snack_bar_record';
 import { dashboard } from '../../src/v2/dashboard/dashboard';
 import { _dashboard_liveState } from '../../src/v2/dashboard/dashboard_live';
-import { _dashboard_live_dragmarkerState } from '../../src/v2/dashboard/dashboard_live_dragmarker';
+import {
+  _dashboard_live_dragmarkerState,
+  swipeDirection,
+} from '../../src/v2/dashboard/dashboard_live_dragmarker';
 import {
   drivenTodayText,
   enterSecurityPassword,
@@ -457,6 +460,28 @@ describe('the voice', () => {
     await vi.advanceTimersByTimeAsync(30000);
     expect(phone.speech.spoken).toHaveLength(2);
     expect(phone.speech.languages).toEqual(['hin']);
+  });
+});
+
+describe('the info panel', () => {
+  it.each([
+    [-80, 10, 1],
+    [80, -10, -1],
+    [-40, 0, 0],
+    [-80, 90, 0],
+  ])('a finger travelling %d px sideways and %d px down swipes %d', (dx, dy, direction) => {
+    expect(swipeDirection(dx, dy)).toBe(direction);
+  });
+
+  it('swipes through the tabs in order and stops at either end', () => {
+    const screen = track(new _dashboard_live_dragmarkerState('7'));
+    screen.openInfoPanel();
+    const seen = [screen.infoTab];
+    for (const direction of [1, 1, 1, -1, -1, -1] as const) {
+      screen.swipeTab(direction);
+      seen.push(screen.infoTab);
+    }
+    expect(seen).toEqual(['current', 'sensor', 'detail', 'detail', 'sensor', 'current', 'current']);
   });
 });
 
