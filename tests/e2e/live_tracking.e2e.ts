@@ -135,6 +135,44 @@ it("the live screen's info panel changes its tab by a swipe as by a tap", async 
   );
 });
 
+it('the live screen runs its map-creation steps while the tile host answers errors, and says so once', async () => {
+  await withApp(
+    async ({ page }) => {
+      await page.route(/\/tiles\//, (route) => route.fulfill({ status: 503, body: 'Service Unavailable' }));
+      const tileReports: string[] = [];
+      page.on('console', (message) => {
+        if (message.text().includes('unavailable')) tileReports.push(message.text());
+      });
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        const call = /\/wapi\/([A-Za-z]+)$/.exec(request.url())?.[1];
+        if (call) asked.push(call);
+      });
+      await page.locator('.login-demo-button').click({ timeout: 20_000 });
+      await page.getByTestId('chip-running').click({ timeout: 20_000 });
+      await page.getByTestId('vehicle-card').first().waitFor({ timeout: 20_000 });
+      await page.getByTestId('vehicle-card').first().getByLabel('live tracking').click();
+      await page.getByTestId('dashboard_live_dragmarker').waitFor({ timeout: 20_000 });
+      const opened = asked.length;
+      // Well before the periodic poll's first tick (10 s): the first poll, the points of
+      // interest and the geofences went out, and the vehicle is drawn.
+      await expect
+        .poll(() => page.getByTestId('live-state').last().getAttribute('data-marker'), { timeout: 6_000 })
+        .not.toBe('');
+      const sent = asked.slice(opened);
+      expect(sent).toEqual(expect.arrayContaining(['GetDeviceCurrentData', 'apiGetPoi', 'apiGetGeofence']));
+      await page.mouse.move(200, 400);
+      await page.mouse.wheel(0, -400);
+      await page.waitForTimeout(1500);
+      const perSource = new Map<string, number>();
+      for (const report of tileReports) perSource.set(report, (perSource.get(report) ?? 0) + 1);
+      expect(tileReports.length).toBeGreaterThan(0);
+      expect([...perSource.values()].every((count) => count === 1)).toBe(true);
+    },
+    { name: 'tile-errors', service: lateMorning() },
+  );
+});
+
 it('the day timeline lists the day and a trip card opens the trip drawn on its map', async () => {
   await withApp(
     async ({ page }) => {
