@@ -1,6 +1,7 @@
 import { useParams } from 'react-router-dom';
 import { AppLocalizations } from '../../localizations';
 import { LoadingOverlay } from '../common/loading_overlay';
+import { SearchPicker } from '../common/vehicle_picker';
 import { NewestAnswer } from '../common/newest_answer';
 import { ScreenState, useScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
@@ -10,7 +11,6 @@ import { answerForLog, dataRows, formSnackMs, rowText, serviceCall } from '../ut
 import { actingIdForRequest } from './admin_area';
 import { Glyph } from './admin_glyphs';
 import { AdminPage } from './admin_widgets';
-import { ChooserLayer } from './chooser_layer';
 
 type Row = Record<string, unknown>;
 export type UserType = 'user' | 'admin';
@@ -344,20 +344,24 @@ function UserFormView({ uid }: { uid?: string }) {
       overlay={
         <>
           {form.stateChooserShown && (
-            <ChooserLayer
+            <SearchPicker
+              name="state"
               search={form.stateSearch}
               onSearch={(text) => form.ctrlStateChanged(text)}
-              names={form.states.map((s) => s.stateName)}
-              onChoose={(k) => form.chooseState(form.states[k])}
+              items={form.states}
+              label={(chosen) => chosen.stateName}
+              onPick={(chosen) => form.chooseState(chosen)}
               onClose={() => form.closeChoosers()}
             />
           )}
           {form.cityChooserShown && (
-            <ChooserLayer
+            <SearchPicker
+              name="city"
               search={form.citySearch}
               onSearch={(text) => form.ctrlCityChanged(text)}
-              names={form.cities.map((c) => c.cityName)}
-              onChoose={(k) => form.chooseCity(form.cities[k])}
+              items={form.cities}
+              label={(chosen) => chosen.cityName}
+              onPick={(chosen) => form.chooseCity(chosen)}
               onClose={() => form.closeChoosers()}
             />
           )}

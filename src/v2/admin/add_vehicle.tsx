@@ -2,6 +2,7 @@ import { useParams } from 'react-router-dom';
 import { AppLocalizations } from '../../localizations';
 import { DateField, serviceDate } from '../common/date_field';
 import { LoadingOverlay } from '../common/loading_overlay';
+import { SearchPicker } from '../common/vehicle_picker';
 import { ScreenState, useScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
 import { api_helper } from '../util/api_helper';
@@ -11,7 +12,6 @@ import { storedAdminId } from '../util/sign_ins';
 import { actingIdForRequest } from './admin_area';
 import { Glyph } from './admin_glyphs';
 import { AdminPage } from './admin_widgets';
-import { ChooserLayer } from './chooser_layer';
 
 type Row = Record<string, unknown>;
 
@@ -305,11 +305,13 @@ function VehicleFormView({ deviceid }: { deviceid?: string }) {
       overlay={
         <>
           {form.panelShown && (
-            <ChooserLayer
+            <SearchPicker
+              name="devicetype"
               search={form.deviceSearch}
               onSearch={(text) => form.ctrlDeviceModalChanged(text)}
-              names={form.deviceTypes.map((d) => d.dType)}
-              onChoose={(k) => form.chooseDeviceType(k)}
+              items={form.deviceTypes}
+              label={(type) => type.dType}
+              onPick={(type) => form.chooseDeviceType(form.deviceTypes.indexOf(type))}
               onClose={() => form.closeDevicePanel()}
             />
           )}

@@ -336,7 +336,7 @@ function UsersView() {
             rows={state.rows}
             search={state.search}
             loadCount={state.loadCount}
-            estimateHeight={178}
+            estimateHeight={188}
             render={(row) => <UserCard row={row} state={state} />}
           />
           {state.panelShown && <PermissionPanel state={state} />}

@@ -143,7 +143,7 @@ function VehiclesView() {
             rows={state.rows}
             search={state.search}
             loadCount={state.loadCount}
-            estimateHeight={150}
+            estimateHeight={172}
             render={(row) => <VehicleCard row={row} state={state} />}
           />
         </div>
