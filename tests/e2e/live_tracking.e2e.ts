@@ -173,6 +173,34 @@ it('the live screen runs its map-creation steps while the tile host answers erro
   );
 });
 
+it("the public map shows a viewer with a tracking code the vehicle's geofences and not the owner's places", async () => {
+  await withApp(
+    async ({ page }) => {
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        const call = /\/wapi\/([A-Za-z]+)$/.exec(request.url())?.[1];
+        if (call) asked.push(call);
+      });
+      await page.getByText('External Tracking').click({ timeout: 20_000 });
+      await page.getByTestId('tracking-code').fill('CVTRACK1');
+      await page.getByTestId('start-track').click();
+      await page.getByTestId('track_vehicle_map').waitFor({ timeout: 20_000 });
+      const circles = async () =>
+        ((await page.getByTestId('live-state').last().getAttribute('data-circles')) ?? '').split(' ');
+      await expect
+        .poll(async () => (await circles()).filter((id) => id.startsWith('g')).length, { timeout: 15_000 })
+        .toBeGreaterThan(0);
+      expect((await circles()).filter((id) => /^p\d/.test(id))).toEqual([]);
+      expect(asked).not.toContain('apiGetPoi');
+      if (process.env.E2E_SCREENSHOTS) {
+        await page.waitForTimeout(2000);
+        await page.screenshot({ path: process.env.E2E_SCREENSHOTS + '/public_map_geofences.png' });
+      }
+    },
+    { name: 'public-geofences', service: lateMorning() },
+  );
+});
+
 it('the day timeline lists the day and a trip card opens the trip drawn on its map', async () => {
   await withApp(
     async ({ page }) => {

@@ -571,6 +571,41 @@ describe('the public tracking map', () => {
     expect(navigator.calls).toEqual([]);
   });
 
+  it.each([
+    [
+      'an anonymous viewer',
+      {},
+      [
+        ['uid', 'null'],
+        ['deviceid', '7'],
+        ['linkid', 'CODE1'],
+      ],
+      0,
+    ],
+    [
+      'the signed-in owner',
+      { uid: 3 },
+      [
+        ['uid', '3'],
+        ['deviceid', '7'],
+      ],
+      1,
+    ],
+  ])("shows %s the vehicle's geofences", async (_viewer, stored, geofenceFields, poiCalls) => {
+    await seed(stored);
+    phone.http.answer('GetDeviceCurrentData', { status: 'success', data: [liveRow()] });
+    phone.http.answer('apiGetGeofence', {
+      status: 'success',
+      data: [{ geoid: 41, lat: 18.61, lon: -69.71, Radius: 250 }],
+    });
+    const screen = openPublic();
+    screen._onMapCreated(fakeController());
+    await flush();
+    expect(phone.http.postsTo('apiGetGeofence').map((post) => post.fields)).toEqual([geofenceFields]);
+    expect(phone.http.postsTo('apiGetPoi')).toHaveLength(poiCalls);
+    expect(screen.poiCircles.get('g41')).toMatchObject({ center: { latitude: 18.61, longitude: -69.71 } });
+  });
+
   it('stops following when the service no longer accepts the code', async () => {
     await seed({});
     phone.http.answer('GetDeviceCurrentData', { status: 'success', data: [liveRow()] });

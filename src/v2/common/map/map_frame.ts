@@ -269,21 +269,23 @@ export async function getAllGeofence(screen: GeofenceShapes): Promise<void> {
 
 /**
  * The vehicle geofence layer: the vehicle's geofences ("apiGetGeofence") as red circles
- * "g" + id; sets the loading flag at the start and clears it at the answer.
+ * "g" + id; sets the loading flag at the start and clears it at the answer. A viewer
+ * without a sign-in gives the tracking code that opened the vehicle (`linkid`).
  */
-export async function getGeofence(screen: VehicleGeofenceTarget, deviceid: string): Promise<void> {
+export async function getGeofence(
+  screen: VehicleGeofenceTarget,
+  deviceid: string,
+  trackingCode?: string,
+): Promise<void> {
   const uid = storedUserId();
   console.log('uid ' + String(uid ?? null));
   screen.showLoader();
-  const rows = await layerRows(
-    screen,
-    api_helper.apiGetGeofence,
-    [
-      ['uid', uid],
-      ['deviceid', deviceid],
-    ],
-    true,
-  );
+  const fields: [string, string | number | undefined][] = [
+    ['uid', uid],
+    ['deviceid', deviceid],
+  ];
+  if (trackingCode !== undefined) fields.push(['linkid', trackingCode]);
+  const rows = await layerRows(screen, api_helper.apiGetGeofence, fields, true);
   if (!rows) return;
   const target = screen.poiCircles ?? screen.circles;
   for (const row of rows) {
