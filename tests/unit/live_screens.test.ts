@@ -131,21 +131,24 @@ afterEach(() => {
 
 describe('the poll of the main live screen', () => {
   it('polls every 10 s even while a long glide runs', async () => {
+    // Each answer takes 5 s, so every glide starts mid-period and the next poll tick
+    // falls inside it.
     let fix = 0;
     phone.http.answer('GetDeviceCurrentData', () => {
       fix++;
-      return { status: 'success', data: [liveRow(destinationPoint(home, fix * 3000, 90))] };
+      const reply = { status: 'success', data: [liveRow(destinationPoint(home, fix * 3000, 90))] };
+      return new Promise<FakeReply>((resolve) => setTimeout(() => resolve(reply), 5000));
     });
     const screen = openMain();
-    await flush();
-    expect(phone.http.postsTo('GetDeviceCurrentData')).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(10000);
+    await vi.advanceTimersByTimeAsync(15000);
     expect(screen.glide.gliding).toBe(true);
     for (let period = 2; period <= 6; period++) {
-      await vi.advanceTimersByTimeAsync(10000);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(screen.glide.gliding).toBe(true);
       expect(phone.http.postsTo('GetDeviceCurrentData')).toHaveLength(period + 1);
+      await vi.advanceTimersByTimeAsync(5000);
     }
-    expect(phone.http.lastFields('GetDeviceCurrentData')).toEqual({ deviceid: '7' });
+    expect(phone.http.postsTo('GetDeviceCurrentData')[0].fields).toEqual([['deviceid', '7']]);
   });
 
   it('drops an answer that arrives after the answer of a newer poll', async () => {
