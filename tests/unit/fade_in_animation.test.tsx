@@ -1,24 +1,18 @@
+// @vitest-environment jsdom
+import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { fadeFrame, fadeStartMs } from '../../src/v2/Animations/fade_in_animation';
+import { FadeAnimation } from '../../src/v2/Animations/fade_in_animation';
 
+// How the entrance moves is the stylesheet's (the browser test samples it); the
+// component gives each child its wait.
 describe('the fade-in entrance', () => {
   it.each([
-    [1, 500, 1000],
-    [1.1, 550, 1050],
-    [1.8, 900, 1400],
-    [1.0005, 500, 1000],
-  ])('with delay %d starts after %d ms and is in place at %d ms', (delay, start, end) => {
-    expect(fadeStartMs(delay)).toBe(start);
-    expect(fadeFrame(delay, start)).toEqual({ opacity: 0, translateY: -30 });
-    expect(fadeFrame(delay, start - 1)).toEqual({ opacity: 0, translateY: -30 });
-    expect(fadeFrame(delay, end)).toEqual({ opacity: 1, translateY: 0 });
-    expect(fadeFrame(delay, end + 5000)).toEqual({ opacity: 1, translateY: 0 });
-  });
-
-  it('fades linearly while the drop eases out (more than half way down at half time)', () => {
-    const halfway = fadeFrame(1, 750);
-    expect(halfway.opacity).toBeCloseTo(0.5, 6);
-    expect(halfway.translateY).toBeGreaterThan(-15);
-    expect(halfway.translateY).toBeLessThan(0);
+    [1, '500ms'],
+    [1.1, '550ms'],
+    [1.8, '900ms'],
+    [1.0005, '500ms'],
+  ])('with delay %d waits %s', (delay, wait) => {
+    const markup = renderToStaticMarkup(<FadeAnimation delay={delay}>x</FadeAnimation>);
+    expect(markup).toBe(`<div class="fade-in-animation" style="--fade-delay:${wait}">x</div>`);
   });
 });
