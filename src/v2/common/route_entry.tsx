@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { matchPath } from 'react-router-dom';
 import type { DeferredScreen } from './deferred_screen';
+import { ScreenErrorBoundary } from './screen_error_boundary';
 
 /** A route of the shell: its path and the screen built anew each time it opens. */
 export interface RouteEntry {
@@ -13,7 +14,15 @@ export interface RouteEntry {
 /** A route whose screen's code is loaded on demand. */
 export function deferredRoute(path: string, deferred: DeferredScreen): RouteEntry {
   const View = deferred.View;
-  return { path, screen: () => <View />, prepare: deferred.load };
+  return {
+    path,
+    screen: () => (
+      <ScreenErrorBoundary>
+        <View />
+      </ScreenErrorBoundary>
+    ),
+    prepare: deferred.load,
+  };
 }
 
 /** Loads the code of the screen that a path opens, when it is loaded on demand. */
