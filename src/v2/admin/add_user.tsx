@@ -9,8 +9,8 @@ import { api_helper } from '../util/api_helper';
 import { city, country, state } from '../util/records';
 import { answerForLog, dataRows, formSnackMs, rowText, serviceCall } from '../util/service_call';
 import { actingIdForRequest } from './admin_area';
-import { Glyph } from './admin_glyphs';
 import { AdminPage } from './admin_widgets';
+import { ChoiceRow, FormTextBox, RegisterForm, emptyTextErrors, rowsMatching } from './form_parts';
 
 type Row = Record<string, unknown>;
 export type UserType = 'user' | 'admin';
@@ -206,22 +206,16 @@ export class _add_userState extends ScreenState {
   }
 
   ctrlStateChanged(text: string): void {
-    const search = text.toLowerCase();
     this.setState(() => {
       this.stateSearch = text;
-      this.states = (this.stateRows ?? [])
-        .filter((row) => search === '' || rowText(row, 'stateName').toLowerCase().includes(search))
-        .map((row) => state.fromRow(row));
+      this.states = rowsMatching(this.stateRows, 'stateName', text).map((row) => state.fromRow(row));
     });
   }
 
   ctrlCityChanged(text: string): void {
-    const search = text.toLowerCase();
     this.setState(() => {
       this.citySearch = text;
-      this.cities = (this.cityRows ?? [])
-        .filter((row) => search === '' || rowText(row, 'CityName').toLowerCase().includes(search))
-        .map((row) => city.fromRow(row));
+      this.cities = rowsMatching(this.cityRows, 'CityName', text).map((row) => city.fromRow(row));
     });
   }
 
@@ -235,8 +229,7 @@ export class _add_userState extends ScreenState {
       ['password', t.pleaseenterpassword],
       ['confirmPassword', t.pleaseenterconfirmpassword],
     ];
-    const errors: Partial<Record<UserTextField, string>> = {};
-    for (const [field, message] of required) if (this.texts[field].length === 0) errors[field] = message;
+    const errors = emptyTextErrors(required, this.texts);
     if (errors.confirmPassword === undefined && this.texts.confirmPassword !== this.texts.password) {
       errors.confirmPassword = t.newpasswordandconfirmpasswordshouldbesame;
     }
@@ -315,21 +308,16 @@ function TextBox({
   type?: 'text' | 'password' | 'email';
   inputMode?: 'text' | 'email';
 }) {
-  const error = form.errors[field];
   return (
-    <div className="admin-field">
-      <input
-        name={field}
-        type={type}
-        inputMode={inputMode}
-        placeholder={hint}
-        aria-label={hint}
-        autoComplete={type === 'password' ? 'new-password' : 'off'}
-        value={form.texts[field]}
-        onChange={(event) => form.setText(field, event.target.value)}
-      />
-      {error !== undefined && <div className="admin-field-error">{error}</div>}
-    </div>
+    <FormTextBox
+      name={field}
+      hint={hint}
+      value={form.texts[field]}
+      error={form.errors[field]}
+      onChange={(text) => form.setText(field, text)}
+      type={type}
+      inputMode={inputMode}
+    />
   );
 }
 
@@ -369,14 +357,7 @@ function UserFormView({ uid }: { uid?: string }) {
         </>
       }
     >
-      <form
-        className="admin-form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void form.register();
-        }}
-      >
+      <RegisterForm onRegister={() => void form.register()}>
         <select
           name="usertype"
           aria-label="User type"
@@ -406,24 +387,18 @@ function UserFormView({ uid }: { uid?: string }) {
             </option>
           ))}
         </select>
-        <button type="button" className="admin-choice-row" onClick={() => form.openStateChooser()}>
-          <span>{form.chosenState?.stateName ?? 'Select State'}</span>
-          <Glyph name="down" />
-        </button>
-        <button type="button" className="admin-choice-row" onClick={() => form.openCityChooser()}>
-          <span>{form.chosenCity?.cityName ?? 'Select City'}</span>
-          <Glyph name="down" />
-        </button>
+        <ChoiceRow
+          text={form.chosenState?.stateName ?? 'Select State'}
+          onClick={() => form.openStateChooser()}
+        />
+        <ChoiceRow text={form.chosenCity?.cityName ?? 'Select City'} onClick={() => form.openCityChooser()} />
         <TextBox form={form} field="pincode" hint="Pincode" />
         <TextBox form={form} field="email" hint={t.Email} type="email" inputMode="email" />
         <TextBox form={form} field="address" hint={t.Address} />
         <TextBox form={form} field="username" hint={t.UserName} />
         <TextBox form={form} field="password" hint={t.password} type="password" />
         <TextBox form={form} field="confirmPassword" hint={t.confirmpassword} type="password" />
-        <button type="submit" className="admin-button admin-blue admin-wide" name="register">
-          <Glyph name="save" /> {t.register}
-        </button>
-      </form>
+      </RegisterForm>
     </AdminPage>
   );
 }

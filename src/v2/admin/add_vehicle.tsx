@@ -10,8 +10,8 @@ import { deviceType, vehicleType } from '../util/records';
 import { answerForLog, dataRows, formSnackMs, rowText, serviceCall } from '../util/service_call';
 import { storedAdminId } from '../util/sign_ins';
 import { actingIdForRequest } from './admin_area';
-import { Glyph } from './admin_glyphs';
 import { AdminPage } from './admin_widgets';
+import { ChoiceRow, FormTextBox, RegisterForm, emptyTextErrors, rowsMatching } from './form_parts';
 
 type Row = Record<string, unknown>;
 
@@ -158,12 +158,11 @@ export class _add_vehicleState extends ScreenState {
   }
 
   ctrlDeviceModalChanged(text: string): void {
-    const search = text.toLowerCase();
     this.setState(() => {
       this.deviceSearch = text;
-      this.deviceTypes = (this.deviceTypeRows ?? [])
-        .filter((row) => search === '' || rowText(row, 'DeviceType').toLowerCase().includes(search))
-        .map((row) => deviceType.fromRow(row));
+      this.deviceTypes = rowsMatching(this.deviceTypeRows, 'DeviceType', text).map((row) =>
+        deviceType.fromRow(row),
+      );
     });
   }
 
@@ -188,8 +187,7 @@ export class _add_vehicleState extends ScreenState {
     if (this.driverKind !== 'self') {
       checks.push(['driverName', t.pleaseenterdrivername], ['driverMobile', t.pleaseenterdrivermobileno]);
     }
-    const errors: Partial<Record<VehicleTextField, string>> = {};
-    for (const [field, message] of checks) if (this.texts[field].length === 0) errors[field] = message;
+    const errors = emptyTextErrors(checks, this.texts);
     this.setState(() => (this.errors = errors));
     return Object.keys(errors).length === 0;
   }
@@ -275,21 +273,16 @@ function Field({
   hint: string;
   numeric?: boolean;
 }) {
-  const error = form.errors[field];
   return (
-    <div className="admin-field admin-rounded">
-      <input
-        name={field}
-        type="text"
-        inputMode={numeric ? 'numeric' : 'text'}
-        placeholder={hint}
-        aria-label={hint}
-        autoComplete="off"
-        value={form.texts[field]}
-        onChange={(event) => form.setText(field, event.target.value)}
-      />
-      {error !== undefined && <div className="admin-field-error">{error}</div>}
-    </div>
+    <FormTextBox
+      name={field}
+      hint={hint}
+      value={form.texts[field]}
+      error={form.errors[field]}
+      onChange={(text) => form.setText(field, text)}
+      inputMode={numeric ? 'numeric' : 'text'}
+      rounded
+    />
   );
 }
 
@@ -319,14 +312,7 @@ function VehicleFormView({ deviceid }: { deviceid?: string }) {
         </>
       }
     >
-      <form
-        className="admin-form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void form.register();
-        }}
-      >
+      <RegisterForm onRegister={() => void form.register()}>
         {!form.editing && (
           <select
             name="owner"
@@ -362,15 +348,11 @@ function VehicleFormView({ deviceid }: { deviceid?: string }) {
             </option>
           ))}
         </select>
-        <button
-          type="button"
-          className="admin-choice-row"
+        <ChoiceRow
+          text={form.chosenDeviceType?.dType ?? 'Select Device'}
           name="devicetype"
           onClick={() => form.openDevicePanel()}
-        >
-          <span>{form.chosenDeviceType?.dType ?? 'Select Device'}</span>
-          <Glyph name="down" />
-        </button>
+        />
         <select
           name="driverkind"
           aria-label="Driver"
@@ -395,10 +377,7 @@ function VehicleFormView({ deviceid }: { deviceid?: string }) {
             testId="installation-date"
           />
         )}
-        <button type="submit" className="admin-button admin-blue admin-wide" name="register">
-          <Glyph name="save" /> {t.register}
-        </button>
-      </form>
+      </RegisterForm>
     </AdminPage>
   );
 }

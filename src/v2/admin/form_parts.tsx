@@ -1,0 +1,88 @@
+import type { ReactNode } from 'react';
+import { AppLocalizations } from '../../localizations';
+import { rowText } from '../util/service_call';
+import { Glyph } from './admin_glyphs';
+
+type Row = Record<string, unknown>;
+
+/** The error of each text the form requires that is still empty, under its field's name. */
+export function emptyTextErrors<Field extends string>(
+  required: [Field, string][],
+  texts: Record<Field, string>,
+): Partial<Record<Field, string>> {
+  const errors: Partial<Record<Field, string>> = {};
+  for (const [field, message] of required) if (texts[field].length === 0) errors[field] = message;
+  return errors;
+}
+
+/** The rows whose `key` contains the text in any letter case; every row while the text is empty. */
+export function rowsMatching(rows: Row[] | null, key: string, text: string): Row[] {
+  const search = text.toLowerCase();
+  return (rows ?? []).filter((row) => search === '' || rowText(row, key).toLowerCase().includes(search));
+}
+
+/** A text box of an administrator's form, with its error under it. */
+export function FormTextBox({
+  name,
+  hint,
+  value,
+  error,
+  onChange,
+  type = 'text',
+  inputMode,
+  rounded = false,
+}: {
+  name: string;
+  hint: string;
+  value: string;
+  error: string | undefined;
+  onChange: (text: string) => void;
+  type?: 'text' | 'password' | 'email';
+  inputMode?: 'text' | 'email' | 'numeric';
+  rounded?: boolean;
+}) {
+  return (
+    <div className={rounded ? 'admin-field admin-rounded' : 'admin-field'}>
+      <input
+        name={name}
+        type={type}
+        inputMode={inputMode}
+        placeholder={hint}
+        aria-label={hint}
+        autoComplete={type === 'password' ? 'new-password' : 'off'}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+      />
+      {error !== undefined && <div className="admin-field-error">{error}</div>}
+    </div>
+  );
+}
+
+/** A row that opens a chooser: what is chosen (or what to choose), and the down arrow. */
+export function ChoiceRow({ text, name, onClick }: { text: string; name?: string; onClick: () => void }) {
+  return (
+    <button type="button" className="admin-choice-row" name={name} onClick={onClick}>
+      <span>{text}</span>
+      <Glyph name="down" />
+    </button>
+  );
+}
+
+/** An administrator's form: its fields, then "Register", which submits it (Enter does too). */
+export function RegisterForm({ onRegister, children }: { onRegister: () => void; children: ReactNode }) {
+  return (
+    <form
+      className="admin-form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        onRegister();
+      }}
+    >
+      {children}
+      <button type="submit" className="admin-button admin-blue admin-wide" name="register">
+        <Glyph name="save" /> {AppLocalizations.of().register}
+      </button>
+    </form>
+  );
+}
