@@ -10,7 +10,14 @@ import { city, country, state } from '../util/records';
 import { answerForLog, dataRows, formSnackMs, rowText, serviceCall } from '../util/service_call';
 import { actingIdForRequest } from './admin_area';
 import { AdminPage } from './admin_widgets';
-import { ChoiceRow, FormTextBox, RegisterForm, emptyTextErrors, rowsMatching } from './form_parts';
+import {
+  ChoiceRow,
+  FormTextBox,
+  ListSelect,
+  RegisterForm,
+  emptyTextErrors,
+  rowsMatching,
+} from './form_parts';
 
 type Row = Record<string, unknown>;
 export type UserType = 'user' | 'admin';
@@ -324,7 +331,6 @@ function TextBox({
 function UserFormView({ uid }: { uid?: string }) {
   const form = useScreenState(() => new _add_userState(uid));
   const t = AppLocalizations.of();
-  const countryIndex = form.chosenCountry ? form.countries.indexOf(form.chosenCountry) : -1;
   return (
     <AdminPage
       title="Add User"
@@ -370,23 +376,16 @@ function UserFormView({ uid }: { uid?: string }) {
         </select>
         <TextBox form={form} field="name" hint={t.Name} />
         <TextBox form={form} field="mobile" hint={t.Mobile} />
-        <select
+        <ListSelect
           name="country"
-          aria-label="Country"
-          value={countryIndex < 0 ? '' : String(countryIndex)}
-          onChange={(event) => form.chooseCountry(form.countries[Number(event.target.value)])}
-        >
-          {countryIndex < 0 && (
-            <option value="" disabled>
-              --Select Country--
-            </option>
-          )}
-          {form.countries.map((c, k) => (
-            <option key={k} value={String(k)}>
-              {c.countryName}
-            </option>
-          ))}
-        </select>
+          label="Country"
+          placeholder="--Select Country--"
+          items={form.countries}
+          chosen={form.chosenCountry}
+          itemLabel={(c) => c.countryName}
+          onChoose={(k) => form.chooseCountry(form.countries[k])}
+          placeholderStays={false}
+        />
         <ChoiceRow
           text={form.chosenState?.stateName ?? 'Select State'}
           onClick={() => form.openStateChooser()}

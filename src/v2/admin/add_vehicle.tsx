@@ -11,7 +11,14 @@ import { answerForLog, dataRows, formSnackMs, rowText, serviceCall } from '../ut
 import { storedAdminId } from '../util/sign_ins';
 import { actingIdForRequest } from './admin_area';
 import { AdminPage } from './admin_widgets';
-import { ChoiceRow, FormTextBox, RegisterForm, emptyTextErrors, rowsMatching } from './form_parts';
+import {
+  ChoiceRow,
+  FormTextBox,
+  ListSelect,
+  RegisterForm,
+  emptyTextErrors,
+  rowsMatching,
+} from './form_parts';
 
 type Row = Record<string, unknown>;
 
@@ -289,8 +296,6 @@ function Field({
 function VehicleFormView({ deviceid }: { deviceid?: string }) {
   const form = useScreenState(() => new _add_vehicleState(deviceid));
   const t = AppLocalizations.of();
-  const ownerIndex = form.chosenOwner ? form.owners.indexOf(form.chosenOwner) : -1;
-  const typeIndex = form.chosenVehicleType ? form.vehicleTypes.indexOf(form.chosenVehicleType) : -1;
   return (
     <AdminPage
       title="Add Vehicle"
@@ -314,40 +319,28 @@ function VehicleFormView({ deviceid }: { deviceid?: string }) {
     >
       <RegisterForm onRegister={() => void form.register()}>
         {!form.editing && (
-          <select
+          <ListSelect
             name="owner"
-            aria-label="Owner"
-            value={ownerIndex < 0 ? '' : String(ownerIndex)}
-            onChange={(event) => form.chooseOwner(Number(event.target.value))}
-          >
-            <option value="" disabled>
-              --Select User--
-            </option>
-            {form.owners.map((owner, k) => (
-              <option key={k} value={String(k)}>
-                {owner.label}
-              </option>
-            ))}
-          </select>
+            label="Owner"
+            placeholder="--Select User--"
+            items={form.owners}
+            chosen={form.chosenOwner}
+            itemLabel={(owner) => owner.label}
+            onChoose={(k) => form.chooseOwner(k)}
+          />
         )}
         <Field form={form} field="imei" hint={t.imei} numeric />
         <Field form={form} field="sim" hint={t.simnumber} numeric />
         <Field form={form} field="vehicleNo" hint={t.vehicleno} />
-        <select
+        <ListSelect
           name="vehicletype"
-          aria-label={t.vehicletype}
-          value={typeIndex < 0 ? '' : String(typeIndex)}
-          onChange={(event) => form.chooseVehicleType(Number(event.target.value))}
-        >
-          <option value="" disabled>
-            {'--' + t.vehicletype + '--'}
-          </option>
-          {form.vehicleTypes.map((type, k) => (
-            <option key={k} value={String(k)}>
-              {type.vType}
-            </option>
-          ))}
-        </select>
+          label={t.vehicletype}
+          placeholder={'--' + t.vehicletype + '--'}
+          items={form.vehicleTypes}
+          chosen={form.chosenVehicleType}
+          itemLabel={(type) => type.vType}
+          onChoose={(k) => form.chooseVehicleType(k)}
+        />
         <ChoiceRow
           text={form.chosenDeviceType?.dType ?? 'Select Device'}
           name="devicetype"

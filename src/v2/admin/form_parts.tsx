@@ -86,3 +86,48 @@ export function RegisterForm({ onRegister, children }: { onRegister: () => void;
     </form>
   );
 }
+
+/**
+ * A choice of one item of a list, sent as its place in the list. While none is chosen
+ * the disabled placeholder shows; with `placeholderStays` off it goes once one is.
+ */
+export function ListSelect<Item>({
+  name,
+  label,
+  placeholder,
+  items,
+  chosen,
+  itemLabel,
+  onChoose,
+  placeholderStays = true,
+}: {
+  name: string;
+  label: string;
+  placeholder: string;
+  items: Item[];
+  chosen: Item | null;
+  itemLabel: (item: Item) => string;
+  onChoose: (index: number) => void;
+  placeholderStays?: boolean;
+}) {
+  const index = chosen === null ? -1 : items.indexOf(chosen);
+  return (
+    <select
+      name={name}
+      aria-label={label}
+      value={index < 0 ? '' : String(index)}
+      onChange={(event) => onChoose(Number(event.target.value))}
+    >
+      {(placeholderStays || index < 0) && (
+        <option value="" disabled>
+          {placeholder}
+        </option>
+      )}
+      {items.map((item, k) => (
+        <option key={k} value={String(k)}>
+          {itemLabel(item)}
+        </option>
+      ))}
+    </select>
+  );
+}
