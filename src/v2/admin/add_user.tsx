@@ -302,32 +302,6 @@ function UserFormRoute() {
   return <UserFormView key={uid ?? ''} uid={uid} />;
 }
 
-function TextBox({
-  form,
-  field,
-  hint,
-  type = 'text',
-  inputMode,
-}: {
-  form: _add_userState;
-  field: UserTextField;
-  hint: string;
-  type?: 'text' | 'password' | 'email';
-  inputMode?: 'text' | 'email';
-}) {
-  return (
-    <FormTextBox
-      name={field}
-      hint={hint}
-      value={form.texts[field]}
-      error={form.errors[field]}
-      onChange={(text) => form.setText(field, text)}
-      type={type}
-      inputMode={inputMode}
-    />
-  );
-}
-
 function UserFormView({ uid }: { uid?: string }) {
   const form = useScreenState(() => new _add_userState(uid));
   const t = AppLocalizations.of();
@@ -374,8 +348,8 @@ function UserFormView({ uid }: { uid?: string }) {
           <option value="user">user</option>
           <option value="admin">admin</option>
         </select>
-        <TextBox form={form} field="name" hint={t.Name} />
-        <TextBox form={form} field="mobile" hint={t.Mobile} />
+        <FormTextBox form={form} field="name" hint={t.Name} />
+        <FormTextBox form={form} field="mobile" hint={t.Mobile} />
         <ListSelect
           name="country"
           label="Country"
@@ -391,12 +365,12 @@ function UserFormView({ uid }: { uid?: string }) {
           onClick={() => form.openStateChooser()}
         />
         <ChoiceRow text={form.chosenCity?.cityName ?? 'Select City'} onClick={() => form.openCityChooser()} />
-        <TextBox form={form} field="pincode" hint="Pincode" />
-        <TextBox form={form} field="email" hint={t.Email} type="email" inputMode="email" />
-        <TextBox form={form} field="address" hint={t.Address} />
-        <TextBox form={form} field="username" hint={t.UserName} />
-        <TextBox form={form} field="password" hint={t.password} type="password" />
-        <TextBox form={form} field="confirmPassword" hint={t.confirmpassword} type="password" />
+        <FormTextBox form={form} field="pincode" hint="Pincode" />
+        <FormTextBox form={form} field="email" hint={t.Email} type="email" inputMode="email" />
+        <FormTextBox form={form} field="address" hint={t.Address} />
+        <FormTextBox form={form} field="username" hint={t.UserName} />
+        <FormTextBox form={form} field="password" hint={t.password} type="password" />
+        <FormTextBox form={form} field="confirmPassword" hint={t.confirmpassword} type="password" />
       </RegisterForm>
     </AdminPage>
   );

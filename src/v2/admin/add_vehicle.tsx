@@ -269,30 +269,6 @@ function VehicleFormRoute() {
   return <VehicleFormView key={deviceid ?? ''} deviceid={deviceid} />;
 }
 
-function Field({
-  form,
-  field,
-  hint,
-  numeric = false,
-}: {
-  form: _add_vehicleState;
-  field: VehicleTextField;
-  hint: string;
-  numeric?: boolean;
-}) {
-  return (
-    <FormTextBox
-      name={field}
-      hint={hint}
-      value={form.texts[field]}
-      error={form.errors[field]}
-      onChange={(text) => form.setText(field, text)}
-      inputMode={numeric ? 'numeric' : 'text'}
-      rounded
-    />
-  );
-}
-
 function VehicleFormView({ deviceid }: { deviceid?: string }) {
   const form = useScreenState(() => new _add_vehicleState(deviceid));
   const t = AppLocalizations.of();
@@ -329,9 +305,9 @@ function VehicleFormView({ deviceid }: { deviceid?: string }) {
             onChoose={(k) => form.chooseOwner(k)}
           />
         )}
-        <Field form={form} field="imei" hint={t.imei} numeric />
-        <Field form={form} field="sim" hint={t.simnumber} numeric />
-        <Field form={form} field="vehicleNo" hint={t.vehicleno} />
+        <FormTextBox form={form} field="imei" hint={t.imei} inputMode="numeric" rounded />
+        <FormTextBox form={form} field="sim" hint={t.simnumber} inputMode="numeric" rounded />
+        <FormTextBox form={form} field="vehicleNo" hint={t.vehicleno} inputMode="text" rounded />
         <ListSelect
           name="vehicletype"
           label={t.vehicletype}
@@ -357,8 +333,20 @@ function VehicleFormView({ deviceid }: { deviceid?: string }) {
         </select>
         {form.driverKind !== 'self' && (
           <>
-            <Field form={form} field="driverName" hint={t.driver + ' ' + t.Name} />
-            <Field form={form} field="driverMobile" hint={t.driver + ' ' + t.Mobile} />
+            <FormTextBox
+              form={form}
+              field="driverName"
+              hint={t.driver + ' ' + t.Name}
+              inputMode="text"
+              rounded
+            />
+            <FormTextBox
+              form={form}
+              field="driverMobile"
+              hint={t.driver + ' ' + t.Mobile}
+              inputMode="text"
+              rounded
+            />
           </>
         )}
         {!form.editing && (

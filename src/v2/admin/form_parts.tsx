@@ -21,37 +21,41 @@ export function rowsMatching(rows: Row[] | null, key: string, text: string): Row
   return (rows ?? []).filter((row) => search === '' || rowText(row, key).toLowerCase().includes(search));
 }
 
-/** A text box of an administrator's form, with its error under it. */
-export function FormTextBox({
-  name,
+/** The texts of a form, with the errors of its last check, by field. */
+export interface TextsForm<Field extends string> {
+  texts: Record<Field, string>;
+  errors: Partial<Record<Field, string>>;
+  setText(field: Field, text: string): void;
+}
+
+/** The text box of one of the form's fields, with its error under it. */
+export function FormTextBox<Field extends string>({
+  form,
+  field,
   hint,
-  value,
-  error,
-  onChange,
   type = 'text',
   inputMode,
   rounded = false,
 }: {
-  name: string;
+  form: TextsForm<Field>;
+  field: Field;
   hint: string;
-  value: string;
-  error: string | undefined;
-  onChange: (text: string) => void;
   type?: 'text' | 'password' | 'email';
   inputMode?: 'text' | 'email' | 'numeric';
   rounded?: boolean;
 }) {
+  const error = form.errors[field];
   return (
     <div className={rounded ? 'admin-field admin-rounded' : 'admin-field'}>
       <input
-        name={name}
+        name={field}
         type={type}
         inputMode={inputMode}
         placeholder={hint}
         aria-label={hint}
         autoComplete={type === 'password' ? 'new-password' : 'off'}
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
+        value={form.texts[field]}
+        onChange={(event) => form.setText(field, event.target.value)}
       />
       {error !== undefined && <div className="admin-field-error">{error}</div>}
     </div>
