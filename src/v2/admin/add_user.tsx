@@ -1,6 +1,5 @@
 import { useParams } from 'react-router-dom';
 import { AppLocalizations } from '../../localizations';
-import { LoadingOverlay } from '../common/loading_overlay';
 import { SearchPicker } from '../common/vehicle_picker';
 import { NewestAnswer } from '../common/newest_answer';
 import { ScreenState, useScreenState } from '../common/screen_state';
@@ -9,15 +8,7 @@ import { api_helper } from '../util/api_helper';
 import { city, country, state } from '../util/records';
 import { answerForLog, dataRows, formSnackMs, rowText, serviceCall } from '../util/service_call';
 import { actingIdForRequest } from './admin_area';
-import { AdminPage } from './admin_widgets';
-import {
-  ChoiceRow,
-  FormTextBox,
-  ListSelect,
-  RegisterForm,
-  emptyTextErrors,
-  rowsMatching,
-} from './form_parts';
+import { ChoiceRow, FormPage, FormTextBox, ListSelect, emptyTextErrors, rowsMatching } from './form_parts';
 
 type Row = Record<string, unknown>;
 export type UserType = 'user' | 'admin';
@@ -306,10 +297,12 @@ function UserFormView({ uid }: { uid?: string }) {
   const form = useScreenState(() => new _add_userState(uid));
   const t = AppLocalizations.of();
   return (
-    <AdminPage
+    <FormPage
       title="Add User"
       testId="add_user"
-      overlay={
+      loading={form.loading}
+      onRegister={() => void form.register()}
+      choosers={
         <>
           {form.stateChooserShown && (
             <SearchPicker
@@ -333,45 +326,42 @@ function UserFormView({ uid }: { uid?: string }) {
               onClose={() => form.closeChoosers()}
             />
           )}
-          <LoadingOverlay visible={form.loading} />
         </>
       }
     >
-      <RegisterForm onRegister={() => void form.register()}>
-        <select
-          name="usertype"
-          aria-label="User type"
-          value={form.userType ?? ''}
-          onChange={(event) => form.setUserType(event.target.value as UserType)}
-        >
-          {form.userType === null && <option value="">--</option>}
-          <option value="user">user</option>
-          <option value="admin">admin</option>
-        </select>
-        <FormTextBox form={form} field="name" hint={t.Name} />
-        <FormTextBox form={form} field="mobile" hint={t.Mobile} />
-        <ListSelect
-          name="country"
-          label="Country"
-          placeholder="--Select Country--"
-          items={form.countries}
-          chosen={form.chosenCountry}
-          itemLabel={(c) => c.countryName}
-          onChoose={(k) => form.chooseCountry(form.countries[k])}
-          placeholderStays={false}
-        />
-        <ChoiceRow
-          text={form.chosenState?.stateName ?? 'Select State'}
-          onClick={() => form.openStateChooser()}
-        />
-        <ChoiceRow text={form.chosenCity?.cityName ?? 'Select City'} onClick={() => form.openCityChooser()} />
-        <FormTextBox form={form} field="pincode" hint="Pincode" />
-        <FormTextBox form={form} field="email" hint={t.Email} type="email" inputMode="email" />
-        <FormTextBox form={form} field="address" hint={t.Address} />
-        <FormTextBox form={form} field="username" hint={t.UserName} />
-        <FormTextBox form={form} field="password" hint={t.password} type="password" />
-        <FormTextBox form={form} field="confirmPassword" hint={t.confirmpassword} type="password" />
-      </RegisterForm>
-    </AdminPage>
+      <select
+        name="usertype"
+        aria-label="User type"
+        value={form.userType ?? ''}
+        onChange={(event) => form.setUserType(event.target.value as UserType)}
+      >
+        {form.userType === null && <option value="">--</option>}
+        <option value="user">user</option>
+        <option value="admin">admin</option>
+      </select>
+      <FormTextBox form={form} field="name" hint={t.Name} />
+      <FormTextBox form={form} field="mobile" hint={t.Mobile} />
+      <ListSelect
+        name="country"
+        label="Country"
+        placeholder="--Select Country--"
+        items={form.countries}
+        chosen={form.chosenCountry}
+        itemLabel={(c) => c.countryName}
+        onChoose={(k) => form.chooseCountry(form.countries[k])}
+        placeholderStays={false}
+      />
+      <ChoiceRow
+        text={form.chosenState?.stateName ?? 'Select State'}
+        onClick={() => form.openStateChooser()}
+      />
+      <ChoiceRow text={form.chosenCity?.cityName ?? 'Select City'} onClick={() => form.openCityChooser()} />
+      <FormTextBox form={form} field="pincode" hint="Pincode" />
+      <FormTextBox form={form} field="email" hint={t.Email} type="email" inputMode="email" />
+      <FormTextBox form={form} field="address" hint={t.Address} />
+      <FormTextBox form={form} field="username" hint={t.UserName} />
+      <FormTextBox form={form} field="password" hint={t.password} type="password" />
+      <FormTextBox form={form} field="confirmPassword" hint={t.confirmpassword} type="password" />
+    </FormPage>
   );
 }

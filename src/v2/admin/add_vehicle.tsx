@@ -1,7 +1,6 @@
 import { useParams } from 'react-router-dom';
 import { AppLocalizations } from '../../localizations';
 import { DateField, serviceDate } from '../common/date_field';
-import { LoadingOverlay } from '../common/loading_overlay';
 import { SearchPicker } from '../common/vehicle_picker';
 import { ScreenState, useScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
@@ -10,15 +9,7 @@ import { deviceType, vehicleType } from '../util/records';
 import { answerForLog, dataRows, formSnackMs, rowText, serviceCall } from '../util/service_call';
 import { storedAdminId } from '../util/sign_ins';
 import { actingIdForRequest } from './admin_area';
-import { AdminPage } from './admin_widgets';
-import {
-  ChoiceRow,
-  FormTextBox,
-  ListSelect,
-  RegisterForm,
-  emptyTextErrors,
-  rowsMatching,
-} from './form_parts';
+import { ChoiceRow, FormPage, FormTextBox, ListSelect, emptyTextErrors, rowsMatching } from './form_parts';
 
 type Row = Record<string, unknown>;
 
@@ -273,92 +264,90 @@ function VehicleFormView({ deviceid }: { deviceid?: string }) {
   const form = useScreenState(() => new _add_vehicleState(deviceid));
   const t = AppLocalizations.of();
   return (
-    <AdminPage
+    <FormPage
       title="Add Vehicle"
       testId="add_vehicle"
-      overlay={
-        <>
-          {form.panelShown && (
-            <SearchPicker
-              name="devicetype"
-              search={form.deviceSearch}
-              onSearch={(text) => form.ctrlDeviceModalChanged(text)}
-              items={form.deviceTypes}
-              label={(type) => type.dType}
-              onPick={(type) => form.chooseDeviceType(form.deviceTypes.indexOf(type))}
-              onClose={() => form.closeDevicePanel()}
-            />
-          )}
-          <LoadingOverlay visible={form.loading} form="bare" />
-        </>
+      loading={form.loading}
+      overlayForm="bare"
+      onRegister={() => void form.register()}
+      choosers={
+        form.panelShown && (
+          <SearchPicker
+            name="devicetype"
+            search={form.deviceSearch}
+            onSearch={(text) => form.ctrlDeviceModalChanged(text)}
+            items={form.deviceTypes}
+            label={(type) => type.dType}
+            onPick={(type) => form.chooseDeviceType(form.deviceTypes.indexOf(type))}
+            onClose={() => form.closeDevicePanel()}
+          />
+        )
       }
     >
-      <RegisterForm onRegister={() => void form.register()}>
-        {!form.editing && (
-          <ListSelect
-            name="owner"
-            label="Owner"
-            placeholder="--Select User--"
-            items={form.owners}
-            chosen={form.chosenOwner}
-            itemLabel={(owner) => owner.label}
-            onChoose={(k) => form.chooseOwner(k)}
-          />
-        )}
-        <FormTextBox form={form} field="imei" hint={t.imei} inputMode="numeric" rounded />
-        <FormTextBox form={form} field="sim" hint={t.simnumber} inputMode="numeric" rounded />
-        <FormTextBox form={form} field="vehicleNo" hint={t.vehicleno} inputMode="text" rounded />
+      {!form.editing && (
         <ListSelect
-          name="vehicletype"
-          label={t.vehicletype}
-          placeholder={'--' + t.vehicletype + '--'}
-          items={form.vehicleTypes}
-          chosen={form.chosenVehicleType}
-          itemLabel={(type) => type.vType}
-          onChoose={(k) => form.chooseVehicleType(k)}
+          name="owner"
+          label="Owner"
+          placeholder="--Select User--"
+          items={form.owners}
+          chosen={form.chosenOwner}
+          itemLabel={(owner) => owner.label}
+          onChoose={(k) => form.chooseOwner(k)}
         />
-        <ChoiceRow
-          text={form.chosenDeviceType?.dType ?? 'Select Device'}
-          name="devicetype"
-          onClick={() => form.openDevicePanel()}
-        />
-        <select
-          name="driverkind"
-          aria-label="Driver"
-          value={form.driverKind}
-          onChange={(event) => form.setDriverKind(event.target.value === 'driver' ? 'driver' : 'self')}
-        >
-          <option value="self">self</option>
-          <option value="driver">driver</option>
-        </select>
-        {form.driverKind !== 'self' && (
-          <>
-            <FormTextBox
-              form={form}
-              field="driverName"
-              hint={t.driver + ' ' + t.Name}
-              inputMode="text"
-              rounded
-            />
-            <FormTextBox
-              form={form}
-              field="driverMobile"
-              hint={t.driver + ' ' + t.Mobile}
-              inputMode="text"
-              rounded
-            />
-          </>
-        )}
-        {!form.editing && (
-          <DateField
-            label="Instllation Date"
-            date={form.installationDay}
-            onChange={(date) => form.pickDate(date)}
-            opensOn={new Date()}
-            testId="installation-date"
+      )}
+      <FormTextBox form={form} field="imei" hint={t.imei} inputMode="numeric" rounded />
+      <FormTextBox form={form} field="sim" hint={t.simnumber} inputMode="numeric" rounded />
+      <FormTextBox form={form} field="vehicleNo" hint={t.vehicleno} inputMode="text" rounded />
+      <ListSelect
+        name="vehicletype"
+        label={t.vehicletype}
+        placeholder={'--' + t.vehicletype + '--'}
+        items={form.vehicleTypes}
+        chosen={form.chosenVehicleType}
+        itemLabel={(type) => type.vType}
+        onChoose={(k) => form.chooseVehicleType(k)}
+      />
+      <ChoiceRow
+        text={form.chosenDeviceType?.dType ?? 'Select Device'}
+        name="devicetype"
+        onClick={() => form.openDevicePanel()}
+      />
+      <select
+        name="driverkind"
+        aria-label="Driver"
+        value={form.driverKind}
+        onChange={(event) => form.setDriverKind(event.target.value === 'driver' ? 'driver' : 'self')}
+      >
+        <option value="self">self</option>
+        <option value="driver">driver</option>
+      </select>
+      {form.driverKind !== 'self' && (
+        <>
+          <FormTextBox
+            form={form}
+            field="driverName"
+            hint={t.driver + ' ' + t.Name}
+            inputMode="text"
+            rounded
           />
-        )}
-      </RegisterForm>
-    </AdminPage>
+          <FormTextBox
+            form={form}
+            field="driverMobile"
+            hint={t.driver + ' ' + t.Mobile}
+            inputMode="text"
+            rounded
+          />
+        </>
+      )}
+      {!form.editing && (
+        <DateField
+          label="Instllation Date"
+          date={form.installationDay}
+          onChange={(date) => form.pickDate(date)}
+          opensOn={new Date()}
+          testId="installation-date"
+        />
+      )}
+    </FormPage>
   );
 }

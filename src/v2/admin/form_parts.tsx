@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { AppLocalizations } from '../../localizations';
+import { LoadingOverlay, type LoadingOverlayForm } from '../common/loading_overlay';
 import { rowText } from '../util/service_call';
 import { Glyph } from './admin_glyphs';
+import { AdminPage } from './admin_widgets';
 
 type Row = Record<string, unknown>;
 
@@ -72,22 +74,53 @@ export function ChoiceRow({ text, name, onClick }: { text: string; name?: string
   );
 }
 
-/** An administrator's form: its fields, then "Register", which submits it (Enter does too). */
-export function RegisterForm({ onRegister, children }: { onRegister: () => void; children: ReactNode }) {
+/**
+ * A pushed form screen of the administrator: its fields, then "Register", which submits
+ * the form (Enter does too); its choosers and the loading overlay lie over it.
+ */
+export function FormPage({
+  title,
+  testId,
+  choosers,
+  loading,
+  overlayForm,
+  onRegister,
+  children,
+}: {
+  title: string;
+  testId: string;
+  /** The open choosers. */
+  choosers: ReactNode;
+  loading: boolean;
+  overlayForm?: LoadingOverlayForm;
+  onRegister: () => void;
+  children: ReactNode;
+}) {
   return (
-    <form
-      className="admin-form"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        onRegister();
-      }}
+    <AdminPage
+      title={title}
+      testId={testId}
+      overlay={
+        <>
+          {choosers}
+          <LoadingOverlay visible={loading} form={overlayForm} />
+        </>
+      }
     >
-      {children}
-      <button type="submit" className="admin-button admin-blue admin-wide" name="register">
-        <Glyph name="save" /> {AppLocalizations.of().register}
-      </button>
-    </form>
+      <form
+        className="admin-form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          onRegister();
+        }}
+      >
+        {children}
+        <button type="submit" className="admin-button admin-blue admin-wide" name="register">
+          <Glyph name="save" /> {AppLocalizations.of().register}
+        </button>
+      </form>
+    </AdminPage>
   );
 }
 
