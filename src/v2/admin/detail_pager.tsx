@@ -156,3 +156,24 @@ export function AssignButton({ onClick }: { onClick: () => void }) {
     </button>
   );
 }
+
+/** A detail tab of cards, one a row of its list; empty while the list has not come. */
+export function CardsTab({
+  rows,
+  testId,
+  card,
+}: {
+  rows: Record<string, unknown>[] | null;
+  testId: string;
+  card: (row: Record<string, unknown>) => ReactNode;
+}) {
+  return (
+    <div className="admin-detail-column">
+      {(rows ?? []).map((row, k) => (
+        <div key={k} className="admin-card" data-testid={testId}>
+          {card(row)}
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -4,7 +4,7 @@ import { api_helper } from '../util/api_helper';
 import { dataRows, rowText } from '../util/service_call';
 import { actingIdForRequest } from './admin_area';
 import { DetailBox } from './admin_widgets';
-import { AssignButton, DetailScreen, UnassignButton, detailCall } from './detail_pager';
+import { AssignButton, CardsTab, DetailScreen, UnassignButton, detailCall } from './detail_pager';
 import './admin.css';
 
 type Row = Record<string, unknown>;
@@ -120,11 +120,13 @@ function ProfileTab({ state }: { state: _user_detailState }) {
 
 function AssignedTab({ state }: { state: _user_detailState }) {
   return (
-    <div className="admin-detail-column">
-      {(state.assigned ?? []).map((row, k) => {
+    <CardsTab
+      rows={state.assigned}
+      testId="assigned-vehicle"
+      card={(row) => {
         const text = (key: string) => rowText(row, key);
         return (
-          <div key={k} className="admin-card" data-testid="assigned-vehicle">
+          <>
             <div className="admin-halves">
               <span>{text('DeviceIMEI')}</span>
               <span>{text('SimNo')}</span>
@@ -138,23 +140,25 @@ function AssignedTab({ state }: { state: _user_detailState }) {
               <span>{text('InstallationDate')}</span>
             </div>
             <UnassignButton onClick={() => void state.unAssignedDevice(state.userId, text('DeviceId'))} />
-          </div>
+          </>
         );
-      })}
-    </div>
+      }}
+    />
   );
 }
 
 function AssignableTab({ state }: { state: _user_detailState }) {
   return (
-    <div className="admin-detail-column">
-      {(state.assignable ?? []).map((row, k) => (
-        <div key={k} className="admin-card" data-testid="assignable-vehicle">
+    <CardsTab
+      rows={state.assignable}
+      testId="assignable-vehicle"
+      card={(row) => (
+        <>
           <div>{rowText(row, 'Device')}</div>
           <AssignButton onClick={() => void state.assignedDevice(state.userId, rowText(row, 'DeviceId'))} />
-        </div>
-      ))}
-    </div>
+        </>
+      )}
+    />
   );
 }
 

@@ -4,7 +4,7 @@ import { api_helper } from '../util/api_helper';
 import { answerForLog, dataRows, rowText } from '../util/service_call';
 import { actingIdForRequest } from './admin_area';
 import { DetailBox } from './admin_widgets';
-import { AssignButton, DetailScreen, UnassignButton, detailCall } from './detail_pager';
+import { AssignButton, CardsTab, DetailScreen, UnassignButton, detailCall } from './detail_pager';
 import './admin.css';
 
 type Row = Record<string, unknown>;
@@ -107,31 +107,35 @@ function DeviceTab({ state }: { state: _vehicle_detailState }) {
 
 function AssignedUsersTab({ state }: { state: _vehicle_detailState }) {
   return (
-    <div className="admin-detail-column">
-      {(state.assignedUsers ?? []).map((row, k) => (
-        <div key={k} className="admin-card" data-testid="assigned-user">
+    <CardsTab
+      rows={state.assignedUsers}
+      testId="assigned-user"
+      card={(row) => (
+        <>
           <div className="admin-halves">
             <span>{rowText(row, 'ProfileName')}</span>
             <span>{rowText(row, 'UserName')}</span>
           </div>
           <div>{rowText(row, 'Email')}</div>
           <UnassignButton onClick={() => void state.unAssignedUser(rowText(row, 'Userid'))} />
-        </div>
-      ))}
-    </div>
+        </>
+      )}
+    />
   );
 }
 
 function UsersToAssignTab({ state }: { state: _vehicle_detailState }) {
   return (
-    <div className="admin-detail-column">
-      {(state.usersToAssign ?? []).map((row, k) => (
-        <div key={k} className="admin-card" data-testid="user-to-assign">
+    <CardsTab
+      rows={state.usersToAssign}
+      testId="user-to-assign"
+      card={(row) => (
+        <>
           <div>{rowText(row, 'profilename')}</div>
           <AssignButton onClick={() => void state.assignedUser(rowText(row, 'Userid'))} />
-        </div>
-      ))}
-    </div>
+        </>
+      )}
+    />
   );
 }
 
