@@ -115,10 +115,15 @@ export function buildApp(
   });
 
   // Every body is read here, counted as it arrives and cut at its call's cap, before
-  // any handler sees it (uploads declare their own cap).
+  // any handler sees it; a call that reads its body itself (the document upload) streams
+  // it under its own cap instead.
   app.post('*', async (c, next) => {
     const path = c.req.path;
     const call = path.startsWith('/wapi/') ? routes.get(path.slice('/wapi/'.length)) : undefined;
+    if (call?.rawBody) {
+      await next();
+      return;
+    }
     try {
       const body = await readCapped(c.req.raw, call?.maxBody ?? DEFAULT_MAX_BODY);
       c.req.raw = new Request(c.req.raw, { body });
