@@ -12,6 +12,11 @@ export function textOf(value: unknown): string {
   return String(value);
 }
 
+/** A service value as a screen shows it: the empty text for a missing or null value. */
+export function shownText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
 /** "LastLatitude,LastLongitude" of a row. */
 export function positionText(row: VehicleStatusRow): string {
   return textOf(row.LastLatitude) + ',' + textOf(row.LastLongitude);
