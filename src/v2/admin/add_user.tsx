@@ -2,13 +2,14 @@ import { useParams } from 'react-router-dom';
 import { AppLocalizations } from '../../localizations';
 import { SearchPicker } from '../common/vehicle_picker';
 import { NewestAnswer } from '../common/newest_answer';
+import { filterBySearch } from '../common/vehicle_choice';
 import { ScreenState, useScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
 import { api_helper } from '../util/api_helper';
 import { city, country, state } from '../util/records';
 import { answerForLog, dataRows, formSnackMs, rowText, serviceCall } from '../util/service_call';
 import { actingIdForRequest } from './admin_area';
-import { ChoiceRow, FormPage, FormTextBox, ListSelect, emptyTextErrors, rowsMatching } from './form_parts';
+import { ChoiceRow, FormPage, FormTextBox, ListSelect, emptyTextErrors } from './form_parts';
 
 type Row = Record<string, unknown>;
 export type UserType = 'user' | 'admin';
@@ -206,14 +207,16 @@ export class _add_userState extends ScreenState {
   ctrlStateChanged(text: string): void {
     this.setState(() => {
       this.stateSearch = text;
-      this.states = rowsMatching(this.stateRows, 'stateName', text).map((row) => state.fromRow(row));
+      const shown = filterBySearch(this.stateRows ?? [], text, (row) => rowText(row, 'stateName'));
+      this.states = shown.map((row) => state.fromRow(row));
     });
   }
 
   ctrlCityChanged(text: string): void {
     this.setState(() => {
       this.citySearch = text;
-      this.cities = rowsMatching(this.cityRows, 'CityName', text).map((row) => city.fromRow(row));
+      const shown = filterBySearch(this.cityRows ?? [], text, (row) => rowText(row, 'CityName'));
+      this.cities = shown.map((row) => city.fromRow(row));
     });
   }
 

@@ -1,6 +1,7 @@
 import { useParams } from 'react-router-dom';
 import { AppLocalizations } from '../../localizations';
 import { DateField, serviceDate } from '../common/date_field';
+import { filterBySearch } from '../common/vehicle_choice';
 import { SearchPicker } from '../common/vehicle_picker';
 import { ScreenState, useScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
@@ -9,7 +10,7 @@ import { deviceType, vehicleType } from '../util/records';
 import { answerForLog, dataRows, formSnackMs, rowText, serviceCall } from '../util/service_call';
 import { storedAdminId } from '../util/sign_ins';
 import { actingIdForRequest } from './admin_area';
-import { ChoiceRow, FormPage, FormTextBox, ListSelect, emptyTextErrors, rowsMatching } from './form_parts';
+import { ChoiceRow, FormPage, FormTextBox, ListSelect, emptyTextErrors } from './form_parts';
 
 type Row = Record<string, unknown>;
 
@@ -158,9 +159,8 @@ export class _add_vehicleState extends ScreenState {
   ctrlDeviceModalChanged(text: string): void {
     this.setState(() => {
       this.deviceSearch = text;
-      this.deviceTypes = rowsMatching(this.deviceTypeRows, 'DeviceType', text).map((row) =>
-        deviceType.fromRow(row),
-      );
+      const shown = filterBySearch(this.deviceTypeRows ?? [], text, (row) => rowText(row, 'DeviceType'));
+      this.deviceTypes = shown.map((row) => deviceType.fromRow(row));
     });
   }
 

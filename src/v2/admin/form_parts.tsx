@@ -1,11 +1,8 @@
 import type { ReactNode } from 'react';
 import { AppLocalizations } from '../../localizations';
 import { LoadingOverlay, type LoadingOverlayForm } from '../common/loading_overlay';
-import { rowText } from '../util/service_call';
 import { Glyph } from './admin_glyphs';
 import { AdminPage } from './admin_widgets';
-
-type Row = Record<string, unknown>;
 
 /** The error of each text the form requires that is still empty, under its field's name. */
 export function emptyTextErrors<Field extends string>(
@@ -15,12 +12,6 @@ export function emptyTextErrors<Field extends string>(
   const errors: Partial<Record<Field, string>> = {};
   for (const [field, message] of required) if (texts[field].length === 0) errors[field] = message;
   return errors;
-}
-
-/** The rows whose `key` contains the text in any letter case; every row while the text is empty. */
-export function rowsMatching(rows: Row[] | null, key: string, text: string): Row[] {
-  const search = text.toLowerCase();
-  return (rows ?? []).filter((row) => search === '' || rowText(row, key).toLowerCase().includes(search));
 }
 
 /** The texts of a form, with the errors of its last check, by field. */

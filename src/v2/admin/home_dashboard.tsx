@@ -3,7 +3,7 @@ import { ScreenState, useScreenState } from '../common/screen_state';
 import { api_helper } from '../util/api_helper';
 import { dataRows, rowText, serviceCall } from '../util/service_call';
 import { actingIdForRequest, adminScreenPath } from './admin_area';
-import { Glyph } from './admin_glyphs';
+import { Glyph, type GlyphName } from './admin_glyphs';
 
 /** A count as the service sends it, text or number; null when it is not a whole decimal number. */
 export function wholeCount(value: unknown): number | null {
@@ -60,23 +60,25 @@ export function home_dashboard() {
   return <HomeView />;
 }
 
+/** One half of the counts: the glyph in its coloured circle over the count. */
+function CountHalf({ circle, glyph, text }: { circle: string; glyph: GlyphName; text: string }) {
+  return (
+    <div className="admin-home-half">
+      <div className={'admin-home-circle ' + circle}>
+        <Glyph name={glyph} size={64} />
+      </div>
+      <div className="admin-home-count">{text}</div>
+    </div>
+  );
+}
+
 function HomeView() {
   const state = useScreenState(() => new _home_dashboardState());
   return (
     <div className="admin-tab admin-home" data-testid="home_dashboard">
       <div className="admin-home-counts">
-        <div className="admin-home-half">
-          <div className="admin-home-circle admin-green">
-            <Glyph name="badge" size={64} />
-          </div>
-          <div className="admin-home-count">{'Users (' + String(state.userCount) + ')'}</div>
-        </div>
-        <div className="admin-home-half">
-          <div className="admin-home-circle admin-red">
-            <Glyph name="car" size={64} />
-          </div>
-          <div className="admin-home-count">{'Vehicles (' + String(state.vehicleCount) + ')'}</div>
-        </div>
+        <CountHalf circle="admin-green" glyph="badge" text={'Users (' + String(state.userCount) + ')'} />
+        <CountHalf circle="admin-red" glyph="car" text={'Vehicles (' + String(state.vehicleCount) + ')'} />
       </div>
       <div className="admin-button-row">
         <button type="button" className="admin-button admin-pink" onClick={() => state.addUser()}>
