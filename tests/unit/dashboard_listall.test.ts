@@ -178,6 +178,26 @@ describe('the load, the filters and the counts', () => {
     expect([screen.running, screen.stopped, screen.idle, screen.total]).toEqual([3, 2, 1, 7]);
   });
 
+  it('counts that answer after those of a newer load change nothing', async () => {
+    const counts: ReturnType<typeof deferred<FakeReply>>[] = [];
+    phone.http.answer('userGetDevicesStatus', () => {
+      const gate = deferred<FakeReply>();
+      counts.push(gate);
+      return gate.promise;
+    });
+    answerDevices();
+    const screen = open();
+    await settle();
+    await screen.chooseFilter(1);
+    await settle();
+    expect(counts.length).toBe(2);
+    counts[1].resolve({ status: 'success', data: [{ Running: 4, Stop: 0, ideal: 0, Total: 4 }] });
+    await settle();
+    counts[0].resolve({ status: 'success', data: [statusRow] });
+    await settle();
+    expect([screen.running, screen.stopped, screen.idle, screen.total]).toEqual([4, 0, 0, 4]);
+  });
+
   it('only the newest load shows its rows and counts, whatever order the answers come in', async () => {
     const gates = new Map<string, ReturnType<typeof deferred<FakeReply>>>();
     phone.http.answer('userGetDevices', (fields) => {
