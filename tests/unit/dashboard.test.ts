@@ -167,6 +167,20 @@ describe('account and emergency checks', () => {
     expect(navigator.calls).toEqual([]);
   });
 
+  it('logs the emergency answer with every password field blanked', async () => {
+    vi.useFakeTimers();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    phone.answer('getSos', success([{ Vehicleno: 'KA01', SosTime: '2026-12-21 10:00', secpass: '4321' }]));
+    await startDashboard();
+    await vi.advanceTimersByTimeAsync(0);
+    const lines = log.mock.calls.map((call) => call.join(' '));
+    log.mockRestore();
+    expect(
+      lines.some((line) => line.includes('"Vehicleno":"KA01"') && line.includes('"secpass":"***"')),
+    ).toBe(true);
+    expect(lines.filter((line) => line.includes('4321'))).toEqual([]);
+  });
+
   it('lets the first check that leads away decide, and a closed dashboard open nothing', async () => {
     vi.useFakeTimers();
     const sos = deferred<ReturnType<typeof success>>();
