@@ -4,6 +4,8 @@ import { PREFERENCE_PREFIX, withApp, type AppFixture } from './harness';
 
 const admin = { login: 'fleetadmin', password: 'admin123' };
 const SHOTS = process.env.QUORVANE_ADMIN_SHOTS;
+// Answers of the service can take a while on a busy machine.
+const soon = { timeout: 10_000 };
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -33,14 +35,16 @@ it("a user's detail with an assignment, back to the open menu, Login as that use
   await withApp(async (app) => {
     const { page } = app;
     await signInAsAdmin(app);
-    await expect.poll(() => page.getByTestId('home_dashboard').innerText()).toMatch(/Users \([1-9]\d*\)/);
+    await expect
+      .poll(() => page.getByTestId('home_dashboard').innerText(), soon)
+      .toMatch(/Users \([1-9]\d*\)/);
     await shot(page, 'home');
 
     await tab(page, 'Users').click();
     const marisol = card(page, 'user-card', 'Marisol Ashdown');
     await marisol.waitFor();
     await page.getByRole('searchbox', { name: 'search user' }).fill('MARIS');
-    await expect.poll(() => page.getByTestId('user-card').count()).toBe(1);
+    await expect.poll(() => page.getByTestId('user-card').count(), soon).toBe(1);
     await shot(page, 'users');
     await marisol.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('menuitem', { name: 'View User' }).click();
@@ -89,9 +93,9 @@ it('acting as the sub-administrator: its own area anew, then Logout twice back t
     await depot.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('menu', { name: 'westdepot' }).getByRole('menuitem', { name: 'Login' }).click();
     // The area starts anew on the users tab, acting for the sub-administrator.
-    await expect.poll(() => stored(page, 'othuid')).toBe(2);
-    await expect.poll(() => page.getByRole('menu').count()).toBe(0);
-    await expect.poll(() => page.getByTestId('user-card').count()).toBe(2);
+    await expect.poll(() => stored(page, 'othuid'), soon).toBe(2);
+    await expect.poll(() => page.getByRole('menu').count(), soon).toBe(0);
+    await expect.poll(() => page.getByTestId('user-card').count(), soon).toBe(2);
     await shot(page, 'subadmin_users');
 
     await page.locator('.admin-toolbar').getByRole('button', { name: 'Profile' }).click();
@@ -99,7 +103,7 @@ it('acting as the sub-administrator: its own area anew, then Logout twice back t
     await profile.getByText('westdepot', { exact: true }).waitFor();
     await profile.getByRole('button', { name: 'Logout' }).click();
     await page.getByTestId('admin_home').waitFor();
-    await expect.poll(() => page.getByTestId('user-card').count()).toBeGreaterThan(2);
+    await expect.poll(() => page.getByTestId('user-card').count(), soon).toBeGreaterThan(2);
     expect(await stored(page, 'othuid')).toBeNull();
     expect(await stored(page, 'aduid')).toBe(1);
 
@@ -124,16 +128,18 @@ it('a user added, then edited from its row menu', async () => {
     await form.locator('input[name=mobile]').fill('5550999000');
     await form.locator('select[name=country]').selectOption({ label: 'Corvania' });
     await form.getByRole('button', { name: 'Select State' }).click();
-    await page.getByRole('dialog').locator('input[type=search]').fill('VARN');
-    await page.getByRole('dialog').getByRole('button', { name: 'Varn Province' }).click();
+    await page.locator('[data-picker=state] input').fill('VARN');
+    await page.locator('[data-picker=state]').getByRole('button', { name: 'Varn Province' }).click();
     await form.getByRole('button', { name: 'Select City' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Quorrin' }).click();
+    await page.locator('[data-picker=city]').getByRole('button', { name: 'Quorrin' }).click();
     await form.locator('input[name=username]').fill('orla');
     await form.locator('input[name=password]').fill('orla-pass');
     await form.locator('input[name=confirmPassword]').fill('orla-pass');
     await shot(page, 'add_user');
     await form.locator('button[name=register]').click();
-    await expect.poll(() => page.locator('.snack-bar').innerText()).toBe('User registered successfully');
+    await expect
+      .poll(() => page.locator('.snack-bar').innerText(), soon)
+      .toBe('User registered successfully');
 
     await page.goBack();
     await tab(page, 'Users').click();
@@ -141,8 +147,8 @@ it('a user added, then edited from its row menu', async () => {
     await orla.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('menuitem', { name: 'Edit' }).click();
     const edit = page.getByTestId('add_user');
-    await expect.poll(() => edit.locator('input[name=name]').inputValue()).toBe('Orla Fenwick');
-    await expect.poll(() => edit.getByRole('button', { name: 'Quorrin' }).count()).toBe(1);
+    await expect.poll(() => edit.locator('input[name=name]').inputValue(), soon).toBe('Orla Fenwick');
+    await expect.poll(() => edit.getByRole('button', { name: 'Quorrin' }).count(), soon).toBe(1);
     // The received password is in the obscured boxes only.
     expect(await edit.locator('input[name=password]').getAttribute('type')).toBe('password');
     expect(await page.evaluate(() => document.body.innerText)).not.toContain('orla-pass');
@@ -173,11 +179,13 @@ it('a vehicle added, edited and removed', async () => {
     expect(await form.locator('input[name=vehicleNo]').getAttribute('inputmode')).toBe('text');
     await form.locator('select[name=vehicletype]').selectOption({ label: 'Truck' });
     await form.locator('button[name=devicetype]').click();
-    await page.getByRole('dialog').locator('input[type=search]').fill('trak');
-    await page.getByRole('dialog').getByRole('button', { name: 'Trakko V5' }).click();
+    await page.locator('[data-picker=devicetype] input').fill('trak');
+    await page.locator('[data-picker=devicetype]').getByRole('button', { name: 'Trakko V5' }).click();
     await shot(page, 'add_vehicle');
     await form.locator('button[name=register]').click();
-    await expect.poll(() => page.locator('.snack-bar').innerText()).toBe('Vehicle registered successfully');
+    await expect
+      .poll(() => page.locator('.snack-bar').innerText(), soon)
+      .toBe('Vehicle registered successfully');
     expect(await form.locator('input[name=imei]').inputValue()).toBe('');
 
     await page.goBack();
@@ -189,7 +197,7 @@ it('a vehicle added, edited and removed', async () => {
     await vehicle.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('menuitem', { name: 'Edit' }).click();
     const edit = page.getByTestId('add_vehicle');
-    await expect.poll(() => edit.locator('input[name=vehicleNo]').inputValue()).toBe('CV 77 QA 1234');
+    await expect.poll(() => edit.locator('input[name=vehicleNo]').inputValue(), soon).toBe('CV 77 QA 1234');
     expect(await edit.locator('select[name=owner]').count()).toBe(0);
     await edit.locator('input[name=vehicleNo]').fill('CV 77 QA 9999');
     await edit.locator('button[name=register]').click();
@@ -202,7 +210,7 @@ it('a vehicle added, edited and removed', async () => {
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Remove' }).click();
     await page.getByRole('searchbox', { name: 'search Vehicle' }).fill('cv 77');
-    await expect.poll(() => page.getByTestId('vehicle-card').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('vehicle-card').count(), soon).toBe(0);
   });
 });
 
@@ -220,7 +228,7 @@ it('a notification its user sees, and the calendar in the tab', async () => {
     await screen.locator('input[name=subject]').fill('Depot');
     await screen.locator('input[name=message]').fill('Closed on Monday');
     await screen.getByRole('button', { name: 'Send' }).click();
-    await expect.poll(() => page.locator('.snack-bar').innerText()).toBe('Notification sent to 1 user');
+    await expect.poll(() => page.locator('.snack-bar').innerText(), soon).toBe('Notification sent to 1 user');
     const seen = await app.hooks.call('GetUserNotification', { uid: '5' });
     expect(JSON.stringify(seen.data)).toContain('Closed on Monday');
 

@@ -111,7 +111,7 @@ it("signs in with Demo, shows the fleet on Home, filters the List and runs a veh
       await expect
         .poll(() => page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts))
         .toEqual([
-          `Please follow this link for ${first.VehicleNO} live location https://www.openstreetmap.org/maps/dir//'${first.LastLatitude},${first.LastLongitude}'/@${first.LastLatitude},${first.LastLongitude},13z/`,
+          `Please follow this link for ${first.VehicleNO} live location https://www.openstreetmap.org/?mlat=${first.LastLatitude}&mlon=${first.LastLongitude}#map=15/${first.LastLatitude}/${first.LastLongitude}`,
         ]);
     },
     { name: 'dashboard-list' },

@@ -4,6 +4,7 @@ import { snackBarHistory } from './snack_bar_record';
 import { _add_vehicleState } from '../../src/v2/admin/add_vehicle';
 import { _admin_homeState, admin_home } from '../../src/v2/admin/admin_home';
 import { calendarAddress } from '../../src/v2/admin/home_calender';
+import { sandboxFor } from '../../src/platform/embedded_web_view';
 import { _home_dashboardState, wholeCount } from '../../src/v2/admin/home_dashboard';
 import { _home_profileState } from '../../src/v2/admin/home_profile';
 import { _home_usersState } from '../../src/v2/admin/home_users';
@@ -244,5 +245,19 @@ describe('notification to users', () => {
       ],
     ]);
     expect(snackBarHistory().map((s) => [s.text, s.durationMs])).toEqual([['Not delivered', 5000]]);
+  });
+});
+
+describe('the embedded web view', () => {
+  it.each([
+    [
+      'a page of another origin',
+      'http://svc.example:8787/appScreen/x',
+      'allow-scripts allow-forms allow-same-origin',
+    ],
+    ["a page of the app's own origin", 'http://app.example/appScreen/x', 'allow-scripts allow-forms'],
+    ['an address that is no URL', 'not a url', ''],
+  ])('sandboxes %s, never with top navigation or pop-ups', (_name, url, rights) => {
+    expect(sandboxFor(url, 'http://app.example')).toBe(rights);
   });
 });

@@ -3,6 +3,7 @@ import { act, memo } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizations } from '../../src/localizations';
+import { AppBar } from '../../src/v2/common/app_bar';
 import { ScreenState, useScreenState } from '../../src/v2/common/screen_state';
 import { AppTheme, themeColor } from '../../src/v2/util/AppTheme';
 
@@ -14,8 +15,11 @@ class _screenState extends ScreenState {}
 function Screen({ name }: { name: string }) {
   useScreenState(() => new _screenState());
   return (
-    <div data-testid={name} style={{ background: themeColor(AppTheme.color_appbar, '#ffffff') }}>
-      {AppLocalizations.of().login}
+    <div data-screen={name}>
+      <AppBar title={name} />
+      <div data-testid={name} style={{ background: themeColor(AppTheme.color_appbar, '#ffffff') }}>
+        {AppLocalizations.of().login}
+      </div>
     </div>
   );
 }
@@ -68,6 +72,8 @@ describe('a change of the display settings', () => {
     act(() => AppTheme.setColor('color_appbar', 0xff2196f3));
     expect(shown('lower')).toEqual(['rgb(33, 150, 243)', 'Login']);
     expect(shown('top')).toEqual(['rgb(33, 150, 243)', 'Login']);
+    const lowerBar = host.querySelector<HTMLElement>('[data-screen="lower"] [data-testid="app-bar"]')!;
+    expect(lowerBar.style.getPropertyValue('--background')).toBe('#2196f3');
   });
 
   it('redraws the screen lower in the stack once the new language has loaded, in the layout direction of the start', async () => {

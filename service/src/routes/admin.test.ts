@@ -4,7 +4,7 @@ import { SEED_IDS } from '../db/seed';
 
 let t: TestService;
 beforeEach(() => {
-  t = testService();
+  t = testService({ historyDays: 0 });
 });
 afterEach(() => t.close());
 

@@ -1,4 +1,4 @@
-import { storedAdminId, storedSubAdminId } from '../util/sign_ins';
+import { actingAdminId, storedSubAdminId } from '../util/sign_ins';
 
 /**
  * The id the administrator's screens act for, read when a request is made: the
@@ -6,11 +6,9 @@ import { storedAdminId, storedSubAdminId } from '../util/sign_ins';
  * field sends an unset id as "null".
  */
 export function actingIdForRequest(): number | undefined {
-  const sub = storedSubAdminId();
-  if (sub !== undefined) return sub;
-  const admin = storedAdminId();
-  if (admin !== undefined) console.log(String(admin));
-  return admin;
+  const id = actingAdminId();
+  if (id !== undefined && storedSubAdminId() === undefined) console.log(String(id));
+  return id;
 }
 
 // A sign-in as a sub-administrator replaces "/admin" by "/admin", which the router may

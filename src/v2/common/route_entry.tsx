@@ -4,6 +4,7 @@ import { matchPath, useLocation, useNavigationType } from 'react-router-dom';
 import { signedInFor, type SignInArea } from '../util/sign_ins';
 import { appNavigator } from './app_navigator';
 import type { DeferredScreen } from './deferred_screen';
+import { ScreenErrorBoundary } from './screen_error_boundary';
 
 /** A route of the shell: its path and the screen built anew each time it opens. */
 export interface RouteEntry {
@@ -18,7 +19,15 @@ export interface RouteEntry {
 /** A route whose screen's code is loaded on demand. */
 export function deferredRoute(path: string, deferred: DeferredScreen): RouteEntry {
   const View = deferred.View;
-  return { path, screen: () => <View />, prepare: deferred.load };
+  return {
+    path,
+    screen: () => (
+      <ScreenErrorBoundary>
+        <View />
+      </ScreenErrorBoundary>
+    ),
+    prepare: deferred.load,
+  };
 }
 
 /** The route entry a path opens, if any. */

@@ -1,24 +1,20 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { layers } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
+import { useRef } from 'react';
 import { useParams } from 'react-router-dom';
 import { AppLocalizations, currentLanguageName } from '../../localizations';
 import type { CameraPosition, LatLng } from '../../platform/map_view';
 import { appNavigator } from '../common/app_navigator';
-import { CircularProgress } from '../common/loading_overlay';
+import { AppBar } from '../common/app_bar';
+import { DateField } from '../common/date_field';
+import { LoadingOverlay } from '../common/loading_overlay';
+import { LayersButton } from '../common/map/layers_button';
+import { NewestAnswer } from '../common/newest_answer';
+import { usePanelDismiss } from '../common/panel_dismiss';
 import { useScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
-import { dataRows, isSuccess, messageText, postService, refusalSnackMs, rowText } from '../util/service_call';
+import { dataRows, isSuccess, messageText, refusalSnackMs, rowText } from '../util/service_call';
 import { unpaddedDate } from '../util/unpadded_date';
 import { initialCameraPosition, MapScreenState, readNumber } from '../common/map/map_frame';
 import { storedUserId } from '../util/sign_ins';
@@ -106,15 +102,16 @@ export class _dashboard_trackingState extends MapScreenState {
   cameraPosition: CameraPosition = initialCameraPosition(_dashboard_trackingState.mapZoom);
   stopMarkerId = '';
   showFilter = false;
+  /** A whole day typed into the custom panel, not loaded yet. */
+  customDay: Date | null = null;
   dateText = '';
   fromDateText = '';
   toDateText = '';
   trackingRows: TimelineRow[] | null = null;
   pointRows: TrackPointRow[] | null = null;
   routePoints: LatLng[] | null = null;
-  /** Counts the day choices: answers for an earlier choice are dropped. */
-  private choice = 0;
-  private requestsOut = 0;
+  /** The day's timeline and route: only the answers for the day chosen last apply. */
+  private readonly dayLoad = new NewestAnswer(this);
 
   constructor(
     readonly deviceid: string,
@@ -154,20 +151,44 @@ export class _dashboard_trackingState extends MapScreenState {
   }
 
   openCustom(): void {
-    this.setState(() => (this.showFilter = true));
+    this.setState(() => {
+      this.showFilter = true;
+      this.customDay = null;
+    });
   }
 
-  /** A date picked in the custom panel ("yyyy-MM-dd"): that day is loaded and the panel closes. */
-  pickCustomDate(value: string): void {
-    const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-    if (!match) return;
-    this.setDate(new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
-    this.setState(() => (this.showFilter = false));
+  /** The custom panel closes without loading a day (Back, Escape, a tap outside it). */
+  closeCustom(): void {
+    this.setState(() => {
+      this.showFilter = false;
+      this.customDay = null;
+    });
+  }
+
+  /** A day picked in the custom panel: that day is loaded and the panel closes. */
+  pickCustomDate(day: Date): void {
+    this.setDate(day);
+    this.setState(() => {
+      this.showFilter = false;
+      this.customDay = null;
+    });
+  }
+
+  /**
+   * A whole day typed into the custom panel's field waits until the typing ends, so
+   * typing 2021-03-12 never loads the 1st on the way.
+   */
+  typeCustomDate(day: Date): void {
+    this.setState(() => (this.customDay = day));
+  }
+
+  /** The typing ended (Enter, or the field was left): the day typed last is loaded. */
+  commitCustomDate(): void {
+    if (this.showFilter && this.customDay !== null) this.pickCustomDate(this.customDay);
   }
 
   /** Chooses a day: the earlier day's flags and stop marker go, and the day's timeline is requested. */
   setDate(date: Date): void {
-    this.choice++;
     const day = unpaddedDate(date);
     this.setState(() => {
       this.dateText = day;
@@ -180,51 +201,36 @@ export class _dashboard_trackingState extends MapScreenState {
     void this.getTrackingData();
   }
 
-  private begin(): void {
-    this.requestsOut++;
-    this.showLoader();
-  }
-
-  private end(): void {
-    this.requestsOut = Math.max(0, this.requestsOut - 1);
-    if (this.requestsOut === 0) this.hideLoader();
-  }
-
   async getTrackingData(): Promise<void> {
-    const choice = this.choice;
-    this.begin();
+    const request = this.dayLoad.begin();
     const uid = storedUserId();
     console.log('uid ' + String(uid ?? null));
-    const outcome = await postService(api_helper.apiGetTrackingData, [
+    const outcome = await request.post(api_helper.apiGetTrackingData, [
       ['uid', uid],
       ['did', this.deviceid],
       ['date', this.dateText],
     ]);
-    if (!this.mounted) return;
-    this.end();
-    if (choice !== this.choice || outcome.kind !== 'answer' || !isSuccess(outcome.envelope)) return;
+    if (outcome?.kind !== 'answer' || !isSuccess(outcome.envelope)) return;
     const rows = dataRows(outcome.envelope);
     this.setState(() => (this.trackingRows = rows));
     void this.getLocations();
   }
 
+  /** Empties the route line on the map, so no earlier day's route stays beside a new day's cards. */
   clearList(): void {
-    const points = this.routePoints;
-    if (points) this.setState(() => points.splice(0));
+    this.routePoints?.splice(0);
+    this.setState(() => this.polylines.replacePoints(routeLineId, []));
   }
 
   async getLocations(): Promise<void> {
-    const choice = this.choice;
     this.clearList();
-    this.begin();
-    const outcome = await postService(api_helper.locationWithouAddress, [
+    const request = this.dayLoad.begin();
+    const outcome = await request.post(api_helper.locationWithouAddress, [
       ['deviceid', this.deviceid],
       ['fdate', this.fromDateText],
       ['todate', this.toDateText],
     ]);
-    if (!this.mounted) return;
-    this.end();
-    if (choice !== this.choice || outcome.kind !== 'answer') return;
+    if (outcome?.kind !== 'answer') return;
     if (!isSuccess(outcome.envelope)) {
       const message = messageText(outcome.envelope);
       if (message !== '') showSnackBar(message, refusalSnackMs);
@@ -308,19 +314,7 @@ function DashboardTrackingView({ deviceid }: { deviceid: string }) {
   const text = themeColor(AppTheme.HighlightedText_list, '#000000');
   return (
     <IonPage data-testid="dashboard_tracking">
-      <IonHeader>
-        <IonToolbar
-          style={{ '--background': themeColor(AppTheme.color_appbar, '#FFFFFF') } as Record<string, string>}
-        >
-          <IonButtons slot="start">
-            <IonBackButton
-              defaultHref="/dashboard"
-              style={{ color: themeColor(AppTheme.icon_appbar, '#607D8B') }}
-            />
-          </IonButtons>
-          <IonTitle style={{ color: themeColor(AppTheme.text_appbar, '#000000') }}>{l.Tracking}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={l.Tracking} />
       <IonContent scrollY={false}>
         <div
           className="tracking-body"
@@ -361,39 +355,65 @@ function DashboardTrackingView({ deviceid }: { deviceid: string }) {
             ))}
           </div>
         </div>
-        <button
-          type="button"
-          className="tracking-layers"
-          aria-label="map type"
-          data-testid="layers-button"
-          onClick={() => state.changeMapType()}
-        >
-          <IonIcon icon={layers} />
-        </button>
-        {state.showFilter && (
-          <div className="tracking-custom-layer" data-testid="custom-panel">
-            <div className="tracking-custom-box">
-              <label>
-                <span>{l.fromdate}</span>
-                <input
-                  type="date"
-                  min="1900-01-01"
-                  max="2100-01-01"
-                  data-testid="custom-date"
-                  onChange={(event) => state.pickCustomDate(event.target.value)}
-                />
-              </label>
-            </div>
-          </div>
-        )}
-        {state.isLoading && (
-          <div className="tracking-loading">
-            <CircularProgress />
-          </div>
-        )}
+        <TrackingLayersButton onTap={() => state.changeMapType()} />
+        {state.showFilter && <CustomDatePanel state={state} />}
+        <LoadingOverlay visible={state.isLoading} form="bare" />
         <span hidden data-testid="route-state" data-points={state.routePoints?.length ?? -1} />
       </IonContent>
     </IonPage>
+  );
+}
+
+/**
+ * The custom-date panel: a day picked in the calendar loads at once; a typed one once
+ * the typing ends. Back, Escape and a tap beside the box close it.
+ */
+function CustomDatePanel({ state }: { state: _dashboard_trackingState }) {
+  const l = AppLocalizations.of();
+  const box = useRef<HTMLDivElement>(null);
+  usePanelDismiss(() => state.closeCustom());
+  const typing = () => {
+    const focused = document.activeElement;
+    return focused instanceof HTMLInputElement && box.current?.contains(focused) === true;
+  };
+  return (
+    <div
+      className="tracking-custom-layer"
+      data-testid="custom-panel"
+      onClick={(event) => event.target === event.currentTarget && state.closeCustom()}
+    >
+      <div
+        ref={box}
+        className="tracking-custom-box"
+        onKeyDown={(event) => event.key === 'Enter' && state.commitCustomDate()}
+        onBlur={() => state.commitCustomDate()}
+      >
+        <DateField
+          label={l.fromdate}
+          date={state.customDay}
+          testId="custom-date"
+          onChange={(day) => (typing() ? state.typeCustomDate(day) : state.pickCustomDate(day))}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The timeline and route maps' layers button: white, square, under the app bar at the right. */
+export function TrackingLayersButton({ onTap }: { onTap: () => void }) {
+  return (
+    <LayersButton
+      onTap={onTap}
+      background="#FFFFFF"
+      iconColor="#000000"
+      style={{
+        right: 10,
+        top: '10vh',
+        zIndex: 3,
+        borderRadius: 0,
+        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.3)',
+      }}
+    />
   );
 }
 

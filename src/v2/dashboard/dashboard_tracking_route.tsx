@@ -1,20 +1,11 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { layers } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useParams } from 'react-router-dom';
 import { AppLocalizations } from '../../localizations';
 import type { CameraPosition, LatLng } from '../../platform/map_view';
-import { CircularProgress } from '../common/loading_overlay';
+import { AppBar } from '../common/app_bar';
+import { LoadingOverlay } from '../common/loading_overlay';
 import { useScreenState } from '../common/screen_state';
-import { AppTheme, themeColor } from '../util/AppTheme';
+import { TrackingLayersButton } from './dashboard_tracking';
 import { api_helper } from '../util/api_helper';
 import { dataRows, serviceCall } from '../util/service_call';
 import { routeText } from './live_screen_state';
@@ -138,19 +129,7 @@ function TrackingRouteView({ deviceid, fdate, todate }: { deviceid: string; fdat
   const l = AppLocalizations.of();
   return (
     <IonPage data-testid="dashboard_tracking_route">
-      <IonHeader>
-        <IonToolbar
-          style={{ '--background': themeColor(AppTheme.color_appbar, '#FFFFFF') } as Record<string, string>}
-        >
-          <IonButtons slot="start">
-            <IonBackButton
-              defaultHref="/dashboard"
-              style={{ color: themeColor(AppTheme.icon_appbar, '#607D8B') }}
-            />
-          </IonButtons>
-          <IonTitle style={{ color: themeColor(AppTheme.text_appbar, '#000000') }}>{l.Tracking}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={l.Tracking} />
       <IonContent scrollY={false}>
         <div className="live-map" style={{ position: 'absolute', inset: 0 }}>
           <MapFrameView
@@ -163,20 +142,8 @@ function TrackingRouteView({ deviceid, fdate, todate }: { deviceid: string; fdat
             onMapCreated={(controller) => state._onMapCreated(controller)}
           />
         </div>
-        <button
-          type="button"
-          className="tracking-layers"
-          aria-label="map type"
-          data-testid="layers-button"
-          onClick={() => state.changeMapType()}
-        >
-          <IonIcon icon={layers} />
-        </button>
-        {state.isLoading && (
-          <div className="tracking-loading">
-            <CircularProgress />
-          </div>
-        )}
+        <TrackingLayersButton onTap={() => state.changeMapType()} />
+        <LoadingOverlay visible={state.isLoading} form="bare" />
         <span hidden data-testid="route-state" data-points={state.routePoints?.length ?? -1} />
       </IonContent>
     </IonPage>

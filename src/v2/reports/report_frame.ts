@@ -96,7 +96,7 @@ export abstract class ReportFrameState extends ScreenState {
 
   async getVehicles(): Promise<void> {
     const request = this.vehicleAnswers.begin();
-    const envelope = await request.call(api_helper.getAllVehicle, [['uid', storedUserId()]]);
+    const envelope = await request.call(api_helper.getAllVehicle, [['uid', readAndLogUid()]]);
     if (!envelope) return;
     this.setState(() => {
       this.vehicleRows = dataRows(envelope);

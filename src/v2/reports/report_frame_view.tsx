@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import type { CSSProperties, ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import { AppLocalizations } from '../../localizations';
 import { AppBar, SortAction } from '../common/app_bar';
 import { DateField } from '../common/date_field';
@@ -69,7 +69,7 @@ export interface ReportFrameViewProps {
   entrance?: EntranceOptions | null;
   /** Plain lines in place of cards, without entrance. */
   plainRows?: boolean;
-  /** The plain lines fill the upper half (sensor) instead of being only as tall as they are (fuel). */
+  /** The plain lines fill the upper half and scroll there (sensor) instead of being only as tall as they are (fuel). */
   fillRows?: boolean;
   /** Shown under the rows (the fuel footer). */
   belowRows?: ReactNode;
@@ -180,12 +180,26 @@ function EmptyState({ hint, emptyAnimation, plainRows, fillRows }: ReportFrameVi
 function ResultList(props: ReportFrameViewProps & { rows: Row[] }) {
   const { rows, plainRows, state, entrance = { durationMs: 375 } } = props;
   const color = themeColor(AppTheme.MenuText_list, '#000000');
+  if (plainRows && props.fillRows) {
+    // Plain lines filling their half (sensor readings): a windowed list, every row kept.
+    return (
+      <VaryingHeightList
+        rows={rows}
+        shownVersion={state.shownVersion}
+        estimateHeight={64}
+        className="report-list"
+        testId="report-rows"
+        renderItem={(row) => (
+          <div className="report-plain-row" style={{ color }} data-testid="report-row">
+            {props.card(row)}
+          </div>
+        )}
+      />
+    );
+  }
   if (plainRows) {
     return (
-      <div
-        className={props.fillRows ? 'report-plain-list report-fill' : 'report-plain-list'}
-        data-testid="report-rows"
-      >
+      <div className="report-plain-list" data-testid="report-rows">
         {rows.map((row, index) => (
           <div key={index} className="report-plain-row" style={{ color }} data-testid="report-row">
             {props.card(row)}
@@ -210,19 +224,44 @@ function ResultList(props: ReportFrameViewProps & { rows: Row[] }) {
       className={'report-list' + (entrance?.rise ? ' report-rise-list' : '')}
       testId="report-rows"
       renderItem={(row) => (
-        <div
-          className="report-card"
-          style={{ background, color }}
-          data-testid="report-row"
-          onClick={props.onCardTap ? () => props.onCardTap!(row) : undefined}
-          role={props.onCardTap ? 'button' : undefined}
-        >
-          {props.card(row)}
-        </div>
+        <ReportCard
+          row={row}
+          card={props.card}
+          onTap={props.onCardTap}
+          background={background}
+          color={color}
+        />
       )}
     />
   );
 }
+
+/** One result card; drawn again only when its row or looks change, not on every scroll step. */
+const ReportCard = memo(function ReportCard({
+  row,
+  card,
+  onTap,
+  background,
+  color,
+}: {
+  row: Row;
+  card: (row: Row) => ReactNode;
+  onTap?: (row: Row) => void;
+  background: string;
+  color: string;
+}) {
+  return (
+    <div
+      className="report-card"
+      style={{ background, color }}
+      data-testid="report-row"
+      onClick={onTap ? () => onTap(row) : undefined}
+      role={onTap ? 'button' : undefined}
+    >
+      {card(row)}
+    </div>
+  );
+});
 
 function ReportFilterPanel(props: ReportFrameViewProps) {
   const { state, vehicleBox = true, singleDate } = props;

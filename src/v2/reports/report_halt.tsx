@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { AppLocalizations } from '../../localizations';
-import type { CameraPosition, MapController, MarkerSpec } from '../../platform/map_view';
+import { ShapeMap, type CameraPosition, type MapController, type MarkerSpec } from '../../platform/map_view';
 import { MapFrameView } from '../common/map/map_frame_view';
 import { MdiIcon } from '../common/mdi_icon';
 import { useScreenState } from '../common/screen_state';
@@ -33,7 +33,8 @@ export class _report_haltState extends ReportFrameState {
   timeText = '';
   showMap = false;
   readonly markerId = 'm1';
-  markers = new Map<string, MarkerSpec>();
+  /** The stop's marker, under `markerId` (a map the map view reads by what changed). */
+  readonly markers = new ShapeMap<MarkerSpec>();
   mapController: MapController | null = null;
   cameraPosition: CameraPosition = {
     target: { latitude: 20.5937, longitude: 78.9629 },
@@ -74,9 +75,8 @@ export class _report_haltState extends ReportFrameState {
   SetMarker(lat: number, lon: number): void {
     const position = { latitude: lat, longitude: lon };
     this.setState(() => {
-      this.markers = new Map([
-        [this.markerId, { id: this.markerId, position, infoWindow: { title: this.vehicleno } }],
-      ]);
+      // In place of the marker placed before.
+      this.markers.set(this.markerId, { id: this.markerId, position, infoWindow: { title: this.vehicleno } });
       this.showMap = true;
     });
     this.cameraPosition = { target: position, bearing: 0, tilt: 30, zoom: _report_haltState.mapZoom };
@@ -140,7 +140,7 @@ function ReportHaltView() {
               <MapFrameView
                 initialCamera={state.cameraPosition}
                 mapType="normal"
-                markers={state.markers.values()}
+                markers={state.markers}
                 onMapCreated={(controller) => state._onMapCreated(controller)}
               />
             </div>

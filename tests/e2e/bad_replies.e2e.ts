@@ -1,0 +1,159 @@
+// The app under answers it does not expect: a screen that fails to draw, very long
+// lists, values of the wrong kind, and answers that are not envelopes at all.
+
+import { expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { withApp, type AppFixture } from './harness';
+
+const shots = '/tmp/app18';
+
+async function signIn(app: AppFixture): Promise<void> {
+  const { page } = app;
+  await page.goto(app.appUrl + '#/login');
+  await page.locator('input[name=loginName]').fill('demo');
+  await page.locator('input[name=password]').fill('demo123');
+  await page.locator('input[name=password]').press('Enter');
+  await page.getByTestId('dashboard').waitFor({ timeout: 20_000 });
+}
+
+/** Answers a call with the service's own answer, its rows changed by `change`. */
+async function changedRows(
+  route: Route,
+  change: (rows: Record<string, unknown>[]) => Record<string, unknown>[],
+): Promise<void> {
+  const answer = await route.fetch();
+  const envelope = (await answer.json()) as { data?: Record<string, unknown>[] };
+  envelope.data = change(envelope.data ?? []);
+  await route.fulfill({ response: answer, body: JSON.stringify(envelope) });
+}
+
+/**
+ * A value that cannot be read: in the page, any field of a parsed answer holding this
+ * text becomes a property whose reading throws, so whatever draws it fails as a screen
+ * would on an answer it cannot handle.
+ */
+const unreadable = '__unreadable__';
+
+async function installUnreadableFields(page: Page): Promise<void> {
+  await page.addInitScript((marker: string) => {
+    const parse = JSON.parse.bind(JSON);
+    const poison = (value: unknown): void => {
+      if (typeof value !== 'object' || value === null) return;
+      for (const key of Object.keys(value)) {
+        const field = (value as Record<string, unknown>)[key];
+        if (field === marker) {
+          Object.defineProperty(value, key, {
+            enumerable: true,
+            get() {
+              throw new Error('unreadable field ' + key);
+            },
+          });
+        } else poison(field);
+      }
+    };
+    JSON.parse = ((text: string, reviver?: (key: string, value: unknown) => unknown) => {
+      const parsed: unknown = parse(text, reviver);
+      poison(parsed);
+      return parsed;
+    }) as typeof JSON.parse;
+  }, unreadable);
+}
+
+/** The page shows something: the root holds more than empty boxes. */
+function pageText(page: Page): Promise<string> {
+  return page.evaluate(() => document.getElementById('root')?.innerText ?? '');
+}
+
+it('a screen that fails to draw shows a way back, not a blank page, and logs the error', async () => {
+  await withApp(
+    async (app) => {
+      const { page, consoleLines } = app;
+      await installUnreadableFields(page);
+      await page.reload();
+      let poisoned = true;
+      await page.route('**/wapi/GetUserNotification', (route) =>
+        poisoned
+          ? route.fulfill({
+              contentType: 'application/json',
+              body: JSON.stringify({ status: 'success', msg: 'ok', data: [{ notf: unreadable }] }),
+            })
+          : route.fallback(),
+      );
+      await page.route('**/wapi/userGetDevices', (route) =>
+        poisoned
+          ? changedRows(route, (rows) =>
+              rows.map((row, n) => (n === 0 ? { ...row, VehicleNO: unreadable } : row)),
+            )
+          : route.fallback(),
+      );
+      await signIn(app);
+
+      // A pushed screen: the way back is the screen below it.
+      await page.getByTestId('dashboard-notifications').click();
+      // The screen stack keeps a closed screen's page hidden: only the one on screen counts.
+      const failed = page.locator('[data-testid="screen-error"]:visible');
+      await failed.waitFor({ timeout: 20_000 });
+      await page.screenshot({ path: shots + '/screen_error_pushed.png' });
+      expect(await failed.innerText()).toContain('This screen could not be shown.');
+      expect(consoleLines.some((line) => line.includes('screen failed: Error: unreadable field notf'))).toBe(
+        true,
+      );
+      await failed.getByTestId('screen-error-back').click();
+      await failed.waitFor({ state: 'hidden', timeout: 10_000 });
+      await page.getByTestId('dashboard').waitFor({ state: 'visible' });
+
+      // The first screen of its stack (the dashboard, failing in its List tab): the way
+      // back is the sign-in route, which opens the dashboard again for the stored sign-in.
+      await page.getByTestId('dashboard-bar-2').click();
+      await failed.waitFor({ timeout: 20_000 });
+      expect((await pageText(page)).trim()).not.toBe('');
+      await page.screenshot({ path: shots + '/screen_error_root.png' });
+      poisoned = false;
+      await failed.getByTestId('screen-error-back').click();
+      await page.getByTestId('dashboard').waitFor({ state: 'visible', timeout: 20_000 });
+      expect(await failed.count()).toBe(0);
+    },
+    { name: 'bad-replies-screen-error' },
+  );
+}, 120_000);
+
+it('20,000 notifications: only the cards on screen are in the page, and Back works at once', async () => {
+  await withApp(
+    async (app) => {
+      const { page } = app;
+      const count = 20_000;
+      await page.route('**/wapi/GetUserNotification', (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({
+            status: 'success',
+            msg: 'ok',
+            data: Array.from({ length: count }, (_, n) => ({ notf: `Notification ${n}: geofence entered.` })),
+          }),
+        }),
+      );
+      await signIn(app);
+      await page.getByTestId('dashboard-notifications').click();
+      const started = Date.now();
+      await page.getByTestId('notification-card').first().waitFor({ timeout: 20_000 });
+      const shownAfter = Date.now() - started;
+      expect(await page.getByTestId('notification-card').count()).toBeLessThan(40);
+      expect(await page.locator('.windowed-list-spacer').getAttribute('data-rows')).toBe(String(count));
+      // Scrolled to the end, the last notification is drawn, still with few cards in the page.
+      const scroller = page.getByTestId('notification-scroller');
+      await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight));
+      await expect.poll(() => scroller.innerText()).toContain(`Notification ${count - 1}:`);
+      expect(await page.getByTestId('notification-card').count()).toBeLessThan(40);
+      await page.screenshot({ path: shots + '/notifications_20000.png' });
+
+      const back = Date.now();
+      await page.getByTestId('dashboard_notification').locator('ion-back-button').click();
+      await page.getByTestId('dashboard_notification').waitFor({ state: 'hidden', timeout: 10_000 });
+      await page.getByTestId('dashboard').waitFor({ state: 'visible' });
+      console.log(
+        `20,000 notifications: first card after ${shownAfter} ms, Back after ${Date.now() - back} ms`,
+      );
+    },
+    { name: 'bad-replies-notifications' },
+  );
+}, 120_000);
