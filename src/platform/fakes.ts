@@ -93,6 +93,12 @@ export class FakeHttpClient implements HttpClient {
     return this.posts.filter((post) => post.path === path);
   }
 
+  /** The fields of the last post to `path`, as the ordered name-value pairs that were sent. */
+  lastPosted(path: string): [string, string][] | undefined {
+    const post = this.postsTo(path).at(-1);
+    return post && post.fields.map(([name, value]) => [name, value]);
+  }
+
   /** The fields of the last post to `path`, by name. */
   lastFields(path: string): Record<string, string> | undefined {
     const post = this.postsTo(path).at(-1);

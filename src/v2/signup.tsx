@@ -510,6 +510,7 @@ function SignupView() {
             <div className="signup-field">
               <select
                 name="vehicleType"
+                aria-label={texts.vehicletype}
                 className={'signup-select' + (vehicleIndex < 0 ? ' unchosen' : '')}
                 value={vehicleIndex}
                 onChange={(event) => {
@@ -540,6 +541,7 @@ function SignupView() {
             <div className="signup-field">
               <select
                 name="owner"
+                aria-label={texts.driver}
                 className="signup-select"
                 value={screen.ownerChoice}
                 onChange={(event) => screen.chooseOwner(event.target.value as OwnerChoice)}
@@ -559,6 +561,7 @@ function SignupView() {
             <div className="signup-field">
               <select
                 name="account"
+                aria-label={newUserChoice + ' / ' + existingUserChoice}
                 className="signup-select"
                 value={screen.accountChoice}
                 onChange={(event) => screen.chooseAccount(event.target.value as AccountChoice)}
@@ -575,6 +578,7 @@ function SignupView() {
               <div className="signup-field">
                 <select
                   name="country"
+                  aria-label={texts.selectcountry}
                   className={'signup-select' + (countryIndex < 0 ? ' unchosen' : '')}
                   value={countryIndex}
                   onChange={(event) => {

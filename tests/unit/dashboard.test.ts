@@ -71,16 +71,19 @@ describe('start-up steps', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(phone.count('checkAdminIsActive')).toBe(1);
     expect(phone.count('getSos')).toBe(1);
-    expect(phone.fieldsOf('getSos')).toEqual({ userid: '42' });
-    expect(phone.fieldsOf('GetDeviceVehicleNOforDropdown')).toEqual({ uid: '42' });
+    expect(phone.fieldsOf('getSos')).toEqual([['userid', '42']]);
+    expect(phone.fieldsOf('GetDeviceVehicleNOforDropdown')).toEqual([['uid', '42']]);
     expect([phone.push.appId, phone.push.subscribed]).toEqual(['test-push-app', true]);
   });
 
   it('sends "null" for a missing user id', async () => {
     await startDashboard({});
     await flush();
-    expect(phone.fieldsOf('GetDeviceVehicleNOforDropdown')).toEqual({ uid: 'null' });
-    expect(phone.fieldsOf('userCredentials')).toEqual({ uid: 'null', upassword: 'secret-1' });
+    expect(phone.fieldsOf('GetDeviceVehicleNOforDropdown')).toEqual([['uid', 'null']]);
+    expect(phone.fieldsOf('userCredentials')).toEqual([
+      ['uid', 'null'],
+      ['upassword', 'secret-1'],
+    ]);
   });
 
   it.each([
@@ -164,6 +167,20 @@ describe('account and emergency checks', () => {
     expect(navigator.calls).toEqual([]);
   });
 
+  it('logs the emergency answer with every password field blanked', async () => {
+    vi.useFakeTimers();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    phone.answer('getSos', success([{ Vehicleno: 'KA01', SosTime: '2026-12-21 10:00', secpass: '4321' }]));
+    await startDashboard();
+    await vi.advanceTimersByTimeAsync(0);
+    const lines = log.mock.calls.map((call) => call.join(' '));
+    log.mockRestore();
+    expect(
+      lines.some((line) => line.includes('"Vehicleno":"KA01"') && line.includes('"secpass":"***"')),
+    ).toBe(true);
+    expect(lines.filter((line) => line.includes('4321'))).toEqual([]);
+  });
+
   it('lets the first check that leads away decide, and a closed dashboard open nothing', async () => {
     vi.useFakeTimers();
     const sos = deferred<ReturnType<typeof success>>();
@@ -197,7 +214,10 @@ describe('sign-in re-check and sign-out', () => {
     phone.answer('userCredentials', success([{ UserId: 42 }]));
     await startDashboard();
     await flush();
-    expect(phone.fieldsOf('userCredentials')).toEqual({ uid: 'asha', upassword: 'secret-1' });
+    expect(phone.fieldsOf('userCredentials')).toEqual([
+      ['uid', 'asha'],
+      ['upassword', 'secret-1'],
+    ]);
     expect(phone.count('GetUserlogout')).toBe(0);
     expect(remaining()).toEqual(['uid', 'name', 'uname', 'utype']);
   });
@@ -211,7 +231,10 @@ describe('sign-in re-check and sign-out', () => {
     phone.answer('GetUserlogout', logoutAnswer);
     await startDashboard({ ...signedIn, playerid: 'p-77' });
     await flush();
-    expect(phone.fieldsOf('GetUserlogout')).toEqual({ uid: '42', playerid: 'p-77' });
+    expect(phone.fieldsOf('GetUserlogout')).toEqual([
+      ['uid', '42'],
+      ['playerid', 'p-77'],
+    ]);
     expect(remaining()).toEqual([]);
     expect(phone.secrets.has('upass')).toBe(false);
     expect(navigator.calls).toEqual(['replace /login']);
@@ -234,7 +257,10 @@ describe('sign-in re-check and sign-out', () => {
     phone.answer('GetUserlogout', success());
     await startDashboard({ uname: 'asha' });
     await flush();
-    expect(phone.fieldsOf('GetUserlogout')).toEqual({ uid: 'null', playerid: '' });
+    expect(phone.fieldsOf('GetUserlogout')).toEqual([
+      ['uid', 'null'],
+      ['playerid', ''],
+    ]);
     expect(prefs.getString('uname')).toBe('asha');
     expect(navigator.calls).toEqual([]);
   });
@@ -278,7 +304,10 @@ describe('player-id registration', () => {
     await tick();
     await tick();
     expect(phone.count('updatePlayerID')).toBe(1);
-    expect(phone.fieldsOf('updatePlayerID')).toEqual({ uid: '42', playerid: 'p-9' });
+    expect(phone.fieldsOf('updatePlayerID')).toEqual([
+      ['uid', '42'],
+      ['playerid', 'p-9'],
+    ]);
     expect(prefs.getString('playerid')).toBe('p-9');
     expect(snacks()).toContain('Player id updated');
   });

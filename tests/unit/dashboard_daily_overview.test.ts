@@ -46,7 +46,10 @@ describe('the daily overview', () => {
     vi.setSystemTime(new Date(2021, 2, 7, 10, 0));
     const screen = open();
     await settle();
-    expect(phone.http.lastFields('apiDailyReport')).toEqual({ uid: '7', fdate: '2021-3-7' });
+    expect(phone.http.lastPosted('apiDailyReport')).toEqual([
+      ['uid', '7'],
+      ['fdate', '2021-3-7'],
+    ]);
     expect(screen.rows).toEqual([row('A 1')]);
     expect(screen.fieldDate).toBeNull();
   });

@@ -70,9 +70,10 @@ export class FakePhone {
     this.fakes.http.answer(path, reply);
   }
 
-  fieldsOf(path: string, index = 0): Record<string, string> | undefined {
+  /** The fields of a post to `path`, as the ordered name-value pairs that were sent. */
+  fieldsOf(path: string, index = 0): [string, string][] | undefined {
     const post = this.fakes.http.postsTo(path)[index];
-    return post && Object.fromEntries(post.fields);
+    return post && post.fields.map(([name, value]) => [name, value]);
   }
 
   count(path: string): number {

@@ -83,8 +83,14 @@ describe('the load cycle', () => {
       'GetDeviceVehicleNOforDropdown',
       'getVehicleDrivenDashboard',
     ]);
-    expect(phone.http.lastFields('apiGraphHome')).toEqual({ uid: '7', deviceid: '' });
-    expect(phone.http.lastFields('getVehicleDrivenDashboard')).toEqual({ uid: '7', type: '3' });
+    expect(phone.http.lastPosted('apiGraphHome')).toEqual([
+      ['uid', '7'],
+      ['deviceid', ''],
+    ]);
+    expect(phone.http.lastPosted('getVehicleDrivenDashboard')).toEqual([
+      ['uid', '7'],
+      ['type', '3'],
+    ]);
     expect(screen.counts).toEqual({ total: 7, running: 3, inactive: 1, nodata: 0, stop: 2, idle: 1 });
     expect(screen.vehicles).toEqual([
       { vnumber: 'All', id: '0' },
@@ -259,7 +265,10 @@ describe('the charts', () => {
     const screen = open();
     await settle();
     await screen.chooseVehicle(screen.vehicles[2]);
-    expect(phone.http.lastFields('apiGraphHome')).toEqual({ uid: '7', deviceid: '202' });
+    expect(phone.http.lastPosted('apiGraphHome')).toEqual([
+      ['uid', '7'],
+      ['deviceid', '202'],
+    ]);
     await screen.getAllTotal();
     expect(screen.vehicles.indexOf(screen.chosen!)).toBe(2);
     expect(phone.http.lastFields('apiGraphHome')?.deviceid).toBe('202');

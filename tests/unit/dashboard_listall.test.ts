@@ -120,8 +120,11 @@ describe('the load, the filters and the counts', () => {
     gate.resolve({ status: 'success', data: [vehicleA, vehicleB] });
     await settle();
     expect(screen.rows?.map((row) => row.VehicleNO)).toEqual(['MH 12 AB 1', 'DL 1 C 22']);
-    expect(phone.http.lastFields('userGetDevices')).toEqual({ uid: '7', code: '2' });
-    expect(phone.http.lastFields('userGetDevicesStatus')).toEqual({ uid: '7' });
+    expect(phone.http.lastPosted('userGetDevices')).toEqual([
+      ['uid', '7'],
+      ['code', '2'],
+    ]);
+    expect(phone.http.lastPosted('userGetDevicesStatus')).toEqual([['uid', '7']]);
     expect([screen.running, screen.stopped, screen.idle, screen.total]).toEqual([3, 2, 1, 7]);
     expect(screen.loading).toBe(false);
   });
@@ -173,6 +176,26 @@ describe('the load, the filters and the counts', () => {
     phone.http.answer('userGetDevicesStatus', { status: 'success', data });
     await screen.getAllTotal();
     expect([screen.running, screen.stopped, screen.idle, screen.total]).toEqual([3, 2, 1, 7]);
+  });
+
+  it('counts that answer after those of a newer load change nothing', async () => {
+    const counts: ReturnType<typeof deferred<FakeReply>>[] = [];
+    phone.http.answer('userGetDevicesStatus', () => {
+      const gate = deferred<FakeReply>();
+      counts.push(gate);
+      return gate.promise;
+    });
+    answerDevices();
+    const screen = open();
+    await settle();
+    await screen.chooseFilter(1);
+    await settle();
+    expect(counts.length).toBe(2);
+    counts[1].resolve({ status: 'success', data: [{ Running: 4, Stop: 0, ideal: 0, Total: 4 }] });
+    await settle();
+    counts[0].resolve({ status: 'success', data: [statusRow] });
+    await settle();
+    expect([screen.running, screen.stopped, screen.idle, screen.total]).toEqual([4, 0, 0, 4]);
   });
 
   it('only the newest load shows its rows and counts, whatever order the answers come in', async () => {
@@ -362,11 +385,11 @@ describe('the action sheet', () => {
     const screen = open();
     await settle();
     await openSheet(screen, screen.rows![0], { status: 'success', pstatus: true });
-    expect(phone.http.lastFields('vehicleParkingStatus')).toEqual({
-      uid: '7',
-      deviceid: '101',
-      playerid: 'p-9',
-    });
+    expect(phone.http.lastPosted('vehicleParkingStatus')).toEqual([
+      ['uid', '7'],
+      ['deviceid', '101'],
+      ['playerid', 'p-9'],
+    ]);
     expect(screen.sheet?.vehicleNo).toBe('MH 12 AB 1');
     expect(screen.parkingState).toBe(true);
     expect(_dashboard_listallState.VengStatus).toBe(true);
@@ -426,12 +449,12 @@ describe('engine stop and resume', () => {
     screen.setSecurityPassword('s3cr3t!');
     const loadsBefore = phone.http.postsTo('userGetDevices').length;
     await screen.setDeviceOnOff();
-    expect(phone.http.lastFields('vehicleOperate')).toEqual({
-      uid: '7',
-      deviceid: '101',
-      type,
-      secpass: 's3cr3t!',
-    });
+    expect(phone.http.lastPosted('vehicleOperate')).toEqual([
+      ['uid', '7'],
+      ['deviceid', '101'],
+      ['type', type],
+      ['secpass', 's3cr3t!'],
+    ]);
     expect(screen.engineMessage).toBe('Command sent');
     expect(phone.http.postsTo('userGetDevices').length).toBe(loadsBefore + 1);
     expect(log.mock.calls.flat().join('\n')).not.toContain('s3cr3t!');
@@ -464,12 +487,12 @@ describe('parking', () => {
     screen.openParkingDialog();
     expect(_dashboard_listallState.prstatus).toBe(false);
     await screen.onParkingSwitchChanged(true);
-    expect(phone.http.lastFields('vehicleParking')).toEqual({
-      uid: '7',
-      deviceid: '101',
-      pstatus: '1',
-      playerid: '',
-    });
+    expect(phone.http.lastPosted('vehicleParking')).toEqual([
+      ['uid', '7'],
+      ['deviceid', '101'],
+      ['pstatus', '1'],
+      ['playerid', ''],
+    ]);
     expect(_dashboard_listallState.prstatus).toBe(true);
     expect(screen.parkingMessage).toBe('Parking on');
     screen.closeParkingDialog();
@@ -521,12 +544,15 @@ describe('address refresh', () => {
     await settle();
     const [a, b] = screen.rows!;
     await screen.refreshAddress(b);
-    expect(phone.http.lastFields('convertAddressAndReturn')).toEqual({
-      short_lat: '28.61',
-      short_lon: '77.2',
-    });
+    expect(phone.http.lastPosted('convertAddressAndReturn')).toEqual([
+      ['short_lat', '28.61'],
+      ['short_lon', '77.2'],
+    ]);
     await screen.refreshAddress(a);
-    expect(phone.http.lastFields('returnAddress')).toEqual({ lat: '28.61', lon: '77.2' });
+    expect(phone.http.lastPosted('returnAddress')).toEqual([
+      ['lat', '28.61'],
+      ['lon', '77.2'],
+    ]);
     expect(screen.rows!.map((row) => row.address)).toEqual(['Connaught Place', 'Sector 5', 'MG Road']);
     expect(screen.addressRefreshing).toBe(false);
   });

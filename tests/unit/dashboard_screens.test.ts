@@ -51,7 +51,7 @@ describe('emergency screen', () => {
     phone.answer('updateSosAll', refused());
     const screen = await open(new _dashboard_sosState());
     await screen.updateSos();
-    expect(phone.fieldsOf('updateSosAll')).toEqual({ userid: '42' });
+    expect(phone.fieldsOf('updateSosAll')).toEqual([['userid', '42']]);
     expect(navigator.calls).toEqual([]);
 
     phone.answer('updateSosAll', success());
@@ -94,7 +94,7 @@ describe('notifications', () => {
     phone.answer('GetUserNotification', () => answer.promise);
     const screen = await open(new _dashboard_notificationState());
     expect(screen.view).toBe('loading');
-    expect(phone.fieldsOf('GetUserNotification')).toEqual({ uid: '42' });
+    expect(phone.fieldsOf('GetUserNotification')).toEqual([['uid', '42']]);
     answer.resolve(success([{ notf: 'second' }, { notf: 'first' }]));
     await flush();
     expect(screen.view).toBe('list');
@@ -174,7 +174,10 @@ describe('profile', () => {
     screen.exit();
     expect(screen.confirming).toBe(true);
     await screen.appLogout();
-    expect(phone.fieldsOf('GetUserlogout')).toEqual({ uid: '42', playerid: 'p-1' });
+    expect(phone.fieldsOf('GetUserlogout')).toEqual([
+      ['uid', '42'],
+      ['playerid', 'p-1'],
+    ]);
     expect(['uid', 'name', 'uname', 'utype', 'playerid'].filter((key) => prefs.containsKey(key))).toEqual([]);
     expect(prefs.getInt('aduid')).toBe(3);
     expect(phone.secrets.has('upass')).toBe(false);
@@ -188,7 +191,10 @@ describe('profile', () => {
     phone.answer('GetUserlogout', answer);
     const screen = await open(new _dashboard_profileState());
     await screen.appLogout();
-    expect(phone.fieldsOf('GetUserlogout')).toEqual({ uid: '42', playerid: '' });
+    expect(phone.fieldsOf('GetUserlogout')).toEqual([
+      ['uid', '42'],
+      ['playerid', ''],
+    ]);
     expect(prefs.getInt('uid')).toBe(42);
     expect(navigator.calls).toEqual([]);
     expect(snacks()).toEqual(shown);

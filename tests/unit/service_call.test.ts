@@ -196,6 +196,9 @@ describe('reading the answer text', () => {
     0x7b, 0x22, 0x6d, 0x22, 0x3a, 0x22, 0x5a, 0xfc, 0x72, 0x69, 0x63, 0x68, 0x22, 0x7d,
   ]);
   const cp1252Quote = Uint8Array.from([0x93, 0x41]);
+  // "Москва" in windows-1251: read as Latin-1 or UTF-8 it would come out garbled.
+  const cp1251 = Uint8Array.from([0xcc, 0xee, 0xf1, 0xea, 0xe2, 0xe0]);
+  const utf16 = Uint8Array.from([0x1c, 0x04, 0x3e, 0x04]);
 
   it.each([
     ['a named charset', latin1, 'application/json; charset=ISO-8859-1', '{"m":"Zürich"}'],
@@ -205,6 +208,8 @@ describe('reading the answer text', () => {
     ['no charset, Latin-1 bytes', latin1, 'application/json', '{"m":"Zürich"}'],
     ['an unknown charset, UTF-8 bytes', utf8, 'text/plain; charset=x-unknown', '{"msg":"Zürich – 東京"}'],
     ['ISO-8859-1 proper, not windows-1252', cp1252Quote, 'text/plain; charset=iso-8859-1', '\u0093A'],
+    ['a named Cyrillic charset', cp1251, 'text/plain; charset=windows-1251', 'Москва'],
+    ['a named UTF-16 charset', utf16, 'application/json; charset=UTF-16LE', 'Мо'],
   ])('%s', (_case, bytes, contentType, text) => {
     expect(decodeBody(bytes, contentType)).toBe(text);
   });

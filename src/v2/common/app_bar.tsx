@@ -87,6 +87,7 @@ export function AppBarAction({
       <IonIcon
         slot="icon-only"
         icon={icon}
+        aria-hidden="true"
         style={{ color: color ?? themeColor(AppTheme.righticon_appbar, fallback), fontSize: size }}
       />
     </IonButton>

@@ -21,7 +21,14 @@ import { api_helper } from '../util/api_helper';
 import { appSettings } from '../util/app_settings';
 import { mapDisplay, shareMapDisplay, storedSwitch } from '../util/map_display';
 import { prefs } from '../util/preferences';
-import { dataRows, isSuccess, postService, refusalSnackMs, serviceCall } from '../util/service_call';
+import {
+  answerForLog,
+  dataRows,
+  isSuccess,
+  postService,
+  refusalSnackMs,
+  serviceCall,
+} from '../util/service_call';
 import { mountAlarmControl } from './alarm_control';
 import { DataSearch, DataSearchPage } from './data_search';
 import { dashboard_listall } from './dashboard_listall';
@@ -296,7 +303,7 @@ export class _dashboardState extends ScreenState {
     console.log('uid: ' + String(uid));
     const outcome = await postService(api_helper.apiGetSos, [['userid', uid]]);
     if (outcome.kind !== 'answer') return;
-    console.log(JSON.stringify(outcome.envelope));
+    console.log(answerForLog(outcome.envelope));
     const rows = dataRows(outcome.envelope);
     if (!isSuccess(outcome.envelope) || rows.length === 0 || !this.mounted || this.left) return;
     dashboard.sos = rows;

@@ -277,7 +277,7 @@ function Chip(props: { color: string; label: string; count: number; onClick: () 
   return (
     <button type="button" className="total-chip" data-testid={props.testId} onClick={props.onClick}>
       <span className="total-chip-circle" style={{ background: props.color }}>
-        <IonIcon icon={carSport} />
+        <IonIcon icon={carSport} aria-hidden="true" />
       </span>
       <span className="total-chip-label" style={{ color: themeColor(AppTheme.MenuText_list, '#000000') }}>
         {props.label + ' (' + props.count + ')'}
@@ -359,6 +359,7 @@ function RunningKmSection({ state }: { state: _dashboard_totalState }) {
         >
           <select
             className="total-chooser"
+            aria-label={t.SelectVehicle}
             data-testid="vehicle-chooser"
             value={chosenIndex >= 0 ? String(chosenIndex) : ''}
             style={
@@ -387,7 +388,11 @@ function RunningKmSection({ state }: { state: _dashboard_totalState }) {
             data-testid="open-overview"
             onClick={() => state.openOverview()}
           >
-            <IonIcon icon={analytics} style={{ color: themeColor(AppTheme.MenuIcon_list, '#000000') }} />
+            <IonIcon
+              icon={analytics}
+              aria-hidden="true"
+              style={{ color: themeColor(AppTheme.MenuIcon_list, '#000000') }}
+            />
           </button>
         </div>
       </div>
