@@ -157,3 +157,64 @@ it('20,000 notifications: only the cards on screen are in the page, and Back wor
     { name: 'bad-replies-notifications' },
   );
 }, 120_000);
+
+it("values of the wrong kind: objects show as empty text, huge numbers and NaN don't stop the cards", async () => {
+  await withApp(
+    async (app) => {
+      const { page } = app;
+      await page.route('**/wapi/userGetDevices', (route) =>
+        changedRows(route, (rows) =>
+          rows.map((row, n) =>
+            n === 0
+              ? {
+                  ...row,
+                  VehicleNO: { number: 'MH 12' },
+                  address: ['Main road'],
+                  status: {},
+                  speed: 1e308,
+                  DrivenToday: 'NaN',
+                  overallsec: 1e308,
+                }
+              : n === 1
+                ? { ...row, speed: 'NaN', DrivenToday: 1e308, overallsec: 'NaN' }
+                : row,
+          ),
+        ),
+      );
+      await page.route('**/wapi/GetUserNotification', (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({
+            status: 'success',
+            msg: 'ok',
+            data: [
+              { notf: { text: 'Ignition on' } },
+              { notf: 1e308 },
+              { notf: 'NaN' },
+              { notf: 'Ignition off' },
+            ],
+          }),
+        }),
+      );
+      await signIn(app);
+
+      await page.getByTestId('dashboard-bar-2').click();
+      const cards = page.getByTestId('vehicle-card');
+      await cards.nth(2).waitFor({ timeout: 20_000 });
+      const first = await cards.nth(0).innerText();
+      expect(first).not.toContain('[object Object]');
+      expect(first).not.toContain('{');
+      expect(first).toContain('1e+308');
+      expect(first).toContain('NaN');
+      expect(await cards.nth(1).innerText()).toContain('1e+308');
+      await page.waitForTimeout(1000);
+      await page.screenshot({ path: shots + '/list_wrong_kinds.png' });
+
+      await page.getByTestId('dashboard-notifications').click();
+      const notes = page.getByTestId('notification-card');
+      await notes.nth(3).waitFor({ timeout: 20_000 });
+      expect(await notes.allInnerTexts()).toEqual(['', '1e+308', 'NaN', 'Ignition off']);
+    },
+    { name: 'bad-replies-wrong-kinds' },
+  );
+}, 120_000);

@@ -1,4 +1,5 @@
 import { appSettings, type WebMapLinks } from '../util/app_settings';
+import { valueText } from '../util/service_call';
 
 /**
  * One row of "userGetDevices": the state of one vehicle as the service reports it.
@@ -6,11 +7,8 @@ import { appSettings, type WebMapLinks } from '../util/app_settings';
  */
 export type VehicleStatusRow = Record<string, unknown>;
 
-/** The text form of a service value: "null" for a missing or null value. */
-export function textOf(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  return String(value);
-}
+/** The text form of a service value: the service's one rule (`valueText`). */
+export const textOf = valueText;
 
 /** "LastLatitude,LastLongitude" of a row. */
 export function positionText(row: VehicleStatusRow): string {
