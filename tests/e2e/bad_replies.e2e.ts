@@ -218,3 +218,62 @@ it("values of the wrong kind: objects show as empty text, huge numbers and NaN d
     { name: 'bad-replies-wrong-kinds' },
   );
 }, 120_000);
+
+it('malformed answers to the vehicle list leave no overlay up and render no service text as HTML', async () => {
+  await withApp(
+    async (app) => {
+      const { page } = app;
+      const long = 'L'.repeat(100 * 1024);
+      const html = '<img src=x onerror="window.__injected=1"><b id="injected">bold</b>';
+      const json = (body: unknown) => ({ contentType: 'application/json', body: JSON.stringify(body) });
+      const vehicle = (fields: Record<string, unknown>) =>
+        json({ status: 'success', msg: 'ok', data: [{ Deviceid: 1, VehicleNO: 'CV 1', ...fields }] });
+      const replies: [string, Parameters<Route['fulfill']>[0]][] = [
+        ['an empty body', { contentType: 'application/json', body: '' }],
+        ['"null"', { contentType: 'application/json', body: 'null' }],
+        ['a body that is not JSON', { contentType: 'application/json', body: '{"status":"succ' }],
+        ['a list', json([{ status: 'success' }])],
+        ['data that is not a list', json({ status: 'success', msg: 'ok', data: 'rows' })],
+        ['rows that are not objects', json({ status: 'success', msg: 'ok', data: [null, 7, 'row', []] })],
+        ['an HTTP 500 page', { status: 500, contentType: 'text/html', body: '<html><h1>Error</h1></html>' }],
+        ['100 kB texts', vehicle({ VehicleNO: long, address: long, status: long })],
+        ['HTML in texts', vehicle({ VehicleNO: html, address: html, status: html })],
+        ['a refusal with HTML in its message', json({ status: 'failed', msg: html, data: [] })],
+      ];
+      let current = replies[0][1];
+      await page.route('**/wapi/userGetDevices', (route) => route.fulfill(current));
+      await signIn(app);
+      await page.getByTestId('dashboard-bar-2').click();
+      await page.getByTestId('vehicle-list').waitFor({ timeout: 20_000 });
+
+      for (const [name, reply] of replies) {
+        current = reply;
+        const answered = page.waitForResponse('**/wapi/userGetDevices');
+        await page.getByTestId('filter-all').click();
+        await answered;
+        // Nothing covers the tab once the answer is in: the filters take a tap again.
+        await expect
+          .poll(() => page.locator('.loading-overlay, .loading-truck, .listall-dim').count(), {
+            message: name,
+          })
+          .toBe(0);
+        await page.getByTestId('filter-all').click({ trial: true, timeout: 2_000 });
+        expect(await page.locator('#injected').count(), name).toBe(0);
+        expect(
+          await page.evaluate(() => (window as { __injected?: number }).__injected),
+          name,
+        ).toBeUndefined();
+      }
+      // The last vehicle answer with HTML drew it as text.
+      current = replies[8][1];
+      await page.getByTestId('filter-all').click();
+      const card = page.getByTestId('vehicle-card').first();
+      await card.waitFor({ timeout: 10_000 });
+      expect(await card.innerText()).toContain('<b id="injected">bold</b>');
+      expect(await page.locator('#injected').count()).toBe(0);
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: shots + '/list_html_text.png' });
+    },
+    { name: 'bad-replies-malformed' },
+  );
+}, 120_000);
