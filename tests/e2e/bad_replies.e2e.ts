@@ -277,3 +277,40 @@ it('malformed answers to the vehicle list leave no overlay up and render no serv
     { name: 'bad-replies-malformed' },
   );
 }, 120_000);
+
+it('a report of huge numbers, NaN and objects draws every card', async () => {
+  await withApp(
+    async (app) => {
+      const { page } = app;
+      const rows = [
+        { device_dt: 1e308, address: 'NaN', lat: 1e308, lon: 'NaN', speed: 1e308 },
+        { device_dt: { at: 'noon' }, address: -1e308, lat: 'NaN', lon: 1e308 },
+        { device_dt: '2026-12-26 10:00:00', address: 'Weaver Street', lat: 91, lon: 181 },
+      ];
+      await page.route('**/wapi/GetDeviceLatlongFromtoDateWithAddress', (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ status: 'success', msg: 'ok', data: rows }),
+        }),
+      );
+      await signIn(app);
+      await page.getByTestId('dashboard-bar-3').click();
+      await page.getByTestId('menu-report_detail').click({ timeout: 20_000 });
+      await page.getByTestId('report_detail').waitFor({ timeout: 20_000 });
+      await page.getByTestId('open-filter').click();
+      await page.getByTestId('filter-vehicle').click();
+      await page.locator('.search-picker-entry').first().click();
+      await page.getByTestId('filter-submit').click();
+      const cards = page.getByTestId('report-row');
+      await cards.nth(2).waitFor({ timeout: 20_000 });
+      expect((await cards.allInnerTexts()).map((text) => text.replace(/\s+/g, ' ').trim())).toEqual([
+        '1e+308 NaN',
+        '-1e+308',
+        '2026-12-26 10:00:00 Weaver Street',
+      ]);
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: shots + '/report_wrong_kinds.png' });
+    },
+    { name: 'bad-replies-report' },
+  );
+}, 120_000);
