@@ -1,4 +1,7 @@
-import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // Ionic's per-component modules register custom elements when imported. They are
@@ -6,8 +9,88 @@ import react from '@vitejs/plugin-react';
 // that no screen uses (about 100 kB gzip off the first screen).
 const ionComponentModule = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/;
 
+// A module travels whole with the first screen that needs it. 'ionicons/icons' (every
+// icon's picture) and '@ionic/react' (every control's wrapper) are needed by the
+// sign-in screen, so whatever any other screen imports from them would load with the
+// sign-in screen too. The two plugins below take the app's named imports of such parts
+// from modules that travel with the screens that use them.
+type NamedImport = { imported: string; local: string };
+
+// Rewrites `import { a, b as c } from '<from>'` in the app's own files: the names
+// `statementFor` answers a statement for are imported by that statement, the rest stay.
+function splitNamedImports(
+  name: string,
+  from: string,
+  statementFor: (name: NamedImport) => string | null,
+): Plugin {
+  const namedImport = new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*['"]${from}['"];?`, 'g');
+  return {
+    name,
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('node_modules') || !code.includes(from)) return null;
+      const changed = code.replace(namedImport, (statement, list: string) => {
+        const names = list
+          .split(',')
+          .map((entry) => entry.trim())
+          .filter(Boolean)
+          .map((entry) => {
+            const [imported, local = imported] = entry.split(/\s+as\s+/);
+            return { entry, imported, local };
+          });
+        const moved = names.map((named) => (named.entry.startsWith('type ') ? null : statementFor(named)));
+        if (moved.every((statement) => statement === null)) return statement;
+        const kept = names.filter((_named, index) => moved[index] === null).map((named) => named.entry);
+        const statements = [...new Set(moved.filter((statement) => statement !== null))];
+        if (kept.length > 0) statements.unshift(`import { ${kept.join(', ')} } from '${from}';`);
+        return statements.join('\n');
+      });
+      return changed === code ? null : { code: changed, map: null };
+    },
+  };
+}
+
+// Each imported icon becomes a module of its own that holds only its picture.
+function iconPerModule(): Plugin {
+  const prefix = '\0ionicon:';
+  let pictures: Map<string, string> | null = null;
+  const pictureOf = (icon: string) => {
+    if (!pictures) {
+      const file = createRequire(import.meta.url).resolve('ionicons/icons');
+      const source = readFileSync(file.replace(/index\.js$/, 'index.mjs'), 'utf8');
+      pictures = new Map([...source.matchAll(/^export const (\w+) = ("[^"]*")/gm)].map((m) => [m[1], m[2]]));
+    }
+    const picture = pictures.get(icon);
+    if (picture === undefined) throw new Error(`ionicons has no icon named ${icon}`);
+    return picture;
+  };
+  return {
+    ...splitNamedImports('icon-per-module', 'ionicons/icons', ({ imported, local }) => {
+      return `import ${local} from '${prefix}${imported}';`;
+    }),
+    resolveId: (id) => (id.startsWith(prefix) ? id : null),
+    load: (id) => (id.startsWith(prefix) ? `export default ${pictureOf(id.slice(prefix.length))};` : null),
+  };
+}
+
+// The Ionic controls of src/v2/common/ionic_on_demand.ts that '@ionic/react' also hands
+// out, built the same way there, come from that module.
+const onDemandModule = join(import.meta.dirname, 'src/v2/common/ionic_on_demand.ts');
+const onDemandControls = new Set([
+  'IonHeader',
+  'IonToolbar',
+  'IonTitle',
+  'IonButtons',
+  'IonFooter',
+  'IonSpinner',
+]);
+const ionicControlsOnDemand = () =>
+  splitNamedImports('ionic-controls-on-demand', '@ionic/react', ({ imported, local }) =>
+    onDemandControls.has(imported) ? `import { ${imported} as ${local} } from '${onDemandModule}';` : null,
+  );
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [iconPerModule(), ionicControlsOnDemand(), react()],
   base: './',
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
@@ -17,6 +100,9 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !ionComponentModule.test(id),
+        // '@ionic/react' makes some wrappers with calls it does not mark as free of side
+        // effects; marked here, the wrappers no screen uses (ion-nav) are dropped.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
       },
     },
   },

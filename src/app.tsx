@@ -6,7 +6,15 @@ import { setAppNavigator } from './v2/common/app_navigator';
 import { deferredScreen } from './v2/common/deferred_screen';
 import { slideLeftAnimation } from './v2/common/SlideLeftRoute';
 import { SnackBarHost } from './v2/common/snack_bar_host';
-import { deferredRoute, prepareRoute, type RouteEntry } from './v2/common/route_entry';
+import { holdHistoryRoot, markHistoryRoot } from './v2/common/history_root';
+import {
+  allowedPath,
+  deferredRoute,
+  FreshAtOpening,
+  prepareRoute,
+  signedInRoutes,
+  type RouteEntry,
+} from './v2/common/route_entry';
 import { adminRoutes } from './v2/admin/admin_routes';
 import { dashboardRoutes } from './v2/dashboard/dashboard_routes';
 import { othersRoutes } from './v2/others/others_routes';
@@ -38,27 +46,44 @@ const Track_vehicle_map = deferredScreen(() =>
 );
 
 /** The named routes of the application shell and the screens pushed inside each area. */
+// The screens of the user's area and of the administrator's run only with their sign-in.
 export const namedRoutes: readonly RouteEntry[] = [
   { path: '/intro', screen: () => <Intro /> },
   { path: '/login', screen: () => <Login /> },
-  deferredRoute('/dashboard', Dashboard),
+  ...signedInRoutes('user', [deferredRoute('/dashboard', Dashboard), deferredRoute('/sos', Dashboard_sos)]),
   deferredRoute('/signup', Signup),
-  deferredRoute('/admin', Admin_home),
+  ...signedInRoutes('admin', [deferredRoute('/admin', Admin_home)]),
   deferredRoute('/nointernet', Dashboard_nointernet),
   deferredRoute('/admindeact', Dashboard_adminactive),
-  deferredRoute('/sos', Dashboard_sos),
   deferredRoute('/track_vehicle', Track_vehicle),
   deferredRoute('/track_vehicle_map/:deviceid', Track_vehicle_map),
 ];
 
+/** The routes that start a screen stack: the Back of the browser stops at them. */
+const rootPaths: readonly string[] = [
+  '/intro',
+  '/login',
+  '/dashboard',
+  '/admin',
+  '/nointernet',
+  '/admindeact',
+  '/sos',
+];
+
 const allRoutes: readonly RouteEntry[] = [
   ...namedRoutes,
-  ...dashboardRoutes,
-  ...reportsRoutes,
-  ...othersRoutes,
-  ...settingsRoutes,
-  ...adminRoutes,
+  ...signedInRoutes('user', [...dashboardRoutes, ...reportsRoutes, ...othersRoutes, ...settingsRoutes]),
+  ...signedInRoutes('admin', adminRoutes),
 ];
+
+/**
+ * The path the app opens at for an address: its own, unless it is a screen of an area
+ * whose sign-in is not stored; then the sign-in screen, which routes by the stored
+ * sign-in. An empty address opens the sign-in screen too.
+ */
+export function startPathOf(pathname: string): string {
+  return pathname === '' || pathname === '/' ? '/login' : allowedPath(allRoutes, pathname);
+}
 
 /** Loads the code of the screen a path opens; start-up waits for it before the first screen. */
 export function prepareScreenOf(pathname: string): Promise<void> {
@@ -69,6 +94,10 @@ export function prepareScreenOf(pathname: string): Promise<void> {
 function NavigatorBridge() {
   const router = useIonRouter();
   useEffect(() => {
+    if (rootPaths.includes(window.location.hash.replace(/^#/, '').split('?')[0])) markHistoryRoot();
+    return holdHistoryRoot();
+  }, []);
+  useEffect(() => {
     // Navigations run in the order asked for, each once its screen's code is there.
     let navigation = Promise.resolve();
     const whenReady = (route: string, go: () => void) => {
@@ -78,7 +107,12 @@ function NavigatorBridge() {
         .catch((error: unknown) => console.log('navigation to ' + route + ' failed: ' + String(error)));
     };
     setAppNavigator({
-      replaceAll: (route) => whenReady(route, () => router.push(route, 'root', 'replace')),
+      replaceAll: (route) =>
+        whenReady(route, () => {
+          // The new root takes the current history entry's place.
+          markHistoryRoot();
+          router.push(route, 'root', 'replace');
+        }),
       push: (route, transition = 'slideLeft') =>
         whenReady(route, () =>
           router.push(
@@ -106,7 +140,7 @@ export function App() {
           <NavigatorBridge />
           <IonRouterOutlet>
             {allRoutes.map(({ path, screen }) => (
-              <Route key={path} path={path} element={screen()} />
+              <Route key={path} path={path} element={<FreshAtOpening>{screen()}</FreshAtOpening>} />
             ))}
             <Route path="/" element={<Navigate to="/login" replace />} />
           </IonRouterOutlet>

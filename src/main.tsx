@@ -1,6 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { App, prepareScreenOf } from './app';
+import { App, prepareScreenOf, startPathOf } from './app';
 import { AppLocalizations, isCatalogCode, layoutDirectionFor, resolveDeviceLocale } from './localizations';
 import { installDefaultPlatform } from './platform/install';
 import { appTransition } from './v2/common/SlideLeftRoute';
@@ -34,7 +34,11 @@ async function main(): Promise<void> {
         ? storedLanguage
         : resolveDeviceLocale(navigator.languages),
   });
-  await prepareScreenOf(location.hash.replace(/^#/, '') || '/login');
+  // A screen of an area opens from the address only with that area's sign-in.
+  const address = location.hash.replace(/^#/, '');
+  const start = startPathOf(address);
+  if (start !== address) history.replaceState(null, '', '#' + start);
+  await prepareScreenOf(start);
   createRoot(document.getElementById('root')!).render(<App />);
 }
 

@@ -9,10 +9,11 @@ import { streamSSE } from 'hono/streaming';
 import { checkNamedVehicles, playerIdRegistration } from './access';
 import { BodyTooLarge, ClientGone, readCapped } from './body';
 import type { ServiceContext } from './context';
-import { fail, Refusal, type Envelope } from './envelope';
+import { fail, Refusal, StreamedEnvelope, type Envelope } from './envelope';
+import { HeavyGate } from './heavy';
 import { Form } from './form';
 import { routeTables } from './routes';
-import { normalizeRoute, type RouteTable, type WapiRoute } from './routes/registry';
+import { normalizeRoute, type RouteTable, type WapiAnswer, type WapiRoute } from './routes/registry';
 import { testHooks, type TestHookOptions } from './testhooks';
 import { translate, TranslateError } from './translate';
 import { profilePicture } from './pictures';
@@ -36,6 +37,38 @@ export function buildRouteMap(tables: readonly RouteTable[] = routeTables): Map<
 
 function json(c: Context, body: unknown, status: 200 | 400 | 403 | 404 | 413 | 500 = 200): Response {
   return c.body(JSON.stringify(body), status, { 'Content-Type': 'application/json; charset=utf-8' });
+}
+
+/** Sends a streamed answer as its pieces come; `done` runs once, when it ends or fails. */
+function streamedJson(c: Context, answer: StreamedEnvelope, done: (error?: unknown) => void): Response {
+  const encoder = new TextEncoder();
+  const pieces = answer.text();
+  let ended = false;
+  const end = (error?: unknown) => {
+    if (!ended) done(error);
+    ended = true;
+  };
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      try {
+        const next = await pieces.next();
+        if (next.done) {
+          controller.close();
+          end();
+        } else {
+          controller.enqueue(encoder.encode(next.value));
+        }
+      } catch (err) {
+        controller.error(err);
+        end(err);
+      }
+    },
+    async cancel() {
+      await pieces.return(undefined);
+      end();
+    },
+  });
+  return c.body(body, 200, { 'Content-Type': 'application/json; charset=utf-8' });
 }
 
 /** The address the request came from; "local" for requests made in-process (tests). */
@@ -64,6 +97,7 @@ export function buildApp(
 ): Hono {
   const app = new Hono();
   const routes = buildRouteMap(tables);
+  const heavyCalls = new HeavyGate();
 
   // The app is served from another origin (the dev server, the phone's web view).
   app.use('*', async (c, next) => {
@@ -81,10 +115,15 @@ export function buildApp(
   });
 
   // Every body is read here, counted as it arrives and cut at its call's cap, before
-  // any handler sees it (uploads declare their own cap).
+  // any handler sees it; a call that reads its body itself (the document upload) streams
+  // it under its own cap instead.
   app.post('*', async (c, next) => {
     const path = c.req.path;
     const call = path.startsWith('/wapi/') ? routes.get(path.slice('/wapi/'.length)) : undefined;
+    if (call?.rawBody) {
+      await next();
+      return;
+    }
     try {
       const body = await readCapped(c.req.raw, call?.maxBody ?? DEFAULT_MAX_BODY);
       c.req.raw = new Request(c.req.raw, { body });
@@ -121,25 +160,36 @@ export function buildApp(
     const route = routes.get(path);
     if (!route) return json(c, fail('Unknown call'), 404);
     const started = performance.now();
-    let envelope: Envelope;
+    const logAnswer = (status: string) => {
+      if (ctx.settings.logRequests) {
+        ctx.log(`POST /wapi/${path} ${status} ${(performance.now() - started).toFixed(1)} ms`);
+      }
+    };
+    const leave = route.heavy ? await heavyCalls.enter() : () => {};
+    let answer: WapiAnswer;
     try {
       let form: Form | Envelope = Form.parse('');
       if (!route.rawBody) form = await readForm(c);
       if (form instanceof Form && route.namedIds !== 'checkedByHandler') checkNamedVehicles(ctx, form);
-      envelope =
-        form instanceof Form ? await route.handler({ form, ctx, address: clientAddress(c), c }) : form;
+      answer = form instanceof Form ? await route.handler({ form, ctx, address: clientAddress(c), c }) : form;
     } catch (err) {
       if (err instanceof Refusal) {
-        envelope = fail(err.message);
+        answer = fail(err.message);
       } else {
         ctx.log(`${path}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
-        envelope = fail('The service could not answer this request');
+        answer = fail('The service could not answer this request');
       }
     }
-    if (ctx.settings.logRequests) {
-      ctx.log(`POST /wapi/${path} ${envelope.status} ${(performance.now() - started).toFixed(1)} ms`);
+    if (answer instanceof StreamedEnvelope) {
+      return streamedJson(c, answer, (error) => {
+        leave();
+        if (error) ctx.log(`${path}: cut short: ${error instanceof Error ? error.message : String(error)}`);
+        logAnswer(error ? 'cut short' : 'success');
+      });
     }
-    return json(c, envelope);
+    leave();
+    logAnswer(answer.status);
+    return json(c, answer);
   });
 
   app.get('/push/events', (c) => {

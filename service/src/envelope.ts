@@ -24,3 +24,27 @@ export class Refusal extends Error {
     this.name = 'Refusal';
   }
 }
+
+/**
+ * A success whose rows come in batches and are sent as they come (long histories;
+ * see heavy.ts). A failure while it is being sent cuts the answer short.
+ */
+export class StreamedEnvelope {
+  constructor(
+    readonly batches: AsyncIterable<unknown[]>,
+    readonly msg = 'Success',
+  ) {}
+
+  /** The answer as JSON text, piece by piece: the same text `ok(rows, msg)` would give. */
+  async *text(): AsyncGenerator<string> {
+    yield `{"status":"success","msg":${JSON.stringify(this.msg)},"data":[`;
+    let first = true;
+    for await (const batch of this.batches) {
+      if (batch.length === 0) continue;
+      const rows = batch.map((row) => JSON.stringify(row)).join(',');
+      yield first ? rows : ',' + rows;
+      first = false;
+    }
+    yield ']}';
+  }
+}

@@ -6,6 +6,7 @@ import { dateTimeText, dayKey, durationText } from './clock';
 import type { ServiceContext } from './context';
 import type { Db } from './db/open';
 import { distanceM } from './geo';
+import { readInChunks } from './heavy';
 
 export interface Fix {
   t: number;
@@ -328,6 +329,27 @@ export function fixesBetween(
   return ctx.db
     .prepare('SELECT * FROM fixes WHERE vehicle_id = ? AND t >= ? AND t < ? ORDER BY t')
     .all(vehicleId, fromSec, toSec) as FixRow[];
+}
+
+/**
+ * The fixes of `fixesBetween`, read a chunk at a time with other calls answered
+ * between chunks (heavy.ts): for long ranges.
+ */
+export function fixesInChunks(
+  ctx: ServiceContext,
+  vehicleId: number,
+  fromSec: number,
+  toSec: number,
+): AsyncGenerator<FixRow[]> {
+  const statement = ctx.db.prepare(
+    `SELECT * FROM fixes WHERE vehicle_id = ? AND t < ? AND t >= ? AND (t > ? OR id > ?)
+     ORDER BY t, id LIMIT ?`,
+  );
+  return readInChunks<FixRow>(statement, [vehicleId, toSec], [fromSec, fromSec - 1, 0], (f) => [
+    f.t,
+    f.t,
+    f.id,
+  ]);
 }
 
 export interface Stop {

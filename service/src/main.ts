@@ -33,8 +33,9 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const historyDays = Number(values['history-days'] ?? 31);
 const maxDocumentMb = Number(values['max-document-mb'] ?? env.QUORVANE_MAX_DOCUMENT_MB ?? 16);
 
+const host = values.host ?? env.QUORVANE_HOST ?? '127.0.0.1';
 const service = await startService({
-  host: values.host ?? env.QUORVANE_HOST ?? '127.0.0.1',
+  host,
   port,
   denseVehicle: values['dense-vehicle'],
   dbPath: values.db ?? env.QUORVANE_DB ?? DEFAULT_DB_PATH,
@@ -44,6 +45,12 @@ const service = await startService({
   logRequests: values['log-requests'],
   historyDays: Number.isFinite(historyDays) && historyDays >= 0 ? historyDays : 31,
   maxDocumentBytes: Math.round((maxDocumentMb > 0 ? maxDocumentMb : 16) * 1024 * 1024),
+}).catch((err: unknown) => {
+  if ((err as { code?: unknown } | null)?.code !== 'EADDRINUSE') throw err;
+  console.error(
+    `Port ${port} on ${host} is already in use: free it, or choose another with --port or QUORVANE_PORT.`,
+  );
+  process.exit(1);
 });
 console.log(
   `Quorvane sample service on ${service.url} (database ${values.db ?? env.QUORVANE_DB ?? DEFAULT_DB_PATH})`,

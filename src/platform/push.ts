@@ -21,6 +21,7 @@ export class SamplePushClient implements PushClient {
   private received: Handler | null = null;
   private opened: Handler | null = null;
   private events: EventSource | null = null;
+  private listening: Promise<void> | null = null;
   private externalUserId: string | null = null;
 
   constructor(
@@ -29,8 +30,16 @@ export class SamplePushClient implements PushClient {
     private readonly storageKey = 'quorvane.push.playerid',
   ) {}
 
-  async initialize(_appId: string): Promise<void> {
-    if (this.events) return;
+  /**
+   * Opens the stream; answers once it listens (or has failed to connect, after which the
+   * browser keeps trying), so a player id registered then receives every later push.
+   */
+  initialize(_appId: string): Promise<void> {
+    this.listening ??= new Promise<void>((listening) => this.openStream(listening));
+    return this.listening;
+  }
+
+  private openStream(listening: () => void): void {
     const url = this.webRoot() + 'push/events?playerid=' + encodeURIComponent(this.ownPlayerId());
     const events = new EventSource(url);
     const deliver = (event: MessageEvent) => this.deliver(String(event.data));
@@ -38,10 +47,15 @@ export class SamplePushClient implements PushClient {
     events.addEventListener('message', deliver);
     // The browser reconnects by itself; one line per outage is enough.
     let reported = false;
-    events.onopen = () => (reported = false);
+    events.addEventListener('ready', () => listening());
+    events.onopen = () => {
+      reported = false;
+      listening();
+    };
     events.onerror = () => {
       if (!reported) console.log('push stream interrupted; the browser reconnects');
       reported = true;
+      listening();
     };
     this.events = events;
   }
@@ -81,6 +95,7 @@ export class SamplePushClient implements PushClient {
   close(): void {
     this.events?.close();
     this.events = null;
+    this.listening = null;
   }
 
   private deliver(json: string): void {

@@ -154,7 +154,7 @@ export class _loginState extends ScreenState {
 
   /**
    * Stores the answer's first row as the admin or the user sign-in and routes. A row
-   * that cannot be stored whole (no row, a "UserId" that is not a whole number, the
+   * that cannot be stored whole (no row, a "UserId" that is not a positive whole number, the
    * password refused by the protected storage) leaves the preferences untouched and
    * the screen usable.
    */

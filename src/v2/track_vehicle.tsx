@@ -8,7 +8,7 @@ import { ScreenState, useScreenState } from './common/screen_state';
 import { showSnackBar } from './common/snack_bar';
 import { LottieView } from './common/lottie_view';
 import { api_helper } from './util/api_helper';
-import { isSuccess, messageText, postService, refusalSnackMs } from './util/service_call';
+import { isNumericId, isSuccess, messageText, postService, refusalSnackMs } from './util/service_call';
 import './track_vehicle.css';
 
 /** Shown when the service accepted a code but named no vehicle for it. */
@@ -29,13 +29,16 @@ export function redeemedCode(deviceid: string): string | undefined {
   return redeemedCodes.get(deviceid);
 }
 
-/** The device id behind a code answer: the top-level "dvid" as text, or null when there is none. */
+/**
+ * The device id behind a code answer: the top-level "dvid" as a number or as its
+ * decimal text (blanks around it aside), given as text; null when it is not an id
+ * ("abc", "NaN", -5, 1e308).
+ */
 export function deviceIdOf(envelope: Record<string, unknown>): string | null {
   const dvid = envelope.dvid;
-  if (typeof dvid === 'number' && Number.isFinite(dvid)) return String(dvid);
-  if (typeof dvid !== 'string') return null;
-  const text = dvid.trim();
-  return text === '' || text === 'null' ? null : text;
+  if (typeof dvid === 'number') return isNumericId(dvid) ? String(dvid) : null;
+  const text = typeof dvid === 'string' ? dvid.trim() : '';
+  return /^[1-9]\d{0,15}$/.test(text) && isNumericId(Number(text)) ? text : null;
 }
 
 /** Asks the service which vehicle a tracking code follows; null when it does not accept the code. */

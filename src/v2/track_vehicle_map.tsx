@@ -28,8 +28,9 @@ export const codeNeeded = 'Enter the tracking code again to follow this vehicle'
 /**
  * The public tracking map: follows the one vehicle behind a tracking code for someone
  * without an account, with the gliding marker, the ripple, the points of interest and
- * the vehicle's geofences. A viewer without a stored sign-in only follows: no engine
- * or parking commands and no replay; the code is checked again now and then, and the
+ * the vehicle's geofences. A viewer without a stored sign-in only follows and sees the
+ * vehicle's geofences, not the owner's points of interest: no engine or parking
+ * commands and no replay; the code is checked again now and then, and the
  * map stops following once the service no longer accepts it.
  */
 export function track_vehicle_map() {
@@ -90,11 +91,19 @@ export class _track_vehicle_mapState extends GlidingLiveState {
   /** This map keeps the default map style. */
   override setMapTheme(): void {}
 
+  /**
+   * The owner sees its points of interest and the vehicle's geofences; a viewer with a
+   * tracking code only the vehicle's geofences, which the code opens.
+   */
   protected override onMapReady(): void {
     if (this.stoppedReason !== null) return;
     void this.getCurrentLocation();
-    void getPoi(this, this.deviceid);
-    void getGeofence(this, this.deviceid);
+    if (this.commandsAllowed) {
+      void getPoi(this, this.deviceid);
+      void getGeofence(this, this.deviceid);
+    } else {
+      void getGeofence(this, this.deviceid, this.trackingCode);
+    }
   }
 
   override async getCurrentLocation(): Promise<void> {

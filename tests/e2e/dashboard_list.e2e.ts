@@ -117,3 +117,55 @@ it("signs in with Demo, shows the fleet on Home, filters the List and runs a veh
     { name: 'dashboard-list' },
   );
 });
+
+it('shows no "null" for a vehicle that never reported', async () => {
+  await withApp(
+    async ({ page, hooks }) => {
+      await hooks.simulator('stop');
+      await page.locator('.login-demo-button').click({ timeout: 20_000 });
+      await page.getByTestId('dashboard-bar-2').click();
+      const all = (await hooks.call('userGetDevices', { uid: demoUid, code: 2 })).data;
+      const silent = all.find((row) => row.address === null);
+      expect(silent).toBeDefined();
+      await page.getByTestId('filter-all').click();
+      const card = page.getByTestId('vehicle-card').filter({ hasText: String(silent!.VehicleNO) });
+      await page.getByTestId('vehicle-card').first().waitFor({ timeout: 20_000 });
+      // Cards are windowed: scroll the silent vehicle's card into view, then read it.
+      const index = all.indexOf(silent!);
+      await page.getByTestId('vehicle-list').evaluate((list, at) => {
+        const card = list.querySelector<HTMLElement>('[data-testid=vehicle-card]');
+        list.scrollTop = at * (card?.offsetHeight ?? 0);
+      }, index);
+      await expect.poll(() => card.count()).toBe(1);
+      expect(await card.locator('.listall-address').innerText()).toBe('');
+      expect(await card.innerText()).not.toContain('null');
+      expect(await page.getByTestId('vehicle-list-empty').count()).toBe(0);
+    },
+    { open: '#/login' },
+  );
+});
+
+it('says that no vehicle is in the chosen state when a filter has none', async () => {
+  await withApp(
+    async ({ page }) => {
+      // The service answers the idle filter with no vehicle.
+      await page.route('**/wapi/userGetDevices', async (route) => {
+        if (new URLSearchParams(route.request().postData() ?? '').get('code') !== '3')
+          return route.continue();
+        await route.fulfill({ json: { status: 'success', msg: 'Success', data: [] } });
+      });
+      await page.locator('.login-demo-button').click({ timeout: 20_000 });
+      await page.getByTestId('dashboard-bar-2').click();
+      await page.getByTestId('vehicle-card').first().waitFor({ timeout: 20_000 });
+      expect(await page.getByTestId('vehicle-list-empty').count()).toBe(0);
+      await page.getByTestId('filter-idle').click();
+      await expect
+        .poll(() => page.getByTestId('vehicle-list-empty').innerText(), { timeout: 20_000 })
+        .toBe('Idle: No Data');
+      await page.getByTestId('filter-all').click();
+      await page.getByTestId('vehicle-card').first().waitFor({ timeout: 20_000 });
+      expect(await page.getByTestId('vehicle-list-empty').count()).toBe(0);
+    },
+    { open: '#/login' },
+  );
+});

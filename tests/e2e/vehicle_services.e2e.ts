@@ -186,8 +186,11 @@ it('uploads a document with its expiry date and opens it', async () => {
       await expect.poll(() => page.getByTestId('file-line').innerText()).toBe('quorvane-e2e-scan.pdf');
       await page.getByTestId('upload-panel').getByText('Submit').click();
       await page.getByText('Select expiry date').waitFor();
-      await page.getByLabel('Expiry Date').fill('2031-03-05');
-      await expect.poll(() => page.getByTestId('expiry-field').innerText()).toBe('2031-03-05');
+      await page.getByLabel('Expiry Date', { exact: true }).fill('2031-03-05');
+      await page.getByLabel('Expiry Date', { exact: true }).blur();
+      await expect
+        .poll(() => page.getByLabel('Expiry Date', { exact: true }).inputValue())
+        .toBe('2031-03-05');
       await page.getByTestId('upload-panel').getByText('Submit').click();
       await expect
         .poll(() => page.getByTestId('progress-line').innerText(), { timeout: 15_000 })

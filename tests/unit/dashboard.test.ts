@@ -283,6 +283,18 @@ describe('player-id registration', () => {
     expect(snacks()).toContain('Player id updated');
   });
 
+  it('registers as soon as the push client listens, before the first tick', async () => {
+    vi.useFakeTimers();
+    phone.push.playerIdValue = 'p-2';
+    phone.answer('updatePlayerID', success());
+    await startDashboard();
+    await flush();
+    expect(phone.count('updatePlayerID')).toBe(1);
+    expect(prefs.getString('playerid')).toBe('p-2');
+    await tick();
+    expect(phone.count('updatePlayerID')).toBe(1);
+  });
+
   it('keeps ticking while the push client fails', async () => {
     vi.useFakeTimers();
     phone.pushFails = true;

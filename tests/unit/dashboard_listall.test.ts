@@ -252,6 +252,16 @@ describe('address translation', () => {
     ]);
     expect(phone.translation.requests.map((request) => request.target)).toEqual(['hi', 'hi', 'hi']);
   });
+
+  it('leaves a vehicle without an address untranslated, so its refresh still asks for one', async () => {
+    await seed({ addrlan: 'hi' });
+    answerDevices([{ ...vehicleA, address: null }, vehicleC]);
+    phone.translation.translateWith = (text, target) => target + ':' + text;
+    const screen = open();
+    await settle();
+    expect(screen.rows?.map((row) => row.address)).toEqual([null, 'hi:MG Road']);
+    expect(phone.translation.requests.map((request) => request.text)).toEqual(['MG Road']);
+  });
 });
 
 describe('auto refresh', () => {

@@ -153,12 +153,60 @@ describe('answers of an earlier day', () => {
     expect(screen.polylines.get('ply')?.points).toEqual([]);
   });
 
+  it.each([
+    ['refused', { status: 'failed', msg: 'No data', data: [] } as FakeReply],
+    ['failed in transport', new Error('offline') as FakeReply],
+  ])("empties the earlier day's route while the next one loads and when it is %s", async (_c, reply) => {
+    const next = deferred<FakeReply>();
+    phone.http.answer('apiGetTrackingData', { status: 'success', data: [trip(1)] });
+    phone.http.answer('GetDeviceLatlongFromtoDate', (fields) =>
+      fields.fdate === '2021-3-7' ? { status: 'success', data: points(18.6) } : next.promise,
+    );
+    const screen = open(new Date(2021, 2, 7, 9, 0));
+    await settle();
+    expect(screen.polylines.get('ply')?.points).toHaveLength(2);
+    screen.chooseChip(0);
+    await settle();
+    expect(screen.polylines.get('ply')?.points).toEqual([]);
+    next.resolve(reply);
+    await settle();
+    expect(screen.polylines.get('ply')?.points).toEqual([]);
+    expect(screen.trackingRows).toHaveLength(1);
+  });
+
   it('shows a refused route with its message', async () => {
     phone.http.answer('apiGetTrackingData', { status: 'success', data: [] });
     phone.http.answer('GetDeviceLatlongFromtoDate', { status: 'failed', msg: 'No data', data: [] });
     open(new Date(2021, 2, 7, 9, 0));
     await settle();
     expect(snackBarHistory().map((m) => [m.text, m.durationMs])).toEqual([['No data', 5000]]);
+  });
+});
+
+describe('the custom day', () => {
+  it('a typed day loads only when the typing ends; closing the panel loads nothing', async () => {
+    phone.http.answer('apiGetTrackingData', { status: 'success', data: [] });
+    phone.http.answer('GetDeviceLatlongFromtoDate', { status: 'success', data: [] });
+    const screen = open(new Date(2021, 2, 7, 9, 0));
+    await settle();
+    screen.openCustom();
+    screen.typeCustomDate(new Date(2021, 2, 1));
+    screen.typeCustomDate(new Date(2021, 2, 12));
+    await settle();
+    expect(phone.http.postsTo('apiGetTrackingData')).toHaveLength(1);
+    expect(screen.showFilter).toBe(true);
+    screen.commitCustomDate();
+    await settle();
+    expect(phone.http.lastFields('apiGetTrackingData')?.date).toBe('2021-3-12');
+    expect(screen.showFilter).toBe(false);
+
+    screen.openCustom();
+    screen.typeCustomDate(new Date(2021, 1, 2));
+    screen.closeCustom();
+    screen.commitCustomDate();
+    await settle();
+    expect(phone.http.postsTo('apiGetTrackingData')).toHaveLength(2);
+    expect([screen.showFilter, screen.customDay]).toEqual([false, null]);
   });
 });
 

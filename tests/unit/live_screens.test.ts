@@ -6,11 +6,15 @@ import { RecordingNavigator, setAppNavigator } from '../../src/v2/common/app_nav
 import { clearSnackBarHistory, snackBarHistory } from './snack_bar_record';
 import { dashboard } from '../../src/v2/dashboard/dashboard';
 import { _dashboard_liveState } from '../../src/v2/dashboard/dashboard_live';
-import { _dashboard_live_dragmarkerState } from '../../src/v2/dashboard/dashboard_live_dragmarker';
+import {
+  _dashboard_live_dragmarkerState,
+  swipeDirection,
+} from '../../src/v2/dashboard/dashboard_live_dragmarker';
 import {
   drivenTodayText,
   enterSecurityPassword,
   liveShareLink,
+  liveStartPosition,
   nearbySearchLink,
   trailLimit,
 } from '../../src/v2/dashboard/live_screen_state';
@@ -127,21 +131,24 @@ afterEach(() => {
 
 describe('the poll of the main live screen', () => {
   it('polls every 10 s even while a long glide runs', async () => {
+    // Each answer takes 5 s, so every glide starts mid-period and the next poll tick
+    // falls inside it.
     let fix = 0;
     phone.http.answer('GetDeviceCurrentData', () => {
       fix++;
-      return { status: 'success', data: [liveRow(destinationPoint(home, fix * 3000, 90))] };
+      const reply = { status: 'success', data: [liveRow(destinationPoint(home, fix * 3000, 90))] };
+      return new Promise<FakeReply>((resolve) => setTimeout(() => resolve(reply), 5000));
     });
     const screen = openMain();
-    await flush();
-    expect(phone.http.postsTo('GetDeviceCurrentData')).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(10000);
+    await vi.advanceTimersByTimeAsync(15000);
     expect(screen.glide.gliding).toBe(true);
     for (let period = 2; period <= 6; period++) {
-      await vi.advanceTimersByTimeAsync(10000);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(screen.glide.gliding).toBe(true);
       expect(phone.http.postsTo('GetDeviceCurrentData')).toHaveLength(period + 1);
+      await vi.advanceTimersByTimeAsync(5000);
     }
-    expect(phone.http.lastFields('GetDeviceCurrentData')).toEqual({ deviceid: '7' });
+    expect(phone.http.postsTo('GetDeviceCurrentData')[0].fields).toEqual([['deviceid', '7']]);
   });
 
   it('drops an answer that arrives after the answer of a newer poll', async () => {
@@ -265,6 +272,66 @@ describe('the texts and the address', () => {
     screen.openSearchPanel();
     expect(phone.launcher.launched).toEqual([]);
     expect(screen.showSearchPanel).toBe(false);
+  });
+});
+
+describe('a vehicle without a fix', () => {
+  type LiveScreen = _dashboard_live_dragmarkerState | _dashboard_liveState | _track_vehicle_mapState;
+  const screensOf: [string, () => LiveScreen][] = [
+    ['the main live screen', () => new _dashboard_live_dragmarkerState('7')],
+    ['the quick live view', () => new _dashboard_liveState('7')],
+    ['the public map', () => new _track_vehicle_mapState('7', 'CODE1')],
+  ];
+  const noFixRows: [string, Row][] = [
+    ['no fix yet (0,0)', liveRow({ latitude: 0, longitude: 0 })],
+    ['a latitude above 90', liveRow({ latitude: 95.5, longitude: -69.7 })],
+    ['a longitude beyond 180', liveRow({ latitude: 18.6, longitude: 181 })],
+    ['no position at all', liveRow(home, { LastLatitude: 'null', LastLongitude: 'null' })],
+  ];
+
+  describe.each(screensOf)('on %s', (_screen, make) => {
+    it.each(noFixRows)('%s: no marker, the camera stays, nothing that needs a position', async (_c, row) => {
+      phone.http.answer('GetDeviceCurrentData', { status: 'success', data: [row] });
+      const controller = fakeController();
+      const screen = track(make());
+      screen.initState();
+      screen._onMapCreated(controller);
+      await flush();
+      expect(screen.vehicleNo).toBe('CV 1');
+      expect(screen.markers.has('m1')).toBe(false);
+      expect(controller.animateCamera).not.toHaveBeenCalled();
+      expect(controller.moveCamera).not.toHaveBeenCalled();
+      expect(screen.ripplePosition).toEqual(liveStartPosition);
+      expect(screen.latLngText).toBe('');
+      screen.openDirections();
+      screen.openSheet();
+      screen.sheet!.share();
+      if (screen instanceof _dashboard_live_dragmarkerState) {
+        screen.openSearchPanel();
+        screen.shareLocation();
+        expect(screen.showSearchPanel).toBe(false);
+      }
+      expect(screen.sheet!.canShare).toBe(false);
+      expect(phone.launcher.launched).toEqual([]);
+    });
+
+    it('follows the vehicle once its first real fix comes', async () => {
+      let call = 0;
+      phone.http.answer('GetDeviceCurrentData', () => {
+        call++;
+        return { status: 'success', data: [call === 1 ? noFixRows[0][1] : liveRow()] };
+      });
+      const controller = fakeController();
+      const screen = track(make());
+      screen.initState();
+      screen._onMapCreated(controller);
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(screen.markers.get('m1')?.position).toEqual(home);
+      expect(controller.animateCamera).toHaveBeenCalledWith(expect.objectContaining({ target: home }));
+      expect(screen.latLngText).toBe('18.6,-69.7');
+      screen.openDirections();
+      expect(phone.launcher.launched).toHaveLength(1);
+    });
   });
 });
 
@@ -399,6 +466,28 @@ describe('the voice', () => {
   });
 });
 
+describe('the info panel', () => {
+  it.each([
+    [-80, 10, 1],
+    [80, -10, -1],
+    [-40, 0, 0],
+    [-80, 90, 0],
+  ])('a finger travelling %d px sideways and %d px down swipes %d', (dx, dy, direction) => {
+    expect(swipeDirection(dx, dy)).toBe(direction);
+  });
+
+  it('swipes through the tabs in order and stops at either end', () => {
+    const screen = track(new _dashboard_live_dragmarkerState('7'));
+    screen.openInfoPanel();
+    const seen = [screen.infoTab];
+    for (const direction of [1, 1, 1, -1, -1, -1] as const) {
+      screen.swipeTab(direction);
+      seen.push(screen.infoTab);
+    }
+    expect(seen).toEqual(['current', 'sensor', 'detail', 'detail', 'sensor', 'current', 'current']);
+  });
+});
+
 describe('the camera zoom', () => {
   it('a zoom the user sets holds for the later camera moves and the next visit', async () => {
     phone.http.answer('GetDeviceCurrentData', { status: 'success', data: [liveRow()] });
@@ -483,6 +572,41 @@ describe('the public tracking map', () => {
     expect(screen.sheet?.allowReplay).toBe(false);
     screen.sheet?.openReplay();
     expect(navigator.calls).toEqual([]);
+  });
+
+  it.each([
+    [
+      'an anonymous viewer',
+      {},
+      [
+        ['uid', 'null'],
+        ['deviceid', '7'],
+        ['linkid', 'CODE1'],
+      ],
+      0,
+    ],
+    [
+      'the signed-in owner',
+      { uid: 3 },
+      [
+        ['uid', '3'],
+        ['deviceid', '7'],
+      ],
+      1,
+    ],
+  ])("shows %s the vehicle's geofences", async (_viewer, stored, geofenceFields, poiCalls) => {
+    await seed(stored);
+    phone.http.answer('GetDeviceCurrentData', { status: 'success', data: [liveRow()] });
+    phone.http.answer('apiGetGeofence', {
+      status: 'success',
+      data: [{ geoid: 41, lat: 18.61, lon: -69.71, Radius: 250 }],
+    });
+    const screen = openPublic();
+    screen._onMapCreated(fakeController());
+    await flush();
+    expect(phone.http.postsTo('apiGetGeofence').map((post) => post.fields)).toEqual([geofenceFields]);
+    expect(phone.http.postsTo('apiGetPoi')).toHaveLength(poiCalls);
+    expect(screen.poiCircles.get('g41')).toMatchObject({ center: { latitude: 18.61, longitude: -69.71 } });
   });
 
   it('stops following when the service no longer accepts the code', async () => {

@@ -221,6 +221,9 @@ describe('sign-in', () => {
     ['an empty data list', { status: 'success', data: [] }],
     ['a text user id', { status: 'success', data: [{ UserId: '12', UserName: 'a', Password: 'p' }] }],
     ['a fractional user id', { status: 'success', data: [{ UserId: 12.5, UserName: 'a', Password: 'p' }] }],
+    ['a huge user id', { status: 'success', data: [{ UserId: 1e308, UserName: 'a', Password: 'p' }] }],
+    ['a negative user id', { status: 'success', data: [{ UserId: -5, UserName: 'a', Password: 'p' }] }],
+    ['a user id of 0', { status: 'success', data: [{ UserId: 0, UserName: 'a', Password: 'p' }] }],
     ['no user id', { status: 'success', data: [{ UserName: 'a', Password: 'p', UserType: 'Admin' }] }],
   ])('stores nothing and stays usable on a success with %s', async (_name, answer) => {
     phone.http.answer('userCredentialsWithAdmin', () => json(answer));

@@ -222,18 +222,31 @@ describe('clustering and publishing', () => {
   });
 
   it('shows every vehicle exactly once at every zoom, whatever ids the clusters get', async () => {
+    // The clusters' ids start just above the number of points; vehicles keep their row
+    // number, so with rows before them that have no fix the two ranges overlap.
     const rows: Row[] = [];
-    for (let i = 0; i < 40; i++) rows.push(vehicle(i, 28 + (i % 7) * 0.05, 77 + Math.floor(i / 7) * 0.05));
+    for (let i = 0; i < 10; i++) rows.push(vehicle(i, 0, 0));
+    for (let i = 0; i < 40; i++) {
+      rows.push(vehicle(10 + i, 28 + (i % 7) * 0.05, 77 + Math.floor(i / 7) * 0.05));
+    }
     await rebuild(rows);
+    const vehicleNumbers = new Set(rows.slice(10).map((_row, i) => String(10 + i)));
+    let overlaps = 0;
     for (let zoom = 0; zoom <= 20; zoom++) {
       hub.setCameraZoom(zoom + 0.5);
       await settle();
       const markers = lastSet();
       const points = hub.clusterPoints(zoom);
-      expect(markers.size).toBe(points.length);
+      overlaps += points.filter((p) => p.isCluster && vehicleNumbers.has(p.markerId)).length;
+      const where = (p: { latitude: number; longitude: number }) => p.latitude + ',' + p.longitude;
+      expect([...markers.values()].map((m) => where(m.position)).sort()).toEqual(
+        points.map((p) => where(p)).sort(),
+      );
       const shown = points.reduce((sum, p) => sum + (p.isCluster ? p.pointsSize! : 1), 0);
-      expect(shown).toBe(rows.length);
+      expect(shown).toBe(40);
     }
+    // The fixture does produce cluster ids equal to vehicles' row numbers.
+    expect(overlaps).toBeGreaterThan(0);
   });
 
   it('leaves out rows without a numeric position', async () => {

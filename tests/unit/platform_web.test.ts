@@ -249,7 +249,14 @@ describe("the sample service's push client", () => {
     const storage = new MemoryStorage();
     const client = new SamplePushClient(() => 'http://127.0.0.1:8787/', storage);
     expect(await client.playerId()).toBeNull();
-    await client.initialize('quorvane-sample');
+    // It answers once the stream listens, so a registration made then misses no push.
+    let listening = false;
+    const starting = client.initialize('quorvane-sample').then(() => (listening = true));
+    await Promise.resolve();
+    expect(listening).toBe(false);
+    FakeEventSource.opened[0].emit('ready', '');
+    await starting;
+    expect(listening).toBe(true);
     const id = await client.playerId();
     expect(id).toMatch(/^web-[0-9a-f]{32}$/);
     expect(FakeEventSource.opened.map((source) => source.url)).toEqual([
@@ -269,7 +276,9 @@ describe("the sample service's push client", () => {
 
     client.close();
     const again = new SamplePushClient(() => 'http://127.0.0.1:8787/', storage);
-    await again.initialize('quorvane-sample');
+    const startingAgain = again.initialize('quorvane-sample');
+    FakeEventSource.opened[1].emit('ready', '');
+    await startingAgain;
     expect(await again.playerId()).toBe(id);
     again.close();
   });

@@ -202,9 +202,11 @@ describe('replay ticks', () => {
 
   it('under two points the slider does not move', () => {
     load([true]);
-    expect(engine.sliderEnabled).toBe(false);
-    engine.sliderChanged(3);
-    expect(engine.lindex).toBe(0);
+    expect([engine.sliderEnabled, engine.sliderMax, engine.sliderDivisions]).toEqual([false, 0, 1]);
+    engine.playButton();
+    engine.sliderDragStart();
+    engine.sliderChanged(0.5);
+    expect([engine.lindex, host.trail.length, engine.distanceText]).toEqual([0, 1, '0.01']);
     engine.setRoute([]);
     expect([engine.sliderEnabled, engine.sliderMax]).toEqual([false, 0]);
   });

@@ -96,6 +96,24 @@ describe('the service call', () => {
     expect(logged).toContain(line);
   });
 
+  it('counts a call that gets no answer within a minute as failed in transport', async () => {
+    vi.useFakeTimers();
+    const answerLate = phone.http.hold('userGetDevices');
+    const screen = loadingScreen();
+    const pending = serviceCall(screen, url, [['uid', 7]]);
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(screen.loading).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await pending).toBeNull();
+    expect(screen.loading).toBe(false);
+    expect(snackBarHistory()).toEqual([]);
+    expect(logged).toContain('request failed: Error: no answer within 60 s');
+    // The answer that comes after all changes nothing.
+    answerLate({ status: 'failed', msg: 'Too late' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(snackBarHistory()).toEqual([]);
+  });
+
   it.each([
     ['a refusal', { status: 'failed', msg: 'Invalid user' }, 'Invalid user'],
     ['a "status" that is not a text', { status: true, msg: 'Try again' }, 'Try again'],

@@ -46,6 +46,11 @@ describe('Start Track', () => {
     ['a "dvid" of null', { status: 'success', msg: 'Success', data: [], dvid: null }],
     ['the text "null"', { status: 'success', msg: 'Success', data: [], dvid: 'null' }],
     ['an empty "dvid"', { status: 'success', msg: 'Success', data: [], dvid: ' ' }],
+    ['a "dvid" of letters', { status: 'success', msg: 'Success', data: [], dvid: 'abc' }],
+    ['the text "NaN"', { status: 'success', msg: 'Success', data: [], dvid: 'NaN' }],
+    ['a huge "dvid"', { status: 'success', msg: 'Success', data: [], dvid: 1e308 }],
+    ['a negative "dvid"', { status: 'success', msg: 'Success', data: [], dvid: -5 }],
+    ['a "dvid" with a path in it', { status: 'success', msg: 'Success', data: [], dvid: '4/../admin' }],
   ])('treats a success with %s as a refusal', async (_case, reply) => {
     await submit('AB12', reply as FakeReply);
     expect(navigator.calls).toEqual([]);

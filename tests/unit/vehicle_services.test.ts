@@ -251,7 +251,7 @@ describe('form bodies', () => {
     screen.openPanel({ docid: 2, Document: 'Insurance' });
     phone.fakes.fileChooser.nextFile = new File(['%PDF-1.4'], 'x.pdf');
     await screen._openFileExplorer();
-    screen.setExpiry({ y: 2021, m: 3, d: 5 });
+    screen.setExpiry(new Date(2021, 2, 5));
     screen.upload();
     const request = phone.fakes.uploader.requests[0];
     expect(request.url).toBe('https://fleet.example/wapi/upload');
@@ -598,14 +598,14 @@ describe('documents', () => {
     screen.openPanel(screen.rows![0]);
     phone.fakes.fileChooser.nextFile = new File(['%PDF-1.4'], 'x.pdf');
     await screen._openFileExplorer();
-    screen.setExpiry({ y: 2030, m: 1, d: 9 });
+    screen.setExpiry(new Date(2030, 0, 9));
     return screen;
   }
 
   it('asks for the file before the date; a cleared date is no date', async () => {
     const screen = await open(new _other_upload_docState('7', 'KA 01'));
     screen.openPanel({ docid: 2, Document: 'Insurance' });
-    screen.setExpiry({ y: 2030, m: 1, d: 9 });
+    screen.setExpiry(new Date(2030, 0, 9));
     screen.upload();
     phone.fakes.fileChooser.nextFile = null;
     await screen._openFileExplorer();

@@ -33,6 +33,8 @@ export function documentKind(head: Uint8Array): 'pdf' | 'jpg' | 'png' | null {
 }
 
 const SNIFF_BYTES = 8;
+/** How far past the cap a body is still read (and dropped) so that its answer arrives. */
+const DRAIN_FACTOR = 2;
 
 export interface ReceivedFile {
   /** The generated name under which it is kept. */
@@ -59,8 +61,9 @@ export async function receiveDocument(ctx: ServiceContext, c: Context): Promise<
     throw new Refusal('Send the document as multipart/form-data');
   }
   const declared = Number(c.req.header('content-length') ?? '0');
-  // The fields and the part headers take a little room beside the file itself.
-  if (declared > cap + 64 * 1024) throw new Refusal(tooLarge(cap));
+  // A body somewhat over the cap is read to its end (and dropped) so that the app gets
+  // the answer; a far larger one is refused before it is read.
+  if (declared > DRAIN_FACTOR * cap) throw new Refusal(tooLarge(cap));
   const body = c.req.raw.body;
   if (!body) throw new Refusal('The upload is empty');
   mkdirSync(dir, { recursive: true });
@@ -93,11 +96,22 @@ export async function receiveDocument(ctx: ServiceContext, c: Context): Promise<
 
   try {
     await new Promise<void>((resolve, reject) => {
+      // A refused file is dropped at once; the rest of the body is still read and
+      // dropped, so that the answer reaches the app, up to twice the cap.
+      let refusal: string | null = null;
+      let received = 0;
       const refuse = (message: string) => {
+        refusal ??= message;
+      };
+      const abort = (message: string) => {
         source.unpipe(parser);
         source.destroy();
-        reject(new Refusal(message));
+        reject(new Refusal(refusal ?? message));
       };
+      source.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+        if (received > DRAIN_FACTOR * cap) abort(tooLarge(cap));
+      });
       const writes: Promise<void>[] = [];
       parser.on('field', (name, value) => fields.append(name, value));
       parser.on('file', (name, stream) => {
@@ -113,20 +127,30 @@ export async function receiveDocument(ctx: ServiceContext, c: Context): Promise<
         let head = Buffer.alloc(0);
         let kind: 'pdf' | 'jpg' | 'png' | null = null;
         let size = 0;
+        const drop = (message: string) => {
+          refuse(message);
+          stream.unpipe(out);
+          out.end();
+          stream.resume();
+        };
         stream.on('data', (chunk: Buffer) => {
           size += chunk.length;
           if (kind === null && head.length < SNIFF_BYTES) {
             head = Buffer.concat([head, chunk]);
             if (head.length >= SNIFF_BYTES) {
               kind = documentKind(head);
-              if (!kind) refuse('Only PDF, JPEG and PNG documents can be uploaded');
+              if (!kind) drop('Only PDF, JPEG and PNG documents can be uploaded');
             }
           }
         });
-        stream.on('limit', () => refuse(tooLarge(cap)));
+        stream.on('limit', () => drop(tooLarge(cap)));
         stream.pipe(out);
         const written = new Promise<void>((done, failed) => {
           out.on('finish', () => {
+            if (refusal !== null) {
+              done();
+              return;
+            }
             kind ??= documentKind(head);
             if (size === 0 || !kind) {
               failed(new Refusal('Only PDF, JPEG and PNG documents can be uploaded'));
@@ -150,9 +174,9 @@ export async function receiveDocument(ctx: ServiceContext, c: Context): Promise<
         written.catch(() => {});
         writes.push(written);
       });
-      parser.on('error', () => refuse('The upload could not be read'));
+      parser.on('error', () => abort('The upload could not be read'));
       parser.on('close', () => {
-        Promise.all(writes).then(() => resolve(), reject);
+        Promise.all(writes).then(() => (refusal === null ? resolve() : reject(new Refusal(refusal))), reject);
       });
       source.on('error', () => reject(new Refusal('The upload was interrupted')));
       source.pipe(parser);

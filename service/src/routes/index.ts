@@ -1,6 +1,6 @@
 // Every /wapi call of the service, one table per subsystem (one line each).
 
-import type { RouteTable } from './registry';
+import { withOptions, type RouteTable } from './registry';
 import { signinRoutes } from './signin';
 import { dashboardRoutes } from './dashboard';
 import { liveRoutes } from './live';
@@ -15,7 +15,11 @@ export const routeTables: readonly RouteTable[] = [
   signinRoutes, // sign-in, password recovery, self-registration and its reference lists
   dashboardRoutes, // dashboard: start-up checks, vehicle list and actions, home charts, profile
   liveRoutes, // the current position of one vehicle
-  mapsLiveRoutes, // live tracking extras, day timeline, track points, tracking codes
+  // live tracking extras, day timeline, track points, tracking codes; long track reads wait their turn
+  withOptions(mapsLiveRoutes, {
+    GetDeviceLatlongFromtoDate: { heavy: true },
+    GetDeviceLatlongFromtoDateTrackLine: { heavy: true },
+  }),
   historyRoutes, // the stops of a period and the summary of one day
   reportsRoutes, // reports of one vehicle over a period, fleet summaries, sensor readings
   vehicleServicesRoutes, // engine switches, tracking links, alerts, sensors, documents, feedback

@@ -135,3 +135,45 @@ describe('layers and readings around a live vehicle', () => {
     expect(sensors.data[0]).toHaveProperty('sersorunit');
   });
 });
+
+describe('the public map of a tracking code', () => {
+  // CVTRACK1 follows vehicle 1 of the demo user.
+  const anonymous = { uid: 'null', deviceid: 1 };
+
+  it('shows the holder of a valid code the geofences its owner drew for that vehicle', async () => {
+    const own = await call('apiGetGeofence', { uid, deviceid: 1 });
+    expect(await call('apiGetGeofence', { ...anonymous, linkid: 'CVTRACK1' })).toEqual(own);
+  });
+
+  it.each([
+    ['no code', anonymous, 'Please sign in again'],
+    [
+      'a code of another vehicle',
+      { ...anonymous, deviceid: 2, linkid: 'CVTRACK1' },
+      'not valid for this vehicle',
+    ],
+    ['an unknown code', { ...anonymous, linkid: 'NOPE' }, 'not valid for this vehicle'],
+  ])('refuses the geofences with %s', async (_, fields, msg) => {
+    const answer = await call('apiGetGeofence', fields);
+    expect(answer.status).toBe('failed');
+    expect(answer.msg).toContain(msg);
+  });
+
+  it('refuses them once the code has expired', async () => {
+    const db = service.ctx.db;
+    const { expires_at } = db.prepare("SELECT expires_at FROM share_links WHERE code = 'CVTRACK1'").get() as {
+      expires_at: number;
+    };
+    db.prepare("UPDATE share_links SET expires_at = 1 WHERE code = 'CVTRACK1'").run();
+    try {
+      expect((await call('apiGetGeofence', { ...anonymous, linkid: 'CVTRACK1' })).status).toBe('failed');
+    } finally {
+      db.prepare("UPDATE share_links SET expires_at = ? WHERE code = 'CVTRACK1'").run(expires_at);
+    }
+  });
+
+  it('keeps the owner’s points of interest to the owner, code or not', async () => {
+    const answer = await call('apiGetPoi', { ...anonymous, linkid: 'CVTRACK1' });
+    expect(answer).toMatchObject({ status: 'failed', msg: 'Please sign in again', data: [] });
+  });
+});

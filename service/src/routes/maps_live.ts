@@ -3,11 +3,19 @@
 // the day timeline of trips and stops, the track points of a day or of one trip, and
 // tracking codes redeemed without an account.
 
-import { canSeeVehicle, findAccount, findVehicle, requireAccount, requireVehicleOf } from '../access';
+import {
+  administratorsActive,
+  canSeeVehicle,
+  findAccount,
+  findVehicle,
+  requireAccount,
+  requireVehicleOf,
+} from '../access';
 import { dateTimeText, dayStart, durationText, timeText } from '../clock';
 import type { ServiceContext } from '../context';
 import { fail, ok, Refusal } from '../envelope';
-import { fixesBetween, stopsIn, type FixRow } from '../fleet';
+import { fixesBetween, fixesInChunks, stopsIn, type FixRow } from '../fleet';
+import { streamedOk } from '../heavy';
 import type { Form } from '../form';
 import { DAY_S, dateTimeField, requestedPeriod } from '../period';
 import { trackPointRows } from '../rows';
@@ -21,6 +29,27 @@ function vehicleByField(ctx: ServiceContext, form: Form, field: string) {
   const vehicle = findVehicle(ctx, form.id(field));
   if (!vehicle) throw new Refusal('No such vehicle');
   return vehicle;
+}
+
+/**
+ * What a tracking code follows while it is valid; 'expired' after its time. A code
+ * stops working too when its owner's account (or an administrator above it) is
+ * switched off, or the owner loses the vehicle.
+ */
+function trackingCode(
+  ctx: ServiceContext,
+  code: string,
+): { vehicleId: number; accountId: number } | 'expired' | undefined {
+  const link = ctx.db
+    .prepare('SELECT vehicle_id, account_id, expires_at FROM share_links WHERE code = ?')
+    .get(code) as { vehicle_id: number; account_id: number; expires_at: number } | undefined;
+  if (!link) return undefined;
+  if (link.expires_at <= ctx.nowSec()) return 'expired';
+  const owner = findAccount(ctx, link.account_id);
+  if (!owner?.active || !administratorsActive(ctx, owner) || !canSeeVehicle(ctx, owner, link.vehicle_id)) {
+    return undefined;
+  }
+  return { vehicleId: link.vehicle_id, accountId: link.account_id };
 }
 
 const isoText = (t: number) => dateTimeText(t).replace(' ', 'T');
@@ -80,15 +109,29 @@ export function timelineRows(ctx: ServiceContext, fixes: readonly FixRow[]) {
 }
 
 export const mapsLiveRoutes = defineRoutes({
-  // The circular geofences drawn for one vehicle.
+  // The circular geofences drawn for one vehicle: for the signed-in user in "uid", or,
+  // without one, for the holder of a valid tracking code of that vehicle ("linkid"),
+  // who sees the geofences its owner drew for it and nothing else of the owner's.
   apiGetGeofence: ({ form, ctx }) => {
-    const account = requireAccount(ctx, form);
-    const vehicle = requireVehicleOf(ctx, account, form);
+    let accountId: number;
+    let vehicleId: number;
+    if (form.isUnset('uid') && !form.isUnset('linkid')) {
+      const link = trackingCode(ctx, form.text('linkid', { max: 64 }));
+      vehicleId = form.id('deviceid');
+      if (link === 'expired' || link?.vehicleId !== vehicleId) {
+        return fail('This tracking code is not valid for this vehicle');
+      }
+      accountId = link.accountId;
+    } else {
+      const account = requireAccount(ctx, form);
+      vehicleId = requireVehicleOf(ctx, account, form).id;
+      accountId = account.id;
+    }
     const rows = ctx.db
       .prepare(
         `SELECT id, wkt, radius FROM geofences WHERE vehicle_id = ? AND geotype = 1 AND account_id = ? ORDER BY id`,
       )
-      .all(vehicle.id, account.id) as { id: number; wkt: string; radius: number }[];
+      .all(vehicleId, accountId) as { id: number; wkt: string; radius: number }[];
     const data = rows.flatMap((r) => {
       const m = /^POINT \((-?[\d.]+) (-?[\d.]+)\)$/.exec(r.wkt);
       return m ? [{ geoid: r.id, lat: Number(m[2]), lon: Number(m[1]), Radius: r.radius }] : [];
@@ -178,25 +221,19 @@ export const mapsLiveRoutes = defineRoutes({
     const to = dateTimeField(form, 'todate', true);
     if (to <= from) return fail('The end time is before the start time');
     if (to - from > 2 * DAY_S) return fail('A trip spans at most two days');
-    return ok(
-      fixesBetween(ctx, vehicle.id, from, to).map((f) => ({ lat: round6(f.lat), lon: round6(f.lon) })),
-    );
+    return streamedOk(fixesInChunks(ctx, vehicle.id, from, to), (f) => ({
+      lat: round6(f.lat),
+      lon: round6(f.lon),
+    }));
   },
 
   // A tracking code redeemed without an account: the device it follows, while the code is valid.
   apiGetDeviceIdByTrackLink: ({ form, ctx }) => {
     const code = form.optText('linkid', { max: 64 });
     if (code === undefined) return fail('Enter a tracking code');
-    const link = ctx.db
-      .prepare('SELECT vehicle_id, account_id, expires_at FROM share_links WHERE code = ?')
-      .get(code) as { vehicle_id: number; account_id: number; expires_at: number } | undefined;
-    if (!link) return fail('This tracking code is not valid');
-    if (link.expires_at <= ctx.nowSec()) return fail('This tracking code has expired');
-    // A code stops working when its owner's account is switched off or loses the vehicle.
-    const owner = findAccount(ctx, link.account_id);
-    if (!owner?.active || !canSeeVehicle(ctx, owner, link.vehicle_id)) {
-      return fail('This tracking code is not valid');
-    }
-    return ok([], 'Success', { dvid: String(link.vehicle_id) });
+    const link = trackingCode(ctx, code);
+    if (link === undefined) return fail('This tracking code is not valid');
+    if (link === 'expired') return fail('This tracking code has expired');
+    return ok([], 'Success', { dvid: String(link.vehicleId) });
   },
 });

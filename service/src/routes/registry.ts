@@ -6,7 +6,7 @@
 // Every call is held to one ownership rule before its handler runs (`namedIds` below).
 
 import type { Context } from 'hono';
-import type { Envelope } from '../envelope';
+import type { Envelope, StreamedEnvelope } from '../envelope';
 import type { Form } from '../form';
 import type { ServiceContext } from '../context';
 
@@ -19,7 +19,8 @@ export interface WapiRequest {
   c: Context;
 }
 
-export type WapiHandler = (req: WapiRequest) => Envelope | Promise<Envelope>;
+export type WapiAnswer = Envelope | StreamedEnvelope;
+export type WapiHandler = (req: WapiRequest) => WapiAnswer | Promise<WapiAnswer>;
 
 export interface WapiRoute {
   handler: WapiHandler;
@@ -39,6 +40,11 @@ export interface WapiRoute {
    * to the user in "uid".
    */
   namedIds?: 'mustBelongToUid' | 'checkedByHandler';
+  /**
+   * A call that may read a lot (a month of fixes): at most two such calls run at a
+   * time, the others wait their turn (heavy.ts). Default false.
+   */
+  heavy?: boolean;
 }
 
 export type RouteTable = Record<string, WapiHandler | WapiRoute>;
@@ -49,4 +55,21 @@ export function defineRoutes<T extends RouteTable>(table: T): T {
 
 export function normalizeRoute(entry: WapiHandler | WapiRoute): WapiRoute {
   return typeof entry === 'function' ? { handler: entry } : entry;
+}
+
+/**
+ * Sets options on calls of a table declared elsewhere, at registration (routes/index.ts),
+ * e.g. `withOptions(table, { SomeCall: { heavy: true } })`.
+ */
+export function withOptions(
+  table: RouteTable,
+  options: Record<string, Omit<WapiRoute, 'handler'>>,
+): RouteTable {
+  const out: RouteTable = { ...table };
+  for (const [path, extra] of Object.entries(options)) {
+    const entry = table[path];
+    if (!entry) throw new Error(`No call "${path}" to set options on`);
+    out[path] = { ...normalizeRoute(entry), ...extra };
+  }
+  return out;
 }

@@ -4,7 +4,7 @@ import { countRows, testService, type TestService } from '../testing';
 
 let t: TestService;
 beforeAll(() => {
-  t = testService({ testHooks: true, maxDocumentBytes: 64 * 1024 });
+  t = testService({ testHooks: true, maxDocumentBytes: 256 * 1024 });
 });
 afterAll(() => t.close());
 
@@ -240,6 +240,11 @@ describe('documents', () => {
     expect((await upload({ uid: '3', deviceid: '1', docid: '5', expdate: '2030-1-1' }, PNG)).status).toBe(
       'success',
     );
+    // Larger than any form call may send: the upload streams under its own cap.
+    const scan = Buffer.concat([PDF, Buffer.alloc(200 * 1024)]);
+    expect((await upload({ uid: '3', deviceid: '1', docid: '6', expdate: '2030-1-1' }, scan)).status).toBe(
+      'success',
+    );
   });
 
   it.each([
@@ -260,7 +265,12 @@ describe('documents', () => {
     [
       'a file over the cap',
       { uid: '3', deviceid: '1', docid: '1', expdate: '2030-1-1' },
-      Buffer.concat([PDF, Buffer.alloc(70 * 1024)]),
+      Buffer.concat([PDF, Buffer.alloc(300 * 1024)]),
+    ],
+    [
+      'a file far over the cap, refused before it is read',
+      { uid: '3', deviceid: '1', docid: '1', expdate: '2030-1-1' },
+      Buffer.concat([PDF, Buffer.alloc(600 * 1024)]),
     ],
   ])('refuses %s and leaves nothing', async (_case, fields, file) => {
     const files = documentFiles();

@@ -532,7 +532,9 @@ export function MapView(props: MapViewProps) {
     });
     const binding = new MapBinding(map, style);
     bindingRef.current = binding;
-    map.on('load', () => {
+    // The map is made once its style is in: MapLibre's own "load" waits for every source,
+    // and never comes while a tile host answers its tile description with an error.
+    map.once('style.load', () => {
       binding.addOwnLayers();
       binding.loaded = true;
       binding.showMapType(propsRef.current.mapType);

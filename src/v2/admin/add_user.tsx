@@ -1,6 +1,5 @@
 import { useParams } from 'react-router-dom';
 import { AppLocalizations } from '../../localizations';
-import { LoadingOverlay } from '../common/loading_overlay';
 import { SearchPicker } from '../common/vehicle_picker';
 import { NewestAnswer } from '../common/newest_answer';
 import { ScreenState, useScreenState } from '../common/screen_state';
@@ -9,8 +8,7 @@ import { api_helper } from '../util/api_helper';
 import { city, country, state } from '../util/records';
 import { answerForLog, dataRows, formSnackMs, rowText, serviceCall } from '../util/service_call';
 import { actingIdForRequest } from './admin_area';
-import { Glyph } from './admin_glyphs';
-import { AdminPage } from './admin_widgets';
+import { ChoiceRow, FormPage, FormTextBox, ListSelect, emptyTextErrors, rowsMatching } from './form_parts';
 
 type Row = Record<string, unknown>;
 export type UserType = 'user' | 'admin';
@@ -206,22 +204,16 @@ export class _add_userState extends ScreenState {
   }
 
   ctrlStateChanged(text: string): void {
-    const search = text.toLowerCase();
     this.setState(() => {
       this.stateSearch = text;
-      this.states = (this.stateRows ?? [])
-        .filter((row) => search === '' || rowText(row, 'stateName').toLowerCase().includes(search))
-        .map((row) => state.fromRow(row));
+      this.states = rowsMatching(this.stateRows, 'stateName', text).map((row) => state.fromRow(row));
     });
   }
 
   ctrlCityChanged(text: string): void {
-    const search = text.toLowerCase();
     this.setState(() => {
       this.citySearch = text;
-      this.cities = (this.cityRows ?? [])
-        .filter((row) => search === '' || rowText(row, 'CityName').toLowerCase().includes(search))
-        .map((row) => city.fromRow(row));
+      this.cities = rowsMatching(this.cityRows, 'CityName', text).map((row) => city.fromRow(row));
     });
   }
 
@@ -235,8 +227,7 @@ export class _add_userState extends ScreenState {
       ['password', t.pleaseenterpassword],
       ['confirmPassword', t.pleaseenterconfirmpassword],
     ];
-    const errors: Partial<Record<UserTextField, string>> = {};
-    for (const [field, message] of required) if (this.texts[field].length === 0) errors[field] = message;
+    const errors = emptyTextErrors(required, this.texts);
     if (errors.confirmPassword === undefined && this.texts.confirmPassword !== this.texts.password) {
       errors.confirmPassword = t.newpasswordandconfirmpasswordshouldbesame;
     }
@@ -302,46 +293,16 @@ function UserFormRoute() {
   return <UserFormView key={uid ?? ''} uid={uid} />;
 }
 
-function TextBox({
-  form,
-  field,
-  hint,
-  type = 'text',
-  inputMode,
-}: {
-  form: _add_userState;
-  field: UserTextField;
-  hint: string;
-  type?: 'text' | 'password' | 'email';
-  inputMode?: 'text' | 'email';
-}) {
-  const error = form.errors[field];
-  return (
-    <div className="admin-field">
-      <input
-        name={field}
-        type={type}
-        inputMode={inputMode}
-        placeholder={hint}
-        aria-label={hint}
-        autoComplete={type === 'password' ? 'new-password' : 'off'}
-        value={form.texts[field]}
-        onChange={(event) => form.setText(field, event.target.value)}
-      />
-      {error !== undefined && <div className="admin-field-error">{error}</div>}
-    </div>
-  );
-}
-
 function UserFormView({ uid }: { uid?: string }) {
   const form = useScreenState(() => new _add_userState(uid));
   const t = AppLocalizations.of();
-  const countryIndex = form.chosenCountry ? form.countries.indexOf(form.chosenCountry) : -1;
   return (
-    <AdminPage
+    <FormPage
       title="Add User"
       testId="add_user"
-      overlay={
+      loading={form.loading}
+      onRegister={() => void form.register()}
+      choosers={
         <>
           {form.stateChooserShown && (
             <SearchPicker
@@ -365,65 +326,42 @@ function UserFormView({ uid }: { uid?: string }) {
               onClose={() => form.closeChoosers()}
             />
           )}
-          <LoadingOverlay visible={form.loading} />
         </>
       }
     >
-      <form
-        className="admin-form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void form.register();
-        }}
+      <select
+        name="usertype"
+        aria-label="User type"
+        value={form.userType ?? ''}
+        onChange={(event) => form.setUserType(event.target.value as UserType)}
       >
-        <select
-          name="usertype"
-          aria-label="User type"
-          value={form.userType ?? ''}
-          onChange={(event) => form.setUserType(event.target.value as UserType)}
-        >
-          {form.userType === null && <option value="">--</option>}
-          <option value="user">user</option>
-          <option value="admin">admin</option>
-        </select>
-        <TextBox form={form} field="name" hint={t.Name} />
-        <TextBox form={form} field="mobile" hint={t.Mobile} />
-        <select
-          name="country"
-          aria-label="Country"
-          value={countryIndex < 0 ? '' : String(countryIndex)}
-          onChange={(event) => form.chooseCountry(form.countries[Number(event.target.value)])}
-        >
-          {countryIndex < 0 && (
-            <option value="" disabled>
-              --Select Country--
-            </option>
-          )}
-          {form.countries.map((c, k) => (
-            <option key={k} value={String(k)}>
-              {c.countryName}
-            </option>
-          ))}
-        </select>
-        <button type="button" className="admin-choice-row" onClick={() => form.openStateChooser()}>
-          <span>{form.chosenState?.stateName ?? 'Select State'}</span>
-          <Glyph name="down" />
-        </button>
-        <button type="button" className="admin-choice-row" onClick={() => form.openCityChooser()}>
-          <span>{form.chosenCity?.cityName ?? 'Select City'}</span>
-          <Glyph name="down" />
-        </button>
-        <TextBox form={form} field="pincode" hint="Pincode" />
-        <TextBox form={form} field="email" hint={t.Email} type="email" inputMode="email" />
-        <TextBox form={form} field="address" hint={t.Address} />
-        <TextBox form={form} field="username" hint={t.UserName} />
-        <TextBox form={form} field="password" hint={t.password} type="password" />
-        <TextBox form={form} field="confirmPassword" hint={t.confirmpassword} type="password" />
-        <button type="submit" className="admin-button admin-blue admin-wide" name="register">
-          <Glyph name="save" /> {t.register}
-        </button>
-      </form>
-    </AdminPage>
+        {form.userType === null && <option value="">--</option>}
+        <option value="user">user</option>
+        <option value="admin">admin</option>
+      </select>
+      <FormTextBox form={form} field="name" hint={t.Name} />
+      <FormTextBox form={form} field="mobile" hint={t.Mobile} />
+      <ListSelect
+        name="country"
+        label="Country"
+        placeholder="--Select Country--"
+        items={form.countries}
+        chosen={form.chosenCountry}
+        itemLabel={(c) => c.countryName}
+        onChoose={(k) => form.chooseCountry(form.countries[k])}
+        placeholderStays={false}
+      />
+      <ChoiceRow
+        text={form.chosenState?.stateName ?? 'Select State'}
+        onClick={() => form.openStateChooser()}
+      />
+      <ChoiceRow text={form.chosenCity?.cityName ?? 'Select City'} onClick={() => form.openCityChooser()} />
+      <FormTextBox form={form} field="pincode" hint="Pincode" />
+      <FormTextBox form={form} field="email" hint={t.Email} type="email" inputMode="email" />
+      <FormTextBox form={form} field="address" hint={t.Address} />
+      <FormTextBox form={form} field="username" hint={t.UserName} />
+      <FormTextBox form={form} field="password" hint={t.password} type="password" />
+      <FormTextBox form={form} field="confirmPassword" hint={t.confirmpassword} type="password" />
+    </FormPage>
   );
 }

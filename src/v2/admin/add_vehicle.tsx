@@ -1,7 +1,6 @@
 import { useParams } from 'react-router-dom';
 import { AppLocalizations } from '../../localizations';
 import { DateField, serviceDate } from '../common/date_field';
-import { LoadingOverlay } from '../common/loading_overlay';
 import { SearchPicker } from '../common/vehicle_picker';
 import { ScreenState, useScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
@@ -10,8 +9,7 @@ import { deviceType, vehicleType } from '../util/records';
 import { answerForLog, dataRows, formSnackMs, rowText, serviceCall } from '../util/service_call';
 import { storedAdminId } from '../util/sign_ins';
 import { actingIdForRequest } from './admin_area';
-import { Glyph } from './admin_glyphs';
-import { AdminPage } from './admin_widgets';
+import { ChoiceRow, FormPage, FormTextBox, ListSelect, emptyTextErrors, rowsMatching } from './form_parts';
 
 type Row = Record<string, unknown>;
 
@@ -158,12 +156,11 @@ export class _add_vehicleState extends ScreenState {
   }
 
   ctrlDeviceModalChanged(text: string): void {
-    const search = text.toLowerCase();
     this.setState(() => {
       this.deviceSearch = text;
-      this.deviceTypes = (this.deviceTypeRows ?? [])
-        .filter((row) => search === '' || rowText(row, 'DeviceType').toLowerCase().includes(search))
-        .map((row) => deviceType.fromRow(row));
+      this.deviceTypes = rowsMatching(this.deviceTypeRows, 'DeviceType', text).map((row) =>
+        deviceType.fromRow(row),
+      );
     });
   }
 
@@ -188,8 +185,7 @@ export class _add_vehicleState extends ScreenState {
     if (this.driverKind !== 'self') {
       checks.push(['driverName', t.pleaseenterdrivername], ['driverMobile', t.pleaseenterdrivermobileno]);
     }
-    const errors: Partial<Record<VehicleTextField, string>> = {};
-    for (const [field, message] of checks) if (this.texts[field].length === 0) errors[field] = message;
+    const errors = emptyTextErrors(checks, this.texts);
     this.setState(() => (this.errors = errors));
     return Object.keys(errors).length === 0;
   }
@@ -264,141 +260,94 @@ function VehicleFormRoute() {
   return <VehicleFormView key={deviceid ?? ''} deviceid={deviceid} />;
 }
 
-function Field({
-  form,
-  field,
-  hint,
-  numeric = false,
-}: {
-  form: _add_vehicleState;
-  field: VehicleTextField;
-  hint: string;
-  numeric?: boolean;
-}) {
-  const error = form.errors[field];
-  return (
-    <div className="admin-field admin-rounded">
-      <input
-        name={field}
-        type="text"
-        inputMode={numeric ? 'numeric' : 'text'}
-        placeholder={hint}
-        aria-label={hint}
-        autoComplete="off"
-        value={form.texts[field]}
-        onChange={(event) => form.setText(field, event.target.value)}
-      />
-      {error !== undefined && <div className="admin-field-error">{error}</div>}
-    </div>
-  );
-}
-
 function VehicleFormView({ deviceid }: { deviceid?: string }) {
   const form = useScreenState(() => new _add_vehicleState(deviceid));
   const t = AppLocalizations.of();
-  const ownerIndex = form.chosenOwner ? form.owners.indexOf(form.chosenOwner) : -1;
-  const typeIndex = form.chosenVehicleType ? form.vehicleTypes.indexOf(form.chosenVehicleType) : -1;
   return (
-    <AdminPage
+    <FormPage
       title="Add Vehicle"
       testId="add_vehicle"
-      overlay={
-        <>
-          {form.panelShown && (
-            <SearchPicker
-              name="devicetype"
-              search={form.deviceSearch}
-              onSearch={(text) => form.ctrlDeviceModalChanged(text)}
-              items={form.deviceTypes}
-              label={(type) => type.dType}
-              onPick={(type) => form.chooseDeviceType(form.deviceTypes.indexOf(type))}
-              onClose={() => form.closeDevicePanel()}
-            />
-          )}
-          <LoadingOverlay visible={form.loading} form="bare" />
-        </>
+      loading={form.loading}
+      overlayForm="bare"
+      onRegister={() => void form.register()}
+      choosers={
+        form.panelShown && (
+          <SearchPicker
+            name="devicetype"
+            search={form.deviceSearch}
+            onSearch={(text) => form.ctrlDeviceModalChanged(text)}
+            items={form.deviceTypes}
+            label={(type) => type.dType}
+            onPick={(type) => form.chooseDeviceType(form.deviceTypes.indexOf(type))}
+            onClose={() => form.closeDevicePanel()}
+          />
+        )
       }
     >
-      <form
-        className="admin-form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void form.register();
-        }}
+      {!form.editing && (
+        <ListSelect
+          name="owner"
+          label="Owner"
+          placeholder="--Select User--"
+          items={form.owners}
+          chosen={form.chosenOwner}
+          itemLabel={(owner) => owner.label}
+          onChoose={(k) => form.chooseOwner(k)}
+        />
+      )}
+      <FormTextBox form={form} field="imei" hint={t.imei} inputMode="numeric" rounded />
+      <FormTextBox form={form} field="sim" hint={t.simnumber} inputMode="numeric" rounded />
+      <FormTextBox form={form} field="vehicleNo" hint={t.vehicleno} inputMode="text" rounded />
+      <ListSelect
+        name="vehicletype"
+        label={t.vehicletype}
+        placeholder={'--' + t.vehicletype + '--'}
+        items={form.vehicleTypes}
+        chosen={form.chosenVehicleType}
+        itemLabel={(type) => type.vType}
+        onChoose={(k) => form.chooseVehicleType(k)}
+      />
+      <ChoiceRow
+        text={form.chosenDeviceType?.dType ?? 'Select Device'}
+        name="devicetype"
+        onClick={() => form.openDevicePanel()}
+      />
+      <select
+        name="driverkind"
+        aria-label="Driver"
+        value={form.driverKind}
+        onChange={(event) => form.setDriverKind(event.target.value === 'driver' ? 'driver' : 'self')}
       >
-        {!form.editing && (
-          <select
-            name="owner"
-            aria-label="Owner"
-            value={ownerIndex < 0 ? '' : String(ownerIndex)}
-            onChange={(event) => form.chooseOwner(Number(event.target.value))}
-          >
-            <option value="" disabled>
-              --Select User--
-            </option>
-            {form.owners.map((owner, k) => (
-              <option key={k} value={String(k)}>
-                {owner.label}
-              </option>
-            ))}
-          </select>
-        )}
-        <Field form={form} field="imei" hint={t.imei} numeric />
-        <Field form={form} field="sim" hint={t.simnumber} numeric />
-        <Field form={form} field="vehicleNo" hint={t.vehicleno} />
-        <select
-          name="vehicletype"
-          aria-label={t.vehicletype}
-          value={typeIndex < 0 ? '' : String(typeIndex)}
-          onChange={(event) => form.chooseVehicleType(Number(event.target.value))}
-        >
-          <option value="" disabled>
-            {'--' + t.vehicletype + '--'}
-          </option>
-          {form.vehicleTypes.map((type, k) => (
-            <option key={k} value={String(k)}>
-              {type.vType}
-            </option>
-          ))}
-        </select>
-        <button
-          type="button"
-          className="admin-choice-row"
-          name="devicetype"
-          onClick={() => form.openDevicePanel()}
-        >
-          <span>{form.chosenDeviceType?.dType ?? 'Select Device'}</span>
-          <Glyph name="down" />
-        </button>
-        <select
-          name="driverkind"
-          aria-label="Driver"
-          value={form.driverKind}
-          onChange={(event) => form.setDriverKind(event.target.value === 'driver' ? 'driver' : 'self')}
-        >
-          <option value="self">self</option>
-          <option value="driver">driver</option>
-        </select>
-        {form.driverKind !== 'self' && (
-          <>
-            <Field form={form} field="driverName" hint={t.driver + ' ' + t.Name} />
-            <Field form={form} field="driverMobile" hint={t.driver + ' ' + t.Mobile} />
-          </>
-        )}
-        {!form.editing && (
-          <DateField
-            label="Instllation Date"
-            date={form.installationDay}
-            onChange={(date) => form.pickDate(date)}
-            opensOn={new Date()}
-            testId="installation-date"
+        <option value="self">self</option>
+        <option value="driver">driver</option>
+      </select>
+      {form.driverKind !== 'self' && (
+        <>
+          <FormTextBox
+            form={form}
+            field="driverName"
+            hint={t.driver + ' ' + t.Name}
+            inputMode="text"
+            rounded
           />
-        )}
-        <button type="submit" className="admin-button admin-blue admin-wide" name="register">
-          <Glyph name="save" /> {t.register}
-        </button>
-      </form>
-    </AdminPage>
+          <FormTextBox
+            form={form}
+            field="driverMobile"
+            hint={t.driver + ' ' + t.Mobile}
+            inputMode="text"
+            rounded
+          />
+        </>
+      )}
+      {!form.editing && (
+        <DateField
+          label="Instllation Date"
+          date={form.installationDay}
+          onChange={(date) => form.pickDate(date)}
+          opensOn={new Date()}
+          testId="installation-date"
+        />
+      )}
+    </FormPage>
   );
 }

@@ -1,5 +1,22 @@
+import { IonBackButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useRef, useState, type ReactNode } from 'react';
+import { LoadingOverlay } from '../common/loading_overlay';
+import type { ScreenState } from '../common/screen_state';
+import { isSuccess, postService, type Fields, type ReplyEnvelope } from '../util/service_call';
 import { Glyph, type GlyphName } from './admin_glyphs';
+
+/** One call of a detail screen: overlay up, the answer's envelope on "success", else nothing shown. */
+export async function detailCall(
+  screen: ScreenState,
+  url: string,
+  fields: Fields,
+): Promise<ReplyEnvelope | null> {
+  screen.showLoader();
+  const outcome = await postService(url, fields);
+  if (!screen.mounted) return null;
+  screen.hideLoader();
+  return outcome.kind === 'answer' && isSuccess(outcome.envelope) ? outcome.envelope : null;
+}
 
 /**
  * The detail screens' three tabs: icon tabs in the app bar over views that can also be
@@ -23,7 +40,7 @@ export function useDetailPager(count: number) {
   return { shown, show, pager, onScroll };
 }
 
-export function DetailTabs({
+function DetailTabs({
   icons,
   shown,
   onTap,
@@ -51,7 +68,7 @@ export function DetailTabs({
   );
 }
 
-export function DetailViews({
+function DetailViews({
   pager,
   onScroll,
   views,
@@ -72,6 +89,91 @@ export function DetailViews({
         ))}
       </div>
       {overlay}
+    </div>
+  );
+}
+
+/**
+ * A detail screen: "Detail" in the app bar over its three tabs, and the tabs' views
+ * under the loading overlay. `onTabTap` hears every tap on a tab.
+ */
+export function DetailScreen({
+  testId,
+  icons,
+  views,
+  loading,
+  onTabTap,
+}: {
+  testId: string;
+  icons: GlyphName[];
+  views: ReactNode[];
+  loading: boolean;
+  onTabTap?: (index: number) => void;
+}) {
+  const { shown, show, pager, onScroll } = useDetailPager(views.length);
+  return (
+    <IonPage className="admin-page" data-testid={testId} dir="ltr">
+      <IonHeader>
+        <IonToolbar className="admin-toolbar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/admin" text="" />
+          </IonButtons>
+          <IonTitle>Detail</IonTitle>
+        </IonToolbar>
+        <DetailTabs
+          icons={icons}
+          shown={shown}
+          onTap={(index) => {
+            show(index);
+            onTabTap?.(index);
+          }}
+        />
+      </IonHeader>
+      <DetailViews
+        pager={pager}
+        onScroll={onScroll}
+        views={views}
+        overlay={<LoadingOverlay visible={loading} />}
+      />
+    </IonPage>
+  );
+}
+
+/** A card's "Unassign": the red button across the card. */
+export function UnassignButton({ onClick }: { onClick: () => void }) {
+  return (
+    <button type="button" className="admin-button admin-red admin-wide" onClick={onClick}>
+      Unassign
+    </button>
+  );
+}
+
+/** A card's "Assign": the green button. */
+export function AssignButton({ onClick }: { onClick: () => void }) {
+  return (
+    <button type="button" className="admin-button admin-green" onClick={onClick}>
+      Assign
+    </button>
+  );
+}
+
+/** A detail tab of cards, one a row of its list; empty while the list has not come. */
+export function CardsTab({
+  rows,
+  testId,
+  card,
+}: {
+  rows: Record<string, unknown>[] | null;
+  testId: string;
+  card: (row: Record<string, unknown>) => ReactNode;
+}) {
+  return (
+    <div className="admin-detail-column">
+      {(rows ?? []).map((row, k) => (
+        <div key={k} className="admin-card" data-testid={testId}>
+          {card(row)}
+        </div>
+      ))}
     </div>
   );
 }

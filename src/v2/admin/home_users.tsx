@@ -1,6 +1,5 @@
 import { appNavigator } from '../common/app_navigator';
-import { LoadingOverlay } from '../common/loading_overlay';
-import { ScreenState, useScreenState } from '../common/screen_state';
+import { useScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
 import { api_helper } from '../util/api_helper';
 import {
@@ -16,7 +15,8 @@ import {
 import { signInAnswerOf } from '../util/sign_in_answer';
 import { storeSubAdminSignIn, storeUserSignIn } from '../util/sign_ins';
 import { actingIdForRequest, adminScreenPath, restartAdminArea } from './admin_area';
-import { ConfirmDialog, MenuIcon, RowMenu, SearchField, ShownRows } from './admin_widgets';
+import { MenuIcon } from './admin_widgets';
+import { ListTab, ListTabState } from './list_tab';
 import { Glyph } from './admin_glyphs';
 import { SearchableRows } from './searchable_rows';
 
@@ -27,18 +27,9 @@ type Row = Record<string, unknown>;
  * name, with a row menu (view, Login as the user, edit, delete) and the permission
  * panel of each user.
  */
-export class _home_usersState extends ScreenState {
-  /** The last successful list; null until the first. */
-  rows: SearchableRows | null = null;
-  /** Grows with every list that arrives. */
-  loadCount = 0;
-  searchText = '';
-  search = '';
-  /** The row whose menu is open, null when none is. */
-  menuRow: Row | null = null;
+export class _home_usersState extends ListTabState {
   menuUserName = '';
   pendingUserId = '';
-  confirming = false;
   /** Set once a sign-in as a user was stored: later answers store nothing. */
   private signedIn = false;
 
@@ -63,26 +54,11 @@ export class _home_usersState extends ScreenState {
     });
   }
 
-  onChange(text: string): void {
-    this.setState(() => {
-      this.searchText = text;
-      this.search = text.toLowerCase();
-    });
-  }
-
-  shownRows(): Row[] {
-    return this.rows?.shown(this.search) ?? [];
-  }
-
   openMenu(row: Row): void {
     this.setState(() => {
       this.menuRow = row;
       this.menuUserName = rowText(row, 'username');
     });
-  }
-
-  closeMenu(): void {
-    this.setState(() => (this.menuRow = null));
   }
 
   viewUser(row: Row): void {
@@ -146,23 +122,12 @@ export class _home_usersState extends ScreenState {
   }
 
   removeUser(userId: string): void {
-    this.setState(() => {
-      this.pendingUserId = userId;
-      this.confirming = true;
-    });
+    this.pendingUserId = userId;
+    this.askToRemove();
   }
 
-  closeDialog(): void {
-    this.setState(() => (this.confirming = false));
-  }
-
-  async remove(): Promise<void> {
-    this.setState(() => (this.confirming = false));
-    this.showLoader();
-    const outcome = await postService(api_helper.removeUser, [['uid', this.pendingUserId]]);
-    if (!this.mounted) return;
-    this.hideLoader();
-    if (outcome.kind === 'answer' && isSuccess(outcome.envelope)) void this.getUsers();
+  override async remove(): Promise<void> {
+    await this.sendRemoval(api_helper.removeUser, [['uid', this.pendingUserId]], () => this.getUsers());
   }
 
   // The permission panel
@@ -322,50 +287,27 @@ function PermissionPanel({ state }: { state: _home_usersState }) {
 
 function UsersView() {
   const state = useScreenState(() => new _home_usersState());
-  const menuRow = state.menuRow;
   return (
-    <div className="admin-tab" data-testid="home_users">
-      {state.rows !== null && (
-        <div className="admin-tab-column">
-          <SearchField
-            hint="search user"
-            value={state.searchText}
-            onChange={(text) => state.onChange(text)}
-          />
-          <ShownRows
-            rows={state.rows}
-            search={state.search}
-            loadCount={state.loadCount}
-            estimateHeight={188}
-            render={(row) => <UserCard row={row} state={state} />}
-          />
-          {state.panelShown && <PermissionPanel state={state} />}
-        </div>
-      )}
-      {menuRow !== null && (
-        <RowMenu
-          title={state.menuUserName}
-          onClose={() => state.closeMenu()}
-          entries={[
-            { label: 'View User', icon: 'forward', run: () => state.viewUser(menuRow) },
-            {
-              label: 'Login',
-              icon: 'login',
-              run: () => void state.appLogin(rowText(menuRow, 'username'), rowText(menuRow, 'password')),
-            },
-            { label: 'Edit', icon: 'pencil', run: () => state.editUser(menuRow) },
-            { label: 'Delete', icon: 'bin', run: () => state.removeUser(rowText(menuRow, 'UserId')) },
-          ]}
-        />
-      )}
-      {state.confirming && (
-        <ConfirmDialog
-          content="Are you sure you want to remove this user?"
-          onRemove={() => void state.remove()}
-          onClose={() => state.closeDialog()}
-        />
-      )}
-      <LoadingOverlay visible={state.loading} alpha={0x73} />
-    </div>
+    <ListTab
+      state={state}
+      testId="home_users"
+      hint="search user"
+      estimateHeight={188}
+      renderRow={(row) => <UserCard row={row} state={state} />}
+      menuTitle={state.menuUserName}
+      menuEntries={(menuRow) => [
+        { label: 'View User', icon: 'forward', run: () => state.viewUser(menuRow) },
+        {
+          label: 'Login',
+          icon: 'login',
+          run: () => void state.appLogin(rowText(menuRow, 'username'), rowText(menuRow, 'password')),
+        },
+        { label: 'Edit', icon: 'pencil', run: () => state.editUser(menuRow) },
+        { label: 'Delete', icon: 'bin', run: () => state.removeUser(rowText(menuRow, 'UserId')) },
+      ]}
+      confirmText="Are you sure you want to remove this user?"
+    >
+      {state.panelShown && <PermissionPanel state={state} />}
+    </ListTab>
   );
 }

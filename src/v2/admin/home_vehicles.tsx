@@ -1,26 +1,19 @@
 import { appNavigator } from '../common/app_navigator';
-import { LoadingOverlay } from '../common/loading_overlay';
-import { ScreenState, useScreenState } from '../common/screen_state';
+import { useScreenState } from '../common/screen_state';
 import { api_helper } from '../util/api_helper';
-import { dataRows, isSuccess, postService, rowText, serviceCall } from '../util/service_call';
+import { dataRows, rowText, serviceCall } from '../util/service_call';
 import { actingIdForRequest, adminScreenPath } from './admin_area';
 import { Glyph } from './admin_glyphs';
-import { ConfirmDialog, MenuIcon, RowMenu, SearchField, ShownRows } from './admin_widgets';
+import { MenuIcon } from './admin_widgets';
+import { ListTab, ListTabState } from './list_tab';
 import { SearchableRows } from './searchable_rows';
 
 type Row = Record<string, unknown>;
 
 /** The vehicles tab: the acting administrator's vehicles, searched by number, with a row menu. */
-export class _home_vehiclesState extends ScreenState {
-  rows: SearchableRows | null = null;
-  /** Grows with every list that arrives. */
-  loadCount = 0;
-  searchText = '';
-  search = '';
-  menuRow: Row | null = null;
+export class _home_vehiclesState extends ListTabState {
   menuVehicleNo = '';
   pendingDeviceId = '';
-  confirming = false;
 
   override initState(): void {
     void this.getVehicles();
@@ -39,26 +32,11 @@ export class _home_vehiclesState extends ScreenState {
     );
   }
 
-  onChange(text: string): void {
-    this.setState(() => {
-      this.searchText = text;
-      this.search = text.toLowerCase();
-    });
-  }
-
-  shownRows(): Row[] {
-    return this.rows?.shown(this.search) ?? [];
-  }
-
   openMenu(row: Row): void {
     this.setState(() => {
       this.menuRow = row;
       this.menuVehicleNo = rowText(row, 'VehicleNO');
     });
-  }
-
-  closeMenu(): void {
-    this.setState(() => (this.menuRow = null));
   }
 
   viewVehicle(row: Row): void {
@@ -76,23 +54,14 @@ export class _home_vehiclesState extends ScreenState {
   }
 
   removeVehicle(deviceId: string): void {
-    this.setState(() => {
-      this.pendingDeviceId = deviceId;
-      this.confirming = true;
-    });
+    this.pendingDeviceId = deviceId;
+    this.askToRemove();
   }
 
-  closeDialog(): void {
-    this.setState(() => (this.confirming = false));
-  }
-
-  async remove(): Promise<void> {
-    this.setState(() => (this.confirming = false));
-    this.showLoader();
-    const outcome = await postService(api_helper.removeVehicle, [['deviceid', this.pendingDeviceId]]);
-    if (!this.mounted) return;
-    this.hideLoader();
-    if (outcome.kind === 'answer' && isSuccess(outcome.envelope)) void this.getVehicles();
+  override async remove(): Promise<void> {
+    await this.sendRemoval(api_helper.removeVehicle, [['deviceid', this.pendingDeviceId]], () =>
+      this.getVehicles(),
+    );
   }
 }
 
@@ -127,46 +96,21 @@ function VehicleCard({ row, state }: { row: Row; state: _home_vehiclesState }) {
 
 function VehiclesView() {
   const state = useScreenState(() => new _home_vehiclesState());
-  const menuRow = state.menuRow;
   return (
-    <div className="admin-tab" data-testid="home_vehicles">
-      {state.rows === null ? (
-        <div className="admin-waiting">...</div>
-      ) : (
-        <div className="admin-tab-column">
-          <SearchField
-            hint="search Vehicle"
-            value={state.searchText}
-            onChange={(text) => state.onChange(text)}
-          />
-          <ShownRows
-            rows={state.rows}
-            search={state.search}
-            loadCount={state.loadCount}
-            estimateHeight={172}
-            render={(row) => <VehicleCard row={row} state={state} />}
-          />
-        </div>
-      )}
-      {menuRow !== null && (
-        <RowMenu
-          title={state.menuVehicleNo}
-          onClose={() => state.closeMenu()}
-          entries={[
-            { label: 'View', icon: 'forward', run: () => state.viewVehicle(menuRow) },
-            { label: 'Edit', icon: 'pencil', run: () => state.editVehicle(menuRow) },
-            { label: 'Delete', icon: 'bin', run: () => state.deleteFromMenu(menuRow) },
-          ]}
-        />
-      )}
-      {state.confirming && (
-        <ConfirmDialog
-          content="Are you sure you want to remove this Vehicle?"
-          onRemove={() => void state.remove()}
-          onClose={() => state.closeDialog()}
-        />
-      )}
-      <LoadingOverlay visible={state.loading} alpha={0x73} />
-    </div>
+    <ListTab
+      state={state}
+      testId="home_vehicles"
+      hint="search Vehicle"
+      estimateHeight={172}
+      renderRow={(row) => <VehicleCard row={row} state={state} />}
+      waiting={<div className="admin-waiting">...</div>}
+      menuTitle={state.menuVehicleNo}
+      menuEntries={(menuRow) => [
+        { label: 'View', icon: 'forward', run: () => state.viewVehicle(menuRow) },
+        { label: 'Edit', icon: 'pencil', run: () => state.editVehicle(menuRow) },
+        { label: 'Delete', icon: 'bin', run: () => state.deleteFromMenu(menuRow) },
+      ]}
+      confirmText="Are you sure you want to remove this Vehicle?"
+    />
   );
 }

@@ -1,32 +1,16 @@
-import { IonBackButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useParams } from 'react-router-dom';
-import { LoadingOverlay } from '../common/loading_overlay';
 import { ScreenState, useScreenState } from '../common/screen_state';
 import { api_helper } from '../util/api_helper';
-import { dataRows, isSuccess, postService, rowText } from '../util/service_call';
+import { dataRows, rowText } from '../util/service_call';
 import { actingIdForRequest } from './admin_area';
 import { DetailBox } from './admin_widgets';
-import { DetailTabs, DetailViews, useDetailPager } from './detail_pager';
-import type { ReplyEnvelope } from '../util/service_call';
+import { AssignButton, CardsTab, DetailScreen, UnassignButton, detailCall } from './detail_pager';
 import './admin.css';
 
 type Row = Record<string, unknown>;
 
 /** What the password box shows for every user, whatever the password. */
 export const passwordMask = '••••••';
-
-/** One call of a detail screen: overlay up, the answer's envelope on "success", else nothing shown. */
-export async function detailCall(
-  screen: ScreenState,
-  url: string,
-  fields: [string, string | number | undefined | null][],
-): Promise<ReplyEnvelope | null> {
-  screen.showLoader();
-  const outcome = await postService(url, fields);
-  if (!screen.mounted) return null;
-  screen.hideLoader();
-  return outcome.kind === 'answer' && isSuccess(outcome.envelope) ? outcome.envelope : null;
-}
 
 /** A user's profile (with activation), its vehicles (Unassign) and the vehicles it can get (Assign). */
 export class _user_detailState extends ScreenState {
@@ -136,11 +120,13 @@ function ProfileTab({ state }: { state: _user_detailState }) {
 
 function AssignedTab({ state }: { state: _user_detailState }) {
   return (
-    <div className="admin-detail-column">
-      {(state.assigned ?? []).map((row, k) => {
+    <CardsTab
+      rows={state.assigned}
+      testId="assigned-vehicle"
+      card={(row) => {
         const text = (key: string) => rowText(row, key);
         return (
-          <div key={k} className="admin-card" data-testid="assigned-vehicle">
+          <>
             <div className="admin-halves">
               <span>{text('DeviceIMEI')}</span>
               <span>{text('SimNo')}</span>
@@ -153,63 +139,41 @@ function AssignedTab({ state }: { state: _user_detailState }) {
               <span>{text('VehicleNO')}</span>
               <span>{text('InstallationDate')}</span>
             </div>
-            <button
-              type="button"
-              className="admin-button admin-red admin-wide"
-              onClick={() => void state.unAssignedDevice(state.userId, text('DeviceId'))}
-            >
-              Unassign
-            </button>
-          </div>
+            <UnassignButton onClick={() => void state.unAssignedDevice(state.userId, text('DeviceId'))} />
+          </>
         );
-      })}
-    </div>
+      }}
+    />
   );
 }
 
 function AssignableTab({ state }: { state: _user_detailState }) {
   return (
-    <div className="admin-detail-column">
-      {(state.assignable ?? []).map((row, k) => (
-        <div key={k} className="admin-card" data-testid="assignable-vehicle">
+    <CardsTab
+      rows={state.assignable}
+      testId="assignable-vehicle"
+      card={(row) => (
+        <>
           <div>{rowText(row, 'Device')}</div>
-          <button
-            type="button"
-            className="admin-button admin-green"
-            onClick={() => void state.assignedDevice(state.userId, rowText(row, 'DeviceId'))}
-          >
-            Assign
-          </button>
-        </div>
-      ))}
-    </div>
+          <AssignButton onClick={() => void state.assignedDevice(state.userId, rowText(row, 'DeviceId'))} />
+        </>
+      )}
+    />
   );
 }
 
 function UserDetailView({ uid }: { uid: string }) {
   const state = useScreenState(() => new _user_detailState(uid));
-  const { shown, show, pager, onScroll } = useDetailPager(3);
   return (
-    <IonPage className="admin-page" data-testid="user_detail" dir="ltr">
-      <IonHeader>
-        <IonToolbar className="admin-toolbar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/admin" text="" />
-          </IonButtons>
-          <IonTitle>Detail</IonTitle>
-        </IonToolbar>
-        <DetailTabs icons={['personFilled', 'car', 'car']} shown={shown} onTap={show} />
-      </IonHeader>
-      <DetailViews
-        pager={pager}
-        onScroll={onScroll}
-        views={[
-          <ProfileTab key="p" state={state} />,
-          <AssignedTab key="a" state={state} />,
-          <AssignableTab key="b" state={state} />,
-        ]}
-        overlay={<LoadingOverlay visible={state.loading} />}
-      />
-    </IonPage>
+    <DetailScreen
+      testId="user_detail"
+      icons={['personFilled', 'car', 'car']}
+      views={[
+        <ProfileTab key="p" state={state} />,
+        <AssignedTab key="a" state={state} />,
+        <AssignableTab key="b" state={state} />,
+      ]}
+      loading={state.loading}
+    />
   );
 }

@@ -1,13 +1,10 @@
-import { IonBackButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useParams } from 'react-router-dom';
-import { LoadingOverlay } from '../common/loading_overlay';
 import { ScreenState, useScreenState } from '../common/screen_state';
 import { api_helper } from '../util/api_helper';
 import { answerForLog, dataRows, rowText } from '../util/service_call';
 import { actingIdForRequest } from './admin_area';
 import { DetailBox } from './admin_widgets';
-import { DetailTabs, DetailViews, useDetailPager } from './detail_pager';
-import { detailCall } from './user_detail';
+import { AssignButton, CardsTab, DetailScreen, UnassignButton, detailCall } from './detail_pager';
 import './admin.css';
 
 type Row = Record<string, unknown>;
@@ -110,77 +107,51 @@ function DeviceTab({ state }: { state: _vehicle_detailState }) {
 
 function AssignedUsersTab({ state }: { state: _vehicle_detailState }) {
   return (
-    <div className="admin-detail-column">
-      {(state.assignedUsers ?? []).map((row, k) => (
-        <div key={k} className="admin-card" data-testid="assigned-user">
+    <CardsTab
+      rows={state.assignedUsers}
+      testId="assigned-user"
+      card={(row) => (
+        <>
           <div className="admin-halves">
             <span>{rowText(row, 'ProfileName')}</span>
             <span>{rowText(row, 'UserName')}</span>
           </div>
           <div>{rowText(row, 'Email')}</div>
-          <button
-            type="button"
-            className="admin-button admin-red admin-wide"
-            onClick={() => void state.unAssignedUser(rowText(row, 'Userid'))}
-          >
-            Unassign
-          </button>
-        </div>
-      ))}
-    </div>
+          <UnassignButton onClick={() => void state.unAssignedUser(rowText(row, 'Userid'))} />
+        </>
+      )}
+    />
   );
 }
 
 function UsersToAssignTab({ state }: { state: _vehicle_detailState }) {
   return (
-    <div className="admin-detail-column">
-      {(state.usersToAssign ?? []).map((row, k) => (
-        <div key={k} className="admin-card" data-testid="user-to-assign">
+    <CardsTab
+      rows={state.usersToAssign}
+      testId="user-to-assign"
+      card={(row) => (
+        <>
           <div>{rowText(row, 'profilename')}</div>
-          <button
-            type="button"
-            className="admin-button admin-green"
-            onClick={() => void state.assignedUser(rowText(row, 'Userid'))}
-          >
-            Assign
-          </button>
-        </div>
-      ))}
-    </div>
+          <AssignButton onClick={() => void state.assignedUser(rowText(row, 'Userid'))} />
+        </>
+      )}
+    />
   );
 }
 
 function VehicleDetailView({ deviceid }: { deviceid: string }) {
   const state = useScreenState(() => new _vehicle_detailState(deviceid));
-  const { shown, show, pager, onScroll } = useDetailPager(3);
   return (
-    <IonPage className="admin-page" data-testid="vehicle_detail" dir="ltr">
-      <IonHeader>
-        <IonToolbar className="admin-toolbar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/admin" text="" />
-          </IonButtons>
-          <IonTitle>Detail</IonTitle>
-        </IonToolbar>
-        <DetailTabs
-          icons={['car', 'personFilled', 'personFilled']}
-          shown={shown}
-          onTap={(index) => {
-            show(index);
-            state.tabTapped(index);
-          }}
-        />
-      </IonHeader>
-      <DetailViews
-        pager={pager}
-        onScroll={onScroll}
-        views={[
-          <DeviceTab key="d" state={state} />,
-          <AssignedUsersTab key="a" state={state} />,
-          <UsersToAssignTab key="u" state={state} />,
-        ]}
-        overlay={<LoadingOverlay visible={state.loading} />}
-      />
-    </IonPage>
+    <DetailScreen
+      testId="vehicle_detail"
+      icons={['car', 'personFilled', 'personFilled']}
+      views={[
+        <DeviceTab key="d" state={state} />,
+        <AssignedUsersTab key="a" state={state} />,
+        <UsersToAssignTab key="u" state={state} />,
+      ]}
+      loading={state.loading}
+      onTabTap={(index) => state.tabTapped(index)}
+    />
   );
 }

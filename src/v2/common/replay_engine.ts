@@ -16,9 +16,8 @@ export interface ReplayPoint {
   /** "motion" as received: JSON true while moving; anything else is not moving. */
   motion: unknown;
   vehicleType: unknown;
-  ddate: string;
-  dtime: string;
-  speed: string;
+  /** The row itself: its "ddate", "dtime" and "speed" are read when the point is shown. */
+  row: Record<string, unknown>;
 }
 
 /** The five playback intervals, slowest first: "Slower (1x)" to "Faster (5x)". */
@@ -37,8 +36,11 @@ export interface ReplayHost {
   iconPath(vehicleType: unknown, green: boolean): string;
   /** Puts the vehicle marker at a position with a rotation and moves the camera there at once. */
   showVehicle(icon: string, position: LatLng, rotation: number): void;
-  /** The trail was built anew (or emptied): draw it whole. */
-  trailReplaced(points: readonly LatLng[]): void;
+  /**
+   * The trail was built anew (or emptied): draw it whole. When it is the route's points
+   * 0 to `routePrefixEnd`, the screen may draw that prefix from what it prepared.
+   */
+  trailReplaced(points: readonly LatLng[], routePrefixEnd?: number): void;
   /** One position was added at the end of the trail. */
   trailExtended(point: LatLng): void;
 }
@@ -66,8 +68,8 @@ export function readReplayPoints(rows: readonly Record<string, unknown>[]): Repl
   const points: ReplayPoint[] = [];
   let skipped = 0;
   for (const row of rows) {
-    const latitude = numberOf(rowText(row, 'lat'));
-    const longitude = numberOf(rowText(row, 'lon'));
+    const latitude = numberOf(row.lat);
+    const longitude = numberOf(row.lon);
     if (latitude === null || longitude === null) {
       skipped++;
       continue;
@@ -77,9 +79,7 @@ export function readReplayPoints(rows: readonly Record<string, unknown>[]): Repl
       meter: numberOf(row.meter) ?? 0,
       motion: row.motion,
       vehicleType: row.VehicleType,
-      ddate: rowText(row, 'ddate'),
-      dtime: rowText(row, 'dtime'),
-      speed: rowText(row, 'speed'),
+      row,
     });
   }
   if (skipped > 0)
@@ -89,6 +89,8 @@ export function readReplayPoints(rows: readonly Record<string, unknown>[]): Repl
 
 export class ReplayEngine {
   points: readonly ReplayPoint[] = [];
+  /** The points' positions, in order (a start or seek copies a prefix of them). */
+  private positions: LatLng[] = [];
   /** meterSums[i]: the "meter" of points 0 to i added up. */
   private meterSums = new Float64Array(0);
 
@@ -135,6 +137,7 @@ export class ReplayEngine {
   /** A new route: the slider's range from its points, the trail emptied, the index kept inside it. */
   setRoute(points: readonly ReplayPoint[]): void {
     this.points = points;
+    this.positions = points.map((p) => p.position);
     const sums = new Float64Array(points.length);
     let sum = 0;
     points.forEach((p, i) => (sums[i] = sum += p.meter));
@@ -172,9 +175,9 @@ export class ReplayEngine {
     if (!this.hasLocations) return;
     this.cancelPlayback();
     const last = Math.min(this.lindex, this.points.length - 1);
-    const trail = this.trailPoints;
-    for (let i = 0; i <= last; i++) trail.push(this.points[i].position);
-    this.host.trailReplaced(trail);
+    // Callers empty the trail first; it becomes the route up to the current point.
+    this.trailPoints = this.trailPoints.concat(this.positions.slice(0, last + 1));
+    this.host.trailReplaced(this.trailPoints, this.trailPoints.length === last + 1 ? last : undefined);
     this.host.setState(() => (this.runDistance = this.distanceUpTo(last)));
     this.playbackTimer = this.host.startPeriodic(this.playInterval, () => this.setLocation());
     this.host.setState(() => (this.isPlaying = true));
@@ -236,9 +239,9 @@ export class ReplayEngine {
     const j = this.lindex;
     const point = this.points[j];
     this.host.setState(() => {
-      this.pointDate = point.ddate;
-      this.pointTime = point.dtime;
-      this.pointSpeed = point.speed;
+      this.pointDate = rowText(point.row, 'ddate');
+      this.pointTime = rowText(point.row, 'dtime');
+      this.pointSpeed = rowText(point.row, 'speed');
       this.pointMeter = point.meter;
       this.runDistance = this.distanceUpTo(j);
     });

@@ -10,7 +10,7 @@ import { dataRows, isSuccess, postService, type Fields } from '../util/service_c
 import { NewestAnswer, type AnswerTicket } from './newest_answer';
 import { readReplayPoints, ReplayEngine, type ReplayHost, type ReplayPoint } from './replay_engine';
 import { haltMarker, rowsForLog, routeLineSpec, setFirstLastFlags, storedUidForLog } from './route_history';
-import { simplifiedLine } from './route_simplify';
+import { simplifiedIndices, simplifiedLine } from './route_simplify';
 
 /** The period and vehicle a route was asked for; the halts are asked for the same. */
 export interface RouteQuery {
@@ -30,8 +30,8 @@ export abstract class ReplayScreenState extends MapScreenState implements Replay
   hasLocations = false;
   /** Route loads: only the newest one's answers (route, halts, points of interest) apply. */
   private readonly routeLoad = new NewestAnswer(this);
-  /** The trail as drawn: simplified when built whole, then extended point by point. */
-  private drawnTrail: LatLng[] = [];
+  /** The whole route simplified for one zoom, by point index, made at the first start or seek. */
+  private simplifiedRoute: { zoom: number; indices: number[] } | null = null;
 
   /** The zoom the camera follows at (the screen class's static `mapZoom`). */
   protected abstract get followZoom(): number;
@@ -72,14 +72,47 @@ export abstract class ReplayScreenState extends MapScreenState implements Replay
     this.mapController?.moveCamera(this.cameraPosition);
   }
 
-  trailReplaced(points: readonly LatLng[]): void {
-    this.drawnTrail = [...simplifiedLine(points, this.followZoom)];
-    this.setState(() => this.polylines.set('ply', routeLineSpec(this.drawnTrail)));
+  /**
+   * The trail drawn whole: a prefix of the route is cut from the route simplified once
+   * for the zoom (a seek at point 80,000 does not simplify 80,000 points again).
+   */
+  trailReplaced(points: readonly LatLng[], routePrefixEnd?: number): void {
+    const line =
+      routePrefixEnd === undefined
+        ? simplifiedLine(points, this.followZoom)
+        : this.routePrefix(routePrefixEnd);
+    this.setState(() => this.polylines.set('ply', routeLineSpec(line)));
   }
 
+  /** Each tick adds its point to the end of the drawn line; the map view sends only that piece. */
   trailExtended(point: LatLng): void {
-    this.drawnTrail.push(point);
-    this.setState(() => this.polylines.set('ply', routeLineSpec(this.drawnTrail)));
+    this.setState(() => this.polylines.extend('ply', [point]));
+  }
+
+  private routePrefix(last: number): LatLng[] {
+    const positions = this.engine.points;
+    const zoom = Math.round(this.followZoom);
+    if (this.simplifiedRoute?.zoom !== zoom) {
+      this.simplifiedRoute = {
+        zoom,
+        indices: simplifiedIndices(
+          positions.map((p) => p.position),
+          zoom,
+        ),
+      };
+    }
+    const indices = this.simplifiedRoute.indices;
+    // The kept points up to `last`, then `last` itself.
+    let low = 0;
+    let high = indices.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (indices[mid] <= last) low = mid + 1;
+      else high = mid;
+    }
+    const line = indices.slice(0, low).map((i) => positions[i].position);
+    if (low === 0 || indices[low - 1] !== last) line.push(positions[last].position);
+    return line;
   }
 
   // ---- camera
@@ -114,6 +147,7 @@ export abstract class ReplayScreenState extends MapScreenState implements Replay
     console.log('route: ' + rowsForLog(rows));
     const points = readReplayPoints(rows);
     this.locations = rows;
+    this.simplifiedRoute = null;
     this.engine.setRoute(points);
     if (points.length > 0) setFirstLastFlags(this, points);
     this.setState(() => (this.hasLocations = points.length > 0));

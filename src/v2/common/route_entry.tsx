@@ -1,5 +1,8 @@
-import type { ReactNode } from 'react';
-import { matchPath } from 'react-router-dom';
+import { IonContent, IonPage } from '@ionic/react';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { matchPath, useLocation, useNavigationType } from 'react-router-dom';
+import { signedInFor, type SignInArea } from '../util/sign_ins';
+import { appNavigator } from './app_navigator';
 import type { DeferredScreen } from './deferred_screen';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 
@@ -9,6 +12,8 @@ export interface RouteEntry {
   screen: () => ReactNode;
   /** Loads the screen's code before the route opens (screens loaded on demand). */
   prepare?: () => Promise<void>;
+  /** The area whose sign-in the screen needs; unset for screens open to anybody. */
+  area?: SignInArea;
 }
 
 /** A route whose screen's code is loaded on demand. */
@@ -25,9 +30,70 @@ export function deferredRoute(path: string, deferred: DeferredScreen): RouteEntr
   };
 }
 
+/** The route entry a path opens, if any. */
+export function routeOf(routes: readonly RouteEntry[], pathname: string): RouteEntry | undefined {
+  const path = pathname.split('?')[0];
+  return routes.find((route) => matchPath({ path: route.path, end: true }, path));
+}
+
 /** Loads the code of the screen that a path opens, when it is loaded on demand. */
 export async function prepareRoute(routes: readonly RouteEntry[], pathname: string): Promise<void> {
-  const path = pathname.split('?')[0];
-  const entry = routes.find((route) => matchPath({ path: route.path, end: true }, path));
-  await entry?.prepare?.();
+  await routeOf(routes, pathname)?.prepare?.();
+}
+
+/**
+ * Routes whose screens run only while the area's sign-in is stored. Opened without it
+ * (Back after a sign-out, a typed address), a screen is not started: the sign-in
+ * screen takes the stack and routes by whatever sign-in remains.
+ */
+export function signedInRoutes(area: SignInArea, routes: readonly RouteEntry[]): RouteEntry[] {
+  return routes.map((route) => ({
+    ...route,
+    area,
+    screen: () => <SignedInOnly area={area}>{route.screen()}</SignedInOnly>,
+  }));
+}
+
+/** The path the app may open at: an area's screen without its sign-in opens the sign-in screen. */
+export function allowedPath(routes: readonly RouteEntry[], pathname: string): string {
+  const area = routeOf(routes, pathname)?.area;
+  return area === undefined || signedInFor(area) ? pathname : '/login';
+}
+
+function SignedInOnly({ area, children }: { area: SignInArea; children: ReactNode }) {
+  // Decided when the screen opens: a screen already running is not torn down by its own sign-out.
+  const [allowed] = useState(() => signedInFor(area));
+  useEffect(() => {
+    if (!allowed) appNavigator().replaceAll('/login');
+  }, [allowed]);
+  return allowed ? (
+    children
+  ) : (
+    <IonPage>
+      <IonContent />
+    </IonPage>
+  );
+}
+
+/**
+ * Starts its screen afresh at every opening. The screen stack may keep a closed screen
+ * alive (for the browser's Forward) and show that same one when its address is opened
+ * again; a new opening of the address (a push or a replace, not Back or Forward) then
+ * builds a new screen, which loads anew.
+ */
+export function FreshAtOpening({ children }: { children: ReactNode }) {
+  const location = useLocation();
+  const navigation = useNavigationType();
+  const opened = useRef({ pathname: location.pathname, key: location.key });
+  const [opening, setOpening] = useState(0);
+  const reopened =
+    navigation !== 'POP' &&
+    location.pathname === opened.current.pathname &&
+    location.key !== opened.current.key;
+  useEffect(() => {
+    if (!reopened) return;
+    opened.current = { pathname: location.pathname, key: location.key };
+    setOpening((count) => count + 1);
+  }, [reopened, location.pathname, location.key]);
+  return <Fragment key={opening}>{children}</Fragment>;
 }

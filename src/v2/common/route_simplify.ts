@@ -41,3 +41,13 @@ export function simplifiedLine(points: readonly LatLng[], zoom: number): readonl
   const xy = points.map((p) => ({ x: p.longitude, y: p.latitude }));
   return simplify(xy, toleranceAt(zoom), false).map((p) => ({ latitude: p.y, longitude: p.x }));
 }
+
+/**
+ * The indices of the points a line keeps when drawn at a zoom, in order (the first and
+ * the last always); every index before the library has loaded.
+ */
+export function simplifiedIndices(points: readonly LatLng[], zoom: number): number[] {
+  if (points.length < simplifyFrom || simplify === null) return points.map((_, i) => i);
+  const xy = points.map((p, i) => ({ x: p.longitude, y: p.latitude, i }));
+  return (simplify(xy, toleranceAt(zoom), false) as typeof xy).map((p) => p.i);
+}

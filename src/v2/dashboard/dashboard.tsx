@@ -162,9 +162,14 @@ export class _dashboardState extends ScreenState {
   setUpPush(): void {
     try {
       const push = platform().push;
-      void push
-        .initialize(appSettings().pushAppId)
-        .catch((e: unknown) => console.log('push not initialised: ' + String(e)));
+      // The service pushes only to player ids registered for the user, so the first
+      // registration runs as soon as the push client listens, not only at the first tick.
+      void push.initialize(appSettings().pushAppId).then(
+        () => {
+          if (this.mounted && this.playerIdTimer !== null) void this.getUserId();
+        },
+        (e: unknown) => console.log('push not initialised: ' + String(e)),
+      );
       void push
         .enableSubscription()
         .catch((e: unknown) => console.log('push subscription not enabled: ' + String(e)));

@@ -46,6 +46,7 @@ import {
   liveLocationShareText,
   messagingLink,
   positionText,
+  shownText,
   telLink,
   textOf,
 } from './vehicle_links';
@@ -224,6 +225,8 @@ export class _dashboard_listallState extends ScreenState {
     console.log('address language: ' + textOf(lan));
     if (lan !== undefined && lan !== '' && lan !== 'en') {
       for (const row of rows) {
+        // A vehicle that never reported has no address to translate.
+        if (row.address === null || row.address === undefined) continue;
         try {
           const translated = await platform().translation.translate(textOf(row.address), lan);
           if (!request.current) return;
@@ -616,10 +619,10 @@ const VehicleCard = memo(function VehicleCard(props: {
       <div className="listall-card-body" style={{ background: themeColor(AppTheme.CardBG_list, '#ffffff') }}>
         <div className="listall-line listall-line1">
           <span className="listall-vno" style={{ color: ignOn ? green : red }}>
-            {textOf(row.VehicleNO)}
+            {shownText(row.VehicleNO)}
           </span>
           <span className="listall-speed" style={{ color: highlighted }}>
-            {t.speed + ': ' + textOf(row.speed) + ' ' + t.Kmph}
+            {t.speed + ': ' + shownText(row.speed) + ' ' + t.Kmph}
           </span>
           <IconButton
             icon={ellipsisVertical}
@@ -650,7 +653,7 @@ const VehicleCard = memo(function VehicleCard(props: {
             src={listIconAsset(row.VehicleType, row.ign)}
           />
           <span className="listall-address" style={{ color: faint }}>
-            {textOf(row.address)}
+            {shownText(row.address)}
           </span>
           <IconButton
             icon={arrowForwardCircleOutline}
@@ -669,7 +672,7 @@ const VehicleCard = memo(function VehicleCard(props: {
             <span style={{ color: faint }}>
               {t.lastupdatetime +
                 ': ' +
-                textOf(row.LastDeviceDate) +
+                shownText(row.LastDeviceDate) +
                 ' ' +
                 getAgoTime(Number(row.overallsec) || 0)}
             </span>
@@ -858,6 +861,15 @@ function ParkingDialog({ state }: { state: _dashboard_listallState }) {
   );
 }
 
+/** The name of a status filter (0 stop, 1 running, 2 all, 3 idle) as its button shows it. */
+function filterName(t: AppLocalizations, code: number): string {
+  return code === 1 ? t.running : code === 0 ? t.stop : code === 3 ? t.ideal : t.all;
+}
+
+function faintText(): string {
+  return themeColor(AppTheme.VText_list, 'rgba(0,0,0,0.54)');
+}
+
 /** The List tab of the dashboard. */
 export function dashboard_listall() {
   return <Dashboard_listallView />;
@@ -940,6 +952,11 @@ function Dashboard_listallView() {
             {filter(t.running, state.running, filterColors.running, 1, 'filter-running')}
             {filter(t.stop, state.stopped, filterColors.stop, 0, 'filter-stop')}
           </div>
+          {!state.loading && state.rows?.length === 0 ? (
+            <p className="listall-empty" data-testid="vehicle-list-empty" style={{ color: faintText() }}>
+              {filterName(t, dashboard_listall.type) + ': ' + t.NoData}
+            </p>
+          ) : null}
           <CardList
             state={state}
             rows={state.loading ? null : state.rows}

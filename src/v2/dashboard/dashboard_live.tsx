@@ -71,10 +71,12 @@ export class _dashboard_liveState extends LiveScreenState {
 
   /** Each fix: the bearing from the fix before, the camera, the ripple and the trail there, the marker jumps. */
   protected takeFix(row: LiveVehicleData): void {
-    const fix = this.readFix(row);
-    this.setState(() => (this.latLngText = fix.text));
-    if (fix.position === null) return;
-    const { latitude, longitude } = fix.position;
+    const position = this.takeLastFix(row);
+    if (position === null) {
+      this.setEngineFields(row);
+      return;
+    }
+    const { latitude, longitude } = position;
     this.previousLatitude = this.lastLatitude;
     this.previousLongitude = this.lastLongitude;
     this.lastLatitude = latitude;
@@ -86,21 +88,17 @@ export class _dashboard_liveState extends LiveScreenState {
       previousLatitude !== latitude &&
       previousLongitude !== longitude
     ) {
-      try {
-        this.angle = calclatlon.calculateangle(previousLatitude, previousLongitude, latitude, longitude);
-      } catch {
-        return;
-      }
+      this.angle = calclatlon.calculateangle(previousLatitude, previousLongitude, latitude, longitude);
     }
     this.setEngineFields(row);
     const icon: MarkerIcon = {
       kind: 'asset',
       path: vehicleIconPath(row.VehicleType, rowText(row, 'ign') === 'true'),
     };
-    this.followCamera(fix.position, true);
+    this.followCamera(position, true);
     this.setState(() => (dashboard_live.ripcolor = rippleColorFor(rowText(row, 'vstatus'))));
-    this.setRipple(fix.position);
-    this.extendTrail(fix.position);
+    this.setRipple(position);
+    this.extendTrail(position);
     this.SetMarker(icon, latitude, longitude, rowText(row, 'VehicleNO'));
   }
 

@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { car, logoWhatsapp, playCircleOutline, settings } from 'ionicons/icons';
+import { useRef } from 'react';
 import { useParams } from 'react-router-dom';
 import { AppLocalizations } from '../../localizations';
 import { platform } from '../../platform';
@@ -64,6 +65,17 @@ function LiveDragMarkerViewRoute() {
 dashboard_live_dragmarker.startPosition = liveStartPosition;
 
 export type InfoTab = 'current' | 'sensor' | 'detail';
+/** The info panel's tabs, left to right. */
+export const infoTabs: readonly InfoTab[] = ['current', 'sensor', 'detail'];
+
+/** How far a finger must travel sideways, more than up or down, to count as a swipe. */
+export const swipeMinPx = 50;
+
+/** A finger's travel as a swipe: 1 towards the next tab (leftwards), -1 back, 0 for none. */
+export function swipeDirection(dx: number, dy: number): 1 | -1 | 0 {
+  if (Math.abs(dx) < swipeMinPx || Math.abs(dx) <= Math.abs(dy)) return 0;
+  return dx < 0 ? 1 : -1;
+}
 
 export class _dashboard_live_dragmarkerState extends GlidingLiveState {
   /** The start zoom; every camera move writes its zoom back, so it holds for the next visit. */
@@ -185,6 +197,12 @@ export class _dashboard_live_dragmarkerState extends GlidingLiveState {
     this.setState(() => (this.infoTab = tab));
   }
 
+  /** A swipe over the info panel: towards the next tab (1) or the one before (-1), stopping at either end. */
+  swipeTab(direction: 1 | -1): void {
+    const index = infoTabs.indexOf(this.infoTab) + direction;
+    if (index >= 0 && index < infoTabs.length) this.chooseTab(infoTabs[index]);
+  }
+
   openSearchPanel(): void {
     if (this.latLngText === '') return;
     this.setState(() => (this.showSearchPanel = true));
@@ -260,13 +278,11 @@ function SearchPanel({ state }: { state: _dashboard_live_dragmarkerState }) {
 
 function InfoPanel({ state }: { state: _dashboard_live_dragmarkerState }) {
   const l = AppLocalizations.of();
+  const swipeStart = useRef<{ x: number; y: number } | null>(null);
   const barBackground = themeColor(AppTheme.color_appbar, '#FFFFFF');
   const barText = themeColor(AppTheme.text_appbar, '#000000');
-  const tabs: [InfoTab, string][] = [
-    ['current', l.Currentinfo],
-    ['sensor', l.Sensor],
-    ['detail', l.Detail],
-  ];
+  const labels: Record<InfoTab, string> = { current: l.Currentinfo, sensor: l.Sensor, detail: l.Detail };
+  const tabs = infoTabs.map((tab) => [tab, labels[tab]] as const);
   return (
     <div className="live-info-panel" data-testid="info-panel" style={{ height: 'calc(100% / 2.5)' }}>
       <div className="live-tabs" role="tablist" style={{ background: barBackground }}>
@@ -283,7 +299,19 @@ function InfoPanel({ state }: { state: _dashboard_live_dragmarkerState }) {
           </button>
         ))}
       </div>
-      <div className="live-tab-page" data-testid={'tab-' + state.infoTab}>
+      <div
+        className="live-tab-page"
+        data-testid={'tab-' + state.infoTab}
+        onPointerDown={(event) => (swipeStart.current = { x: event.clientX, y: event.clientY })}
+        onPointerUp={(event) => {
+          const start = swipeStart.current;
+          swipeStart.current = null;
+          if (!start) return;
+          const direction = swipeDirection(event.clientX - start.x, event.clientY - start.y);
+          if (direction !== 0) state.swipeTab(direction);
+        }}
+        onPointerCancel={() => (swipeStart.current = null)}
+      >
         {state.infoTab === 'current' && <CurrentInfoTab state={state} />}
         {state.infoTab === 'sensor' && <SensorTab state={state} />}
         {state.infoTab === 'detail' && <DetailTab state={state} />}

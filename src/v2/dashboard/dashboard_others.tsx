@@ -1,8 +1,8 @@
 import { AppLocalizations } from '../../localizations';
-import { appNavigator } from '../common/app_navigator';
-import { ScreenState, useScreenState } from '../common/screen_state';
+import { useScreenState } from '../common/screen_state';
 import { AppTheme, themeColor } from '../util/AppTheme';
-import { MenuCard, type MenuEntry } from '../common/menu_card';
+import type { MenuEntry } from '../common/menu_card';
+import { MenuCards, MenuPageState } from '../common/menu_page';
 import { staggerClass, staggerStyle } from '../common/staggered_entrance';
 
 /** The entrance of the Others menu's children, in ms. */
@@ -13,9 +13,9 @@ export function dashboard_others() {
   return <OthersView />;
 }
 
-export class _dashboard_othersState extends ScreenState {
+export class _dashboard_othersState extends MenuPageState {
   /** The eleven entries, with their labels in the current language. */
-  entries(): MenuEntry[] {
+  override entries(): MenuEntry[] {
     const texts = AppLocalizations.of();
     return [
       { label: texts.HistoryView, codePoint: 0xf02da, badge: '#1E88E5', route: '/other_history' },
@@ -41,10 +41,6 @@ export class _dashboard_othersState extends ScreenState {
       { label: texts.UploadDocument, codePoint: 0xf0a4d, badge: '#0097A7', route: '/other_uploads' },
     ];
   }
-
-  open(route: string): void {
-    appNavigator().push(route);
-  }
 }
 
 function OthersView() {
@@ -56,15 +52,7 @@ function OthersView() {
       data-testid="dashboard_others"
     >
       <div className={staggerClass} style={{ ...staggerStyle(0, othersEntranceMs, 50), height: 5 }} />
-      {state.entries().map((entry, index) => (
-        <MenuCard
-          key={entry.route}
-          entry={entry}
-          index={index + 1}
-          durationMs={othersEntranceMs}
-          onOpen={(route) => state.open(route)}
-        />
-      ))}
+      <MenuCards state={state} durationMs={othersEntranceMs} firstIndex={1} />
     </div>
   );
 }

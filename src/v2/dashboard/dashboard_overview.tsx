@@ -16,7 +16,7 @@ import { dataRows, isSuccess, messageText, refusalSnackMs } from '../util/servic
 import { unpaddedDate } from '../util/unpadded_date';
 import { VehicleIconImage } from '../common/vehicle_icon_image';
 import { vehicleIconPath } from '../common/vehicle_icons';
-import { textOf } from './vehicle_links';
+import { shownText, textOf } from './vehicle_links';
 import './dashboard_overview.css';
 
 /**
@@ -111,30 +111,30 @@ function OverviewCard({ row }: { row: Record<string, unknown> }) {
       </div>
       <div className="overview-card-main">
         <div className="overview-vno" style={{ color: value }}>
-          {textOf(row.VehicleNO)}
+          {shownText(row.VehicleNO)}
         </div>
         <hr />
         <div className="overview-figures">
           <Figure
-            value={textOf(row.Runningtime)}
+            value={shownText(row.Runningtime)}
             label="Running"
             color={labelColors.running}
             valueColor={value}
           />
-          <Figure value={textOf(row.Idealtime)} label="Idle" color={labelColors.idle} valueColor={value} />
-          <Figure value={textOf(row.Stoptime)} label="Stop" color={labelColors.stop} valueColor={value} />
+          <Figure value={shownText(row.Idealtime)} label="Idle" color={labelColors.idle} valueColor={value} />
+          <Figure value={shownText(row.Stoptime)} label="Stop" color={labelColors.stop} valueColor={value} />
         </div>
         <div className="overview-gap" />
         <div className="overview-figures">
-          <Figure value={textOf(row.Distance)} label="Km" color={labelColors.blue} valueColor={value} />
+          <Figure value={shownText(row.Distance)} label="Km" color={labelColors.blue} valueColor={value} />
           <Figure
-            value={textOf(row.avgspeed)}
+            value={shownText(row.avgspeed)}
             label="Avg. Speed"
             color={labelColors.blue}
             valueColor={value}
           />
           <Figure
-            value={textOf(row.vehicletype).toUpperCase()}
+            value={shownText(row.vehicletype).toUpperCase()}
             label="Type"
             color={labelColors.blue}
             valueColor={value}

@@ -1,8 +1,8 @@
 import { AppLocalizations } from '../../localizations';
-import { appNavigator } from '../common/app_navigator';
-import { ScreenState, useScreenState } from '../common/screen_state';
+import { useScreenState } from '../common/screen_state';
 import { AppTheme, themeColor } from '../util/AppTheme';
-import { MenuCard, type MenuEntry } from '../common/menu_card';
+import type { MenuEntry } from '../common/menu_card';
+import { MenuCards, MenuPageState } from '../common/menu_page';
 
 /** The entrance of the Reports menu's cards, in ms. */
 export const reportsEntranceMs = 500;
@@ -12,9 +12,9 @@ export function dashboard_reports() {
   return <ReportsView />;
 }
 
-export class _dashboard_reportsState extends ScreenState {
+export class _dashboard_reportsState extends MenuPageState {
   /** The ten entries, with their labels in the current language. */
-  entries(): MenuEntry[] {
+  override entries(): MenuEntry[] {
     const texts = AppLocalizations.of();
     return [
       { label: texts.detailreport, codePoint: 0xf01c6, badge: '#1E88E5', route: '/report_detail' },
@@ -39,10 +39,6 @@ export class _dashboard_reportsState extends ScreenState {
       { label: texts.Sensor, codePoint: 0xf00ef, badge: '#546E7A', route: '/report_sensor' },
     ];
   }
-
-  open(route: string): void {
-    appNavigator().push(route);
-  }
 }
 
 function ReportsView() {
@@ -53,15 +49,7 @@ function ReportsView() {
       style={{ background: themeColor(AppTheme.background_list, '#FFFFFF') }}
       data-testid="dashboard_reports"
     >
-      {state.entries().map((entry, index) => (
-        <MenuCard
-          key={entry.route}
-          entry={entry}
-          index={index}
-          durationMs={reportsEntranceMs}
-          onOpen={(route) => state.open(route)}
-        />
-      ))}
+      <MenuCards state={state} durationMs={reportsEntranceMs} />
     </div>
   );
 }

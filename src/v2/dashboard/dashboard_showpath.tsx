@@ -137,10 +137,10 @@ function DashboardShowpathView({ deviceid }: { deviceid: string }) {
             <MapFrameView
               initialCamera={initialCamera}
               mapType={state.mapType}
-              markers={state.markers.list}
-              polylines={state.polylines.list}
+              markers={state.markers}
+              polylines={state.polylines}
               circles={[...state.circles.list, ...state.poiCircles.list]}
-              polygons={state.polygons.list}
+              polygons={state.polygons}
               onMapCreated={(controller) => state._onMapCreated(controller)}
               onCameraIdle={() => state.onCameraIdle()}
             />

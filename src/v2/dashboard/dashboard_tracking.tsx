@@ -1,4 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { useRef } from 'react';
 import { useParams } from 'react-router-dom';
 import { AppLocalizations, currentLanguageName } from '../../localizations';
 import type { CameraPosition, LatLng } from '../../platform/map_view';
@@ -8,6 +9,7 @@ import { DateField } from '../common/date_field';
 import { LoadingOverlay } from '../common/loading_overlay';
 import { LayersButton } from '../common/map/layers_button';
 import { NewestAnswer } from '../common/newest_answer';
+import { usePanelDismiss } from '../common/panel_dismiss';
 import { useScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
 import { AppTheme, themeColor } from '../util/AppTheme';
@@ -100,6 +102,8 @@ export class _dashboard_trackingState extends MapScreenState {
   cameraPosition: CameraPosition = initialCameraPosition(_dashboard_trackingState.mapZoom);
   stopMarkerId = '';
   showFilter = false;
+  /** A whole day typed into the custom panel, not loaded yet. */
+  customDay: Date | null = null;
   dateText = '';
   fromDateText = '';
   toDateText = '';
@@ -147,13 +151,40 @@ export class _dashboard_trackingState extends MapScreenState {
   }
 
   openCustom(): void {
-    this.setState(() => (this.showFilter = true));
+    this.setState(() => {
+      this.showFilter = true;
+      this.customDay = null;
+    });
+  }
+
+  /** The custom panel closes without loading a day (Back, Escape, a tap outside it). */
+  closeCustom(): void {
+    this.setState(() => {
+      this.showFilter = false;
+      this.customDay = null;
+    });
   }
 
   /** A day picked in the custom panel: that day is loaded and the panel closes. */
   pickCustomDate(day: Date): void {
     this.setDate(day);
-    this.setState(() => (this.showFilter = false));
+    this.setState(() => {
+      this.showFilter = false;
+      this.customDay = null;
+    });
+  }
+
+  /**
+   * A whole day typed into the custom panel's field waits until the typing ends, so
+   * typing 2021-03-12 never loads the 1st on the way.
+   */
+  typeCustomDate(day: Date): void {
+    this.setState(() => (this.customDay = day));
+  }
+
+  /** The typing ended (Enter, or the field was left): the day typed last is loaded. */
+  commitCustomDate(): void {
+    if (this.showFilter && this.customDay !== null) this.pickCustomDate(this.customDay);
   }
 
   /** Chooses a day: the earlier day's flags and stop marker go, and the day's timeline is requested. */
@@ -185,9 +216,10 @@ export class _dashboard_trackingState extends MapScreenState {
     void this.getLocations();
   }
 
+  /** Empties the route line on the map, so no earlier day's route stays beside a new day's cards. */
   clearList(): void {
-    const points = this.routePoints;
-    if (points) this.setState(() => points.splice(0));
+    this.routePoints?.splice(0);
+    this.setState(() => this.polylines.replacePoints(routeLineId, []));
   }
 
   async getLocations(): Promise<void> {
@@ -324,22 +356,46 @@ function DashboardTrackingView({ deviceid }: { deviceid: string }) {
           </div>
         </div>
         <TrackingLayersButton onTap={() => state.changeMapType()} />
-        {state.showFilter && (
-          <div className="tracking-custom-layer" data-testid="custom-panel">
-            <div className="tracking-custom-box">
-              <DateField
-                label={l.fromdate}
-                date={null}
-                testId="custom-date"
-                onChange={(day) => state.pickCustomDate(day)}
-              />
-            </div>
-          </div>
-        )}
+        {state.showFilter && <CustomDatePanel state={state} />}
         <LoadingOverlay visible={state.isLoading} form="bare" />
         <span hidden data-testid="route-state" data-points={state.routePoints?.length ?? -1} />
       </IonContent>
     </IonPage>
+  );
+}
+
+/**
+ * The custom-date panel: a day picked in the calendar loads at once; a typed one once
+ * the typing ends. Back, Escape and a tap beside the box close it.
+ */
+function CustomDatePanel({ state }: { state: _dashboard_trackingState }) {
+  const l = AppLocalizations.of();
+  const box = useRef<HTMLDivElement>(null);
+  usePanelDismiss(() => state.closeCustom());
+  const typing = () => {
+    const focused = document.activeElement;
+    return focused instanceof HTMLInputElement && box.current?.contains(focused) === true;
+  };
+  return (
+    <div
+      className="tracking-custom-layer"
+      data-testid="custom-panel"
+      onClick={(event) => event.target === event.currentTarget && state.closeCustom()}
+    >
+      <div
+        ref={box}
+        className="tracking-custom-box"
+        onKeyDown={(event) => event.key === 'Enter' && state.commitCustomDate()}
+        onBlur={() => state.commitCustomDate()}
+      >
+        <DateField
+          label={l.fromdate}
+          date={state.customDay}
+          testId="custom-date"
+          onChange={(day) => (typing() ? state.typeCustomDate(day) : state.pickCustomDate(day))}
+        />
+      </div>
+    </div>
   );
 }
 

@@ -107,6 +107,7 @@ export function LiveViewFrame({
           data-latlng={state.latLngText}
           data-vehicle={state.vehicleNo}
           data-marker={markerText(state)}
+          data-circles={[...circles.keys()].join(' ')}
         />
       </IonContent>
     </IonPage>

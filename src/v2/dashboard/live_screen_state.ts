@@ -18,7 +18,7 @@ import {
 } from '../util/service_call';
 import { storedPlayerId } from '../util/sign_ins';
 import { SpeechOutput } from '../util/speech_output';
-import { MapScreenState } from '../common/map/map_frame';
+import { MapScreenState, isNoFixYet, readFix, readPosition } from '../common/map/map_frame';
 import { storedUserId } from '../util/sign_ins';
 import { routeLine } from '../common/map/route_line';
 import { bottomsheet_dashboard_live } from '../util/bottomsheet_dashboard_live';
@@ -90,14 +90,6 @@ export function liveShareLink(vehicleNo: string, latitude: string, longitude: st
 
 // The live screens read their route's parts with the common helper.
 export { routeText } from '../common/screen_paths';
-
-/** A coordinate text as a number; null for anything that is not a decimal number. */
-export function parseCoordinate(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
-}
 
 /** Where the ripple of every live screen stands until the first fix. */
 export const liveStartPosition: LatLng = { latitude: 18.488213, longitude: -69.959186 };
@@ -240,14 +232,19 @@ export abstract class LiveScreenState extends MapScreenState {
     });
   }
 
-  /** The fix of a row: its two texts as received and their numbers (null when either is not a number). */
-  protected readFix(row: LiveVehicleData): { text: string; position: LatLng | null } {
+  /**
+   * The fix of a row, read by the rule of every vehicle map: null for a position out of
+   * range, unreadable or the service's "no fix yet". A real fix also becomes the position
+   * texts as received, which the links and the share text use; until one comes they stay
+   * empty, so nothing that needs a position is offered.
+   */
+  protected takeLastFix(row: LiveVehicleData): LatLng | null {
+    const position = readFix(row);
+    if (position === null) return null;
     this.lastLatitudeText = rowText(row, 'LastLatitude');
     this.lastLongitudeText = rowText(row, 'LastLongitude');
-    const latitude = parseCoordinate(this.lastLatitudeText);
-    const longitude = parseCoordinate(this.lastLongitudeText);
-    const text = this.lastLatitudeText + ',' + this.lastLongitudeText;
-    return { text, position: latitude === null || longitude === null ? null : { latitude, longitude } };
+    this.setState(() => (this.latLngText = this.lastLatitudeText + ',' + this.lastLongitudeText));
+    return position;
   }
 
   /** Where the ripple's centre stands off the marker's point: behind the vehicle as it is turned. */
@@ -582,29 +579,35 @@ export abstract class GlidingLiveState extends LiveScreenState {
   /** A glide reached its end point. */
   protected glideEnded(_position: LatLng): void {}
 
+  /**
+   * A vehicle without a fix gets no marker and the camera stays; the bearing comes from
+   * the service's previous fix when there is one.
+   */
   protected takeFix(row: LiveVehicleData): void {
-    const fix = this.readFix(row);
-    this.setState(() => (this.latLngText = fix.text));
-    if (fix.position === null) return;
-    const preLatitude = parseCoordinate(rowText(row, 'preLatitude'));
-    const preLongitude = parseCoordinate(rowText(row, 'preLongitude'));
-    if (preLatitude === null || preLongitude === null) return;
-    const { latitude, longitude } = fix.position;
+    const position = this.takeLastFix(row);
+    if (position === null) {
+      this.setEngineFields(row);
+      return;
+    }
+    const previous = readPosition(row, 'preLatitude', 'preLongitude');
+    if (previous === null) return;
+    const { latitude, longitude } = position;
     this.lastLatitude = latitude;
     this.lastLongitude = longitude;
-    this.preLatitude = preLatitude;
-    this.preLongitude = preLongitude;
-    if (preLatitude !== latitude && preLongitude !== longitude) {
-      try {
-        this.glide.angle = calclatlon.calculateangle(preLatitude, preLongitude, latitude, longitude);
-      } catch {
-        return;
-      }
+    this.preLatitude = previous.latitude;
+    this.preLongitude = previous.longitude;
+    if (!isNoFixYet(previous) && previous.latitude !== latitude && previous.longitude !== longitude) {
+      this.glide.angle = calclatlon.calculateangle(
+        previous.latitude,
+        previous.longitude,
+        latitude,
+        longitude,
+      );
     }
     this.setEngineFields(row);
     const icon = this.vehicleIcon(row);
-    this.followCamera(fix.position, true);
-    this.fixTaken(row, fix.position);
+    this.followCamera(position, true);
+    this.fixTaken(row, position);
     this.SetMarker(icon, latitude, longitude, rowText(row, 'VehicleNO'));
   }
 

@@ -10,6 +10,11 @@ export type VehicleStatusRow = Record<string, unknown>;
 /** The text form of a service value: the service's one rule (`valueText`). */
 export const textOf = valueText;
 
+/** A service value as a screen shows it: the empty text for a missing or null value. */
+export function shownText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
 /** "LastLatitude,LastLongitude" of a row. */
 export function positionText(row: VehicleStatusRow): string {
   return textOf(row.LastLatitude) + ',' + textOf(row.LastLongitude);

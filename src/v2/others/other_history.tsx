@@ -163,10 +163,10 @@ function OtherHistoryView() {
             <MapFrameView
               initialCamera={initialCamera}
               mapType={state.mapType}
-              markers={state.markers.list}
-              polylines={state.polylines.list}
-              polygons={state.polygons.list}
-              circles={state.circles.list}
+              markers={state.markers}
+              polylines={state.polylines}
+              polygons={state.polygons}
+              circles={state.circles}
               onMapCreated={(controller) => state._onMapCreated(controller)}
               onCameraIdle={() => state.onCameraIdle()}
             />

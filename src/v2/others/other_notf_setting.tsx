@@ -4,7 +4,7 @@ import { platform } from '../../platform';
 import { AppLocalizations } from '../../localizations';
 import { LoadingOverlay } from '../common/loading_overlay';
 import { ScreenState, useScreenState } from '../common/screen_state';
-import { staggerClass, staggerStyle } from '../common/staggered_entrance';
+import { FixedHeightList, itemClass, itemStyle } from '../common/windowed_list';
 import { showSnackBar } from '../common/snack_bar';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
@@ -23,6 +23,10 @@ export const alertColumns = [
   { key: 'powercut', letter: 'p' },
   { key: 'over_speed', letter: 'o' },
 ] as const;
+
+/** Each card's height, and the cards' entrance: in from 150 to the right over 500 ms. */
+const alertCardHeight = 136;
+const alertEntrance = { durationMs: 500, offset: 150 };
 
 /** The limits the speed chooser offers: 10, 20, ... 100. */
 export const speedLimits = Array.from({ length: 10 }, (_, n) => (n + 1) * 10);
@@ -202,6 +206,7 @@ function NotificationSettingScreen() {
     <OtherPage
       name="other_notf_setting"
       title={texts.NotificationSetting}
+      scrollY={false}
       overlays={
         <>
           {state.chooserShown && (
@@ -220,68 +225,86 @@ function NotificationSettingScreen() {
         </>
       }
     >
-      <div className="notf-top">
-        <img src="assets/images/notification.png" alt="" className="notf-top-image" />
-        <div className="notf-top-id">
-          <b>Notification ID</b>
-          <div data-testid="notification-id">{state.shownId ?? '-'}</div>
-        </div>
-        <button
-          type="button"
-          className="other-button other-green notf-check"
-          onClick={() => void state.checkNotificationSetting()}
-        >
-          Check
-        </button>
-      </div>
-      {state.rows?.map((row, index) => (
-        <div
-          key={index}
-          className={'notf-card ' + staggerClass}
-          data-testid="alert-card"
-          style={{
-            ...staggerStyle(index, 500, 150),
-            background: themeColor(AppTheme.CardBG_list, '#FFFFFF'),
-          }}
-        >
-          <div className="notf-vehicle" style={{ color: themeColor(AppTheme.text_appbar, '#000000') }}>
-            {rowText(row, 'vehicleno')}
+      <div className="other-column">
+        <div className="notf-top">
+          <img src="assets/images/notification.png" alt="" className="notf-top-image" />
+          <div className="notf-top-id">
+            <b>Notification ID</b>
+            <div data-testid="notification-id">{state.shownId ?? '-'}</div>
           </div>
-          <hr className="other-divider" />
-          <div className="notf-columns">
-            {alertColumns.map((column) => (
-              <div key={column.key} className="notf-column" style={{ color: vText }}>
-                <span>{alertLabel(column.key, texts)}</span>
-                <OtherSwitch
-                  colors="green"
-                  label={rowText(row, 'vehicleno') + ' ' + alertLabel(column.key, texts)}
-                  checked={alertOn(row, column.key)}
-                  onFlip={(to) =>
-                    void state.setNotificationStatus(
-                      rowText(row, 'deviceid'),
-                      column.letter,
-                      to ? '1' : '0',
-                      index,
-                    )
-                  }
-                />
-              </div>
-            ))}
-            <div className="notf-column" style={{ color: vText }}>
-              <span>{speedLabel(row, texts)}</span>
-              <button
-                type="button"
-                className="other-icon-button"
-                aria-label={rowText(row, 'vehicleno') + ' ' + texts.speed}
-                style={{ color: themeColor(AppTheme.MenuIcon_list, '#000000') }}
-                onClick={() => state.openSpeedChooser(index)}
+          <button
+            type="button"
+            className="other-button other-green notf-check"
+            onClick={() => void state.checkNotificationSetting()}
+          >
+            Check
+          </button>
+        </div>
+        <FixedHeightList
+          rows={state.rows}
+          shownVersion={state.rows ? 1 : 0}
+          itemHeight={alertCardHeight}
+          entrance={alertEntrance}
+          className="other-grow"
+          testId="alert-list"
+          renderItem={(row, place, key) => {
+            const index = place.index;
+            return (
+              <div
+                key={key}
+                className={itemClass(place.entering)}
+                style={itemStyle(place, alertCardHeight, alertEntrance)}
               >
-                <IonIcon icon={informationCircle} />
-              </button>
-            </div>
-          </div>
-        </div>
-      ))}
+                <div
+                  className="notf-card"
+                  data-testid="alert-card"
+                  style={{ background: themeColor(AppTheme.CardBG_list, '#FFFFFF') }}
+                >
+                  <div
+                    className="notf-vehicle"
+                    style={{ color: themeColor(AppTheme.text_appbar, '#000000') }}
+                  >
+                    {rowText(row, 'vehicleno')}
+                  </div>
+                  <hr className="other-divider" />
+                  <div className="notf-columns">
+                    {alertColumns.map((column) => (
+                      <div key={column.key} className="notf-column" style={{ color: vText }}>
+                        <span>{alertLabel(column.key, texts)}</span>
+                        <OtherSwitch
+                          colors="green"
+                          label={rowText(row, 'vehicleno') + ' ' + alertLabel(column.key, texts)}
+                          checked={alertOn(row, column.key)}
+                          onFlip={(to) =>
+                            void state.setNotificationStatus(
+                              rowText(row, 'deviceid'),
+                              column.letter,
+                              to ? '1' : '0',
+                              index,
+                            )
+                          }
+                        />
+                      </div>
+                    ))}
+                    <div className="notf-column" style={{ color: vText }}>
+                      <span>{speedLabel(row, texts)}</span>
+                      <button
+                        type="button"
+                        className="other-icon-button"
+                        aria-label={rowText(row, 'vehicleno') + ' ' + texts.speed}
+                        style={{ color: themeColor(AppTheme.MenuIcon_list, '#000000') }}
+                        onClick={() => state.openSpeedChooser(index)}
+                      >
+                        <IonIcon icon={informationCircle} />
+                      </button>
+                    </div>
+                  </div>
+                </div>
+              </div>
+            );
+          }}
+        />
+      </div>
     </OtherPage>
   );
 }

@@ -1,13 +1,6 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
+import { AppBar } from '../common/app_bar';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import './others.css';
 
@@ -19,29 +12,19 @@ export interface OtherPageProps {
   plainTitle?: boolean;
   /** Layers over the content (panels, the loading overlay). */
   overlays?: ReactNode;
+  /** False when the content scrolls itself (a windowed list filling the page). */
+  scrollY?: boolean;
   children: ReactNode;
 }
 
-/** The frame of the vehicle-services screens: the themed app bar with its back arrow over the themed page. */
-export function OtherPage({ name, title, plainTitle, overlays, children }: OtherPageProps) {
-  const toolbar = {
-    '--background': themeColor(AppTheme.color_appbar, '#FFFFFF'),
-    '--color': themeColor(AppTheme.text_appbar, '#000000'),
-  } as CSSProperties;
+/** The frame of the vehicle-services screens: the common app bar over the themed page. */
+export function OtherPage({ name, title, plainTitle, overlays, scrollY = true, children }: OtherPageProps) {
+  const titleStyle = plainTitle ? { fontWeight: 400 } : { fontWeight: 600, letterSpacing: 1 };
   return (
     <IonPage data-testid={name}>
-      <IonHeader>
-        <IonToolbar style={toolbar}>
-          <IonButtons slot="start">
-            <IonBackButton
-              defaultHref="/dashboard"
-              style={{ color: themeColor(AppTheme.icon_appbar, '#607D8B') }}
-            />
-          </IonButtons>
-          <IonTitle className={plainTitle ? 'other-title-plain' : 'other-title'}>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={title} titleStyle={titleStyle} />
       <IonContent
+        scrollY={scrollY}
         style={{ '--background': themeColor(AppTheme.background_list, '#FFFFFF') } as CSSProperties}
       >
         {children}

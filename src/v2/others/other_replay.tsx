@@ -175,10 +175,10 @@ function OtherReplayView() {
             <MapFrameView
               initialCamera={initialCamera}
               mapType={state.mapType}
-              markers={state.markers.list}
-              polylines={state.polylines.list}
-              polygons={state.polygons.list}
-              circles={state.circles.list}
+              markers={state.markers}
+              polylines={state.polylines}
+              polygons={state.polygons}
+              circles={state.circles}
               onMapCreated={(controller) => state._onMapCreated(controller)}
               onCameraMove={(camera) => state.OnCameraMove(camera)}
             />

@@ -2,9 +2,12 @@ import { IonIcon } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { AppLocalizations } from '../../localizations';
+import { FadeAnimation } from '../Animations/fade_in_animation';
 import { LoadingOverlay } from '../common/loading_overlay';
 import { NewestAnswer } from '../common/newest_answer';
 import { ScreenState, useScreenState } from '../common/screen_state';
+import { filterVehicles, vehicleEntries, type vehicle } from '../common/vehicle_choice';
+import { VehiclePicker } from '../common/vehicle_picker';
 import { showSnackBar } from '../common/snack_bar';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
@@ -21,12 +24,6 @@ import { storedUserId } from '../util/sign_ins';
 import { OtherPage } from './other_page';
 
 type Row = Record<string, unknown>;
-
-/** This screen's record of one choosable vehicle. */
-export interface vehicle {
-  vnumber: string;
-  id: string;
-}
 
 export const selectVehicleCaption = 'Select Vehicle';
 export const selectVehicleText = 'Select vehicle';
@@ -71,9 +68,7 @@ export class _other_sensorState extends ScreenState {
     if (!envelope) return;
     this.setState(() => {
       this.vehicleRows = dataRows(envelope);
-      for (const row of this.vehicleRows) {
-        this.shownVehicles.push({ vnumber: rowText(row, 'VehicleNO'), id: rowText(row, 'Deviceid') });
-      }
+      this.shownVehicles.push(...vehicleEntries(this.vehicleRows));
     });
   }
 
@@ -83,15 +78,9 @@ export class _other_sensorState extends ScreenState {
   }
 
   filterVehicles(): void {
-    const search = this.searchText.toLowerCase();
-    this.setState(() => {
-      this.shownVehicles = [];
-      for (const row of this.vehicleRows ?? []) {
-        if (rowText(row, 'VehicleNO').toLowerCase().includes(search)) {
-          this.shownVehicles.push({ vnumber: rowText(row, 'VehicleNO'), id: rowText(row, 'Deviceid') });
-        }
-      }
-    });
+    this.setState(
+      () => (this.shownVehicles = filterVehicles(vehicleEntries(this.vehicleRows ?? []), this.searchText)),
+    );
   }
 
   showPicker(): void {
@@ -227,9 +216,11 @@ function SensorScreen() {
     color: themeColor(AppTheme.text_appbar, '#000000'),
   } as CSSProperties;
   const vehicleButton = (
-    <button type="button" className="sensor-vehicle-button" onClick={() => state.showPicker()}>
-      {state.vehicleLabel}
-    </button>
+    <FadeAnimation delay={1.3}>
+      <button type="button" className="sensor-vehicle-button" onClick={() => state.showPicker()}>
+        {state.vehicleLabel}
+      </button>
+    </FadeAnimation>
   );
   const fieldError = (field: SensorField, text: string) =>
     state.fieldErrors.has(field) ? <div className="sensor-error">{text}</div> : null;
@@ -259,63 +250,75 @@ function SensorScreen() {
             <label>{texts.selectvehicle}</label>
             {vehicleButton}
             <label htmlFor="sensor-name">{texts.SensorName}</label>
-            <input
-              id="sensor-name"
-              className="other-field"
-              value={state.sensorName}
-              onChange={(event) => state.setField('name', event.target.value)}
-            />
+            <FadeAnimation delay={1.2}>
+              <input
+                id="sensor-name"
+                className="other-field"
+                value={state.sensorName}
+                onChange={(event) => state.setField('name', event.target.value)}
+              />
+            </FadeAnimation>
             {fieldError('name', texts.entersensorname)}
             <label htmlFor="sensor-type">{texts.SensorType}</label>
-            <select
-              id="sensor-type"
-              className="other-field"
-              value={state.sensorType}
-              onChange={(event) => state.chooseType(event.target.value)}
-            >
-              {sensorKinds.map((kind) => (
-                <option key={kind}>{kind}</option>
-              ))}
-            </select>
+            <FadeAnimation delay={1.2}>
+              <select
+                id="sensor-type"
+                className="other-field"
+                value={state.sensorType}
+                onChange={(event) => state.chooseType(event.target.value)}
+              >
+                {sensorKinds.map((kind) => (
+                  <option key={kind}>{kind}</option>
+                ))}
+              </select>
+            </FadeAnimation>
             <label htmlFor="sensor-input">{texts.SensorInput}</label>
-            <select
-              id="sensor-input"
-              className="other-field"
-              value={
-                state.chosenInput !== null && state.inputKeys.includes(state.chosenInput)
-                  ? state.chosenInput
-                  : ''
-              }
-              onChange={(event) => state.chooseInput(event.target.value)}
-            >
-              <option value="" disabled hidden />
-              {state.inputKeys.map((key) => (
-                <option key={key}>{key}</option>
-              ))}
-            </select>
+            <FadeAnimation delay={1.2}>
+              <select
+                id="sensor-input"
+                className="other-field"
+                value={
+                  state.chosenInput !== null && state.inputKeys.includes(state.chosenInput)
+                    ? state.chosenInput
+                    : ''
+                }
+                onChange={(event) => state.chooseInput(event.target.value)}
+              >
+                <option value="" disabled hidden />
+                {state.inputKeys.map((key) => (
+                  <option key={key}>{key}</option>
+                ))}
+              </select>
+            </FadeAnimation>
             <label htmlFor="sensor-value">{texts.SensorValue}</label>
-            <input
-              id="sensor-value"
-              className="other-field"
-              value={state.sensorValue}
-              onChange={(event) => state.setField('value', event.target.value)}
-            />
+            <FadeAnimation delay={1.2}>
+              <input
+                id="sensor-value"
+                className="other-field"
+                value={state.sensorValue}
+                onChange={(event) => state.setField('value', event.target.value)}
+              />
+            </FadeAnimation>
             {fieldError('value', texts.entersensorvalue)}
             <label htmlFor="sensor-unit">{texts.SensorUnit}</label>
-            <input
-              id="sensor-unit"
-              className="other-field"
-              value={state.sensorUnit}
-              onChange={(event) => state.setField('unit', event.target.value)}
-            />
+            <FadeAnimation delay={1.2}>
+              <input
+                id="sensor-unit"
+                className="other-field"
+                value={state.sensorUnit}
+                onChange={(event) => state.setField('unit', event.target.value)}
+              />
+            </FadeAnimation>
             {fieldError('unit', texts.entersensorunit)}
-            <button
-              type="button"
-              className="other-button other-blue sensor-submit"
-              onClick={() => state.submit()}
-            >
-              {texts.submit}
-            </button>
+            <FadeAnimation delay={1.3}>
+              <button
+                type="button"
+                className="other-button other-blue sensor-submit"
+                onClick={() => state.submit()}
+              >
+                {texts.submit}
+              </button>
+            </FadeAnimation>
           </div>
         ) : (
           <div className="sensor-page" style={page} data-testid="sensor-list">
@@ -349,31 +352,13 @@ function SensorScreen() {
           </div>
         )}
         {state.pickerShown && (
-          <div className="sensor-picker" data-testid="vehicle-picker">
-            <div
-              className="sensor-picker-panel"
-              style={{ background: themeColor(AppTheme.background_list, '#FFFFFF') }}
-            >
-              <input
-                className="other-field"
-                aria-label="Search"
-                value={state.searchText}
-                onChange={(event) => state.onChange(event.target.value)}
-              />
-              <div className="sensor-picker-rows">
-                {state.shownVehicles.map((choice, index) => (
-                  <button
-                    type="button"
-                    key={index}
-                    className="sensor-picker-row"
-                    style={{ color: menuText }}
-                    onClick={() => state.chooseVehicle(choice)}
-                  >
-                    <b>{choice.vnumber}</b>
-                  </button>
-                ))}
-              </div>
-            </div>
+          <div data-testid="vehicle-picker">
+            <VehiclePicker
+              search={state.searchText}
+              onSearch={(text) => state.onChange(text)}
+              entries={state.shownVehicles}
+              onPick={(choice) => state.chooseVehicle(choice)}
+            />
           </div>
         )}
       </div>

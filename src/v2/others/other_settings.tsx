@@ -1,7 +1,7 @@
 import { AppLocalizations } from '../../localizations';
-import { appNavigator } from '../common/app_navigator';
-import { MenuCard, type MenuEntry } from '../common/menu_card';
-import { ScreenState, useScreenState } from '../common/screen_state';
+import type { MenuEntry } from '../common/menu_card';
+import { MenuCards, MenuPageState } from '../common/menu_page';
+import { useScreenState } from '../common/screen_state';
 import { staggerClass, staggerStyle } from '../common/staggered_entrance';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { IonContent, IonPage } from '@ionic/react';
@@ -16,9 +16,9 @@ export function other_settings() {
   return <SettingsMenu />;
 }
 
-export class _other_settingsState extends ScreenState {
+export class _other_settingsState extends MenuPageState {
   /** The nine entries in menu order, with their texts in the current language. */
-  entries(): MenuEntry[] {
+  override entries(): MenuEntry[] {
     const texts = AppLocalizations.of();
     return [
       { label: texts.ChangePassword, codePoint: 0xf033e, badge: '#2196F3', route: '/setting_changepassword' },
@@ -37,10 +37,6 @@ export class _other_settingsState extends ScreenState {
       { label: texts.ThemeSetting, codePoint: 0xf03d8, badge: '#4CAF50', route: '/setting_list_theme' },
     ];
   }
-
-  open(route: string): void {
-    appNavigator().push(route);
-  }
 }
 
 function SettingsMenu() {
@@ -53,16 +49,7 @@ function SettingsMenu() {
         style={{ '--background': themeColor(AppTheme.background_list, '#FFFFFF') } as CSSProperties}
       >
         <div style={{ padding: 10 }}>
-          {entries.map((entry, index) => (
-            <MenuCard
-              key={entry.route}
-              entry={entry}
-              index={index}
-              durationMs={settingsMenuEntranceMs}
-              offset={150}
-              onOpen={(route) => state.open(route)}
-            />
-          ))}
+          <MenuCards state={state} durationMs={settingsMenuEntranceMs} offset={150} />
           <div
             className={staggerClass}
             style={{

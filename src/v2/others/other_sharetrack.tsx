@@ -4,6 +4,7 @@ import { platform } from '../../platform';
 import { AppLocalizations } from '../../localizations';
 import { ScreenState, useScreenState } from '../common/screen_state';
 import { staggerStyle, staggerUpClass } from '../common/staggered_entrance';
+import { FixedHeightList, itemClass, itemStyle } from '../common/windowed_list';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
 import { appSettings } from '../util/app_settings';
@@ -12,6 +13,10 @@ import { storedUserId } from '../util/sign_ins';
 import { OtherPage, OtherPanel } from './other_page';
 
 type Row = Record<string, unknown>;
+
+/** Each link row's height, and the rows' entrance: up from 50 below over 375 ms. */
+const linkRowHeight = 58;
+const linkEntrance = { durationMs: 375, offset: 50 };
 
 /** The text handed to the share sheet for one link. */
 export function trackingCodeShareText(
@@ -45,6 +50,8 @@ export class _other_sharetrackState extends ScreenState {
   panelShown = false;
   chooserShown = false;
   linkRows: Row[] | null = null;
+  /** Counts the link lists shown: each new list enters anew. */
+  linksShown = 0;
 
   override initState(): void {
     void this.getDevices();
@@ -72,7 +79,10 @@ export class _other_sharetrackState extends ScreenState {
     });
     if (!envelope) return;
     console.log(answerForLog(envelope));
-    this.setState(() => (this.linkRows = dataRows(envelope)));
+    this.setState(() => {
+      this.linkRows = dataRows(envelope);
+      this.linksShown++;
+    });
   }
 
   async CreateShareLink(): Promise<void> {
@@ -156,6 +166,7 @@ function ShareTrackScreen() {
     <OtherPage
       name="other_sharetrack"
       title={texts.ShareTrackLink}
+      scrollY={false}
       overlays={
         <>
           {state.chooserShown && (
@@ -217,47 +228,55 @@ function ShareTrackScreen() {
         </>
       }
     >
-      <div className="share-list">
+      <div className="share-list other-column">
         <div className="share-create">
           <button type="button" className="other-button other-blue round" onClick={() => state.showChooser()}>
             {texts.createnew}
           </button>
         </div>
         <div style={{ height: 20 }} />
-        {state.linkRows?.map((row, index) => (
-          <div
-            key={index}
-            data-testid="link-row"
-            className={staggerUpClass}
-            style={staggerStyle(index, 375, 50)}
-          >
-            <div className="share-row" style={{ color: menuText }}>
-              <div className="share-row-text">
-                <b>{rowText(row, 'VehicleNO')}</b>
-                <div>{rowText(row, 'UptoDate')}</div>
+        <FixedHeightList
+          rows={state.linkRows}
+          shownVersion={state.linksShown}
+          itemHeight={linkRowHeight}
+          entrance={linkEntrance}
+          className="other-grow"
+          testId="link-list"
+          renderItem={(row, place, key) => (
+            <div
+              key={key}
+              data-testid="link-row"
+              className={itemClass(place.entering) + (place.entering ? ' ' + staggerUpClass : '')}
+              style={itemStyle(place, linkRowHeight, linkEntrance)}
+            >
+              <div className="share-row" style={{ color: menuText }}>
+                <div className="share-row-text">
+                  <b>{rowText(row, 'VehicleNO')}</b>
+                  <div>{rowText(row, 'UptoDate')}</div>
+                </div>
+                <button
+                  type="button"
+                  className="other-icon-button"
+                  aria-label={texts.Delete}
+                  style={{ color: themeColor(AppTheme.MenuIcon_list, '#F44336') }}
+                  onClick={() => void state.removeShareLink(rowText(row, 'shareId'))}
+                >
+                  <IonIcon icon={trash} />
+                </button>
+                <button
+                  type="button"
+                  className="other-icon-button"
+                  aria-label="Share"
+                  style={{ color: themeColor(AppTheme.MenuIcon_list, '#4CAF50') }}
+                  onClick={() => state.share(row)}
+                >
+                  <IonIcon icon={shareSocial} />
+                </button>
               </div>
-              <button
-                type="button"
-                className="other-icon-button"
-                aria-label={texts.Delete}
-                style={{ color: themeColor(AppTheme.MenuIcon_list, '#F44336') }}
-                onClick={() => void state.removeShareLink(rowText(row, 'shareId'))}
-              >
-                <IonIcon icon={trash} />
-              </button>
-              <button
-                type="button"
-                className="other-icon-button"
-                aria-label="Share"
-                style={{ color: themeColor(AppTheme.MenuIcon_list, '#4CAF50') }}
-                onClick={() => state.share(row)}
-              >
-                <IonIcon icon={shareSocial} />
-              </button>
+              <hr className="other-divider" />
             </div>
-            <hr className="other-divider" />
-          </div>
-        ))}
+          )}
+        />
       </div>
     </OtherPage>
   );

@@ -2,7 +2,7 @@ import { AppLocalizations } from '../../localizations';
 import { LottieView } from '../common/lottie_view';
 import { LoadingOverlay, loadingTruckAsset } from '../common/loading_overlay';
 import { ScreenState, useScreenState } from '../common/screen_state';
-import { staggerClass, staggerStyle } from '../common/staggered_entrance';
+import { FixedHeightList, itemClass, itemStyle } from '../common/windowed_list';
 import { showSnackBar } from '../common/snack_bar';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
@@ -11,6 +11,10 @@ import { storedUserId } from '../util/sign_ins';
 import { OtherPage, OtherPanel, OtherSwitch } from './other_page';
 
 type Row = Record<string, unknown>;
+
+/** Each card's height, and the cards' entrance: in from 150 to the right over 375 ms. */
+const engineRowHeight = 64;
+const engineEntrance = { durationMs: 375, offset: 150 };
 
 export const emptySecurityPasswordText = 'Please enter security password';
 
@@ -34,6 +38,8 @@ export class _other_stop_resumeState extends ScreenState {
   panelShown = false;
   requestedState: boolean | null = null;
   chosenDeviceId: string | null = null;
+  /** Counts the lists shown: each new list enters anew. */
+  rowsShown = 0;
 
   override initState(): void {
     void this.getAllDevices();
@@ -49,7 +55,11 @@ export class _other_stop_resumeState extends ScreenState {
     this.setState(() => (this.rows = null));
     this.showLoader();
     const envelope = await serviceCall(this, api_helper.getAllDevicesFuelOnOff, [['uid', this.uid()]]);
-    if (envelope) this.setState(() => (this.rows = dataRows(envelope)));
+    if (!envelope) return;
+    this.setState(() => {
+      this.rows = dataRows(envelope);
+      this.rowsShown++;
+    });
   }
 
   /** A switch was flipped: the panel asks for the security password; the switch stays. */
@@ -102,6 +112,7 @@ function StopResumeScreen() {
     <OtherPage
       name="other_stop_resume"
       title={texts.StopResume}
+      scrollY={false}
       overlays={
         <>
           {state.panelShown && (
@@ -140,29 +151,37 @@ function StopResumeScreen() {
           <LottieView asset={loadingTruckAsset} style={{ height: '20vh', width: '100%' }} />
         </div>
       ) : (
-        state.rows.map((row, index) => (
-          <div
-            key={index}
-            data-testid="engine-row"
-            className={staggerClass}
-            style={staggerStyle(index, 375, 150)}
-          >
-            <div className="engine-card">
-              <div>
-                <div style={{ color: themeColor(menuText, '#000000') }}>{rowText(row, 'VehicleNo')}</div>
-                <div className="engine-imei" style={{ color: themeColor(menuText, '#757575') }}>
-                  {imeiText(row)}
+        <FixedHeightList
+          rows={state.rows}
+          shownVersion={state.rowsShown}
+          itemHeight={engineRowHeight}
+          entrance={engineEntrance}
+          className="other-fill"
+          testId="engine-list"
+          renderItem={(row, place, key) => (
+            <div
+              key={key}
+              data-testid="engine-row"
+              className={itemClass(place.entering)}
+              style={itemStyle(place, engineRowHeight, engineEntrance)}
+            >
+              <div className="engine-card">
+                <div>
+                  <div style={{ color: themeColor(menuText, '#000000') }}>{rowText(row, 'VehicleNo')}</div>
+                  <div className="engine-imei" style={{ color: themeColor(menuText, '#757575') }}>
+                    {imeiText(row)}
+                  </div>
                 </div>
+                <OtherSwitch
+                  label={rowText(row, 'VehicleNo')}
+                  checked={fuelSupplyOn(row)}
+                  onFlip={(to) => state.flip(place.index, to)}
+                />
               </div>
-              <OtherSwitch
-                label={rowText(row, 'VehicleNo')}
-                checked={fuelSupplyOn(row)}
-                onFlip={(to) => state.flip(index, to)}
-              />
+              <hr className="other-divider" />
             </div>
-            <hr className="other-divider" />
-          </div>
-        ))
+          )}
+        />
       )}
     </OtherPage>
   );

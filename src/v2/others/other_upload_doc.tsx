@@ -1,7 +1,7 @@
 import { useParams } from 'react-router-dom';
-import { useRef } from 'react';
 import { platform, type UploadProgress } from '../../platform';
 import { AppLocalizations } from '../../localizations';
+import { DateField, serviceDate } from '../common/date_field';
 import { LoadingOverlay } from '../common/loading_overlay';
 import { routeText } from '../common/screen_paths';
 import { ScreenState, useScreenState } from '../common/screen_state';
@@ -26,29 +26,6 @@ export const noFileText = 'No file choose';
 export const selectFileText = 'Select file';
 export const selectExpiryText = 'Select expiry date';
 export const uploadFailedText = 'The document was not uploaded. Please try again.';
-
-/** A calendar day as the date field holds it. */
-export interface CalendarDay {
-  y: number;
-  m: number;
-  d: number;
-}
-
-/** The day as the service takes it: no leading zeros (2021-3-5). */
-export function unpaddedDay(day: CalendarDay): string {
-  return `${day.y}-${day.m}-${day.d}`;
-}
-
-/** The day as the field shows it: yyyy-MM-dd. */
-export function paddedDay(day: CalendarDay): string {
-  return `${String(day.y).padStart(4, '0')}-${String(day.m).padStart(2, '0')}-${String(day.d).padStart(2, '0')}`;
-}
-
-/** A "yyyy-MM-dd" text of the native picker as a day, or null when it holds none. */
-export function parseDay(text: string): CalendarDay | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  return m ? { y: Number(m[1]), m: Number(m[2]), d: Number(m[3]) } : null;
-}
 
 /** Whether a row shows its View button: "imgpath" present and not null ("" counts as present). */
 export function hasDocument(row: Row): boolean {
@@ -83,7 +60,7 @@ export class _other_upload_docState extends ScreenState {
   panelShown = false;
   docId: string | null = null;
   docName: string | null = null;
-  expiry: CalendarDay | null = null;
+  expiry: Date | null = null;
   chosenFile: File | null = null;
   /** The chosen file's name, "..." after a choice that gave no file; null shows "No file choose". */
   fileLine: string | null = null;
@@ -138,7 +115,7 @@ export class _other_upload_docState extends ScreenState {
   }
 
   /** A date chosen in the picker, or null when its clear control was used: both set the date. */
-  setExpiry(day: CalendarDay | null): void {
+  setExpiry(day: Date | null): void {
     this.setState(() => (this.expiry = day));
   }
 
@@ -170,7 +147,7 @@ export class _other_upload_docState extends ScreenState {
         ['uid', String(storedUserId() ?? 'null')],
         ['deviceid', this.deviceid],
         ['docid', this.docId ?? 'null'],
-        ['expdate', unpaddedDay(this.expiry)],
+        ['expdate', serviceDate(this.expiry)],
       ],
       tag: uploadTag,
     });
@@ -242,19 +219,6 @@ function parseEnvelope(text: string | undefined): Record<string, unknown> | null
 function UploadDocScreen({ deviceid, vehicleno }: { deviceid: string; vehicleno: string }) {
   const state = useScreenState(() => new _other_upload_docState(deviceid, vehicleno));
   const texts = AppLocalizations.of();
-  const picker = useRef<HTMLInputElement>(null);
-  const today = new Date();
-  const todayText = paddedDay({ y: today.getFullYear(), m: today.getMonth() + 1, d: today.getDate() });
-  const openPicker = () => {
-    const input = picker.current;
-    if (!input) return;
-    if (!input.value) input.value = todayText;
-    try {
-      input.showPicker();
-    } catch {
-      input.focus();
-    }
-  };
   return (
     <OtherPage
       name="other_upload_doc"
@@ -265,39 +229,13 @@ function UploadDocScreen({ deviceid, vehicleno }: { deviceid: string; vehicleno:
             <OtherPanel alpha={0.54} testId="upload-panel">
               <div className="doc-name">{state.docName}</div>
               <hr className="other-divider" />
-              <div className="doc-date">
-                <span className="doc-date-label">{texts.ExpiryDate}</span>
-                <button
-                  type="button"
-                  className="doc-date-value"
-                  onClick={openPicker}
-                  data-testid="expiry-field"
-                >
-                  {state.expiry ? paddedDay(state.expiry) : ''}
-                </button>
-                {state.expiry && (
-                  <button
-                    type="button"
-                    className="doc-date-clear"
-                    aria-label="Clear"
-                    onClick={() => {
-                      if (picker.current) picker.current.value = '';
-                      state.setExpiry(null);
-                    }}
-                  >
-                    ×
-                  </button>
-                )}
-                <input
-                  ref={picker}
-                  type="date"
-                  className="doc-date-input"
-                  aria-label={texts.ExpiryDate}
-                  min="1900-01-01"
-                  max="2100-01-01"
-                  onChange={(event) => state.setExpiry(parseDay(event.target.value))}
-                />
-              </div>
+              <DateField
+                label={texts.ExpiryDate}
+                date={state.expiry}
+                onChange={(date) => state.setExpiry(date)}
+                onClear={() => state.setExpiry(null)}
+                testId="expiry-field"
+              />
               <div style={{ height: 5 }} />
               <button
                 type="button"

@@ -56,8 +56,13 @@ export class bottomsheet_dashboard_live {
     return liveShareLink(this.vehicleNo, this.latitude, this.longitude);
   }
 
+  /** Sharing needs a position: a vehicle without a fix yet has none to share. */
+  get canShare(): boolean {
+    return this.latitude !== '' && this.longitude !== '';
+  }
+
   share(): void {
-    void platform().launcher.launch(this.shareLink());
+    if (this.canShare) void platform().launcher.launch(this.shareLink());
   }
 }
 
@@ -131,7 +136,13 @@ export function LiveStatusSheet({
                 <IonIcon icon={playCircleOutline} style={{ color: icon }} />
               </button>
             )}
-            <button type="button" aria-label="share" data-testid="sheet-share" onClick={() => sheet.share()}>
+            <button
+              type="button"
+              aria-label="share"
+              data-testid="sheet-share"
+              disabled={!sheet.canShare}
+              onClick={() => sheet.share()}
+            >
               <IonIcon icon={logoWhatsapp} style={{ color: green }} />
             </button>
           </div>

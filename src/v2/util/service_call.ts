@@ -70,6 +70,14 @@ export function rowText(row: Record<string, unknown>, key: string): string {
   return valueText(row[key]);
 }
 
+/**
+ * An id in an answer: the service's ids are positive whole numbers; anything else
+ * (-5, 1e308, 12.5, a text) is no id, and a screen does not store or follow it.
+ */
+export function isNumericId(value: unknown): value is number {
+  return Number.isSafeInteger(value) && (value as number) > 0;
+}
+
 /** The text of an envelope's "msg" for the snack bar; empty when the answer has none. */
 export function messageText(envelope: ReplyEnvelope, field = 'msg'): string {
   const message = envelope[field];
@@ -115,13 +123,31 @@ export function decodeBody(body: Uint8Array, contentType: string | null): string
   }
 }
 
+/**
+ * The longest a call may take, its answer read whole. Calls have no time-out of their
+ * own; this generous bound only keeps a service that never answers from holding a
+ * screen for good: past it the call counts as failed in transport.
+ */
+export const callTimeLimitMs = 60_000;
+
+/** The answer, or a rejection once `callTimeLimitMs` has passed without one. */
+function withinTimeLimit<T>(pending: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(reject, callTimeLimitMs, new Error('no answer within 60 s'));
+  });
+  return Promise.race([pending, limit]).finally(() => clearTimeout(timer));
+}
+
 /** One POST to the service, decoded into the reply envelope. Never rejects. */
 export async function postService(url: string, fields: Fields): Promise<ServiceOutcome> {
   let answer;
   try {
-    answer = await platform().http.postForm(
-      url,
-      fields.map(([name, value]) => [name, fieldText(value)] as const),
+    answer = await withinTimeLimit(
+      platform().http.postForm(
+        url,
+        fields.map(([name, value]) => [name, fieldText(value)] as const),
+      ),
     );
   } catch (error) {
     console.log('request failed: ' + String(error));

@@ -1,4 +1,4 @@
-import { dataRows, rowText, type ReplyEnvelope } from './service_call';
+import { dataRows, isNumericId, rowText, type ReplyEnvelope } from './service_call';
 import type { UserSignInDetails } from './sign_ins';
 
 /** The first row of a "userCredentialsWithAdmin" answer, checked and read. */
@@ -11,7 +11,7 @@ export interface SignInAnswer {
 
 /**
  * Reads the sign-in answer's first row; null when it cannot be stored whole (no row,
- * or a "UserId" that is not a whole number), so that nothing is stored then.
+ * or a "UserId" that is not a positive whole number), so that nothing is stored then.
  */
 export function signInAnswerOf(envelope: ReplyEnvelope): SignInAnswer | null {
   const row = dataRows(envelope)[0];
@@ -20,8 +20,8 @@ export function signInAnswerOf(envelope: ReplyEnvelope): SignInAnswer | null {
     return null;
   }
   const userId = row['UserId'];
-  if (typeof userId !== 'number' || !Number.isInteger(userId)) {
-    console.log('sign-in answer without a whole-number user id: nothing stored');
+  if (!isNumericId(userId)) {
+    console.log('sign-in answer without a positive whole-number user id: nothing stored');
     return null;
   }
   const text = (key: string) => rowText(row, key);

@@ -134,6 +134,14 @@ export function routeForStoredSignIn(): HomeRoute | null {
 
 export const homeRouteForStoredSignIn = routeForStoredSignIn;
 
+/** The two areas that need a sign-in: the user's and the administrator's. */
+export type SignInArea = 'user' | 'admin';
+
+/** True when the sign-in that an area's screens act for is stored. */
+export function signedInFor(area: SignInArea): boolean {
+  return area === 'user' ? storedUserId() !== undefined : actingAdminId() !== undefined;
+}
+
 /** The push player id the service has accepted; the text "null" counts as none. */
 export function storedPlayerId(): string | null {
   const id = prefs.getString('playerid');

@@ -107,13 +107,18 @@ export function readPosition(row: Record<string, unknown>, latKey: string, lonKe
   return { latitude, longitude };
 }
 
+/** Exactly latitude 0, longitude 0: how the service reports a vehicle that has no fix yet. */
+export function isNoFixYet(position: LatLng): boolean {
+  return position.latitude === 0 && position.longitude === 0;
+}
+
 /**
- * A vehicle row's last fix: its position, except that exactly latitude 0, longitude 0 is
- * how the service reports a vehicle that has no fix yet, which has no position to show.
+ * A vehicle row's last fix: its position while both numbers are in range, except the
+ * service's "no fix yet" (0,0), which has no position to show.
  */
 export function readFix(row: Record<string, unknown>): LatLng | null {
   const position = readPosition(row, 'LastLatitude', 'LastLongitude');
-  return position && (position.latitude !== 0 || position.longitude !== 0) ? position : null;
+  return position && !isNoFixYet(position) ? position : null;
 }
 
 /** Well-Known Text to a geometry; throws on text it cannot read. */
@@ -264,21 +269,23 @@ export async function getAllGeofence(screen: GeofenceShapes): Promise<void> {
 
 /**
  * The vehicle geofence layer: the vehicle's geofences ("apiGetGeofence") as red circles
- * "g" + id; sets the loading flag at the start and clears it at the answer.
+ * "g" + id; sets the loading flag at the start and clears it at the answer. A viewer
+ * without a sign-in gives the tracking code that opened the vehicle (`linkid`).
  */
-export async function getGeofence(screen: VehicleGeofenceTarget, deviceid: string): Promise<void> {
+export async function getGeofence(
+  screen: VehicleGeofenceTarget,
+  deviceid: string,
+  trackingCode?: string,
+): Promise<void> {
   const uid = storedUserId();
   console.log('uid ' + String(uid ?? null));
   screen.showLoader();
-  const rows = await layerRows(
-    screen,
-    api_helper.apiGetGeofence,
-    [
-      ['uid', uid],
-      ['deviceid', deviceid],
-    ],
-    true,
-  );
+  const fields: [string, string | number | undefined][] = [
+    ['uid', uid],
+    ['deviceid', deviceid],
+  ];
+  if (trackingCode !== undefined) fields.push(['linkid', trackingCode]);
+  const rows = await layerRows(screen, api_helper.apiGetGeofence, fields, true);
   if (!rows) return;
   const target = screen.poiCircles ?? screen.circles;
   for (const row of rows) {

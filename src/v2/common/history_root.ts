@@ -1,0 +1,44 @@
+/**
+ * The browser's history below a replaced screen stack. Replacing the stack can only
+ * replace the newest history entry, so the entries of the screens before it stay and
+ * the browser's Back would open them again (a signed-out dashboard after a sign-out).
+ * The navigator marks the entry of each new root; Back from there returns to it at
+ * once, before the router sees the older entry.
+ */
+
+let rootIndex: number | null = null;
+let returning = false;
+
+/** The router's index of the current history entry (kept in the entry's state). */
+function currentIndex(): number | null {
+  const state = window.history.state as { idx?: unknown } | null;
+  return typeof state?.idx === 'number' ? state.idx : null;
+}
+
+/** Marks the current history entry as the root of the screen stack. */
+export function markHistoryRoot(): void {
+  rootIndex = currentIndex();
+}
+
+function onPopState(event: PopStateEvent): void {
+  const index = currentIndex();
+  if (returning) {
+    // The step forward back to the root: the router never left it.
+    returning = false;
+    if (index === rootIndex) event.stopImmediatePropagation();
+    return;
+  }
+  if (rootIndex === null || index === null || index >= rootIndex) return;
+  event.stopImmediatePropagation();
+  returning = true;
+  window.history.go(rootIndex - index);
+}
+
+/**
+ * Keeps Back from going below the marked root while the app runs; answers the undo.
+ * It listens in the capture phase, so it sees a history step before the router does.
+ */
+export function holdHistoryRoot(): () => void {
+  window.addEventListener('popstate', onPopState, true);
+  return () => window.removeEventListener('popstate', onPopState, true);
+}
