@@ -14,7 +14,7 @@ import {
   valueText,
   type FieldValue,
 } from '../../src/v2/util/service_call';
-import { textOf } from '../../src/v2/dashboard/vehicle_links';
+import { shownText, textOf } from '../../src/v2/dashboard/vehicle_links';
 import { summaryTotalDriven } from '../../src/v2/common/route_history';
 import { unpaddedDate } from '../../src/v2/util/unpadded_date';
 
@@ -215,7 +215,9 @@ describe('the text form of a service value', () => {
     expect(valueText(value)).toBe(text);
     expect(rowText({ VehicleNO: value }, 'VehicleNO')).toBe(text);
     expect(textOf(value)).toBe(text);
-    expect(messageText({ msg: value })).toBe(value === null || value === undefined ? '' : text);
+    const absent = value === null || value === undefined;
+    expect(messageText({ msg: value })).toBe(absent ? '' : text);
+    expect(shownText(value)).toBe(absent ? '' : text);
   });
 
   it('gives "null" for a key the row lacks, and no object text beside a total', () => {

@@ -10,9 +10,9 @@ export type VehicleStatusRow = Record<string, unknown>;
 /** The text form of a service value: the service's one rule (`valueText`). */
 export const textOf = valueText;
 
-/** A service value as a screen shows it: the empty text for a missing or null value. */
+/** A service value as a screen shows it: the empty text for a missing or null value, else `valueText`. */
 export function shownText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
+  return value === null || value === undefined ? '' : valueText(value);
 }
 
 /** "LastLatitude,LastLongitude" of a row. */
