@@ -157,3 +157,160 @@ it('20,000 notifications: only the cards on screen are in the page, and Back wor
     { name: 'bad-replies-notifications' },
   );
 }, 120_000);
+
+it("values of the wrong kind: objects show as empty text, huge numbers and NaN don't stop the cards", async () => {
+  await withApp(
+    async (app) => {
+      const { page } = app;
+      await page.route('**/wapi/userGetDevices', (route) =>
+        changedRows(route, (rows) =>
+          rows.map((row, n) =>
+            n === 0
+              ? {
+                  ...row,
+                  VehicleNO: { number: 'MH 12' },
+                  address: ['Main road'],
+                  status: {},
+                  speed: 1e308,
+                  DrivenToday: 'NaN',
+                  overallsec: 1e308,
+                }
+              : n === 1
+                ? { ...row, speed: 'NaN', DrivenToday: 1e308, overallsec: 'NaN' }
+                : row,
+          ),
+        ),
+      );
+      await page.route('**/wapi/GetUserNotification', (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({
+            status: 'success',
+            msg: 'ok',
+            data: [
+              { notf: { text: 'Ignition on' } },
+              { notf: 1e308 },
+              { notf: 'NaN' },
+              { notf: 'Ignition off' },
+            ],
+          }),
+        }),
+      );
+      await signIn(app);
+
+      await page.getByTestId('dashboard-bar-2').click();
+      const cards = page.getByTestId('vehicle-card');
+      await cards.nth(2).waitFor({ timeout: 20_000 });
+      const first = await cards.nth(0).innerText();
+      expect(first).not.toContain('[object Object]');
+      expect(first).not.toContain('{');
+      expect(first).toContain('1e+308');
+      expect(first).toContain('NaN');
+      expect(await cards.nth(1).innerText()).toContain('1e+308');
+      await page.waitForTimeout(1000);
+      await page.screenshot({ path: shots + '/list_wrong_kinds.png' });
+
+      await page.getByTestId('dashboard-notifications').click();
+      const notes = page.getByTestId('notification-card');
+      await notes.nth(3).waitFor({ timeout: 20_000 });
+      expect(await notes.allInnerTexts()).toEqual(['', '1e+308', 'NaN', 'Ignition off']);
+    },
+    { name: 'bad-replies-wrong-kinds' },
+  );
+}, 120_000);
+
+it('malformed answers to the vehicle list leave no overlay up and render no service text as HTML', async () => {
+  await withApp(
+    async (app) => {
+      const { page } = app;
+      const long = 'L'.repeat(100 * 1024);
+      const html = '<img src=x onerror="window.__injected=1"><b id="injected">bold</b>';
+      const json = (body: unknown) => ({ contentType: 'application/json', body: JSON.stringify(body) });
+      const vehicle = (fields: Record<string, unknown>) =>
+        json({ status: 'success', msg: 'ok', data: [{ Deviceid: 1, VehicleNO: 'CV 1', ...fields }] });
+      const replies: [string, Parameters<Route['fulfill']>[0]][] = [
+        ['an empty body', { contentType: 'application/json', body: '' }],
+        ['"null"', { contentType: 'application/json', body: 'null' }],
+        ['a body that is not JSON', { contentType: 'application/json', body: '{"status":"succ' }],
+        ['a list', json([{ status: 'success' }])],
+        ['data that is not a list', json({ status: 'success', msg: 'ok', data: 'rows' })],
+        ['rows that are not objects', json({ status: 'success', msg: 'ok', data: [null, 7, 'row', []] })],
+        ['an HTTP 500 page', { status: 500, contentType: 'text/html', body: '<html><h1>Error</h1></html>' }],
+        ['100 kB texts', vehicle({ VehicleNO: long, address: long, status: long })],
+        ['HTML in texts', vehicle({ VehicleNO: html, address: html, status: html })],
+        ['a refusal with HTML in its message', json({ status: 'failed', msg: html, data: [] })],
+      ];
+      let current = replies[0][1];
+      await page.route('**/wapi/userGetDevices', (route) => route.fulfill(current));
+      await signIn(app);
+      await page.getByTestId('dashboard-bar-2').click();
+      await page.getByTestId('vehicle-list').waitFor({ timeout: 20_000 });
+
+      for (const [name, reply] of replies) {
+        current = reply;
+        const answered = page.waitForResponse('**/wapi/userGetDevices');
+        await page.getByTestId('filter-all').click();
+        await answered;
+        // Nothing covers the tab once the answer is in: the filters take a tap again.
+        await expect
+          .poll(() => page.locator('.loading-overlay, .loading-truck, .listall-dim').count(), {
+            message: name,
+          })
+          .toBe(0);
+        await page.getByTestId('filter-all').click({ trial: true, timeout: 2_000 });
+        expect(await page.locator('#injected').count(), name).toBe(0);
+        expect(
+          await page.evaluate(() => (window as { __injected?: number }).__injected),
+          name,
+        ).toBeUndefined();
+      }
+      // The last vehicle answer with HTML drew it as text.
+      current = replies[8][1];
+      await page.getByTestId('filter-all').click();
+      const card = page.getByTestId('vehicle-card').first();
+      await card.waitFor({ timeout: 10_000 });
+      expect(await card.innerText()).toContain('<b id="injected">bold</b>');
+      expect(await page.locator('#injected').count()).toBe(0);
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: shots + '/list_html_text.png' });
+    },
+    { name: 'bad-replies-malformed' },
+  );
+}, 120_000);
+
+it('a report of huge numbers, NaN and objects draws every card', async () => {
+  await withApp(
+    async (app) => {
+      const { page } = app;
+      const rows = [
+        { device_dt: 1e308, address: 'NaN', lat: 1e308, lon: 'NaN', speed: 1e308 },
+        { device_dt: { at: 'noon' }, address: -1e308, lat: 'NaN', lon: 1e308 },
+        { device_dt: '2026-12-26 10:00:00', address: 'Weaver Street', lat: 91, lon: 181 },
+      ];
+      await page.route('**/wapi/GetDeviceLatlongFromtoDateWithAddress', (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ status: 'success', msg: 'ok', data: rows }),
+        }),
+      );
+      await signIn(app);
+      await page.getByTestId('dashboard-bar-3').click();
+      await page.getByTestId('menu-report_detail').click({ timeout: 20_000 });
+      await page.getByTestId('report_detail').waitFor({ timeout: 20_000 });
+      await page.getByTestId('open-filter').click();
+      await page.getByTestId('filter-vehicle').click();
+      await page.locator('.search-picker-entry').first().click();
+      await page.getByTestId('filter-submit').click();
+      const cards = page.getByTestId('report-row');
+      await cards.nth(2).waitFor({ timeout: 20_000 });
+      expect((await cards.allInnerTexts()).map((text) => text.replace(/\s+/g, ' ').trim())).toEqual([
+        '1e+308 NaN',
+        '-1e+308',
+        '2026-12-26 10:00:00 Weaver Street',
+      ]);
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: shots + '/report_wrong_kinds.png' });
+    },
+    { name: 'bad-replies-report' },
+  );
+}, 120_000);

@@ -7,10 +7,15 @@ import {
   answerForLog,
   decodeBody,
   formSnackMs,
+  messageText,
   postService,
+  rowText,
   serviceCall,
+  valueText,
   type FieldValue,
 } from '../../src/v2/util/service_call';
+import { shownText, textOf } from '../../src/v2/dashboard/vehicle_links';
+import { summaryTotalDriven } from '../../src/v2/common/route_history';
 import { unpaddedDate } from '../../src/v2/util/unpadded_date';
 
 class TestScreen extends ScreenState {}
@@ -187,6 +192,37 @@ describe('logging an answer', () => {
     expect(line).toBe(
       '{"status":"success","data":[{"UserId":3,"UserName":"ann","Password":"***","nested":{"secpass":"***","upassword":"***"}}]}',
     );
+  });
+});
+
+describe('the text form of a service value', () => {
+  it.each([
+    ['a text, as it came', ' MH 12 AB ', ' MH 12 AB '],
+    ['an empty text', '', ''],
+    ['a whole number', 42, '42'],
+    ['a decimal number', 12.5, '12.5'],
+    ['a huge number', 1e308, '1e+308'],
+    ['not a number', NaN, 'NaN'],
+    ['true', true, 'true'],
+    ['false', false, 'false'],
+    ['null', null, 'null'],
+    ['a missing value', undefined, 'null'],
+    ['an object', { text: 'MH 12' }, ''],
+    ['an empty object', {}, ''],
+    ['a list', ['MH 12'], ''],
+  ])('%s', (_case, value, text) => {
+    // One rule for every reader: the rows, the vehicle list's cards and the snack bar.
+    expect(valueText(value)).toBe(text);
+    expect(rowText({ VehicleNO: value }, 'VehicleNO')).toBe(text);
+    expect(textOf(value)).toBe(text);
+    const absent = value === null || value === undefined;
+    expect(messageText({ msg: value })).toBe(absent ? '' : text);
+    expect(shownText(value)).toBe(absent ? '' : text);
+  });
+
+  it('gives "null" for a key the row lacks, and no object text beside a total', () => {
+    expect(rowText({}, 'VehicleNO')).toBe('null');
+    expect(summaryTotalDriven({ km: 1 }, '2')).toBe(' 2 Km');
   });
 });
 

@@ -7,7 +7,7 @@ import { argbColor } from '../../platform/map_view/map_types';
 import { frameGreen, readNumber, type FrameScreen } from './map/map_frame';
 import type { ShapeMap } from '../../platform/map_view/shape_map';
 import { flagMarker } from './map/route_line';
-import { rowText } from '../util/service_call';
+import { rowText, valueText } from '../util/service_call';
 import { unpaddedDate } from '../util/unpadded_date';
 import { storedUserId } from '../util/sign_ins';
 import { mapPosition } from './replay_engine';
@@ -122,15 +122,10 @@ export function nextLoopIndex(index: number, count: number): number {
 export function summaryTotalDriven(first: unknown, second: unknown): string {
   const a = readNumber(first);
   const b = readNumber(second);
-  if (a === null || b === null) return textOf(first) + ' ' + textOf(second) + ' Km';
+  if (a === null || b === null) return valueText(first) + ' ' + valueText(second) + ' Km';
   const sum = a + b;
   const whole = Number.isInteger(a) && Number.isInteger(b);
   return (whole || !Number.isInteger(sum) ? String(sum) : sum.toFixed(1)) + ' Km';
-}
-
-function textOf(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
 /** The ranged history's total driven: the metres in kilometres with two decimals + " Km.". */

@@ -3,7 +3,7 @@ import { arrowBack, car, close } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { appNavigator } from '../common/app_navigator';
 import { AppTheme, themeColor } from '../util/AppTheme';
-import { fieldText } from '../util/service_call';
+import { rowText } from '../util/service_call';
 import { vehicleScreenPath } from '../common/screen_paths';
 import { filterBySearch } from '../common/vehicle_choice';
 
@@ -34,7 +34,7 @@ export class DataSearch {
   buildSuggestions(query: string = this.query): VehicleSuggestion[] {
     if (this.names.length === 0) {
       for (const row of this.data) {
-        const name = fieldText(row.VehicleNO as string | number | null | undefined);
+        const name = rowText(row, 'VehicleNO');
         this.names.push(name);
         this.entries.push({ name, row });
       }
@@ -43,11 +43,11 @@ export class DataSearch {
   }
 
   static isRunning(suggestion: VehicleSuggestion): boolean {
-    return fieldText(suggestion.row.vstatus as string | null | undefined) === 'Running';
+    return rowText(suggestion.row, 'vstatus') === 'Running';
   }
 
   static deviceId(suggestion: VehicleSuggestion): string {
-    return fieldText(suggestion.row.Deviceid as string | number | null | undefined);
+    return rowText(suggestion.row, 'Deviceid');
   }
 
   /** A tap on a suggestion: the live screen of its vehicle on top of the search. */

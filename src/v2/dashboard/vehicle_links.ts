@@ -1,4 +1,5 @@
 import { appSettings, type WebMapLinks } from '../util/app_settings';
+import { valueText } from '../util/service_call';
 
 /**
  * One row of "userGetDevices": the state of one vehicle as the service reports it.
@@ -6,15 +7,12 @@ import { appSettings, type WebMapLinks } from '../util/app_settings';
  */
 export type VehicleStatusRow = Record<string, unknown>;
 
-/** The text form of a service value: "null" for a missing or null value. */
-export function textOf(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  return String(value);
-}
+/** The text form of a service value: the service's one rule (`valueText`). */
+export const textOf = valueText;
 
-/** A service value as a screen shows it: the empty text for a missing or null value. */
+/** A service value as a screen shows it: the empty text for a missing or null value, else `valueText`. */
 export function shownText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
+  return value === null || value === undefined ? '' : valueText(value);
 }
 
 /** "LastLatitude,LastLongitude" of a row. */

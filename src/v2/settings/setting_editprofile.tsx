@@ -12,6 +12,7 @@ import {
   postService,
   refusalSnackMs,
   serviceCall,
+  valueText,
 } from '../util/service_call';
 import { storedPlayerId, uidField } from '../util/sign_ins';
 import { menuText, pageBackground, SettingsPage } from './settings_page';
@@ -41,7 +42,7 @@ export function profileFieldErrors(fields: ProfileFields): string[] {
 /** A profile value as the form shows it: a key the row lacks (or a null) is the empty text. */
 function profileText(row: Record<string, unknown>, key: string): string {
   const value = row[key];
-  return value === null || value === undefined ? '' : String(value);
+  return value === null || value === undefined ? '' : valueText(value);
 }
 
 export class _setting_editprofileState extends ScreenState {

@@ -53,11 +53,21 @@ export function fieldText(value: FieldValue): string {
   return String(value);
 }
 
-/** The text form of a reply row's value: numbers as decimal text, a missing key as "null". */
-export function rowText(row: Record<string, unknown>, key: string): string {
-  const value = row[key];
+/**
+ * The text form of a service value, as screens show and compare it: a text as it came,
+ * a number or true/false as its text, a missing or null value as "null", and anything
+ * else (an object or a list where a text was due) as the empty text.
+ */
+export function valueText(value: unknown): string {
   if (value === null || value === undefined) return 'null';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+/** The text form (`valueText`) of a reply row's value; a missing key gives "null". */
+export function rowText(row: Record<string, unknown>, key: string): string {
+  return valueText(row[key]);
 }
 
 /**
@@ -71,8 +81,7 @@ export function isNumericId(value: unknown): value is number {
 /** The text of an envelope's "msg" for the snack bar; empty when the answer has none. */
 export function messageText(envelope: ReplyEnvelope, field = 'msg'): string {
   const message = envelope[field];
-  if (message === null || message === undefined) return '';
-  return typeof message === 'object' ? JSON.stringify(message) : String(message);
+  return message === null || message === undefined ? '' : valueText(message);
 }
 
 const latin1Labels = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'l1', 'iso_8859-1', 'cp819', 'ibm819']);
