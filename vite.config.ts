@@ -97,6 +97,13 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // Each screen loaded on demand would carry the list of every module it imports
+    // into the first screen's code, for the browser to fetch them early. Only the
+    // style sheets are kept: a screen's styles must be in place before it shows,
+    // while its modules arrive as it imports them (from the phone itself in the app).
+    modulePreload: {
+      resolveDependencies: (_file, dependencies) => dependencies.filter((file) => file.endsWith('.css')),
+    },
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !ionComponentModule.test(id),

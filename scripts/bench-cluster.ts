@@ -3,14 +3,17 @@
 //
 //   npx tsx scripts/bench-cluster.ts [--vehicles 10000] [--runs 7] [--browser] [--throttle 1]
 //
-// In node: the clustering index build, and a whole-number zoom change from the zoom
-// handed in to the marker set published, once every picture of that zoom is drawn.
+// In node: the clustering index build, and a whole-number zoom change at every zoom
+// from 3 to 17 from the zoom handed in to the marker set published, once every picture
+// of that zoom is drawn, with the camera of a phone (390 x 844 pixels) over the busiest
+// town, and, for comparison, with no camera known (the whole map clustered).
 // With --browser: the same zoom changes on the real clustered map screen in headless
 // Chromium (Canvas pictures, MapLibre), from the zoom handed in to the frame after the
 // map view took the new set.
 import { parseArgs } from 'node:util';
 import Supercluster from 'supercluster';
 import { installFakePlatform } from '../src/platform/fakes';
+import type { MapController, VisibleRegion } from '../src/platform/map_view/map_types';
 import type { RasterImage, RasterLibrary } from '../src/platform/raster';
 import { clusterOptions, MainBloc, type MarkerMap } from '../src/v2/dashboard/main_bloc';
 import { prefs } from '../src/v2/util/preferences';
@@ -39,6 +42,19 @@ const instantRaster: RasterLibrary = {
 
 const fmt = (ms: number) => ms.toFixed(2).padStart(8) + ' ms';
 
+const goals = { indexBuildMs: 300, zoomChangeMs: 16 };
+
+/** What a phone's screen of 390 x 844 pixels shows at a zoom, around a place. */
+function phoneCamera(latitude: number, longitude: number, zoom: number): VisibleRegion {
+  const degreesPerPixel = 360 / (256 * 2 ** zoom);
+  const halfWidth = (390 / 2) * degreesPerPixel;
+  const halfHeight = (844 / 2) * degreesPerPixel * Math.cos((latitude * Math.PI) / 180);
+  return {
+    southwest: { latitude: latitude - halfHeight, longitude: longitude - halfWidth },
+    northeast: { latitude: latitude + halfHeight, longitude: longitude + halfWidth },
+  };
+}
+
 async function inNode(): Promise<void> {
   installFakePlatform().preferences.seed({ uid: 1 });
   await prefs.load();
@@ -59,7 +75,9 @@ async function inNode(): Promise<void> {
     builds.push(performance.now() - start);
   }
   console.log(`node, ${vehicles} vehicles`);
-  console.log(`  index build            median ${fmt(median(builds))}   (min ${fmt(Math.min(...builds))})`);
+  console.log(
+    `  index build            median ${fmt(median(builds))}   (min ${fmt(Math.min(...builds))})   goal < ${goals.indexBuildMs} ms`,
+  );
 
   const hub = new MainBloc({ raster: instantRaster, parseDelayMs: 0 });
   let waiting: ((markers: MarkerMap) => void) | null = null;
@@ -77,31 +95,50 @@ async function inNode(): Promise<void> {
     `  rebuild to first set   ${fmt(performance.now() - rebuildStart)}   (parse, index, clustering at 12)`,
   );
 
-  const zooms = [3, 5, 7, 9, 11, 13, 15];
-  for (const zoom of zooms) {
+  // The camera over the first vehicle, which stands in a town.
+  const [latitude, longitude] = [rows[0].LastLatitude as number, rows[0].LastLongitude as number];
+  let camera: VisibleRegion | null = null;
+  const controller = { visibleRegion: () => camera } as unknown as MapController;
+  const zooms = Array.from({ length: 15 }, (_, i) => 3 + i);
+  const zoomChange = async (zoom: number) => {
+    hub.currentZoom = -1; // the next zoom is always a change
     next = published();
-    hub.setCameraZoom(zoom); // draws and keeps this zoom's pictures
-    await next;
-  }
-  console.log('  zoom change to published set, pictures cached:');
-  const all: number[] = [];
-  for (const zoom of zooms) {
-    const times: number[] = [];
-    let size = 0;
-    for (let run = 0; run < runs; run++) {
-      hub.currentZoom = -1; // the next zoom is always a change
-      next = published();
-      const start = performance.now();
-      hub.setCameraZoom(zoom + 0.3);
-      size = (await next).size;
-      times.push(performance.now() - start);
+    const start = performance.now();
+    hub.setCameraZoom(zoom + 0.3);
+    const size = (await next).size;
+    return { ms: performance.now() - start, size };
+  };
+  const measure = async (withCamera: boolean) => {
+    MainBloc.mapScreen.mapController = withCamera ? controller : null;
+    const figures = new Map<number, { median: number; size: number }>();
+    for (const zoom of zooms) {
+      camera = phoneCamera(latitude, longitude, zoom);
+      await zoomChange(zoom); // draws and keeps this zoom's pictures
+      const times: number[] = [];
+      let size = 0;
+      for (let run = 0; run < runs; run++) {
+        const change = await zoomChange(zoom);
+        times.push(change.ms);
+        size = change.size;
+      }
+      figures.set(zoom, { median: median(times), size });
     }
-    all.push(...times);
+    return figures;
+  };
+  const wholeMap = await measure(false);
+  const phone = await measure(true);
+  console.log('  zoom change to published set, pictures cached (median of each zoom):');
+  console.log('    zoom    phone camera: markers      time    |  whole map: markers      time   goal');
+  for (const zoom of zooms) {
+    const [ours, whole] = [phone.get(zoom)!, wholeMap.get(zoom)!];
     console.log(
-      `    zoom ${String(zoom).padStart(2)}  ${String(size).padStart(6)} markers   median ${fmt(median(times))}`,
+      `    ${String(zoom).padStart(4)}    ${String(ours.size).padStart(21)} ${fmt(ours.median)}    |  ${String(whole.size).padStart(18)} ${fmt(whole.median)}   < ${goals.zoomChangeMs} ms ${ours.median < goals.zoomChangeMs ? 'met' : 'MISSED'}`,
     );
   }
-  console.log(`  all zooms              median ${fmt(median(all))}`);
+  const slowest = Math.max(...[...phone.values()].map((figure) => figure.median));
+  console.log(
+    `  slowest zoom (phone camera) ${fmt(slowest)}   goal < ${goals.zoomChangeMs} ms at every zoom`,
+  );
   hub.dispose();
 }
 

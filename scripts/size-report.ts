@@ -37,4 +37,4 @@ print(
   rows.filter((row) => !firstScreen.has(row.file)),
 );
 const total = first.reduce((sum, row) => sum + row.kb, 0);
-console.log(`\nFirst screen: ${total.toFixed(1)} kB gzip of JavaScript (goal: at most 200 kB).`);
+console.log(`\nFirst screen: ${total.toFixed(1)} kB gzip of JavaScript (goal: at most 180 kB).`);

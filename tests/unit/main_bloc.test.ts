@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../src/platform/fakes';
 import type { MapController, MarkerSpec } from '../../src/platform/map_view/map_types';
 import type { RasterImage, RasterLibrary } from '../../src/platform/raster';
-import { clusterLabelX, MainBloc, thumbnailName, type MarkerMap } from '../../src/v2/dashboard/main_bloc';
+import {
+  areaAround,
+  areaHolds,
+  clusterLabelX,
+  MainBloc,
+  thumbnailName,
+  type MarkerMap,
+} from '../../src/v2/dashboard/main_bloc';
 import { MapMarker } from '../../src/v2/dashboard/map_marker';
 import { prefs } from '../../src/v2/util/preferences';
 
@@ -103,6 +110,10 @@ async function rebuild(rows: Row[]): Promise<void> {
 }
 
 const lastSet = () => published.at(-1)!;
+const wholeWorld = {
+  southwest: { latitude: -85, longitude: -180 },
+  northeast: { latitude: 85, longitude: 180 },
+};
 const kinds = (markers: MarkerMap) =>
   [...markers.values()].map((marker) => (marker.id.startsWith('c') ? 'cluster' : 'vehicle'));
 
@@ -271,7 +282,10 @@ describe('clustering and publishing', () => {
   });
 
   it('a tap on a cluster zooms in to 15 whatever the zoom; a lone vehicle moves nothing', async () => {
-    const controller = { animateCamera: vi.fn() } as unknown as MapController & {
+    const controller = {
+      animateCamera: vi.fn(),
+      visibleRegion: () => wholeWorld,
+    } as unknown as MapController & {
       animateCamera: ReturnType<typeof vi.fn>;
     };
     MainBloc.mapScreen.mapController = controller;
@@ -399,5 +413,90 @@ describe('the stream', () => {
     await settle();
     expect(early).toEqual([set]);
     expect(late).toHaveLength(0);
+  });
+});
+
+describe('the camera area', () => {
+  const region = (south: number, west: number, north: number, east: number) => ({
+    southwest: { latitude: south, longitude: west },
+    northeast: { latitude: north, longitude: east },
+  });
+  const around = (latitude: number, longitude: number, half = 0.1) =>
+    region(latitude - half, longitude - half, latitude + half, longitude + half);
+
+  it.each([
+    ['a plain region', region(10, 20, 12, 24), [18, 9, 26, 13]],
+    ['one across the 180th meridian', region(-10, 170, 10, -170), [160, -20, -160, 20]],
+    ['one wider than the world with its margin', region(-40, -100, 40, 100), [-180, -80, 180, 80]],
+    ['one near the pole, held within 85 degrees', region(60, 0, 84, 10), [-5, 48, 15, 85]],
+  ])('grows %s by half its size on every side', (_name, camera, area) => {
+    expect(areaAround(camera)).toEqual(area);
+    expect(areaHolds(areaAround(camera), camera)).toBe(true);
+  });
+
+  it.each([
+    ['a pan within the margin', region(10.5, 21, 12.5, 25), true],
+    ['a pan past the east side', region(10, 23, 12, 27), false],
+    ['a pan past the north side', region(11.5, 20, 13.5, 24), false],
+    ['a region as wide as the whole area the other way round', region(9, 26, 13, 18), false],
+  ])('the area of 10..12 N, 20..24 E holds %s: %s', (_name, camera, held) => {
+    expect(areaHolds(areaAround(region(10, 20, 12, 24)), camera)).toBe(held);
+  });
+
+  it('holds a region across the 180th meridian in an area that also crosses it', () => {
+    const area = areaAround(region(-10, 170, 10, -170));
+    expect(areaHolds(area, region(-5, 175, 5, -175))).toBe(true);
+    expect(areaHolds(area, region(-5, -175, 5, 175))).toBe(false);
+  });
+
+  // Delhi, Mumbai and Chennai: lone vehicles at zoom 12, far apart.
+  const cities = [vehicle(0, 28.7, 77.1), vehicle(1, 19.07, 72.87), vehicle(2, 13.08, 80.27)];
+  let camera = around(28.7, 77.1);
+  beforeEach(() => {
+    camera = around(28.7, 77.1);
+    MainBloc.mapScreen.mapController = { visibleRegion: () => camera } as unknown as MapController;
+  });
+  const ids = (markers: MarkerMap) => [...markers.keys()].sort();
+
+  it('publishes what the camera shows, a vehicle entering it after a pan, and nothing again for a pan within the margin', async () => {
+    await rebuild(cities);
+    expect(ids(lastSet())).toEqual(['v0']);
+    camera = around(28.75, 77.12); // a short pan: still inside the published area
+    hub.setCameraZoom(12.4);
+    await settle();
+    expect(published).toHaveLength(1);
+    camera = around(19.07, 72.87); // over to Mumbai, at the same zoom
+    hub.setCameraZoom(12.4);
+    await settle();
+    expect(published).toHaveLength(2);
+    expect(ids(lastSet())).toEqual(['v1']);
+  });
+
+  it('hands the map the very same marker for every vehicle that did not change after a rebuild', async () => {
+    camera = around(20, 76, 10);
+    await rebuild(cities);
+    const before = lastSet();
+    expect(ids(before)).toEqual(['v0', 'v1', 'v2']);
+    await rebuild([cities[0], cities[1], vehicle(2, 13.1, 80.3)]);
+    const after = lastSet();
+    expect(after.get('v0')).toBe(before.get('v0'));
+    expect(after.get('v1')).toBe(before.get('v1'));
+    expect(after.get('v2')).not.toBe(before.get('v2'));
+    expect(after.get('v2')?.position).toEqual({ latitude: 13.1, longitude: 80.3 });
+  });
+
+  it('drops the set of an area panned away from before its pictures came', async () => {
+    await rebuild([vehicle(0, 28.7, 77.1), vehicle(1, 19.07, 72.87, { VehicleType: 'Bus', status: 'Stop' })]);
+    let release!: () => void;
+    raster.held.set('assets/images/cluster/cbusRed.png', new Promise<void>((resolve) => (release = resolve)));
+    camera = around(19.07, 72.87); // Mumbai's bus card is slow to come
+    hub.setCameraZoom(12);
+    await settle();
+    camera = around(28.7, 77.1); // back to Delhi, whose card is drawn
+    hub.setCameraZoom(12);
+    await settle();
+    release();
+    await settle();
+    expect(published.map(ids)).toEqual([['v0'], ['v0']]);
   });
 });

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 import type Supercluster from 'supercluster';
-import type { MapController, MarkerIcon, MarkerSpec } from '../../platform/map_view/map_types';
+import type { MapController, MarkerIcon, MarkerSpec, VisibleRegion } from '../../platform/map_view/map_types';
 import { canvasRaster, type RasterImage, type RasterLibrary } from '../../platform/raster';
 import { prefs } from '../util/preferences';
 import { rowText } from '../util/service_call';
@@ -70,8 +70,50 @@ export const clusterOptions = {
   nodeSize: 32,
 } as const;
 
-/** The box the hub clusters: the whole map between 85 degrees south and north. */
-export const clusterBox: [number, number, number, number] = [-180, -85, 180, 85];
+/** A box of the map: west, south, east, north, in degrees. */
+export type ClusterArea = [number, number, number, number];
+
+/** The box the hub clusters when it knows no camera: the whole map between 85 degrees south and north. */
+export const clusterBox: ClusterArea = [-180, -85, 180, 85];
+
+/**
+ * How far past each side of the camera's area the published markers reach, as a share
+ * of the area's width and height: a pan within that margin needs no new clustering.
+ */
+export const cameraAreaMargin = 0.5;
+
+/** The camera's area grown by the margin on every side, within the clustered box. */
+export function areaAround(region: VisibleRegion): ClusterArea {
+  const { southwest, northeast } = region;
+  let width = northeast.longitude - southwest.longitude;
+  if (width < 0) width += 360; // the area crosses the 180th meridian
+  const height = northeast.latitude - southwest.latitude;
+  const south = Math.max(clusterBox[1], southwest.latitude - height * cameraAreaMargin);
+  const north = Math.min(clusterBox[3], northeast.latitude + height * cameraAreaMargin);
+  if (width * (1 + 2 * cameraAreaMargin) >= 360) return [-180, south, 180, north];
+  const wrap = (longitude: number) => ((((longitude + 180) % 360) + 360) % 360) - 180;
+  return [
+    wrap(southwest.longitude - width * cameraAreaMargin),
+    south,
+    wrap(northeast.longitude + width * cameraAreaMargin),
+    north,
+  ];
+}
+
+/** Whether the area holds the camera's region (an area that wraps the 180th meridian too). */
+export function areaHolds(area: ClusterArea, region: VisibleRegion): boolean {
+  const [west, south, east, north] = area;
+  const regionSouth = Math.max(clusterBox[1], region.southwest.latitude);
+  const regionNorth = Math.min(clusterBox[3], region.northeast.latitude);
+  if (regionSouth < south || regionNorth > north) return false;
+  if (west === -180 && east === 180) return true;
+  // Longitudes counted eastwards from the area's west side, so a wrap is no special case.
+  const fromWest = (longitude: number) => (((longitude - west) % 360) + 360) % 360;
+  const regionWest = fromWest(region.southwest.longitude);
+  let regionEast = fromWest(region.northeast.longitude);
+  if (regionEast < regionWest) regionEast += 360;
+  return regionEast <= fromWest(east);
+}
 
 /** Where a tap on a cluster takes the camera. */
 export const clusterTapZoom = 15;
@@ -106,16 +148,34 @@ type ClusterModule = { default: typeof Supercluster };
 
 const loadClustering = (): Promise<ClusterModule> => import('supercluster');
 
+/** A map-view marker and what it shows: the same look is the same picture at the same place. */
+interface MadeMarker {
+  look: string;
+  spec: MarkerSpec;
+}
+
+function lookOf(point: MapMarker): string {
+  const place = point.latitude + ',' + point.longitude;
+  return point.isCluster
+    ? place + ' cluster of ' + point.pointsSize
+    : place + ' ' + point.locationName + ' ' + point.thumbnailSrc;
+}
+
 /**
  * The marker hub of the clustered vehicles map. The map stores one placeholder per
  * vehicle row in `MainBloc.Mmarkers` and the rows in its own statics, then asks for a
  * rebuild (`buildMediaPool`); the hub turns the rows into points, indexes them and
- * publishes one marker per cluster or lone vehicle at the current whole-number zoom.
- * Every settled camera zoom handed in (`setCameraZoom`) with a new whole-number part
- * clusters and publishes again.
+ * publishes one marker per cluster or lone vehicle at the current whole-number zoom,
+ * within the camera's area and a margin around it (`areaAround`; the whole map while
+ * the map has no controller). Every settled camera zoom handed in (`setCameraZoom`)
+ * clusters and publishes again when its whole-number part is new or the camera has
+ * left the published area.
  *
  * Each picture is drawn once for what it shows (a cluster's count, a vehicle's card
- * and number) and kept, so a zoom change redraws nothing it has drawn before. A
+ * and number) and kept, so a zoom change redraws nothing it has drawn before, and
+ * each marker is made once for what it shows: a set published again hands the map the
+ * very same marker for each cluster or vehicle that did not change, also after a
+ * rebuild, so the map redraws only what changed. A
  * clustering that finishes after a newer one has published is dropped, and the point
  * set belongs to the account that was signed in when it was built: an empty vehicle
  * list or another account empties it.
@@ -141,8 +201,12 @@ export class MainBloc {
   private clusteringsStarted = 0;
   private lastPublished = 0;
   private readonly pictures = new Map<string, Promise<MarkerIcon | null>>();
-  /** Map-view markers made for the current point set, by id. */
-  private madeMarkers = new Map<string, MarkerSpec>();
+  /** Map-view markers made for the current point set, by id, with what each shows. */
+  private madeMarkers = new Map<string, MadeMarker>();
+  /** Those made for the point set before the last rebuild, taken again while unchanged. */
+  private previousMarkers = new Map<string, MadeMarker>();
+  /** The area of the newest clustering started: a camera inside it needs no other. */
+  private clusteredArea: ClusterArea | null = null;
   private readonly raster: RasterLibrary;
   private readonly waitMs: number;
 
@@ -172,9 +236,19 @@ export class MainBloc {
   private onZoom(zoom: number): void {
     if (!Number.isFinite(zoom)) return;
     const whole = Math.trunc(zoom);
-    if (whole === this.currentZoom) return;
+    if (whole === this.currentZoom && this.clusteredAreaHoldsCamera()) return;
     this.currentZoom = whole;
     void this._displayMarkers(this.mediaPool, whole);
+  }
+
+  /** The camera's region, or null while the clustered map has no controller. */
+  private cameraRegion(): VisibleRegion | null {
+    return MainBloc.mapScreen.mapController?.visibleRegion() ?? null;
+  }
+
+  private clusteredAreaHoldsCamera(): boolean {
+    const region = this.cameraRegion();
+    return region === null || this.clusteredArea === null || areaHolds(this.clusteredArea, region);
   }
 
   /** Parses the placeholders and rows, rebuilds the point set and the index, and clusters once. */
@@ -190,6 +264,7 @@ export class MainBloc {
     this.mediaPool = new Map(parsed);
     this.poolAccount = prefs.getInt('uid');
     this.poolVersion++;
+    this.previousMarkers = this.madeMarkers;
     this.madeMarkers = new Map();
     const index = new Index<PointProperties, ClusterProperties>({ ...clusterOptions });
     index.load(
@@ -214,6 +289,8 @@ export class MainBloc {
     this.poolAccount = undefined;
     this.poolVersion++;
     this.madeMarkers = new Map();
+    this.previousMarkers = new Map();
+    this.clusteredArea = null;
     this.lastPublished = ++this.clusteringsStarted;
     this.addMarkers(new Map());
   }
@@ -290,11 +367,14 @@ export class MainBloc {
     }
     const clustering = ++this.clusteringsStarted;
     const version = this.poolVersion;
-    const features = index.getClusters(clusterBox, zoom);
+    const region = this.cameraRegion();
+    const area = region ? areaAround(region) : clusterBox;
+    this.clusteredArea = area;
+    const features = index.getClusters(area, zoom);
     // Markers made before (same cluster or vehicle, same picture) are taken as they are;
     // only new ones wait for their pictures.
     const ids: string[] = new Array(features.length);
-    const fresh: { id: string; point: MapMarker; picture: Promise<MarkerIcon | null> }[] = [];
+    const fresh: { id: string; point: MapMarker; look: string; picture: Promise<MarkerIcon | null> }[] = [];
     features.forEach((feature, i) => {
       const properties = feature.properties;
       const isCluster = 'cluster' in properties && properties.cluster;
@@ -304,9 +384,16 @@ export class MainBloc {
       ids[i] = id;
       if (this.madeMarkers.has(id)) return;
       const point = this.pointOf(index, feature);
+      const look = lookOf(point);
+      const before = this.previousMarkers.get(id);
+      if (before?.look === look) {
+        this.madeMarkers.set(id, before);
+        return;
+      }
       fresh.push({
         id,
         point,
+        look,
         picture: point.isCluster ? this._createClusterBitmapDescriptor(point) : this._info(point),
       });
     });
@@ -323,11 +410,14 @@ export class MainBloc {
       return;
     }
     fresh.forEach((entry, i) =>
-      this.madeMarkers.set(entry.id, this.markerFor(entry.id, entry.point, icons[i])),
+      this.madeMarkers.set(entry.id, {
+        look: entry.look,
+        spec: this.markerFor(entry.id, entry.point, icons[i]),
+      }),
     );
     const markers = new Map<string, MarkerSpec>();
     for (const id of ids) {
-      if (!markers.has(id)) markers.set(id, this.madeMarkers.get(id)!);
+      if (!markers.has(id)) markers.set(id, this.madeMarkers.get(id)!.spec);
     }
     this.lastPublished = clustering;
     this.addMarkers(markers);
