@@ -2,7 +2,8 @@
 // fleet, nearly all of them driving (short stops only), then (1) the simulator's one-second tick, (2) "userGetDevices" and (3)
 // "GetDeviceCurrentData" over HTTP on 127.0.0.1, each a fixed number of times, while the
 // fleet keeps moving, and (4) the delay "userGetDevices" sees while 20 clients keep
-// asking for long histories (a month of track points; a two-day track line). Prints
+// asking for long histories (a month of track points, of positions with addresses, of
+// fixes over a speed; a two-day track line). Prints
 // median, p95, p99 and max in milliseconds. Targets: median under 20 ms and p99 under 100 ms.
 //   npx tsx scripts/bench-service.ts [--requests 1000] [--ticks 300] [--vehicles 1000]
 
@@ -175,6 +176,26 @@ results.push(
     'userGetDevices under 20 month-long history reads',
     'GetDeviceLatlongFromtoDate',
     (vid) => ({ deviceid: String(vid), fdate: unpadded(nowSec - 30 * 86400), todate: unpadded(nowSec) }),
+  ),
+);
+const monthReport = (vid: number) => ({
+  deviceid: String(vid),
+  fdate: unpadded(nowSec - 30 * 86400),
+  todate: unpadded(nowSec),
+});
+results.push(
+  await underHeavyLoad(
+    'userGetDevices under 20 month-long position reports',
+    'GetDeviceLatlongFromtoDateWithAddress',
+    monthReport,
+  ),
+);
+results.push(
+  await underHeavyLoad(
+    'userGetDevices under 20 month-long over-speed reports',
+    'GetDeviceOverSpeedlatlon',
+    // Every fix of the history is above this speed.
+    (vid) => ({ ...monthReport(vid), speed: '30' }),
   ),
 );
 results.push(

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dateTimeText, dayStart } from './clock';
+import { ok } from './envelope';
 import { fixesBetween, fixesInChunks } from './fleet';
-import { HeavyGate } from './heavy';
+import { CHUNK_ROWS, HeavyGate } from './heavy';
+import { trackPointRows } from './rows';
 import { testService, type TestService } from './testing';
 
 let t: TestService;
@@ -72,5 +75,97 @@ describe('heavy calls', () => {
     leaves.get(1)!();
     await Promise.all(entering);
     expect(order).toEqual(['in 1', 'in 2', 'in 3', 'in 4']);
+  });
+});
+
+describe('answers read in chunks', () => {
+  // 5,001 fixes of vehicle 4 on 1 June 2025, two to a second, so that a chunk boundary
+  // falls between two fixes of one second; each has its own place (so its own address),
+  // metres, speed, motion and ignition.
+  const day = { fdate: '2025-6-1', todate: '2025-6-1' };
+  const from = dayStart(2025, 6, 1);
+  const to = dayStart(2025, 6, 2);
+  const vehicleId = 4;
+  beforeAll(() => {
+    const insert = t.service.ctx.db.prepare(
+      `INSERT INTO fixes (vehicle_id, t, lat, lon, speed, heading, ign, motion, ac, meter, fuel_l)
+       VALUES (${vehicleId}, ?, ?, ?, ?, 0, ?, ?, NULL, ?, NULL)`,
+    );
+    t.service.ctx.db.transaction(() => {
+      insert.run(from - 60, 18.6, -69.7, 30, 1, 1, 40); // the day before: not part of the answer
+      for (let k = 0; k < 5_001; k++) {
+        insert.run(
+          from + 3600 + Math.floor((k + 1) / 2) * 7,
+          18.55 + (k % 97) * 0.001,
+          -69.75 + (k % 89) * 0.001,
+          (k * 13) % 120,
+          k % 7 === 0 ? 0 : 1,
+          k % 5 === 0 ? 0 : 1,
+          5 + (k % 17) * 3.3,
+        );
+      }
+    })();
+  });
+
+  const fixes = () => fixesBetween(t.service.ctx, vehicleId, from, to);
+  const type = () =>
+    (
+      t.service.ctx.db
+        .prepare(
+          'SELECT t.name FROM vehicles v JOIN vehicle_types t ON t.id = v.vehicle_type_id WHERE v.id = ?',
+        )
+        .get(vehicleId) as { name: string }
+    ).name;
+  const gz = () => t.service.ctx.gazetteer;
+  const round6 = (n: number) => Math.round(n * 1e6) / 1e6;
+
+  it.each<[string, Record<string, string>, () => unknown[]]>([
+    ['GetDeviceLatlongFromtoDate', day, () => trackPointRows(t.service.ctx, type(), fixes())],
+    [
+      'GetDeviceLatlongFromtoDateWithAddress',
+      day,
+      () =>
+        fixes().map((f) => ({
+          device_dt: dateTimeText(f.t),
+          address: gz().address(f.lat, f.lon),
+          lat: round6(f.lat),
+          lon: round6(f.lon),
+        })),
+    ],
+    [
+      'GetDeviceOverSpeedlatlon',
+      { ...day, speed: '70' },
+      () =>
+        fixes()
+          .filter((f) => f.speed > 70)
+          .map((f) => ({
+            device_dt: dateTimeText(f.t),
+            address: gz().address(f.lat, f.lon),
+            speed: Math.round(f.speed * 10) / 10,
+            lat: round6(f.lat),
+            lon: round6(f.lon),
+          })),
+    ],
+  ])('%s answers the same text as the rows made whole', async (path, fields, whole) => {
+    const expected = whole();
+    expect(expected.length).toBeGreaterThan(CHUNK_ROWS);
+    const res = await t.service.app.request('/wapi/' + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ deviceid: String(vehicleId), ...fields }).toString(),
+    });
+    expect(await res.text()).toBe(JSON.stringify(ok(expected)));
+  });
+
+  it('carries the track points’ metres across a chunk boundary: only the first point is 0', async () => {
+    const answer = await t.post('GetDeviceLatlongFromtoDate', { deviceid: vehicleId, ...day });
+    const meters = (answer.data as { meter: number }[]).map((r) => r.meter);
+    const stored = fixes().map((f) => Math.round(f.meter * 10) / 10);
+    expect(meters[0]).toBe(0);
+    expect(stored[0]).toBeGreaterThan(0);
+    expect(meters.slice(CHUNK_ROWS - 1, CHUNK_ROWS + 2)).toEqual(
+      stored.slice(CHUNK_ROWS - 1, CHUNK_ROWS + 2),
+    );
+    expect(meters.slice(1)).toEqual(stored.slice(1));
   });
 });

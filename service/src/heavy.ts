@@ -15,6 +15,8 @@ import { StreamedEnvelope } from './envelope';
 export const HEAVY_AT_ONCE = 2;
 /** Rows read between two turns of the event loop. */
 export const CHUNK_ROWS = 2000;
+/** Milliseconds a streamed answer makes rows for before it lets the event loop go on. */
+export const SLICE_MS = 4;
 
 /** Lets the event loop answer what is waiting (I/O included) before going on. */
 export const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -64,7 +66,13 @@ export async function* readInChunks<Row>(
   }
 }
 
-/** A success whose rows are sent as each chunk is made. */
+/**
+ * A success whose rows are sent as they are made. `toRow` is given the rows in their
+ * order, once each, so it may carry state from one row to the next (a running sum, the
+ * first row's special case). Rows are made for at most `SLICE_MS` before the event loop
+ * answers others again, so rows that are costly to make (an address each) cannot hold
+ * other calls behind a whole chunk.
+ */
 export function streamedOk<Row>(
   chunks: AsyncIterable<Row[]>,
   toRow: (row: Row) => unknown,
@@ -72,8 +80,32 @@ export function streamedOk<Row>(
 ): StreamedEnvelope {
   return new StreamedEnvelope(
     (async function* () {
-      for await (const chunk of chunks) yield chunk.map(toRow);
+      for await (const chunk of chunks) {
+        let made: unknown[] = [];
+        let sliceStart = performance.now();
+        for (const row of chunk) {
+          made.push(toRow(row));
+          if (performance.now() - sliceStart >= SLICE_MS) {
+            yield made;
+            made = [];
+            await yieldToOthers();
+            sliceStart = performance.now();
+          }
+        }
+        if (made.length > 0) yield made;
+      }
     })(),
     msg,
   );
+}
+
+/** Only the rows of the chunks that pass `keep`, in their order; emptied chunks are skipped. */
+export async function* keptInChunks<Row>(
+  chunks: AsyncIterable<Row[]>,
+  keep: (row: Row) => boolean,
+): AsyncGenerator<Row[]> {
+  for await (const chunk of chunks) {
+    const kept = chunk.filter(keep);
+    if (kept.length > 0) yield kept;
+  }
 }

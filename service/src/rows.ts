@@ -135,21 +135,35 @@ export function liveRow(ctx: ServiceContext, e: FleetEntry) {
 // ---------------------------------------------------------------------------------
 // Row shapes of the map, history and report calls, for the routes that answer them.
 
+/**
+ * Makes TrackPointRows one fix at a time, for fixes given in time order (whole or a
+ * chunk at a time): the first fix it is given has "meter" 0, each later one the metres
+ * since the fix before it, so the meters add up to the run's distance after its first point.
+ */
+export function trackPointMaker(ctx: ServiceContext, vehicleType: string) {
+  let first = true;
+  return (f: FixRow) => {
+    const meter = first ? 0 : Math.round(f.meter * 10) / 10;
+    first = false;
+    return {
+      lat: coord(f.lat),
+      lon: coord(f.lon),
+      meter,
+      address: ctx.gazetteer.address(f.lat, f.lon),
+      motion: f.motion === 1,
+      VehicleType: vehicleType,
+      ddate: dayKey(f.t),
+      dtime: timeText(f.t),
+      speed: Math.round(f.speed),
+      device_dt: dateTimeText(f.t),
+      ign: f.ign === 1,
+    };
+  };
+}
+
 /** TrackPointRows of a run of fixes; "meter" of the first point is 0, so the meters add up to the run's distance. */
 export function trackPointRows(ctx: ServiceContext, vehicleType: string, fixes: readonly FixRow[]) {
-  return fixes.map((f, k) => ({
-    lat: coord(f.lat),
-    lon: coord(f.lon),
-    meter: k === 0 ? 0 : Math.round(f.meter * 10) / 10,
-    address: ctx.gazetteer.address(f.lat, f.lon),
-    motion: f.motion === 1,
-    VehicleType: vehicleType,
-    ddate: dayKey(f.t),
-    dtime: timeText(f.t),
-    speed: Math.round(f.speed),
-    device_dt: dateTimeText(f.t),
-    ign: f.ign === 1,
-  }));
+  return fixes.map(trackPointMaker(ctx, vehicleType));
 }
 
 /** HaltRows of stops (the stop summary's, or those `stopsIn` finds in a run of fixes), in their order. */

@@ -21,7 +21,11 @@ export const routeTables: readonly RouteTable[] = [
     GetDeviceLatlongFromtoDateTrackLine: { heavy: true },
   }),
   historyRoutes, // the stops of a period and the summary of one day
-  reportsRoutes, // reports of one vehicle over a period, fleet summaries, sensor readings
+  // reports of one vehicle over a period, fleet summaries, sensor readings; the reports of every fix wait their turn
+  withOptions(reportsRoutes, {
+    GetDeviceLatlongFromtoDateWithAddress: { heavy: true },
+    GetDeviceOverSpeedlatlon: { heavy: true },
+  }),
   vehicleServicesRoutes, // engine switches, tracking links, alerts, sensors, documents, feedback
   settingsRoutes, // colour themes, map styles, passwords, profile, vehicle numbers
   adminRoutes, // administrator's area: counts, users, vehicles, assignments, permissions, notifications

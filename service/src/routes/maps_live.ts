@@ -18,7 +18,7 @@ import { fixesBetween, fixesInChunks, stopsIn, type FixRow } from '../fleet';
 import { streamedOk } from '../heavy';
 import type { Form } from '../form';
 import { DAY_S, dateTimeField, requestedPeriod } from '../period';
-import { trackPointRows } from '../rows';
+import { trackPointMaker } from '../rows';
 import { defineRoutes } from './registry';
 
 /** A stand-still shorter than this is part of the trip around it. */
@@ -205,13 +205,12 @@ export const mapsLiveRoutes = defineRoutes({
     return ok(timelineRows(ctx, fixes));
   },
 
-  // The track points of the days from "fdate" to "todate".
+  // The track points of the days from "fdate" to "todate", read and sent a chunk at a time.
   GetDeviceLatlongFromtoDate: ({ form, ctx }) => {
     const vehicle = vehicleByField(ctx, form, 'deviceid');
     const { from, to } = requestedPeriod(form);
     const type = typeName(ctx, vehicle.vehicle_type_id);
-    const rows = trackPointRows(ctx, type, fixesBetween(ctx, vehicle.id, from, to));
-    return ok(rows);
+    return streamedOk(fixesInChunks(ctx, vehicle.id, from, to), trackPointMaker(ctx, type));
   },
 
   // The track points of one trip, from date-time to date-time.

@@ -8,7 +8,8 @@ import { findAccount, requireAccount, requireVehicleOf, visibleVehicleIds, type 
 import { dateTimeText, dayKey, dayKeyBefore, dayStart, hmsText, startOfDay } from '../clock';
 import type { ServiceContext } from '../context';
 import { ok, Refusal } from '../envelope';
-import { storedStops, type StoredStop } from '../fleet';
+import { fixesInChunks, storedStops, type StoredStop } from '../fleet';
+import { keptInChunks, streamedOk } from '../heavy';
 import type { Form } from '../form';
 import { loadVehicles } from '../rows';
 import { defineRoutes } from './registry';
@@ -211,19 +212,17 @@ function fleetVehicles(ctx: ServiceContext, form: Form) {
 }
 
 export const reportsRoutes = defineRoutes({
-  // Every fix of one vehicle in the period, with its address.
+  // Every fix of one vehicle in the period, with its address; read and sent a chunk at a time.
   GetDeviceLatlongFromtoDateWithAddress: ({ form, ctx }) => {
     const vehicle = existingVehicle(ctx, form, 'deviceid');
     const period = periodOf(form);
     const dateTime = sortedDateTimeText();
-    return ok(
-      positionsBetween(ctx, vehicle.id, period.from, period.to).map((f) => ({
-        device_dt: dateTime(f.t),
-        address: ctx.gazetteer.address(f.lat, f.lon),
-        lat: round6(f.lat),
-        lon: round6(f.lon),
-      })),
-    );
+    return streamedOk(fixesInChunks(ctx, vehicle.id, period.from, period.to), (f) => ({
+      device_dt: dateTime(f.t),
+      address: ctx.gazetteer.address(f.lat, f.lon),
+      lat: round6(f.lat),
+      lon: round6(f.lon),
+    }));
   },
 
   // The first and the last fix of the period, each with the period's kilometres.
@@ -259,25 +258,21 @@ export const reportsRoutes = defineRoutes({
     return ok(days.map((day) => ({ device_dt: day, TotalKm: kmText(meters.get(day) ?? 0) })));
   },
 
-  // The fixes of the period faster than "speed" km/h.
+  // The fixes of the period faster than "speed" km/h; read and sent a chunk at a time.
   GetDeviceOverSpeedlatlon: ({ form, ctx }) => {
     const vehicle = existingVehicle(ctx, form, 'deviceid');
     const period = periodOf(form);
     const limit = numberField(form, 'speed', 'speed', 0, 1000);
-    const rows = ctx.db
-      .prepare(
-        'SELECT t, lat, lon, speed FROM fixes WHERE vehicle_id = ? AND t >= ? AND t < ? AND speed > ? ORDER BY t',
-      )
-      .all(vehicle.id, period.from, period.to, limit) as (PositionRow & { speed: number })[];
-    return ok(
-      rows.map((f) => ({
-        device_dt: dateTimeText(f.t),
-        address: ctx.gazetteer.address(f.lat, f.lon),
-        speed: Math.round(f.speed * 10) / 10,
-        lat: round6(f.lat),
-        lon: round6(f.lon),
-      })),
-    );
+    // Every fix of the period is read and the fast ones kept, so that each chunk costs
+    // the same however few of its fixes are fast.
+    const fast = keptInChunks(fixesInChunks(ctx, vehicle.id, period.from, period.to), (f) => f.speed > limit);
+    return streamedOk(fast, (f) => ({
+      device_dt: dateTimeText(f.t),
+      address: ctx.gazetteer.address(f.lat, f.lon),
+      speed: Math.round(f.speed * 10) / 10,
+      lat: round6(f.lat),
+      lon: round6(f.lon),
+    }));
   },
 
   // The period's kilometres and the litres they take at "avg" kilometres per litre.
