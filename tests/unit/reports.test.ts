@@ -7,7 +7,7 @@ import { clearSnackBarHistory, snackBarHistory } from './snack_bar_record';
 import { _report_daily_distanceState } from '../../src/v2/reports/report_daily_distance';
 import { _report_detailState } from '../../src/v2/reports/report_detail';
 import { _report_distanceState } from '../../src/v2/reports/report_distance';
-import type { ReportFrameState } from '../../src/v2/reports/report_frame';
+import { cellText, type ReportFrameState } from '../../src/v2/reports/report_frame';
 import { listIconFor } from '../../src/v2/reports/report_frame_view';
 import { _report_fuel_consuptionState } from '../../src/v2/reports/report_fuel_consuption';
 import { _report_haltState, coordinateOf } from '../../src/v2/reports/report_halt';
@@ -322,6 +322,22 @@ describe('report queries: what is posted, or the one message shown', () => {
     expect(phone.paths()).toEqual(['userGetDevices']);
     expect(pairs('userGetDevices')).toEqual([['uid', '42']]);
     expect(screen.resultRows).toEqual([{ VehicleNO: 'AB-101' }]);
+  });
+});
+
+describe('the text of a result cell', () => {
+  // A vehicle that never reported comes with an empty date and a null address.
+  const row = { VehicleNO: 'AB-101', LastDeviceDate: '', address: null, speed: 0, ok: false, seen: [1] };
+  it.each([
+    ['VehicleNO', 'AB-101'],
+    ['LastDeviceDate', ''],
+    ['address', ''],
+    ['missing', ''],
+    ['speed', '0'],
+    ['ok', 'false'],
+    ['seen', '[1]'],
+  ])('%s shows as %j', (field, shown) => {
+    expect(cellText(row, field)).toBe(shown);
   });
 });
 
