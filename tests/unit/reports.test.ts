@@ -335,7 +335,7 @@ describe('the text of a result cell', () => {
     ['missing', ''],
     ['speed', '0'],
     ['ok', 'false'],
-    ['seen', '[1]'],
+    ['seen', ''], // a list where a text was due shows as nothing
   ])('%s shows as %j', (field, shown) => {
     expect(cellText(row, field)).toBe(shown);
   });
