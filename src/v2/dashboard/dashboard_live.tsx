@@ -4,7 +4,7 @@ import { calclatlon } from '../../screens/calclatlon';
 import { frameGreen, frameRed, initialCameraPosition } from '../common/map/map_frame';
 import { useScreenState } from '../common/screen_state';
 import { vehicleIconPath } from '../common/vehicle_icons';
-import { rowText, type ReplyEnvelope } from '../util/service_call';
+import { answerForLog, rowText, type ReplyEnvelope } from '../util/service_call';
 import { LiveViewFrame } from './live_controls';
 import { LiveScreenState, liveStartPosition, routeText, type LiveVehicleData } from './live_screen_state';
 
@@ -66,7 +66,7 @@ export class _dashboard_liveState extends LiveScreenState {
   }
 
   protected override logAnswer(envelope: ReplyEnvelope): void {
-    console.log(JSON.stringify(envelope));
+    console.log(answerForLog(envelope));
   }
 
   /** Each fix: the bearing from the fix before, the camera, the ripple and the trail there, the marker jumps. */

@@ -21,7 +21,7 @@ import { vehicleIconPath } from '../common/vehicle_icons';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
 import { StatusIcons } from '../util/bottomsheet_dashboard_live';
-import { dataRows, isSuccess, postService, rowText, type ReplyEnvelope } from '../util/service_call';
+import { answerForLog, dataRows, isSuccess, postService, rowText, type ReplyEnvelope } from '../util/service_call';
 import { storedUserId } from '../util/sign_ins';
 import { dashboard } from './dashboard';
 import { dashboard_live, rippleColorFor } from './dashboard_live';
@@ -125,7 +125,7 @@ export class _dashboard_live_dragmarkerState extends GlidingLiveState {
   }
 
   protected override logAnswer(envelope: ReplyEnvelope): void {
-    console.log(JSON.stringify(envelope));
+    console.log(answerForLog(envelope));
   }
 
   /** The icon is green while the ignition is on. */
