@@ -234,28 +234,46 @@ export class FakePushClient implements PushClient {
   }
 }
 
+/** One loop the fake player started: the asset, and whether it has been stopped since. */
+export interface FakeSound {
+  asset: string;
+  stopped: boolean;
+}
+
+/**
+ * Plays every `loop` as a sound of its own until `stop` ends them all, so loops started
+ * one over another stay playing together where a caller fails to restart the one sound.
+ */
 export class FakeAudioPlayer implements AudioPlayer {
-  readonly loops: string[] = [];
+  /** Every loop started, in order, with its state. */
+  readonly sounds: FakeSound[] = [];
   stops = 0;
-  current: string | null = null;
   /** The next `loop` fails as an unplayable sound would. */
   failNext = false;
 
+  /** The assets of every loop started, in order. */
+  get loops(): string[] {
+    return this.sounds.map((sound) => sound.asset);
+  }
+  /** The assets playing now, one entry per loop still running. */
+  get playingNow(): string[] {
+    return this.sounds.filter((sound) => !sound.stopped).map((sound) => sound.asset);
+  }
   get playing(): boolean {
-    return this.current !== null;
+    return this.sounds.some((sound) => !sound.stopped);
   }
   async loop(asset: string): Promise<void> {
-    this.loops.push(asset);
+    const sound: FakeSound = { asset, stopped: false };
+    this.sounds.push(sound);
     if (this.failNext) {
       this.failNext = false;
-      this.current = null;
+      sound.stopped = true;
       throw new Error('sound not playable');
     }
-    this.current = asset;
   }
   stop(): void {
     this.stops++;
-    this.current = null;
+    for (const sound of this.sounds) sound.stopped = true;
   }
 }
 

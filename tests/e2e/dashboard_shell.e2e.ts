@@ -4,13 +4,14 @@ import { withApp, type AppFixture } from './harness';
 
 const demo = { login: 'demo', password: 'demo123' };
 
-/** Counts the plays and pauses of every audio element the page makes. */
+/** Counts the plays and pauses of every audio element the page makes, and keeps the elements. */
 function spyOnAudio(): void {
-  const record = { plays: [] as string[], pauses: 0 };
+  const record = { plays: [] as string[], pauses: 0, elements: [] as HTMLMediaElement[] };
   (window as unknown as { __audio: typeof record }).__audio = record;
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
     record.plays.push(this.src);
+    if (!record.elements.includes(this)) record.elements.push(this);
     return play.call(this).catch(() => undefined);
   };
   const pause = HTMLMediaElement.prototype.pause;
@@ -21,7 +22,19 @@ function spyOnAudio(): void {
 }
 
 async function audio(page: Page): Promise<{ plays: string[]; pauses: number }> {
-  return page.evaluate(() => (window as unknown as { __audio: { plays: string[]; pauses: number } }).__audio);
+  return page.evaluate(() => {
+    const { plays, pauses } = (window as unknown as { __audio: { plays: string[]; pauses: number } }).__audio;
+    return { plays, pauses };
+  });
+}
+
+/** The sources of the audio elements sounding now: played, not paused and not ended. */
+async function sounding(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __audio: { elements: HTMLMediaElement[] } }).__audio.elements
+      .filter((element) => !element.paused && !element.ended)
+      .map((element) => new URL(element.src).pathname),
+  );
 }
 
 /** Skips the first-run introduction so the start lands on the sign-in form. */
@@ -88,7 +101,7 @@ it('signs in, switches tabs and signs out', async () => {
   );
 });
 
-it('an emergency pushed to the phone sounds the alarm, and SKIP on the emergency screen clears it', async () => {
+it('an emergency pushed to the phone sounds the alarm, SKIP on the emergency screen and the stop control clear it', async () => {
   await withApp(
     async (app) => {
       const { page } = app;
@@ -121,6 +134,22 @@ it('an emergency pushed to the phone sounds the alarm, and SKIP on the emergency
       await page.getByTestId('dashboard').waitFor({ timeout: 20_000 });
       expect(await hash(page)).toMatch(/^#\/dashboard/);
       expect((await app.hooks.call('getSos', { userid: uid })).data).toEqual([]);
+      expect(await sounding(page)).toEqual([]);
+
+      // Two emergencies in a row sound one loop; the stop control silences it and goes away.
+      await app.hooks.emergency(uid);
+      await page.getByTestId('alarm-stop').waitFor({ timeout: 15_000 });
+      const played = (await audio(page)).plays.length;
+      await app.hooks.emergency(uid);
+      await page.waitForFunction(
+        (count) => (window as unknown as { __audio: { plays: string[] } }).__audio.plays.length > count,
+        played,
+        { timeout: 15_000 },
+      );
+      expect(await sounding(page)).toEqual(['/assets/sound/alarmsound.mp3']);
+      await page.getByTestId('alarm-stop').click();
+      await page.getByTestId('alarm-stop').waitFor({ state: 'detached', timeout: 10_000 });
+      expect(await sounding(page)).toEqual([]);
     },
     { name: 'dashboard-emergency', open: false },
   );

@@ -391,16 +391,21 @@ describe('emergency alarm', () => {
     expect(phone.audio.loops).toEqual(sounds ? ['assets/sound/alarmsound.mp3'] : []);
   });
 
-  it('keeps one alarm: a second emergency restarts it, opening a notification stops it', async () => {
+  it.each([
+    ['opening the notification', () => onNotificationOpened()],
+    ['stop()', () => emergencyAlarm.stop()],
+  ])('keeps one alarm: a second emergency restarts the one loop, %s stops it', async (_, stop) => {
+    const sound = 'assets/sound/alarmsound.mp3';
     await startDashboard();
     onNotificationReceived({ json: '{"body":"IMERGENCY"}' });
     onNotificationReceived({ json: '{"body":"IMERGENCY"}' });
     await flush();
     expect(emergencyAlarm.sounding).toBe(true);
-    onNotificationOpened();
+    expect(phone.audio.loops).toEqual([sound, sound]);
+    expect(phone.audio.playingNow).toEqual([sound]);
+    stop();
     expect(emergencyAlarm.sounding).toBe(false);
-    expect(phone.audio.loops).toHaveLength(2);
-    expect(phone.audio.stops).toBe(1);
+    expect(phone.audio.playingNow).toEqual([]);
     expect(phone.audio.playing).toBe(false);
   });
 

@@ -35,6 +35,8 @@ class EmergencyAlarm {
   /** Starts the looping alarm at full volume (or restarts it); does not wait for the sound. */
   start(): void {
     const started = ++this.generation;
+    // A restart ends the loop that sounds before the next begins, so two never play at once.
+    if (this.isSounding) this.silence();
     this.set(true);
     let playing: Promise<void>;
     try {
@@ -52,12 +54,16 @@ class EmergencyAlarm {
   stop(): void {
     this.generation++;
     if (!this.isSounding) return;
+    this.silence();
+    this.set(false);
+  }
+
+  private silence(): void {
     try {
       platform().audio.stop();
     } catch (error) {
       console.log('alarm sound not stopped: ' + String(error));
     }
-    this.set(false);
   }
 
   /** Tells `listener` of every change; returns the call that ends it. */
