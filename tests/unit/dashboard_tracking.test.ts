@@ -228,6 +228,21 @@ describe('the cards', () => {
     expect(screen.markers.has('m1')).toBe(false);
   });
 
+  it.each([
+    ['a latitude past the pole', 91, -69.7],
+    ['a huge number', 1e308, -69.7],
+    ['a longitude past the date line', 18.6, 181],
+  ])('a stop at %s moves neither camera nor marker', async (_, lat, lon) => {
+    phone.http.answer('apiGetTrackingData', { status: 'success', data: [] });
+    phone.http.answer('GetDeviceLatlongFromtoDate', { status: 'success', data: [] });
+    const screen = open(new Date(2021, 2, 7, 9, 0));
+    await settle();
+    const camera = screen.cameraPosition;
+    screen.showStop({ typename: 'stop', lat, lon });
+    expect(screen.markers.has('m1')).toBe(false);
+    expect(screen.cameraPosition).toBe(camera);
+  });
+
   it('the route map sends the date-times as given and keeps rows at zero in its line', async () => {
     phone.http.answer('GetDeviceLatlongFromtoDateTrackLine', {
       status: 'success',

@@ -17,6 +17,7 @@ import { api_helper } from '../util/api_helper';
 import { dataRows, isSuccess, messageText, refusalSnackMs, rowText } from '../util/service_call';
 import { unpaddedDate } from '../util/unpadded_date';
 import { initialCameraPosition, MapScreenState, readNumber } from '../common/map/map_frame';
+import { isValidPosition } from '../../platform/geodesy';
 import { storedUserId } from '../util/sign_ins';
 import { MapFrameView } from '../common/map/map_frame_view';
 import {
@@ -260,11 +261,11 @@ export class _dashboard_trackingState extends MapScreenState {
     this.SetFirstLast();
   }
 
-  /** The camera to a position given as texts; false when either is not a number. */
+  /** The camera to a position given as texts; false when either is not a number or it lies off the map. */
   showLocation(latitudeText: string, longitudeText: string): boolean {
     const latitude = readNumber(latitudeText);
     const longitude = readNumber(longitudeText);
-    if (latitude === null || longitude === null) return false;
+    if (latitude === null || longitude === null || !isValidPosition(latitude, longitude)) return false;
     this.cameraPosition = {
       target: { latitude, longitude },
       zoom: _dashboard_trackingState.mapZoom,
@@ -297,7 +298,7 @@ export class _dashboard_trackingState extends MapScreenState {
     const latitude = readNumber(row.lat);
     const longitude = readNumber(row.lon);
     if (latitude === null || longitude === null || latitude === 0 || longitude === 0) return;
-    this.showLocation(String(latitude), String(longitude));
+    if (!this.showLocation(String(latitude), String(longitude))) return;
     this.setMarker(latitude, longitude);
   }
 
