@@ -451,7 +451,10 @@ describe('the details', () => {
       ],
     ]);
     expect(phone.http.postsTo('apiGetUserDetail')).toHaveLength(2);
-    expect(phone.http.lastFields('apiGetUserDetail')).toEqual({ uid: '6', adminid: '57' });
+    expect(phone.http.lastPosted('apiGetUserDetail')).toEqual([
+      ['uid', '6'],
+      ['adminid', '57'],
+    ]);
     expect(passwordMask).not.toContain('pw');
 
     phone.http.answer('apiGetUserDetail', success({ data2: [{ DeviceId: 5 }] }));
@@ -500,7 +503,10 @@ describe('the details', () => {
     expect([count('apigetDeviceUsersList'), count('apigetAllUsersList')]).toEqual([1, 2]);
     await detail.unAssignedUser('7');
     await flush();
-    expect(phone.http.lastFields('apiUnassignedVehicle')).toEqual({ uid: '7', deviceid: '31' });
+    expect(phone.http.lastPosted('apiUnassignedVehicle')).toEqual([
+      ['uid', '7'],
+      ['deviceid', '31'],
+    ]);
     expect([count('apigetDeviceUsersList'), count('apigetAllUsersList')]).toEqual([2, 2]);
   });
 });

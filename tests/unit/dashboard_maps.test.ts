@@ -95,7 +95,7 @@ describe('the clustered vehicles map', () => {
     const controller = fakeController();
     screen._onMapCreated(controller);
     await settle();
-    expect(phone.http.lastFields('userGetDevices')).toEqual({ uid: '7' });
+    expect(phone.http.lastPosted('userGetDevices')).toEqual([['uid', '7']]);
     expect(screen.isLoading).toBe(false);
     expect(dashboard_map_all.mapdata).toHaveLength(3);
     expect([...MainBloc.Mmarkers.keys()]).toEqual(['m0', 'm1', 'm2']);
@@ -201,7 +201,7 @@ describe('the plain vehicles map', () => {
     phone.http.answer('userGetDevices', { status: 'success', data: rows });
     const { screen, controller } = open();
     await settle();
-    expect(phone.http.lastFields('userGetDevices')).toEqual({ uid: '7' });
+    expect(phone.http.lastPosted('userGetDevices')).toEqual([['uid', '7']]);
     // One id per row index, whatever the order the pictures load in; the row without a position is left out.
     expect([...screen.markers.keys()]).toEqual(
       [0, 1, 2, 4, 5, 6, 7, 8, 9, 10, 11, 12].map((index) => 'm' + index),

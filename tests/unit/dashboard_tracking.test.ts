@@ -85,15 +85,19 @@ describe('the day chips', () => {
       '28 Feb',
     ]);
     await settle();
-    expect(phone.http.lastFields('apiGetTrackingData')).toEqual({ uid: '3', did: '9', date: '2021-3-7' });
+    expect(phone.http.lastPosted('apiGetTrackingData')).toEqual([
+      ['uid', '3'],
+      ['did', '9'],
+      ['date', '2021-3-7'],
+    ]);
     screen.chooseChip(0);
     await settle();
     expect(phone.http.lastFields('apiGetTrackingData')?.date).toBe('2021-3-6');
-    expect(phone.http.lastFields('GetDeviceLatlongFromtoDate')).toEqual({
-      deviceid: '9',
-      fdate: '2021-3-6',
-      todate: '2021-3-6',
-    });
+    expect(phone.http.lastPosted('GetDeviceLatlongFromtoDate')).toEqual([
+      ['deviceid', '9'],
+      ['fdate', '2021-3-6'],
+      ['todate', '2021-3-6'],
+    ]);
   });
 
   it.each([
@@ -255,11 +259,11 @@ describe('the cards', () => {
     screens.push(screen);
     screen.initState();
     await settle();
-    expect(phone.http.lastFields('GetDeviceLatlongFromtoDateTrackLine')).toEqual({
-      deviceid: '9',
-      fdate: '2021-03-07 10:15:00',
-      todate: '2021-03-07 10:22:00',
-    });
+    expect(phone.http.lastPosted('GetDeviceLatlongFromtoDateTrackLine')).toEqual([
+      ['deviceid', '9'],
+      ['fdate', '2021-03-07 10:15:00'],
+      ['todate', '2021-03-07 10:22:00'],
+    ]);
     expect(screen.polylines.get('ply')?.points).toHaveLength(2);
     expect(screen.cameraPosition).toMatchObject({ target: { latitude: 18.6, longitude: -69.7 }, zoom: 14 });
   });

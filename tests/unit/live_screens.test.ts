@@ -348,12 +348,12 @@ describe('the engine command', () => {
     first.resolve({ status: 'success', data: [liveRow(home, { fuel_supply: true })] });
     await flush();
     await screen.setDeviceOnOff();
-    expect(phone.http.lastFields('vehicleOperate')).toEqual({
-      uid: '3',
-      deviceid: '7',
-      type: 'engineStop',
-      secpass: '1234',
-    });
+    expect(phone.http.lastPosted('vehicleOperate')).toEqual([
+      ['uid', '3'],
+      ['deviceid', '7'],
+      ['type', 'engineStop'],
+      ['secpass', '1234'],
+    ]);
     expect(screen.engineMessage).toBe('Engine stop command sent');
   });
 
@@ -437,12 +437,12 @@ describe('the parking switch', () => {
     phone.http.answer('vehicleParkingStatus', { status: 'success', msg: '', data: [], pstatus: true });
     await screen.setDeviceParking(true);
     await flush();
-    expect(phone.http.lastFields('vehicleParking')).toEqual({
-      uid: '3',
-      deviceid: '7',
-      pstatus: '1',
-      playerid: 'p-1',
-    });
+    expect(phone.http.lastPosted('vehicleParking')).toEqual([
+      ['uid', '3'],
+      ['deviceid', '7'],
+      ['pstatus', '1'],
+      ['playerid', 'p-1'],
+    ]);
     expect(screen.parkingMessage).toBe('Parking mode on');
     expect(snackBarHistory().map((m) => [m.text, m.durationMs])).toEqual([['Parking mode on', 5000]]);
     expect(screen.parkingOn).toBe(true);
@@ -621,7 +621,7 @@ describe('the public tracking map', () => {
     const screen = openPublic();
     await vi.advanceTimersByTimeAsync(codeCheckMs);
     expect(screen.stoppedReason).toBeNull();
-    expect(phone.http.lastFields('apiGetDeviceIdByTrackLink')).toEqual({ linkid: 'CODE1' });
+    expect(phone.http.lastPosted('apiGetDeviceIdByTrackLink')).toEqual([['linkid', 'CODE1']]);
     accepted = false;
     await vi.advanceTimersByTimeAsync(codeCheckMs);
     expect(screen.stoppedReason).toBe('This tracking code has expired');

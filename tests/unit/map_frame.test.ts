@@ -210,7 +210,7 @@ describe('the geofence layer', () => {
     });
     const screen = open(new TestMapScreen());
     await screen.getAllGeofence();
-    expect(phone.http.lastFields('apiGetAllGeofence')).toEqual({ uid: '7' });
+    expect(phone.http.lastPosted('apiGetAllGeofence')).toEqual([['uid', '7']]);
     expect([...screen.circles.keys()]).toEqual(['C1']);
     expect(screen.circles.get('C1')?.radius).toBe(450);
     expect([...screen.polylines.keys()]).toEqual(['PL4']);
@@ -243,7 +243,7 @@ describe('the geofence layer', () => {
     prefs.remove('uid');
     phone.http.answer('apiGetAllGeofence', { status: 'success', data: [] });
     await open(new TestMapScreen()).getAllGeofence();
-    expect(phone.http.lastFields('apiGetAllGeofence')).toEqual({ uid: 'null' });
+    expect(phone.http.lastPosted('apiGetAllGeofence')).toEqual([['uid', 'null']]);
   });
 });
 
@@ -262,7 +262,10 @@ describe('the vehicle geofence and POI layers', () => {
     expect(screen.loading).toBe(true);
     await loading;
     expect(screen.loading).toBe(false);
-    expect(phone.http.lastFields('apiGetGeofence')).toEqual({ uid: '7', deviceid: '42' });
+    expect(phone.http.lastPosted('apiGetGeofence')).toEqual([
+      ['uid', '7'],
+      ['deviceid', '42'],
+    ]);
     expect([...screen.poiCircles.keys()]).toEqual(['g5', 'g7']);
     expect(screen.poiCircles.get('g5')).toMatchObject({
       strokeColor: 'rgba(244, 67, 54, 1)',
@@ -284,7 +287,10 @@ describe('the vehicle geofence and POI layers', () => {
     phone.http.answer('apiGetPoi', poiRows);
     const screen = open(new PoiCircleScreen());
     await getPoi(screen, '42');
-    expect(phone.http.lastFields('apiGetPoi')).toEqual({ uid: '7', deviceid: '42' });
+    expect(phone.http.lastPosted('apiGetPoi')).toEqual([
+      ['uid', '7'],
+      ['deviceid', '42'],
+    ]);
     expect([...screen.poiCircles.keys()]).toEqual(['p1', 'p3']);
     expect([...screen.markers.keys()]).toEqual(['pm1', 'pm3']);
     expect(screen.markers.get('pm1')).toMatchObject({

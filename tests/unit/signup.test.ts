@@ -11,6 +11,8 @@ type Json = Record<string, unknown>;
 interface Pending {
   path: string;
   fields: Record<string, string>;
+  /** The fields as sent, name and value, in order. */
+  posted: [string, string][];
   order: string[];
   answer: (body: Json, status?: number) => Promise<void>;
 }
@@ -30,6 +32,7 @@ class HeldRequests {
             this.all.push({
               path,
               fields,
+              posted: post.fields.map(([name, value]) => [name, value]),
               order: post.fields.map(([name]) => name),
               answer: async (body, status = 200) => {
                 resolve(status === 200 ? body : jsonAnswer(body, status));
@@ -148,7 +151,7 @@ describe('the place pickers', () => {
     const indiaStates = phone.last('getState');
     screen.chooseCountry(screen.countries[1]);
     const nepalStates = phone.last('getState');
-    expect([indiaStates.fields, nepalStates.fields]).toEqual([{ countryid: '91' }, { countryid: '977' }]);
+    expect([indiaStates.posted, nepalStates.posted]).toEqual([[['countryid', '91']], [['countryid', '977']]]);
 
     await nepalStates.answer(ok([{ stateID: 3, stateName: 'Bagmati' }]));
     await indiaStates.answer(
@@ -175,7 +178,10 @@ describe('the place pickers', () => {
       ]),
     );
     screen.pickState(screen.shownStates[0]);
-    expect(phone.last('getCity').fields).toEqual({ countryid: '91', stateid: '1' });
+    expect(phone.last('getCity').posted).toEqual([
+      ['countryid', '91'],
+      ['stateid', '1'],
+    ]);
     await phone.last('getCity').answer(ok([{ CityName: 'Kochi' }, { CityName: 'Thrissur' }]));
     screen.pickCity(screen.shownCities[1]);
     expect(screen.chosenCity?.cityId).toBe('Thrissur');

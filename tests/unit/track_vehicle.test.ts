@@ -33,7 +33,7 @@ async function submit(code: string, reply: FakeReply) {
 describe('Start Track', () => {
   it('sends the code exactly as typed and opens the map of the answered device', async () => {
     await submit(' AB12 ', { status: 'success', msg: 'Success', data: [], dvid: '42' });
-    expect(phone.http.lastFields('apiGetDeviceIdByTrackLink')).toEqual({ linkid: ' AB12 ' });
+    expect(phone.http.lastPosted('apiGetDeviceIdByTrackLink')).toEqual([['linkid', ' AB12 ']]);
     expect(navigator.calls).toEqual(['push /track_vehicle_map/42']);
     expect(navigator.transitions).toEqual(['slideLeft']);
     expect(redeemedCode('42')).toBe(' AB12 ');
