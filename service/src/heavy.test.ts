@@ -27,7 +27,11 @@ describe('reading in chunks', () => {
     for await (const chunk of fixesInChunks(t.service.ctx, 2, 1_000_000, 1_003_000)) {
       chunks.push(chunk.map((f) => f.id));
     }
-    expect(chunks.map((c) => c.length)).toEqual([2000, 2000, 501]);
+    const full = Math.floor(4_501 / CHUNK_ROWS);
+    expect(chunks.map((c) => c.length)).toEqual([
+      ...Array<number>(full).fill(CHUNK_ROWS),
+      4_501 - full * CHUNK_ROWS,
+    ]);
     expect(chunks.flat()).toEqual(fixesBetween(t.service.ctx, 2, 1_000_000, 1_003_000).map((f) => f.id));
   });
 

@@ -14,9 +14,9 @@ import { StreamedEnvelope } from './envelope';
 /** Heavy calls that run at the same time; the others wait their turn. */
 export const HEAVY_AT_ONCE = 2;
 /** Rows read between two turns of the event loop. */
-export const CHUNK_ROWS = 2000;
+export const CHUNK_ROWS = 1000;
 /** Milliseconds a streamed answer makes rows for before it lets the event loop go on. */
-export const SLICE_MS = 4;
+export const SLICE_MS = 2;
 
 /** Lets the event loop answer what is waiting (I/O included) before going on. */
 export const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve));
