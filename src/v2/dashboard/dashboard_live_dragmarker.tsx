@@ -21,7 +21,14 @@ import { vehicleIconPath } from '../common/vehicle_icons';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
 import { StatusIcons } from '../util/bottomsheet_dashboard_live';
-import { answerForLog, dataRows, isSuccess, postService, rowText, type ReplyEnvelope } from '../util/service_call';
+import {
+  answerForLog,
+  dataRows,
+  isSuccess,
+  postService,
+  rowText,
+  type ReplyEnvelope,
+} from '../util/service_call';
 import { storedUserId } from '../util/sign_ins';
 import { dashboard } from './dashboard';
 import { dashboard_live, rippleColorFor } from './dashboard_live';
