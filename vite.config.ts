@@ -74,7 +74,8 @@ function iconPerModule(): Plugin {
 }
 
 // The Ionic controls of src/v2/common/ionic_on_demand.ts that '@ionic/react' also hands
-// out, built the same way there, come from that module.
+// out, built the same way there (the buttons without following a `routerLink`, which no
+// screen gives), come from that module.
 const onDemandModule = join(import.meta.dirname, 'src/v2/common/ionic_on_demand.ts');
 const onDemandControls = new Set([
   'IonHeader',
@@ -83,6 +84,8 @@ const onDemandControls = new Set([
   'IonButtons',
   'IonFooter',
   'IonSpinner',
+  'IonButton',
+  'IonBackButton',
 ]);
 const ionicControlsOnDemand = () =>
   splitNamedImports('ionic-controls-on-demand', '@ionic/react', ({ imported, local }) =>
