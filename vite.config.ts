@@ -78,10 +78,15 @@ function iconPerModule(): Plugin {
 // 'p', given the class and the runtime's 'H' base class) that only prepares that class,
 // and '@ionic/react' wraps its tab bar in `React.memo`. Marked pure, the classes and the
 // tab bar that nothing uses are dropped (the tab bar and tabs, kept with the sign-in
-// screen before).
+// screen before). The controls of '@ionic/react' also extend `React.Component`, a
+// property read the bundler keeps along with the control's class; extending the same
+// classes imported by name, the unused ones go too (so Back's element travels with the
+// screens that show Back).
 function pureIonicCalls(): Plugin {
   const ionicCoreModule = /@ionic[\\/]core[\\/]components[\\/][^\\/]*\.js$/;
   const ionicReactModule = /@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+  const component = 'ReactComponentClass';
+  const pureComponent = 'ReactPureComponentClass';
   const runtimeImport = /import\{([^}]*)\}from"\.\/p-[\w-]+\.js"/g;
   return {
     name: 'pure-ionic-calls',
@@ -104,7 +109,12 @@ function pureIonicCalls(): Plugin {
           );
         }
       } else if (ionicReactModule.test(id)) {
-        changed = code.replaceAll('= React.memo(', '= /*#__PURE__*/ React.memo(');
+        const classes = `import { Component as ${component}, PureComponent as ${pureComponent} } from 'react';`;
+        changed = code
+          .replaceAll('= React.memo(', '= /*#__PURE__*/ React.memo(')
+          .replaceAll('extends React.Component {', `extends ${component} {`)
+          .replaceAll('extends React.PureComponent {', `extends ${pureComponent} {`);
+        if (changed !== code) changed = `${classes}\n${changed}`;
       }
       return changed === code ? null : { code: changed, map: null };
     },
