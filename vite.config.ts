@@ -73,8 +73,57 @@ function iconPerModule(): Plugin {
   };
 }
 
+// Some of Ionic's code is kept only because the bundler cannot tell that a call in it is
+// free of side effects. Stencil makes each control's element class with a call (its
+// 'p', given the class and the runtime's 'H' base class) that only prepares that class,
+// and '@ionic/react' wraps its tab bar in `React.memo`. Marked pure, the classes and the
+// tab bar that nothing uses are dropped (the tab bar and tabs, kept with the sign-in
+// screen before). The controls of '@ionic/react' also extend `React.Component`, a
+// property read the bundler keeps along with the control's class; extending the same
+// classes imported by name, the unused ones go too (so Back's element travels with the
+// screens that show Back).
+function pureIonicCalls(): Plugin {
+  const ionicCoreModule = /@ionic[\\/]core[\\/]components[\\/][^\\/]*\.js$/;
+  const ionicReactModule = /@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+  const component = 'ReactComponentClass';
+  const pureComponent = 'ReactPureComponentClass';
+  const runtimeImport = /import\{([^}]*)\}from"\.\/p-[\w-]+\.js"/g;
+  return {
+    name: 'pure-ionic-calls',
+    transform(code, id) {
+      let changed = code;
+      if (ionicCoreModule.test(id)) {
+        for (const [, list] of code.matchAll(runtimeImport)) {
+          const aliases = new Map(
+            list.split(',').map((entry) => {
+              const [imported, local = imported] = entry.split(' as ');
+              return [imported, local];
+            }),
+          );
+          const makeClass = aliases.get('p');
+          const base = aliases.get('H');
+          if (makeClass === undefined || base === undefined) continue;
+          changed = changed.replaceAll(
+            `=${makeClass}(class extends ${base}{`,
+            `=/*#__PURE__*/${makeClass}(class extends ${base}{`,
+          );
+        }
+      } else if (ionicReactModule.test(id)) {
+        const classes = `import { Component as ${component}, PureComponent as ${pureComponent} } from 'react';`;
+        changed = code
+          .replaceAll('= React.memo(', '= /*#__PURE__*/ React.memo(')
+          .replaceAll('extends React.Component {', `extends ${component} {`)
+          .replaceAll('extends React.PureComponent {', `extends ${pureComponent} {`);
+        if (changed !== code) changed = `${classes}\n${changed}`;
+      }
+      return changed === code ? null : { code: changed, map: null };
+    },
+  };
+}
+
 // The Ionic controls of src/v2/common/ionic_on_demand.ts that '@ionic/react' also hands
-// out, built the same way there, come from that module.
+// out, built the same way there (the buttons without following a `routerLink`, which no
+// screen gives), come from that module.
 const onDemandModule = join(import.meta.dirname, 'src/v2/common/ionic_on_demand.ts');
 const onDemandControls = new Set([
   'IonHeader',
@@ -83,6 +132,8 @@ const onDemandControls = new Set([
   'IonButtons',
   'IonFooter',
   'IonSpinner',
+  'IonButton',
+  'IonBackButton',
 ]);
 const ionicControlsOnDemand = () =>
   splitNamedImports('ionic-controls-on-demand', '@ionic/react', ({ imported, local }) =>
@@ -90,7 +141,7 @@ const ionicControlsOnDemand = () =>
   );
 
 export default defineConfig({
-  plugins: [iconPerModule(), ionicControlsOnDemand(), react()],
+  plugins: [iconPerModule(), ionicControlsOnDemand(), pureIonicCalls(), react()],
   base: './',
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

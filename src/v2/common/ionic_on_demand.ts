@@ -3,6 +3,14 @@
 // the first screen. Built here, the same way '@ionic/react' builds them, the controls
 // travel with the screens that use them instead.
 import {
+  IonBackButton as BackButtonElement,
+  defineCustomElement as defineBackButton,
+} from '@ionic/core/components/ion-back-button.js';
+import {
+  IonButton as ButtonElement,
+  defineCustomElement as defineButton,
+} from '@ionic/core/components/ion-button.js';
+import {
   IonButtons as ButtonsElement,
   defineCustomElement as defineButtons,
 } from '@ionic/core/components/ion-buttons.js';
@@ -46,9 +54,10 @@ import {
   IonToolbar as ToolbarElement,
   defineCustomElement as defineToolbar,
 } from '@ionic/core/components/ion-toolbar.js';
+import { NavContext } from '@ionic/react';
 import type * as IonicReact from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import React, { createElement, forwardRef, useContext, type MouseEvent } from 'react';
 
 export const IonDatetime = createComponent({
   tagName: 'ion-datetime',
@@ -159,3 +168,43 @@ export const IonSpinner = createComponent({
   events: {},
   defineCustomElement: defineSpinner,
 }) as unknown as typeof IonicReact.IonSpinner;
+
+// The app bars' and the reports' buttons. '@ionic/react' adds following a `routerLink`
+// to its button; no screen gives one, so the plain control does.
+export const IonButton = createComponent({
+  tagName: 'ion-button',
+  elementClass: ButtonElement,
+  react: React,
+  events: { onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
+  defineCustomElement: defineButton,
+}) as unknown as typeof IonicReact.IonButton;
+
+const BackButton = createComponent({
+  tagName: 'ion-back-button',
+  elementClass: BackButtonElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineBackButton,
+});
+
+type BackButtonProps = React.ComponentProps<typeof IonicReact.IonBackButton>;
+
+// Back, as '@ionic/react' makes it: a tap goes back in the router's history, or to
+// `defaultHref` when there is nothing to go back to.
+export const IonBackButton = forwardRef<HTMLIonBackButtonElement, BackButtonProps>(
+  function IonBackButton(props, ref) {
+    const nav = useContext(NavContext);
+    const onClick = (event: MouseEvent<HTMLIonBackButtonElement>) => {
+      const target = event.target as Element | null;
+      if (target && target.closest('ion-nav') !== null) return;
+      const { defaultHref, routerAnimation } = props;
+      if (nav.hasIonicRouter()) {
+        event.stopPropagation();
+        nav.goBack(defaultHref, routerAnimation);
+      } else if (defaultHref !== undefined) {
+        window.location.href = defaultHref;
+      }
+    };
+    return createElement(BackButton, { onClick, ...props, ref } as never);
+  },
+) as unknown as typeof IonicReact.IonBackButton;
