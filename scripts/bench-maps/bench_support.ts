@@ -11,6 +11,7 @@ import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { median } from './fleet';
 import { chromiumPath } from '../../tests/e2e/harness';
+import { printTraceTopCosts } from '../bench/trace';
 
 export { fleetRows, median } from './fleet';
 
@@ -175,6 +176,9 @@ async function plainBench(page: Page, options: MapBenchOptions): Promise<void> {
     console.log(
       `    frame time median ${fmt(median(results.map((r) => r.median)))} ms, 95th percentile ${fmt(median(results.map((r) => r.p95)))} ms`,
     );
+    // One more run under the browser's performance trace (tracing slows the page, so it
+    // is left out of the figures above).
+    if (!process.env.BENCH_NO_TRACE) await printTraceTopCosts(page, options.throttle, panScript(seconds));
   }
 }
 
