@@ -9,7 +9,9 @@
 // town, and, for comparison, with no camera known (the whole map clustered).
 // With --browser: the same zoom changes on the real clustered map screen in headless
 // Chromium (Canvas pictures, MapLibre), from the zoom handed in to the frame after the
-// map view took the new set.
+// map view took the new set; and, on a bare MapLibre map in the same Chromium, the same
+// vehicles clustered by MapLibre's own clustered GeoJSON source: each zoom change from the
+// camera's move to the idle map, ours and the library's, and their ratio.
 import { parseArgs } from 'node:util';
 import Supercluster from 'supercluster';
 import { installFakePlatform } from '../src/platform/fakes';
@@ -144,5 +146,11 @@ async function inNode(): Promise<void> {
 
 await inNode();
 if (values.browser) {
-  await runMapBench({ screen: 'clustered', vehicles, runs, throttle: Number(values.throttle) });
+  await runMapBench({
+    screen: 'clustered',
+    vehicles,
+    runs,
+    throttle: Number(values.throttle),
+    compareWithLibrary: true,
+  });
 }

@@ -1,7 +1,8 @@
 // Benchmark of the List tab with a large fleet (2,000 vehicles by default), in headless
 // Chromium at a phone's viewport: how soon the first cards are drawn after the vehicle
-// list answers, and how smoothly the list scrolls with the CPU slowed down four times.
-// Prints figures; it is no test and sets no pass mark.
+// list answers, how smoothly the list scrolls with the CPU slowed down four times, and
+// the top costs of one more scroll under the browser's performance trace (BENCH_NO_TRACE=1
+// leaves it out). Prints figures; it is no test and sets no pass mark.
 //
 //   npx tsx scripts/bench-list.ts [--vehicles 2000] [--runs 5] [--throttle 4] [--seconds 4]
 //                                 [--dpr 3] [--css 'extra CSS while scrolling']
@@ -19,6 +20,7 @@ import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumPath } from '../tests/e2e/harness';
+import { printTraceTopCosts } from './bench/trace';
 
 const { values } = parseArgs({
   options: {
@@ -47,6 +49,8 @@ const types: Record<string, string> = {
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
   '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
   '.svg': 'image/svg+xml',
   '.ttf': 'font/ttf',
   '.woff2': 'font/woff2',
@@ -58,6 +62,24 @@ function quantile(sorted: number[], q: number): number {
 }
 
 const fmt = (n: number) => n.toFixed(1);
+
+// Scrolls the list for the given seconds; gives the frames' times and the most cards at once.
+const scrollScript = `new Promise((done) => {
+  const scroller = document.querySelector('[data-testid="vehicle-list"]');
+  const stamps = [];
+  let maxCards = 0;
+  const start = performance.now();
+  const step = (now) => {
+    stamps.push(now);
+    // A steady fling of about 1,800 units a second, turning back at the end.
+    scroller.scrollTop += 30;
+    if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) scroller.scrollTop = 0;
+    maxCards = Math.max(maxCards, scroller.querySelectorAll('[data-testid="vehicle-card"]').length);
+    if (now - start < ${seconds * 1000}) requestAnimationFrame(step);
+    else done({ stamps, maxCards });
+  };
+  requestAnimationFrame(step);
+})`;
 
 async function main(): Promise<void> {
   console.log(`building the bench page into ${out} ...`);
@@ -79,7 +101,11 @@ async function main(): Promise<void> {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
+    const type = types[extname(file)] ?? 'application/octet-stream';
+    // Pictures go with the caching the sample service gives its pictures, so a reused
+    // card's picture comes from the browser's cache instead of the network.
+    const caching = type.startsWith('image/') ? { 'Cache-Control': 'public, max-age=300' } : {};
+    res.writeHead(200, { 'Content-Type': type, ...caching });
     res.end(readFileSync(file));
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
@@ -133,22 +159,7 @@ async function main(): Promise<void> {
     await page.waitForTimeout(1500);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    const result = (await page.evaluate(`new Promise((done) => {
-      const scroller = document.querySelector('[data-testid="vehicle-list"]');
-      const stamps = [];
-      let maxCards = 0;
-      const start = performance.now();
-      const step = (now) => {
-        stamps.push(now);
-        // A steady fling of about 1,800 units a second, turning back at the end.
-        scroller.scrollTop += 30;
-        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) scroller.scrollTop = 0;
-        maxCards = Math.max(maxCards, scroller.querySelectorAll('[data-testid="vehicle-card"]').length);
-        if (now - start < ${seconds * 1000}) requestAnimationFrame(step);
-        else done({ stamps, maxCards });
-      };
-      requestAnimationFrame(step);
-    })`)) as { stamps: number[]; maxCards: number };
+    const result = (await page.evaluate(scrollScript)) as { stamps: number[]; maxCards: number };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     // After all that reuse, the cards in view still show their own rows: vehicle i is
     // numbered 1000 + i by the bench page.
@@ -176,6 +187,9 @@ async function main(): Promise<void> {
     console.log(`  frames longer than 24.7 ms: ${long} of ${gaps.length}`);
     console.log(`  most cards on the page at once: ${result.maxCards}`);
     console.log(`  cards show their own rows after scrolling: ${shownRight ? 'yes' : 'NO'}`);
+    // One more scroll under the browser's performance trace (tracing slows the page, so
+    // it is left out of the figures above).
+    if (!process.env.BENCH_NO_TRACE) await printTraceTopCosts(page, throttle, scrollScript);
   } finally {
     await browser.close();
     server.close();

@@ -1,7 +1,8 @@
 // Benchmark of the plain vehicles map with a large fleet (5,000 vehicles by default),
 // every one its own rotated marker, in headless Chromium at a phone's viewport with
-// the CPU slowed down four times: the frame rate while the map pans. Prints figures;
-// it is no test and sets no pass mark.
+// the CPU slowed down four times: the frame rate while the map pans, and the top costs
+// of one more pan under the browser's performance trace (BENCH_NO_TRACE=1 leaves it
+// out). Prints figures; it is no test and sets no pass mark.
 //
 //   npx tsx scripts/bench-plain-map.ts [--vehicles 5000] [--runs 3] [--throttle 4] [--seconds 4]
 import { parseArgs } from 'node:util';

@@ -7,10 +7,11 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { median } from './fleet';
 import { chromiumPath } from '../../tests/e2e/harness';
+import { printTraceTopCosts } from '../bench/trace';
 
 export { fleetRows, median } from './fleet';
 
@@ -37,6 +38,8 @@ export interface MapBenchOptions {
   seconds?: number;
   /** Zooms of the clustered map's zoom changes. */
   zooms?: number[];
+  /** Clustered map: also the same zoom changes on a bare MapLibre map clustering the fleet itself. */
+  compareWithLibrary?: boolean;
 }
 
 const fmt = (n: number) => n.toFixed(1);
@@ -101,7 +104,10 @@ export async function runMapBench(options: MapBenchOptions): Promise<void> {
     page.on('pageerror', (error) => console.log('page error: ' + error.message));
     await page.goto(`${base}?screen=${options.screen}&vehicles=${options.vehicles}`);
     if (options.screen === 'plain') await plainBench(page, options);
-    else await clusteredBench(page, options);
+    else {
+      await clusteredBench(page, options);
+      if (options.compareWithLibrary) await compareWithLibrary(context, page, base, options);
+    }
   } finally {
     await browser.close();
     server.close();
@@ -175,6 +181,9 @@ async function plainBench(page: Page, options: MapBenchOptions): Promise<void> {
     console.log(
       `    frame time median ${fmt(median(results.map((r) => r.median)))} ms, 95th percentile ${fmt(median(results.map((r) => r.p95)))} ms`,
     );
+    // One more run under the browser's performance trace (tracing slows the page, so it
+    // is left out of the figures above).
+    if (!process.env.BENCH_NO_TRACE) await printTraceTopCosts(page, options.throttle, panScript(seconds));
   }
 }
 
@@ -255,4 +264,75 @@ async function clusteredBench(page: Page, options: MapBenchOptions): Promise<voi
   console.log(
     `  all zooms, to the set handed to the map view: median ${fmt(median(all))} ms (goal: under 16 ms)`,
   );
+}
+
+// A whole-number zoom change on a map, timed from the camera's move to the map's next
+// idle after it (for ours: after the map view took the new marker set). The map first
+// goes one zoom out, untimed, so that every timed move is a change of whole zoom.
+const idleScript = (zoom: number, move: string, ours: boolean) => `new Promise((done) => {
+  const map = window.benchMap;
+  const move = (zoom) => { ${move} };
+  const settle = (zoom, then) => {
+    const before = window.benchMarkersSetAt ?? 0;
+    const start = performance.now();
+    const giveUp = setTimeout(() => then(NaN), 20000);
+    const wait = () => map.once('idle', () => {
+      if (${ours} && (window.benchMarkersSetAt ?? 0) <= before) wait();
+      else { clearTimeout(giveUp); then(performance.now() - start); }
+    });
+    wait();
+    move(zoom);
+  };
+  settle(${zoom - 1} + 0.3, () => settle(${zoom} + 0.3, (ms) => done(ms)));
+})`;
+
+async function compareWithLibrary(
+  context: BrowserContext,
+  ours: Page,
+  base: string,
+  options: MapBenchOptions,
+): Promise<void> {
+  const zooms = options.zooms ?? [3, 4, 5, 6, 7, 8];
+  const bare = await context.newPage();
+  bare.on('pageerror', (error) => console.log('bare page error: ' + error.message));
+  // A page behind another draws no frames: the map would never load.
+  await bare.bringToFront();
+  await bare.goto(`${base}?screen=bare&vehicles=${options.vehicles}`);
+  await bare.waitForFunction('window.benchBareReady === true', undefined, { timeout: 60_000 });
+  // Both maps over the same place.
+  const target = (await ours.evaluate('window.benchController.cameraPosition().target')) as {
+    latitude: number;
+    longitude: number;
+  };
+  await bare.evaluate(`window.benchMap.jumpTo({ center: [${target.longitude}, ${target.latitude}] })`);
+  const oursScript = (zoom: number) => idleScript(zoom, 'window.benchController.moveCamera({ zoom })', true);
+  const bareScript = (zoom: number) => idleScript(zoom, 'map.jumpTo({ zoom })', false);
+  // Once over every zoom untimed: pictures drawn, code warm.
+  for (const zoom of zooms) {
+    await ours.evaluate(oursScript(zoom));
+    await bare.evaluate(bareScript(zoom));
+  }
+  console.log(
+    `\nthe same ${options.vehicles} vehicles, ours against MapLibre's own clustered GeoJSON source on a bare map, CPU slowed ${options.throttle}x`,
+  );
+  console.log('  whole-number zoom change to the idle map (median of each zoom)');
+  console.log('    zoom       ours    library   ratio (goal: at most 1.0)');
+  for (const zoom of zooms) {
+    const [mine, theirs]: number[][] = [[], []];
+    for (let run = 0; run < options.runs; run++) {
+      await ours.bringToFront();
+      mine.push(
+        await throttled(ours, options.throttle, () => ours.evaluate(oursScript(zoom)) as Promise<number>),
+      );
+      await bare.bringToFront();
+      theirs.push(
+        await throttled(bare, options.throttle, () => bare.evaluate(bareScript(zoom)) as Promise<number>),
+      );
+    }
+    const [a, b] = [median(mine), median(theirs)];
+    console.log(
+      `    ${String(zoom).padStart(4)} ${fmt(a).padStart(8)} ms ${fmt(b).padStart(8)} ms   ${(a / b).toFixed(2)} ${a / b <= 1 ? 'met' : 'MISSED'}`,
+    );
+  }
+  await bare.close();
 }

@@ -1,16 +1,19 @@
 // One vehicles map alone (?screen=plain or clustered, &vehicles=N), fed by a fake
 // service with a large fleet, for scripts/bench-plain-map.ts and bench-cluster.ts.
+// ?screen=bare is no screen of ours: a bare MapLibre map clustering the same fleet
+// with its own clustered GeoJSON source, for comparison.
 // The page exposes what the benchmarks drive and watch: the map's controller, the
 // hub, and when the map view last took a marker set (benchMarkersSetAt).
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { GeoJSONSource } from 'maplibre-gl';
+import { GeoJSONSource, Map as MapLibreMap, setWorkerUrl } from 'maplibre-gl';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { createRoot } from 'react-dom/client';
 import { installPlatform } from '../../src/platform';
 import { createFakePlatform } from '../../src/platform/fakes';
 import type { MapController } from '../../src/platform/map_view/map_types';
 import { _dashboard_map_allState, dashboard_map_all } from '../../src/v2/dashboard/dashboard_map_all';
 import { _dashboard_mapallState, dashboard_mapall } from '../../src/v2/dashboard/dashboard_mapall';
-import { MainBloc, MainBlocContext } from '../../src/v2/dashboard/main_bloc';
+import { clusterOptions, MainBloc, MainBlocContext } from '../../src/v2/dashboard/main_bloc';
 import { prefs } from '../../src/v2/util/preferences';
 import { fleetRows } from './fleet';
 
@@ -24,6 +27,10 @@ declare global {
     benchHub?: MainBloc;
     benchMarkersSetAt?: number;
     benchMarkerCount?: number;
+    /** The MapLibre map of the page (ours or the bare one). */
+    benchMap?: MapLibreMap;
+    /** The bare map has loaded and drawn its clusters once. */
+    benchBareReady?: boolean;
   }
 }
 
@@ -33,6 +40,7 @@ GeoJSONSource.prototype.setData = function (this: GeoJSONSource, data, ...rest) 
   const result = setData.call(this, data, ...rest);
   if (this.id === 'q-markers') {
     window.benchMarkersSetAt = performance.now();
+    window.benchMap = this.map;
     window.benchMarkerCount = (data as { features?: unknown[] }).features?.length ?? 0;
   }
   return result;
@@ -50,9 +58,68 @@ _dashboard_map_allState.prototype._onMapCreated = function (this: _dashboard_map
   clusteredCreated.call(this, controller);
 };
 
+/**
+ * The bare map: a style of one background layer (no outside sources, so it loads and
+ * goes idle offline) and the fleet in a clustered GeoJSON source of the same cluster
+ * radius as ours, drawn as circles.
+ */
+function bareMap(rows: Record<string, unknown>[]): void {
+  // The map view loads its screen's code later; the bare map needs MapLibre's worker now.
+  setWorkerUrl(workerUrl);
+  const root = document.getElementById('root')!;
+  const map = new MapLibreMap({
+    container: root,
+    style: {
+      version: 8,
+      sources: {},
+      layers: [{ id: 'background', type: 'background', paint: { 'background-color': '#eeeeee' } }],
+    },
+    center: [rows[0].LastLongitude as number, rows[0].LastLatitude as number],
+    zoom: 5,
+    attributionControl: false,
+  });
+  window.benchMap = map;
+  map.on('load', () => {
+    map.addSource('bare-vehicles', {
+      type: 'geojson',
+      data: {
+        type: 'FeatureCollection',
+        features: rows.map((row, i) => ({
+          type: 'Feature',
+          geometry: { type: 'Point', coordinates: [row.LastLongitude as number, row.LastLatitude as number] },
+          properties: { id: i },
+        })),
+      },
+      cluster: true,
+      // Ours clusters within radius / extent of a tile; MapLibre's radius is in pixels of a 512 tile.
+      clusterRadius: Math.round((clusterOptions.radius / clusterOptions.extent) * 512),
+      clusterMaxZoom: 17,
+    });
+    map.addLayer({
+      id: 'bare-clusters',
+      type: 'circle',
+      source: 'bare-vehicles',
+      filter: ['has', 'point_count'],
+      paint: { 'circle-radius': 18, 'circle-color': '#1e88e5' },
+    });
+    map.addLayer({
+      id: 'bare-points',
+      type: 'circle',
+      source: 'bare-vehicles',
+      filter: ['!', ['has', 'point_count']],
+      paint: { 'circle-radius': 6, 'circle-color': '#43a047' },
+    });
+    map.once('idle', () => (window.benchBareReady = true));
+  });
+}
+
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
   const search = new URLSearchParams(location.search);
+  if (search.get('screen') === 'bare') {
+    bareMap(fleetRows(Number(search.get('vehicles') ?? 5000)));
+    return;
+  }
+  setupIonicReact({ mode: 'md' });
   const count = Number(search.get('vehicles') ?? 5000);
   const rows = fleetRows(count);
   const fakes = createFakePlatform();
