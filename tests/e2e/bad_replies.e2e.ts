@@ -5,7 +5,11 @@ import { expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { withApp, type AppFixture } from './harness';
 
-const shots = '/tmp/app18';
+/** A screenshot for a person to look at, when E2E_SCREENSHOTS names a folder. */
+async function shot(page: Page, name: string): Promise<void> {
+  const folder = process.env.E2E_SCREENSHOTS;
+  if (folder) await page.screenshot({ path: folder + '/' + name + '.png' });
+}
 
 async function signIn(app: AppFixture): Promise<void> {
   const { page } = app;
@@ -93,7 +97,7 @@ it('a screen that fails to draw shows a way back, not a blank page, and logs the
       // The screen stack keeps a closed screen's page hidden: only the one on screen counts.
       const failed = page.locator('[data-testid="screen-error"]:visible');
       await failed.waitFor({ timeout: 20_000 });
-      await page.screenshot({ path: shots + '/screen_error_pushed.png' });
+      await shot(page, 'screen_error_pushed');
       expect(await failed.innerText()).toContain('This screen could not be shown.');
       expect(consoleLines.some((line) => line.includes('screen failed: Error: unreadable field notf'))).toBe(
         true,
@@ -107,7 +111,7 @@ it('a screen that fails to draw shows a way back, not a blank page, and logs the
       await page.getByTestId('dashboard-bar-2').click();
       await failed.waitFor({ timeout: 20_000 });
       expect((await pageText(page)).trim()).not.toBe('');
-      await page.screenshot({ path: shots + '/screen_error_root.png' });
+      await shot(page, 'screen_error_root');
       poisoned = false;
       await failed.getByTestId('screen-error-back').click();
       await page.getByTestId('dashboard').waitFor({ state: 'visible', timeout: 20_000 });
@@ -144,7 +148,7 @@ it('20,000 notifications: only the cards on screen are in the page, and Back wor
       await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight));
       await expect.poll(() => scroller.innerText()).toContain(`Notification ${count - 1}:`);
       expect(await page.getByTestId('notification-card').count()).toBeLessThan(40);
-      await page.screenshot({ path: shots + '/notifications_20000.png' });
+      await shot(page, 'notifications_20000');
 
       const back = Date.now();
       await page.getByTestId('dashboard_notification').locator('ion-back-button').click();
@@ -208,7 +212,7 @@ it("values of the wrong kind: objects show as empty text, huge numbers and NaN d
       expect(first).toContain('NaN');
       expect(await cards.nth(1).innerText()).toContain('1e+308');
       await page.waitForTimeout(1000);
-      await page.screenshot({ path: shots + '/list_wrong_kinds.png' });
+      await shot(page, 'list_wrong_kinds');
 
       await page.getByTestId('dashboard-notifications').click();
       const notes = page.getByTestId('notification-card');
@@ -272,7 +276,7 @@ it('malformed answers to the vehicle list leave no overlay up and render no serv
       expect(await card.innerText()).toContain('<b id="injected">bold</b>');
       expect(await page.locator('#injected').count()).toBe(0);
       await page.waitForTimeout(800);
-      await page.screenshot({ path: shots + '/list_html_text.png' });
+      await shot(page, 'list_html_text');
     },
     { name: 'bad-replies-malformed' },
   );
@@ -309,8 +313,28 @@ it('a report of huge numbers, NaN and objects draws every card', async () => {
         '2026-12-26 10:00:00 Weaver Street',
       ]);
       await page.waitForTimeout(800);
-      await page.screenshot({ path: shots + '/report_wrong_kinds.png' });
+      await shot(page, 'report_wrong_kinds');
     },
     { name: 'bad-replies-report' },
   );
 }, 120_000);
+
+it('a live position past the pole on the public map draws no vehicle and leaves the screen working', async () => {
+  await withApp(async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.route('**/wapi/GetDeviceCurrentData', (route) =>
+      changedRows(route, (rows) => rows.map((row) => ({ ...row, LastLatitude: '91', preLatitude: '91' }))),
+    );
+    await page.getByText('External Tracking').click({ timeout: 20_000 });
+    await page.getByTestId('tracking-code').fill('CVTRACK1');
+    await page.getByTestId('start-track').click();
+    await page.getByTestId('track_vehicle_map').waitFor({ timeout: 20_000 });
+    await page.waitForRequest('**/wapi/GetDeviceCurrentData', { timeout: 20_000 });
+    await page.waitForTimeout(2000);
+    await shot(page, 'public_map_past_pole');
+    expect(errors.filter((message) => message.includes('LngLat'))).toEqual([]);
+    expect(await page.getByTestId('track_vehicle_map').isVisible()).toBe(true);
+    expect(await page.locator('#root').innerHTML()).not.toBe('');
+  });
+});
