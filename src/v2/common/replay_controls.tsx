@@ -4,7 +4,9 @@ import type { CSSProperties } from 'react';
 import { AppLocalizations } from '../../localizations';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { appNavigator } from './app_navigator';
+import type { HistoryScreenState } from './history_screen';
 import { IonRange } from './ionic_on_demand';
+import { CircularProgress } from './loading_overlay';
 import { replayIntervals, type ReplayEngine } from './replay_engine';
 import './route_history.css';
 
@@ -142,5 +144,43 @@ export function MapBackArrow() {
     >
       <IonIcon icon={arrowBack} />
     </button>
+  );
+}
+
+/** The spinner while a route loads; the map under it stays usable. */
+export function RouteLoading({ shown }: { shown: boolean }) {
+  if (!shown) return null;
+  return (
+    <div className="rh-loading">
+      <CircularProgress />
+    </div>
+  );
+}
+
+/** The replay's state as the browser tests read it. */
+export function ReplayStateProbe({ engine }: { engine: ReplayEngine }) {
+  return (
+    <span
+      hidden
+      data-testid="replay-state"
+      data-points={engine.points.length}
+      data-index={engine.lindex}
+      data-playing={String(engine.isPlaying)}
+      data-interval={engine.playInterval}
+      data-trail={engine.trailPoints.length}
+    />
+  );
+}
+
+/** A history screen's state as the browser tests read it. */
+export function HistoryStateProbe({ state }: { state: HistoryScreenState }) {
+  return (
+    <span
+      hidden
+      data-testid="history-state"
+      data-points={state.routePoints?.length ?? -1}
+      data-loop={state.loopIndex}
+      data-halts={state.haltRows?.length ?? -1}
+    />
   );
 }

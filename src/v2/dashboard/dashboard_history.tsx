@@ -4,8 +4,7 @@ import { useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { type CameraPosition, type MapController } from '../../platform/map_view';
 import { HistoryScreenState } from '../common/history_screen';
-import { CircularProgress } from '../common/loading_overlay';
-import { MapBackArrow } from '../common/replay_controls';
+import { HistoryStateProbe, MapBackArrow, RouteLoading } from '../common/replay_controls';
 import { getCurrentDate, storedUidForLog, summaryTotalDriven } from '../common/route_history';
 import { loadRouteSimplifier } from '../common/route_simplify';
 import { RouteSummarySheet, type SheetLine, type SummarySheetHost } from '../common/route_summary_sheet';
@@ -129,21 +128,11 @@ function DashboardHistoryView({ deviceid }: { deviceid: string }) {
             </button>
           </div>
         </div>
-        {state.isLoading && (
-          <div className="rh-loading">
-            <CircularProgress />
-          </div>
-        )}
+        <RouteLoading shown={state.isLoading} />
         {state.sheetLines && (
           <RouteSummarySheet lines={state.sheetLines} onClose={() => state.closeSheet()} />
         )}
-        <span
-          hidden
-          data-testid="history-state"
-          data-points={state.routePoints?.length ?? -1}
-          data-loop={state.loopIndex}
-          data-halts={state.haltRows?.length ?? -1}
-        />
+        <HistoryStateProbe state={state} />
       </IonContent>
     </IonPage>
   );

@@ -2,8 +2,14 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { type CameraPosition, type MapController } from '../../platform/map_view';
-import { CircularProgress } from '../common/loading_overlay';
-import { MapBackArrow, ReplayPanel, SpeedButton, SpeedMenu } from '../common/replay_controls';
+import {
+  MapBackArrow,
+  ReplayPanel,
+  ReplayStateProbe,
+  RouteLoading,
+  SpeedButton,
+  SpeedMenu,
+} from '../common/replay_controls';
 import { ReplayScreenState } from '../common/replay_screen';
 import { getCurrentDate } from '../common/route_history';
 import { loadRouteSimplifier } from '../common/route_simplify';
@@ -92,20 +98,8 @@ function DashboardReplayView({ deviceid }: { deviceid: string }) {
           <ReplayPanel engine={state.engine} />
         </div>
         <SpeedMenu engine={state.engine} />
-        {state.isLoading && (
-          <div className="rh-loading">
-            <CircularProgress />
-          </div>
-        )}
-        <span
-          hidden
-          data-testid="replay-state"
-          data-points={state.engine.points.length}
-          data-index={state.engine.lindex}
-          data-playing={String(state.engine.isPlaying)}
-          data-interval={state.engine.playInterval}
-          data-trail={state.engine.trailPoints.length}
-        />
+        <RouteLoading shown={state.isLoading} />
+        <ReplayStateProbe engine={state.engine} />
       </IonContent>
     </IonPage>
   );

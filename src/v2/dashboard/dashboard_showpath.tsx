@@ -5,8 +5,7 @@ import { useParams } from 'react-router-dom';
 import type { CircleSpec } from '../../platform/map_view';
 import { type CameraPosition, type LatLng, type MapController } from '../../platform/map_view';
 import { appNavigator } from '../common/app_navigator';
-import { CircularProgress } from '../common/loading_overlay';
-import { MapBackArrow } from '../common/replay_controls';
+import { MapBackArrow, RouteLoading } from '../common/replay_controls';
 import { getCurrentDate, routeLineSpec, routePositions, rowsForLog } from '../common/route_history';
 import { loadRouteSimplifier, simplifiedLine } from '../common/route_simplify';
 import { useScreenState } from '../common/screen_state';
@@ -162,11 +161,7 @@ function DashboardShowpathView({ deviceid }: { deviceid: string }) {
             </button>
           </div>
         </div>
-        {state.isLoading && (
-          <div className="rh-loading">
-            <CircularProgress />
-          </div>
-        )}
+        <RouteLoading shown={state.isLoading} />
         <span hidden data-testid="path-state" data-points={state.pointRows?.length ?? -1} />
       </IonContent>
     </IonPage>

@@ -7,7 +7,7 @@ import { AppBar, SortAction } from '../common/app_bar';
 import { DateField, serviceDate } from '../common/date_field';
 import { FilterPanel } from '../common/filter_panel';
 import { HistoryScreenState } from '../common/history_screen';
-import { CircularProgress } from '../common/loading_overlay';
+import { RouteLoading, HistoryStateProbe } from '../common/replay_controls';
 import { LayersButton } from '../common/map/layers_button';
 import { initialCameraPosition, readNumber } from '../common/map/map_frame';
 import { MapFrameView } from '../common/map/map_frame_view';
@@ -221,21 +221,11 @@ function OtherHistoryView() {
             </select>
           </FilterPanel>
         )}
-        {state.isLoading && (
-          <div className="rh-loading">
-            <CircularProgress />
-          </div>
-        )}
+        <RouteLoading shown={state.isLoading} />
         {state.sheetLines && (
           <RouteSummarySheet lines={state.sheetLines} onClose={() => state.closeSheet()} />
         )}
-        <span
-          hidden
-          data-testid="history-state"
-          data-points={state.routePoints?.length ?? -1}
-          data-loop={state.loopIndex}
-          data-halts={state.haltRows?.length ?? -1}
-        />
+        <HistoryStateProbe state={state} />
       </IonContent>
     </IonPage>
   );

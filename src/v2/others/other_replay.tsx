@@ -2,11 +2,16 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { AppLocalizations } from '../../localizations';
 import type { CameraPosition, MapController } from '../../platform/map_view';
-import { CircularProgress } from '../common/loading_overlay';
 import { LayersButton } from '../common/map/layers_button';
 import { getPoi, initialCameraPosition } from '../common/map/map_frame';
 import { MapFrameView } from '../common/map/map_frame_view';
-import { ReplayPanel, SpeedButton, SpeedMenu } from '../common/replay_controls';
+import {
+  ReplayPanel,
+  ReplayStateProbe,
+  RouteLoading,
+  SpeedButton,
+  SpeedMenu,
+} from '../common/replay_controls';
 import type { AnswerTicket } from '../common/newest_answer';
 import { ReplayScreenState, type RouteQuery } from '../common/replay_screen';
 import { markersWhile, storedUidForLog } from '../common/route_history';
@@ -219,20 +224,8 @@ function OtherReplayView() {
             onPick={(entry) => state.pickVehicle(entry)}
           />
         )}
-        {state.isLoading && (
-          <div className="rh-loading">
-            <CircularProgress />
-          </div>
-        )}
-        <span
-          hidden
-          data-testid="replay-state"
-          data-points={state.engine.points.length}
-          data-index={state.engine.lindex}
-          data-playing={String(state.engine.isPlaying)}
-          data-interval={state.engine.playInterval}
-          data-trail={state.engine.trailPoints.length}
-        />
+        <RouteLoading shown={state.isLoading} />
+        <ReplayStateProbe engine={state.engine} />
       </IonContent>
     </IonPage>
   );
