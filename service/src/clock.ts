@@ -49,6 +49,13 @@ export function startOfDay(tSec: number): number {
   return Math.floor(d.getTime() / 1000);
 }
 
+/** The same local clock time `days` calendar days later (a day of 23 or 25 hours counts once). */
+export function addLocalDays(tSec: number, days: number): number {
+  const d = new Date(tSec * 1000);
+  d.setDate(d.getDate() + days);
+  return Math.floor(d.getTime() / 1000);
+}
+
 /** Local midnight of a calendar date. */
 export function dayStart(y: number, m: number, d: number): number {
   return Math.floor(new Date(y, m - 1, d).getTime() / 1000);

@@ -5,7 +5,7 @@
 // All calls only read.
 
 import { findAccount, requireAccount, requireVehicleOf, visibleVehicleIds, type VehicleRow } from '../access';
-import { dateTimeText, dayKey, dayKeyBefore, dayStart, hmsText, startOfDay } from '../clock';
+import { addLocalDays, dateTimeText, dayKey, dayKeyBefore, dayStart, hmsText, startOfDay } from '../clock';
 import type { ServiceContext } from '../context';
 import { ok, Refusal } from '../envelope';
 import { fixesInChunks, storedStops, type StoredStop } from '../fleet';
@@ -62,9 +62,7 @@ export function periodOf(form: Form, fromField = 'fdate', toField = 'todate'): P
 
 /** Local midnight of the day after the one starting at `midnight` (23 to 25 hours later). */
 function nextMidnight(midnight: number): number {
-  const d = new Date(midnight * 1000);
-  d.setDate(d.getDate() + 1);
-  return Math.floor(d.getTime() / 1000);
+  return addLocalDays(midnight, 1);
 }
 
 /** A number typed by the user, in a range, with a readable refusal. */
