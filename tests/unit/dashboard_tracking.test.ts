@@ -188,29 +188,22 @@ describe('answers of an earlier day', () => {
 });
 
 describe('the custom day', () => {
-  it('a typed day loads only when the typing ends; closing the panel loads nothing', async () => {
+  it('a picked day loads and closes the panel; closing the panel loads nothing', async () => {
     phone.http.answer('apiGetTrackingData', { status: 'success', data: [] });
     phone.http.answer('GetDeviceLatlongFromtoDate', { status: 'success', data: [] });
     const screen = open(new Date(2021, 2, 7, 9, 0));
     await settle();
     screen.openCustom();
-    screen.typeCustomDate(new Date(2021, 2, 1));
-    screen.typeCustomDate(new Date(2021, 2, 12));
-    await settle();
-    expect(phone.http.postsTo('apiGetTrackingData')).toHaveLength(1);
-    expect(screen.showFilter).toBe(true);
-    screen.commitCustomDate();
+    screen.pickCustomDate(new Date(2021, 2, 12));
     await settle();
     expect(phone.http.lastFields('apiGetTrackingData')?.date).toBe('2021-3-12');
     expect(screen.showFilter).toBe(false);
 
     screen.openCustom();
-    screen.typeCustomDate(new Date(2021, 1, 2));
     screen.closeCustom();
-    screen.commitCustomDate();
     await settle();
     expect(phone.http.postsTo('apiGetTrackingData')).toHaveLength(2);
-    expect([screen.showFilter, screen.customDay]).toEqual([false, null]);
+    expect(screen.showFilter).toBe(false);
   });
 });
 

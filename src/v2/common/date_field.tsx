@@ -49,8 +49,8 @@ export function typedDate(text: string): Date | null {
 /**
  * A date field: its label, the date it shows as "yyyy-MM-dd", and a calendar control
  * that opens the date picker (1900-01-01 to 2100-01-01, on today's month unless
- * `opensOn` says otherwise). A day confirmed in the picker, or typed once it is a whole
- * valid date, goes to `onChange`; the screen keeps the date (`date`) and sends it with
+ * `opensOn` says otherwise). A day confirmed in the picker, or a whole valid day typed
+ * and ended with Enter or by leaving the field, goes to `onChange`; the screen keeps the date (`date`) and sends it with
  * `serviceDate`. With `onClear` the field has a clear control. Cancelling the picker
  * changes nothing.
  */
@@ -76,6 +76,15 @@ export function DateField({
   // What the user is typing; null while the field shows `date`.
   const [typed, setTyped] = useState<string | null>(null);
   const shown = typed ?? paddedDate(date);
+  // Typing ends with Enter or by leaving the field: only then does a whole day apply, so
+  // typing 2021-03-12 never applies the 1st on the way. A text that is no day is dropped
+  // when the field is left.
+  const applyTyped = () => {
+    const whole = typed === null ? null : typedDate(typed);
+    if (!whole) return;
+    setTyped(null);
+    onChange(whole);
+  };
   return (
     <div className="date-field" data-testid={testId}>
       <span className="date-field-label" onClick={() => setPickerOpen(true)}>
@@ -88,13 +97,14 @@ export function DateField({
         placeholder="yyyy-MM-dd"
         aria-label={label}
         value={shown}
-        onChange={(event) => {
-          const text = event.target.value;
-          const whole = typedDate(text);
-          setTyped(text);
-          if (whole) onChange(whole);
+        onChange={(event) => setTyped(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') applyTyped();
         }}
-        onBlur={() => setTyped(null)}
+        onBlur={() => {
+          applyTyped();
+          setTyped(null);
+        }}
       />
       {onClear && shown !== '' ? (
         <button

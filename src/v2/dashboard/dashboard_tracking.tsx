@@ -1,5 +1,4 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useRef } from 'react';
 import { useParams } from 'react-router-dom';
 import { AppLocalizations, currentLanguageName } from '../../localizations';
 import type { CameraPosition, LatLng } from '../../platform/map_view';
@@ -103,8 +102,6 @@ export class _dashboard_trackingState extends MapScreenState {
   cameraPosition: CameraPosition = initialCameraPosition(_dashboard_trackingState.mapZoom);
   stopMarkerId = '';
   showFilter = false;
-  /** A whole day typed into the custom panel, not loaded yet. */
-  customDay: Date | null = null;
   dateText = '';
   fromDateText = '';
   toDateText = '';
@@ -152,40 +149,18 @@ export class _dashboard_trackingState extends MapScreenState {
   }
 
   openCustom(): void {
-    this.setState(() => {
-      this.showFilter = true;
-      this.customDay = null;
-    });
+    this.setState(() => (this.showFilter = true));
   }
 
   /** The custom panel closes without loading a day (Back, Escape, a tap outside it). */
   closeCustom(): void {
-    this.setState(() => {
-      this.showFilter = false;
-      this.customDay = null;
-    });
+    this.setState(() => (this.showFilter = false));
   }
 
   /** A day picked in the custom panel: that day is loaded and the panel closes. */
   pickCustomDate(day: Date): void {
     this.setDate(day);
-    this.setState(() => {
-      this.showFilter = false;
-      this.customDay = null;
-    });
-  }
-
-  /**
-   * A whole day typed into the custom panel's field waits until the typing ends, so
-   * typing 2021-03-12 never loads the 1st on the way.
-   */
-  typeCustomDate(day: Date): void {
-    this.setState(() => (this.customDay = day));
-  }
-
-  /** The typing ended (Enter, or the field was left): the day typed last is loaded. */
-  commitCustomDate(): void {
-    if (this.showFilter && this.customDay !== null) this.pickCustomDate(this.customDay);
+    this.setState(() => (this.showFilter = false));
   }
 
   /** Chooses a day: the earlier day's flags and stop marker go, and the day's timeline is requested. */
@@ -367,33 +342,23 @@ function DashboardTrackingView({ deviceid }: { deviceid: string }) {
 
 /**
  * The custom-date panel: a day picked in the calendar loads at once; a typed one once
- * the typing ends. Back, Escape and a tap beside the box close it.
+ * the typing ends (the date field's own rule). Back, Escape and a tap beside the box close it.
  */
 function CustomDatePanel({ state }: { state: _dashboard_trackingState }) {
   const l = AppLocalizations.of();
-  const box = useRef<HTMLDivElement>(null);
   usePanelDismiss(() => state.closeCustom());
-  const typing = () => {
-    const focused = document.activeElement;
-    return focused instanceof HTMLInputElement && box.current?.contains(focused) === true;
-  };
   return (
     <div
       className="tracking-custom-layer"
       data-testid="custom-panel"
       onClick={(event) => event.target === event.currentTarget && state.closeCustom()}
     >
-      <div
-        ref={box}
-        className="tracking-custom-box"
-        onKeyDown={(event) => event.key === 'Enter' && state.commitCustomDate()}
-        onBlur={() => state.commitCustomDate()}
-      >
+      <div className="tracking-custom-box">
         <DateField
           label={l.fromdate}
-          date={state.customDay}
+          date={null}
           testId="custom-date"
-          onChange={(day) => (typing() ? state.typeCustomDate(day) : state.pickCustomDate(day))}
+          onChange={(day) => state.pickCustomDate(day)}
         />
       </div>
     </div>
