@@ -198,6 +198,28 @@ describe('removals', () => {
     ]);
   });
 
+  it.each([
+    ['users', () => new _home_usersState(), 'apiGetAllUserList', 'apiDeleteUserId'],
+    ['vehicles', () => new _home_vehiclesState(), 'apiGetAllDevices', 'apiremoveDevice'],
+  ] as const)('a list of %s reloaded after a removal enters anew', async (_tab, openTab, list, removal) => {
+    const { phone } = await adminPhone();
+    phone.http.answer(
+      list,
+      success({ data: [{ UserId: 4, DeviceId: 9, ProfileName: 'M', VehicleNO: 'X' }] }),
+    );
+    phone.http.answer(removal, success());
+    const tab = openTab();
+    tab.initState();
+    await flush();
+    const firstShowing = tab.loadCount;
+    if (tab instanceof _home_usersState) tab.removeUser('4');
+    else tab.removeVehicle('9');
+    await tab.remove();
+    await flush();
+    expect(phone.http.postsTo(list)).toHaveLength(2);
+    expect(tab.loadCount).toBeGreaterThan(firstShowing);
+  });
+
   it('a vehicle list answer without "data" brings back "..."', async () => {
     const { phone } = await adminPhone();
     phone.http.answer('apiGetAllDevices', { status: 'success', msg: '' });

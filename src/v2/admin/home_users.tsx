@@ -48,10 +48,7 @@ export class _home_usersState extends ListTabState {
     this.showLoader();
     const envelope = await serviceCall(this, api_helper.getAdminUsers, [['uid', uid]]);
     if (!envelope) return;
-    this.setState(() => {
-      this.rows = new SearchableRows(dataRows(envelope), 'ProfileName');
-      this.loadCount++;
-    });
+    this.showRows(new SearchableRows(dataRows(envelope), 'ProfileName'));
   }
 
   openMenu(row: Row): void {

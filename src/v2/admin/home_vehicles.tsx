@@ -27,9 +27,7 @@ export class _home_vehiclesState extends ListTabState {
     const rows = dataRows(envelope);
     console.log(String(rows.length) + ' vehicles');
     // A success without "data" brings back "...".
-    this.setState(
-      () => (this.rows = Array.isArray(envelope.data) ? new SearchableRows(rows, 'VehicleNO') : null),
-    );
+    this.showRows(Array.isArray(envelope.data) ? new SearchableRows(rows, 'VehicleNO') : null);
   }
 
   openMenu(row: Row): void {

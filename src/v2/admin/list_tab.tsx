@@ -33,6 +33,14 @@ export abstract class ListTabState extends ScreenState {
     });
   }
 
+  /** A list has arrived: it is shown, and its cards enter anew. */
+  protected showRows(rows: SearchableRows | null): void {
+    this.setState(() => {
+      this.rows = rows;
+      this.loadCount++;
+    });
+  }
+
   shownRows(): Row[] {
     return this.rows?.shown(this.search) ?? [];
   }
