@@ -17,7 +17,7 @@ export interface MapBenchOptions {
   throttle: number;
   /** Seconds of panning (plain map). */
   seconds?: number;
-  /** Zooms of the clustered map's zoom changes. */
+  /** Zooms of the clustered map's zoom changes; of the plain map's pans (5 and 8). */
   zooms?: number[];
   /** Clustered map: also the same zoom changes on a bare MapLibre map clustering the fleet itself. */
   compareWithLibrary?: boolean;
@@ -107,9 +107,12 @@ async function plainBench(page: Page, options: MapBenchOptions): Promise<void> {
   await page.waitForFunction(`window.benchMarkerCount === ${options.vehicles}`, undefined, {
     timeout: 120_000,
   });
+  // BENCH_TRY="script" runs a script in the page first, to see what a change to the map
+  // would save (window.benchMap is the MapLibre map).
+  if (process.env.BENCH_TRY) await page.evaluate(process.env.BENCH_TRY);
   await page.waitForTimeout(2000);
   console.log(`\nplain vehicles map, ${options.vehicles} rotated vehicles, CPU slowed ${options.throttle}x`);
-  for (const zoom of [5, 8]) {
+  for (const zoom of options.zooms ?? [5, 8]) {
     await page.evaluate(`window.benchController.moveCamera({ zoom: ${zoom} })`);
     await page.waitForTimeout(1500);
     if (process.env.BENCH_PROFILE) await printProfile(page, options.throttle, panScript(seconds));

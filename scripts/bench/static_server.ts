@@ -47,7 +47,21 @@ export async function serveBenchPage(page: string): Promise<BenchPage> {
     root: projectRoot,
     base: './',
     logLevel: 'warn',
-    build: { outDir: out, emptyOutDir: true, rolldownOptions: { input: join(projectRoot, page) } },
+    build: {
+      outDir: out,
+      emptyOutDir: true,
+      rolldownOptions: { input: join(projectRoot, page) },
+      // BENCH_READABLE=1: code left unminified and MapLibre's development build, so the
+      // trace's script functions carry their own names.
+      ...(process.env.BENCH_READABLE ? { minify: false } : {}),
+    },
+    ...(process.env.BENCH_READABLE
+      ? {
+          resolve: {
+            alias: [{ find: /^maplibre-gl$/, replacement: 'maplibre-gl/dist/maplibre-gl-dev.mjs' }],
+          },
+        }
+      : {}),
   });
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);

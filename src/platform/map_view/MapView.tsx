@@ -68,6 +68,7 @@ class MapBinding {
   private readonly styleRoles;
   private appliedStyle: StyleChange[] = [];
   private popup: maplibregl.Popup | null = null;
+  private markersOrdered = false;
   loaded = false;
 
   constructor(
@@ -79,9 +80,17 @@ class MapBinding {
 
   addOwnLayers(): void {
     const map = this.map;
-    for (const id of ['q-polygons', 'q-circles', 'q-polylines', 'q-markers']) {
+    for (const id of ['q-polygons', 'q-circles', 'q-polylines']) {
       map.addSource(id, { type: 'geojson', data: collection([]), promoteId: featureIdProperty });
     }
+    // Markers are points drawn whole across tile edges, so no tile needs its neighbours'
+    // markers: without a buffer each is placed once, not once per tile it is near.
+    map.addSource('q-markers', {
+      type: 'geojson',
+      data: collection([]),
+      promoteId: featureIdProperty,
+      buffer: 0,
+    });
     map.addLayer({
       id: 'q-polygons-fill',
       type: 'fill',
@@ -126,7 +135,8 @@ class MapBinding {
         'icon-anchor': ['get', 'anchor'],
         'icon-allow-overlap': true,
         'icon-ignore-placement': true,
-        'symbol-sort-key': ['get', 'z'],
+        // In the order given, until a marker asks for another (`orderMarkersByZIndex`).
+        'symbol-z-order': 'source',
       },
       paint: { 'icon-opacity': ['get', 'opacity'] },
     });
@@ -177,6 +187,7 @@ class MapBinding {
     const icon = this.iconName(marker.icon);
     if (!this.iconSizes.has(icon)) return [];
     const [anchorX, anchorY] = marker.anchor ?? [0.5, 1];
+    if ((marker.zIndex ?? 0) !== 0) this.orderMarkersByZIndex();
     return [
       {
         type: 'Feature',
@@ -193,6 +204,17 @@ class MapBinding {
         },
       },
     ];
+  }
+
+  /**
+   * From the first marker with a zIndex of its own on, markers are drawn in zIndex
+   * order. Until then they keep the order given: ordering by a key costs the map work
+   * on every frame, which thousands of markers feel while the map moves.
+   */
+  private orderMarkersByZIndex(): void {
+    if (this.markersOrdered) return;
+    this.markersOrdered = true;
+    this.map.setLayoutProperty('q-markers', 'symbol-sort-key', ['get', 'z']);
   }
 
   /** A shown marker by its id. */
