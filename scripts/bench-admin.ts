@@ -9,16 +9,14 @@
 //      normal speed and with the CPU slowed down, and how many cards are on the page.
 //
 //   npx tsx scripts/bench-admin.ts [--requests 30] [--runs 3] [--throttle 4] [--seconds 3]
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium, type Browser } from 'playwright-core';
-import { build } from 'vite';
 import { chromiumPath } from '../tests/e2e/harness';
+import { frameFigures, scrollScript, type ScrollRun } from './bench/scroll_frames';
+import { serveBenchPage } from './bench/static_server';
 import { ADMIN_BENCH_FIRST_ID } from '../service/src/db/seed';
 import { startService } from '../service/src/server';
 
@@ -101,14 +99,6 @@ async function serviceFigures(): Promise<void> {
   }
 }
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-};
-
 async function listFigures(browser: Browser, url: string, list: 'users' | 'vehicles'): Promise<void> {
   const card = list === 'users' ? 'user-card' : 'vehicle-card';
   const firstCard: number[] = [];
@@ -164,27 +154,14 @@ async function listFigures(browser: Browser, url: string, list: 'users' | 'vehic
   for (const rate of [1, THROTTLE]) {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const result = (await page.evaluate(`new Promise((done) => {
-      const scroller = document.querySelector('[data-testid="admin-list"]');
-      const stamps = [];
-      let maxCards = 0;
-      const start = performance.now();
-      const step = (now) => {
-        stamps.push(now);
-        scroller.scrollTop += 30;
-        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) scroller.scrollTop = 0;
-        maxCards = Math.max(maxCards, scroller.querySelectorAll('[data-testid="${card}"]').length);
-        if (now - start < ${SECONDS * 1000}) requestAnimationFrame(step);
-        else done({ stamps, maxCards });
-      };
-      requestAnimationFrame(step);
-    })`)) as { stamps: number[]; maxCards: number };
+    const result = (await page.evaluate(
+      scrollScript('[data-testid="admin-list"]', `[data-testid="${card}"]`, SECONDS),
+    )) as ScrollRun;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const gaps = result.stamps.slice(1).map((t, i) => t - result.stamps[i]);
-    const span = result.stamps[result.stamps.length - 1] - result.stamps[0];
+    const frames = frameFigures(result.stamps);
     const label = rate === 1 ? 'at normal speed' : `with the CPU slowed ${rate}x`;
     console.log(
-      `  scrolling ${label}: ${fmt((gaps.length * 1000) / span)} frames a second (goal: 60), ${summary(gaps)}`,
+      `  scrolling ${label}: ${fmt(frames.fps)} frames a second (goal: 60), frame time median ${fmt(frames.median)} ms, 95th percentile ${fmt(frames.p95)} ms, worst ${fmt(frames.worst)} ms`,
     );
     console.log(
       `  cards on the page while scrolling: ${result.maxCards} of ${rows} (${shownAfterSearch} after the search)`,
@@ -194,31 +171,8 @@ async function listFigures(browser: Browser, url: string, list: 'users' | 'vehic
 }
 
 async function pageFigures(): Promise<void> {
-  const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
-  const out = mkdtempSync(join(tmpdir(), 'quorvane-bench-admin-page-'));
-  console.log(`\nbuilding the bench page into ${out} ...`);
-  await build({
-    root,
-    base: './',
-    logLevel: 'warn',
-    build: {
-      outDir: out,
-      emptyOutDir: true,
-      rolldownOptions: { input: join(root, 'scripts/bench/admin.html') },
-    },
-  });
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = normalize(join(out, path));
-    if (!file.startsWith(out + sep) || !existsSync(file) || statSync(file).isDirectory()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/scripts/bench/admin.html`;
+  const served = await serveBenchPage('scripts/bench/admin.html');
+  const url = served.url;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--enable-unsafe-swiftshader', '--disable-background-networking', '--no-first-run'],
@@ -228,8 +182,7 @@ async function pageFigures(): Promise<void> {
     await listFigures(browser, url, 'vehicles');
   } finally {
     await browser.close();
-    server.close();
-    rmSync(out, { recursive: true, force: true });
+    await served.close();
   }
 }
 

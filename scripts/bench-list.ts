@@ -10,16 +10,11 @@
 //
 // The bench page (scripts/bench/list.html) shows the List tab alone over a fake service,
 // built for production by Vite into a temporary folder.
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { chromiumPath } from '../tests/e2e/harness';
+import { serveBenchPage } from './bench/static_server';
+import { frameFigures, scrollScript, type ScrollRun } from './bench/scroll_frames';
 import { printTraceTopCosts } from './bench/trace';
 
 const { values } = parseArgs({
@@ -40,76 +35,13 @@ const throttle = Number(values.throttle);
 const seconds = Number(values.seconds);
 const deviceScaleFactor = Number(values.dpr);
 
-const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const out = mkdtempSync(join(tmpdir(), 'quorvane-bench-list-'));
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
-};
-
-function quantile(sorted: number[], q: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-}
-
 const fmt = (n: number) => n.toFixed(1);
 
-// Scrolls the list for the given seconds; gives the frames' times and the most cards at once.
-const scrollScript = `new Promise((done) => {
-  const scroller = document.querySelector('[data-testid="vehicle-list"]');
-  const stamps = [];
-  let maxCards = 0;
-  const start = performance.now();
-  const step = (now) => {
-    stamps.push(now);
-    // A steady fling of about 1,800 units a second, turning back at the end.
-    scroller.scrollTop += 30;
-    if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) scroller.scrollTop = 0;
-    maxCards = Math.max(maxCards, scroller.querySelectorAll('[data-testid="vehicle-card"]').length);
-    if (now - start < ${seconds * 1000}) requestAnimationFrame(step);
-    else done({ stamps, maxCards });
-  };
-  requestAnimationFrame(step);
-})`;
+const scroll = scrollScript('[data-testid="vehicle-list"]', '[data-testid="vehicle-card"]', seconds);
 
 async function main(): Promise<void> {
-  console.log(`building the bench page into ${out} ...`);
-  await build({
-    root,
-    base: './',
-    logLevel: 'warn',
-    build: {
-      outDir: out,
-      emptyOutDir: true,
-      rolldownOptions: { input: join(root, 'scripts/bench/list.html') },
-    },
-  });
-
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = normalize(join(out, path));
-    if (!file.startsWith(out + sep) || !existsSync(file) || statSync(file).isDirectory()) {
-      res.writeHead(404).end();
-      return;
-    }
-    const type = types[extname(file)] ?? 'application/octet-stream';
-    // Pictures go with the caching the sample service gives its pictures, so a reused
-    // card's picture comes from the browser's cache instead of the network.
-    const caching = type.startsWith('image/') ? { 'Cache-Control': 'public, max-age=300' } : {};
-    res.writeHead(200, { 'Content-Type': type, ...caching });
-    res.end(readFileSync(file));
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/scripts/bench/list.html?vehicles=${vehicles}`;
+  const served = await serveBenchPage('scripts/bench/list.html');
+  const url = `${served.url}?vehicles=${vehicles}`;
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -147,7 +79,7 @@ async function main(): Promise<void> {
     firstCard.sort((a, b) => a - b);
     console.log(`\nList tab, ${vehicles} vehicles, ${runs} loads`);
     console.log(
-      `  first cards drawn after the answer: median ${fmt(quantile(firstCard, 0.5))} ms, worst ${fmt(firstCard[firstCard.length - 1])} ms (goal: within 300 ms)`,
+      `  first cards drawn after the answer: median ${fmt(firstCard[Math.floor(runs / 2)])} ms, worst ${fmt(firstCard[firstCard.length - 1])} ms (goal: within 300 ms)`,
     );
     console.log(`  cards on the page: ${cardsInDom} of ${vehicles}`);
 
@@ -159,7 +91,7 @@ async function main(): Promise<void> {
     await page.waitForTimeout(1500);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    const result = (await page.evaluate(scrollScript)) as { stamps: number[]; maxCards: number };
+    const result = (await page.evaluate(scroll)) as ScrollRun;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     // After all that reuse, the cards in view still show their own rows: vehicle i is
     // numbered 1000 + i by the bench page.
@@ -174,26 +106,21 @@ async function main(): Promise<void> {
         done(tops.every(([index, number]) => number.endsWith(' ' + (1000 + index))) && tops.some(([index]) => index === 1234));
       }, 300);
     })`)) as boolean;
-    const gaps = result.stamps.slice(1).map((t, i) => t - result.stamps[i]);
-    const sorted = [...gaps].sort((a, b) => a - b);
-    const span = result.stamps[result.stamps.length - 1] - result.stamps[0];
-    const fps = (gaps.length * 1000) / span;
-    const long = gaps.filter((gap) => gap > 1000 / 60 + 8).length;
+    const frames = frameFigures(result.stamps);
     console.log(`\nScrolling for ${seconds} s with the CPU slowed ${throttle}x`);
-    console.log(`  ${fmt(fps)} frames a second (goal: 60)`);
+    console.log(`  ${fmt(frames.fps)} frames a second (goal: 60)`);
     console.log(
-      `  frame time: median ${fmt(quantile(sorted, 0.5))} ms, 95th percentile ${fmt(quantile(sorted, 0.95))} ms, worst ${fmt(sorted[sorted.length - 1])} ms`,
+      `  frame time: median ${fmt(frames.median)} ms, 95th percentile ${fmt(frames.p95)} ms, worst ${fmt(frames.worst)} ms`,
     );
-    console.log(`  frames longer than 24.7 ms: ${long} of ${gaps.length}`);
+    console.log(`  frames longer than 24.7 ms: ${frames.long} of ${frames.frames}`);
     console.log(`  most cards on the page at once: ${result.maxCards}`);
     console.log(`  cards show their own rows after scrolling: ${shownRight ? 'yes' : 'NO'}`);
     // One more scroll under the browser's performance trace (tracing slows the page, so
     // it is left out of the figures above).
-    if (!process.env.BENCH_NO_TRACE) await printTraceTopCosts(page, throttle, scrollScript);
+    if (!process.env.BENCH_NO_TRACE) await printTraceTopCosts(page, throttle, scroll);
   } finally {
     await browser.close();
-    server.close();
-    rmSync(out, { recursive: true, force: true });
+    await served.close();
   }
 }
 

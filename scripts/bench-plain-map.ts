@@ -5,6 +5,7 @@
 // out). Prints figures; it is no test and sets no pass mark.
 //
 //   npx tsx scripts/bench-plain-map.ts [--vehicles 5000] [--runs 3] [--throttle 4] [--seconds 4]
+//                                    [--zooms 5,8]
 import { parseArgs } from 'node:util';
 import { runMapBench } from './bench-maps/bench_support';
 
@@ -14,6 +15,7 @@ const { values } = parseArgs({
     runs: { type: 'string', default: '3' },
     throttle: { type: 'string', default: '4' },
     seconds: { type: 'string', default: '4' },
+    zooms: { type: 'string', default: '5,8' },
   },
 });
 
@@ -23,4 +25,5 @@ await runMapBench({
   runs: Number(values.runs),
   throttle: Number(values.throttle),
   seconds: Number(values.seconds),
+  zooms: values.zooms.split(',').map(Number),
 });

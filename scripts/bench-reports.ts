@@ -9,16 +9,11 @@
 //
 // The bench page (scripts/bench/reports.html) shows one report alone over a fake
 // service, built for production by Vite into a temporary folder.
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { chromiumPath } from '../tests/e2e/harness';
+import { frameFigures, scrollScript, type ScrollRun } from './bench/scroll_frames';
+import { serveBenchPage } from './bench/static_server';
 
 const { values } = parseArgs({
   options: {
@@ -34,19 +29,6 @@ const busy = Number(values.busy);
 const runs = Number(values.runs);
 const throttle = Number(values.throttle);
 const seconds = Number(values.seconds);
-
-const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const out = mkdtempSync(join(tmpdir(), 'quorvane-bench-reports-'));
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
-};
 
 const fmt = (n: number) => n.toFixed(1);
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -109,32 +91,12 @@ async function scrolling(browser: Browser, base: string, count: number, rate: nu
   await page.waitForTimeout(1200);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  const result = (await page.evaluate(`new Promise((done) => {
-    const scroller = document.querySelector('[data-testid="report-rows"]');
-    const stamps = [];
-    let maxCards = 0;
-    const start = performance.now();
-    const step = (now) => {
-      stamps.push(now);
-      // A steady fling of about 1,800 units a second, turning back at the end.
-      scroller.scrollTop += 30;
-      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) scroller.scrollTop = 0;
-      maxCards = Math.max(maxCards, scroller.querySelectorAll('[data-testid="report-row"]').length);
-      if (now - start < ${seconds * 1000}) requestAnimationFrame(step);
-      else done({ stamps, maxCards });
-    };
-    requestAnimationFrame(step);
-  })`)) as { stamps: number[]; maxCards: number };
+  const result = (await page.evaluate(
+    scrollScript('[data-testid="report-rows"]', '[data-testid="report-row"]', seconds),
+  )) as ScrollRun;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.close();
-  const gaps = result.stamps.slice(1).map((t, i) => t - result.stamps[i]);
-  const span = result.stamps[result.stamps.length - 1] - result.stamps[0];
-  return {
-    fps: (gaps.length * 1000) / span,
-    long: gaps.filter((gap) => gap > 1000 / 60 + 8).length,
-    frames: gaps.length,
-    maxCards: result.maxCards,
-  };
+  return { ...frameFigures(result.stamps), maxCards: result.maxCards };
 }
 
 async function sensorChart(browser: Browser, base: string, count: number) {
@@ -167,29 +129,8 @@ async function sensorChart(browser: Browser, base: string, count: number) {
 }
 
 async function main(): Promise<void> {
-  console.log(`building the bench page into ${out} ...`);
-  await build({
-    root,
-    base: './',
-    logLevel: 'warn',
-    build: {
-      outDir: out,
-      emptyOutDir: true,
-      rolldownOptions: { input: join(root, 'scripts/bench/reports.html') },
-    },
-  });
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = normalize(join(out, path));
-    if (!file.startsWith(out + sep) || !existsSync(file) || statSync(file).isDirectory()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/scripts/bench/reports.html`;
+  const served = await serveBenchPage('scripts/bench/reports.html');
+  const base = served.url;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--enable-unsafe-swiftshader', '--disable-background-networking', '--no-first-run'],
@@ -216,8 +157,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    server.close();
-    rmSync(out, { recursive: true, force: true });
+    await served.close();
   }
 }
 

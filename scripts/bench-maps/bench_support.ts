@@ -1,32 +1,13 @@
 // Runs the vehicles map benchmarks in headless Chromium: builds the bench page
 // (scripts/bench-maps/maps.html) for production into a temporary folder, serves it,
 // and drives one of the two maps. Prints figures; sets no pass mark.
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { median } from './fleet';
 import { chromiumPath } from '../../tests/e2e/harness';
+import { serveBenchPage } from '../bench/static_server';
 import { printTraceTopCosts } from '../bench/trace';
 
 export { fleetRows, median } from './fleet';
-
-const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
-};
 
 export interface MapBenchOptions {
   screen: 'plain' | 'clustered';
@@ -36,7 +17,7 @@ export interface MapBenchOptions {
   throttle: number;
   /** Seconds of panning (plain map). */
   seconds?: number;
-  /** Zooms of the clustered map's zoom changes. */
+  /** Zooms of the clustered map's zoom changes; of the plain map's pans (5 and 8). */
   zooms?: number[];
   /** Clustered map: also the same zoom changes on a bare MapLibre map clustering the fleet itself. */
   compareWithLibrary?: boolean;
@@ -45,40 +26,8 @@ export interface MapBenchOptions {
 const fmt = (n: number) => n.toFixed(1);
 
 export async function runMapBench(options: MapBenchOptions): Promise<void> {
-  const out = mkdtempSync(join(tmpdir(), 'quorvane-bench-maps-'));
-  console.log(`\nbuilding the bench page into ${out} ...`);
-  await build({
-    root,
-    base: './',
-    logLevel: 'warn',
-    build: {
-      outDir: out,
-      emptyOutDir: true,
-      rolldownOptions: { input: join(root, 'scripts/bench-maps/maps.html') },
-    },
-  });
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    // The app's assets are served from public/, as the app has them.
-    const candidates = [
-      normalize(join(out, path)),
-      normalize(join(root, 'public', path.replace(/^.*?\/assets\//, 'assets/'))),
-    ];
-    const file = candidates.find(
-      (candidate) =>
-        (candidate.startsWith(out + sep) || candidate.startsWith(join(root, 'public') + sep)) &&
-        existsSync(candidate) &&
-        !statSync(candidate).isDirectory(),
-    );
-    if (!file) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/scripts/bench-maps/maps.html`;
+  const served = await serveBenchPage('scripts/bench-maps/maps.html');
+  const base = served.url;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -110,8 +59,7 @@ export async function runMapBench(options: MapBenchOptions): Promise<void> {
     }
   } finally {
     await browser.close();
-    server.close();
-    rmSync(out, { recursive: true, force: true });
+    await served.close();
   }
 }
 
@@ -159,9 +107,12 @@ async function plainBench(page: Page, options: MapBenchOptions): Promise<void> {
   await page.waitForFunction(`window.benchMarkerCount === ${options.vehicles}`, undefined, {
     timeout: 120_000,
   });
+  // BENCH_TRY="script" runs a script in the page first, to see what a change to the map
+  // would save (window.benchMap is the MapLibre map).
+  if (process.env.BENCH_TRY) await page.evaluate(process.env.BENCH_TRY);
   await page.waitForTimeout(2000);
   console.log(`\nplain vehicles map, ${options.vehicles} rotated vehicles, CPU slowed ${options.throttle}x`);
-  for (const zoom of [5, 8]) {
+  for (const zoom of options.zooms ?? [5, 8]) {
     await page.evaluate(`window.benchController.moveCamera({ zoom: ${zoom} })`);
     await page.waitForTimeout(1500);
     if (process.env.BENCH_PROFILE) await printProfile(page, options.throttle, panScript(seconds));

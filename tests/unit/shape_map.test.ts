@@ -68,16 +68,25 @@ function lineLayer(source: RecordingSource) {
   });
 }
 
-function markerLayer(source: RecordingSource) {
-  return new ShapeLayer<MarkerSpec>(() => source as unknown as GeoJSONSource, {
-    features: (marker) => [
-      {
-        type: 'Feature',
-        geometry: { type: 'Point', coordinates: [marker.position.longitude, marker.position.latitude] },
-        properties: { id: marker.id, fid: marker.id },
-      },
-    ],
-  });
+function markerLayer(source: RecordingSource, onShown?: (shown: boolean) => void) {
+  return new ShapeLayer<MarkerSpec>(
+    () => source as unknown as GeoJSONSource,
+    {
+      // A hidden marker has no feature.
+      features: (marker) => (marker.visible === false ? [] : markerFeature(marker)),
+    },
+    onShown,
+  );
+}
+
+function markerFeature(marker: MarkerSpec): Feature[] {
+  return [
+    {
+      type: 'Feature',
+      geometry: { type: 'Point', coordinates: [marker.position.longitude, marker.position.latitude] },
+      properties: { id: marker.id, fid: marker.id },
+    },
+  ];
 }
 
 /** The points a line's drawn pieces pass through, in order, each piece's first point shared with the one before. */
@@ -212,6 +221,30 @@ describe('the map view layer of a shape map', () => {
     expect(source.sent.slice(1).every((message) => message.kind === 'diff')).toBe(true);
     const expected = before + added < 2 ? [] : track(before + added);
     expect(drawnLine(source, 'ply')).toEqual(expected);
+  });
+
+  it('tells when its source goes from nothing to draw to something and back, once each', () => {
+    const shown: boolean[] = [];
+    const layer = markerLayer(new RecordingSource(), (value) => shown.push(value));
+    const markers = new ShapeMap<MarkerSpec>();
+    layer.sync(markers);
+    expect(shown).toEqual([false]);
+    markers.set('hidden', { id: 'hidden', position: track(1)[0], visible: false });
+    layer.sync(markers);
+    expect(shown).toEqual([false]);
+    markers.set('a', { id: 'a', position: track(1)[0] });
+    layer.sync(markers);
+    markers.set('b', { id: 'b', position: track(1, 1)[0] });
+    layer.sync(markers);
+    expect(shown).toEqual([false, true]);
+    markers.delete('a');
+    layer.sync(markers);
+    expect(shown).toEqual([false, true]);
+    markers.set('b', { id: 'b', position: track(1, 1)[0], visible: false });
+    layer.sync(markers);
+    expect(shown).toEqual([false, true, false]);
+    layer.sync([{ id: 'c', position: track(1)[0] }]);
+    expect(shown).toEqual([false, true, false, true]);
   });
 
   it('replaces a line in one step, and draws a new plain list whole', () => {

@@ -48,26 +48,37 @@ const lngLat = (p: LatLng): [number, number] => [p.longitude, p.latitude];
 
 /** The state kept beside one MapLibre map while the view is shown. */
 class MapBinding {
-  readonly markers = new ShapeLayer<MarkerSpec>(() => this.source('q-markers'), {
-    features: (marker) => this.markerFeatures(marker),
-  });
-  readonly polylines = new ShapeLayer<PolylineSpec>(() => this.source('q-polylines'), {
-    features: (line) => linePieces(line.id, line.points, lineProperties(line)),
-    grown: (line, before) => grownPieces(line.id, line.points, lineProperties(line), before),
-    pointCount: (line) => line.points.length,
-  });
-  readonly polygons = new ShapeLayer<PolygonSpec>(() => this.source('q-polygons'), {
-    features: polygonFeatures,
-  });
-  readonly circles = new ShapeLayer<CircleSpec>(() => this.source('q-circles'), {
-    features: circleFeatures,
-  });
+  readonly markers = new ShapeLayer<MarkerSpec>(
+    () => this.source('q-markers'),
+    { features: (marker) => this.markerFeatures(marker) },
+    (shown) => this.showLayers(['q-markers'], shown),
+  );
+  readonly polylines = new ShapeLayer<PolylineSpec>(
+    () => this.source('q-polylines'),
+    {
+      features: (line) => linePieces(line.id, line.points, lineProperties(line)),
+      grown: (line, before) => grownPieces(line.id, line.points, lineProperties(line), before),
+      pointCount: (line) => line.points.length,
+    },
+    (shown) => this.showLayers(['q-polylines'], shown),
+  );
+  readonly polygons = new ShapeLayer<PolygonSpec>(
+    () => this.source('q-polygons'),
+    { features: polygonFeatures },
+    (shown) => this.showLayers(['q-polygons-fill', 'q-polygons-stroke'], shown),
+  );
+  readonly circles = new ShapeLayer<CircleSpec>(
+    () => this.source('q-circles'),
+    { features: circleFeatures },
+    (shown) => this.showLayers(['q-circles-fill', 'q-circles-stroke'], shown),
+  );
   private readonly iconSizes = new Map<string, { width: number; height: number }>();
   private readonly loadingIcons = new Set<string>();
   private readonly failedIcons = new Set<string>();
   private readonly styleRoles;
   private appliedStyle: StyleChange[] = [];
   private popup: maplibregl.Popup | null = null;
+  private markersOrdered = false;
   loaded = false;
 
   constructor(
@@ -77,42 +88,53 @@ class MapBinding {
     this.styleRoles = baseLayerRoles(baseStyle);
   }
 
+  /** Our sources and layers, each layer hidden until its source has something to draw. */
   addOwnLayers(): void {
     const map = this.map;
-    for (const id of ['q-polygons', 'q-circles', 'q-polylines', 'q-markers']) {
+    for (const id of ['q-polygons', 'q-circles', 'q-polylines']) {
       map.addSource(id, { type: 'geojson', data: collection([]), promoteId: featureIdProperty });
     }
+    // Markers are points drawn whole across tile edges, so no tile needs its neighbours'
+    // markers: without a buffer each is placed once, not once per tile it is near.
+    map.addSource('q-markers', {
+      type: 'geojson',
+      data: collection([]),
+      promoteId: featureIdProperty,
+      buffer: 0,
+    });
     map.addLayer({
       id: 'q-polygons-fill',
       type: 'fill',
       source: 'q-polygons',
-      layout: { 'fill-sort-key': ['get', 'z'] },
+      layout: { 'fill-sort-key': ['get', 'z'], visibility: 'none' },
       paint: { 'fill-color': ['get', 'fill'] },
     });
     map.addLayer({
       id: 'q-polygons-stroke',
       type: 'line',
       source: 'q-polygons',
+      layout: { visibility: 'none' },
       paint: { 'line-color': ['get', 'stroke'], 'line-width': ['get', 'strokeWidth'] },
     });
     map.addLayer({
       id: 'q-circles-fill',
       type: 'fill',
       source: 'q-circles',
-      layout: { 'fill-sort-key': ['get', 'z'] },
+      layout: { 'fill-sort-key': ['get', 'z'], visibility: 'none' },
       paint: { 'fill-color': ['get', 'fill'] },
     });
     map.addLayer({
       id: 'q-circles-stroke',
       type: 'line',
       source: 'q-circles',
+      layout: { visibility: 'none' },
       paint: { 'line-color': ['get', 'stroke'], 'line-width': ['get', 'strokeWidth'] },
     });
     map.addLayer({
       id: 'q-polylines',
       type: 'line',
       source: 'q-polylines',
-      layout: { 'line-cap': 'butt', 'line-join': 'round', 'line-sort-key': ['get', 'z'] },
+      layout: { 'line-cap': 'butt', 'line-join': 'round', 'line-sort-key': ['get', 'z'], visibility: 'none' },
       paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'width'] },
     });
     map.addLayer({
@@ -126,10 +148,20 @@ class MapBinding {
         'icon-anchor': ['get', 'anchor'],
         'icon-allow-overlap': true,
         'icon-ignore-placement': true,
-        'symbol-sort-key': ['get', 'z'],
+        // In the order given, until a marker asks for another (`orderMarkersByZIndex`).
+        'symbol-z-order': 'source',
+        visibility: 'none',
       },
       paint: { 'icon-opacity': ['get', 'opacity'] },
     });
+  }
+
+  /**
+   * Our layers show only while their source has something to draw: the map keeps the
+   * tiles of every shown layer's source up to date on each frame, and skips hidden ones.
+   */
+  private showLayers(layerIds: string[], shown: boolean): void {
+    for (const id of layerIds) this.map.setLayoutProperty(id, 'visibility', shown ? 'visible' : 'none');
   }
 
   showMapType(mapType: MapType): void {
@@ -177,6 +209,7 @@ class MapBinding {
     const icon = this.iconName(marker.icon);
     if (!this.iconSizes.has(icon)) return [];
     const [anchorX, anchorY] = marker.anchor ?? [0.5, 1];
+    if ((marker.zIndex ?? 0) !== 0) this.orderMarkersByZIndex();
     return [
       {
         type: 'Feature',
@@ -193,6 +226,17 @@ class MapBinding {
         },
       },
     ];
+  }
+
+  /**
+   * From the first marker with a zIndex of its own on, markers are drawn in zIndex
+   * order. Until then they keep the order given: ordering by a key costs the map work
+   * on every frame, which thousands of markers feel while the map moves.
+   */
+  private orderMarkersByZIndex(): void {
+    if (this.markersOrdered) return;
+    this.markersOrdered = true;
+    this.map.setLayoutProperty('q-markers', 'symbol-sort-key', ['get', 'z']);
   }
 
   /** A shown marker by its id. */

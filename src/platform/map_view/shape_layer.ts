@@ -53,9 +53,17 @@ export class ShapeLayer<T extends { id: string }> {
   private readonly drawn = new Map<string, Drawn>();
   private readonly listed = new Map<string, T>();
 
+  /** Whether the source had features at the last sync; null before the first. */
+  private shown: boolean | null = null;
+
+  /**
+   * `onShown` hears whether the source has any features, when that changes: a map
+   * layer with nothing to draw can be hidden, so the map does no work for it on frames.
+   */
   constructor(
     private readonly source: () => GeoJSONSource,
     private readonly drawing: ShapeDrawing<T>,
+    private readonly onShown?: (shown: boolean) => void,
   ) {}
 
   /** The shape of an id as last handed over. */
@@ -96,6 +104,7 @@ export class ShapeLayer<T extends { id: string }> {
     }
     this.revision = input instanceof ShapeMap ? input.revision : -1;
     void this.source().setData({ type: 'FeatureCollection', features: all });
+    this.tellShown();
   }
 
   private applyChanges(input: ShapeMap<T>, changes: Map<string, 'replaced' | 'extended'>): void {
@@ -124,6 +133,20 @@ export class ShapeLayer<T extends { id: string }> {
     }
     this.revision = input.revision;
     if (remove.length > 0 || add.length > 0) void this.source().updateData({ remove, add });
+    this.tellShown();
+  }
+
+  private tellShown(): void {
+    let shown = false;
+    for (const drawn of this.drawn.values()) {
+      if (drawn.features.length > 0) {
+        shown = true;
+        break;
+      }
+    }
+    if (shown === this.shown) return;
+    this.shown = shown;
+    this.onShown?.(shown);
   }
 
   private note(shape: T, features: Feature[]): void {
