@@ -115,6 +115,8 @@ function pureIonicCalls(): Plugin {
           .replaceAll('extends React.Component {', `extends ${component} {`)
           .replaceAll('extends React.PureComponent {', `extends ${pureComponent} {`);
         if (changed !== code) changed = `${classes}\n${changed}`;
+        // For src/v2/common/ionic_modal.ts (see ionicControlsOnDemand).
+        changed += '\nexport { createInlineOverlayComponent };';
       }
       return changed === code ? null : { code: changed, map: null };
     },
@@ -135,10 +137,20 @@ const onDemandControls = new Set([
   'IonButton',
   'IonBackButton',
 ]);
+// The date pickers' modal comes from src/v2/common/ionic_modal.ts, which builds it with the
+// helper '@ionic/react' builds its inline overlays with; the build exports that helper.
+const modalModule = join(import.meta.dirname, 'src/v2/common/ionic_modal.ts');
 const ionicControlsOnDemand = () =>
-  splitNamedImports('ionic-controls-on-demand', '@ionic/react', ({ imported, local }) =>
-    onDemandControls.has(imported) ? `import { ${imported} as ${local} } from '${onDemandModule}';` : null,
-  );
+  splitNamedImports('ionic-controls-on-demand', '@ionic/react', ({ imported, local }) => {
+    if (imported === 'IonModal') return `import { IonModal as ${local} } from '${modalModule}';`;
+    return onDemandControls.has(imported)
+      ? `import { ${imported} as ${local} } from '${onDemandModule}';`
+      : null;
+  });
+
+// The first screen's chunk (index.html's) and the signed-in dashboard's.
+const firstScreenChunk = /^assets\/index-[\w-]+\.js$/;
+const signedInDashboardChunk = /^assets\/dashboard-[\w-]+\.js$/;
 
 export default defineConfig({
   plugins: [iconPerModule(), ionicControlsOnDemand(), pureIonicCalls(), react()],
@@ -152,8 +164,16 @@ export default defineConfig({
     // into the first screen's code, for the browser to fetch them early. Only the
     // style sheets are kept: a screen's styles must be in place before it shows,
     // while its modules arrive as it imports them (from the phone itself in the app).
+    // The signed-in dashboard is the exception: it opens right after the first screen,
+    // so its modules are fetched side by side rather than one import after another.
+    // Code loaded later (the Home tab's charts, the map) fetches what it imports early
+    // too; the lists then travel in that code, not in the first screen's.
     modulePreload: {
-      resolveDependencies: (_file, dependencies) => dependencies.filter((file) => file.endsWith('.css')),
+      resolveDependencies: (file, dependencies, { hostId, hostType }) => {
+        const fromFirstScreen = hostType === 'html' || firstScreenChunk.test(hostId);
+        if (!fromFirstScreen || signedInDashboardChunk.test(file)) return dependencies;
+        return dependencies.filter((dependency) => dependency.endsWith('.css'));
+      },
     },
     rolldownOptions: {
       treeshake: {
