@@ -6,6 +6,11 @@
 // test and sets no pass mark.
 //
 //   npx tsx scripts/bench-lighthouse.ts [--runs 1] [--screen all|signin|home] [--json folder]
+//                                       [--dist folder]
+//
+// --dist serves a build made before (for example of another commit) instead of building.
+// Lighthouse slows the CPU down from this machine's speed, so a busy machine reads slower:
+// each run's benchmark index (Lighthouse's measure of the CPU, higher is faster) is printed.
 //
 // The app is built by Vite into a temporary folder and served locally with gzip (as any
 // web server would send it), against a fresh sample service so the Home tab has a fleet.
@@ -15,7 +20,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import lighthouse, { type Result } from 'lighthouse';
 import { chromium } from 'playwright-core';
@@ -36,6 +41,7 @@ const { values } = parseArgs({
     screen: { type: 'string', default: 'all' },
     // A folder to keep each run's Lighthouse report (JSON) in.
     json: { type: 'string' },
+    dist: { type: 'string' },
   },
 });
 const runs = Math.max(1, Number(values.runs));
@@ -82,6 +88,12 @@ const goals: Goal[] = [
     label: 'FCP',
     read: (l) => audit(l, 'first-contentful-paint'),
     format: (ms) => (ms / 1000).toFixed(2) + ' s',
+    goal: '',
+  },
+  {
+    label: 'CPU index',
+    read: (l) => l.environment.benchmarkIndex,
+    format: (v) => String(Math.round(v)),
     goal: '',
   },
   {
@@ -274,7 +286,7 @@ const work = mkdtempSync(join(tmpdir(), 'quorvane-bench-lighthouse-'));
 let service: RunningService | undefined;
 let appServer: Server | undefined;
 try {
-  const dist = buildInto(join(work, 'dist'));
+  const dist = values.dist ? resolve(values.dist) : buildInto(join(work, 'dist'));
   // One day of history, as in the browser tests (the default three take minutes to seed).
   service = await startService({
     port: 0,
