@@ -16,6 +16,9 @@ const ionComponentModule = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/
 // from modules that travel with the screens that use them.
 type NamedImport = { imported: string; local: string };
 
+// '@ionic/react''s one module, which the plugins below change.
+const ionicReactModule = /@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+
 // Rewrites `import { a, b as c } from '<from>'` in the app's own files: the names
 // `statementFor` answers a statement for are imported by that statement, the rest stay.
 function splitNamedImports(
@@ -84,7 +87,6 @@ function iconPerModule(): Plugin {
 // screens that show Back).
 function pureIonicCalls(): Plugin {
   const ionicCoreModule = /@ionic[\\/]core[\\/]components[\\/][^\\/]*\.js$/;
-  const ionicReactModule = /@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
   const component = 'ReactComponentClass';
   const pureComponent = 'ReactPureComponentClass';
   const runtimeImport = /import\{([^}]*)\}from"\.\/p-[\w-]+\.js"/g;
@@ -115,8 +117,6 @@ function pureIonicCalls(): Plugin {
           .replaceAll('extends React.Component {', `extends ${component} {`)
           .replaceAll('extends React.PureComponent {', `extends ${pureComponent} {`);
         if (changed !== code) changed = `${classes}\n${changed}`;
-        // For src/v2/common/ionic_modal.ts (see ionicControlsOnDemand).
-        changed += '\nexport { createInlineOverlayComponent };';
       }
       return changed === code ? null : { code: changed, map: null };
     },
@@ -137,23 +137,41 @@ const onDemandControls = new Set([
   'IonButton',
   'IonBackButton',
 ]);
-// The date pickers' modal comes from src/v2/common/ionic_modal.ts, which builds it with the
-// helper '@ionic/react' builds its inline overlays with; the build exports that helper.
-const modalModule = join(import.meta.dirname, 'src/v2/common/ionic_modal.ts');
 const ionicControlsOnDemand = () =>
-  splitNamedImports('ionic-controls-on-demand', '@ionic/react', ({ imported, local }) => {
-    if (imported === 'IonModal') return `import { IonModal as ${local} } from '${modalModule}';`;
-    return onDemandControls.has(imported)
-      ? `import { ${imported} as ${local} } from '${onDemandModule}';`
-      : null;
-  });
+  splitNamedImports('ionic-controls-on-demand', '@ionic/react', ({ imported, local }) =>
+    onDemandControls.has(imported) ? `import { ${imported} as ${local} } from '${onDemandModule}';` : null,
+  );
+
+// The date pickers' modal, in a build, comes from src/v2/common/ionic_modal.ts, which
+// builds it with the helper '@ionic/react' builds its inline overlays with; the build
+// exports that helper. (The development server bundles '@ionic/react' apart from these
+// plugins, so there the screens keep its own IonModal.)
+const modalModule = join(import.meta.dirname, 'src/v2/common/ionic_modal.ts');
+function modalOnDemand(): Plugin[] {
+  return [
+    {
+      ...splitNamedImports('ionic-modal-on-demand', '@ionic/react', ({ imported, local }) =>
+        imported === 'IonModal' ? `import { IonModal as ${local} } from '${modalModule}';` : null,
+      ),
+      apply: 'build',
+    },
+    {
+      name: 'ionic-inline-overlay-helper',
+      apply: 'build',
+      transform: (code, id) =>
+        ionicReactModule.test(id)
+          ? { code: `${code}\nexport { createInlineOverlayComponent };`, map: null }
+          : null,
+    },
+  ];
+}
 
 // The first screen's chunk (index.html's) and the signed-in dashboard's.
 const firstScreenChunk = /^assets\/index-[\w-]+\.js$/;
 const signedInDashboardChunk = /^assets\/dashboard-[\w-]+\.js$/;
 
 export default defineConfig({
-  plugins: [iconPerModule(), ionicControlsOnDemand(), pureIonicCalls(), react()],
+  plugins: [iconPerModule(), ionicControlsOnDemand(), ...modalOnDemand(), pureIonicCalls(), react()],
   base: './',
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
