@@ -16,6 +16,9 @@ const ionComponentModule = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/
 // from modules that travel with the screens that use them.
 type NamedImport = { imported: string; local: string };
 
+// '@ionic/react''s one module, which the plugins below change.
+const ionicReactModule = /@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+
 // Rewrites `import { a, b as c } from '<from>'` in the app's own files: the names
 // `statementFor` answers a statement for are imported by that statement, the rest stay.
 function splitNamedImports(
@@ -84,7 +87,6 @@ function iconPerModule(): Plugin {
 // screens that show Back).
 function pureIonicCalls(): Plugin {
   const ionicCoreModule = /@ionic[\\/]core[\\/]components[\\/][^\\/]*\.js$/;
-  const ionicReactModule = /@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
   const component = 'ReactComponentClass';
   const pureComponent = 'ReactPureComponentClass';
   const runtimeImport = /import\{([^}]*)\}from"\.\/p-[\w-]+\.js"/g;
@@ -140,8 +142,36 @@ const ionicControlsOnDemand = () =>
     onDemandControls.has(imported) ? `import { ${imported} as ${local} } from '${onDemandModule}';` : null,
   );
 
+// The date pickers' modal, in a build, comes from src/v2/common/ionic_modal.ts, which
+// builds it with the helper '@ionic/react' builds its inline overlays with; the build
+// exports that helper. (The development server bundles '@ionic/react' apart from these
+// plugins, so there the screens keep its own IonModal.)
+const modalModule = join(import.meta.dirname, 'src/v2/common/ionic_modal.ts');
+function modalOnDemand(): Plugin[] {
+  return [
+    {
+      ...splitNamedImports('ionic-modal-on-demand', '@ionic/react', ({ imported, local }) =>
+        imported === 'IonModal' ? `import { IonModal as ${local} } from '${modalModule}';` : null,
+      ),
+      apply: 'build',
+    },
+    {
+      name: 'ionic-inline-overlay-helper',
+      apply: 'build',
+      transform: (code, id) =>
+        ionicReactModule.test(id)
+          ? { code: `${code}\nexport { createInlineOverlayComponent };`, map: null }
+          : null,
+    },
+  ];
+}
+
+// The first screen's chunk (index.html's) and the signed-in dashboard's.
+const firstScreenChunk = /^assets\/index-[\w-]+\.js$/;
+const signedInDashboardChunk = /^assets\/dashboard-[\w-]+\.js$/;
+
 export default defineConfig({
-  plugins: [iconPerModule(), ionicControlsOnDemand(), pureIonicCalls(), react()],
+  plugins: [iconPerModule(), ionicControlsOnDemand(), ...modalOnDemand(), pureIonicCalls(), react()],
   base: './',
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
@@ -152,8 +182,16 @@ export default defineConfig({
     // into the first screen's code, for the browser to fetch them early. Only the
     // style sheets are kept: a screen's styles must be in place before it shows,
     // while its modules arrive as it imports them (from the phone itself in the app).
+    // The signed-in dashboard is the exception: it opens right after the first screen,
+    // so its modules are fetched side by side rather than one import after another.
+    // Code loaded later (the Home tab's charts, the map) fetches what it imports early
+    // too; the lists then travel in that code, not in the first screen's.
     modulePreload: {
-      resolveDependencies: (_file, dependencies) => dependencies.filter((file) => file.endsWith('.css')),
+      resolveDependencies: (file, dependencies, { hostId, hostType }) => {
+        const fromFirstScreen = hostType === 'html' || firstScreenChunk.test(hostId);
+        if (!fromFirstScreen || signedInDashboardChunk.test(file)) return dependencies;
+        return dependencies.filter((dependency) => dependency.endsWith('.css'));
+      },
     },
     rolldownOptions: {
       treeshake: {

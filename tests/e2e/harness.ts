@@ -16,6 +16,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startService, type RunningService, type ServiceOptions } from '../../service/src/server';
 
@@ -138,9 +139,17 @@ export function configFor(
   };
 }
 
+/** Text files a web server would send compressed. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.wasm']);
+
+/**
+ * Serves the built app at a free port. With `gzip`, text files go compressed to a browser
+ * that accepts it, as from a web server (the speed benchmarks measure what is sent).
+ */
 export function serveApp(
   config: Record<string, unknown>,
   root = DIST,
+  options: { gzip?: boolean } = {},
 ): Promise<{ url: string; server: Server }> {
   const configText = JSON.stringify(config);
   const server = createServer((req, res) => {
@@ -162,8 +171,15 @@ export function serveApp(
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
+    const type = extname(file).toLowerCase();
+    const headers: Record<string, string> = { 'Content-Type': TYPES[type] ?? 'application/octet-stream' };
+    let body = readFileSync(file);
+    if (options.gzip && COMPRESSIBLE.has(type) && /\bgzip\b/.test(String(req.headers['accept-encoding']))) {
+      body = gzipSync(body);
+      headers['Content-Encoding'] = 'gzip';
+    }
+    res.writeHead(200, headers);
+    res.end(body);
   });
   return new Promise((resolvePromise) => {
     server.listen(0, '127.0.0.1', () => {

@@ -112,12 +112,20 @@ export function ChartCanvas(props: {
   const canvas = useRef<HTMLCanvasElement>(null);
   const { config, onChart } = props;
   useEffect(() => {
-    if (!canvas.current) return;
-    const chart = new Chart(canvas.current, config);
-    const stop = onChart?.(chart);
+    const element = canvas.current;
+    if (!element) return;
+    // Each chart is made in a task of its own: a screen of several charts made in one
+    // go would hold the main thread for all of them at once.
+    let chart: Chart | null = null;
+    let stop: (() => void) | undefined;
+    const timer = setTimeout(() => {
+      chart = new Chart(element, config);
+      stop = onChart?.(chart);
+    }, 0);
     return () => {
+      clearTimeout(timer);
       stop?.();
-      chart.destroy();
+      chart?.destroy();
     };
   }, [config, onChart]);
   return (

@@ -2,7 +2,7 @@ import { IonIcon, IonModal } from '@ionic/react';
 import { calendarOutline, closeCircle } from 'ionicons/icons';
 import { useState } from 'react';
 import { unpaddedDate } from '../util/unpadded_date';
-import { IonDatetime } from './ionic_on_demand';
+import { IonDatetime } from './ionic_datetime';
 import './date_field.css';
 
 /** The first and the last day the date pickers offer. */

@@ -1,7 +1,9 @@
 // Ionic controls that only screens loaded on demand use. '@ionic/react' is one module
 // that the first screen already needs, so every control it hands out is bundled with
 // the first screen. Built here, the same way '@ionic/react' builds them, the controls
-// travel with the screens that use them instead.
+// travel with the screens that use them instead. The date picker (ionic_datetime.ts) and
+// the slider (ionic_range.ts) are modules of their own, so they travel only with the
+// screens that show them, not with every screen that shows an app bar.
 import {
   IonBackButton as BackButtonElement,
   defineCustomElement as defineBackButton,
@@ -15,10 +17,6 @@ import {
   defineCustomElement as defineButtons,
 } from '@ionic/core/components/ion-buttons.js';
 import {
-  IonDatetime as DatetimeElement,
-  defineCustomElement as defineDatetime,
-} from '@ionic/core/components/ion-datetime.js';
-import {
   IonFooter as FooterElement,
   defineCustomElement as defineFooter,
 } from '@ionic/core/components/ion-footer.js';
@@ -26,10 +24,6 @@ import {
   IonHeader as HeaderElement,
   defineCustomElement as defineHeader,
 } from '@ionic/core/components/ion-header.js';
-import {
-  IonRange as RangeElement,
-  defineCustomElement as defineRange,
-} from '@ionic/core/components/ion-range.js';
 import {
   IonRefresherContent as RefresherContentElement,
   defineCustomElement as defineRefresherContent,
@@ -58,19 +52,6 @@ import { NavContext } from '@ionic/react';
 import type * as IonicReact from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React, { createElement, forwardRef, useContext, type MouseEvent } from 'react';
-
-export const IonDatetime = createComponent({
-  tagName: 'ion-datetime',
-  elementClass: DatetimeElement,
-  react: React,
-  events: {
-    onIonCancel: 'ionCancel',
-    onIonChange: 'ionChange',
-    onIonFocus: 'ionFocus',
-    onIonBlur: 'ionBlur',
-  },
-  defineCustomElement: defineDatetime,
-}) as unknown as typeof IonicReact.IonDatetime;
 
 export const IonToggle = createComponent({
   tagName: 'ion-toggle',
@@ -101,22 +82,6 @@ export const IonRefresherContent = createComponent({
   events: {},
   defineCustomElement: defineRefresherContent,
 }) as unknown as typeof IonicReact.IonRefresherContent;
-
-// The replay screens' slider over the track points.
-export const IonRange = createComponent({
-  tagName: 'ion-range',
-  elementClass: RangeElement,
-  react: React,
-  events: {
-    onIonChange: 'ionChange',
-    onIonInput: 'ionInput',
-    onIonFocus: 'ionFocus',
-    onIonBlur: 'ionBlur',
-    onIonKnobMoveStart: 'ionKnobMoveStart',
-    onIonKnobMoveEnd: 'ionKnobMoveEnd',
-  },
-  defineCustomElement: defineRange,
-}) as unknown as typeof IonicReact.IonRange;
 
 // The app bars' parts, the footers and the spinner, built exactly as '@ionic/react'
 // builds them. The build hands these out for imports of them from '@ionic/react'

@@ -5,7 +5,7 @@ import { AppLocalizations } from '../../localizations';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { appNavigator } from './app_navigator';
 import type { HistoryScreenState } from './history_screen';
-import { IonRange } from './ionic_on_demand';
+import { IonRange } from './ionic_range';
 import { CircularProgress } from './loading_overlay';
 import { replayIntervals, type ReplayEngine } from './replay_engine';
 import './route_history.css';

@@ -5,6 +5,7 @@ import { analytics, carSport } from 'ionicons/icons';
 import { lazy, Suspense } from 'react';
 import type { CSSProperties } from 'react';
 import { AppLocalizations } from '../../localizations';
+import { usePaintedWhen } from '../common/after_paint';
 import { appNavigator } from '../common/app_navigator';
 import { LoadingOverlay } from '../common/loading_overlay';
 import { ScreenState, useScreenState } from '../common/screen_state';
@@ -121,6 +122,8 @@ export class _dashboard_totalState extends ScreenState {
   /** Grows with every status answer that replaced the counts (the ring animates in again). */
   countsVersion = 0;
   statusRows: Record<string, unknown>[] | null = null;
+  /** Set once the first status call has settled: the charts' code loads after the counts are drawn. */
+  statusSettled = false;
   refreshTimer: ReturnType<typeof setInterval> | null = null;
 
   vehicles: vehicle[] = [];
@@ -170,6 +173,7 @@ export class _dashboard_totalState extends ScreenState {
     const outcome = await postService(api_helper.dashboardTotal, [uid]);
     if (!this.mounted) return;
     this.hideLoader();
+    if (!this.statusSettled) this.setState(() => (this.statusSettled = true));
     if (outcome.kind !== 'answer' || !isSuccess(outcome.envelope)) return;
     const { envelope } = outcome;
     const counts = readFleetCounts(envelope);
@@ -286,14 +290,22 @@ function Chip(props: { color: string; label: string; count: number; onClick: () 
   );
 }
 
-function StatusSection({ state }: { state: _dashboard_totalState }) {
+/** A section's view: the tab's state, and whether the charts may load their code yet. */
+interface SectionProps {
+  state: _dashboard_totalState;
+  charts: boolean;
+}
+
+function StatusSection({ state, charts }: SectionProps) {
   const t = AppLocalizations.of();
   return (
     <section className="total-status" data-testid="fleet-status">
       <div className="total-ring" role="button" onClick={() => state.openList(2)} data-testid="status-ring">
-        <Suspense fallback={null}>
-          <HomeRing segments={ringSegments(state.counts)} version={state.countsVersion} />
-        </Suspense>
+        {charts && (
+          <Suspense fallback={null}>
+            <HomeRing segments={ringSegments(state.counts)} version={state.countsVersion} />
+          </Suspense>
+        )}
         <div
           className="total-ring-label"
           style={{ color: themeColor(AppTheme.MenuText_list, '#546E7A') }}
@@ -346,7 +358,7 @@ function StatusSection({ state }: { state: _dashboard_totalState }) {
   );
 }
 
-function RunningKmSection({ state }: { state: _dashboard_totalState }) {
+function RunningKmSection({ state, charts }: SectionProps) {
   const t = AppLocalizations.of();
   const chosenIndex = state.chosen ? state.vehicles.indexOf(state.chosen) : -1;
   const menuText = themeColor(AppTheme.MenuText_list, '#000000');
@@ -397,7 +409,7 @@ function RunningKmSection({ state }: { state: _dashboard_totalState }) {
         </div>
       </div>
       <div className="total-run-chart">
-        {state.graphRows === null ? (
+        {state.graphRows === null || !charts ? (
           <div className="total-empty-box" />
         ) : (
           <Suspense fallback={<div className="total-empty-box" />}>
@@ -410,7 +422,7 @@ function RunningKmSection({ state }: { state: _dashboard_totalState }) {
   );
 }
 
-function DrivenSection({ state }: { state: _dashboard_totalState }) {
+function DrivenSection({ state, charts }: SectionProps) {
   const t = AppLocalizations.of();
   const button = (label: string, code: number, testId: string) => (
     <button
@@ -434,9 +446,11 @@ function DrivenSection({ state }: { state: _dashboard_totalState }) {
         {button(t.Month, periodCodes.month, 'period-month')}
       </div>
       <div className="total-driven-chart">
-        <Suspense fallback={null}>
-          <HomeDrivenChart points={state.drivenPoints} />
-        </Suspense>
+        {charts && (
+          <Suspense fallback={null}>
+            <HomeDrivenChart points={state.drivenPoints} />
+          </Suspense>
+        )}
       </div>
     </section>
   );
@@ -449,6 +463,8 @@ export function dashboard_total() {
 
 function Dashboard_totalView() {
   const state = useScreenState(() => new _dashboard_totalState());
+  // The counts are drawn first; the charts' code is fetched once they are on screen.
+  const charts = usePaintedWhen(state.statusSettled);
   return (
     // A tab lives inside the dashboard's page, so it is a plain page box, not a routed page.
     <div className="ion-page total-page">
@@ -465,11 +481,11 @@ function Dashboard_totalView() {
         >
           <IonRefresherContent />
         </IonRefresher>
-        {AppTheme.one ? <RunningKmSection state={state} /> : <div />}
+        {AppTheme.one ? <RunningKmSection state={state} charts={charts} /> : <div />}
         <div className="total-gap20" />
-        {AppTheme.two ? <StatusSection state={state} /> : <div />}
+        {AppTheme.two ? <StatusSection state={state} charts={charts} /> : <div />}
         <div className="total-gap30" />
-        {AppTheme.three ? <DrivenSection state={state} /> : <div />}
+        {AppTheme.three ? <DrivenSection state={state} charts={charts} /> : <div />}
       </IonContent>
       {state.loading ? <LoadingOverlay form="truck" /> : null}
     </div>
