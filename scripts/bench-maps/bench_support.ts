@@ -262,10 +262,53 @@ const zoomChangeScript = (zoom: number, fadeMs: number | null, ours: boolean) =>
   settle(${zoom - 1} + 0.3, () => settle(${zoom} + 0.3, done));
 })`;
 
+// A rebuild of the hub over the map's vehicles (as at the screen's start), timed from
+// just before the end of its two-second wait to the set published, with the longest the
+// page's thread was held meanwhile (the longest gap between ticks of a 0 ms timer).
+const rebuildScript = `new Promise((done) => {
+  const hub = window.benchHub;
+  let start = 0;
+  let last = 0;
+  let longest = 0;
+  let ticking = false;
+  const tick = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (ticking) setTimeout(tick, 0);
+  };
+  const subscription = hub.markers.listen(() => {
+    subscription.cancel();
+    ticking = false;
+    done({ rebuild: performance.now() - start, longest });
+  });
+  void hub.buildMediaPool();
+  setTimeout(() => { start = last = performance.now(); ticking = true; tick(); }, 1995);
+})`;
+
 async function clusteredBench(page: Page, options: MapBenchOptions): Promise<void> {
   await page.waitForFunction('(window.benchMarkerCount ?? 0) > 0 && window.benchController', undefined, {
     timeout: 120_000,
   });
+  const rebuilds: { rebuild: number; longest: number }[] = [];
+  for (let run = 0; run < options.runs; run++) {
+    rebuilds.push(
+      await throttled(
+        page,
+        options.throttle,
+        () => page.evaluate(rebuildScript) as Promise<(typeof rebuilds)[number]>,
+      ),
+    );
+  }
+  console.log(
+    `\nclustered vehicles map in Chromium, ${options.vehicles} vehicles, CPU slowed ${options.throttle}x: a rebuild (median of ${options.runs})`,
+  );
+  console.log(
+    `  parse, index build and first clustering, from the end of the two-second wait to the set published: ${fmt(median(rebuilds.map((r) => r.rebuild)))} ms`,
+  );
+  console.log(
+    `  longest the page's thread was held meanwhile: ${fmt(median(rebuilds.map((r) => r.longest)))} ms (goal: under 300 ms)`,
+  );
   if (!options.compareWithLibrary) await zoomChangeTable(page, null, options);
 }
 
