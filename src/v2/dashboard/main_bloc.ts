@@ -1,10 +1,5 @@
 import { createContext, useContext } from 'react';
-import {
-  defaultClustering,
-  type ClusterIndex,
-  type ClusteringLibrary,
-  type IndexedFeature,
-} from '../../platform/clustering';
+import type { ClusterIndex, ClusteringLibrary, IndexedFeature } from '../../platform/clustering';
 import type { MapController, MarkerIcon, MarkerSpec, VisibleRegion } from '../../platform/map_view/map_types';
 import { canvasRaster, type RasterImage, type RasterLibrary } from '../../platform/raster';
 import { prefs } from '../util/preferences';
@@ -152,6 +147,10 @@ export interface PointIndex {
   points: readonly MapMarker[];
 }
 
+/** The platform's clustering, loaded with the first rebuild (the first screen does without it). */
+const loadClustering = async (): Promise<ClusteringLibrary> =>
+  (await import('../../platform/clustering')).defaultClustering();
+
 /** Longitude and latitude of each point in turn, as the index takes them. */
 function positionsOf(points: readonly MapMarker[]): Float64Array {
   const positions = new Float64Array(points.length * 2);
@@ -224,14 +223,14 @@ export class MainBloc {
   /** The area of the newest clustering started: a camera inside it needs no other. */
   private clusteredArea: ClusterArea | null = null;
   private readonly raster: RasterLibrary;
-  private readonly clustering: ClusteringLibrary;
+  private clustering: Promise<ClusteringLibrary> | null;
   private readonly waitMs: number;
 
   constructor(
     options: { raster?: RasterLibrary; clustering?: ClusteringLibrary; parseDelayMs?: number } = {},
   ) {
     this.raster = options.raster ?? canvasRaster;
-    this.clustering = options.clustering ?? defaultClustering();
+    this.clustering = options.clustering ? Promise.resolve(options.clustering) : null;
     this.waitMs = options.parseDelayMs ?? 2000;
     this.parsedMarkers.clear();
     this.currentZoom = 12;
@@ -286,7 +285,8 @@ export class MainBloc {
     const build = ++this.buildsStarted;
     const account = prefs.getInt('uid');
     const points = [...parsed.values()];
-    const index = await this.clustering.build(positionsOf(points), { ...clusterOptions });
+    this.clustering ??= loadClustering();
+    const index = await (await this.clustering).build(positionsOf(points), { ...clusterOptions });
     if (build !== this.buildsStarted || this.markerController.isClosed) {
       index.dispose();
       return;
