@@ -88,6 +88,9 @@ async function inNode(): Promise<void> {
   console.log(
     `  index build            median ${fmt(median(builds))}   (min ${fmt(Math.min(...builds))})   goal < ${goals.indexBuildMs} ms`,
   );
+  console.log(
+    "    (supercluster's own build; the app builds it in a worker: --browser prints how long a rebuild holds the page)",
+  );
 
   const hub = new MainBloc({ raster: instantRaster, parseDelayMs: 0 });
   let waiting: ((markers: MarkerMap) => void) | null = null;

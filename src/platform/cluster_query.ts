@@ -36,12 +36,18 @@ export type IndexedFeature = IndexedCluster | IndexedPoint;
 
 type Index = Supercluster<{ point: number }, object>;
 
+/** An index and the first member of each cluster asked for so far (asked once per cluster). */
+export interface BuiltIndex {
+  index: Index;
+  firstLeaves: Map<number, number>;
+}
+
 /** An index over the points of `positions` (longitude, latitude, longitude, ...). */
 export function buildIndex(
   Library: typeof Supercluster,
   positions: Float64Array,
   options: ClusterIndexOptions,
-): Index {
+): BuiltIndex {
   const points = new Array<PointFeature<{ point: number }>>(positions.length / 2);
   for (let i = 0; i < points.length; i++) {
     points[i] = {
@@ -52,11 +58,15 @@ export function buildIndex(
   }
   const index: Index = new Library({ ...options });
   index.load(points);
-  return index;
+  return { index, firstLeaves: new Map() };
 }
 
 /** The clusters and lone points inside the box at a zoom, in the order the index returns them. */
-export function queryIndex(index: Index, box: ClusterBox, zoom: number): IndexedFeature[] {
+export function queryIndex(
+  { index, firstLeaves }: BuiltIndex,
+  box: ClusterBox,
+  zoom: number,
+): IndexedFeature[] {
   return index.getClusters(box, zoom).map((feature): IndexedFeature => {
     const properties = feature.properties;
     if (!('cluster' in properties && properties.cluster)) {
@@ -64,14 +74,12 @@ export function queryIndex(index: Index, box: ClusterBox, zoom: number): Indexed
     }
     const [longitude, latitude] = feature.geometry.coordinates;
     const id = properties.cluster_id;
-    return {
-      cluster: true,
-      id,
-      count: properties.point_count,
-      latitude,
-      longitude,
-      firstLeaf: index.getLeaves(id, 1)[0]?.properties.point ?? -1,
-    };
+    let firstLeaf = firstLeaves.get(id);
+    if (firstLeaf === undefined) {
+      firstLeaf = index.getLeaves(id, 1)[0]?.properties.point ?? -1;
+      firstLeaves.set(id, firstLeaf);
+    }
+    return { cluster: true, id, count: properties.point_count, latitude, longitude, firstLeaf };
   });
 }
 
