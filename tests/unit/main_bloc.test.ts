@@ -422,6 +422,38 @@ describe('stale and foreign marker sets', () => {
     expect(hub.mediaPool.size).toBe(0);
   });
 
+  it('draws nothing for a clustering whose index answered after a rebuild replaced its vehicles', async () => {
+    // Queries of the first index wait for the test while `holding` is set.
+    let holding = false;
+    let answer!: () => void;
+    const clustering: ClusteringLibrary = {
+      async build(positions, options) {
+        const built = await inPageClustering.build(positions, options);
+        return {
+          clusters: async (box, zoom) => {
+            if (holding) await new Promise<void>((resolve) => (answer = resolve));
+            return built.clusters(box, zoom);
+          },
+          dispose: () => built.dispose(),
+        };
+      },
+    };
+    await hubWith(clustering);
+    // Two trucks about 130 m apart: one cluster at zoom 12, two lone trucks at 16.
+    const truck = { VehicleType: 'Truck' };
+    await rebuild([vehicle(0, 28.7, 77.1, truck), vehicle(1, 28.7009, 77.1009, truck)]);
+    holding = true;
+    hub.setCameraZoom(16); // the first index's answer is held
+    await settle();
+    holding = false;
+    await rebuild([vehicle(0, 19.07, 72.87)]); // a car elsewhere, published at 16
+    answer();
+    await settle();
+    expect(raster.loads.filter((path) => path.includes('truck'))).toEqual([]);
+    expect(published.map(kinds)).toEqual([['cluster'], ['vehicle']]);
+    expect(lastSet().get('v0')?.position).toEqual({ latitude: 19.07, longitude: 72.87 });
+  });
+
   it('empties its point set for an empty vehicle list, so a zoom change shows nothing old', async () => {
     await rebuild(rows);
     published.length = 0;
