@@ -263,27 +263,27 @@ const zoomChangeScript = (zoom: number, fadeMs: number | null, ours: boolean) =>
 })`;
 
 // A rebuild of the hub over the map's vehicles (as at the screen's start), timed from
-// just before the end of its two-second wait to the set published, with the longest the
-// page's thread was held meanwhile (the longest gap between ticks of a 0 ms timer).
+// the end of its two-second wait to the set published, with the longest task the page's
+// thread ran meanwhile (the browser reports tasks of 50 ms or more; 0: none that long).
 const rebuildScript = `new Promise((done) => {
   const hub = window.benchHub;
-  let start = 0;
-  let last = 0;
-  let longest = 0;
-  let ticking = false;
-  const tick = () => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-    if (ticking) setTimeout(tick, 0);
-  };
+  const tasks = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) tasks.push(task);
+  });
+  observer.observe({ type: 'longtask' });
+  const start = performance.now() + 2000;
   const subscription = hub.markers.listen(() => {
     subscription.cancel();
-    ticking = false;
-    done({ rebuild: performance.now() - start, longest });
+    const end = performance.now();
+    // Long tasks are reported after they end: one more task, then read them.
+    setTimeout(() => {
+      observer.disconnect();
+      const during = tasks.filter((task) => task.startTime + task.duration > start - 5 && task.startTime < end);
+      done({ rebuild: end - start, longest: Math.max(0, ...during.map((task) => task.duration)) });
+    }, 50);
   });
   void hub.buildMediaPool();
-  setTimeout(() => { start = last = performance.now(); ticking = true; tick(); }, 1995);
 })`;
 
 async function clusteredBench(page: Page, options: MapBenchOptions): Promise<void> {
@@ -306,8 +306,9 @@ async function clusteredBench(page: Page, options: MapBenchOptions): Promise<voi
   console.log(
     `  parse, index build and first clustering, from the end of the two-second wait to the set published: ${fmt(median(rebuilds.map((r) => r.rebuild)))} ms`,
   );
+  const longest = median(rebuilds.map((r) => r.longest));
   console.log(
-    `  longest the page's thread was held meanwhile: ${fmt(median(rebuilds.map((r) => r.longest)))} ms (goal: under 300 ms)`,
+    `  longest task of the page's thread meanwhile: ${longest === 0 ? 'none of 50 ms or more' : fmt(longest) + ' ms'} (goal: under 300 ms)`,
   );
   if (!options.compareWithLibrary) await zoomChangeTable(page, null, options);
 }
