@@ -14,7 +14,8 @@
 // beside them, on a bare MapLibre map in the same Chromium, the same vehicles clustered by
 // MapLibre's own clustered GeoJSON source, from the camera's move to the idle map, and the
 // ratio of the two. Both maps keep MapLibre's default symbol fade (300 ms), as the app's
-// map does, unless --fade gives another. The browser table of 15 zooms at 3 runs each
+// map does, unless --fade gives another. BENCH_TRACE=<zoom> adds one zoom change of ours
+// under the browser's performance trace with the main thread's top costs. The browser table of 15 zooms at 3 runs each
 // takes about two minutes.
 import { parseArgs } from 'node:util';
 import Supercluster from 'supercluster';

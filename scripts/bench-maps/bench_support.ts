@@ -421,4 +421,10 @@ async function zoomChangeTable(ours: Page, bare: Page | null, options: MapBenchO
     `  ours, all zooms, to the idle map: median ${fmt(median(idles))} ms, slowest ${fmt(Math.max(...idles))} ms`,
   );
   console.log(`  (the table took ${((performance.now() - started) / 1000).toFixed(0)} s)`);
+  // BENCH_TRACE=<zoom>: one more zoom change of ours under the browser's performance trace.
+  const traced = Number(process.env.BENCH_TRACE);
+  if (Number.isFinite(traced) && traced > 0) {
+    await ours.bringToFront();
+    await printTraceTopCosts(ours, options.throttle, oursScript(traced));
+  }
 }
