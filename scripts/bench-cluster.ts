@@ -14,9 +14,11 @@
 // beside them, on a bare MapLibre map in the same Chromium, the same vehicles clustered by
 // MapLibre's own clustered GeoJSON source, from the camera's move to the idle map, and the
 // ratio of the two. Both maps keep MapLibre's default symbol fade (300 ms), as the app's
-// map does, unless --fade gives another. BENCH_TRACE=<zoom> adds one zoom change of ours
-// under the browser's performance trace with the main thread's top costs. The browser table of 15 zooms at 3 runs each
-// takes about two minutes.
+// map does, unless --fade gives another. Before the table: a rebuild of the hub (the index
+// is built in a worker) and the longest task the page ran meanwhile. BENCH_TRACE=<zoom>
+// adds one zoom change of ours under the browser's performance trace with the main
+// thread's top costs. With 10,000 vehicles the table of 15 zooms at --runs 3 took about
+// 12 minutes here (most of it drawing every zoom's pictures once and MapLibre's fades).
 import { parseArgs } from 'node:util';
 import Supercluster from 'supercluster';
 import { installFakePlatform } from '../src/platform/fakes';
