@@ -18,7 +18,7 @@
 // is built in a worker) and the longest task the page ran meanwhile. BENCH_TRACE=<zoom>
 // adds one zoom change of ours under the browser's performance trace with the main
 // thread's top costs. With 10,000 vehicles the table of 15 zooms at --runs 3 took about
-// 12 minutes here (most of it drawing every zoom's pictures once and MapLibre's fades).
+// 12 minutes here.
 import { parseArgs } from 'node:util';
 import Supercluster from 'supercluster';
 import { installFakePlatform } from '../src/platform/fakes';
