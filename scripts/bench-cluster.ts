@@ -2,16 +2,23 @@
 // vehicles by default). Prints figures; it is no test and sets no pass mark.
 //
 //   npx tsx scripts/bench-cluster.ts [--vehicles 10000] [--runs 7] [--browser] [--throttle 1]
+//     [--zooms 3-17] [--fade <ms>]
 //
 // In node: the clustering index build, and a whole-number zoom change at every zoom
 // from 3 to 17 from the zoom handed in to the marker set published, once every picture
 // of that zoom is drawn, with the camera of a phone (390 x 844 pixels) over the busiest
 // town, and, for comparison, with no camera known (the whole map clustered).
 // With --browser: the same zoom changes on the real clustered map screen in headless
-// Chromium (Canvas pictures, MapLibre), from the zoom handed in to the frame after the
-// map view took the new set; and, on a bare MapLibre map in the same Chromium, the same
-// vehicles clustered by MapLibre's own clustered GeoJSON source: each zoom change from the
-// camera's move to the idle map, ours and the library's, and their ratio.
+// Chromium (Canvas pictures, MapLibre), each moving the camera as a user does, timed from
+// the move to the set published, to the set handed to the map view and to the idle map;
+// beside them, on a bare MapLibre map in the same Chromium, the same vehicles clustered by
+// MapLibre's own clustered GeoJSON source, from the camera's move to the idle map, and the
+// ratio of the two. Both maps keep MapLibre's default symbol fade (300 ms), as the app's
+// map does, unless --fade gives another. Before the table: a rebuild of the hub (the index
+// is built in a worker) and the longest task the page ran meanwhile. BENCH_TRACE=<zoom>
+// adds one zoom change of ours under the browser's performance trace with the main
+// thread's top costs. With 10,000 vehicles the table of 15 zooms at --runs 3 took about
+// 12 minutes here.
 import { parseArgs } from 'node:util';
 import Supercluster from 'supercluster';
 import { installFakePlatform } from '../src/platform/fakes';
@@ -27,10 +34,14 @@ const { values } = parseArgs({
     runs: { type: 'string', default: '7' },
     browser: { type: 'boolean', default: false },
     throttle: { type: 'string', default: '1' },
+    zooms: { type: 'string', default: '3-17' },
+    fade: { type: 'string' },
   },
 });
 const vehicles = Number(values.vehicles);
 const runs = Number(values.runs);
+const [firstZoom, lastZoom = firstZoom] = values.zooms.split('-').map(Number);
+const browserZooms = Array.from({ length: lastZoom - firstZoom + 1 }, (_, i) => firstZoom + i);
 
 /** Pictures that cost nothing: what is measured is the clustering and the marker set. */
 const instantRaster: RasterLibrary = {
@@ -79,6 +90,9 @@ async function inNode(): Promise<void> {
   console.log(`node, ${vehicles} vehicles`);
   console.log(
     `  index build            median ${fmt(median(builds))}   (min ${fmt(Math.min(...builds))})   goal < ${goals.indexBuildMs} ms`,
+  );
+  console.log(
+    "    (supercluster's own build; the app builds it in a worker: --browser prints how long a rebuild holds the page)",
   );
 
   const hub = new MainBloc({ raster: instantRaster, parseDelayMs: 0 });
@@ -152,5 +166,7 @@ if (values.browser) {
     runs,
     throttle: Number(values.throttle),
     compareWithLibrary: true,
+    zooms: browserZooms,
+    ...(values.fade === undefined ? {} : { fadeMs: Number(values.fade) }),
   });
 }

@@ -21,6 +21,8 @@ export interface MapBenchOptions {
   zooms?: number[];
   /** Clustered map: also the same zoom changes on a bare MapLibre map clustering the fleet itself. */
   compareWithLibrary?: boolean;
+  /** Clustered map: MapLibre's symbol fade on both maps, in ms (unset: the library's default, as the app's map). */
+  fadeMs?: number;
 }
 
 const fmt = (n: number) => n.toFixed(1);
@@ -168,74 +170,115 @@ async function printProfile(page: Page, rate: number, script: string): Promise<v
   }
 }
 
-const zoomScript = (zoom: number) => `new Promise((done) => {
-  const hub = window.benchHub;
-  const before = window.benchMarkersSetAt ?? 0;
-  let publishedAt = 0;
-  const subscription = hub.markers.listen(() => { publishedAt = performance.now(); subscription.cancel(); });
-  hub.currentZoom = -1;
-  const start = performance.now();
-  hub.setCameraZoom(${zoom} + 0.3);
-  const look = () => {
-    if ((window.benchMarkersSetAt ?? 0) > before) {
-      const handed = window.benchMarkersSetAt;
-      requestAnimationFrame(() => done({ published: publishedAt - start, handed: handed - start, frame: performance.now() - start, markers: window.benchMarkerCount }));
-    } else setTimeout(look, 0);
-  };
-  look();
-})`;
+/** The zooms of the clustered map's zoom changes unless others are given. */
+const clusteredZooms = Array.from({ length: 15 }, (_, i) => 3 + i);
 
-async function clusteredBench(page: Page, options: MapBenchOptions): Promise<void> {
-  const zooms = options.zooms ?? [3, 4, 5, 6, 7, 8];
-  await page.waitForFunction('(window.benchMarkerCount ?? 0) > 0', undefined, { timeout: 120_000 });
-  // Draws and keeps every picture of these zooms.
-  for (const zoom of zooms) await page.evaluate(zoomScript(zoom));
-  await page.waitForTimeout(1000);
-  console.log(
-    `\nclustered vehicles map in Chromium, ${options.vehicles} vehicles, CPU slowed ${options.throttle}x`,
-  );
-  console.log('  zoom change, pictures cached: to the set published / handed to the map view / next frame');
-  const all: number[] = [];
-  for (const zoom of zooms) {
-    const runs: { published: number; handed: number; frame: number; markers: number }[] = [];
-    for (let run = 0; run < options.runs; run++) {
-      runs.push(
-        await throttled(
-          page,
-          options.throttle,
-          () => page.evaluate(zoomScript(zoom)) as Promise<(typeof runs)[number]>,
-        ),
-      );
-    }
-    all.push(...runs.map((r) => r.handed));
-    console.log(
-      `    zoom ${String(zoom).padStart(2)} ${String(runs[0].markers).padStart(6)} markers: ${fmt(median(runs.map((r) => r.published)))} / ${fmt(median(runs.map((r) => r.handed)))} / ${fmt(median(runs.map((r) => r.frame)))} ms`,
-    );
-  }
-  console.log(
-    `  all zooms, to the set handed to the map view: median ${fmt(median(all))} ms (goal: under 16 ms)`,
-  );
+/** What one timed zoom change of our map gave. */
+interface OurZoomChange {
+  /** From the camera's move to the hub's publication. */
+  published: number;
+  /** To the map view handing the set to its renderer. */
+  handed: number;
+  /** To the map's next idle after that. */
+  idle: number;
+  markers: number;
 }
 
-// A whole-number zoom change on a map, timed from the camera's move to the map's next
-// idle after it (for ours: after the map view took the new marker set). The map first
-// goes one zoom out, untimed, so that every timed move is a change of whole zoom.
-const idleScript = (zoom: number, move: string, ours: boolean) => `new Promise((done) => {
+// A whole-number zoom change as a user makes it: the camera moves (on our map, the map
+// view's camera-idle hands the zoom to the hub, which publishes the camera's area and its
+// margin), timed from the move to the map's next idle after it (on ours: after the map
+// view took the new marker set). The map first goes one zoom out, untimed, so that every
+// timed move is a change of whole zoom. The page's fade setting comes from the bench's.
+const zoomChangeScript = (zoom: number, fadeMs: number | null, ours: boolean) => `new Promise((done) => {
   const map = window.benchMap;
-  const move = (zoom) => { ${move} };
+  ${fadeMs === null ? '' : `map._fadeDuration = ${fadeMs};`}
+  const move = (zoom) => ${ours ? 'window.benchController.moveCamera({ zoom })' : 'map.jumpTo({ zoom: zoom - 1 })'};
   const settle = (zoom, then) => {
     const before = window.benchMarkersSetAt ?? 0;
+    let publishedAt = NaN;
+    const subscription = ${ours} ? window.benchHub.markers.listen(() => { publishedAt = performance.now(); subscription.cancel(); }) : null;
     const start = performance.now();
-    const giveUp = setTimeout(() => then(NaN), 20000);
+    const giveUp = setTimeout(() => { subscription?.cancel(); then({ idle: NaN }); }, 20000);
     const wait = () => map.once('idle', () => {
       if (${ours} && (window.benchMarkersSetAt ?? 0) <= before) wait();
-      else { clearTimeout(giveUp); then(performance.now() - start); }
+      else {
+        clearTimeout(giveUp);
+        const now = performance.now();
+        then({ published: publishedAt - start, handed: (window.benchMarkersSetAt ?? NaN) - start, idle: now - start, markers: window.benchMarkerCount ?? 0 });
+      }
     });
     wait();
     move(zoom);
   };
-  settle(${zoom - 1} + 0.3, () => settle(${zoom} + 0.3, (ms) => done(ms)));
+  settle(${zoom - 1} + 0.3, () => settle(${zoom} + 0.3, done));
 })`;
+
+// A rebuild of the hub over the map's vehicles (as at the screen's start), timed from
+// the end of its two-second wait to the set published, with the longest task the page's
+// thread ran meanwhile (the browser reports tasks of 50 ms or more; 0: none that long).
+const rebuildScript = `new Promise((done) => {
+  const hub = window.benchHub;
+  const tasks = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) tasks.push(task);
+  });
+  observer.observe({ type: 'longtask' });
+  const start = performance.now() + 2000;
+  const subscription = hub.markers.listen(() => {
+    subscription.cancel();
+    const end = performance.now();
+    // Long tasks are reported after they end: one more task, then read them.
+    setTimeout(() => {
+      observer.disconnect();
+      const during = tasks.filter((task) => task.startTime + task.duration > start - 5 && task.startTime < end);
+      done({ rebuild: end - start, longest: Math.max(0, ...during.map((task) => task.duration)) });
+    }, 50);
+  });
+  void hub.buildMediaPool();
+})`;
+
+async function clusteredBench(page: Page, options: MapBenchOptions): Promise<void> {
+  await page.waitForFunction('(window.benchMarkerCount ?? 0) > 0 && window.benchController', undefined, {
+    timeout: 120_000,
+  });
+  const rebuilds: { rebuild: number; longest: number }[] = [];
+  for (let run = 0; run < options.runs; run++) {
+    rebuilds.push(
+      await throttled(
+        page,
+        options.throttle,
+        () => page.evaluate(rebuildScript) as Promise<(typeof rebuilds)[number]>,
+      ),
+    );
+  }
+  console.log(
+    `\nclustered vehicles map in Chromium, ${options.vehicles} vehicles, CPU slowed ${options.throttle}x: a rebuild (median of ${options.runs})`,
+  );
+  console.log(
+    `  parse, index build and first clustering, from the end of the two-second wait to the set published: ${fmt(median(rebuilds.map((r) => r.rebuild)))} ms`,
+  );
+  const longest = median(rebuilds.map((r) => r.longest));
+  console.log(
+    `  longest task of the page's thread meanwhile: ${longest === 0 ? 'none of 50 ms or more' : fmt(longest) + ' ms'} (goal: under 300 ms)`,
+  );
+  if (!options.compareWithLibrary) await zoomChangeTable(page, null, options);
+}
+
+/** The bare map over the same place as ours, drawn and idle. */
+async function openBareMap(context: BrowserContext, ours: Page, base: string, options: MapBenchOptions) {
+  const bare = await context.newPage();
+  bare.on('pageerror', (error) => console.log('bare page error: ' + error.message));
+  // A page behind another draws no frames: the map would never load.
+  await bare.bringToFront();
+  await bare.goto(`${base}?screen=bare&vehicles=${options.vehicles}`);
+  await bare.waitForFunction('window.benchBareReady === true', undefined, { timeout: 60_000 });
+  const target = (await ours.evaluate('window.benchController.cameraPosition().target')) as {
+    latitude: number;
+    longitude: number;
+  };
+  await bare.evaluate(`window.benchMap.jumpTo({ center: [${target.longitude}, ${target.latitude}] })`);
+  return bare;
+}
 
 async function compareWithLibrary(
   context: BrowserContext,
@@ -243,47 +286,96 @@ async function compareWithLibrary(
   base: string,
   options: MapBenchOptions,
 ): Promise<void> {
-  const zooms = options.zooms ?? [3, 4, 5, 6, 7, 8];
-  const bare = await context.newPage();
-  bare.on('pageerror', (error) => console.log('bare page error: ' + error.message));
-  // A page behind another draws no frames: the map would never load.
-  await bare.bringToFront();
-  await bare.goto(`${base}?screen=bare&vehicles=${options.vehicles}`);
-  await bare.waitForFunction('window.benchBareReady === true', undefined, { timeout: 60_000 });
-  // Both maps over the same place.
-  const target = (await ours.evaluate('window.benchController.cameraPosition().target')) as {
-    latitude: number;
-    longitude: number;
-  };
-  await bare.evaluate(`window.benchMap.jumpTo({ center: [${target.longitude}, ${target.latitude}] })`);
-  const oursScript = (zoom: number) => idleScript(zoom, 'window.benchController.moveCamera({ zoom })', true);
-  const bareScript = (zoom: number) => idleScript(zoom, 'map.jumpTo({ zoom })', false);
+  const bare = await openBareMap(context, ours, base, options);
+  await zoomChangeTable(ours, bare, options);
+  await bare.close();
+}
+
+/**
+ * Our clustered map's whole-number zoom changes at every zoom, moved as a user moves the
+ * camera, and with `bare` the same changes on the bare map clustering the fleet with
+ * MapLibre's own clustered GeoJSON source, both in the same Chromium run, and their ratio.
+ */
+async function zoomChangeTable(ours: Page, bare: Page | null, options: MapBenchOptions): Promise<void> {
+  const zooms = options.zooms ?? clusteredZooms;
+  const fade = options.fadeMs ?? null;
+  const oursScript = (zoom: number) => zoomChangeScript(zoom, fade, true);
+  const bareScript = (zoom: number) => zoomChangeScript(zoom, fade, false);
+  const started = performance.now();
   // Once over every zoom untimed: pictures drawn, code warm.
   for (const zoom of zooms) {
+    await ours.bringToFront();
     await ours.evaluate(oursScript(zoom));
-    await bare.evaluate(bareScript(zoom));
+    if (bare) {
+      await bare.bringToFront();
+      await bare.evaluate(bareScript(zoom));
+    }
   }
+  const fadeText =
+    fade === null
+      ? "MapLibre's default symbol fade (300 ms), as the app's map has it"
+      : `symbol fade ${fade} ms`;
   console.log(
-    `\nthe same ${options.vehicles} vehicles, ours against MapLibre's own clustered GeoJSON source on a bare map, CPU slowed ${options.throttle}x`,
+    `\nclustered vehicles map in Chromium, ${options.vehicles} vehicles, CPU slowed ${options.throttle}x, ${fadeText}` +
+      (bare ? ', on both maps' : ''),
   );
-  console.log('  whole-number zoom change to the idle map (median of each zoom)');
-  console.log('    zoom       ours    library   ratio (goal: at most 1.0)');
+  console.log(
+    '  whole-number zoom change moving the camera, pictures cached (median of ' +
+      options.runs +
+      ' runs of each zoom):',
+  );
+  console.log(
+    '  ours: from the camera move to the set published / handed to the map view / the idle map' +
+      (bare ? "; MapLibre's own clustered GeoJSON source on a bare map: to the idle map" : ''),
+  );
+  console.log(
+    '    zoom  markers   published    handed      idle' +
+      (bare ? '   library     ratio (goal: at most 1.0)' : ''),
+  );
+  const idles: number[] = [];
   for (const zoom of zooms) {
-    const [mine, theirs]: number[][] = [[], []];
+    const [mine, theirs]: [OurZoomChange[], number[]] = [[], []];
     for (let run = 0; run < options.runs; run++) {
       await ours.bringToFront();
       mine.push(
-        await throttled(ours, options.throttle, () => ours.evaluate(oursScript(zoom)) as Promise<number>),
+        await throttled(
+          ours,
+          options.throttle,
+          () => ours.evaluate(oursScript(zoom)) as Promise<OurZoomChange>,
+        ),
       );
-      await bare.bringToFront();
-      theirs.push(
-        await throttled(bare, options.throttle, () => bare.evaluate(bareScript(zoom)) as Promise<number>),
-      );
+      if (bare) {
+        await bare.bringToFront();
+        const change = await throttled(
+          bare,
+          options.throttle,
+          () => bare.evaluate(bareScript(zoom)) as Promise<{ idle: number }>,
+        );
+        theirs.push(change.idle);
+      }
     }
-    const [a, b] = [median(mine), median(theirs)];
-    console.log(
-      `    ${String(zoom).padStart(4)} ${fmt(a).padStart(8)} ms ${fmt(b).padStart(8)} ms   ${(a / b).toFixed(2)} ${a / b <= 1 ? 'met' : 'MISSED'}`,
-    );
+    const idle = median(mine.map((change) => change.idle));
+    idles.push(idle);
+    const cells = [
+      median(mine.map((change) => change.published)),
+      median(mine.map((change) => change.handed)),
+      idle,
+    ].map((ms) => fmt(ms).padStart(8) + ' ms');
+    let line = `    ${String(zoom).padStart(4)} ${String(mine[0].markers).padStart(8)} ${cells.join('')}`;
+    if (bare) {
+      const library = median(theirs);
+      line += `${fmt(library).padStart(8)} ms   ${(idle / library).toFixed(2)} ${idle / library <= 1 ? 'met' : 'MISSED'}`;
+    }
+    console.log(line);
   }
-  await bare.close();
+  console.log(
+    `  ours, all zooms, to the idle map: median ${fmt(median(idles))} ms, slowest ${fmt(Math.max(...idles))} ms`,
+  );
+  console.log(`  (the table took ${((performance.now() - started) / 1000).toFixed(0)} s)`);
+  // BENCH_TRACE=<zoom>: one more zoom change of ours under the browser's performance trace.
+  const traced = Number(process.env.BENCH_TRACE);
+  if (Number.isFinite(traced) && traced > 0) {
+    await ours.bringToFront();
+    await printTraceTopCosts(ours, options.throttle, oursScript(traced));
+  }
 }

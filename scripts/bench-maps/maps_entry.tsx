@@ -58,10 +58,21 @@ _dashboard_map_allState.prototype._onMapCreated = function (this: _dashboard_map
   clusteredCreated.call(this, controller);
 };
 
+/** The vehicle types of the bench fleet, as their pictures are named. */
+const pictureTypes = ['car', 'truck', 'bus', 'bike', 'van', 'tractor', 'ambulance'];
+
+/** A picture of the app's assets registered on the bare map, shown at the given width in CSS pixels. */
+async function addPicture(map: MapLibreMap, name: string, path: string, shownWidth: number): Promise<void> {
+  const image = (await map.loadImage(path)).data;
+  map.addImage(name, image, { pixelRatio: image.width / shownWidth });
+}
+
 /**
  * The bare map: a style of one background layer (no outside sources, so it loads and
  * goes idle offline) and the fleet in a clustered GeoJSON source of the same cluster
- * radius as ours, drawn as circles.
+ * radius as ours, drawn as ours is drawn: one symbol layer of pictures at our sizes
+ * (the cluster disc, a vehicle picture per type), overlapping and anchored at the
+ * bottom, with no count written on the discs (no font offline).
  */
 function bareMap(rows: Record<string, unknown>[]): void {
   // The map view loads its screen's code later; the bare map needs MapLibre's worker now.
@@ -79,7 +90,11 @@ function bareMap(rows: Record<string, unknown>[]): void {
     attributionControl: false,
   });
   window.benchMap = map;
-  map.on('load', () => {
+  map.on('load', async () => {
+    await Promise.all([
+      addPicture(map, 'cluster', 'assets/images/circle.png', 50),
+      ...pictureTypes.map((type) => addPicture(map, type, `assets/images/cluster/c${type}Red.png`, 91)),
+    ]);
     map.addSource('bare-vehicles', {
       type: 'geojson',
       data: {
@@ -87,27 +102,26 @@ function bareMap(rows: Record<string, unknown>[]): void {
         features: rows.map((row, i) => ({
           type: 'Feature',
           geometry: { type: 'Point', coordinates: [row.LastLongitude as number, row.LastLatitude as number] },
-          properties: { id: i },
+          properties: { id: i, type: String(row.VehicleType).toLowerCase() },
         })),
       },
       cluster: true,
-      // Ours clusters within radius / extent of a tile; MapLibre's radius is in pixels of a 512 tile.
-      clusterRadius: Math.round((clusterOptions.radius / clusterOptions.extent) * 512),
-      clusterMaxZoom: 17,
+      // Ours clusters within radius / extent of a tile of 256 pixels at our zoom, which is
+      // MapLibre's zoom plus one (its tiles are 512 pixels): the same radius on screen is
+      // radius / extent of 256 pixels, at MapLibre's zoom one less than ours.
+      clusterRadius: Math.round((clusterOptions.radius / clusterOptions.extent) * 256),
+      clusterMaxZoom: clusterOptions.maxZoom - 1,
     });
     map.addLayer({
-      id: 'bare-clusters',
-      type: 'circle',
+      id: 'bare-vehicles',
+      type: 'symbol',
       source: 'bare-vehicles',
-      filter: ['has', 'point_count'],
-      paint: { 'circle-radius': 18, 'circle-color': '#1e88e5' },
-    });
-    map.addLayer({
-      id: 'bare-points',
-      type: 'circle',
-      source: 'bare-vehicles',
-      filter: ['!', ['has', 'point_count']],
-      paint: { 'circle-radius': 6, 'circle-color': '#43a047' },
+      layout: {
+        'icon-image': ['case', ['has', 'point_count'], 'cluster', ['get', 'type']],
+        'icon-anchor': 'bottom',
+        'icon-allow-overlap': true,
+        'icon-ignore-placement': true,
+      },
     });
     map.once('idle', () => (window.benchBareReady = true));
   });

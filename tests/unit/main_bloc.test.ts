@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { inPageClustering, type ClusteringLibrary } from '../../src/platform/clustering';
 import { installFakePlatform, type FakePlatform } from '../../src/platform/fakes';
 import type { MapController, MarkerSpec } from '../../src/platform/map_view/map_types';
 import type { RasterImage, RasterLibrary } from '../../src/platform/raster';
@@ -225,7 +226,7 @@ describe('clustering and publishing', () => {
   it('keeps two vehicles at the very same place one cluster of 2 up to zoom 20', async () => {
     await rebuild([vehicle(0, 28.7, 77.1), vehicle(1, 28.7, 77.1)]);
     for (const zoom of [0, 10, 18, 20]) {
-      const points = hub.clusterPoints(zoom);
+      const points = await hub.clusterPoints(zoom);
       expect(points).toHaveLength(1);
       expect(points[0]).toMatchObject({ isCluster: true, pointsSize: 2 });
       expect(['0', '1']).toContain(points[0].childMarkerId);
@@ -247,7 +248,7 @@ describe('clustering and publishing', () => {
       hub.setCameraZoom(zoom + 0.5);
       await settle();
       const markers = lastSet();
-      const points = hub.clusterPoints(zoom);
+      const points = await hub.clusterPoints(zoom);
       overlaps += points.filter((p) => p.isCluster && vehicleNumbers.has(p.markerId)).length;
       const where = (p: { latitude: number; longitude: number }) => p.latitude + ',' + p.longitude;
       expect([...markers.values()].map((m) => where(m.position)).sort()).toEqual(
@@ -362,6 +363,95 @@ describe('stale and foreign marker sets', () => {
     await settle();
     expect(published).toHaveLength(1);
     expect(kinds(lastSet())).toEqual(['cluster']);
+  });
+
+  /** A clustering library whose index builds wait until the test lets each one go, in any order. */
+  function heldClustering() {
+    const gates: (() => void)[] = [];
+    const library: ClusteringLibrary = {
+      async build(positions, options) {
+        await new Promise<void>((resolve) => gates.push(resolve));
+        return inPageClustering.build(positions, options);
+      },
+    };
+    return { library, release: (build: number) => gates[build]() };
+  }
+
+  /** A hub of its own over that library, past its own first build. */
+  async function hubWith(clustering: ClusteringLibrary): Promise<void> {
+    hub.dispose();
+    hub = new MainBloc({ raster, clustering });
+    hub.markers.listen((markers) => published.push(markers));
+    await vi.advanceTimersByTimeAsync(2000);
+    await settle();
+    published.length = 0;
+  }
+
+  it("keeps the newest rebuild when an older one's index comes in after it", async () => {
+    const held = heldClustering();
+    await hubWith(held.library);
+    const first = storeRows([vehicle(0, 28.7, 77.1)]);
+    await vi.advanceTimersByTimeAsync(2000);
+    const second = storeRows([vehicle(0, 19.07, 72.87), vehicle(1, 13.1, 80.3)]);
+    await vi.advanceTimersByTimeAsync(2000);
+    held.release(1);
+    await second;
+    await settle();
+    held.release(0);
+    await first;
+    await settle();
+    expect(published).toHaveLength(1);
+    expect([...lastSet().values()].map((marker) => marker.position)).toEqual([
+      { latitude: 19.07, longitude: 72.87 },
+      { latitude: 13.1, longitude: 80.3 },
+    ]);
+    expect(hub.mediaPool.size).toBe(2);
+  });
+
+  it('shows nothing of a list whose index comes in after the vehicles were cleared', async () => {
+    const held = heldClustering();
+    await hubWith(held.library);
+    const building = storeRows(rows);
+    await vi.advanceTimersByTimeAsync(2000);
+    hub.clearMediaPool(); // an empty list, or another account, meanwhile
+    held.release(0);
+    await building;
+    hub.setCameraZoom(5);
+    await settle();
+    expect(published).toEqual([new Map()]);
+    expect(hub.mediaPool.size).toBe(0);
+  });
+
+  it('draws nothing for a clustering whose index answered after a rebuild replaced its vehicles', async () => {
+    // Queries of the first index wait for the test while `holding` is set.
+    let holding = false;
+    let answer!: () => void;
+    const clustering: ClusteringLibrary = {
+      async build(positions, options) {
+        const built = await inPageClustering.build(positions, options);
+        return {
+          clusters: async (box, zoom) => {
+            if (holding) await new Promise<void>((resolve) => (answer = resolve));
+            return built.clusters(box, zoom);
+          },
+          dispose: () => built.dispose(),
+        };
+      },
+    };
+    await hubWith(clustering);
+    // Two trucks about 130 m apart: one cluster at zoom 12, two lone trucks at 16.
+    const truck = { VehicleType: 'Truck' };
+    await rebuild([vehicle(0, 28.7, 77.1, truck), vehicle(1, 28.7009, 77.1009, truck)]);
+    holding = true;
+    hub.setCameraZoom(16); // the first index's answer is held
+    await settle();
+    holding = false;
+    await rebuild([vehicle(0, 19.07, 72.87)]); // a car elsewhere, published at 16
+    answer();
+    await settle();
+    expect(raster.loads.filter((path) => path.includes('truck'))).toEqual([]);
+    expect(published.map(kinds)).toEqual([['cluster'], ['vehicle']]);
+    expect(lastSet().get('v0')?.position).toEqual({ latitude: 19.07, longitude: 72.87 });
   });
 
   it('empties its point set for an empty vehicle list, so a zoom change shows nothing old', async () => {

@@ -317,7 +317,7 @@ class MapBinding {
       } else if (icon.kind === 'picture') {
         const blob =
           icon.png instanceof Blob ? icon.png : new Blob([icon.png as BlobPart], { type: 'image/png' });
-        image = await createImageBitmap(blob);
+        image = await shownSizeBitmap(blob, icon.width, icon.height);
         pixelRatio = image.width / icon.width;
       } else {
         const pin = await defaultPinPicture(icon.hue ?? 0);
@@ -336,6 +336,25 @@ class MapBinding {
     }
     if (this.loaded) this.markers.redraw();
   }
+}
+
+/**
+ * A picture decoded at most at the size it is shown at on this screen (its size in CSS
+ * pixels times the device's pixel ratio): every marker's picture goes into the icon
+ * atlas of each map tile it stands on, so pixels the screen cannot show only cost.
+ */
+async function shownSizeBitmap(blob: Blob, width: number, height: number): Promise<ImageBitmap> {
+  const image = await createImageBitmap(blob);
+  const scale = window.devicePixelRatio || 1;
+  const [shownWidth, shownHeight] = [Math.round(width * scale), Math.round(height * scale)];
+  if (image.width <= shownWidth && image.height <= shownHeight) return image;
+  const resized = await createImageBitmap(image, {
+    resizeWidth: shownWidth,
+    resizeHeight: shownHeight,
+    resizeQuality: 'high',
+  });
+  image.close();
+  return resized;
 }
 
 const noShapes: readonly never[] = [];

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type Supercluster from 'supercluster';
+import type { ClusterIndex, ClusteringLibrary, IndexedFeature } from '../../platform/clustering';
 import type { MapController, MarkerIcon, MarkerSpec, VisibleRegion } from '../../platform/map_view/map_types';
 import { canvasRaster, type RasterImage, type RasterLibrary } from '../../platform/raster';
 import { prefs } from '../util/preferences';
@@ -141,12 +141,25 @@ export function thumbnailName(row: Record<string, unknown>): string {
 const clusterIconSize = 50;
 const vehicleIconSize = { width: 91, height: 84 };
 
-type PointProperties = { marker: MapMarker };
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-type ClusterProperties = {};
-type ClusterModule = { default: typeof Supercluster };
+/** The clustering index over the point set, and the points in the order it was given them. */
+export interface PointIndex {
+  index: ClusterIndex;
+  points: readonly MapMarker[];
+}
 
-const loadClustering = (): Promise<ClusterModule> => import('supercluster');
+/** The platform's clustering, loaded with the first rebuild (the first screen does without it). */
+const loadClustering = async (): Promise<ClusteringLibrary> =>
+  (await import('../../platform/clustering')).defaultClustering();
+
+/** Longitude and latitude of each point in turn, as the index takes them. */
+function positionsOf(points: readonly MapMarker[]): Float64Array {
+  const positions = new Float64Array(points.length * 2);
+  points.forEach((point, i) => {
+    positions[2 * i] = point.longitude;
+    positions[2 * i + 1] = point.latitude;
+  });
+  return positions;
+}
 
 /** A map-view marker and what it shows: the same look is the same picture at the same place. */
 interface MadeMarker {
@@ -192,12 +205,14 @@ export class MainBloc {
   readonly zoomController = new BroadcastController<number>();
   readonly zoomSubscription: Subscription;
   currentZoom = 12;
-  clusterIndex: Supercluster<PointProperties, ClusterProperties> | null = null;
+  clusterIndex: PointIndex | null = null;
 
   /** The signed-in user id the point set was built for. */
   private poolAccount: number | undefined;
   /** Changes whenever the point set changes; a clustering of an older set does not publish. */
   private poolVersion = 0;
+  /** Counts index builds started; only the newest, unless a clearing came after it, takes the pool. */
+  private buildsStarted = 0;
   private clusteringsStarted = 0;
   private lastPublished = 0;
   private readonly pictures = new Map<string, Promise<MarkerIcon | null>>();
@@ -208,10 +223,14 @@ export class MainBloc {
   /** The area of the newest clustering started: a camera inside it needs no other. */
   private clusteredArea: ClusterArea | null = null;
   private readonly raster: RasterLibrary;
+  private clustering: Promise<ClusteringLibrary> | null;
   private readonly waitMs: number;
 
-  constructor(options: { raster?: RasterLibrary; parseDelayMs?: number } = {}) {
+  constructor(
+    options: { raster?: RasterLibrary; clustering?: ClusteringLibrary; parseDelayMs?: number } = {},
+  ) {
     this.raster = options.raster ?? canvasRaster;
+    this.clustering = options.clustering ? Promise.resolve(options.clustering) : null;
     this.waitMs = options.parseDelayMs ?? 2000;
     this.parsedMarkers.clear();
     this.currentZoom = 12;
@@ -251,7 +270,11 @@ export class MainBloc {
     return region === null || this.clusteredArea === null || areaHolds(this.clusteredArea, region);
   }
 
-  /** Parses the placeholders and rows, rebuilds the point set and the index, and clusters once. */
+  /**
+   * Parses the placeholders and rows, rebuilds the point set and the index, and clusters
+   * once. The index is built off the page's thread where the platform can; until it is
+   * in, the previous point set stays, and a newer rebuild or a clearing meanwhile wins.
+   */
   async buildMediaPool(): Promise<void> {
     const parsed = await this._parsedApiResponse();
     if (!parsed) return;
@@ -259,22 +282,22 @@ export class MainBloc {
       this.clearMediaPool();
       return;
     }
-    const { default: Index } = await loadClustering();
-    if (this.markerController.isClosed) return;
+    const build = ++this.buildsStarted;
+    const account = prefs.getInt('uid');
+    const points = [...parsed.values()];
+    this.clustering ??= loadClustering();
+    const index = await (await this.clustering).build(positionsOf(points), { ...clusterOptions });
+    if (build !== this.buildsStarted || this.markerController.isClosed) {
+      index.dispose();
+      return;
+    }
     this.mediaPool = new Map(parsed);
-    this.poolAccount = prefs.getInt('uid');
+    this.poolAccount = account;
     this.poolVersion++;
     this.previousMarkers = this.madeMarkers;
     this.madeMarkers = new Map();
-    const index = new Index<PointProperties, ClusterProperties>({ ...clusterOptions });
-    index.load(
-      [...this.mediaPool.values()].map((marker) => ({
-        type: 'Feature' as const,
-        geometry: { type: 'Point' as const, coordinates: [marker.longitude, marker.latitude] },
-        properties: { marker },
-      })),
-    );
-    this.clusterIndex = index;
+    this.clusterIndex?.index.dispose();
+    this.clusterIndex = { index, points };
     void this._displayMarkers(this.mediaPool, this.currentZoom);
   }
 
@@ -285,7 +308,9 @@ export class MainBloc {
   clearMediaPool(): void {
     this.parsedMarkers = new Map();
     this.mediaPool = new Map();
+    this.clusterIndex?.index.dispose();
     this.clusterIndex = null;
+    this.buildsStarted++;
     this.poolAccount = undefined;
     this.poolVersion++;
     this.madeMarkers = new Map();
@@ -328,38 +353,33 @@ export class MainBloc {
     return parsed;
   }
 
-  /** The clusters and lone vehicles at a zoom, as points. */
-  clusterPoints(zoom: number): MapMarker[] {
-    const index = this.clusterIndex;
-    if (!index) return [];
-    return index.getClusters(clusterBox, zoom).map((feature) => this.pointOf(index, feature));
+  /** The clusters and lone vehicles of the whole map at a zoom, as points. */
+  async clusterPoints(zoom: number): Promise<MapMarker[]> {
+    const pointIndex = this.clusterIndex;
+    if (!pointIndex) return [];
+    const features = await pointIndex.index.clusters(clusterBox, zoom);
+    return features.map((feature) => this.pointOf(pointIndex, feature));
   }
 
   /** The cluster factory: a cluster feature as a point (a lone vehicle is its own point). */
-  private pointOf(
-    index: Supercluster<PointProperties, ClusterProperties>,
-    feature: ReturnType<Supercluster<PointProperties, ClusterProperties>['getClusters']>[number],
-  ): MapMarker {
-    const properties = feature.properties;
-    if (!('cluster' in properties && properties.cluster)) return (properties as PointProperties).marker;
-    const [longitude, latitude] = feature.geometry.coordinates;
-    const clusterId = properties.cluster_id;
+  private pointOf({ points }: PointIndex, feature: IndexedFeature): MapMarker {
+    if (!feature.cluster) return points[feature.point];
     return new MapMarker({
-      latitude,
-      longitude,
+      latitude: feature.latitude,
+      longitude: feature.longitude,
       isCluster: true,
-      markerId: String(clusterId),
-      pointsSize: properties.point_count,
-      childMarkerId: index.getLeaves(clusterId, 1)[0]?.properties.marker.markerId ?? null,
-      clusterId,
+      markerId: String(feature.id),
+      pointsSize: feature.count,
+      childMarkerId: points[feature.firstLeaf]?.markerId ?? null,
+      clusterId: feature.id,
     });
   }
 
   /** One clustering at `zoom` and, unless a newer one got there first, one publication. */
   async _displayMarkers(_points: ReadonlyMap<string, MapMarker>, zoom: number): Promise<void> {
     this.currentZoom = zoom;
-    const index = this.clusterIndex;
-    if (!index) return;
+    const pointIndex = this.clusterIndex;
+    if (!pointIndex) return;
     if (this.poolAccount !== prefs.getInt('uid')) {
       // Signed out, or now acting as somebody else: these vehicles are not theirs.
       this.clearMediaPool();
@@ -370,20 +390,24 @@ export class MainBloc {
     const region = this.cameraRegion();
     const area = region ? areaAround(region) : clusterBox;
     this.clusteredArea = area;
-    const features = index.getClusters(area, zoom);
+    let features: IndexedFeature[];
+    try {
+      features = await pointIndex.index.clusters(area, zoom);
+    } catch (error) {
+      console.log('clustering at zoom ' + zoom + ' not shown: ' + String(error));
+      return;
+    }
+    // A rebuild or a clearing while the index answered: this point set is gone.
+    if (version !== this.poolVersion) return;
     // Markers made before (same cluster or vehicle, same picture) are taken as they are;
     // only new ones wait for their pictures.
     const ids: string[] = new Array(features.length);
     const fresh: { id: string; point: MapMarker; look: string; picture: Promise<MarkerIcon | null> }[] = [];
     features.forEach((feature, i) => {
-      const properties = feature.properties;
-      const isCluster = 'cluster' in properties && properties.cluster;
-      const id = isCluster
-        ? 'c' + properties.cluster_id
-        : 'v' + (properties as PointProperties).marker.markerId;
+      const id = feature.cluster ? 'c' + feature.id : 'v' + pointIndex.points[feature.point].markerId;
       ids[i] = id;
       if (this.madeMarkers.has(id)) return;
-      const point = this.pointOf(index, feature);
+      const point = this.pointOf(pointIndex, feature);
       const look = lookOf(point);
       const before = this.previousMarkers.get(id);
       if (before?.look === look) {
@@ -516,6 +540,7 @@ export class MainBloc {
   }
 
   dispose(): void {
+    this.clusterIndex?.index.dispose();
     this.zoomSubscription.cancel();
     this.markerController.close();
     this.zoomController.close();
