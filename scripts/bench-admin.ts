@@ -6,7 +6,9 @@
 //      notification to all 5,000 users.
 //   2. The users and vehicles tabs in headless Chromium at a phone's viewport, fed by a
 //      fake service: the first cards after the answer, a search keystroke, scrolling at
-//      normal speed and with the CPU slowed down, and how many cards are on the page.
+//      normal speed and with the CPU slowed down, and how many cards are on the page; the
+//      top costs of one more slowed scroll under the browser's performance trace
+//      (BENCH_NO_TRACE=1 leaves it out).
 //
 //   npx tsx scripts/bench-admin.ts [--requests 30] [--runs 3] [--throttle 4] [--seconds 3]
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -17,6 +19,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from '../tests/e2e/harness';
 import { frameFigures, scrollScript, type ScrollRun } from './bench/scroll_frames';
 import { serveBenchPage } from './bench/static_server';
+import { printTraceTopCosts } from './bench/trace';
 import { ADMIN_BENCH_FIRST_ID } from '../service/src/db/seed';
 import { startService } from '../service/src/server';
 
@@ -154,9 +157,8 @@ async function listFigures(browser: Browser, url: string, list: 'users' | 'vehic
   for (const rate of [1, THROTTLE]) {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const result = (await page.evaluate(
-      scrollScript('[data-testid="admin-list"]', `[data-testid="${card}"]`, SECONDS),
-    )) as ScrollRun;
+    const scroll = scrollScript('[data-testid="admin-list"]', `[data-testid="${card}"]`, SECONDS);
+    const result = (await page.evaluate(scroll)) as ScrollRun;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const frames = frameFigures(result.stamps);
     const label = rate === 1 ? 'at normal speed' : `with the CPU slowed ${rate}x`;
@@ -166,6 +168,9 @@ async function listFigures(browser: Browser, url: string, list: 'users' | 'vehic
     console.log(
       `  cards on the page while scrolling: ${result.maxCards} of ${rows} (${shownAfterSearch} after the search)`,
     );
+    // One more slowed scroll under the performance trace (tracing slows the page, so it
+    // is left out of the figures above).
+    if (rate > 1 && !process.env.BENCH_NO_TRACE) await printTraceTopCosts(page, rate, scroll);
   }
   await page.close();
 }

@@ -2,8 +2,9 @@
 // viewport: the detail report with 10,000 positions (and a busy vehicle's month of
 // about 163,000), how soon its first cards are drawn after the answer, how many cards
 // are on the page, and how smoothly it scrolls (also with the CPU slowed down four
-// times); and the sensor report's chart of 10,000 readings, how soon it is drawn.
-// Prints figures; it is no test and sets no pass mark.
+// times, with the top costs of one more slowed scroll under the browser's performance
+// trace; BENCH_NO_TRACE=1 leaves it out); and the sensor report's chart of 10,000
+// readings, how soon it is drawn. Prints figures; it is no test and sets no pass mark.
 //
 //   npx tsx scripts/bench-reports.ts [--rows 10000] [--busy 163000] [--runs 3] [--throttle 4] [--seconds 3]
 //
@@ -14,6 +15,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../tests/e2e/harness';
 import { frameFigures, scrollScript, type ScrollRun } from './bench/scroll_frames';
 import { serveBenchPage } from './bench/static_server';
+import { printTraceTopCosts } from './bench/trace';
 
 const { values } = parseArgs({
   options: {
@@ -91,12 +93,10 @@ async function scrolling(browser: Browser, base: string, count: number, rate: nu
   await page.waitForTimeout(1200);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  const result = (await page.evaluate(
-    scrollScript('[data-testid="report-rows"]', '[data-testid="report-row"]', seconds),
-  )) as ScrollRun;
+  const scroll = scrollScript('[data-testid="report-rows"]', '[data-testid="report-row"]', seconds);
+  const result = (await page.evaluate(scroll)) as ScrollRun;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await page.close();
-  return { ...frameFigures(result.stamps), maxCards: result.maxCards };
+  return { page, scroll, figures: { ...frameFigures(result.stamps), maxCards: result.maxCards } };
 }
 
 async function sensorChart(browser: Browser, base: string, count: number) {
@@ -144,10 +144,14 @@ async function main(): Promise<void> {
       );
       console.log(`  cards on the page: ${first.onPage} of ${count}`);
       for (const rate of [1, throttle]) {
-        const s = await scrolling(browser, base, count, rate);
+        const { page, scroll, figures: s } = await scrolling(browser, base, count, rate);
         console.log(
           `  scrolling ${seconds} s${rate > 1 ? `, CPU slowed ${rate}x` : ''}: ${fmt(s.fps)} frames a second (goal: 60), ${s.long} of ${s.frames} frames over 24.7 ms, at most ${s.maxCards} cards on the page`,
         );
+        // One more slowed scroll under the performance trace (tracing slows the page, so
+        // it is left out of the figures above).
+        if (rate > 1 && !process.env.BENCH_NO_TRACE) await printTraceTopCosts(page, rate, scroll);
+        await page.close();
       }
     }
     console.log(`\nSensor report, ${rows} readings`);
