@@ -7,7 +7,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useMemo, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { VaryingHeightList } from '../common/windowed_list';
 import { Glyph, type GlyphName } from './admin_glyphs';
 import type { SearchableRows } from './searchable_rows';
@@ -70,6 +70,22 @@ export function SearchField({
 }
 
 /**
+ * One card of the shown rows. The list draws its cards again at each step of a scroll
+ * that brings in a card; a card whose row and drawing are the same stays as it is.
+ * (`render` is new whenever the tab redraws, so a change of the tab's state still
+ * reaches every card.)
+ */
+const ShownRow = memo(function ShownRow({
+  row,
+  render,
+}: {
+  row: Record<string, unknown>;
+  render: (row: Record<string, unknown>) => ReactNode;
+}) {
+  return <div className="admin-list-item">{render(row)}</div>;
+});
+
+/**
  * The rows a search keeps, one card each, in the kit's windowed list: only the cards in
  * view (and a few either side) are on the page. A new list (`loadCount`) enters anew.
  */
@@ -94,7 +110,7 @@ export function ShownRows({
       rows={shown}
       shownVersion={loadCount}
       estimateHeight={estimateHeight}
-      renderItem={(row) => <div className="admin-list-item">{render(row)}</div>}
+      renderItem={(row) => <ShownRow row={row} render={render} />}
     />
   );
 }
