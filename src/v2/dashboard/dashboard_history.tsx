@@ -13,7 +13,7 @@ import { api_helper } from '../util/api_helper';
 import { bottomsheet_dashboard_history } from '../util/bottomsheet_dashboard_history';
 import { dataRows, postService, rowText, standardReply } from '../util/service_call';
 import { LayersButton } from '../common/map/layers_button';
-import { MapFrameView } from '../common/map/map_frame_view';
+import { frameDrawing, MapFrameView } from '../common/map/map_frame_view';
 import { routeText } from './live_screen_state';
 import { initialCameraPosition } from '../common/map/map_frame';
 
@@ -107,12 +107,7 @@ function DashboardHistoryView({ deviceid }: { deviceid: string }) {
           <div className="rh-map">
             <MapFrameView
               initialCamera={initialCamera}
-              mapType={state.mapType}
-              markers={state.markers}
-              polylines={state.polylines}
-              polygons={state.polygons}
-              circles={state.circles}
-              onMapCreated={(controller) => state._onMapCreated(controller)}
+              {...frameDrawing(state)}
               onCameraIdle={() => state.onCameraIdle()}
             />
             <LayersButton onTap={() => state.changeMapType()} style={{ top: 100, right: 10 }} />

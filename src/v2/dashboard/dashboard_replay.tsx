@@ -15,7 +15,7 @@ import { getCurrentDate } from '../common/route_history';
 import { loadRouteSimplifier } from '../common/route_simplify';
 import { useScreenState } from '../common/screen_state';
 import { LayersButton } from '../common/map/layers_button';
-import { MapFrameView } from '../common/map/map_frame_view';
+import { frameDrawing, MapFrameView } from '../common/map/map_frame_view';
 import { routeText } from './live_screen_state';
 import { allVehiclesTarget, getPoi, initialCameraPosition } from '../common/map/map_frame';
 
@@ -83,12 +83,7 @@ function DashboardReplayView({ deviceid }: { deviceid: string }) {
           <div className="rh-map">
             <MapFrameView
               initialCamera={initialCamera}
-              mapType={state.mapType}
-              markers={state.markers}
-              polylines={state.polylines}
-              polygons={state.polygons}
-              circles={state.circles}
-              onMapCreated={(controller) => state._onMapCreated(controller)}
+              {...frameDrawing(state)}
               onCameraMove={(camera) => state.OnCameraMove(camera)}
             />
             <LayersButton onTap={() => state.changeMapType()} style={{ top: 100, right: 10 }} />

@@ -13,7 +13,7 @@ import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
 import { dataRows, postService, standardReply } from '../util/service_call';
 import { LayersButton } from '../common/map/layers_button';
-import { MapFrameView } from '../common/map/map_frame_view';
+import { frameDrawing, MapFrameView } from '../common/map/map_frame_view';
 import { routeText } from './live_screen_state';
 import { getPoi, initialCameraPosition, MapScreenState, allVehiclesTarget } from '../common/map/map_frame';
 import { ShapeMap } from '../../platform/map_view/shape_map';
@@ -135,12 +135,8 @@ function DashboardShowpathView({ deviceid }: { deviceid: string }) {
           <div className="rh-map">
             <MapFrameView
               initialCamera={initialCamera}
-              mapType={state.mapType}
-              markers={state.markers}
-              polylines={state.polylines}
+              {...frameDrawing(state)}
               circles={[...state.circles.list, ...state.poiCircles.list]}
-              polygons={state.polygons}
-              onMapCreated={(controller) => state._onMapCreated(controller)}
               onCameraIdle={() => state.onCameraIdle()}
             />
             <LayersButton onTap={() => state.changeMapType()} style={{ top: 100, right: 10 }} />

@@ -18,7 +18,7 @@ import { unpaddedDate } from '../util/unpadded_date';
 import { initialCameraPosition, MapScreenState, readNumber } from '../common/map/map_frame';
 import { isValidPosition } from '../../platform/geodesy';
 import { storedUserId } from '../util/sign_ins';
-import { MapFrameView } from '../common/map/map_frame_view';
+import { frameDrawing, MapFrameView } from '../common/map/map_frame_view';
 import {
   firstFlagId,
   flagMarker,
@@ -315,15 +315,7 @@ function DashboardTrackingView({ deviceid }: { deviceid: string }) {
             ))}
           </div>
           <div className="tracking-map">
-            <MapFrameView
-              initialCamera={state.cameraPosition}
-              mapType={state.mapType}
-              markers={state.markers}
-              polylines={state.polylines}
-              polygons={state.polygons}
-              circles={state.circles}
-              onMapCreated={(controller) => state._onMapCreated(controller)}
-            />
+            <MapFrameView initialCamera={state.cameraPosition} {...frameDrawing(state)} />
           </div>
           <div className="tracking-list" data-testid="timeline-list">
             {(state.trackingRows ?? []).map((row, index) => (

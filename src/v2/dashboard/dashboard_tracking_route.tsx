@@ -10,7 +10,7 @@ import { api_helper } from '../util/api_helper';
 import { dataRows, serviceCall } from '../util/service_call';
 import { routeText } from './live_screen_state';
 import { initialCameraPosition, MapScreenState } from '../common/map/map_frame';
-import { MapFrameView } from '../common/map/map_frame_view';
+import { frameDrawing, MapFrameView } from '../common/map/map_frame_view';
 import {
   routeLine,
   routeLineId,
@@ -132,15 +132,7 @@ function TrackingRouteView({ deviceid, fdate, todate }: { deviceid: string; fdat
       <AppBar title={l.Tracking} />
       <IonContent scrollY={false}>
         <div className="live-map" style={{ position: 'absolute', inset: 0 }}>
-          <MapFrameView
-            initialCamera={state.cameraPosition}
-            mapType={state.mapType}
-            markers={state.markers}
-            polylines={state.polylines}
-            polygons={state.polygons}
-            circles={state.circles}
-            onMapCreated={(controller) => state._onMapCreated(controller)}
-          />
+          <MapFrameView initialCamera={state.cameraPosition} {...frameDrawing(state)} />
         </div>
         <TrackingLayersButton onTap={() => state.changeMapType()} />
         <LoadingOverlay visible={state.isLoading} form="bare" />

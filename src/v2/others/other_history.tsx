@@ -10,7 +10,7 @@ import { HistoryScreenState } from '../common/history_screen';
 import { RouteLoading, HistoryStateProbe } from '../common/replay_controls';
 import { LayersButton } from '../common/map/layers_button';
 import { initialCameraPosition, readNumber } from '../common/map/map_frame';
-import { MapFrameView } from '../common/map/map_frame_view';
+import { frameDrawing, MapFrameView } from '../common/map/map_frame_view';
 import { rangedTotalDriven, storedUidForLog } from '../common/route_history';
 import { loadRouteSimplifier } from '../common/route_simplify';
 import { RouteSummarySheet, type SheetLine, type SummarySheetHost } from '../common/route_summary_sheet';
@@ -162,12 +162,7 @@ function OtherHistoryView() {
           <div className="rh-map">
             <MapFrameView
               initialCamera={initialCamera}
-              mapType={state.mapType}
-              markers={state.markers}
-              polylines={state.polylines}
-              polygons={state.polygons}
-              circles={state.circles}
-              onMapCreated={(controller) => state._onMapCreated(controller)}
+              {...frameDrawing(state)}
               onCameraIdle={() => state.onCameraIdle()}
             />
             <LayersButton onTap={() => state.changeMapType()} style={{ top: 100, right: 10 }} />

@@ -4,7 +4,7 @@ import { AppLocalizations } from '../../localizations';
 import type { CameraPosition, MapController } from '../../platform/map_view';
 import { LayersButton } from '../common/map/layers_button';
 import { getPoi, initialCameraPosition } from '../common/map/map_frame';
-import { MapFrameView } from '../common/map/map_frame_view';
+import { frameDrawing, MapFrameView } from '../common/map/map_frame_view';
 import {
   ReplayPanel,
   ReplayStateProbe,
@@ -179,12 +179,7 @@ function OtherReplayView() {
           <div className="rh-map">
             <MapFrameView
               initialCamera={initialCamera}
-              mapType={state.mapType}
-              markers={state.markers}
-              polylines={state.polylines}
-              polygons={state.polygons}
-              circles={state.circles}
-              onMapCreated={(controller) => state._onMapCreated(controller)}
+              {...frameDrawing(state)}
               onCameraMove={(camera) => state.OnCameraMove(camera)}
             />
             <LayersButton onTap={() => state.changeMapType()} style={{ top: 100, right: 10 }} />

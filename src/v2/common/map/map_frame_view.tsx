@@ -1,7 +1,7 @@
 import { Suspense } from 'react';
 import { LazyMapView, type MapViewProps } from '../../../platform/map_view';
 import { appSettings } from '../../util/app_settings';
-import { frameMaxZoom, frameMinZoom } from './map_frame';
+import { frameMaxZoom, frameMinZoom, type MapScreenState } from './map_frame';
 
 export type MapFrameViewProps = Omit<MapViewProps, 'tileSources' | 'minZoom' | 'maxZoom'>;
 
@@ -21,4 +21,23 @@ export function MapFrameView(props: MapFrameViewProps) {
       />
     </Suspense>
   );
+}
+
+/** The fields and hook of a map screen's state that its map view draws from. */
+type MapDrawingState = Pick<
+  MapScreenState,
+  'mapType' | 'markers' | 'polylines' | 'polygons' | 'circles' | '_onMapCreated'
+>;
+
+/** What a map screen's state gives its map view: the map type, its shapes and the creation hook. */
+export function frameDrawing(state: MapDrawingState) {
+  return {
+    mapType: state.mapType,
+    markers: state.markers,
+    polylines: state.polylines,
+    polygons: state.polygons,
+    circles: state.circles,
+    onMapCreated: (controller: Parameters<MapDrawingState['_onMapCreated']>[0]) =>
+      state._onMapCreated(controller),
+  } satisfies Partial<MapFrameViewProps>;
 }
