@@ -1,6 +1,7 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import { calendarOutline, closeCircle } from 'ionicons/icons';
 import { useState } from 'react';
+import { AppLocalizations } from '../../localizations';
 import { unpaddedDate } from '../util/unpadded_date';
 import { IonDatetime } from './ionic_datetime';
 import './date_field.css';
@@ -147,5 +148,31 @@ export function DateField({
         ) : null}
       </IonModal>
     </div>
+  );
+}
+
+/**
+ * A period's two date fields, "From Date" and "To Date", side by side in a filter panel;
+ * their test ids are `from-date` and `to-date` after `testIdPrefix`.
+ */
+export function DateRangeFields({
+  from,
+  to,
+  onFromChange,
+  onToChange,
+  testIdPrefix = '',
+}: {
+  from: Date | null;
+  to: Date | null;
+  onFromChange: (date: Date) => void;
+  onToChange: (date: Date) => void;
+  testIdPrefix?: string;
+}) {
+  const l = AppLocalizations.of();
+  return (
+    <>
+      <DateField label={l.fromdate} date={from} onChange={onFromChange} testId={testIdPrefix + 'from-date'} />
+      <DateField label={l.todate} date={to} onChange={onToChange} testId={testIdPrefix + 'to-date'} />
+    </>
   );
 }

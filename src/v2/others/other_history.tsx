@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { AppLocalizations } from '../../localizations';
 import type { CameraPosition, MapController } from '../../platform/map_view';
 import { AppBar, SortAction } from '../common/app_bar';
-import { DateField, serviceDate } from '../common/date_field';
+import { DateRangeFields, serviceDate } from '../common/date_field';
 import { FilterPanel } from '../common/filter_panel';
 import { HistoryScreenState } from '../common/history_screen';
 import { RouteLoading, HistoryStateProbe } from '../common/replay_controls';
@@ -180,20 +180,12 @@ function OtherHistoryView() {
         {state.showFilter && (
           <FilterPanel
             dates={
-              <>
-                <DateField
-                  label={l.fromdate}
-                  date={state.fromDay}
-                  onChange={(date) => state.setFromDate(date)}
-                  testId="from-date"
-                />
-                <DateField
-                  label={l.todate}
-                  date={state.toDay}
-                  onChange={(date) => state.setToDate(date)}
-                  testId="to-date"
-                />
-              </>
+              <DateRangeFields
+                from={state.fromDay}
+                to={state.toDay}
+                onFromChange={(date) => state.setFromDate(date)}
+                onToChange={(date) => state.setToDate(date)}
+              />
             }
             onSubmit={() => state.submit()}
             onCancel={() => state.closeFilter()}

@@ -20,7 +20,7 @@ import { useScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
 import { api_helper } from '../util/api_helper';
 import { AppBar, SortAction } from '../common/app_bar';
-import { DateField, serviceDate } from '../common/date_field';
+import { DateRangeFields, serviceDate } from '../common/date_field';
 import { FilterPanel } from '../common/filter_panel';
 import { filterVehicles, vehicleEntries, type vehicle } from '../common/vehicle_choice';
 import { VehiclePicker } from '../common/vehicle_picker';
@@ -191,20 +191,12 @@ function OtherReplayView() {
         {state.showFilter && (
           <FilterPanel
             dates={
-              <>
-                <DateField
-                  label={l.fromdate}
-                  date={state.fromDay}
-                  onChange={(date) => state.setFromDate(date)}
-                  testId="from-date"
-                />
-                <DateField
-                  label={l.todate}
-                  date={state.toDay}
-                  onChange={(date) => state.setToDate(date)}
-                  testId="to-date"
-                />
-              </>
+              <DateRangeFields
+                from={state.fromDay}
+                to={state.toDay}
+                onFromChange={(date) => state.setFromDate(date)}
+                onToChange={(date) => state.setToDate(date)}
+              />
             }
             vehicle={{ vehicleno: state.chosenVehicleNo, onOpen: () => state.openVehicleList() }}
             onSubmit={() => state.submit()}

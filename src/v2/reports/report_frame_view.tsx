@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { memo, type CSSProperties, type ReactNode } from 'react';
 import { AppLocalizations } from '../../localizations';
 import { AppBar, SortAction } from '../common/app_bar';
-import { DateField } from '../common/date_field';
+import { DateField, DateRangeFields } from '../common/date_field';
 import { FilterPanel, VehicleBox } from '../common/filter_panel';
 import { LoadingOverlay } from '../common/loading_overlay';
 import { LottieView } from '../common/lottie_view';
@@ -276,20 +276,13 @@ function ReportFilterPanel(props: ReportFrameViewProps) {
       testId="report-date"
     />
   ) : (
-    <>
-      <DateField
-        label={texts.fromdate}
-        date={state.fromDay}
-        onChange={(day) => state.pickFromDate(day)}
-        testId="report-from-date"
-      />
-      <DateField
-        label={texts.todate}
-        date={state.toDay}
-        onChange={(day) => state.pickToDate(day)}
-        testId="report-to-date"
-      />
-    </>
+    <DateRangeFields
+      from={state.fromDay}
+      to={state.toDay}
+      onFromChange={(day) => state.pickFromDate(day)}
+      onToChange={(day) => state.pickToDate(day)}
+      testIdPrefix="report-"
+    />
   );
   return (
     <FilterPanel
