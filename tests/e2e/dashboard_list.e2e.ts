@@ -169,3 +169,59 @@ it('says that no vehicle is in the chosen state when a filter has none', async (
     { open: '#/login' },
   );
 });
+
+/**
+ * Samples, at every frame, whether the status ring's canvas is painted at one point
+ * of its band near the end of the circle (20 degrees before the top, counter-clockwise),
+ * which the ring reaches only at the end of its entrance. `window.stopRingSamples()`
+ * answers what was seen, as [milliseconds since the start, painted] pairs.
+ */
+const sampleRingEnd = `(() => {
+  const canvas = document.querySelector('[data-testid="ring-chart"] canvas');
+  const context = canvas.getContext('2d');
+  const size = Math.min(canvas.width, canvas.height);
+  const scale = canvas.width / canvas.getBoundingClientRect().width;
+  const radius = (size / 2 + 75 * scale) / 2;
+  const angle = ((340 - 90) * Math.PI) / 180;
+  const x = Math.round(canvas.width / 2 + radius * Math.cos(angle));
+  const y = Math.round(canvas.height / 2 + radius * Math.sin(angle));
+  const samples = [];
+  const start = performance.now();
+  let running = true;
+  const step = () => {
+    samples.push([performance.now() - start, context.getImageData(x, y, 1, 1).data[3] > 0]);
+    if (running) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+  window.stopRingSamples = () => {
+    running = false;
+    return samples;
+  };
+})()`;
+
+it('the status ring animates in again at every redraw of the Home tab, also when its counts stay', async () => {
+  await withApp(async ({ page, hooks }) => {
+    await hooks.simulator('stop');
+    await page.locator('.login-demo-button').click({ timeout: 20_000 });
+    await page.getByTestId('ring-chart').locator('canvas').waitFor({ timeout: 20_000 });
+    await page.getByTestId('driven-chart').locator('canvas').waitFor({ timeout: 20_000 });
+    // Every answer of the opening cycle is in; the ring has finished its entrance.
+    await expect.poll(() => page.locator('.loading-overlay').count(), { timeout: 20_000 }).toBe(0);
+    await page.waitForTimeout(1_000);
+    const counts = await page.getByTestId('fleet-status').innerText();
+    await page.evaluate(sampleRingEnd);
+    await page.waitForTimeout(400);
+    // A tap on Week redraws the tab (its loading overlay comes and goes); the counts stay.
+    await page.getByTestId('period-week').click();
+    await expect.poll(() => page.locator('.loading-overlay').count(), { timeout: 20_000 }).toBe(0);
+    await page.waitForTimeout(800);
+    const samples = (await page.evaluate('window.stopRingSamples()')) as [number, boolean][];
+    expect(await page.getByTestId('fleet-status').innerText()).toBe(counts);
+    const [before, after] = [samples.filter(([at]) => at < 350), samples.filter(([at]) => at >= 400)];
+    expect(before.length).toBeGreaterThan(0);
+    expect(before.every(([, painted]) => painted)).toBe(true);
+    // The redraw took the ring back to its start: the point was bare, then painted again.
+    expect(after.some(([, painted]) => !painted)).toBe(true);
+    expect(after.at(-1)?.[1]).toBe(true);
+  });
+});

@@ -172,3 +172,91 @@ it('a stored interface language shows at the next start, on the sign-in screen t
     { name: 'signin-stored-language', preferences: { intro: false, lan: 'ur' } },
   );
 });
+
+/**
+ * Records, at every frame, where the logo's flying copy stands and whether the screens'
+ * own logos show, until `window.stopLogoFlights()` answers what was seen.
+ */
+const watchLogoFlights = `(() => {
+  const frames = [];
+  let running = true;
+  const step = () => {
+    const flyer = document.querySelector('[data-hero-flight]');
+    const box = flyer && flyer.getBoundingClientRect();
+    const shown = [...document.querySelectorAll('[data-hero]')].filter(
+      (hero) => getComputedStyle(hero).visibility === 'visible' && hero.getBoundingClientRect().width > 0,
+    ).length;
+    frames.push({ flyer: box ? { left: box.left, top: box.top } : null, shown });
+    if (running) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+  window.logoFrames = frames;
+  window.stopLogoFlights = () => {
+    running = false;
+    return frames;
+  };
+})()`;
+
+interface LogoFrame {
+  flyer: { left: number; top: number } | null;
+  shown: number;
+}
+
+it('the logo flies between the sign-in and tracking screens, both ways, and Back still works', async () => {
+  await withApp(async ({ page }) => {
+    const logoBox = async (screen: string) => (await page.locator(screen + ' [data-hero]').boundingBox())!;
+    await onRoute(page, '/login');
+    await page.locator('.login-logo img').waitFor();
+    const signInLogo = await logoBox('.login-screen');
+
+    const flight = async (go: () => Promise<void>, arrivedAt: string) => {
+      await page.evaluate(watchLogoFlights);
+      await go();
+      await onRoute(page, arrivedAt);
+      // Until the flight has been seen and has landed (a screen change without one is
+      // left for the checks to report).
+      await page
+        .waitForFunction('window.logoFrames.some((frame) => frame.flyer)', null, { timeout: 5_000 })
+        .catch(() => undefined);
+      await page.waitForFunction(() => !document.querySelector('[data-hero-flight]'));
+      await page.waitForTimeout(100);
+      return (await page.evaluate('window.stopLogoFlights()')) as LogoFrame[];
+    };
+
+    const there = await flight(() => page.getByText('External Tracking').click(), '/track_vehicle');
+    const trackLogo = await logoBox('.track-vehicle-screen');
+    const path = there.filter((frame) => frame.flyer !== null);
+    expect(path.length).toBeGreaterThan(0);
+    // The copy flies on the straight way from one logo to the other, not with the sliding
+    // screen, and neither screen's own logo shows meanwhile.
+    for (const { flyer } of path) {
+      expect(Math.abs(flyer!.left - signInLogo.x)).toBeLessThan(2);
+      expect(flyer!.top).toBeGreaterThanOrEqual(Math.min(signInLogo.y, trackLogo.y) - 2);
+      expect(flyer!.top).toBeLessThanOrEqual(Math.max(signInLogo.y, trackLogo.y) + 2);
+    }
+    expect(there.filter((frame) => frame.flyer !== null && frame.shown > 0)).toEqual([]);
+    // Landed: the tracking screen's logo stands in its place, shown at once, not fading in.
+    expect(trackLogo.y).toBeLessThan(signInLogo.y);
+    expect(there.at(-1)).toEqual({ flyer: null, shown: 1 });
+    expect(
+      await page
+        .locator('.track-vehicle-screen [data-hero]')
+        .evaluate((logo) => getComputedStyle(logo.parentElement!).opacity),
+    ).toBe('1');
+
+    // The browser's Back: the logo flies home again and the sign-in form works as before.
+    const back = await flight(async () => void (await page.goBack()), '/login');
+    expect(back.filter((frame) => frame.flyer !== null).length).toBeGreaterThan(0);
+    expect(back.at(-1)).toEqual({ flyer: null, shown: 1 });
+    expect(await logoBox('.login-screen')).toEqual(signInLogo);
+    await page.locator('button[name=login]').click();
+    await expect.poll(() => page.locator('.login-error').count()).toBe(2);
+
+    // The tracking screen's own Login control takes the same way back.
+    await page.getByText('External Tracking').click();
+    await onRoute(page, '/track_vehicle');
+    const home = await flight(() => page.getByTestId('track-login').click(), '/login');
+    expect(home.filter((frame) => frame.flyer !== null).length).toBeGreaterThan(0);
+    expect(home.at(-1)).toEqual({ flyer: null, shown: 1 });
+  });
+});

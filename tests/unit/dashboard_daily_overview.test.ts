@@ -99,16 +99,23 @@ describe('the daily overview', () => {
     expect(screen.rows).toEqual([row('newer')]);
   });
 
-  it('a refusal shows "msg" for 5 seconds and leaves the body empty and the panel open', async () => {
-    const screen = open();
-    await settle();
-    phone.http.answer('apiDailyReport', { status: 'failed', msg: 'No report for this day' });
-    screen.openPanel();
-    await screen.getList();
-    expect(screen.rows).toBeNull();
-    expect(screen.panelOpen).toBe(true);
-    expect(snackBarHistory().map((m) => [m.text, m.durationMs])).toEqual([['No report for this day', 5000]]);
-  });
+  it.each([
+    ['a text', { msg: 'No report for this day' }, [['No report for this day', 5000]]],
+    ['an empty text', { msg: '' }, []],
+    ['none', {}, []],
+  ])(
+    'a refusal whose "msg" is %s shows it for 5 seconds, if any, and leaves the body empty and the panel open',
+    async (_name, message, shown) => {
+      const screen = open();
+      await settle();
+      phone.http.answer('apiDailyReport', { status: 'failed', ...message });
+      screen.openPanel();
+      await screen.getList();
+      expect(screen.rows).toBeNull();
+      expect(screen.panelOpen).toBe(true);
+      expect(snackBarHistory().map((m) => [m.text, m.durationMs])).toEqual(shown);
+    },
+  );
 
   it('an empty report closes the panel and leaves an empty body', async () => {
     const screen = open();

@@ -12,7 +12,14 @@ import {
   ringSegments,
   type FleetCounts,
 } from '../../src/v2/dashboard/dashboard_total';
-import { columnColor, columnOutline, runningKmValueAxis } from '../../src/v2/dashboard/home_charts';
+import { createCanvas } from '@napi-rs/canvas';
+import { Chart } from 'chart.js';
+import {
+  columnColor,
+  columnOutline,
+  runningKmValueAxis,
+  statusRingConfig,
+} from '../../src/v2/dashboard/home_charts';
 import { AppTheme } from '../../src/v2/util/AppTheme';
 import { prefs } from '../../src/v2/util/preferences';
 
@@ -167,6 +174,37 @@ describe('the status ring and chips', () => {
     expect(segments.map((segment) => segment.key)).toEqual(['Moving', 'Stop', 'Idle', 'Inactive', 'NoData']);
     expect(segments[0].value).toBe(42.857142857142854);
     expect(segments.reduce((sum, segment) => sum + segment.value, 0)).toBeCloseTo(142.857, 2);
+  });
+
+  /** The sweep of each drawn segment in degrees, and where the last one ends, from a real chart. */
+  function drawnRing(segmentCounts: Partial<FleetCounts>) {
+    const segments = ringSegments(counts(segmentCounts));
+    const canvas = createCanvas(200, 200);
+    const config = statusRingConfig(segments, 60);
+    config.options = { ...config.options, animation: false, responsive: false };
+    const chart = new Chart(canvas.getContext('2d') as unknown as CanvasRenderingContext2D, config);
+    const arcs = chart.getDatasetMeta(0).data as unknown as { startAngle: number; endAngle: number }[];
+    const degrees = (radians: number) => (radians * 180) / Math.PI;
+    const drawn = {
+      sweeps: arcs.slice(0, 5).map((arc) => degrees(arc.endAngle - arc.startAngle)),
+      end: degrees(arcs[4].endAngle) + 90,
+      shapes: arcs.length,
+    };
+    chart.destroy();
+    return { segments, drawn };
+  }
+
+  it.each([
+    ['more than the circle', { running: 5, stop: 4, idle: 1 }],
+    ['less than the circle', { running: 3, stop: 1 }],
+    ['the whole circle', { running: 3, stop: 2, idle: 1, inactive: 1 }],
+  ])('draws segments that cover %s as given, each its own share of 360 degrees', (_case, given) => {
+    const { segments, drawn } = drawnRing(given);
+    const covered = segments.reduce((sum, segment) => sum + segment.value, 0);
+    drawn.sweeps.forEach((sweep, k) => expect(sweep).toBeCloseTo(segments[k].value * 3.6, 6));
+    expect(drawn.end).toBeCloseTo(covered * 3.6, 6);
+    // Only a ring short of the circle has the faint track after its segments.
+    expect(drawn.shapes).toBe(covered < 100 ? 6 : 5);
   });
 
   it('with no vehicles the ring is empty and every value finite', () => {

@@ -5,6 +5,7 @@ import {
   type Animation,
   type TransitionOptions,
 } from '@ionic/react';
+import { heroFlight } from './hero_flight';
 
 /** How long a pushed screen takes to slide in or out. */
 export const slideLeftDurationMs = 300;
@@ -19,7 +20,9 @@ function pageOf(element: HTMLElement): HTMLElement {
 /**
  * The transition of a pushed screen: it slides in from the right edge, linearly over
  * 300 ms, until it covers the screen below; going back runs the same backwards and it
- * slides out to the right. The screen below does not move.
+ * slides out to the right. The screen below does not move. An element the two screens
+ * share (`data-hero`, the sign-in and tracking screens' logo) flies from its place on
+ * the one to its place on the other meanwhile.
  */
 export function slideLeftAnimation(_base: unknown, options: TransitionOptions): Animation {
   const back = options.direction === 'back';
@@ -34,13 +37,16 @@ export function slideLeftAnimation(_base: unknown, options: TransitionOptions): 
     enteringPage.fromTo('transform', 'translateX(100%)', 'translateX(0)');
   }
   transition.addAnimation(enteringPage);
-  if (back && options.leavingEl) {
+  const leaving = options.leavingEl ? pageOf(options.leavingEl) : null;
+  if (back && leaving) {
     const leavingPage = createAnimation()
-      .addElement(pageOf(options.leavingEl))
+      .addElement(leaving)
       .fill('both')
       .fromTo('transform', 'translateX(0)', 'translateX(100%)');
     transition.addAnimation(leavingPage);
   }
+  const flight = leaving ? heroFlight(leaving, entering, slideLeftDurationMs) : null;
+  if (flight) transition.addAnimation(flight);
   return transition;
 }
 

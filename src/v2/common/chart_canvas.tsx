@@ -102,15 +102,20 @@ Chart.register(
 
 export type AnyConfig = ChartConfiguration<keyof ChartTypeRegistry>;
 
-/** A canvas whose chart is made anew whenever `config` changes. */
+/**
+ * A canvas whose chart is made anew whenever `config` changes. With `replayEachRender`
+ * the chart plays its entrance again at every redraw of the view that draws it.
+ */
 export function ChartCanvas(props: {
   config: AnyConfig;
   onChart?: (chart: Chart) => () => void;
+  replayEachRender?: boolean;
   className?: string;
   testId?: string;
 }) {
   const canvas = useRef<HTMLCanvasElement>(null);
-  const { config, onChart } = props;
+  const made = useRef<Chart | null>(null);
+  const { config, onChart, replayEachRender } = props;
   useEffect(() => {
     const element = canvas.current;
     if (!element) return;
@@ -120,14 +125,23 @@ export function ChartCanvas(props: {
     let stop: (() => void) | undefined;
     const timer = setTimeout(() => {
       chart = new Chart(element, config);
+      made.current = chart;
       stop = onChart?.(chart);
     }, 0);
     return () => {
       clearTimeout(timer);
       stop?.();
       chart?.destroy();
+      made.current = null;
     };
   }, [config, onChart]);
+  // Runs after every redraw: the chart drops back to its start and animates in again.
+  useEffect(() => {
+    const chart = made.current;
+    if (!replayEachRender || !chart) return;
+    chart.reset();
+    chart.update();
+  });
   return (
     <div className={'chart-canvas ' + (props.className ?? '')} data-testid={props.testId}>
       <canvas ref={canvas} />

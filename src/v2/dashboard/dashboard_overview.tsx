@@ -8,11 +8,10 @@ import { FilterPanel } from '../common/filter_panel';
 import { NewestAnswer } from '../common/newest_answer';
 import { VaryingHeightList } from '../common/windowed_list';
 import { ScreenState, useScreenState } from '../common/screen_state';
-import { showSnackBar } from '../common/snack_bar';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
 import { uidField } from '../util/sign_ins';
-import { dataRows, isSuccess, messageText, refusalSnackMs } from '../util/service_call';
+import { dataRows } from '../util/service_call';
 import { unpaddedDate } from '../util/unpadded_date';
 import { VehicleIconImage } from '../common/vehicle_icon_image';
 import { vehicleIconPath } from '../common/vehicle_icons';
@@ -68,19 +67,15 @@ export class _dashboard_overviewState extends ScreenState {
     const request = this.reportLoad.begin();
     const uid = uidField();
     console.log('uid ' + textOf(uid[1]));
-    const outcome = await request.post(api_helper.apiDailyReport, [uid, ['fdate', this.reportDate]]);
-    // An older load that answers after a newer one started is dropped.
-    if (outcome?.kind !== 'answer') return;
-    const { envelope } = outcome;
-    if (isSuccess(envelope)) {
-      this.setState(() => {
-        this.rows = dataRows(envelope);
-        this.rowsShown++;
-        this.panelOpen = false;
-      });
-    } else {
-      showSnackBar(messageText(envelope), refusalSnackMs);
-    }
+    // An older load that answers after a newer one started is dropped; a refusal shows
+    // its "msg" by the standard rule (an empty one shows nothing).
+    const envelope = await request.call(api_helper.apiDailyReport, [uid, ['fdate', this.reportDate]]);
+    if (!envelope) return;
+    this.setState(() => {
+      this.rows = dataRows(envelope);
+      this.rowsShown++;
+      this.panelOpen = false;
+    });
   }
 }
 

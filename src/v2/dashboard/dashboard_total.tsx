@@ -119,8 +119,6 @@ export class _dashboard_totalState extends ScreenState {
   idle = 0;
   inactive = 0;
   nodata = 0;
-  /** Grows with every status answer that replaced the counts (the ring animates in again). */
-  countsVersion = 0;
   statusRows: Record<string, unknown>[] | null = null;
   /** Set once the first status call has settled: the charts' code loads after the counts are drawn. */
   statusSettled = false;
@@ -179,10 +177,7 @@ export class _dashboard_totalState extends ScreenState {
     const counts = readFleetCounts(envelope);
     this.setState(() => {
       this.statusRows = dataRows(envelope);
-      if (counts) {
-        Object.assign(this, counts);
-        this.countsVersion++;
-      }
+      if (counts) Object.assign(this, counts);
     });
     await Promise.all([this.getGraphData(), this.getVehicles()]);
   }
@@ -303,7 +298,7 @@ function StatusSection({ state, charts }: SectionProps) {
       <div className="total-ring" role="button" onClick={() => state.openList(2)} data-testid="status-ring">
         {charts && (
           <Suspense fallback={null}>
-            <HomeRing segments={ringSegments(state.counts)} version={state.countsVersion} />
+            <HomeRing segments={ringSegments(state.counts)} />
           </Suspense>
         )}
         <div

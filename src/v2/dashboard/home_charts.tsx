@@ -107,38 +107,56 @@ export class CustomColumnSeriesRenderer extends BarController {
 
 Chart.register(DoughnutController, ArcElement, ColumnCustomPainter, CustomColumnSeriesRenderer);
 
-/** The fleet status ring: five segments, each its share of the full circle; an empty ring while there are no vehicles. */
-export function StatusRing({ segments, version }: { segments: RingSegment[]; version: number }) {
+/**
+ * The status ring's chart: five segments, each its share of the full circle, drawn as
+ * given. While they cover less than the circle, a faint track fills the rest; when they
+ * cover more, the ring's sweep is their sum, so each segment keeps its own share and the
+ * later ones run on round the circle over the earlier ones. The ring starts at the top.
+ */
+export function statusRingConfig(segments: RingSegment[], cutout: number): AnyConfig {
   const values = segments.map((segment) => segment.value);
   const covered = values.reduce((sum, value) => sum + value, 0);
-  const config = useMemoConfig<AnyConfig>(
-    () => ({
-      type: 'doughnut',
-      data: {
-        labels: [...segments.map((segment) => segment.key), ''],
-        datasets: [
-          {
-            data: [...values, Math.max(0, 100 - covered)],
-            backgroundColor: [...segments.map((segment) => segment.color), 'rgba(0, 0, 0, 0.06)'],
-            borderWidth: 0,
-          },
-        ],
-      },
-      options: {
-        responsive: true,
-        maintainAspectRatio: true,
-        aspectRatio: 1,
-        // A hole of radius 75, narrower only where the ring would vanish on a small screen.
-        cutout: Math.max(10, Math.min(75, window.innerWidth / 4 - 10)),
-        rotation: 0,
-        animation: { duration: 300, animateRotate: true },
-        events: [],
-        plugins: { tooltip: { enabled: false } },
-      },
-    }),
-    [version, values.join(',')],
-  );
-  return <ChartCanvas config={config} className="home-ring" testId="ring-chart" />;
+  const track = covered < 100 ? [100 - covered] : [];
+  return {
+    type: 'doughnut',
+    data: {
+      labels: [...segments.map((segment) => segment.key), ...track.map(() => '')],
+      datasets: [
+        {
+          data: [...values, ...track],
+          backgroundColor: [
+            ...segments.map((segment) => segment.color),
+            ...track.map(() => 'rgba(0, 0, 0, 0.06)'),
+          ],
+          borderWidth: 0,
+          // The sweep of the whole ring, in degrees: a full circle, or the segments' sum past it.
+          circumference: Math.max(100, covered) * 3.6,
+        },
+      ],
+    },
+    options: {
+      responsive: true,
+      maintainAspectRatio: true,
+      aspectRatio: 1,
+      cutout,
+      rotation: 0,
+      animation: { duration: 300, animateRotate: true },
+      events: [],
+      plugins: { tooltip: { enabled: false } },
+    },
+  } as AnyConfig;
+}
+
+/**
+ * The fleet status ring. It animates in afresh at every redraw of the tab, not only
+ * when the counts change; an empty ring while there are no vehicles.
+ */
+export function StatusRing({ segments }: { segments: RingSegment[] }) {
+  // A hole of radius 75, narrower only where the ring would vanish on a small screen.
+  const cutout = Math.max(10, Math.min(75, window.innerWidth / 4 - 10));
+  const values = segments.map((segment) => segment.value).join(',');
+  const config = useMemoConfig<AnyConfig>(() => statusRingConfig(segments, cutout), [values, cutout]);
+  return <ChartCanvas config={config} replayEachRender className="home-ring" testId="ring-chart" />;
 }
 
 function textFont() {
