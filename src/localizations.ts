@@ -7,6 +7,7 @@ import {
   shortLocale,
 } from './l10n/messages_all';
 import './l10n/text_direction.css';
+import type { DeviceLanguages } from './platform';
 import { displayChanged } from './v2/util/display_changes';
 
 export { isCatalogCode };
@@ -50,13 +51,34 @@ export function resolveDeviceLocale(preferred: readonly string[]): string {
 }
 
 /**
- * The layout direction of the app, which follows the locale resolved from the device at
- * start and not a language loaded later: right-to-left for Arabic only. Texts of a
+ * The layout direction of the app, which follows the locale resolved from the device
+ * (at start, and again when the device's languages change) and not a language loaded later: right-to-left for Arabic only. Texts of a
  * right-to-left language shown in a left-to-right layout still take their own direction
  * (text_direction.css).
  */
 export function layoutDirectionFor(resolvedLocale: string): 'rtl' | 'ltr' {
   return shortLocale(currentLanguageCode(resolvedLocale)) === 'ar' ? 'rtl' : 'ltr';
+}
+
+/**
+ * Follows the device's languages while the app runs: when they change so that the
+ * locale resolved from them changes, that language is loaded, as at start, and becomes
+ * the app's language over one the user picked, until the sign-in screen or the language
+ * screen loads the stored or picked one again. `onResolved` gets each newly resolved
+ * locale (the layout direction follows it). Answers the call that stops following.
+ */
+export function followDeviceLanguages(
+  languages: DeviceLanguages,
+  onResolved: (resolvedLocale: string) => void = () => {},
+): () => void {
+  let resolved = resolveDeviceLocale(languages.preferred());
+  return languages.onChange(() => {
+    const now = resolveDeviceLocale(languages.preferred());
+    if (now === resolved) return;
+    resolved = now;
+    onResolved(now);
+    void AppLocalizations.load({ languageCode: now });
+  });
 }
 
 /** The name of the language that every message answers from; written only by `AppLocalizations.load`. */
@@ -112,7 +134,7 @@ export class AppLocalizations {
     if (load === loadsBegun) {
       languageName = name;
       catalogNames = localeNameForms(name);
-      // Every screen redraws in the new language; the layout direction stays as at start.
+      // Every screen redraws in the new language; the layout direction stays the device's.
       displayChanged();
     }
     return new AppLocalizations();

@@ -1,7 +1,13 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { App, prepareScreenOf, startPathOf } from './app';
-import { AppLocalizations, isCatalogCode, layoutDirectionFor, resolveDeviceLocale } from './localizations';
+import {
+  AppLocalizations,
+  followDeviceLanguages,
+  isCatalogCode,
+  layoutDirectionFor,
+  resolveDeviceLocale,
+} from './localizations';
 import { installDefaultPlatform } from './platform/install';
 import { appTransition } from './v2/common/SlideLeftRoute';
 import { AppTheme } from './v2/util/AppTheme';
@@ -20,8 +26,11 @@ import '@ionic/react/css/typography.css';
  */
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', navAnimation: appTransition });
-  installDefaultPlatform(appSettings);
-  document.documentElement.dir = layoutDirectionFor(resolveDeviceLocale(navigator.languages));
+  const { deviceLanguages } = installDefaultPlatform(appSettings);
+  const showDirectionOf = (resolvedLocale: string) => {
+    document.documentElement.dir = layoutDirectionFor(resolvedLocale);
+  };
+  showDirectionOf(resolveDeviceLocale(deviceLanguages.preferred()));
   await loadSettings();
   await prefs.load();
   // A reload may open the app on any screen, not only the sign-in screen, which restores
@@ -32,8 +41,10 @@ async function main(): Promise<void> {
     languageCode:
       storedLanguage !== undefined && isCatalogCode(storedLanguage)
         ? storedLanguage
-        : resolveDeviceLocale(navigator.languages),
+        : resolveDeviceLocale(deviceLanguages.preferred()),
   });
+  // From now on a change of the device's languages loads the newly resolved one.
+  followDeviceLanguages(deviceLanguages, showDirectionOf);
   // A screen of an area opens from the address only with that area's sign-in.
   const address = location.hash.replace(/^#/, '');
   const start = startPathOf(address);

@@ -8,6 +8,7 @@ import {
   type AudioPlayer,
   type Connectivity,
   type CredentialStore,
+  type DeviceLanguages,
   type FileChooser,
   type HttpAnswer,
   type HttpClient,
@@ -389,6 +390,24 @@ export class FakePackageInfo implements PackageInfo {
   }
 }
 
+/** The device's languages as a test sets them; `set` reports the change as the device would. */
+export class FakeDeviceLanguages implements DeviceLanguages {
+  languages: readonly string[] = ['en-US'];
+  private readonly listeners = new Set<() => void>();
+
+  preferred(): readonly string[] {
+    return this.languages;
+  }
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  set(languages: readonly string[]): void {
+    this.languages = languages;
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
 export interface FakePlatform extends Platform {
   http: FakeHttpClient;
   preferences: FakePreferenceStore;
@@ -404,6 +423,7 @@ export interface FakePlatform extends Platform {
   uploader: FakeUploader;
   webView: FakeWebViewer;
   packageInfo: FakePackageInfo;
+  deviceLanguages: FakeDeviceLanguages;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -422,6 +442,7 @@ export function createFakePlatform(): FakePlatform {
     uploader: new FakeUploader(),
     webView: new FakeWebViewer(),
     packageInfo: new FakePackageInfo(),
+    deviceLanguages: new FakeDeviceLanguages(),
   };
 }
 

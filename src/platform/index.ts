@@ -145,6 +145,17 @@ export interface PackageInfo {
   packageName(): Promise<string>;
 }
 
+/** The languages the device's user prefers, most preferred first. */
+export interface DeviceLanguages {
+  preferred(): readonly string[];
+  /**
+   * Calls `listener` whenever the preferred languages may have changed (the setting was
+   * changed; on a phone also each return of the app to the foreground); answers the call
+   * that stops it.
+   */
+  onChange(listener: () => void): () => void;
+}
+
 export interface Platform {
   http: HttpClient;
   preferences: PreferenceStore;
@@ -160,6 +171,7 @@ export interface Platform {
   uploader: Uploader;
   webView: WebViewer;
   packageInfo: PackageInfo;
+  deviceLanguages: DeviceLanguages;
 }
 
 let current: Platform | null = null;

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { HtmlAudioPlayer } from './audio';
 import { WebConnectivity } from './connectivity';
 import { CapacitorCredentialStore, WebCryptoCredentialStore } from './credentials';
+import { BrowserLanguages, PhoneLanguages } from './device_languages';
 import { InputFileChooser } from './file_chooser';
 import { FetchHttpClient } from './http';
 import { installPlatform, type Platform } from './index';
@@ -51,6 +52,7 @@ export function webPlatform(appSettings: SettingsSource): Platform {
     speech: new WebSpeechEngine(),
     launcher: new WebUrlLauncher(),
     share: new WebShareSheet(),
+    deviceLanguages: new BrowserLanguages(),
   };
 }
 
@@ -65,6 +67,7 @@ export function capacitorPlatform(appSettings: SettingsSource): Platform {
     speech: new CapacitorSpeechEngine(),
     launcher: new CapacitorUrlLauncher(),
     share: new CapacitorShareSheet(),
+    deviceLanguages: new PhoneLanguages(),
   };
 }
 

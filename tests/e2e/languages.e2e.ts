@@ -28,3 +28,26 @@ it.each([
     { name: 'stored-language-' + code, preferences: { intro: false, lan: code } },
   );
 });
+
+it("a change of the device's languages while the app runs shows the newly resolved language, and its direction", async () => {
+  const { messages: french } = await import('../../src/l10n/messages_fr');
+  await withApp(async ({ page }) => {
+    const login = page.locator('button[name=login]');
+    await expect.poll(() => login.innerText(), { timeout: 20_000 }).toBe('Login');
+    /** What the browser does when its user changes the preferred languages. */
+    const preferOnly = (languages: string[]) =>
+      page.evaluate((preferred) => {
+        Object.defineProperty(navigator, 'languages', { configurable: true, get: () => preferred });
+        window.dispatchEvent(new Event('languagechange'));
+      }, languages);
+    await preferOnly(['fr-FR', 'en-US']);
+    await expect.poll(() => login.innerText()).toBe(french.lookup('login'));
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
+    await preferOnly(['ar-EG']);
+    await expect.poll(() => login.innerText()).toBe(arabic.lookup('login'));
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    // Another Arabic first keeps what is shown: nothing is loaded.
+    await preferOnly(['ar-SA', 'fr-FR']);
+    expect(await login.innerText()).toBe(arabic.lookup('login'));
+  });
+});

@@ -477,6 +477,42 @@ describe('loading a language', () => {
   });
 });
 
+describe("following the device's languages while the app runs", () => {
+  /** A device preferring `first`, whose user picked `picked` in the app, changed to prefer `then`. */
+  async function changeDevice(first: string[], picked: string | null, then: string[]) {
+    const { AppLocalizations, followDeviceLanguages, currentLanguageName } = await freshStart();
+    const { FakeDeviceLanguages } = await import('../../src/platform/fakes');
+    const device = new FakeDeviceLanguages();
+    device.languages = first;
+    const resolved: string[] = [];
+    followDeviceLanguages(device, (locale) => resolved.push(locale));
+    if (picked !== null) await AppLocalizations.load({ languageCode: picked });
+    device.set(then);
+    await vi.waitFor(() => expect(resolved.length === 0 || currentLanguageName() === resolved[0]).toBe(true));
+    return { language: currentLanguageName(), resolved };
+  }
+
+  it.each([
+    ['English to French: the French catalog', ['en-US'], null, ['fr-FR', 'en-US'], 'fr', ['fr']],
+    ['over a language the user picked', ['en-US'], 'hi', ['de-DE'], 'de', ['de']],
+    ['to Arabic, whose direction follows', ['en-US'], null, ['ar-EG'], 'ar', ['ar']],
+    ['one English for another: nothing loads', ['en-US'], 'hi', ['en-GB'], 'hi', []],
+    ['to Urdu alone, which resolves to English again: nothing loads', ['en-US'], 'ta', ['ur-PK'], 'ta', []],
+  ])('%s', async (_case, first, picked, then, language, resolved) => {
+    expect(await changeDevice(first, picked, then)).toEqual({ language, resolved });
+  });
+
+  it('stops when asked', async () => {
+    const { followDeviceLanguages } = await freshStart();
+    const { FakeDeviceLanguages } = await import('../../src/platform/fakes');
+    const device = new FakeDeviceLanguages();
+    const resolved: string[] = [];
+    followDeviceLanguages(device, (locale) => resolved.push(locale))();
+    device.set(['ja-JP']);
+    expect(resolved).toEqual([]);
+  });
+});
+
 describe('catalog lookups', () => {
   it('show the built-in text, never the English one, for a key the catalog lacks', async () => {
     fixtureCatalog('bn', [

@@ -6,6 +6,7 @@ import {
   type SecretVault,
 } from '../../src/platform/credentials';
 import { FetchHttpClient } from '../../src/platform/http';
+import { BrowserLanguages, PhoneLanguages } from '../../src/platform/device_languages';
 import { isLaunchableUrl } from '../../src/platform/launcher';
 import { LocalStoragePreferenceStore } from '../../src/platform/preferences_store';
 import { PhonePushClient, SamplePushClient } from '../../src/platform/push';
@@ -344,5 +345,40 @@ describe("the phone's push client", () => {
     await client.initialize('app-1');
     expect(fallback.initialize).toHaveBeenCalledWith('app-1');
     expect(fallback.onReceived).toHaveBeenCalledWith(handler);
+  });
+});
+
+describe("the device's languages", () => {
+  /** A page whose language setting and visibility a test changes. */
+  function stubPage() {
+    const page = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
+    vi.stubGlobal('window', new EventTarget());
+    vi.stubGlobal('document', page);
+    vi.stubGlobal('navigator', { languages: ['de-DE', 'en'], language: 'de-DE' });
+    return page;
+  }
+
+  it.each([
+    ['the browser', () => new BrowserLanguages(), ['languagechange']],
+    ['a phone', () => new PhoneLanguages(), ['languagechange', 'back in view']],
+  ])('%s reports a change of the setting, and a phone its return to view too', (_where, make, expected) => {
+    const page = stubPage();
+    const languages = make();
+    expect(languages.preferred()).toEqual(['de-DE', 'en']);
+    const heard: string[] = [];
+    let cause = '';
+    const stop = languages.onChange(() => heard.push(cause));
+    cause = 'languagechange';
+    window.dispatchEvent(new Event('languagechange'));
+    cause = 'out of view';
+    page.visibilityState = 'hidden';
+    page.dispatchEvent(new Event('visibilitychange'));
+    cause = 'back in view';
+    page.visibilityState = 'visible';
+    page.dispatchEvent(new Event('visibilitychange'));
+    stop();
+    window.dispatchEvent(new Event('languagechange'));
+    page.dispatchEvent(new Event('visibilitychange'));
+    expect(heard).toEqual(expected);
   });
 });
