@@ -2,6 +2,7 @@ import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ManualClock } from '../../service/src/clock';
 import { withApp } from './harness';
+import { drawnOnMap, recordMapDrawing } from './map_drawing';
 
 /** The service's day stands at 15:00 today, so today has a morning of driving to replay. */
 function afternoon() {
@@ -10,15 +11,56 @@ function afternoon() {
   return { clock: new ManualClock(at.getTime()), simulate: false, historyDays: 1 };
 }
 
+/** The replay as its user sees it: the slider's range and knob, the play button, and the trail on the map. */
 async function replayState(page: Page) {
-  const span = page.getByTestId('replay-state').last();
+  const slider = await page
+    .getByTestId('replay-slider')
+    .last()
+    .evaluate((range) => {
+      const { max, value, disabled } = range as HTMLElement & {
+        max: number;
+        value: number;
+        disabled: boolean;
+      };
+      return { max, value, disabled };
+    });
   return {
-    points: Number(await span.getAttribute('data-points')),
-    index: Number(await span.getAttribute('data-index')),
-    playing: (await span.getAttribute('data-playing')) === 'true',
-    interval: Number(await span.getAttribute('data-interval')),
-    trail: Number(await span.getAttribute('data-trail')),
+    points: slider.disabled ? 0 : slider.max + 1,
+    index: slider.value,
+    playing: (await page.getByTestId('replay-play').last().getAttribute('aria-label')) === 'pause',
+    trail: (await drawnOnMap(page)).linePoints.ply ?? 0,
   };
+}
+
+/** The speed the speed menu shows checked (its interval in ms), read by opening it and closing it again. */
+async function checkedSpeed(page: Page): Promise<number> {
+  await page.getByTestId('speed-button').last().click();
+  const menu = page.getByTestId('speed-menu').last();
+  const checked = await menu
+    .locator('.rh-speed-row')
+    .evaluateAll((rows) =>
+      rows
+        .filter((row) => getComputedStyle(row.querySelector('ion-icon')!).color === 'rgb(76, 175, 80)')
+        .map((row) => Number(row.getAttribute('data-testid')!.replace('speed-', ''))),
+    );
+  await menu.getByTestId('speed-close').click();
+  await menu.waitFor({ state: 'detached' });
+  expect(checked).toHaveLength(1);
+  return checked[0];
+}
+
+/** A stored theme whose bottom-bar and menu-icon colours the ranged screens must not take. */
+const themed = {
+  intro: false,
+  MenuIcon_list: 0xff2196f3,
+  background_bnav: 0xff4caf50,
+  itemcolor_bnav: 0xffffeb3b,
+};
+
+/** Opens the app at the sign-in screen with the map drawing recorded. */
+async function openApp(page: Page, appUrl: string) {
+  await page.addInitScript(recordMapDrawing);
+  await page.goto(appUrl + '#/login');
 }
 
 async function signIn(page: Page) {
@@ -35,7 +77,8 @@ async function openList(page: Page) {
 
 it("today's replay from the List plays, follows the speed and the slider", async () => {
   await withApp(
-    async ({ page }) => {
+    async ({ page, appUrl }) => {
+      await openApp(page, appUrl);
       await openList(page);
       await page.getByTestId('vehicle-card').first().getByLabel('replay').click();
       await page.getByTestId('dashboard_replay').waitFor({ timeout: 20_000 });
@@ -43,6 +86,7 @@ it("today's replay from the List plays, follows the speed and the slider", async
         .poll(async () => (await replayState(page)).points, { timeout: 20_000 })
         .toBeGreaterThan(10);
       expect((await replayState(page)).playing).toBe(false);
+      expect(await checkedSpeed(page)).toBe(300);
 
       await page.getByTestId('replay-play').last().click();
       await expect.poll(async () => (await replayState(page)).index, { timeout: 5_000 }).toBeGreaterThan(2);
@@ -51,12 +95,12 @@ it("today's replay from the List plays, follows the speed and the slider", async
       // Faster: restarts at once at 100 ms.
       await page.getByTestId('speed-button').last().click();
       await page.getByTestId('speed-100').last().click();
-      expect((await replayState(page)).interval).toBe(100);
       const at = (await replayState(page)).index;
       await page.waitForTimeout(1_000);
       expect((await replayState(page)).index - at).toBeGreaterThan(5);
+      expect(await checkedSpeed(page)).toBe(100);
 
-      // Pause, then a tap on the slider's middle plays from there.
+      // Pause, then a tap on the slider's middle plays from there, the trail drawn up to it.
       await page.getByTestId('replay-play').last().click();
       expect((await replayState(page)).playing).toBe(false);
       const box = (await page.getByTestId('replay-slider').last().boundingBox())!;
@@ -64,10 +108,11 @@ it("today's replay from the List plays, follows the speed and the slider", async
       await expect.poll(async () => (await replayState(page)).playing).toBe(true);
       const state = await replayState(page);
       expect(state.index).toBeGreaterThan(state.points / 3);
-      expect(state.trail).toBeGreaterThan(0);
+      await expect.poll(async () => (await replayState(page)).trail).toBeGreaterThan(1);
+      expect(await page.getByTestId('replay-km').last().innerText()).not.toBe('0.00');
       await page.screenshot({ path: 'test-results/dashboard_replay.png' });
     },
-    { service: afternoon() },
+    { service: afternoon(), open: false },
   );
 });
 
@@ -79,15 +124,19 @@ async function openFromActions(page: Page, entry: string) {
 
 it("today's history draws the route, loops its marker and opens the day's summary", async () => {
   await withApp(
-    async ({ page, hooks }) => {
+    async ({ page, hooks, appUrl }) => {
+      await openApp(page, appUrl);
       await openFromActions(page, 'Today History');
       await page.getByTestId('dashboard_history').waitFor({ timeout: 20_000 });
-      const span = page.getByTestId('history-state').last();
       await expect
-        .poll(async () => Number(await span.getAttribute('data-points')), { timeout: 20_000 })
+        .poll(async () => (await drawnOnMap(page)).linePoints.ply ?? 0, { timeout: 20_000 })
         .toBeGreaterThan(2);
-      const first = Number(await span.getAttribute('data-loop'));
-      await expect.poll(async () => Number(await span.getAttribute('data-loop'))).not.toBe(first);
+      const loopAt = async () => (await drawnOnMap(page)).markers.mrkloop?.join(',');
+      await expect.poll(loopAt, { timeout: 10_000 }).toBeDefined();
+      const first = await loopAt();
+      // The day starts parked (about a hundred fixes at one place): the marker moves on
+      // once the loop, ten points a second, has passed them.
+      await expect.poll(loopAt, { timeout: 30_000 }).not.toBe(first);
 
       await page.getByTestId('touch-icon').last().click();
       const sheet = page.getByTestId('summary-sheet').last();
@@ -105,25 +154,25 @@ it("today's history draws the route, loops its marker and opens the day's summar
       expect(text).toContain(String(summary[1].address));
       await page.screenshot({ path: 'test-results/dashboard_history.png' });
     },
-    { service: afternoon() },
+    { service: afternoon(), open: false },
   );
 });
 
 it('the path view draws the day and opens live tracking of the same vehicle', async () => {
   await withApp(
-    async ({ page }) => {
+    async ({ page, appUrl }) => {
+      await openApp(page, appUrl);
       await openFromActions(page, 'Shown Path');
       await page.getByTestId('dashboard_showpath').waitFor({ timeout: 20_000 });
-      const span = page.getByTestId('path-state').last();
       await expect
-        .poll(async () => Number(await span.getAttribute('data-points')), { timeout: 20_000 })
+        .poll(async () => (await drawnOnMap(page)).linePoints.ply ?? 0, { timeout: 20_000 })
         .toBeGreaterThan(2);
       await page.waitForTimeout(1_500);
       await page.screenshot({ path: 'test-results/dashboard_showpath.png' });
       await page.getByTestId('path-live').last().click();
       await page.getByTestId('dashboard_live_dragmarker').waitFor({ timeout: 20_000 });
     },
-    { service: afternoon() },
+    { service: afternoon(), open: false },
   );
 });
 
@@ -148,7 +197,8 @@ async function typeDate(page: Page, testId: string, date: Date) {
 
 it('ranged replay: Submit without a vehicle asks for one, with one it plays the chosen period', async () => {
   await withApp(
-    async ({ page }) => {
+    async ({ page, appUrl }) => {
+      await openApp(page, appUrl);
       await openOther(page, 'other_replay');
       await page.getByTestId('open-filter').last().click();
       await page.getByTestId('filter-submit').last().click();
@@ -167,15 +217,26 @@ it('ranged replay: Submit without a vehicle asks for one, with one it plays the 
         .toBeGreaterThan(10);
       await page.getByTestId('replay-play').last().click();
       await expect.poll(async () => (await replayState(page)).index, { timeout: 5_000 }).toBeGreaterThan(1);
+      // Its speed menu's close icon is red whatever the theme; the speed button follows it.
+      const speedButton = page.getByTestId('speed-button').last();
+      expect(await speedButton.evaluate((button) => getComputedStyle(button).backgroundColor)).toBe(
+        'rgb(76, 175, 80)',
+      );
+      await speedButton.click();
+      const close = page.getByTestId('speed-close').last();
+      expect(await close.evaluate((button) => getComputedStyle(button).color)).toBe('rgb(244, 67, 54)');
       await page.screenshot({ path: 'test-results/other_replay.png' });
+      await close.click();
+      await page.getByTestId('speed-menu').waitFor({ state: 'detached' });
     },
-    { service: afternoon() },
+    { service: afternoon(), open: false, preferences: themed },
   );
 });
 
 it('ranged history: Submit without a vehicle asks for one, with one it draws route, halts and sheet', async () => {
   await withApp(
-    async ({ page }) => {
+    async ({ page, appUrl }) => {
+      await openApp(page, appUrl);
       await openOther(page, 'other_history');
       await page.getByTestId('touch-icon').last().click();
       expect(await page.getByTestId('summary-sheet').last().innerText()).toContain('Total Driven');
@@ -192,16 +253,28 @@ it('ranged history: Submit without a vehicle asks for one, with one it draws rou
       await page.getByTestId('history-vehicle').last().selectOption({ index: 2 });
       await page.getByTestId('filter-submit').last().click();
       await page.getByTestId('filter-panel').waitFor({ state: 'detached', timeout: 20_000 });
-      const span = page.getByTestId('history-state').last();
       await expect
-        .poll(async () => Number(await span.getAttribute('data-points')), { timeout: 20_000 })
+        .poll(async () => (await drawnOnMap(page)).linePoints.ply ?? 0, { timeout: 20_000 })
         .toBeGreaterThan(10);
-      await expect.poll(async () => Number(await span.getAttribute('data-halts'))).toBeGreaterThan(0);
+      // The halts: the red markers "s" + index.
+      await expect
+        .poll(
+          async () => Object.keys((await drawnOnMap(page)).markers).filter((id) => /^s\d+$/.test(id)).length,
+        )
+        .toBeGreaterThan(0);
       await page.getByTestId('touch-icon').last().click();
       expect(await page.getByTestId('summary-sheet').last().innerText()).toMatch(/\d+\.\d\d Km\./);
+      // Its layers button is black at 38 % with a white icon whatever the theme.
+      const layers = page.getByTestId('layers-button').last();
+      expect(await layers.evaluate((button) => getComputedStyle(button).backgroundColor)).toBe(
+        'rgba(0, 0, 0, 0.38)',
+      );
+      expect(await layers.locator('ion-icon').evaluate((icon) => getComputedStyle(icon).color)).toBe(
+        'rgb(255, 255, 255)',
+      );
       await page.screenshot({ path: 'test-results/other_history.png' });
     },
-    { service: afternoon() },
+    { service: afternoon(), open: false, preferences: themed },
   );
 });
 

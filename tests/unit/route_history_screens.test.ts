@@ -285,6 +285,31 @@ describe("today's path", () => {
     expect(state.poiCircles.has('p4')).toBe(true);
   });
 
+  it('keeps the marker of a point of interest whose radius cannot be read, without its circle', async () => {
+    phone.http.answer('GetDeviceLatlongFromtoDate', ok(route(3)));
+    phone.http.answer(
+      'apiGetPoi',
+      ok([
+        { poiid: 1, poiname: 'Depot', lat: 18.61, lon: -69.71, Radius: 100 },
+        { poiid: 2, poiname: 'No radius', lat: 18.62, lon: -69.72 },
+        { poiid: 3, poiname: 'Text radius', lat: 18.63, lon: -69.73, Radius: 'wide' },
+        { poiid: 4, poiname: 'Null radius', lat: 18.64, lon: -69.74, Radius: null },
+        { poiid: 5, poiname: 'No place', lat: 'north', lon: -69.75, Radius: 50 },
+      ]),
+    );
+    const state = open(new _dashboard_showpathState('5'));
+    state._onMapCreated(fakeController());
+    await settle();
+    expect([...state.markers.keys()].filter((id) => id.startsWith('pm'))).toEqual([
+      'pm1',
+      'pm2',
+      'pm3',
+      'pm4',
+    ]);
+    expect([...state.poiCircles.keys()].filter((id) => id.startsWith('p'))).toEqual(['p1']);
+    expect(state.markers.get('pm3')?.infoWindow?.title).toBe('Text radius');
+  });
+
   it('without points draws nothing and leaves the camera', async () => {
     phone.http.answer('GetDeviceLatlongFromtoDate', ok([]));
     const state = open(new _dashboard_showpathState('5'));
@@ -371,7 +396,7 @@ describe('ranged replay', () => {
     expect(state.circles.size).toBe(0);
   });
 
-  it("drops an earlier Submit's answers: a slow route and the earlier vehicle's halts and POIs", async () => {
+  it("drops an earlier Submit's slow route: no halts are asked for it and the overlay stays", async () => {
     phone.http.answer('GetDeviceVehicleNOforDropdown', vehicles);
     const state = open(new _other_replayState());
     await settle();
@@ -395,6 +420,44 @@ describe('ranged replay', () => {
     expect(state.isLoading).toBe(false);
     expect(phone.http.postsTo('GetDeviceStayReport').map((p) => p.fields[0][1])).toEqual(['3']);
   });
+
+  it.each(['halts', 'points of interest'])(
+    'drops the %s of an earlier Submit whose route came, answered after the next Submit',
+    async (late) => {
+      phone.http.answer('GetDeviceVehicleNOforDropdown', vehicles);
+      phone.http.answer('GetDeviceLatlongFromtoDate', ok(route(4)));
+      // Each vehicle's halt and point of interest stand apart; the earlier vehicle's wait.
+      const held: ((reply: Row) => void)[] = [];
+      const answerFor = (path: string, reply: (deviceid: string) => Row) =>
+        phone.http.answer(path, (fields) =>
+          fields.deviceid === '1' && (late === 'halts') === (path === 'GetDeviceStayReport')
+            ? new Promise<Row>((resolve) => held.push(() => resolve(reply('1'))))
+            : reply(fields.deviceid),
+        );
+      answerFor('GetDeviceStayReport', (id) =>
+        ok([{ lat: 18 + Number(id) / 10, lon: -69.7, MinuteStay: 7 }]),
+      );
+      answerFor('apiGetPoi', (id) => ok([{ poiid: id + id, poiname: 'P' + id, lat: 18.61, lon: -69.71 }]));
+      const state = open(new _other_replayState());
+      await settle();
+      state.pickVehicle({ vnumber: 'CV 11 AB 1', id: '1' });
+      state.submit();
+      await settle();
+      expect(state.engine.points).toHaveLength(4);
+      expect(held).toHaveLength(1);
+      state.pickVehicle({ vnumber: 'TRUCK 3', id: '3' });
+      state.submit();
+      await settle();
+      held.forEach((release) => release({}));
+      await settle();
+      expect(state.markers.get('s0')?.position.latitude).toBeCloseTo(18.3, 6);
+      expect([...state.markers.keys()].filter((id) => id.startsWith('pm'))).toEqual(['pm33']);
+      // The earlier vehicle's late halts ask for none of its points of interest.
+      expect(phone.http.postsTo('apiGetPoi').map((post) => post.fields[1][1])).toEqual(
+        late === 'halts' ? ['3'] : ['1', '3'],
+      );
+    },
+  );
 
   it('Submit during playback pauses; the ticks stay within the shorter new route', async () => {
     phone.http.answer('GetDeviceVehicleNOforDropdown', vehicles);

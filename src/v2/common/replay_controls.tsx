@@ -4,7 +4,6 @@ import type { CSSProperties } from 'react';
 import { AppLocalizations } from '../../localizations';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { appNavigator } from './app_navigator';
-import type { HistoryScreenState } from './history_screen';
 import { IonRange } from './ionic_range';
 import { CircularProgress } from './loading_overlay';
 import { replayIntervals, type ReplayEngine } from './replay_engine';
@@ -94,8 +93,11 @@ export function SpeedButton({ engine, top }: { engine: ReplayEngine; top: string
   );
 }
 
-/** The speed menu: five rows, the current one checked in green. */
-export function SpeedMenu({ engine }: { engine: ReplayEngine }) {
+/**
+ * The speed menu: five rows, the current one checked in green. Its close icon takes
+ * `AppTheme.MenuIcon_list` (red while unset) unless the screen fixes its colour.
+ */
+export function SpeedMenu({ engine, closeColor }: { engine: ReplayEngine; closeColor?: string }) {
   if (!engine.showSpeed) return null;
   const card = themeColor(AppTheme.CardBG_list, '#FFFFFF');
   return (
@@ -106,7 +108,8 @@ export function SpeedMenu({ engine }: { engine: ReplayEngine }) {
           className="rh-speed-close"
           aria-label="close"
           onClick={() => engine.closeSpeedMenu()}
-          style={{ color: themeColor(AppTheme.MenuIcon_list, '#F44336') }}
+          data-testid="speed-close"
+          style={{ color: closeColor ?? themeColor(AppTheme.MenuIcon_list, '#F44336') }}
         >
           <IonIcon icon={close} />
         </button>
@@ -154,33 +157,5 @@ export function RouteLoading({ shown }: { shown: boolean }) {
     <div className="rh-loading">
       <CircularProgress />
     </div>
-  );
-}
-
-/** The replay's state as the browser tests read it. */
-export function ReplayStateProbe({ engine }: { engine: ReplayEngine }) {
-  return (
-    <span
-      hidden
-      data-testid="replay-state"
-      data-points={engine.points.length}
-      data-index={engine.lindex}
-      data-playing={String(engine.isPlaying)}
-      data-interval={engine.playInterval}
-      data-trail={engine.trailPoints.length}
-    />
-  );
-}
-
-/** A history screen's state as the browser tests read it. */
-export function HistoryStateProbe({ state }: { state: HistoryScreenState }) {
-  return (
-    <span
-      hidden
-      data-testid="history-state"
-      data-points={state.routePoints?.length ?? -1}
-      data-loop={state.loopIndex}
-      data-halts={state.haltRows?.length ?? -1}
-    />
   );
 }

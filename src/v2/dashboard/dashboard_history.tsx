@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { type CameraPosition, type MapController } from '../../platform/map_view';
 import { HistoryScreenState } from '../common/history_screen';
-import { HistoryStateProbe, MapBackArrow, RouteLoading } from '../common/replay_controls';
+import { MapBackArrow, RouteLoading } from '../common/replay_controls';
 import { getCurrentDate, storedUidForLog, summaryTotalDriven } from '../common/route_history';
 import { loadRouteSimplifier } from '../common/route_simplify';
 import { RouteSummarySheet, type SheetLine, type SummarySheetHost } from '../common/route_summary_sheet';
@@ -127,7 +127,6 @@ function DashboardHistoryView({ deviceid }: { deviceid: string }) {
         {state.sheetLines && (
           <RouteSummarySheet lines={state.sheetLines} onClose={() => state.closeSheet()} />
         )}
-        <HistoryStateProbe state={state} />
       </IonContent>
     </IonPage>
   );

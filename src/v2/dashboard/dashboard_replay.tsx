@@ -2,14 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { type CameraPosition, type MapController } from '../../platform/map_view';
-import {
-  MapBackArrow,
-  ReplayPanel,
-  ReplayStateProbe,
-  RouteLoading,
-  SpeedButton,
-  SpeedMenu,
-} from '../common/replay_controls';
+import { MapBackArrow, ReplayPanel, RouteLoading, SpeedButton, SpeedMenu } from '../common/replay_controls';
 import { ReplayScreenState } from '../common/replay_screen';
 import { getCurrentDate } from '../common/route_history';
 import { loadRouteSimplifier } from '../common/route_simplify';
@@ -94,7 +87,6 @@ function DashboardReplayView({ deviceid }: { deviceid: string }) {
         </div>
         <SpeedMenu engine={state.engine} />
         <RouteLoading shown={state.isLoading} />
-        <ReplayStateProbe engine={state.engine} />
       </IonContent>
     </IonPage>
   );

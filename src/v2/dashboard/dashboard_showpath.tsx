@@ -158,7 +158,6 @@ function DashboardShowpathView({ deviceid }: { deviceid: string }) {
           </div>
         </div>
         <RouteLoading shown={state.isLoading} />
-        <span hidden data-testid="path-state" data-points={state.pointRows?.length ?? -1} />
       </IonContent>
     </IonPage>
   );

@@ -7,7 +7,7 @@ import { AppBar, SortAction } from '../common/app_bar';
 import { DateRangeFields, serviceDate } from '../common/date_field';
 import { FilterPanel } from '../common/filter_panel';
 import { HistoryScreenState } from '../common/history_screen';
-import { RouteLoading, HistoryStateProbe } from '../common/replay_controls';
+import { RouteLoading } from '../common/replay_controls';
 import { LayersButton } from '../common/map/layers_button';
 import { initialCameraPosition, readNumber } from '../common/map/map_frame';
 import { frameDrawing, MapFrameView } from '../common/map/map_frame_view';
@@ -165,7 +165,13 @@ function OtherHistoryView() {
               {...frameDrawing(state)}
               onCameraIdle={() => state.onCameraIdle()}
             />
-            <LayersButton onTap={() => state.changeMapType()} style={{ top: 100, right: 10 }} />
+            {/* Black at 38 % with a white icon whatever the theme. */}
+            <LayersButton
+              onTap={() => state.changeMapType()}
+              style={{ top: 100, right: 10 }}
+              background="rgba(0, 0, 0, 0.38)"
+              iconColor="#FFFFFF"
+            />
             <button
               type="button"
               className="rh-touch"
@@ -212,7 +218,6 @@ function OtherHistoryView() {
         {state.sheetLines && (
           <RouteSummarySheet lines={state.sheetLines} onClose={() => state.closeSheet()} />
         )}
-        <HistoryStateProbe state={state} />
       </IonContent>
     </IonPage>
   );

@@ -5,13 +5,7 @@ import type { CameraPosition, MapController } from '../../platform/map_view';
 import { LayersButton } from '../common/map/layers_button';
 import { getPoi, initialCameraPosition } from '../common/map/map_frame';
 import { frameDrawing, MapFrameView } from '../common/map/map_frame_view';
-import {
-  ReplayPanel,
-  ReplayStateProbe,
-  RouteLoading,
-  SpeedButton,
-  SpeedMenu,
-} from '../common/replay_controls';
+import { ReplayPanel, RouteLoading, SpeedButton, SpeedMenu } from '../common/replay_controls';
 import type { AnswerTicket } from '../common/newest_answer';
 import { ReplayScreenState, type RouteQuery } from '../common/replay_screen';
 import { markersWhile, storedUidForLog } from '../common/route_history';
@@ -187,7 +181,8 @@ function OtherReplayView() {
           </div>
           <ReplayPanel engine={state.engine} />
         </div>
-        <SpeedMenu engine={state.engine} />
+        {/* Here the close icon is red whatever the theme. */}
+        <SpeedMenu engine={state.engine} closeColor="#F44336" />
         {state.showFilter && (
           <FilterPanel
             dates={
@@ -212,7 +207,6 @@ function OtherReplayView() {
           />
         )}
         <RouteLoading shown={state.isLoading} />
-        <ReplayStateProbe engine={state.engine} />
       </IonContent>
     </IonPage>
   );

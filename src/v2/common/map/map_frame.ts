@@ -351,11 +351,13 @@ export async function getPoi(screen: PoiTarget, deviceid: string, options: PoiOp
     const position = readPosition(row, 'lat', 'lon');
     const radius = readNumber(row.Radius);
     const id = rowText(row, 'poiid');
-    if (!position || (screen.poiCircles && radius === null)) {
-      console.log('point of interest ' + id + ' not drawn: unreadable position or radius');
+    if (!position) {
+      console.log('point of interest ' + id + ' not drawn: unreadable position');
       continue;
     }
     const circles = screen.poiCircles;
+    // A radius that cannot be read costs the point its circle only; its marker stays.
+    if (circles && radius === null) console.log('point of interest ' + id + ': unreadable radius, no circle');
     if (circles && radius !== null) {
       screen.setState(() =>
         circles.set('p' + id, {
