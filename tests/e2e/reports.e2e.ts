@@ -179,6 +179,68 @@ it('kilometre summary: today’s kilometres per vehicle, and a Custom period', a
   });
 });
 
+it('kilometre summary: the truck shows while the summary loads and goes when it fails, leaving "No Data"', async () => {
+  await withApp(async ({ page, hooks }) => {
+    let answer: () => void = () => {};
+    const failing = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/wapi/apiDashboardSummary', async (route) => {
+      await failing;
+      await route.fulfill({ status: 500, body: 'down' });
+    });
+    await signIn(page, hooks);
+    await openReport(page, 'report_kmsummary');
+    const truck = (tab: string) => page.getByTestId('km-page-' + tab).locator('.loading-truck');
+    await truck('today').waitFor({ timeout: 20_000 });
+    expect(await truck('custom').count()).toBe(1);
+    answer();
+    await truck('today').waitFor({ state: 'detached', timeout: 20_000 });
+    for (const tab of ['today', 'yesterday', 'week', 'custom']) {
+      expect(await truck(tab).count()).toBe(0);
+      expect(await page.getByTestId('km-page-' + tab).innerText()).toContain('No Data');
+    }
+    await shot(page, 'km-failed');
+  });
+});
+
+it('fuel report: the average box brings the numeric keyboard and takes the text as typed', async () => {
+  await withApp(async ({ page, hooks }) => {
+    await signIn(page, hooks);
+    await openReport(page, 'report_fuel_consuption');
+    await page.getByTestId('open-filter').click();
+    const average = page.getByTestId('average-input');
+    expect(await average.getAttribute('inputmode')).toBe('numeric');
+    await average.fill('12.5');
+    await page.getByTestId('filter-submit').click();
+    await page.getByText('Please select vehicle!').waitFor({ timeout: 10_000 });
+    expect(await average.inputValue()).toBe('12.5');
+  });
+});
+
+it('sensor report: Submit before the sensors have come is stopped, and the truck stays until they come', async () => {
+  await withApp(async ({ page, hooks }) => {
+    let answer: () => void = () => {};
+    const sensorsCome = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/wapi/getSensorList', async (route) => {
+      await sensorsCome;
+      await route.continue();
+    });
+    await signIn(page, hooks);
+    await openReport(page, 'report_sensor');
+    const truck = page.getByTestId('report_sensor').locator('.loading-truck');
+    await truck.waitFor({ state: 'detached', timeout: 20_000 });
+    await page.getByTestId('open-filter').click();
+    const vehicles = (await hooks.call('GetDeviceVehicleNOforDropdown', { uid: demoUid })).data;
+    await pickVehicle(page, String(vehicles[0].VehicleNO));
+    await truck.waitFor();
+    await page.getByTestId('filter-submit').click();
+    await page.getByText('Please select sensor!').waitFor();
+    expect(await truck.count()).toBe(1);
+    answer();
+    await truck.waitFor({ state: 'detached', timeout: 20_000 });
+    await expect.poll(() => page.getByTestId('sensor-select').locator('option').count()).toBeGreaterThan(1);
+  });
+});
+
 it('sensor report: the vehicle’s sensors, a day’s readings as a list and a chart', async () => {
   await withApp(async ({ page, hooks }) => {
     await signIn(page, hooks);

@@ -11,11 +11,7 @@ import { cellText, type ReportFrameState } from '../../src/v2/reports/report_fra
 import { listIconFor } from '../../src/v2/reports/report_frame_view';
 import { _report_fuel_consuptionState } from '../../src/v2/reports/report_fuel_consuption';
 import { _report_haltState, coordinateOf } from '../../src/v2/reports/report_halt';
-import {
-  _report_kmsummaryState,
-  calendarDaysBefore,
-  headerDateText,
-} from '../../src/v2/reports/report_kmsummary';
+import { _report_kmsummaryState, headerDateText } from '../../src/v2/reports/report_kmsummary';
 import { _report_last_locationState } from '../../src/v2/reports/report_last_location';
 import { _report_overspeedState } from '../../src/v2/reports/report_overspeed';
 import { _report_sensorState, chartPoints } from '../../src/v2/reports/report_sensor';
@@ -258,6 +254,7 @@ describe('report queries: what is posted, or the one message shown', () => {
     }
     const screen = await open(make(), stored);
     setup(screen);
+    screen.openFilter();
     const before = phone.fakes.http.posts.length;
     const log = vi.mocked(console.log);
     log.mockClear();
@@ -268,7 +265,8 @@ describe('report queries: what is posted, or the one message shown', () => {
       expect(snacks()).toEqual([message]);
       expect(phone.fakes.http.posts.length).toBe(before);
       expect(screen.isLoading).toBe(false);
-      expect(screen.showFilter).toBe(false);
+      // A stopped query leaves the panel open for the correction.
+      expect(screen.showFilter).toBe(true);
       return;
     }
     const [path, fields] = posts!;
@@ -423,6 +421,61 @@ describe('report answers', () => {
     await two;
     expect(screen.resultRows).toEqual([{ device_dt: 'B' }]);
     expect(screen.isLoading).toBe(false);
+  });
+
+  type Release = (reply: FakeReply) => void;
+  it.each<{
+    name: string;
+    make: () => ReportFrameState;
+    /** Starts what is out when Submit is stopped; answers the calls that answer it. */
+    setup: (screen: ReportFrameState, vehicleList: Release) => Promise<(() => void)[]>;
+    overlayStays: boolean;
+  }>([
+    {
+      name: 'the vehicle list is still out',
+      make: () => new _report_detailState(),
+      setup: async (_screen, vehicleList) => [() => vehicleList(success(vehicles))],
+      overlayStays: true,
+    },
+    {
+      name: 'the sensor list of the chosen vehicle is still out',
+      make: () => new _report_sensorState(),
+      setup: async (screen, vehicleList) => {
+        vehicleList(success(vehicles));
+        await flush();
+        const sensors = phone.fakes.http.hold('getSensorList');
+        screen.pickVehicle({ vnumber: 'AB-101', id: '11' });
+        return [() => sensors(success([{ sensorname: 'Door' }]))];
+      },
+      overlayStays: true,
+    },
+    {
+      name: 'only an earlier query is out (its late answer applies nothing)',
+      make: () => new _report_detailState(),
+      setup: async (screen, vehicleList) => {
+        vehicleList(success(vehicles));
+        await flush();
+        const query = phone.fakes.http.hold('GetDeviceLatlongFromtoDateWithAddress');
+        choose(screen);
+        void screen.getList();
+        screen.pickVehicle({ vnumber: '', id: '' });
+        return [() => query(success(rows))];
+      },
+      overlayStays: false,
+    },
+  ])('a Submit stopped by its check while $name', async ({ make, setup, overlayStays }) => {
+    const vehicleList = phone.fakes.http.hold('GetDeviceVehicleNOforDropdown');
+    const screen = await open(make());
+    const answerTheRest = await setup(screen, vehicleList);
+    await flush();
+    expect(screen.isLoading).toBe(true);
+    await screen.getList();
+    expect(snacks()).toHaveLength(1);
+    expect(screen.isLoading).toBe(overlayStays);
+    answerTheRest.forEach((answer) => answer());
+    await flush();
+    expect(screen.isLoading).toBe(false);
+    expect(screen.resultRows).toBeNull();
   });
 
   it('Submit clears an earlier result before its checks', async () => {
@@ -632,6 +685,46 @@ describe('sensor report', () => {
   });
 });
 
+describe('answers written to the log', () => {
+  const row = { VehicleNO: 'AB-101', todayKM: 3, dtKM: 4, totalkm: 5, AvgFuel: 1, Password: 'hunter2' };
+  const fuel = async (screen: _report_fuel_consuptionState) => {
+    choose(screen);
+    screen.setAverage('8');
+    await screen.getFuelReport();
+  };
+  it.each<[string, string, () => ScreenState, (screen: never) => Promise<void>]>([
+    [
+      'the summary',
+      'apiDashboardSummary',
+      () => new _report_kmsummaryState(),
+      (s: _report_kmsummaryState) => s.getData(),
+    ],
+    [
+      'a Custom period',
+      'apiDashboardSummaryCustom',
+      () => new _report_kmsummaryState(),
+      (s: _report_kmsummaryState) => s.getDataDateWise(),
+    ],
+    ['the fuel report', 'GetFuelReport', () => new _report_fuel_consuptionState(), fuel],
+  ])('%s: the decoded answer, success or not, with any password blanked', async (_name, path, make, ask) => {
+    const log = vi.mocked(console.log);
+    for (const status of ['success', 'failed']) {
+      phone.answer(path, json({ status, msg: 'm', data: [row] }));
+      const screen = await open(make());
+      log.mockClear();
+      await ask(screen as never);
+      await flush();
+      const lines = log.mock.calls.map((call) => String(call[0]));
+      const answer = lines.find((line) => line.startsWith('{'));
+      expect(answer && JSON.parse(answer)).toMatchObject({
+        status,
+        data: [{ VehicleNO: 'AB-101', Password: '***' }],
+      });
+      expect(lines.join('\n')).not.toContain('hunter2');
+    }
+  });
+});
+
 describe('kilometre summary', () => {
   it.each([
     ['a month end', new Date(2021, 2, 1, 12), '28-2-2021', '22-2-2021 To 1-3-2021'],
@@ -645,18 +738,50 @@ describe('kilometre summary', () => {
     expect(screen.weekText).toBe(week);
   });
 
-  it('steps back calendar days across a clock change', () => {
-    const zone = process.env.TZ;
-    process.env.TZ = 'Europe/Berlin';
-    try {
-      // Half past midnight on the day after the clocks went forward.
-      const now = new Date(2021, 2, 29, 0, 30);
-      expect(headerDateText(new Date(now.getTime() - 86_400_000))).toBe('27-3-2021');
-      expect(headerDateText(calendarDaysBefore(now, 1))).toBe('28-3-2021');
-      expect(headerDateText(calendarDaysBefore(now, 7))).toBe('22-3-2021');
-    } finally {
-      process.env.TZ = zone;
-    }
+  it.each<[string, number[], string, string]>([
+    // Half past midnight on the day after the clocks went forward: 24 hours back is still
+    // the day before yesterday, one calendar day back is yesterday.
+    ['forward', [2021, 2, 29, 0, 30], '28-3-2021', '22-3-2021 To 29-3-2021'],
+    // Half past eleven at night on the day the clocks went back: 24 hours back is still today.
+    ['back', [2021, 9, 31, 23, 30], '30-10-2021', '24-10-2021 To 31-10-2021'],
+  ])(
+    'its headers step back calendar days across a clock change (clocks %s)',
+    async (_way, at, yesterday, week) => {
+      phone.answer('apiDashboardSummary', success([]));
+      const zone = process.env.TZ;
+      process.env.TZ = 'Europe/Berlin';
+      try {
+        // The moment is a local time of the zone of the clock change.
+        const [year, month, day, hours, minutes] = at;
+        const now = new Date(year, month, day, hours, minutes);
+        const screen = await open(new _report_kmsummaryState(() => now));
+        expect([screen.yesterdayText, screen.weekText]).toEqual([yesterday, week]);
+      } finally {
+        process.env.TZ = zone;
+      }
+    },
+  );
+
+  it('only the newest Custom period applies; the truck stays until its answer', async () => {
+    phone.answer('apiDashboardSummary', success([]));
+    const answers = new Map<string, ReturnType<typeof deferred<FakeReply>>>();
+    phone.fakes.http.answer('apiDashboardSummaryCustom', (fields) => {
+      const answer = deferred<FakeReply>();
+      answers.set(fields.tdate, answer);
+      return answer.promise;
+    });
+    const screen = await open(new _report_kmsummaryState());
+    screen.pickToDate(march7);
+    screen.submit();
+    screen.pickToDate(march9);
+    screen.submit();
+    await flush();
+    answers.get('2021-3-7')!.resolve(success([{ VehicleNO: 'older', dtKM: 1 }]));
+    await flush();
+    expect([screen.customRows, screen.customLoading]).toEqual([null, true]);
+    answers.get('2021-3-9')!.resolve(success([{ VehicleNO: 'newer', dtKM: 2 }]));
+    await flush();
+    expect([screen.customRows, screen.customLoading]).toEqual([[{ VehicleNO: 'newer', dtKM: 2 }], false]);
   });
 
   it('a failed summary takes the truck away; the tabs show their rows with the tab’s field', async () => {

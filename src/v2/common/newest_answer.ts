@@ -26,6 +26,8 @@ import type { ScreenState } from './screen_state';
  */
 export class NewestAnswer {
   private latest = 0;
+  /** The number of the newest request that has had its answer or was dropped. */
+  private settled = 0;
 
   constructor(
     private readonly screen: ScreenState,
@@ -42,6 +44,12 @@ export class NewestAnswer {
   /** Drops the request in flight, if any: its answer will change nothing. */
   drop(): void {
     this.latest++;
+    this.settled = this.latest;
+  }
+
+  /** Whether the newest request is still waiting for its answer. */
+  get waiting(): boolean {
+    return this.settled !== this.latest && this.screen.mounted;
   }
 
   /** Whether the request of this number is still the newest of an open screen. */
@@ -51,6 +59,7 @@ export class NewestAnswer {
 
   /** The newest request has its answer: the overlay comes down. */
   answered(): void {
+    this.settled = this.latest;
     if (this.usesLoader) this.screen.hideLoader();
   }
 
@@ -72,8 +81,8 @@ export class AnswerTicket {
   }
 
   /** Posts the fields; the raw outcome when this is still the newest request, else null. */
-  async post(url: string, fields: Fields): Promise<ServiceOutcome | null> {
-    const outcome = await postService(url, fields);
+  async post(url: string, fields: Fields, options: CallOptions = {}): Promise<ServiceOutcome | null> {
+    const outcome = await postService(url, fields, options);
     if (!this.current) return null;
     this.owner.answered();
     return outcome;
@@ -84,7 +93,7 @@ export class AnswerTicket {
    * bar); the envelope of a successful answer to the newest request, else null.
    */
   async call(url: string, fields: Fields, options: CallOptions = {}): Promise<ReplyEnvelope | null> {
-    const outcome = await this.post(url, fields);
+    const outcome = await this.post(url, fields, options);
     return outcome ? standardReply(outcome, options) : null;
   }
 }

@@ -3,7 +3,7 @@ import { filterVehicles, vehicleEntries, type vehicle } from '../common/vehicle_
 import { ScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
 import { api_helper } from '../util/api_helper';
-import { dataRows, refusalSnackMs, rowText, type Fields } from '../util/service_call';
+import { dataRows, refusalSnackMs, rowText, type CallOptions, type Fields } from '../util/service_call';
 import { storedUserId } from '../util/sign_ins';
 import { unpaddedDate } from '../util/unpadded_date';
 
@@ -76,6 +76,11 @@ export abstract class ReportFrameState extends ScreenState {
 
   /** The report's form fields, in order; `uid` is the stored id just read. */
   protected abstract fields(uid: number | undefined): Fields;
+
+  /** How the report's answer is handled beyond the standard rule (the fuel report logs it). */
+  protected answerOptions(): CallOptions {
+    return {};
+  }
 
   /** A check that runs before anything is cleared (the typed inputs); its message, or null. */
   protected checkBeforeClearing(): string | null {
@@ -179,16 +184,25 @@ export abstract class ReportFrameState extends ScreenState {
     }
     const request = this.reportAnswers.begin();
     const uid = readAndLogUid();
-    const envelope = await request.call(this.endpoint(), this.fields(uid));
+    const envelope = await request.call(this.endpoint(), this.fields(uid), this.answerOptions());
     if (!envelope) return;
     this.setState(() => this.applyRows(dataRows(envelope)));
   }
 
-  /** A query stopped by a check: its message, and no older query left to apply. */
+  /** The requests that show the loading overlay; it comes down once none of them waits. */
+  protected loaderRequests(): NewestAnswer[] {
+    return [this.vehicleAnswers, this.reportAnswers];
+  }
+
+  /**
+   * A query stopped by a check: its message, and no older query left to apply. The
+   * overlay of that older query comes down, unless another request (the vehicle list)
+   * is still out under it.
+   */
   protected stopQuery(message: string): void {
-    if (this.loading) {
+    if (this.reportAnswers.waiting) {
       this.reportAnswers.drop();
-      this.hideLoader();
+      if (!this.loaderRequests().some((request) => request.waiting)) this.hideLoader();
     }
     showSnackBar(message, refusalSnackMs);
   }

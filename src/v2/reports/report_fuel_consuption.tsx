@@ -2,7 +2,7 @@ import { AppLocalizations } from '../../localizations';
 import { useScreenState } from '../common/screen_state';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
-import { rowText, type Fields } from '../util/service_call';
+import { rowText, type CallOptions, type Fields } from '../util/service_call';
 import { ReportFrameState } from './report_frame';
 import { ReportFrameView, TextCell } from './report_frame_view';
 
@@ -27,6 +27,11 @@ export class _report_fuel_consuptionState extends ReportFrameState {
 
   protected endpoint(): string {
     return api_helper.getFuelReport;
+  }
+
+  /** The decoded answer goes to the log, passwords blanked, whatever its status. */
+  protected override answerOptions(): CallOptions {
+    return { logAnswer: true };
   }
 
   protected override checkBeforeClearing(): string | null {
@@ -81,7 +86,7 @@ function ReportFuelView() {
         <input
           className="report-outlined-input"
           data-testid="average-input"
-          inputMode="decimal"
+          inputMode="numeric"
           placeholder="Average"
           value={state.avgText}
           onChange={(event) => state.setAverage(event.target.value)}

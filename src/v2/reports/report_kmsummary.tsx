@@ -69,7 +69,7 @@ export class _report_kmsummaryState extends ScreenState {
     const request = this.summaryAnswers.begin();
     this.setState(() => (this.summaryLoading = true));
     const uid = readAndLogUid();
-    const envelope = await request.call(api_helper.apiDashboardSummary, [['uid', uid]]);
+    const envelope = await request.call(api_helper.apiDashboardSummary, [['uid', uid]], { logAnswer: true });
     if (!request.current) return;
     this.setState(() => {
       this.summaryLoading = false;
@@ -82,11 +82,15 @@ export class _report_kmsummaryState extends ScreenState {
     this.setState(() => (this.customLoading = true));
     const uid = readAndLogUid();
     console.log(this.fdate + '--' + this.tdate);
-    const envelope = await request.call(api_helper.apiDashboardSummaryCustom, [
-      ['uid', uid],
-      ['fdate', this.fdate],
-      ['tdate', this.tdate],
-    ]);
+    const envelope = await request.call(
+      api_helper.apiDashboardSummaryCustom,
+      [
+        ['uid', uid],
+        ['fdate', this.fdate],
+        ['tdate', this.tdate],
+      ],
+      { logAnswer: true },
+    );
     if (!request.current) return;
     this.setState(() => {
       this.customLoading = false;

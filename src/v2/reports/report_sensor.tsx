@@ -53,6 +53,10 @@ export class _report_sensorState extends ReportFrameState {
 
   private readonly sensorAnswers = new NewestAnswer(this);
 
+  protected override loaderRequests(): NewestAnswer[] {
+    return [...super.loaderRequests(), this.sensorAnswers];
+  }
+
   protected endpoint(): string {
     return api_helper.getSensorReport;
   }

@@ -43,6 +43,10 @@ export interface CallOptions {
   snackOnSuccess?: boolean;
   /** Background checks show nothing on a refusal. */
   background?: boolean;
+  /** Writes each decoded answer, whatever its status, to the log (through `answerForLog`). */
+  logAnswer?: boolean;
+  /** A line logged ahead of "Failed to load post" when the HTTP status is not 200. */
+  httpErrorLine?: string;
 }
 
 export const refusalSnackMs = 5000;
@@ -140,7 +144,11 @@ function withinTimeLimit<T>(pending: Promise<T>): Promise<T> {
 }
 
 /** One POST to the service, decoded into the reply envelope. Never rejects. */
-export async function postService(url: string, fields: Fields): Promise<ServiceOutcome> {
+export async function postService(
+  url: string,
+  fields: Fields,
+  options: Pick<CallOptions, 'httpErrorLine'> = {},
+): Promise<ServiceOutcome> {
   let answer;
   try {
     answer = await withinTimeLimit(
@@ -154,6 +162,7 @@ export async function postService(url: string, fields: Fields): Promise<ServiceO
     return { kind: 'transport-error', error };
   }
   if (answer.status !== 200) {
+    if (options.httpErrorLine !== undefined) console.log(options.httpErrorLine);
     console.log('Failed to load post');
     return { kind: 'http-error', status: answer.status };
   }
@@ -193,7 +202,7 @@ export async function serviceCall(
   fields: Fields,
   options: CallOptions = {},
 ): Promise<ReplyEnvelope | null> {
-  const outcome = await postService(url, fields);
+  const outcome = await postService(url, fields, options);
   if (screen && !screen.mounted) return null;
   screen?.hideLoader();
   return standardReply(outcome, options);
@@ -206,6 +215,7 @@ export async function serviceCall(
 export function standardReply(outcome: ServiceOutcome, options: CallOptions = {}): ReplyEnvelope | null {
   if (outcome.kind !== 'answer') return null;
   const { envelope } = outcome;
+  if (options.logAnswer) console.log(answerForLog(envelope));
   const success = isSuccess(envelope);
   const message = messageText(envelope);
   if (!options.background && (!success || options.snackOnSuccess) && message !== '') {
