@@ -42,7 +42,8 @@ export class XhrUploader implements Uploader {
     xhr.onerror = () => this.emit({ taskId, tag, progress: lastReported, status: 'failed', httpStatus: 0 });
     xhr.open('POST', request.url);
     xhr.send(body);
-    this.emit({ taskId, tag, progress: 0, status: 'running' });
+    // The first event comes once the caller has the task id, as every later one does.
+    queueMicrotask(() => this.emit({ taskId, tag, progress: 0, status: 'running' }));
     return taskId;
   }
 

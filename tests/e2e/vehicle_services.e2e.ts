@@ -209,3 +209,58 @@ it('uploads a document with its expiry date and opens it', async () => {
     { name: 'document-upload' },
   );
 });
+
+it("a document's expiry date cleared by its control is no date, and Submit waits while the upload runs", async () => {
+  const file = join(tmpdir(), 'quorvane-e2e-permit.pdf');
+  writeFileSync(file, '%PDF-1.4\n% an e2e permit\n%%EOF\n');
+  await withApp(
+    async ({ page }) => {
+      let uploads = 0;
+      let letThrough: () => void = () => {};
+      const uploadMayGo = new Promise<void>((resolve) => (letThrough = resolve));
+      await page.route('**/wapi/upload', async (route) => {
+        uploads++;
+        await uploadMayGo;
+        await route.continue();
+      });
+      await openOther(page, 'other_uploads');
+      const card = page.getByTestId('document-vehicle').nth(2);
+      await card.waitFor({ timeout: 20_000 });
+      await card.getByRole('button').click();
+      const row = page.getByTestId('document-row').nth(1);
+      await row.waitFor({ timeout: 20_000 });
+      await row.getByText('Upload').click();
+      const panel = page.getByTestId('upload-panel');
+      const chooser = page.waitForEvent('filechooser');
+      await panel.getByText('Choose', { exact: true }).click();
+      await (await chooser).setFiles(file);
+
+      // The clear control empties the field and the date in force with it.
+      const expiry = page.getByLabel('Expiry Date', { exact: true });
+      await expiry.fill('2031-03-05');
+      await expiry.blur();
+      await expect.poll(() => expiry.inputValue()).toBe('2031-03-05');
+      await panel.getByRole('button', { name: 'clear' }).click();
+      expect(await expiry.inputValue()).toBe('');
+      const submit = panel.getByRole('button', { name: 'Submit' });
+      await submit.click();
+      await page.getByText('Select expiry date').waitFor();
+      expect(uploads).toBe(0);
+
+      // While the upload runs Submit is disabled: a tap on it queues nothing more.
+      await expiry.fill('2031-03-06');
+      await expiry.blur();
+      await submit.click();
+      await expect.poll(() => uploads).toBe(1);
+      expect(await submit.isDisabled()).toBe(true);
+      await submit.click({ force: true });
+      letThrough();
+      await expect
+        .poll(() => page.getByTestId('progress-line').innerText(), { timeout: 15_000 })
+        .toBe('100 % uploaded!');
+      expect(uploads).toBe(1);
+      expect(await submit.isDisabled()).toBe(false);
+    },
+    { name: 'document-clear-and-wait' },
+  );
+});

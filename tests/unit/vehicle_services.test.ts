@@ -688,8 +688,11 @@ describe('documents', () => {
   it.each<[Json, boolean]>([
     [{}, false],
     [{ imgpath: null }, false],
-    [{ imgpath: '' }, true],
+    // A path that names no file would give a View button that opens nothing.
+    [{ imgpath: '' }, false],
+    [{ imgpath: '/./' }, false],
     [{ imgpath: 'a.pdf' }, true],
+    [{ imgpath: 1234 }, true],
   ])('View for %j: %s', (row, shown) => expect(hasDocument(row)).toBe(shown));
 
   it.each<[string, string | null]>([

@@ -27,9 +27,20 @@ export const selectFileText = 'Select file';
 export const selectExpiryText = 'Select expiry date';
 export const uploadFailedText = 'The document was not uploaded. Please try again.';
 
-/** Whether a row shows its View button: "imgpath" present and not null ("" counts as present). */
+/** The segments of a stored document's path, without empty, "." and ".." ones. */
+function documentSegments(imgpath: string): string[] {
+  return imgpath.split('/').filter((part) => part !== '' && part !== '.' && part !== '..');
+}
+
+/**
+ * Whether a row shows its View button: its "imgpath" names a stored file. An absent or
+ * null path means no document; an empty one (or one of slashes and dots only) names no
+ * file either, and a View button for it could open nothing, so it is not shown.
+ */
 export function hasDocument(row: Row): boolean {
-  return row.imgpath !== undefined && row.imgpath !== null;
+  return (
+    row.imgpath !== undefined && row.imgpath !== null && documentSegments(rowText(row, 'imgpath')).length > 0
+  );
 }
 
 /**
@@ -37,7 +48,7 @@ export function hasDocument(row: Row): boolean {
  * each path segment encoded, and only ever on the service's own host.
  */
 export function documentLink(imgpath: string, webRoot = api_helper.domain): string | null {
-  const segments = imgpath.split('/').filter((part) => part !== '' && part !== '.' && part !== '..');
+  const segments = documentSegments(imgpath);
   if (segments.length === 0) return null;
   const root = new URL(webRoot);
   const link = new URL('DeviceDoc/' + segments.map(encodeURIComponent).join('/'), root);
