@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { jsonAnswer } from '../../src/platform/fakes';
 import { snackBarHistory } from './snack_bar_record';
 import { _add_vehicleState } from '../../src/v2/admin/add_vehicle';
@@ -259,5 +259,43 @@ describe('the embedded web view', () => {
     ['an address that is no URL', 'not a url', ''],
   ])('sandboxes %s, never with top navigation or pop-ups', (_name, url, rights) => {
     expect(sandboxFor(url, 'http://app.example')).toBe(rights);
+  });
+});
+
+describe('answers the detail and profile screens write to the log', () => {
+  const answer = (status: string) => ({ status, msg: 'm', data: [{ UserId: 4, Password: 'their-secret' }] });
+  it.each<[string, string, () => Promise<void>, boolean]>([
+    [
+      "a vehicle's device data",
+      'apigetDeviceDetail',
+      () => new _vehicle_detailState('31').getVehicleDetail(),
+      true,
+    ],
+    [
+      'the users to assign',
+      'apigetAllUsersList',
+      () => new _vehicle_detailState('31').getUsersListToAssign(),
+      true,
+    ],
+    [
+      'the assigned users',
+      'apigetDeviceUsersList',
+      () => new _vehicle_detailState('31').getAssignedUserList(),
+      false,
+    ],
+    ["the administrator's profile", 'GetUserProfile', () => new _home_profileState().getProfile(), true],
+  ])('%s: logged whatever the status, passwords blanked (%s)', async (_name, path, load, logs) => {
+    const { phone } = await adminPhone();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    for (const status of ['success', 'failed']) {
+      phone.http.answer(path, answer(status));
+      log.mockClear();
+      await load();
+      const lines = log.mock.calls.map((call) => String(call[0]));
+      expect(lines.filter((line) => line.startsWith('{')).map((line) => JSON.parse(line))).toEqual(
+        logs ? [{ ...answer(status), data: [{ UserId: 4, Password: '***' }] }] : [],
+      );
+      expect(lines.join('\n')).not.toContain('their-secret');
+    }
   });
 });

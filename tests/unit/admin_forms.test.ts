@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import type { FakePlatform } from '../../src/platform/fakes';
+import { describe, expect, it, vi } from 'vitest';
+import { jsonAnswer, type FakePlatform } from '../../src/platform/fakes';
 import { clearSnackBarHistory, snackBarHistory } from './snack_bar_record';
 import { _add_userState } from '../../src/v2/admin/add_user';
 import { _add_vehicleState } from '../../src/v2/admin/add_vehicle';
@@ -233,6 +233,20 @@ describe('the user form', () => {
     expect(form.texts.name).toBe('Orla');
   });
 
+  it('a save answered with another HTTP status than 200 logs "error", then "Failed to load post"', async () => {
+    const { phone } = await adminPhone();
+    referenceLists(phone);
+    const form = new _add_userState('9');
+    form.initState();
+    await flush();
+    phone.http.answer('apiRegisterUser', jsonAnswer({ status: 'failed' }, 500));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await form.register();
+    // The acting administrator's id, read for "refid", then the failure.
+    expect(log.mock.calls.map((call) => String(call[0]))).toEqual(['1', 'error', 'Failed to load post']);
+    expect(snackBarHistory()).toEqual([]);
+  });
+
   it('the choosers search the last answer without letter case and leave the choice alone', async () => {
     const { phone } = await adminPhone();
     referenceLists(phone, null);
@@ -405,6 +419,41 @@ describe('the vehicle form', () => {
       action: '1',
     });
     expect(form.texts.imei).toBe('8600');
+  });
+
+  it('a save logs its answer whatever its status, and "error" before "Failed to load post" on HTTP 500', async () => {
+    const { phone } = await adminPhone();
+    const detail = {
+      VehicleNO: 'CV 12',
+      DeviceIMEI: '8600',
+      SimNo: '5550',
+      DeviceTypeId: 3,
+      VehicleTypeId: 2,
+    };
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const saves = [
+      success({ msg: 'Vehicle saved', data: [{ Password: 'device-secret' }] }),
+      refusal('This IMEI is already registered'),
+      jsonAnswer({ status: 'failed' }, 500),
+    ];
+    const logged: string[][] = [];
+    for (const save of saves) {
+      chain(phone, { ...detail, UserId: 4 });
+      const form = new _add_vehicleState('31');
+      form.initState();
+      await flush();
+      phone.http.answer('apiRegisterDevice', save);
+      log.mockClear();
+      await form.register();
+      logged.push(log.mock.calls.map((call) => String(call[0])));
+    }
+    expect(
+      logged.map((lines) => lines.map((line) => (line.startsWith('{') ? JSON.parse(line) : line))),
+    ).toEqual([
+      [{ status: 'success', msg: 'Vehicle saved', data: [{ Password: '***' }] }],
+      [{ status: 'failed', msg: 'This IMEI is already registered', data: [] }],
+      ['error', 'Failed to load post'],
+    ]);
   });
 
   it('the device type search ignores letter case', async () => {

@@ -220,6 +220,19 @@ describe('removals', () => {
     expect(tab.loadCount).toBeGreaterThan(firstShowing);
   });
 
+  it.each([
+    ['without "data"', { status: 'success', msg: '' }],
+    ['whose "data" is no list', { status: 'success', msg: '', data: 'none' }],
+  ])('a user list answer %s leaves the list as it was', async (_case, answer) => {
+    const { phone } = await adminPhone();
+    phone.http.answer('apiGetAllUserList', { status: 'success', data: [{ UserId: 5, ProfileName: 'Orla' }] });
+    const users = new _home_usersState();
+    await users.getUsers();
+    phone.http.answer('apiGetAllUserList', answer);
+    await users.getUsers();
+    expect(users.rows?.rows).toEqual([{ UserId: 5, ProfileName: 'Orla' }]);
+  });
+
   it('a vehicle list answer without "data" brings back "..."', async () => {
     const { phone } = await adminPhone();
     phone.http.answer('apiGetAllDevices', { status: 'success', msg: '' });

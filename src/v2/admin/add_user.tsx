@@ -279,7 +279,7 @@ export class _add_userState extends ScreenState {
         ['usertype', this.userType],
         ['action', this.uid === undefined ? '1' : '2'],
       ],
-      { snackMs: formSnackMs, snackOnSuccess: true },
+      { snackMs: formSnackMs, snackOnSuccess: true, httpErrorLine: 'error' },
     );
     // A refused save keeps every box and the mode: the administrator corrects and saves again.
     this.registering = false;

@@ -230,7 +230,8 @@ export class _add_vehicleState extends ScreenState {
         ['date', adding ? this.installationDate : ''],
         ['action', adding ? '1' : '2'],
       ],
-      { snackMs: formSnackMs, snackOnSuccess: true },
+      // The answer is logged whatever its status, passwords blanked.
+      { snackMs: formSnackMs, snackOnSuccess: true, httpErrorLine: 'error', logAnswer: true },
     );
     this.registering = false;
     if (envelope) this.clr();

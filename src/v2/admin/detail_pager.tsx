@@ -2,20 +2,27 @@ import { IonBackButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } f
 import { useRef, useState, type ReactNode } from 'react';
 import { LoadingOverlay } from '../common/loading_overlay';
 import type { ScreenState } from '../common/screen_state';
-import { isSuccess, postService, type Fields, type ReplyEnvelope } from '../util/service_call';
+import { answerForLog, isSuccess, postService, type Fields, type ReplyEnvelope } from '../util/service_call';
 import { Glyph, type GlyphName } from './admin_glyphs';
 
-/** One call of a detail screen: overlay up, the answer's envelope on "success", else nothing shown. */
+/**
+ * One call of a detail screen: overlay up, the answer's envelope on "success", else
+ * nothing shown. With `logAnswer` each decoded answer, whatever its status, goes to the
+ * log (through `answerForLog`).
+ */
 export async function detailCall(
   screen: ScreenState,
   url: string,
   fields: Fields,
+  options: { logAnswer?: boolean } = {},
 ): Promise<ReplyEnvelope | null> {
   screen.showLoader();
   const outcome = await postService(url, fields);
   if (!screen.mounted) return null;
   screen.hideLoader();
-  return outcome.kind === 'answer' && isSuccess(outcome.envelope) ? outcome.envelope : null;
+  if (outcome.kind !== 'answer') return null;
+  if (options.logAnswer) console.log(answerForLog(outcome.envelope));
+  return isSuccess(outcome.envelope) ? outcome.envelope : null;
 }
 
 /**

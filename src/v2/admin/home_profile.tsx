@@ -24,6 +24,7 @@ export class _home_profileState extends ScreenState {
   async getProfile(): Promise<void> {
     const envelope = await serviceCall(this, api_helper.getProfile, [['uid', actingAdminId()]], {
       background: true,
+      logAnswer: true,
     });
     const row = envelope ? dataRows(envelope)[0] : undefined;
     if (!row) return;

@@ -47,7 +47,8 @@ export class _home_usersState extends ListTabState {
     const uid = actingIdForRequest();
     this.showLoader();
     const envelope = await serviceCall(this, api_helper.getAdminUsers, [['uid', uid]]);
-    if (!envelope) return;
+    // A success without a "data" list leaves the list as it was.
+    if (!envelope || !Array.isArray(envelope.data)) return;
     this.showRows(new SearchableRows(dataRows(envelope), 'ProfileName'));
   }
 

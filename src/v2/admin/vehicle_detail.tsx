@@ -1,7 +1,7 @@
 import { useParams } from 'react-router-dom';
 import { ScreenState, useScreenState } from '../common/screen_state';
 import { api_helper } from '../util/api_helper';
-import { answerForLog, dataRows, rowText } from '../util/service_call';
+import { dataRows, rowText } from '../util/service_call';
 import { actingIdForRequest } from './admin_area';
 import { DetailBox } from './admin_widgets';
 import { AssignButton, CardsTab, DetailScreen, UnassignButton, detailCall } from './detail_pager';
@@ -43,9 +43,10 @@ export class _vehicle_detailState extends ScreenState {
   }
 
   async getVehicleDetail(): Promise<void> {
-    const envelope = await detailCall(this, api_helper.vehicleDetail, [['deviceid', this.deviceid]]);
+    const envelope = await detailCall(this, api_helper.vehicleDetail, [['deviceid', this.deviceid]], {
+      logAnswer: true,
+    });
     if (!envelope) return;
-    console.log(answerForLog(envelope));
     this.setState(() => (this.deviceRows = dataRows(envelope)));
   }
 
@@ -56,12 +57,16 @@ export class _vehicle_detailState extends ScreenState {
 
   async getUsersListToAssign(): Promise<void> {
     const uid = actingIdForRequest();
-    const envelope = await detailCall(this, api_helper.vehicleToAssign, [
-      ['deviceid', this.deviceid],
-      ['uid', uid],
-    ]);
+    const envelope = await detailCall(
+      this,
+      api_helper.vehicleToAssign,
+      [
+        ['deviceid', this.deviceid],
+        ['uid', uid],
+      ],
+      { logAnswer: true },
+    );
     if (!envelope) return;
-    console.log(answerForLog(envelope));
     this.setState(() => (this.usersToAssign = dataRows(envelope)));
   }
 
