@@ -326,16 +326,19 @@ export class Simulator {
   private advanceTo(target: number, dt: number): void {
     if (target <= this.simT) return;
     const db = this.ctx.db;
-    // One transaction per simulated hour keeps writes fast without one huge transaction.
+    // One transaction and one batch of summaries per simulated hour keeps writes fast
+    // without one huge transaction.
     while (this.simT < target) {
       const chunkEnd = Math.min(target, this.simT + 3600);
       db.transaction(() => {
-        while (this.simT < chunkEnd) {
-          const t0 = this.simT;
-          const t1 = Math.min(chunkEnd, t0 + dt);
-          for (const v of this.vehicles) this.advanceVehicle(v, t0, t1);
-          this.simT = t1;
-        }
+        this.writer.inBatch(() => {
+          while (this.simT < chunkEnd) {
+            const t0 = this.simT;
+            const t1 = Math.min(chunkEnd, t0 + dt);
+            for (const v of this.vehicles) this.advanceVehicle(v, t0, t1);
+            this.simT = t1;
+          }
+        });
         if (this.simT >= this.nextPruneAt) this.prune();
       })();
     }
@@ -343,16 +346,20 @@ export class Simulator {
 
   private prune(): void {
     const cutoff = this.simT - this.ctx.settings.retentionDays * 86400;
-    // Per vehicle, along the (vehicle, time) index, rather than one scan of all fixes.
-    const del = this.ctx.db.prepare('DELETE FROM fixes WHERE vehicle_id = ? AND t < ?');
-    const delStops = this.ctx.db.prepare(
-      'DELETE FROM stops WHERE vehicle_id = ? AND closed = 1 AND end_t < ?',
+    // Per vehicle and per sensor, along their (owner, time) keys, rather than one scan of
+    // all rows; a stop that ended before the cutoff began before it.
+    const del = this.stmt('DELETE FROM fixes WHERE vehicle_id = ? AND t < ?');
+    const delStops = this.stmt(
+      'DELETE FROM stops WHERE vehicle_id = ? AND start_t < ? AND closed = 1 AND end_t < ?',
     );
-    for (const { id } of this.ctx.db.prepare('SELECT id FROM vehicles').all() as { id: number }[]) {
+    const delReadings = this.stmt('DELETE FROM sensor_readings WHERE sensor_id = ? AND t < ?');
+    for (const { id } of this.stmt('SELECT id FROM vehicles').all() as { id: number }[]) {
       del.run(id, cutoff);
-      delStops.run(id, cutoff);
+      delStops.run(id, cutoff, cutoff);
     }
-    this.ctx.db.prepare('DELETE FROM sensor_readings WHERE t < ?').run(cutoff);
+    for (const { id } of this.stmt('SELECT id FROM sensors').all() as { id: number }[]) {
+      delReadings.run(id, cutoff);
+    }
     this.ctx.db.prepare('DELETE FROM notifications WHERE created_at < ?').run(cutoff);
     this.nextPruneAt = this.simT + 3600;
   }
