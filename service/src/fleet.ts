@@ -2,11 +2,11 @@
 // it feeds), the current state of each vehicle, and the per-day figures the
 // dashboard and the reports read. Other subsystems' calls build on these helpers.
 
-import { addLocalDays, dateTimeText, dayKey, durationText, startOfDay } from './clock';
+import { addLocalDays, dateTimeText, dayKey, dayStart, durationText, startOfDay } from './clock';
 import type { ServiceContext } from './context';
 import type { Db } from './db/open';
 import { distanceM } from './geo';
-import { readInChunks } from './heavy';
+import { readInWindows, type TimeRange } from './heavy';
 
 export interface Fix {
   t: number;
@@ -442,25 +442,72 @@ export function fixesBetween(
     .all(vehicleId, fromSec, toSec) as FixRow[];
 }
 
+/** The columns of a fix an answer may read. */
+const FIX_COLUMNS: readonly (keyof FixRow)[] = [
+  'id',
+  'vehicle_id',
+  't',
+  'lat',
+  'lon',
+  'speed',
+  'heading',
+  'ign',
+  'motion',
+  'ac',
+  'meter',
+  'fuel_l',
+];
+
 /**
- * The fixes of `fixesBetween`, read a chunk at a time with other calls answered
- * between chunks (heavy.ts): for long ranges.
+ * The given columns of one vehicle's fixes in time ranges, oldest first, read a window
+ * of time at a time with other calls answered between reads (heavy.ts): for long
+ * ranges. With `fasterThan` (km/h), only the fixes faster than that.
  */
-export function fixesInChunks(
+export function fixesInWindows<C extends keyof FixRow>(
   ctx: ServiceContext,
   vehicleId: number,
-  fromSec: number,
-  toSec: number,
-): AsyncGenerator<FixRow[]> {
+  ranges: readonly TimeRange[],
+  columns: readonly C[],
+  fasterThan?: number,
+): AsyncGenerator<Pick<FixRow, C>[]> {
+  for (const c of columns) if (!FIX_COLUMNS.includes(c)) throw new Error(`No fix column ${c}`);
+  const fast = fasterThan === undefined ? '' : 'AND speed > ?';
   const statement = ctx.db.prepare(
-    `SELECT * FROM fixes WHERE vehicle_id = ? AND t < ? AND t >= ? AND (t > ? OR id > ?)
-     ORDER BY t, id LIMIT ?`,
+    `SELECT ${columns.join(', ')} FROM fixes WHERE vehicle_id = ? ${fast} AND t >= ? AND t < ? ORDER BY t, id`,
   );
-  return readInChunks<FixRow>(statement, [vehicleId, toSec], [fromSec, fromSec - 1, 0], (f) => [
-    f.t,
-    f.t,
-    f.id,
-  ]);
+  const params = fasterThan === undefined ? [vehicleId] : [vehicleId, fasterThan];
+  return readInWindows<Pick<FixRow, C>>(statement, params, ranges);
+}
+
+/**
+ * The days among `days` (keys "yyyy-MM-dd", in order) on which the vehicle may have had
+ * a fix faster than `kmh`, as time ranges: all but those whose day summary's top speed
+ * is not above it (a day without a summary is kept, should fixes have been stored
+ * without one).
+ */
+export function daysFasterThan(
+  ctx: ServiceContext,
+  vehicleId: number,
+  days: readonly string[],
+  kmh: number,
+): TimeRange[] {
+  const slow = new Set(
+    (
+      ctx.db
+        .prepare(
+          `SELECT day FROM daily_stats
+           WHERE vehicle_id = ? AND day IN (SELECT value FROM json_each(?)) AND max_speed <= ?`,
+        )
+        .all(vehicleId, JSON.stringify(days), kmh) as { day: string }[]
+    ).map((r) => r.day),
+  );
+  return days
+    .filter((day) => !slow.has(day))
+    .map((day) => {
+      const [y, m, d] = day.split('-').map(Number);
+      const from = dayStart(y, m, d);
+      return { from, to: addLocalDays(from, 1) };
+    });
 }
 
 export interface Stop {
