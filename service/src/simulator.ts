@@ -194,8 +194,11 @@ export class Simulator {
     );
   }
 
-  /** Plays `days` days up to now from a parked fleet (at seeding). */
-  generateHistory(days: number): void {
+  /**
+   * Plays `days` days up to now from a parked fleet (at seeding), a day at a time,
+   * telling `progress` the days played after each.
+   */
+  generateHistory(days: number, progress?: (daysDone: number) => void): void {
     const now = this.ctx.nowSec();
     const from = now - Math.round(days * 86400);
     this.simT = from;
@@ -209,7 +212,10 @@ export class Simulator {
     }
     this.history = true;
     try {
-      this.advanceTo(now, 5);
+      for (let day = 1; this.simT < now; day++) {
+        this.advanceTo(Math.min(now, from + day * 86400), 5);
+        progress?.(Math.min(day, days));
+      }
     } finally {
       this.history = false;
     }
