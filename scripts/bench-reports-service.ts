@@ -30,8 +30,14 @@ const busiest = db
 const owner = db
   .prepare('SELECT account_id AS uid FROM user_vehicles WHERE vehicle_id = ? ORDER BY account_id LIMIT 1')
   .get(busiest.id) as { uid: number };
-const sensor = db.prepare('SELECT name FROM sensors WHERE vehicle_id = ? LIMIT 1').get(busiest.id) as
-  { name: string } | undefined;
+// The sensor report reads the busiest vehicle that has a sensor (the seed gives several vehicles sensors).
+const sensor = db
+  .prepare(
+    `SELECT s.vehicle_id AS id, s.name, (SELECT COUNT(*) FROM fixes f WHERE f.vehicle_id = s.vehicle_id) AS n
+     FROM sensors s ORDER BY n DESC, s.id LIMIT 1`,
+  )
+  .get() as { id: number; name: string; n: number } | undefined;
+if (!sensor) throw new Error('The seeded fleet has no sensor: the sensor report cannot be measured');
 console.log(
   `seeded ${DAYS} days in ${((performance.now() - t) / 1000).toFixed(1)} s; vehicle ${busiest.id} has ${busiest.n} fixes`,
 );
@@ -72,12 +78,15 @@ async function measure(
   samples.sort((a, b) => a - b);
   const at = (q: number) => samples[Math.min(samples.length - 1, Math.floor(q * samples.length))];
   const ok = at(0.5) < limitMs && (p99LimitMs === null || at(0.99) < p99LimitMs);
+  const goal = `goal median < ${limitMs}${p99LimitMs === null ? '' : `, p99 < ${p99LimitMs}`}`;
   console.log(
     `${name.padEnd(40)} rows ${String(rows).padStart(7)}  median ${at(0.5).toFixed(1).padStart(7)}  p99 ${at(
       0.99,
     )
       .toFixed(1)
-      .padStart(7)}  max ${samples[samples.length - 1].toFixed(1).padStart(7)}  ${ok ? 'ok' : 'OVER TARGET'}`,
+      .padStart(
+        7,
+      )}  max ${samples[samples.length - 1].toFixed(1).padStart(7)}  (${goal}) ${ok ? 'ok' : 'OVER TARGET'}`,
   );
 }
 
@@ -123,12 +132,10 @@ await measure(
   { uid: String(owner.uid), fdate, tdate: todate },
   200,
 );
-if (sensor) {
-  await measure(
-    'getSensorReport (today)',
-    'getSensorReport',
-    { vid: device, sname: sensor.name, date: todate },
-    200,
-  );
-}
+await measure(
+  `getSensorReport (today, vehicle ${sensor.id})`,
+  'getSensorReport',
+  { vid: String(sensor.id), sname: sensor.name, date: todate },
+  200,
+);
 service.close();

@@ -1,9 +1,11 @@
 // Benchmark of the document upload: a 10 MB document chosen in the app's documents
 // screen goes through the app's uploader to the sample service, in headless Chromium at
 // a phone's viewport. Prints the progress steps the screen showed, the time over
-// loopback (and over an uplink of --mbit Mbit/s), the heap growth of the service (the
-// upload is streamed to disk) and of the page (the file reaches the uploader unread),
-// and how a document over the service's cap is cut off. Prints figures; no pass mark.
+// loopback (and over an uplink of --mbit Mbit/s), the memory the service holds while
+// the document comes in (the V8 heap and the memory outside it, where Buffers and array
+// buffers live; goal: a peak under 2 MB above the start, the upload being streamed to
+// disk), the heap growth of the page (the file reaches the uploader unread), and how a
+// document over the service's cap is cut off.
 //
 //   node --expose-gc --import tsx scripts/bench-upload.ts [--mb 10] [--mbit 40]
 import { rmSync, writeFileSync } from 'node:fs';
@@ -35,12 +37,69 @@ function pdfFile(megabytes: number, name: string): string {
   return path;
 }
 
-async function serviceHeap(): Promise<number> {
+/** Goal: the service holds at most this much more while a document comes in. */
+const SERVICE_PEAK_GOAL = 2 * 1024 * 1024;
+
+interface Held {
+  heap: number;
+  /** Memory outside the V8 heap: Buffers and array buffers (counted in `external` too). */
+  external: number;
+  arrayBuffers: number;
+}
+
+/** What the service's process (this one) holds: the V8 heap and the memory outside it. */
+function held(): Held {
+  const m = process.memoryUsage();
+  return { heap: m.heapUsed, external: m.external, arrayBuffers: m.arrayBuffers };
+}
+
+const total = (h: Held) => h.heap + h.external;
+
+/** What the service holds once its garbage is collected. */
+async function settledHeld(): Promise<Held> {
   gc?.();
   await new Promise((resolve) => setTimeout(resolve, 50));
   gc?.();
-  return process.memoryUsage().heapUsed;
+  return held();
 }
+
+/**
+ * Samples what the service holds every few milliseconds while `work` runs; answers the
+ * sample of the highest total, above `start`. With `collect`, each sample first collects
+ * the garbage, so it counts only what is still held (the Buffers an upload passed on
+ * wait for a collection outside the heap, which comes late); that slows the upload, so
+ * the timed runs sample without it.
+ */
+async function peakWhile<T>(
+  start: Held,
+  work: () => Promise<T>,
+  collect: boolean,
+): Promise<{ result: T; peak: Held }> {
+  let peak = held();
+  const sample = () => {
+    if (collect) gc?.();
+    const now = held();
+    if (total(now) > total(peak)) peak = now;
+  };
+  const sampler = setInterval(sample, 5);
+  try {
+    const result = await work();
+    sample();
+    return {
+      result,
+      peak: {
+        heap: peak.heap - start.heap,
+        external: peak.external - start.external,
+        arrayBuffers: peak.arrayBuffers - start.arrayBuffers,
+      },
+    };
+  } finally {
+    clearInterval(sampler);
+  }
+}
+
+const heldText = (h: Held) =>
+  `${mb(total(h))} (heap ${mb(h.heap)}, outside the heap ${mb(h.external)}, of it array buffers ${mb(h.arrayBuffers)})`;
 
 async function pageHeap(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -128,23 +187,27 @@ async function main(): Promise<void> {
       async ({ page, context }) => {
         const cdp = await context.newCDPSession(page);
         await openPanel(page);
-        const serviceBefore = await serviceHeap();
+        if (!gc) throw new Error('Run with node --expose-gc (npm run bench:upload does)');
+        const serviceBefore = await settledHeld();
         const pageBefore = await pageHeap(cdp);
-        let servicePeak = serviceBefore;
-        const sampler = setInterval(() => {
-          servicePeak = Math.max(servicePeak, process.memoryUsage().heapUsed);
-        }, 20);
-        const loopback = await upload(page, file, /uploaded/);
-        clearInterval(sampler);
-        const serviceAfter = await serviceHeap();
+        const loopback = await peakWhile(serviceBefore, () => upload(page, file, /uploaded/), false);
+        const serviceAfter = await settledHeld();
         const pageAfter = await pageHeap(cdp);
         console.log(`document of ${sizeMb} MB`);
-        report('over loopback', loopback);
+        report('over loopback', loopback.result);
         console.log(
-          `  service heap: ${mb(serviceAfter - serviceBefore)} after, peak ${mb(servicePeak - serviceBefore)} above the start` +
-            (gc ? '' : ' (run with --expose-gc for settled figures)'),
+          `  service memory, garbage not yet collected included: peak ${heldText(loopback.peak)} above the start, ` +
+            `${mb(total(serviceAfter) - total(serviceBefore))} after`,
         );
         console.log(`  page heap: ${mb(pageAfter - pageBefore)} after the upload`);
+        const liveBefore = await settledHeld();
+        const live = await peakWhile(liveBefore, () => upload(page, file, /uploaded/), true);
+        const livePeak = total(live.peak);
+        console.log(
+          `  service memory held while the document comes in (garbage collected at each sample): ` +
+            `peak ${heldText(live.peak)} above the start  (goal: < ${mb(SERVICE_PEAK_GOAL)}) ` +
+            (livePeak < SERVICE_PEAK_GOAL ? 'ok' : 'OVER TARGET'),
+        );
 
         await cdp.send('Network.enable');
         await cdp.send('Network.emulateNetworkConditions', {

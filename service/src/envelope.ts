@@ -41,7 +41,9 @@ export class StreamedEnvelope {
     let first = true;
     for await (const batch of this.batches) {
       if (batch.length === 0) continue;
-      const rows = batch.map((row) => JSON.stringify(row)).join(',');
+      // The batch's rows as one array text without its brackets: the same text as each
+      // row's joined with commas, made in one call.
+      const rows = JSON.stringify(batch).slice(1, -1);
       yield first ? rows : ',' + rows;
       first = false;
     }

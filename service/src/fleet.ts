@@ -2,11 +2,11 @@
 // it feeds), the current state of each vehicle, and the per-day figures the
 // dashboard and the reports read. Other subsystems' calls build on these helpers.
 
-import { dateTimeText, dayKey, durationText } from './clock';
+import { addLocalDays, dateTimeText, dayKey, dayStart, durationText, startOfDay } from './clock';
 import type { ServiceContext } from './context';
 import type { Db } from './db/open';
 import { distanceM } from './geo';
-import { readInChunks } from './heavy';
+import { readInWindows, type TimeRange } from './heavy';
 
 export interface Fix {
   t: number;
@@ -70,74 +70,136 @@ export function statusOf(
 
 export type FixListener = (vehicleId: number, fix: Fix, meter: number) => void;
 
-/** Writes fixes and keeps `vehicle_state` and `daily_stats` in step with them. */
+interface StoredStopRow {
+  vehicle_id: number;
+  start_t: number;
+  end_t: number;
+  lat: number;
+  lon: number;
+  idling: number;
+  closed: number;
+  start_odometer_m: number;
+}
+
+/** The summary rows one batch of fixes reads once, updates in memory and writes at its end. */
+class SummaryBatch {
+  /** Each vehicle's `vehicle_state` row as its fixes leave it (undefined: no fix yet). */
+  readonly states = new Map<number, VehicleStateRow | undefined>();
+  readonly changedStates = new Set<number>();
+  /** `daily_stats` rows by vehicle and day. */
+  readonly days = new Map<string, DayStatsRow>();
+  /** Each vehicle's latest day row with the times it covers, so a day's key is made once. */
+  readonly currentDays = new Map<number, { row: DayStatsRow; from: number; to: number }>();
+  /** Each vehicle's open stand-still (undefined: none), as the batch found it and changed it. */
+  readonly openStops = new Map<number, StoredStopRow | undefined>();
+  /** The open stand-stills that were stored before the batch began. */
+  readonly storedOpenStops = new Set<StoredStopRow>();
+  /** Stand-stills to store. */
+  readonly stopsToPut = new Set<StoredStopRow>();
+  /** Stored stand-stills that turned out shorter than the shortest kept. */
+  readonly stopsToDrop: StoredStopRow[] = [];
+}
+
+/**
+ * Writes fixes and keeps the running summaries `vehicle_state`, `daily_stats` and `stops`
+ * in step with them. Fixes are written in batches (`inBatch`): within one, each
+ * vehicle's summary rows are read once, brought up to date in memory fix by fix and
+ * written once when the batch ends, instead of being read and written again for every
+ * fix (seeding a month of history writes about 1.6 million fixes). The values are the
+ * same either way: each figure takes its fixes one by one, in their order.
+ *
+ * Stops follow `stopsIn`: a still fix opens a stand-still (or extends the open one),
+ * the next moving fix closes it, and one shorter than `MIN_STORED_STOP_S` is dropped
+ * when it closes.
+ */
 export class FixWriter {
   private readonly insertFix;
   private readonly getState;
-  private readonly upsertState;
-  private readonly upsertDay;
-  private readonly stops: StopWriter;
+  private readonly getDay;
+  private readonly getOpenStop;
+  private readonly putState;
+  private readonly putDay;
+  private readonly putStop;
+  private readonly dropStop;
+  private batch: SummaryBatch | undefined;
 
-  constructor(db: Db) {
-    this.stops = new StopWriter(db);
+  constructor(private readonly db: Db) {
     this.insertFix = db.prepare(
       `INSERT INTO fixes (vehicle_id, t, lat, lon, speed, heading, ign, motion, ac, meter, fuel_l)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     this.getState = db.prepare('SELECT * FROM vehicle_state WHERE vehicle_id = ?');
-    this.upsertState = db.prepare(
-      `INSERT INTO vehicle_state (vehicle_id, t, lat, lon, pre_lat, pre_lon, speed, heading, ign, motion, ac, state, state_since, odometer_m)
-       VALUES (@vehicle_id, @t, @lat, @lon, @pre_lat, @pre_lon, @speed, @heading, @ign, @motion, @ac, @state, @state_since, @odometer_m)
-       ON CONFLICT(vehicle_id) DO UPDATE SET t = excluded.t, lat = excluded.lat, lon = excluded.lon,
-         pre_lat = excluded.pre_lat, pre_lon = excluded.pre_lon, speed = excluded.speed, heading = excluded.heading,
-         ign = excluded.ign, motion = excluded.motion, ac = excluded.ac, state = excluded.state,
-         state_since = excluded.state_since, odometer_m = excluded.odometer_m`,
+    this.getDay = db.prepare('SELECT * FROM daily_stats WHERE vehicle_id = ? AND day = ?');
+    this.getOpenStop = db.prepare('SELECT * FROM stops WHERE vehicle_id = ? AND closed = 0');
+    this.putState = db.prepare(
+      `INSERT OR REPLACE INTO vehicle_state (vehicle_id, t, lat, lon, pre_lat, pre_lon, speed, heading, ign, motion, ac, state, state_since, odometer_m)
+       VALUES (@vehicle_id, @t, @lat, @lon, @pre_lat, @pre_lon, @speed, @heading, @ign, @motion, @ac, @state, @state_since, @odometer_m)`,
     );
-    this.upsertDay = db.prepare(
-      `INSERT INTO daily_stats (vehicle_id, day, meters, running_s, idle_s, stop_s, max_speed, overspeed_fixes, first_t, last_t)
-       VALUES (@vehicle_id, @day, @meters, @running_s, @idle_s, @stop_s, @speed, @over, @t, @t)
-       ON CONFLICT(vehicle_id, day) DO UPDATE SET meters = meters + excluded.meters,
-         running_s = running_s + excluded.running_s, idle_s = idle_s + excluded.idle_s, stop_s = stop_s + excluded.stop_s,
-         max_speed = max(max_speed, excluded.max_speed), overspeed_fixes = overspeed_fixes + excluded.overspeed_fixes,
-         last_t = excluded.last_t`,
+    this.putDay = db.prepare(
+      `INSERT OR REPLACE INTO daily_stats (vehicle_id, day, meters, running_s, idle_s, stop_s, max_speed, overspeed_fixes, first_t, last_t)
+       VALUES (@vehicle_id, @day, @meters, @running_s, @idle_s, @stop_s, @max_speed, @overspeed_fixes, @first_t, @last_t)`,
     );
+    this.putStop = db.prepare(
+      `INSERT OR REPLACE INTO stops (vehicle_id, start_t, end_t, lat, lon, idling, closed, start_odometer_m)
+       VALUES (@vehicle_id, @start_t, @end_t, @lat, @lon, @idling, @closed, @start_odometer_m)`,
+    );
+    this.dropStop = db.prepare('DELETE FROM stops WHERE vehicle_id = ? AND start_t = ?');
+  }
+
+  /**
+   * Runs `work` in one transaction as one batch: the summaries it changes are written
+   * when it ends (nothing is written when it throws). Within a running batch, it is part of it.
+   */
+  inBatch(work: () => void): void {
+    if (this.batch) {
+      work();
+      return;
+    }
+    this.db.transaction(() => {
+      const batch = new SummaryBatch();
+      this.batch = batch;
+      try {
+        work();
+        this.save(batch);
+      } finally {
+        this.batch = undefined;
+      }
+    })();
   }
 
   /** Stores one fix; answers the metres from the previous fix. */
   write(vehicleId: number, fix: Fix, overspeedLimit: number): number {
-    const prev = this.getState.get(vehicleId) as VehicleStateRow | undefined;
-    if (prev && fix.t <= prev.t) return 0; // devices never report back in time
-    const meter = prev ? distanceM(prev, fix) : 0;
-    this.insertFix.run(
-      vehicleId,
-      fix.t,
-      fix.lat,
-      fix.lon,
-      fix.speed,
-      fix.heading,
-      fix.ign,
-      fix.motion,
-      fix.ac,
-      meter,
-      fix.fuel_l ?? null,
-    );
-    this.account(vehicleId, prev, fix, meter, overspeedLimit);
+    let meter = 0;
+    this.inBatch(() => {
+      const prev = this.stateOf(vehicleId);
+      if (prev && fix.t <= prev.t) return; // devices never report back in time
+      meter = prev ? distanceM(prev, fix) : 0;
+      this.insertFix.run(
+        vehicleId,
+        fix.t,
+        fix.lat,
+        fix.lon,
+        fix.speed,
+        fix.heading,
+        fix.ign,
+        fix.motion,
+        fix.ac,
+        meter,
+        fix.fuel_l ?? null,
+      );
+      this.account(vehicleId, fix, meter, overspeedLimit);
+    });
     return meter;
   }
 
-  /** The summaries' share of one fix (also used when rebuilding them). */
-  account(
-    vehicleId: number,
-    prev: VehicleStateRow | undefined,
-    fix: Fix,
-    meter: number,
-    overspeedLimit: number,
-  ): void {
+  /** The summaries' share of one fix (also used when rebuilding them); within a batch. */
+  account(vehicleId: number, fix: Fix, meter: number, overspeedLimit: number): void {
+    const batch = this.running();
+    const prev = this.stateOf(vehicleId);
     const state = motionState(fix.ign, fix.motion);
     const gap = prev ? fix.t - prev.t : 0;
-    const counted = prev && gap <= MAX_COUNTED_GAP_S ? gap : 0;
-    const prevState = prev ? motionState(prev.ign, prev.motion) : 'Stop';
-    this.upsertState.run({
+    const odometerM = (prev?.odometer_m ?? 0) + meter;
+    batch.states.set(vehicleId, {
       vehicle_id: vehicleId,
       t: fix.t,
       lat: fix.lat,
@@ -151,68 +213,122 @@ export class FixWriter {
       ac: fix.ac,
       state,
       state_since: prev && prev.state === state && gap <= MAX_COUNTED_GAP_S ? prev.state_since : fix.t,
-      odometer_m: (prev?.odometer_m ?? 0) + meter,
+      odometer_m: odometerM,
     });
-    this.upsertDay.run({
-      vehicle_id: vehicleId,
-      day: dayKey(fix.t),
-      meters: meter,
-      running_s: prevState === 'Running' ? counted : 0,
-      idle_s: prevState === 'Ideal' ? counted : 0,
-      stop_s: prevState === 'Stop' ? counted : 0,
-      speed: fix.speed,
-      over: fix.speed > overspeedLimit ? 1 : 0,
-      t: fix.t,
-    });
-    this.stops.account(vehicleId, fix, (prev?.odometer_m ?? 0) + meter);
-  }
-}
-
-interface StoredStopRow {
-  vehicle_id: number;
-  start_t: number;
-  end_t: number;
-  lat: number;
-  lon: number;
-  idling: number;
-  closed: number;
-  start_odometer_m: number;
-}
-
-/**
- * Keeps the `stops` summary with each fix, as `stopsIn` finds stops in a run of fixes:
- * a still fix opens a stand-still (or extends the open one), the next moving fix closes
- * it, and one shorter than `MIN_STORED_STOP_S` is dropped when it closes.
- */
-class StopWriter {
-  private readonly open;
-  private readonly insert;
-  private readonly extend;
-  private readonly close;
-  private readonly drop;
-
-  constructor(db: Db) {
-    this.open = db.prepare('SELECT * FROM stops WHERE vehicle_id = ? AND closed = 0');
-    this.insert = db.prepare(
-      `INSERT OR REPLACE INTO stops (vehicle_id, start_t, end_t, lat, lon, idling, closed, start_odometer_m)
-       VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
-    );
-    this.extend = db.prepare('UPDATE stops SET end_t = ?, idling = ? WHERE vehicle_id = ? AND start_t = ?');
-    this.close = db.prepare('UPDATE stops SET end_t = ?, closed = 1 WHERE vehicle_id = ? AND start_t = ?');
-    this.drop = db.prepare('DELETE FROM stops WHERE vehicle_id = ? AND start_t = ?');
+    batch.changedStates.add(vehicleId);
+    this.accountDay(vehicleId, prev, fix, meter, overspeedLimit);
+    this.accountStop(vehicleId, fix, odometerM);
   }
 
-  account(vehicleId: number, fix: Fix, odometerM: number): void {
-    const open = this.open.get(vehicleId) as StoredStopRow | undefined;
+  private running(): SummaryBatch {
+    if (!this.batch) throw new Error('Fixes are accounted within a batch (FixWriter.inBatch)');
+    return this.batch;
+  }
+
+  private stateOf(vehicleId: number): VehicleStateRow | undefined {
+    const batch = this.running();
+    if (!batch.states.has(vehicleId)) {
+      batch.states.set(vehicleId, this.getState.get(vehicleId) as VehicleStateRow | undefined);
+    }
+    return batch.states.get(vehicleId);
+  }
+
+  /** Adds the time since the previous fix to the state it was in, and the distance, to the fix's day. */
+  private accountDay(
+    vehicleId: number,
+    prev: VehicleStateRow | undefined,
+    fix: Fix,
+    meter: number,
+    overspeedLimit: number,
+  ): void {
+    const batch = this.running();
+    const gap = prev ? fix.t - prev.t : 0;
+    const counted = prev && gap <= MAX_COUNTED_GAP_S ? gap : 0;
+    const prevState = prev ? motionState(prev.ign, prev.motion) : 'Stop';
+    const running = prevState === 'Running' ? counted : 0;
+    const idle = prevState === 'Ideal' ? counted : 0;
+    const stopped = prevState === 'Stop' ? counted : 0;
+    const over = fix.speed > overspeedLimit ? 1 : 0;
+    const current = batch.currentDays.get(vehicleId);
+    let row = current && fix.t >= current.from && fix.t < current.to ? current.row : undefined;
+    if (!row) {
+      const day = dayKey(fix.t);
+      const key = `${vehicleId} ${day}`;
+      row = batch.days.get(key) ?? (this.getDay.get(vehicleId, day) as DayStatsRow | undefined);
+      const from = startOfDay(fix.t);
+      if (!row) {
+        row = {
+          vehicle_id: vehicleId,
+          day,
+          meters: meter,
+          running_s: running,
+          idle_s: idle,
+          stop_s: stopped,
+          max_speed: fix.speed,
+          overspeed_fixes: over,
+          first_t: fix.t,
+          last_t: fix.t,
+        };
+        batch.days.set(key, row);
+        batch.currentDays.set(vehicleId, { row, from, to: addLocalDays(from, 1) });
+        return;
+      }
+      batch.days.set(key, row);
+      batch.currentDays.set(vehicleId, { row, from, to: addLocalDays(from, 1) });
+    }
+    row.meters += meter;
+    row.running_s += running;
+    row.idle_s += idle;
+    row.stop_s += stopped;
+    row.max_speed = Math.max(row.max_speed, fix.speed);
+    row.overspeed_fixes += over;
+    row.last_t = fix.t;
+  }
+
+  private accountStop(vehicleId: number, fix: Fix, odometerM: number): void {
+    const batch = this.running();
+    if (!batch.openStops.has(vehicleId)) {
+      const stored = this.getOpenStop.get(vehicleId) as StoredStopRow | undefined;
+      if (stored) batch.storedOpenStops.add(stored);
+      batch.openStops.set(vehicleId, stored);
+    }
+    const open = batch.openStops.get(vehicleId);
     if (fix.motion) {
       if (!open) return;
-      if (fix.t - open.start_t >= MIN_STORED_STOP_S) this.close.run(fix.t, vehicleId, open.start_t);
-      else this.drop.run(vehicleId, open.start_t);
+      batch.openStops.set(vehicleId, undefined);
+      if (fix.t - open.start_t >= MIN_STORED_STOP_S) {
+        open.end_t = fix.t;
+        open.closed = 1;
+        batch.stopsToPut.add(open);
+      } else {
+        batch.stopsToPut.delete(open);
+        if (batch.storedOpenStops.has(open)) batch.stopsToDrop.push(open);
+      }
     } else if (!open) {
-      this.insert.run(vehicleId, fix.t, fix.t, fix.lat, fix.lon, fix.ign ? 1 : 0, odometerM);
+      const stop: StoredStopRow = {
+        vehicle_id: vehicleId,
+        start_t: fix.t,
+        end_t: fix.t,
+        lat: fix.lat,
+        lon: fix.lon,
+        idling: fix.ign ? 1 : 0,
+        closed: 0,
+        start_odometer_m: odometerM,
+      };
+      batch.openStops.set(vehicleId, stop);
+      batch.stopsToPut.add(stop);
     } else {
-      this.extend.run(fix.t, open.idling && fix.ign ? 1 : 0, vehicleId, open.start_t);
+      open.end_t = fix.t;
+      open.idling = open.idling && fix.ign ? 1 : 0;
+      batch.stopsToPut.add(open);
     }
+  }
+
+  private save(batch: SummaryBatch): void {
+    for (const id of batch.changedStates) this.putState.run(batch.states.get(id));
+    for (const row of batch.days.values()) this.putDay.run(row);
+    for (const stop of batch.stopsToDrop) this.dropStop.run(stop.vehicle_id, stop.start_t);
+    for (const stop of batch.stopsToPut) this.putStop.run(stop);
   }
 }
 
@@ -249,7 +365,7 @@ export function storedStops(
   }));
 }
 
-/** Recomputes `vehicle_state` and `daily_stats` from the stored fixes alone. */
+/** Recomputes `vehicle_state`, `daily_stats` and `stops` from the stored fixes alone. */
 export function rebuildSummaries(db: Db): void {
   const writer = new FixWriter(db);
   const limits = new Map(
@@ -260,20 +376,15 @@ export function rebuildSummaries(db: Db): void {
       }[]
     ).map((r) => [r.id, r.overspeed_limit]),
   );
-  const getState = db.prepare('SELECT * FROM vehicle_state WHERE vehicle_id = ?');
-  db.transaction(() => {
+  writer.inBatch(() => {
     db.prepare('DELETE FROM vehicle_state').run();
     db.prepare('DELETE FROM daily_stats').run();
     db.prepare('DELETE FROM stops').run();
-    // One vehicle at a time: a statement cannot write while another one is still reading.
     const fixesOf = db.prepare('SELECT * FROM fixes WHERE vehicle_id = ? ORDER BY t');
-    for (const id of limits.keys()) {
-      for (const f of fixesOf.all(id) as FixRow[]) {
-        const prev = getState.get(f.vehicle_id) as VehicleStateRow | undefined;
-        writer.account(f.vehicle_id, prev, f, f.meter, limits.get(f.vehicle_id) ?? 80);
-      }
+    for (const [id, limit] of limits) {
+      for (const f of fixesOf.all(id) as FixRow[]) writer.account(id, f, f.meter, limit);
     }
-  })();
+  });
 }
 
 export function vehicleStates(ctx: ServiceContext, ids: readonly number[]): Map<number, VehicleStateRow> {
@@ -331,25 +442,72 @@ export function fixesBetween(
     .all(vehicleId, fromSec, toSec) as FixRow[];
 }
 
+/** The columns of a fix an answer may read. */
+const FIX_COLUMNS: readonly (keyof FixRow)[] = [
+  'id',
+  'vehicle_id',
+  't',
+  'lat',
+  'lon',
+  'speed',
+  'heading',
+  'ign',
+  'motion',
+  'ac',
+  'meter',
+  'fuel_l',
+];
+
 /**
- * The fixes of `fixesBetween`, read a chunk at a time with other calls answered
- * between chunks (heavy.ts): for long ranges.
+ * The given columns of one vehicle's fixes in time ranges, oldest first, read a window
+ * of time at a time with other calls answered between reads (heavy.ts): for long
+ * ranges. With `fasterThan` (km/h), only the fixes faster than that.
  */
-export function fixesInChunks(
+export function fixesInWindows<C extends keyof FixRow>(
   ctx: ServiceContext,
   vehicleId: number,
-  fromSec: number,
-  toSec: number,
-): AsyncGenerator<FixRow[]> {
+  ranges: readonly TimeRange[],
+  columns: readonly C[],
+  fasterThan?: number,
+): AsyncGenerator<Pick<FixRow, C>[]> {
+  for (const c of columns) if (!FIX_COLUMNS.includes(c)) throw new Error(`No fix column ${c}`);
+  const fast = fasterThan === undefined ? '' : 'AND speed > ?';
   const statement = ctx.db.prepare(
-    `SELECT * FROM fixes WHERE vehicle_id = ? AND t < ? AND t >= ? AND (t > ? OR id > ?)
-     ORDER BY t, id LIMIT ?`,
+    `SELECT ${columns.join(', ')} FROM fixes WHERE vehicle_id = ? ${fast} AND t >= ? AND t < ? ORDER BY t, id`,
   );
-  return readInChunks<FixRow>(statement, [vehicleId, toSec], [fromSec, fromSec - 1, 0], (f) => [
-    f.t,
-    f.t,
-    f.id,
-  ]);
+  const params = fasterThan === undefined ? [vehicleId] : [vehicleId, fasterThan];
+  return readInWindows<Pick<FixRow, C>>(statement, params, ranges);
+}
+
+/**
+ * The days among `days` (keys "yyyy-MM-dd", in order) on which the vehicle may have had
+ * a fix faster than `kmh`, as time ranges: all but those whose day summary's top speed
+ * is not above it (a day without a summary is kept, should fixes have been stored
+ * without one).
+ */
+export function daysFasterThan(
+  ctx: ServiceContext,
+  vehicleId: number,
+  days: readonly string[],
+  kmh: number,
+): TimeRange[] {
+  const slow = new Set(
+    (
+      ctx.db
+        .prepare(
+          `SELECT day FROM daily_stats
+           WHERE vehicle_id = ? AND day IN (SELECT value FROM json_each(?)) AND max_speed <= ?`,
+        )
+        .all(vehicleId, JSON.stringify(days), kmh) as { day: string }[]
+    ).map((r) => r.day),
+  );
+  return days
+    .filter((day) => !slow.has(day))
+    .map((day) => {
+      const [y, m, d] = day.split('-').map(Number);
+      const from = dayStart(y, m, d);
+      return { from, to: addLocalDays(from, 1) };
+    });
 }
 
 export interface Stop {

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dateTimeText, dayStart } from './clock';
 import { ok } from './envelope';
-import { fixesBetween, fixesInChunks } from './fleet';
-import { CHUNK_ROWS, HeavyGate } from './heavy';
+import type { Statement } from 'better-sqlite3';
+import { fixesBetween, fixesInWindows } from './fleet';
+import { HeavyGate, readInWindows, WINDOW_S } from './heavy';
 import { trackPointRows } from './rows';
 import { testService, type TestService } from './testing';
 
@@ -12,27 +13,40 @@ beforeAll(() => {
 });
 afterAll(() => t.close());
 
-describe('reading in chunks', () => {
-  it('gives every fix once and in order across chunks, fixes of the same second included', async () => {
+describe('reading in windows of time', () => {
+  it('gives every fix once and in order across windows, fixes of the same second included', async () => {
     const db = t.service.ctx.db;
     const insert = db.prepare(
       `INSERT INTO fixes (vehicle_id, t, lat, lon, speed, heading, ign, motion, ac, meter, fuel_l)
        VALUES (2, ?, 18.6, -69.7, 30, 0, 1, 1, NULL, 5, NULL)`,
     );
-    // Two fixes a second, so that chunk boundaries fall between fixes of one second.
+    // Two fixes a second, the later one inserted first in every other second, so that
+    // the order by time and then id shows across window boundaries.
     db.transaction(() => {
       for (let k = 0; k < 4_501; k++) insert.run(1_000_000 + Math.floor(k / 2));
     })();
-    const chunks: number[][] = [];
-    for await (const chunk of fixesInChunks(t.service.ctx, 2, 1_000_000, 1_003_000)) {
-      chunks.push(chunk.map((f) => f.id));
-    }
-    const full = Math.floor(4_501 / CHUNK_ROWS);
-    expect(chunks.map((c) => c.length)).toEqual([
-      ...Array<number>(full).fill(CHUNK_ROWS),
-      4_501 - full * CHUNK_ROWS,
+    const ids: number[] = [];
+    const range = { from: 1_000_000, to: 1_003_000 };
+    for await (const chunk of fixesInWindows(t.service.ctx, 2, [range], ['id']))
+      ids.push(...chunk.map((f) => f.id));
+    expect(ids).toEqual(fixesBetween(t.service.ctx, 2, range.from, range.to).map((f) => f.id));
+    expect(ids).toHaveLength(4_501);
+  });
+
+  it('reads each range a window at a time, the last window of a range cut at its end', async () => {
+    const windows: unknown[][] = [];
+    const statement = { all: (...params: unknown[]) => (windows.push(params), []) } as unknown as Statement;
+    const ranges = [
+      { from: 0, to: 2 * WINDOW_S + 5 },
+      { from: 10 * WINDOW_S, to: 11 * WINDOW_S },
+    ];
+    for await (const chunk of readInWindows(statement, ['v'], ranges)) expect(chunk).toEqual([]);
+    expect(windows).toEqual([
+      ['v', 0, WINDOW_S],
+      ['v', WINDOW_S, 2 * WINDOW_S],
+      ['v', 2 * WINDOW_S, 2 * WINDOW_S + 5],
+      ['v', 10 * WINDOW_S, 11 * WINDOW_S],
     ]);
-    expect(chunks.flat()).toEqual(fixesBetween(t.service.ctx, 2, 1_000_000, 1_003_000).map((f) => f.id));
   });
 
   it('answers a streamed track line as the same JSON envelope', async () => {
@@ -82,9 +96,9 @@ describe('heavy calls', () => {
   });
 });
 
-describe('answers read in chunks', () => {
-  // 5,001 fixes of vehicle 4 on 1 June 2025, two to a second, so that a chunk boundary
-  // falls between two fixes of one second; each has its own place (so its own address),
+describe('answers read in windows', () => {
+  // 5,001 fixes of vehicle 4 on 1 June 2025 over nearly five hours, two to a second;
+  // each has its own place (so its own address),
   // metres, speed, motion and ignition.
   const day = { fdate: '2025-6-1', todate: '2025-6-1' };
   const from = dayStart(2025, 6, 1);
@@ -152,7 +166,7 @@ describe('answers read in chunks', () => {
     ],
   ])('%s answers the same text as the rows made whole', async (path, fields, whole) => {
     const expected = whole();
-    expect(expected.length).toBeGreaterThan(CHUNK_ROWS);
+    expect(expected.length).toBeGreaterThan(1000);
     const res = await t.service.app.request('/wapi/' + path, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -161,15 +175,14 @@ describe('answers read in chunks', () => {
     expect(await res.text()).toBe(JSON.stringify(ok(expected)));
   });
 
-  it('carries the track points’ metres across a chunk boundary: only the first point is 0', async () => {
+  it('carries the track points’ metres across window boundaries: only the first point is 0', async () => {
     const answer = await t.post('GetDeviceLatlongFromtoDate', { deviceid: vehicleId, ...day });
     const meters = (answer.data as { meter: number }[]).map((r) => r.meter);
     const stored = fixes().map((f) => Math.round(f.meter * 10) / 10);
+    const afterBoundary = fixes().findIndex((f) => f.t >= from + 5 * WINDOW_S);
     expect(meters[0]).toBe(0);
     expect(stored[0]).toBeGreaterThan(0);
-    expect(meters.slice(CHUNK_ROWS - 1, CHUNK_ROWS + 2)).toEqual(
-      stored.slice(CHUNK_ROWS - 1, CHUNK_ROWS + 2),
-    );
+    expect(meters[afterBoundary]).toBe(stored[afterBoundary]);
     expect(meters.slice(1)).toEqual(stored.slice(1));
   });
 });

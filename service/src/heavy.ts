@@ -4,17 +4,15 @@
 // - `heavy: true` in a route's entry (routes/registry.ts): such calls run at most
 //   `HEAVY_AT_ONCE` at a time, each started on a fresh turn of the event loop, so
 //   twenty of them cannot hold a queue of other calls behind them all at once.
-// - `readInChunks` with `streamedOk`: the rows are read a chunk at a time, the event
-//   loop answering other calls between chunks, and the answer is sent as its rows
-//   come (so a month of track points is never one long block of work).
+// - `readInWindows` with `streamedOk`: the rows are read a window of time at a time,
+//   the event loop answering other calls between reads, and the answer is sent as its
+//   rows come (so a month of track points is never one long block of work).
 
 import type { Statement } from 'better-sqlite3';
 import { StreamedEnvelope } from './envelope';
 
 /** Heavy calls that run at the same time; the others wait their turn. */
 export const HEAVY_AT_ONCE = 2;
-/** Rows read between two turns of the event loop. */
-export const CHUNK_ROWS = 1000;
 /** Milliseconds a streamed answer makes rows for before it lets the event loop go on. */
 export const SLICE_MS = 2;
 
@@ -44,25 +42,40 @@ export class HeavyGate {
 }
 
 /**
- * Reads the rows of a statement in chunks by a increasing key: the statement takes
- * its parameters followed by the last key seen and a row limit, e.g.
- * `... WHERE vehicle_id = ? AND t < ? AND (t, id) > (?, ?) ORDER BY t, id LIMIT ?`
- * with `keyOf(row) = [row.t, row.id]`. Between chunks other calls are answered.
+ * Seconds of fixes one read covers: a device reports at most once a second, so one
+ * read looks at no more than this many fixes however few of them it keeps.
  */
-export async function* readInChunks<Row>(
+export const WINDOW_S = 1000;
+
+/** A stretch of time: from (inclusive) to (exclusive), epoch seconds. */
+export interface TimeRange {
+  from: number;
+  to: number;
+}
+
+/**
+ * Reads the rows of a statement over time ranges, a window of `windowS` seconds at a
+ * time: the statement takes its parameters followed by a window's start (inclusive)
+ * and end (exclusive), e.g. `... WHERE vehicle_id = ? AND t >= ? AND t < ? ORDER BY t, id`.
+ * Each window's rows are one chunk; once `SLICE_MS` have gone by since other calls were
+ * last answered (the chunks' rows made included), they are answered before the next read.
+ */
+export async function* readInWindows<Row>(
   statement: Statement,
   params: readonly unknown[],
-  firstKey: readonly unknown[],
-  keyOf: (row: Row) => readonly unknown[],
-  chunkRows = CHUNK_ROWS,
+  ranges: readonly TimeRange[],
+  windowS = WINDOW_S,
 ): AsyncGenerator<Row[]> {
-  let key = firstKey;
-  for (;;) {
-    const rows = statement.all(...params, ...key, chunkRows) as Row[];
-    if (rows.length > 0) yield rows;
-    if (rows.length < chunkRows) return;
-    key = keyOf(rows[rows.length - 1]);
-    await yieldToOthers();
+  let sliceStart = performance.now();
+  for (const { from, to } of ranges) {
+    for (let start = from; start < to; start += windowS) {
+      const rows = statement.all(...params, start, Math.min(to, start + windowS)) as Row[];
+      if (rows.length > 0) yield rows;
+      if (performance.now() - sliceStart >= SLICE_MS) {
+        await yieldToOthers();
+        sliceStart = performance.now();
+      }
+    }
   }
 }
 
@@ -97,15 +110,4 @@ export function streamedOk<Row>(
     })(),
     msg,
   );
-}
-
-/** Only the rows of the chunks that pass `keep`, in their order; emptied chunks are skipped. */
-export async function* keptInChunks<Row>(
-  chunks: AsyncIterable<Row[]>,
-  keep: (row: Row) => boolean,
-): AsyncGenerator<Row[]> {
-  for await (const chunk of chunks) {
-    const kept = chunk.filter(keep);
-    if (kept.length > 0) yield kept;
-  }
 }

@@ -135,6 +135,9 @@ export function liveRow(ctx: ServiceContext, e: FleetEntry) {
 // ---------------------------------------------------------------------------------
 // Row shapes of the map, history and report calls, for the routes that answer them.
 
+/** The columns of a fix a TrackPointRow is made of. */
+export const TRACK_POINT_COLUMNS = ['t', 'lat', 'lon', 'speed', 'ign', 'motion', 'meter'] as const;
+
 /**
  * Makes TrackPointRows one fix at a time, for fixes given in time order (whole or a
  * chunk at a time): the first fix it is given has "meter" 0, each later one the metres
@@ -142,7 +145,7 @@ export function liveRow(ctx: ServiceContext, e: FleetEntry) {
  */
 export function trackPointMaker(ctx: ServiceContext, vehicleType: string) {
   let first = true;
-  return (f: FixRow) => {
+  return (f: Pick<FixRow, (typeof TRACK_POINT_COLUMNS)[number]>) => {
     const meter = first ? 0 : Math.round(f.meter * 10) / 10;
     first = false;
     return {

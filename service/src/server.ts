@@ -98,6 +98,27 @@ function lockedAccountFromEnv(): number | null {
   return id;
 }
 
+/**
+ * Logs the making of the sample history (a month takes a while at a first start): a
+ * line when it begins, one at each tenth of the days and one when it is done.
+ */
+function historyProgress(log: (line: string) => void, days: number): (daysDone: number) => void {
+  const started = performance.now();
+  let shownTenths = 0;
+  log(`Making ${days} days of sample history...`);
+  return (daysDone) => {
+    const tenths = Math.floor((daysDone / days) * 10);
+    if (tenths <= shownTenths) return;
+    shownTenths = tenths;
+    const seconds = ((performance.now() - started) / 1000).toFixed(0);
+    log(
+      daysDone >= days
+        ? `Sample history made: ${days} days in ${seconds} s`
+        : `  ${daysDone} of ${days} days (${seconds} s)`,
+    );
+  };
+}
+
 export function createService(options: ServiceOptions = {}): Service {
   const dbPath = options.dbPath ?? DEFAULT_DB_PATH;
   const clock = options.clock ?? realClock;
@@ -139,7 +160,7 @@ export function createService(options: ServiceOptions = {}): Service {
       denseVehicle: options.denseVehicle,
     });
     ctx.sim.load();
-    ctx.sim.generateHistory(settings.historyDays);
+    ctx.sim.generateHistory(settings.historyDays, historyProgress(log, settings.historyDays));
     if (options.denseVehicle) seedDenseHistory(ctx);
   };
 

@@ -194,8 +194,11 @@ export class Simulator {
     );
   }
 
-  /** Plays `days` days up to now from a parked fleet (at seeding). */
-  generateHistory(days: number): void {
+  /**
+   * Plays `days` days up to now from a parked fleet (at seeding), a day at a time,
+   * telling `progress` the days played after each.
+   */
+  generateHistory(days: number, progress?: (daysDone: number) => void): void {
     const now = this.ctx.nowSec();
     const from = now - Math.round(days * 86400);
     this.simT = from;
@@ -209,7 +212,10 @@ export class Simulator {
     }
     this.history = true;
     try {
-      this.advanceTo(now, 5);
+      for (let day = 1; this.simT < now; day++) {
+        this.advanceTo(Math.min(now, from + day * 86400), 5);
+        progress?.(Math.min(day, days));
+      }
     } finally {
       this.history = false;
     }
@@ -326,16 +332,19 @@ export class Simulator {
   private advanceTo(target: number, dt: number): void {
     if (target <= this.simT) return;
     const db = this.ctx.db;
-    // One transaction per simulated hour keeps writes fast without one huge transaction.
+    // One transaction and one batch of summaries per simulated hour keeps writes fast
+    // without one huge transaction.
     while (this.simT < target) {
       const chunkEnd = Math.min(target, this.simT + 3600);
       db.transaction(() => {
-        while (this.simT < chunkEnd) {
-          const t0 = this.simT;
-          const t1 = Math.min(chunkEnd, t0 + dt);
-          for (const v of this.vehicles) this.advanceVehicle(v, t0, t1);
-          this.simT = t1;
-        }
+        this.writer.inBatch(() => {
+          while (this.simT < chunkEnd) {
+            const t0 = this.simT;
+            const t1 = Math.min(chunkEnd, t0 + dt);
+            for (const v of this.vehicles) this.advanceVehicle(v, t0, t1);
+            this.simT = t1;
+          }
+        });
         if (this.simT >= this.nextPruneAt) this.prune();
       })();
     }
@@ -343,16 +352,20 @@ export class Simulator {
 
   private prune(): void {
     const cutoff = this.simT - this.ctx.settings.retentionDays * 86400;
-    // Per vehicle, along the (vehicle, time) index, rather than one scan of all fixes.
-    const del = this.ctx.db.prepare('DELETE FROM fixes WHERE vehicle_id = ? AND t < ?');
-    const delStops = this.ctx.db.prepare(
-      'DELETE FROM stops WHERE vehicle_id = ? AND closed = 1 AND end_t < ?',
+    // Per vehicle and per sensor, along their (owner, time) keys, rather than one scan of
+    // all rows; a stop that ended before the cutoff began before it.
+    const del = this.stmt('DELETE FROM fixes WHERE vehicle_id = ? AND t < ?');
+    const delStops = this.stmt(
+      'DELETE FROM stops WHERE vehicle_id = ? AND start_t < ? AND closed = 1 AND end_t < ?',
     );
-    for (const { id } of this.ctx.db.prepare('SELECT id FROM vehicles').all() as { id: number }[]) {
+    const delReadings = this.stmt('DELETE FROM sensor_readings WHERE sensor_id = ? AND t < ?');
+    for (const { id } of this.stmt('SELECT id FROM vehicles').all() as { id: number }[]) {
       del.run(id, cutoff);
-      delStops.run(id, cutoff);
+      delStops.run(id, cutoff, cutoff);
     }
-    this.ctx.db.prepare('DELETE FROM sensor_readings WHERE t < ?').run(cutoff);
+    for (const { id } of this.stmt('SELECT id FROM sensors').all() as { id: number }[]) {
+      delReadings.run(id, cutoff);
+    }
     this.ctx.db.prepare('DELETE FROM notifications WHERE created_at < ?').run(cutoff);
     this.nextPruneAt = this.simT + 3600;
   }

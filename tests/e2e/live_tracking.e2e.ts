@@ -51,11 +51,14 @@ it('the live screen follows a moving vehicle: the marker glides to each new fix 
       const deviceid = Number(row!.Deviceid);
 
       const next = await driveOn(hooks, deviceid, first.latlng);
-      // The next poll brings the fix, and the glide ends on it well within the next poll period.
+      // The next poll brings the fix, and the glide ends on it. The glide takes a 70 ms
+      // tick a metre, within the next poll period on an idle machine; a loaded one
+      // delays the ticks, so this waits for the marker to arrive, not for a time
+      // (`npm run bench:live` measures the glide).
       await expect.poll(async () => (await liveState(page)).latlng, { timeout: 15_000 }).toBe(next);
       await expect
         .poll(async () => distanceM((await liveState(page)).marker, next), {
-          timeout: 11_000,
+          timeout: 40_000,
           interval: 250,
         })
         .toBeLessThan(1);

@@ -95,7 +95,10 @@ CREATE TABLE IF NOT EXISTS fixes (
   meter REAL NOT NULL,
   fuel_l REAL
 );
-CREATE INDEX IF NOT EXISTS fixes_vehicle_t ON fixes(vehicle_id, t);
+-- Each vehicle's fixes in time order. The index holds the columns the long reads take
+-- (a month of positions, of fixes over a speed) too, so those read the index alone.
+DROP INDEX IF EXISTS fixes_vehicle_t;
+CREATE INDEX IF NOT EXISTS fixes_vehicle_time ON fixes(vehicle_id, t, id, speed, lat, lon);
 
 -- The latest two fixes of each vehicle and its current state, kept with every fix.
 CREATE TABLE IF NOT EXISTS vehicle_state (

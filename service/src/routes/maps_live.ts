@@ -14,11 +14,11 @@ import {
 import { dateTimeText, dayStart, durationText, timeText } from '../clock';
 import type { ServiceContext } from '../context';
 import { fail, ok, Refusal } from '../envelope';
-import { fixesBetween, fixesInChunks, stopsIn, type FixRow } from '../fleet';
+import { fixesBetween, fixesInWindows, stopsIn, type FixRow } from '../fleet';
 import { streamedOk } from '../heavy';
 import type { Form } from '../form';
 import { DAY_S, dateTimeField, requestedPeriod } from '../period';
-import { trackPointMaker } from '../rows';
+import { TRACK_POINT_COLUMNS, trackPointMaker } from '../rows';
 import { defineRoutes } from './registry';
 
 /** A stand-still shorter than this is part of the trip around it. */
@@ -210,7 +210,8 @@ export const mapsLiveRoutes = defineRoutes({
     const vehicle = vehicleByField(ctx, form, 'deviceid');
     const { from, to } = requestedPeriod(form);
     const type = typeName(ctx, vehicle.vehicle_type_id);
-    return streamedOk(fixesInChunks(ctx, vehicle.id, from, to), trackPointMaker(ctx, type));
+    const fixes = fixesInWindows(ctx, vehicle.id, [{ from, to }], TRACK_POINT_COLUMNS);
+    return streamedOk(fixes, trackPointMaker(ctx, type));
   },
 
   // The track points of one trip, from date-time to date-time.
@@ -220,7 +221,7 @@ export const mapsLiveRoutes = defineRoutes({
     const to = dateTimeField(form, 'todate', true);
     if (to <= from) return fail('The end time is before the start time');
     if (to - from > 2 * DAY_S) return fail('A trip spans at most two days');
-    return streamedOk(fixesInChunks(ctx, vehicle.id, from, to), (f) => ({
+    return streamedOk(fixesInWindows(ctx, vehicle.id, [{ from, to }], ['lat', 'lon']), (f) => ({
       lat: round6(f.lat),
       lon: round6(f.lon),
     }));

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Form } from '../form';
 import { countRows, testService, type TestService } from '../testing';
-import { dateTimeText } from '../clock';
+import { dateTimeText, dayStart } from '../clock';
+import { ok } from '../envelope';
+import { fixesBetween, FixWriter } from '../fleet';
 import { periodOf, sortedDateTimeText } from './reports';
 
 let t: TestService;
@@ -197,5 +199,81 @@ describe('date-times of the detail report', () => {
     } finally {
       process.env.TZ = zone;
     }
+  });
+});
+
+describe('the overspeed report over days with and without fast fixes', () => {
+  // Vehicle 12 never reported: its only fixes are these, written as the simulator writes
+  // them (so the day summaries know each day's top speed). 4 March: fast now and then;
+  // 5 March: at most the limit itself, up to the last second before midnight; 6 March:
+  // fast from just after midnight. Every 10 s for hours, so each day spans many windows.
+  const LIMIT = 45;
+  const vehicleId = 12;
+  const from = dayStart(2026, 3, 4);
+  const to = dayStart(2026, 3, 7);
+  beforeAll(() => {
+    const writer = new FixWriter(t.service.ctx.db);
+    const fix = (time: number, speed: number) => ({
+      t: time,
+      lat: 18.58 + ((time / 10) % 97) * 1e-4,
+      lon: -69.72 + ((time / 10) % 89) * 1e-4,
+      speed,
+      heading: 0,
+      ign: 1,
+      motion: 1,
+      ac: null,
+    });
+    writer.inBatch(() => {
+      for (let k = 0; k < 2_000; k++)
+        writer.write(vehicleId, fix(from + 8 * 3600 + k * 10, 20 + ((k * 7) % 50)), 80);
+      const lastOf5th = dayStart(2026, 3, 6) - 1;
+      for (let k = 1_500; k >= 0; k--)
+        writer.write(vehicleId, fix(lastOf5th - k * 10, k % 3 === 0 ? LIMIT : 30), 80);
+      for (let k = 0; k < 2_000; k++)
+        writer.write(vehicleId, fix(dayStart(2026, 3, 6) + k * 10, 40 + (k % 11)), 80);
+    });
+  });
+
+  it('answers the same text as the fast fixes of the period taken whole', async () => {
+    const fixes = fixesBetween(t.service.ctx, vehicleId, from, to);
+    const fast = fixes.filter((f) => f.speed > LIMIT);
+    expect(fixes.filter((f) => f.t >= dayStart(2026, 3, 5) && f.t < dayStart(2026, 3, 6)).length).toBe(1_501);
+    expect(fast.some((f) => f.t < dayStart(2026, 3, 5))).toBe(true);
+    expect(fast[fast.findIndex((f) => f.t >= dayStart(2026, 3, 5))].t).toBe(dayStart(2026, 3, 6) + 60);
+    const expected = ok(
+      fast.map((f) => ({
+        device_dt: dateTimeText(f.t),
+        address: t.service.ctx.gazetteer.address(f.lat, f.lon),
+        speed: Math.round(f.speed * 10) / 10,
+        lat: Math.round(f.lat * 1e6) / 1e6,
+        lon: Math.round(f.lon * 1e6) / 1e6,
+      })),
+    );
+    for (const fields of [
+      { fdate: '2026-3-4', todate: '2026-3-6' },
+      { fdate: '2026-3-5', todate: '2026-3-6' },
+    ]) {
+      const res = await t.service.app.request('/wapi/GetDeviceOverSpeedlatlon', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({
+          deviceid: String(vehicleId),
+          speed: String(LIMIT),
+          ...fields,
+        }).toString(),
+      });
+      const shown =
+        fields.fdate === '2026-3-4'
+          ? expected
+          : ok(expected.data.filter((r) => String((r as Row).device_dt) >= '2026-03-05'));
+      expect(await res.text()).toBe(JSON.stringify(shown));
+    }
+    const onlyThe5th = await rowsOf('GetDeviceOverSpeedlatlon', {
+      deviceid: vehicleId,
+      fdate: '2026-3-5',
+      todate: '2026-3-5',
+      speed: LIMIT,
+    });
+    expect(onlyThe5th).toEqual([]);
   });
 });

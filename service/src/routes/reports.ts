@@ -8,8 +8,8 @@ import { findAccount, requireAccount, requireVehicleOf, visibleVehicleIds, type 
 import { addLocalDays, dateTimeText, dayKey, dayKeyBefore, dayStart, hmsText, startOfDay } from '../clock';
 import type { ServiceContext } from '../context';
 import { ok, Refusal } from '../envelope';
-import { fixesInChunks, storedStops, type StoredStop } from '../fleet';
-import { keptInChunks, streamedOk } from '../heavy';
+import { daysFasterThan, fixesInWindows, storedStops, type StoredStop } from '../fleet';
+import { streamedOk } from '../heavy';
 import type { Form } from '../form';
 import { loadVehicles } from '../rows';
 import { defineRoutes } from './registry';
@@ -215,7 +215,8 @@ export const reportsRoutes = defineRoutes({
     const vehicle = existingVehicle(ctx, form, 'deviceid');
     const period = periodOf(form);
     const dateTime = sortedDateTimeText();
-    return streamedOk(fixesInChunks(ctx, vehicle.id, period.from, period.to), (f) => ({
+    const positions = fixesInWindows(ctx, vehicle.id, [period], ['t', 'lat', 'lon']);
+    return streamedOk(positions, (f) => ({
       device_dt: dateTime(f.t),
       address: ctx.gazetteer.address(f.lat, f.lon),
       lat: round6(f.lat),
@@ -261,11 +262,13 @@ export const reportsRoutes = defineRoutes({
     const vehicle = existingVehicle(ctx, form, 'deviceid');
     const period = periodOf(form);
     const limit = numberField(form, 'speed', 'speed', 0, 1000);
-    // Every fix of the period is read and the fast ones kept, so that each chunk costs
-    // the same however few of its fixes are fast.
-    const fast = keptInChunks(fixesInChunks(ctx, vehicle.id, period.from, period.to), (f) => f.speed > limit);
+    // Only the days whose top speed is above the limit are read, and of them only the
+    // fast fixes, a window of time at a time.
+    const days = daysFasterThan(ctx, vehicle.id, period.days, limit);
+    const fast = fixesInWindows(ctx, vehicle.id, days, ['t', 'lat', 'lon', 'speed'], limit);
+    const dateTime = sortedDateTimeText();
     return streamedOk(fast, (f) => ({
-      device_dt: dateTimeText(f.t),
+      device_dt: dateTime(f.t),
       address: ctx.gazetteer.address(f.lat, f.lon),
       speed: Math.round(f.speed * 10) / 10,
       lat: round6(f.lat),
