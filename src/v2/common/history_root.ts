@@ -10,7 +10,7 @@ let rootIndex: number | null = null;
 let returning = false;
 
 /** The router's index of the current history entry (kept in the entry's state). */
-function currentIndex(): number | null {
+export function currentIndex(): number | null {
   const state = window.history.state as { idx?: unknown } | null;
   return typeof state?.idx === 'number' ? state.idx : null;
 }
