@@ -1,9 +1,9 @@
 import { currentIndex } from './history_root';
 
 /**
- * Back with a layer open over a screen (the date picker): the browser's Back, which in
- * the phone's web view is also the phone's back button, closes the newest open layer and
- * the screen stays; the next Back leaves the screen. The step back is undone at once,
+ * Back with a layer open over a screen (the date picker): the history's Back (the
+ * browser's Back button or gesture) closes the newest open layer and the screen stays;
+ * the next Back leaves the screen. The step back is undone at once,
  * before the router sees it (the listener runs in the capture phase), so the screen's
  * history entry stays the current one. An address typed while a layer is open closes
  * the layer, and the address opens.
