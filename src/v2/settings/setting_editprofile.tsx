@@ -1,5 +1,6 @@
 import { AppLocalizations } from '../../localizations';
 import { FadeAnimation } from '../Animations/fade_in_animation';
+import { emailBox } from '../common/email_box';
 import { LottieView } from '../common/lottie_view';
 import { ScreenState, useScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
@@ -106,9 +107,9 @@ function EditProfileScreen() {
   const state = useScreenState(() => new _setting_editprofileState());
   const texts = AppLocalizations.of();
   const color = menuText();
-  const rows: { field: keyof ProfileFields; hint: string; type: string }[] = [
+  const rows: { field: keyof ProfileFields; hint: string; type: string; inputMode?: 'email' }[] = [
     { field: 'name', hint: 'Name', type: 'text' },
-    { field: 'email', hint: 'Email', type: 'email' },
+    { field: 'email', hint: 'Email', ...emailBox },
     { field: 'mobile', hint: 'Mobile', type: 'tel' },
   ];
   return (
@@ -131,6 +132,7 @@ function EditProfileScreen() {
               <FadeAnimation delay={1.1 + 0.1 * index}>
                 <input
                   type={row.type}
+                  inputMode={row.inputMode}
                   placeholder={row.hint}
                   aria-label={row.hint}
                   data-testid={'profile-' + row.field}
