@@ -11,10 +11,12 @@ import {
   postService,
   rowText,
   serviceCall,
+  shownRowText,
+  shownText,
   valueText,
   type FieldValue,
 } from '../../src/v2/util/service_call';
-import { shownText, textOf } from '../../src/v2/dashboard/vehicle_links';
+import { textOf } from '../../src/v2/dashboard/vehicle_links';
 import { summaryTotalDriven } from '../../src/v2/common/route_history';
 import { unpaddedDate } from '../../src/v2/util/unpadded_date';
 
@@ -218,10 +220,12 @@ describe('the text form of a service value', () => {
     const absent = value === null || value === undefined;
     expect(messageText({ msg: value })).toBe(absent ? '' : text);
     expect(shownText(value)).toBe(absent ? '' : text);
+    expect(shownRowText({ VehicleNO: value }, 'VehicleNO')).toBe(absent ? '' : text);
   });
 
   it('gives "null" for a key the row lacks, and no object text beside a total', () => {
     expect(rowText({}, 'VehicleNO')).toBe('null');
+    expect(shownRowText({}, 'VehicleNO')).toBe('');
     expect(summaryTotalDriven({ km: 1 }, '2')).toBe(' 2 Km');
   });
 });

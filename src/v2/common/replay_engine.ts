@@ -6,7 +6,7 @@
 
 import type { LatLng } from '../../platform/map_view';
 import { calclatlon } from '../../screens/calclatlon';
-import { rowText } from '../util/service_call';
+import { shownRowText } from '../util/service_call';
 
 /** One track point as the replay reads it. */
 export interface ReplayPoint {
@@ -241,9 +241,9 @@ export class ReplayEngine {
     const j = this.lindex;
     const point = this.points[j];
     this.host.setState(() => {
-      this.pointDate = rowText(point.row, 'ddate');
-      this.pointTime = rowText(point.row, 'dtime');
-      this.pointSpeed = rowText(point.row, 'speed');
+      this.pointDate = shownRowText(point.row, 'ddate');
+      this.pointTime = shownRowText(point.row, 'dtime');
+      this.pointSpeed = shownRowText(point.row, 'speed');
       this.pointMeter = point.meter;
       this.runDistance = this.distanceUpTo(j);
     });

@@ -34,7 +34,7 @@ import { showSnackBar } from '../common/snack_bar';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
 import { prefs } from '../util/preferences';
-import { dataRows, isSuccess, postService } from '../util/service_call';
+import { dataRows, isSuccess, postService, shownText } from '../util/service_call';
 import type { ReplyEnvelope } from '../util/service_call';
 import { vehicleScreenPath } from '../common/screen_paths';
 import { FixedHeightList, itemClass, itemStyle } from '../common/windowed_list';
@@ -46,7 +46,6 @@ import {
   liveLocationShareText,
   messagingLink,
   positionText,
-  shownText,
   telLink,
   textOf,
 } from './vehicle_links';
@@ -111,14 +110,14 @@ export function getAgoTime(seconds: number): string {
 
 /** The status line of a card: "Idle" for "Ideal", else the status and "shr" in parentheses. */
 export function statusText(row: VehicleStatusRow): string {
-  const status = textOf(row.status);
-  return status === 'Ideal' ? 'Idle' : status + ' (' + textOf(row.shr) + ')';
+  const status = shownText(row.status);
+  return status === 'Ideal' ? 'Idle' : status + ' (' + shownText(row.shr) + ')';
 }
 
 /** "DrivenToday" with exactly two decimals. */
 export function drivenTodayText(row: VehicleStatusRow): string {
   const km = typeof row.DrivenToday === 'number' ? row.DrivenToday : Number(row.DrivenToday);
-  return Number.isFinite(km) ? km.toFixed(2) : textOf(row.DrivenToday);
+  return Number.isFinite(km) ? km.toFixed(2) : shownText(row.DrivenToday);
 }
 
 /** The vehicle that the action sheet was opened for, as taken from its card. */
@@ -332,7 +331,8 @@ export class _dashboard_listallState extends ScreenState {
       if (outcome.kind !== 'answer' || !isSuccess(outcome.envelope)) return;
       // The list may have been reloaded meanwhile: only a row still shown takes the answer.
       if (this.rows?.includes(row)) {
-        row.address = textOf(outcome.envelope.address);
+        // Kept as it came: the card shows it by the shown rule, a refresh compares its text.
+        row.address = outcome.envelope.address;
         this.rowsRevision++;
       }
     });
@@ -345,7 +345,7 @@ export class _dashboard_listallState extends ScreenState {
     const vehicle: SheetVehicle = {
       row,
       deviceId: textOf(row.Deviceid),
-      vehicleNo: textOf(row.VehicleNO),
+      vehicleNo: shownText(row.VehicleNO),
       status: textOf(row.status),
       fuel: row.fuel_supply === true,
       position: positionText(row),
@@ -437,7 +437,7 @@ export class _dashboard_listallState extends ScreenState {
     ]);
     if (!this.mounted || outcome.kind !== 'answer') return;
     const { envelope } = outcome;
-    this.setState(() => (this.engineMessage = textOf(envelope.msg)));
+    this.setState(() => (this.engineMessage = shownText(envelope.msg)));
     if (isSuccess(envelope)) void this.getAllVehicle();
   }
 
@@ -486,7 +486,7 @@ export class _dashboard_listallState extends ScreenState {
     if (!this.mounted) return;
     const accepted = outcome.kind === 'answer' && isSuccess(outcome.envelope);
     this.setState(() => {
-      if (outcome.kind === 'answer') this.parkingMessage = textOf(outcome.envelope.msg);
+      if (outcome.kind === 'answer') this.parkingMessage = shownText(outcome.envelope.msg);
       if (!accepted && request.current) {
         _dashboard_listallState.prstatus = before;
         this.parkingChange.drop();

@@ -12,11 +12,11 @@ import { showSnackBar } from '../common/snack_bar';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
 import { uidField } from '../util/sign_ins';
-import { dataRows, isSuccess, messageText, refusalSnackMs } from '../util/service_call';
+import { dataRows, isSuccess, messageText, refusalSnackMs, shownText } from '../util/service_call';
 import { unpaddedDate } from '../util/unpadded_date';
 import { VehicleIconImage } from '../common/vehicle_icon_image';
 import { vehicleIconPath } from '../common/vehicle_icons';
-import { shownText, textOf } from './vehicle_links';
+import { textOf } from './vehicle_links';
 import './dashboard_overview.css';
 
 /**

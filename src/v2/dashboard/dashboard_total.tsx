@@ -13,7 +13,7 @@ import { vehicleEntries, type vehicle } from '../common/vehicle_choice';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
 import { uidField } from '../util/sign_ins';
-import { dataRows, isSuccess, postService } from '../util/service_call';
+import { dataRows, isSuccess, postService, shownText } from '../util/service_call';
 import type { ReplyEnvelope } from '../util/service_call';
 import { dashboard } from './dashboard';
 import { autoRefreshMs, dashboard_listall, wholeNumber } from './dashboard_listall';
@@ -228,7 +228,7 @@ export class _dashboard_totalState extends ScreenState {
     const rows = dataRows(outcome.envelope);
     this.setState(() => {
       this.graphRows = rows;
-      this.runPoints = rows.map((row) => ({ day: textOf(row.Dt), km: chartFigure(row.inKM) }));
+      this.runPoints = rows.map((row) => ({ day: shownText(row.Dt), km: chartFigure(row.inKM) }));
     });
     await this.getVehicleDrivenData();
   }
@@ -256,7 +256,7 @@ export class _dashboard_totalState extends ScreenState {
     this.setState(() => {
       this.drivenRows = rows;
       this.drivenPoints = rows.map((row) => ({
-        x: textOf(row.VehicleNO),
+        x: shownText(row.VehicleNO),
         y: chartFigure(row.totalkm),
         pointColor: drivenPointColor,
       }));

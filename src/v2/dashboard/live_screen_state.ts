@@ -14,6 +14,7 @@ import {
   postService,
   refusalSnackMs,
   rowText,
+  shownRowText,
   type ReplyEnvelope,
 } from '../util/service_call';
 import { storedPlayerId } from '../util/sign_ins';
@@ -313,21 +314,21 @@ export abstract class LiveScreenState extends MapScreenState {
    */
   updateInfo(row: LiveVehicleData): void {
     const seq = ++this.infoSeq;
-    const address = rowText(row, 'address');
+    const address = shownRowText(row, 'address');
     const language = this.translatesAddress ? prefs.getString('addrlan') : undefined;
     this.setState(() => {
       this.address = address;
-      this.speed = rowText(row, 'Speed');
-      this.vehicleNo = rowText(row, 'VehicleNO');
-      this.lastDeviceDate = rowText(row, 'LastDeviceDate');
-      this.drivenToday = rowText(row, 'driventodaykm');
+      this.speed = shownRowText(row, 'Speed');
+      this.vehicleNo = shownRowText(row, 'VehicleNO');
+      this.lastDeviceDate = shownRowText(row, 'LastDeviceDate');
+      this.drivenToday = shownRowText(row, 'driventodaykm');
       this.motion = rowText(row, 'motion');
       this.ign = rowText(row, 'ign');
-      this.meter = rowText(row, 'meter');
+      this.meter = shownRowText(row, 'meter');
       this.acOnoff = rowText(row, 'ac_onoff');
       this.vstatus = rowText(row, 'vstatus');
     });
-    if (language === undefined || language === 'en') return;
+    if (language === undefined || language === 'en' || address === '') return;
     platform()
       .translation.translate(address, language)
       .then(
@@ -608,7 +609,7 @@ export abstract class GlidingLiveState extends LiveScreenState {
     const icon = this.vehicleIcon(row);
     this.followCamera(position, true);
     this.fixTaken(row, position);
-    this.SetMarker(icon, latitude, longitude, rowText(row, 'VehicleNO'));
+    this.SetMarker(icon, latitude, longitude, shownRowText(row, 'VehicleNO'));
   }
 
   /** Takes a new fix: drawn at once the first time, glided to after that. */

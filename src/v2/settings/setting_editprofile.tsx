@@ -13,7 +13,7 @@ import {
   postService,
   refusalSnackMs,
   serviceCall,
-  valueText,
+  shownRowText,
 } from '../util/service_call';
 import { storedPlayerId, uidField } from '../util/sign_ins';
 import { menuText, pageBackground, SettingsPage } from './settings_page';
@@ -40,12 +40,6 @@ export function profileFieldErrors(fields: ProfileFields): string[] {
   return errors;
 }
 
-/** A profile value as the form shows it: a key the row lacks (or a null) is the empty text. */
-function profileText(row: Record<string, unknown>, key: string): string {
-  const value = row[key];
-  return value === null || value === undefined ? '' : valueText(value);
-}
-
 export class _setting_editprofileState extends ScreenState {
   fields: ProfileFields = { name: '', email: '', mobile: '' };
   /** The stored push player id, shown under the fields once the profile has loaded. */
@@ -66,9 +60,10 @@ export class _setting_editprofileState extends ScreenState {
     if (!row) return;
     this.setState(() => {
       this.fields = {
-        name: profileText(row, 'profilename'),
-        email: profileText(row, 'email'),
-        mobile: profileText(row, 'MobileNo'),
+        // A value the row lacks (or a null) shows as the empty box.
+        name: shownRowText(row, 'profilename'),
+        email: shownRowText(row, 'email'),
+        mobile: shownRowText(row, 'MobileNo'),
       };
       this.playerIdLine = storedPlayerId() ?? '';
     });

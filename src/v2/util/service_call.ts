@@ -54,9 +54,10 @@ export function fieldText(value: FieldValue): string {
 }
 
 /**
- * The text form of a service value, as screens show and compare it: a text as it came,
- * a number or true/false as its text, a missing or null value as "null", and anything
- * else (an object or a list where a text was due) as the empty text.
+ * The text form of a service value, as screens compare it and post it back: a text as
+ * it came, a number or true/false as its text, a missing or null value as "null", and
+ * anything else (an object or a list where a text was due) as the empty text. What a
+ * screen shows goes through `shownText` instead.
  */
 export function valueText(value: unknown): string {
   if (value === null || value === undefined) return 'null';
@@ -68,6 +69,19 @@ export function valueText(value: unknown): string {
 /** The text form (`valueText`) of a reply row's value; a missing key gives "null". */
 export function rowText(row: Record<string, unknown>, key: string): string {
   return valueText(row[key]);
+}
+
+/**
+ * A service value as every screen shows it: its `valueText`, but a missing or null
+ * value shows as the empty text, never as the word "null".
+ */
+export function shownText(value: unknown): string {
+  return value === null || value === undefined ? '' : valueText(value);
+}
+
+/** The shown text (`shownText`) of a reply row's value; a missing key shows as the empty text. */
+export function shownRowText(row: Record<string, unknown>, key: string): string {
+  return shownText(row[key]);
 }
 
 /**
