@@ -273,3 +273,25 @@ it('values an answer leaves out show as nothing, never as "null": kilometres, st
     expect(await shownText('report_sensor')).not.toContain('null');
   });
 });
+
+it('a Submit offline says "No internet connection!" and leaves the panel open; back online it answers', async () => {
+  await withApp(async ({ page, context, hooks }) => {
+    await signIn(page, hooks);
+    await openReport(page, 'report_detail');
+    await pickToday(page);
+    const vehicles = (await hooks.call('GetDeviceVehicleNOforDropdown', { uid: demoUid })).data;
+    await pickVehicle(page, String(vehicles[1].VehicleNO));
+    await context.setOffline(true);
+    await page.getByTestId('filter-submit').click();
+    // It comes after the sign-in's own messages ("Connected", "Player id updated").
+    const snack = page.locator('.snack-bar', { hasText: 'No internet connection!' });
+    await snack.waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId('report-filter').isVisible()).toBe(true);
+    expect(await page.locator('.loading-overlay').count()).toBe(0);
+    await snack.waitFor({ state: 'detached', timeout: 5_000 });
+    await context.setOffline(false);
+    await page.getByTestId('filter-submit').click();
+    await page.getByTestId('report-filter').waitFor({ state: 'detached', timeout: 20_000 });
+    await page.getByTestId('report-row').first().waitFor({ timeout: 20_000 });
+  });
+});

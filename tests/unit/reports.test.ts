@@ -366,7 +366,7 @@ const answers: { name: string; reply: FakeReply; rows: unknown; panel: boolean; 
     reply: new TypeError('Failed to fetch'),
     rows: null,
     panel: true,
-    snack: [],
+    snack: ['No internet connection!'],
   },
   { name: 'not JSON', reply: rawAnswer('<html>', 'text/html'), rows: null, panel: true, snack: [] },
 ];

@@ -3,6 +3,7 @@ import {
   standardReply,
   type CallOptions,
   type Fields,
+  type PostOptions,
   type ReplyEnvelope,
   type ServiceOutcome,
 } from '../util/service_call';
@@ -72,8 +73,8 @@ export class AnswerTicket {
   }
 
   /** Posts the fields; the raw outcome when this is still the newest request, else null. */
-  async post(url: string, fields: Fields): Promise<ServiceOutcome | null> {
-    const outcome = await postService(url, fields);
+  async post(url: string, fields: Fields, options: PostOptions = {}): Promise<ServiceOutcome | null> {
+    const outcome = await postService(url, fields, options);
     if (!this.current) return null;
     this.owner.answered();
     return outcome;
@@ -84,7 +85,7 @@ export class AnswerTicket {
    * bar); the envelope of a successful answer to the newest request, else null.
    */
   async call(url: string, fields: Fields, options: CallOptions = {}): Promise<ReplyEnvelope | null> {
-    const outcome = await this.post(url, fields);
+    const outcome = await this.post(url, fields, options);
     return outcome ? standardReply(outcome, options) : null;
   }
 }

@@ -34,7 +34,7 @@ import { showSnackBar } from '../common/snack_bar';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
 import { prefs } from '../util/preferences';
-import { dataRows, isSuccess, postService, shownText } from '../util/service_call';
+import { dataRows, isSuccess, postService, shownText, type PostOptions } from '../util/service_call';
 import type { ReplyEnvelope } from '../util/service_call';
 import { vehicleScreenPath } from '../common/screen_paths';
 import { FixedHeightList, itemClass, itemStyle } from '../common/windowed_list';
@@ -56,6 +56,8 @@ import './dashboard_listall.css';
 export const listSnackMs = 4000;
 /** The List and Home tabs' refresh period while `AppTheme.autorefresh` is set. */
 export const autoRefreshMs = 20000;
+/** The refresh timer's loads are the app's own: offline they say nothing. */
+export const timerRefresh = { unprompted: true } as const;
 
 /** The counts of the four filter buttons, from "userGetDevicesStatus". */
 export interface ListCounts {
@@ -194,7 +196,7 @@ export class _dashboard_listallState extends ScreenState {
 
   setAutoRefreshSetting(): void {
     if (AppTheme.autorefresh) {
-      this.autoRefreshTimer = this.startPeriodic(autoRefreshMs, () => void this.getAllVehicle());
+      this.autoRefreshTimer = this.startPeriodic(autoRefreshMs, () => void this.getAllVehicle(timerRefresh));
     }
   }
 
@@ -204,18 +206,22 @@ export class _dashboard_listallState extends ScreenState {
     return this.getAllVehicle();
   }
 
-  /** The load: the vehicles of the current filter, their address translation, then the counts. */
-  async getAllVehicle(): Promise<void> {
+  /**
+   * The load: the vehicles of the current filter, their address translation, then the
+   * counts. The refresh timer's loads are `unprompted`.
+   */
+  async getAllVehicle(options: PostOptions = {}): Promise<void> {
     this.setState(() => (this.rows = null));
     const request = this.vehicleLoad.begin();
-    const outcome = await request.post(api_helper.dashboardVehicle, [
-      uidField(),
-      ['code', String(dashboard_listall.type)],
-    ]);
+    const outcome = await request.post(
+      api_helper.dashboardVehicle,
+      [uidField(), ['code', String(dashboard_listall.type)]],
+      options,
+    );
     if (outcome?.kind !== 'answer') return;
     const { envelope } = outcome;
     if (isSuccess(envelope)) void this.translateTo(dataRows(envelope), request);
-    void this.getAllTotal();
+    void this.getAllTotal(options);
   }
 
   /** Translates the addresses of one load's rows into the address language, then shows them. */
@@ -245,8 +251,8 @@ export class _dashboard_listallState extends ScreenState {
   }
 
   /** The counts on the filter buttons. */
-  async getAllTotal(): Promise<void> {
-    const outcome = await this.countLoad.begin().post(api_helper.dashboardTotal, [uidField()]);
+  async getAllTotal(options: PostOptions = {}): Promise<void> {
+    const outcome = await this.countLoad.begin().post(api_helper.dashboardTotal, [uidField()], options);
     if (outcome?.kind !== 'answer' || !isSuccess(outcome.envelope)) return;
     const counts = readListCounts(outcome.envelope);
     if (!counts) return;

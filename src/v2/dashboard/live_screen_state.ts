@@ -15,6 +15,7 @@ import {
   refusalSnackMs,
   rowText,
   shownRowText,
+  type PostOptions,
   type ReplyEnvelope,
 } from '../util/service_call';
 import { storedPlayerId } from '../util/sign_ins';
@@ -183,17 +184,18 @@ export abstract class LiveScreenState extends MapScreenState {
   /** Starts the 10-second poll. */
   protected startPolling(periodMs = 10000): void {
     this.cancelTimer(this.pollTimer);
-    this.pollTimer = this.startPeriodic(periodMs, () => this.getCurrentLocation());
+    this.pollTimer = this.startPeriodic(periodMs, () => this.getCurrentLocation({ unprompted: true }));
   }
 
   /**
    * One poll of the vehicle's live record. Polls are never held back; when answers
-   * arrive out of order, one older than an answer already applied is dropped.
+   * arrive out of order, one older than an answer already applied is dropped. The
+   * timer's polls are `unprompted`: offline they say nothing.
    */
-  async getCurrentLocation(): Promise<void> {
+  async getCurrentLocation(options: PostOptions = {}): Promise<void> {
     const seq = ++this.pollsSent;
     this.showLoader();
-    const outcome = await postService(api_helper.vehicleLiveStatus, [['deviceid', this.deviceid]]);
+    const outcome = await postService(api_helper.vehicleLiveStatus, [['deviceid', this.deviceid]], options);
     if (!this.mounted) return;
     this.hideLoader();
     if (seq < this.newestApplied) return;
