@@ -116,12 +116,15 @@ export class _track_vehicle_mapState extends GlidingLiveState {
     void this.checkTrackingCode();
   }
 
-  /** Asks whether the code still leads to this vehicle; stops following when it does not. */
+  /**
+   * Asks whether the code still leads to this vehicle; stops following when it does not.
+   * The screen asks on its own (a timer, a refused poll): offline it says nothing.
+   */
   async checkTrackingCode(): Promise<void> {
     const code = this.trackingCode;
     if (code === undefined || this.checking || this.stoppedReason !== null) return;
     this.checking = true;
-    const answer = await redeemTrackingCode(code);
+    const answer = await redeemTrackingCode(code, { unprompted: true });
     this.checking = false;
     if (!this.mounted || answer === null) return;
     if ('deviceid' in answer && answer.deviceid === this.deviceid) return;
