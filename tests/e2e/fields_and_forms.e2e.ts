@@ -1,18 +1,9 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { withApp, type AppFixture } from './harness';
+import { fillNewVehicle, signInAsAdmin } from './admin_steps';
+import { withApp } from './harness';
 
-const admin = { login: 'fleetadmin', password: 'admin123' };
 const soon = { timeout: 10_000 };
-
-async function signInAsAdmin(app: AppFixture): Promise<void> {
-  const { page } = app;
-  await page.goto(app.appUrl + '#/login');
-  await page.locator('input[name=loginName]').fill(admin.login);
-  await page.locator('input[name=password]').fill(admin.password);
-  await page.locator('input[name=password]').press('Enter');
-  await page.getByTestId('home_dashboard').waitFor({ timeout: 20_000 });
-}
 
 const openPicker = (page: Page) => page.locator('ion-modal.date-field-picker.show-modal');
 
@@ -108,15 +99,7 @@ it('the vehicle form: Enter in a half-typed IMEI saves nothing; a tap on Registe
     const saves = recordPosts(page, 'apiRegisterDevice');
     await page.getByRole('button', { name: 'Add Vehicle' }).click();
     const form = page.getByTestId('add_vehicle');
-    await form.locator('select[name=owner] option', { hasText: 'Marisol' }).waitFor({ state: 'attached' });
-    await form
-      .locator('select[name=owner]')
-      .selectOption({ label: 'Marisol Ashdown-marisol@corvadel-fleet.example' });
-    await form.locator('input[name=sim]').fill('5550123456');
-    await form.locator('input[name=vehicleNo]').fill('CV 77 QA 1234');
-    await form.locator('select[name=vehicletype]').selectOption({ label: 'Truck' });
-    await form.locator('button[name=devicetype]').click();
-    await page.locator('[data-picker=devicetype]').getByRole('button', { name: 'Trakko V5' }).click();
+    await fillNewVehicle(page, form);
     await form.locator('input[name=imei]').fill('3569');
     await form.locator('input[name=imei]').press('Enter');
     await page.waitForTimeout(1_000);

@@ -103,17 +103,21 @@ it('an administrator lands in the administration area, with no password kept, al
   );
 });
 
+/** From the sign-in screen to the registration form, with a truck's IMEI, SIM number and type in it. */
+async function openSignUpForTruck(page: Page): Promise<void> {
+  await onRoute(page, '/login');
+  await page.locator('.login-button-blue').click();
+  await onRoute(page, '/signup');
+  await page.locator('select[name=vehicleType] option').nth(2).waitFor({ state: 'attached' });
+  await page.locator('input[name=imei]').fill('356938035640017');
+  await page.locator('input[name=simno]').fill('9800012345');
+  await page.locator('select[name=vehicleType]').selectOption({ label: 'Truck' });
+}
+
 it('registers a new device with a new account and lands signed in', async () => {
   await withApp(
     async ({ page, hooks }) => {
-      await onRoute(page, '/login');
-      await page.locator('.login-button-blue').click();
-      await onRoute(page, '/signup');
-      await page.locator('select[name=vehicleType] option').nth(2).waitFor({ state: 'attached' });
-
-      await page.locator('input[name=imei]').fill('356938035640017');
-      await page.locator('input[name=simno]').fill('9800012345');
-      await page.locator('select[name=vehicleType]').selectOption({ label: 'Truck' });
+      await openSignUpForTruck(page);
       await page.locator('button[name=deviceType]').click();
       await page.locator('input[name=deviceTypeSearch]').fill('qt-2');
       await expect.poll(() => page.locator('.search-picker-entry').allInnerTexts()).toEqual(['QT-200 Fleet']);
@@ -176,13 +180,7 @@ it('a registration answered "success" without a whole-number user id stores noth
         },
       }),
     );
-    await onRoute(page, '/login');
-    await page.locator('.login-button-blue').click();
-    await onRoute(page, '/signup');
-    await page.locator('select[name=vehicleType] option').nth(2).waitFor({ state: 'attached' });
-    await page.locator('input[name=imei]').fill('356938035640017');
-    await page.locator('input[name=simno]').fill('9800012345');
-    await page.locator('select[name=vehicleType]').selectOption({ label: 'Truck' });
+    await openSignUpForTruck(page);
     await page.locator('button[name=deviceType]').click();
     await page.locator('.search-picker-entry').first().click();
     await page.locator('input[name=name]').fill('Pell Haulage');
