@@ -286,6 +286,7 @@ it('a Submit offline says "No internet connection!" and leaves the panel open; b
     // It comes after the sign-in's own messages ("Connected", "Player id updated").
     const snack = page.locator('.snack-bar', { hasText: 'No internet connection!' });
     await snack.waitFor({ timeout: 20_000 });
+    await shot(page, 'detail-offline');
     expect(await page.getByTestId('report-filter').isVisible()).toBe(true);
     expect(await page.locator('.loading-overlay').count()).toBe(0);
     await snack.waitFor({ state: 'detached', timeout: 5_000 });
