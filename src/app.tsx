@@ -110,7 +110,7 @@ function NavigatorBridge() {
       replaceAll: (route) =>
         whenReady(route, () => {
           // The new root takes the current history entry's place.
-          markHistoryRoot();
+          markHistoryRoot(route);
           router.push(route, 'root', 'replace');
         }),
       push: (route, transition = 'slideLeft') =>

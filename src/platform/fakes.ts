@@ -48,6 +48,8 @@ export interface RecordedPost {
   /** The endpoint path: the URL after its last "/". */
   path: string;
   fields: [string, string][];
+  /** Set once the caller gave the post up (aborted it). */
+  aborted?: boolean;
 }
 
 /** What a fake endpoint answers: an envelope object (sent as 200 JSON), a full answer, or an error to throw. */
@@ -106,12 +108,17 @@ export class FakeHttpClient implements HttpClient {
     return post && Object.fromEntries(post.fields);
   }
 
-  async postForm(url: string, fields: ReadonlyArray<readonly [string, string]>): Promise<HttpAnswer> {
+  async postForm(
+    url: string,
+    fields: ReadonlyArray<readonly [string, string]>,
+    signal?: AbortSignal,
+  ): Promise<HttpAnswer> {
     const post: RecordedPost = {
       url,
       path: url.slice(url.lastIndexOf('/') + 1),
       fields: fields.map(([n, v]) => [n, v]),
     };
+    signal?.addEventListener('abort', () => (post.aborted = true));
     this.posts.push(post);
     return this.reply(post);
   }

@@ -16,7 +16,11 @@ async function answerOf(response: Response): Promise<HttpAnswer> {
 export class FetchHttpClient implements HttpClient {
   constructor(private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init)) {}
 
-  async postForm(url: string, fields: ReadonlyArray<readonly [string, string]>): Promise<HttpAnswer> {
+  async postForm(
+    url: string,
+    fields: ReadonlyArray<readonly [string, string]>,
+    signal?: AbortSignal,
+  ): Promise<HttpAnswer> {
     const body = new URLSearchParams();
     for (const [name, value] of fields) body.append(name, value);
     const response = await this.fetchImpl(url, {
@@ -24,6 +28,7 @@ export class FetchHttpClient implements HttpClient {
       body,
       credentials: 'omit',
       cache: 'no-store',
+      signal,
     });
     return answerOf(response);
   }

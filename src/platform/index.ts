@@ -13,8 +13,15 @@ export interface HttpAnswer {
 }
 
 export interface HttpClient {
-  /** POSTs the fields as application/x-www-form-urlencoded UTF-8; rejects on transport failure. */
-  postForm(url: string, fields: ReadonlyArray<readonly [string, string]>): Promise<HttpAnswer>;
+  /**
+   * POSTs the fields as application/x-www-form-urlencoded UTF-8; rejects on transport
+   * failure, and when `signal` aborts it (its connection is then closed).
+   */
+  postForm(
+    url: string,
+    fields: ReadonlyArray<readonly [string, string]>,
+    signal?: AbortSignal,
+  ): Promise<HttpAnswer>;
   /** Multipart POST of one file with text fields (document upload). */
   postMultipart?(
     url: string,

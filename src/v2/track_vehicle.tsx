@@ -8,7 +8,14 @@ import { ScreenState, useScreenState } from './common/screen_state';
 import { showSnackBar } from './common/snack_bar';
 import { LottieView } from './common/lottie_view';
 import { api_helper } from './util/api_helper';
-import { isNumericId, isSuccess, messageText, postService, refusalSnackMs } from './util/service_call';
+import {
+  isNumericId,
+  isSuccess,
+  messageText,
+  postService,
+  refusalSnackMs,
+  type PostOptions,
+} from './util/service_call';
 import './track_vehicle.css';
 
 /** Shown when the service accepted a code but named no vehicle for it. */
@@ -44,8 +51,9 @@ export function deviceIdOf(envelope: Record<string, unknown>): string | null {
 /** Asks the service which vehicle a tracking code follows; null when it does not accept the code. */
 export async function redeemTrackingCode(
   code: string,
+  options: PostOptions = {},
 ): Promise<{ deviceid: string } | { refused: string } | null> {
-  const outcome = await postService(api_helper.apiGetDeviceIdByTrackLink, [['linkid', code]]);
+  const outcome = await postService(api_helper.apiGetDeviceIdByTrackLink, [['linkid', code]], options);
   if (outcome.kind !== 'answer') return null;
   const envelope = outcome.envelope;
   console.log(String(envelope.status));

@@ -13,7 +13,7 @@ import { vehicleIconPath } from './common/vehicle_icons';
 import { dashboard_live, rippleColorFor } from './dashboard/dashboard_live';
 import { LiveViewFrame } from './dashboard/live_controls';
 import { GlidingLiveState, routeText, type LiveVehicleData } from './dashboard/live_screen_state';
-import { refusalSnackMs, rowText, type ReplyEnvelope } from './util/service_call';
+import { refusalSnackMs, rowText, type PostOptions, type ReplyEnvelope } from './util/service_call';
 import { storedUserId } from './util/sign_ins';
 import { redeemTrackingCode, redeemedCode } from './track_vehicle';
 
@@ -106,9 +106,9 @@ export class _track_vehicle_mapState extends GlidingLiveState {
     }
   }
 
-  override async getCurrentLocation(): Promise<void> {
+  override async getCurrentLocation(options: PostOptions = {}): Promise<void> {
     if (this.stoppedReason !== null) return;
-    return super.getCurrentLocation();
+    return super.getCurrentLocation(options);
   }
 
   /** A refused poll may mean the code was withdrawn: ask at once. */
@@ -116,12 +116,15 @@ export class _track_vehicle_mapState extends GlidingLiveState {
     void this.checkTrackingCode();
   }
 
-  /** Asks whether the code still leads to this vehicle; stops following when it does not. */
+  /**
+   * Asks whether the code still leads to this vehicle; stops following when it does not.
+   * The screen asks on its own (a timer, a refused poll): offline it says nothing.
+   */
   async checkTrackingCode(): Promise<void> {
     const code = this.trackingCode;
     if (code === undefined || this.checking || this.stoppedReason !== null) return;
     this.checking = true;
-    const answer = await redeemTrackingCode(code);
+    const answer = await redeemTrackingCode(code, { unprompted: true });
     this.checking = false;
     if (!this.mounted || answer === null) return;
     if ('deviceid' in answer && answer.deviceid === this.deviceid) return;

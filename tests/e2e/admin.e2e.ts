@@ -1,23 +1,13 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { PREFERENCE_PREFIX, withApp, type AppFixture } from './harness';
-
-const admin = { login: 'fleetadmin', password: 'admin123' };
+import { fillNewVehicle, signInAsAdmin } from './admin_steps';
+import { PREFERENCE_PREFIX, withApp } from './harness';
 const SHOTS = process.env.QUORVANE_ADMIN_SHOTS;
 // Answers of the service can take a while on a busy machine.
 const soon = { timeout: 10_000 };
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-async function signInAsAdmin(app: AppFixture): Promise<void> {
-  const { page } = app;
-  await page.goto(app.appUrl + '#/login');
-  await page.locator('input[name=loginName]').fill(admin.login);
-  await page.locator('input[name=password]').fill(admin.password);
-  await page.locator('input[name=password]').press('Enter');
-  await page.getByTestId('home_dashboard').waitFor({ timeout: 20_000 });
 }
 
 async function stored(page: Page, key: string): Promise<unknown> {
@@ -169,18 +159,9 @@ it('a vehicle added, edited and removed', async () => {
     await signInAsAdmin(app);
     await page.getByRole('button', { name: 'Add Vehicle' }).click();
     const form = page.getByTestId('add_vehicle');
-    await form.locator('select[name=owner] option', { hasText: 'Marisol' }).waitFor({ state: 'attached' });
-    await form
-      .locator('select[name=owner]')
-      .selectOption({ label: 'Marisol Ashdown-marisol@corvadel-fleet.example' });
+    await fillNewVehicle(page, form);
     await form.locator('input[name=imei]').fill('356938035643809');
-    await form.locator('input[name=sim]').fill('5550123456');
-    await form.locator('input[name=vehicleNo]').fill('CV 77 QA 1234');
     expect(await form.locator('input[name=vehicleNo]').getAttribute('inputmode')).toBe('text');
-    await form.locator('select[name=vehicletype]').selectOption({ label: 'Truck' });
-    await form.locator('button[name=devicetype]').click();
-    await page.locator('[data-picker=devicetype] input').fill('trak');
-    await page.locator('[data-picker=devicetype]').getByRole('button', { name: 'Trakko V5' }).click();
     await shot(page, 'add_vehicle');
     await form.locator('button[name=register]').click();
     await expect

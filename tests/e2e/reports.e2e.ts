@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { withApp } from './harness';
 
 const demoUid = 3;
@@ -17,9 +17,9 @@ async function openReport(page: Page, route: string): Promise<void> {
 }
 
 /** Picks a day in the date field's picker (which opens on today's month), and checks the field shows it. */
-async function pickDay(page: Page, field: string, day: Date): Promise<void> {
+async function pickDay(page: Page, field: string, day: Date, scope: Page | Locator = page): Promise<void> {
   for (let attempt = 0; ; attempt++) {
-    await page
+    await scope
       .getByTestId(field)
       .getByRole('button', { name: /calendar/ })
       .click();
@@ -35,7 +35,7 @@ async function pickDay(page: Page, field: string, day: Date): Promise<void> {
       .click();
     await picker.locator('ion-button', { hasText: 'Done' }).click();
     await page.locator('ion-modal.date-field-picker.show-modal').waitFor({ state: 'detached' });
-    const shown = await page.getByTestId(field).locator('input').inputValue();
+    const shown = await scope.getByTestId(field).locator('input').inputValue();
     if (shown === padded(day) || attempt === 2) return;
   }
 }
@@ -256,5 +256,105 @@ it('sensor report: the vehicle’s sensors, a day’s readings as a list and a c
     expect(await page.getByTestId('report-row').count()).toBeGreaterThan(0);
     expect(await page.getByTestId('report-row').first().innerText()).toContain(' L');
     await shot(page, 'sensor');
+  });
+});
+
+it('values an answer leaves out show as nothing, never as "null": kilometres, stoppages, fuel and sensor readings', async () => {
+  await withApp(async ({ page, hooks }) => {
+    const vehicles = (await hooks.call('GetDeviceVehicleNOforDropdown', { uid: demoUid })).data;
+    const answers: Record<string, Record<string, unknown>[]> = {
+      apiDashboardSummary: [{ VehicleNO: 'QV 1', vehicletype: 'car' }],
+      stopageSummaryList: [{ vehicleno: 'QV 1', did: vehicles[0].Deviceid }],
+      stopageSummaryDetail: [{ avtime: '10:00', ignition: 'off' }],
+      GetFuelReport: [{ VehicleNO: 'QV 1' }],
+      getSensorReport: [{ device_dt: '2026-03-10 10:00', formula: '12' }],
+    };
+    for (const [path, data] of Object.entries(answers)) {
+      await page.route('**/wapi/' + path, (request) =>
+        request.fulfill({ json: { status: 'success', msg: '', data } }),
+      );
+    }
+    const shownText = (screen: string) => page.getByTestId(screen).innerText();
+    /** Opens a report's panel and picks today as its From and To. */
+    const pickPeriod = async (screen: Locator) => {
+      await screen.getByTestId('open-filter').click();
+      await pickDay(page, 'report-from-date', new Date(), screen);
+      await pickDay(page, 'report-to-date', new Date(), screen);
+    };
+    const pickVehicleOn = async (screen: Locator, vehicleNo: string) => {
+      await screen.getByTestId('filter-vehicle').click();
+      await page.locator('.search-picker-entry').filter({ hasText: vehicleNo }).first().click();
+    };
+    await signIn(page, hooks);
+
+    await openReport(page, 'report_kmsummary');
+    const card = page.getByTestId('km-list-today').getByTestId('km-card');
+    await card.first().waitFor({ timeout: 20_000 });
+    expect((await card.first().innerText()).replace(/\s+/g, ' ').trim()).toBe('QV 1 Km');
+    await page.goBack();
+
+    await openReport(page, 'report_stopage_summary');
+    const summary = page.getByTestId('report_stopage_summary');
+    await pickPeriod(summary);
+    await summary.getByTestId('filter-submit').click();
+    await summary.getByTestId('report-row').first().waitFor({ timeout: 20_000 });
+    expect(await shownText('report_stopage_summary')).toContain('QV 1');
+    expect(await shownText('report_stopage_summary')).not.toContain('null');
+    await summary.getByTestId('report-row').first().click();
+    const detail = page.getByTestId('report_stopage_summary_detail');
+    await pickPeriod(detail);
+    await detail.getByTestId('filter-submit').click();
+    await detail.getByTestId('report-row').first().waitFor({ timeout: 20_000 });
+    expect(await detail.getByTestId('report-row').first().innerText()).toContain('10:00');
+    expect(await shownText('report_stopage_summary_detail')).not.toContain('null');
+    await page.goBack();
+    await page.goBack();
+
+    await openReport(page, 'report_fuel_consuption');
+    const fuel = page.getByTestId('report_fuel_consuption');
+    await pickPeriod(fuel);
+    await pickVehicleOn(fuel, String(vehicles[0].VehicleNO));
+    await fuel.getByTestId('average-input').fill('12');
+    await fuel.getByTestId('filter-submit').click();
+    const footer = fuel.getByTestId('fuel-footer');
+    await footer.waitFor({ timeout: 20_000 });
+    expect((await footer.innerText()).replace(/\s+/g, ' ').trim()).toBe('Fuel Consumption: Ltr.');
+    expect(await shownText('report_fuel_consuption')).not.toContain('null');
+    await page.goBack();
+
+    await openReport(page, 'report_sensor');
+    const sensor = page.getByTestId('report_sensor');
+    await sensor.getByTestId('open-filter').click();
+    await pickDay(page, 'report-date', new Date(), sensor);
+    await pickVehicleOn(sensor, String(vehicles[0].VehicleNO));
+    await expect.poll(() => sensor.getByTestId('sensor-select').locator('option').count()).toBeGreaterThan(1);
+    await sensor.getByTestId('sensor-select').selectOption('Fuel Level');
+    await sensor.getByTestId('filter-submit').click();
+    await sensor.getByTestId('report-row').first().waitFor({ timeout: 20_000 });
+    expect(await sensor.getByTestId('report-row').first().innerText()).toContain('12');
+    expect(await shownText('report_sensor')).not.toContain('null');
+  });
+});
+
+it('a Submit offline says "No internet connection!" and leaves the panel open; back online it answers', async () => {
+  await withApp(async ({ page, context, hooks }) => {
+    await signIn(page, hooks);
+    await openReport(page, 'report_detail');
+    await pickToday(page);
+    const vehicles = (await hooks.call('GetDeviceVehicleNOforDropdown', { uid: demoUid })).data;
+    await pickVehicle(page, String(vehicles[1].VehicleNO));
+    await context.setOffline(true);
+    await page.getByTestId('filter-submit').click();
+    // It comes after the sign-in's own messages ("Connected", "Player id updated").
+    const snack = page.locator('.snack-bar', { hasText: 'No internet connection!' });
+    await snack.waitFor({ timeout: 20_000 });
+    await shot(page, 'detail-offline');
+    expect(await page.getByTestId('report-filter').isVisible()).toBe(true);
+    expect(await page.locator('.loading-overlay').count()).toBe(0);
+    await snack.waitFor({ state: 'detached', timeout: 5_000 });
+    await context.setOffline(false);
+    await page.getByTestId('filter-submit').click();
+    await page.getByTestId('report-filter').waitFor({ state: 'detached', timeout: 20_000 });
+    await page.getByTestId('report-row').first().waitFor({ timeout: 20_000 });
   });
 });

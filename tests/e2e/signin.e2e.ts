@@ -103,17 +103,21 @@ it('an administrator lands in the administration area, with no password kept, al
   );
 });
 
+/** From the sign-in screen to the registration form, with a truck's IMEI, SIM number and type in it. */
+async function openSignUpForTruck(page: Page): Promise<void> {
+  await onRoute(page, '/login');
+  await page.locator('.login-button-blue').click();
+  await onRoute(page, '/signup');
+  await page.locator('select[name=vehicleType] option').nth(2).waitFor({ state: 'attached' });
+  await page.locator('input[name=imei]').fill('356938035640017');
+  await page.locator('input[name=simno]').fill('9800012345');
+  await page.locator('select[name=vehicleType]').selectOption({ label: 'Truck' });
+}
+
 it('registers a new device with a new account and lands signed in', async () => {
   await withApp(
     async ({ page, hooks }) => {
-      await onRoute(page, '/login');
-      await page.locator('.login-button-blue').click();
-      await onRoute(page, '/signup');
-      await page.locator('select[name=vehicleType] option').nth(2).waitFor({ state: 'attached' });
-
-      await page.locator('input[name=imei]').fill('356938035640017');
-      await page.locator('input[name=simno]').fill('9800012345');
-      await page.locator('select[name=vehicleType]').selectOption({ label: 'Truck' });
+      await openSignUpForTruck(page);
       await page.locator('button[name=deviceType]').click();
       await page.locator('input[name=deviceTypeSearch]').fill('qt-2');
       await expect.poll(() => page.locator('.search-picker-entry').allInnerTexts()).toEqual(['QT-200 Fleet']);
@@ -161,6 +165,42 @@ it('registers a new device with a new account and lands signed in', async () => 
     },
     { name: 'signup-new-account' },
   );
+});
+
+it('a registration answered "success" without a whole-number user id stores nothing and returns to the sign-in form', async () => {
+  await withApp(async ({ page }) => {
+    await page.route('**/wapi/Signup', (request) =>
+      request.fulfill({
+        json: {
+          status: 'success',
+          msg: 'Registered',
+          data: [
+            { UserId: '17', ProfileName: 'Pell Haulage', UserName: 'pellhaulage', Password: 'haul-pass-1' },
+          ],
+        },
+      }),
+    );
+    await openSignUpForTruck(page);
+    await page.locator('button[name=deviceType]').click();
+    await page.locator('.search-picker-entry').first().click();
+    await page.locator('input[name=name]').fill('Pell Haulage');
+    await page.locator('input[name=mobile]').fill('5550002222');
+    await page.locator('input[name=newUserName]').fill('pellhaulage');
+    await page.locator('input[name=newPassword]').fill('haul-pass-1');
+    await page.locator('input[name=confirmPassword]').fill('haul-pass-1');
+    await page.locator('input[name=referenceId]').fill('QV1001');
+    await page.locator('button[name=register]').click();
+
+    await onRoute(page, '/login');
+    await expect.poll(() => page.locator('.signup-screen').isVisible()).toBe(false);
+    await page.waitForTimeout(800);
+    expect(await page.evaluate(() => window.location.hash)).toBe('#/login');
+    expect(Object.keys(await storedPreferences(page))).not.toContain('uid');
+    await page.locator('input[name=loginName]').fill(marisol.login);
+    await page.locator('input[name=password]').fill(marisol.password);
+    await page.locator('button[name=login]').click();
+    await onRoute(page, '/dashboard');
+  });
 });
 
 it('a stored interface language shows at the next start, on the sign-in screen too', async () => {

@@ -121,6 +121,38 @@ describe('start-up steps', () => {
     expect(snacks()).toEqual(shown);
   });
 
+  const startUpPaths = [
+    'GetDeviceVehicleNOforDropdown',
+    'userCredentials',
+    'userGetMapSetting',
+    'checkAdminIsActive',
+    'getSos',
+    'updatePlayerID',
+  ];
+
+  it('offline, its checks say nothing: the no-connection screen does', async () => {
+    vi.useFakeTimers();
+    for (const path of startUpPaths) phone.fakes.http.fail(path);
+    phone.fakes.push.playerIdValue = 'p-1';
+    await startDashboard();
+    await vi.advanceTimersByTimeAsync(playerIdTickMs);
+    expect(startUpPaths.map((path) => phone.count(path))).toEqual(startUpPaths.map(() => 1));
+    expect(snacks()).not.toContain('No internet connection!');
+  });
+
+  it('a check that never answers is given up after 15 s, so it holds back no request of a tab', async () => {
+    vi.useFakeTimers();
+    for (const path of startUpPaths) phone.fakes.http.hold(path);
+    phone.fakes.push.playerIdValue = 'p-1';
+    await startDashboard();
+    await vi.advanceTimersByTimeAsync(playerIdTickMs);
+    const posts = phone.fakes.http.posts.filter((post) => startUpPaths.includes(post.path));
+    expect(posts).toHaveLength(startUpPaths.length);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(posts.map((post) => [post.path, post.aborted])).toEqual(posts.map((post) => [post.path, true]));
+    expect(snacks()).not.toContain('No internet connection!');
+  });
+
   it('takes "tset" from the first map-setting row and ignores other answers', async () => {
     phone.answer('userGetMapSetting', success([{ tset: true, mset: 1 }, { tset: false }]));
     await startDashboard();

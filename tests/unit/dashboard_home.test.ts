@@ -143,6 +143,16 @@ describe('the load cycle', () => {
     expect(phone.http.postsTo('userGetDevicesStatus').length).toBe(loads);
   });
 
+  it("offline, only the tab's own load says so: the timer's loads say nothing", async () => {
+    vi.useFakeTimers();
+    AppTheme.autorefresh = true;
+    phone.http.fail('userGetDevicesStatus');
+    open();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(phone.http.postsTo('userGetDevicesStatus').length).toBe(4);
+    expect(snackBarHistory().map((message) => message.text)).toEqual(['No internet connection!']);
+  });
+
   it('drops answers that arrive after the tab has closed', async () => {
     const gate = deferred<FakeReply>();
     phone.http.answer('userGetDevicesStatus', () => gate.promise);

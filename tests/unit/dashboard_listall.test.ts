@@ -306,6 +306,16 @@ describe('auto refresh', () => {
       expect(phone.http.postsTo('userGetDevices').length).toBe(loads);
     },
   );
+
+  it("offline, only the tab's own load says so: the timer's loads say nothing", async () => {
+    vi.useFakeTimers();
+    AppTheme.autorefresh = true;
+    phone.http.fail('userGetDevices');
+    open();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(phone.http.postsTo('userGetDevices').length).toBe(4);
+    expect(snackBarHistory().map((message) => message.text)).toEqual(['No internet connection!']);
+  });
 });
 
 describe('card texts', () => {

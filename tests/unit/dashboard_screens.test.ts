@@ -133,7 +133,7 @@ describe('profile', () => {
       'Asha R',
       '9876543210',
       'a@x.in',
-      'null',
+      '',
     ]);
   });
 

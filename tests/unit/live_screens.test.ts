@@ -151,6 +151,14 @@ describe('the poll of the main live screen', () => {
     expect(phone.http.postsTo('GetDeviceCurrentData')[0].fields).toEqual([['deviceid', '7']]);
   });
 
+  it('offline, says "No internet connection!" once, for the opening, and nothing at the timer\'s polls', async () => {
+    phone.http.fail('GetDeviceCurrentData');
+    openMain();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(phone.http.postsTo('GetDeviceCurrentData').length).toBeGreaterThanOrEqual(6);
+    expect(snackBarHistory().map((message) => message.text)).toEqual(['No internet connection!']);
+  });
+
   it('drops an answer that arrives after the answer of a newer poll', async () => {
     const slow = deferred<FakeReply>();
     let call = 0;

@@ -256,19 +256,22 @@ describe('sign-in', () => {
   });
 
   it.each([
-    ['an HTTP error', json({ status: 'success' }, 500)],
-    ['a transport failure', new TypeError('Failed to fetch')],
-    ['a body that is not JSON', rawAnswer('<html>', 'text/html')],
-  ])('after %s hides the overlay and shows nothing', async (_name, reply: FakeReply) => {
-    phone.http.answer('userCredentialsWithAdmin', reply);
-    const screen = await start();
-    screen.setLoginName('a');
-    screen.setPassword('p');
-    await screen.appLogin();
-    expect(screen.loading).toBe(false);
-    expect(snackBarHistory()).toEqual([]);
-    expect(navigator.calls).toEqual([]);
-  });
+    ['an HTTP error', json({ status: 'success' }, 500), []],
+    ['a transport failure', new TypeError('Failed to fetch'), ['No internet connection!']],
+    ['a body that is not JSON', rawAnswer('<html>', 'text/html'), []],
+  ])(
+    'after %s hides the overlay, and only a failure in transport is told',
+    async (_name, reply: FakeReply, shown: string[]) => {
+      phone.http.answer('userCredentialsWithAdmin', reply);
+      const screen = await start();
+      screen.setLoginName('a');
+      screen.setPassword('p');
+      await screen.appLogin();
+      expect(screen.loading).toBe(false);
+      expect(snackBarHistory().map((message) => message.text)).toEqual(shown);
+      expect(navigator.calls).toEqual([]);
+    },
+  );
 
   it('never logs the password or the sign-in answer', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -65,7 +65,7 @@ describe('only the newest answer applies', () => {
   it.each([
     ['a refusal', { status: 'failed', msg: 'No data' }, [['No data', 5000]]],
     ['an HTTP failure', rawAnswer('', 'text/plain', 500), []],
-    ['a transport failure', new TypeError('Failed to fetch'), []],
+    ['a transport failure', new TypeError('Failed to fetch'), [['No internet connection!', 3000]]],
   ])(
     'after %s of the newest, the overlay goes and a late older success changes nothing',
     async (_, reply, snacks) => {

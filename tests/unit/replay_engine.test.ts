@@ -164,6 +164,24 @@ describe('replay ticks', () => {
     expect(host.runningTimers).toBe(0);
   });
 
+  it("takes the slider's report of the playback's own values for no move of the user's", () => {
+    load([true, true, true], [250, 500, 250]);
+    engine.playButton();
+    const echoed: unknown[][] = [];
+    for (let tick = 0; tick < 3; tick++) {
+      const [view] = tickViews(1);
+      // The slider reports every value it is given, as it does in the page.
+      engine.sliderChanged(engine.sliderValue);
+      echoed.push([view.drawn, engine.distanceText, host.trail.length]);
+    }
+    expect(echoed).toEqual([
+      [1, '0.75', 2],
+      [2, '1.00', 3],
+      [0, '0.25', 1],
+    ]);
+    expect(engine.lindex).toBe(0);
+  });
+
   it('turns the marker only when both coordinates change, 90 until then', () => {
     engine.setRoute(
       readReplayPoints([

@@ -7,7 +7,8 @@ import { clearSnackBarHistory, snackBarHistory } from './snack_bar_record';
 import { _report_daily_distanceState } from '../../src/v2/reports/report_daily_distance';
 import { _report_detailState } from '../../src/v2/reports/report_detail';
 import { _report_distanceState } from '../../src/v2/reports/report_distance';
-import { cellText, type ReportFrameState } from '../../src/v2/reports/report_frame';
+import { type ReportFrameState } from '../../src/v2/reports/report_frame';
+import { shownRowText } from '../../src/v2/util/service_call';
 import { listIconFor } from '../../src/v2/reports/report_frame_view';
 import { _report_fuel_consuptionState } from '../../src/v2/reports/report_fuel_consuption';
 import { _report_haltState, coordinateOf } from '../../src/v2/reports/report_halt';
@@ -335,7 +336,7 @@ describe('the text of a result cell', () => {
     ['ok', 'false'],
     ['seen', ''], // a list where a text was due shows as nothing
   ])('%s shows as %j', (field, shown) => {
-    expect(cellText(row, field)).toBe(shown);
+    expect(shownRowText(row, field)).toBe(shown);
   });
 });
 
@@ -363,7 +364,7 @@ const answers: { name: string; reply: FakeReply; rows: unknown; panel: boolean; 
     reply: new TypeError('Failed to fetch'),
     rows: null,
     panel: true,
-    snack: [],
+    snack: ['No internet connection!'],
   },
   { name: 'not JSON', reply: rawAnswer('<html>', 'text/html'), rows: null, panel: true, snack: [] },
 ];
@@ -794,7 +795,7 @@ describe('kilometre summary', () => {
     expect(['today', 'yesterday', 'week'].map((tab) => screen.distanceText(row, tab as 'today'))).toEqual([
       '3.50 Km',
       '1 Km',
-      'null Km',
+      ' Km',
     ]);
   });
 });

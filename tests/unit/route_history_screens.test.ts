@@ -91,7 +91,7 @@ describe('summary sheet texts', () => {
     [12.5, 2.5, '15.0 Km'],
     ['12.5', '3', '15.5 Km'],
     ['n/a', 3, 'n/a 3 Km'],
-    [null, 3, 'null 3 Km'],
+    [null, 3, ' 3 Km'],
   ])('totalkm %j + %j reads %s', (a, b, text) => {
     expect(summaryTotalDriven(a, b)).toBe(text);
   });

@@ -11,10 +11,12 @@ import {
   postService,
   rowText,
   serviceCall,
+  shownRowText,
+  shownText,
   valueText,
   type FieldValue,
 } from '../../src/v2/util/service_call';
-import { shownText, textOf } from '../../src/v2/dashboard/vehicle_links';
+import { textOf } from '../../src/v2/dashboard/vehicle_links';
 import { summaryTotalDriven } from '../../src/v2/common/route_history';
 import { unpaddedDate } from '../../src/v2/util/unpadded_date';
 
@@ -73,11 +75,6 @@ describe('the service call', () => {
   it.each([
     ['HTTP 500', () => rawAnswer('<h1>oops</h1>', 'text/html', 500), 'Failed to load post'],
     [
-      'a transport failure',
-      () => new TypeError('Failed to fetch'),
-      'request failed: TypeError: Failed to fetch',
-    ],
-    [
       'a body that is not JSON',
       () => rawAnswer('<html>proxy error</html>', 'text/html'),
       'unreadable answer: not JSON',
@@ -96,22 +93,60 @@ describe('the service call', () => {
     expect(logged).toContain(line);
   });
 
-  it('counts a call that gets no answer within a minute as failed in transport', async () => {
-    vi.useFakeTimers();
-    const answerLate = phone.http.hold('userGetDevices');
-    const screen = loadingScreen();
-    const pending = serviceCall(screen, url, [['uid', 7]]);
-    await vi.advanceTimersByTimeAsync(59_999);
-    expect(screen.loading).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(await pending).toBeNull();
-    expect(screen.loading).toBe(false);
-    expect(snackBarHistory()).toEqual([]);
-    expect(logged).toContain('request failed: Error: no answer within 60 s');
-    // The answer that comes after all changes nothing.
-    answerLate({ status: 'failed', msg: 'Too late' });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(snackBarHistory()).toEqual([]);
+  describe('a failure in transport', () => {
+    const shown = () => snackBarHistory().map((message) => [message.text, message.durationMs]);
+
+    it('of a call the user asked for hides the overlay and says "No internet connection!" for 3 s', async () => {
+      phone.http.fail('userGetDevices');
+      const screen = loadingScreen();
+      expect(await serviceCall(screen, url, [['uid', 7]])).toBeNull();
+      expect(screen.loading).toBe(false);
+      expect(shown()).toEqual([['No internet connection!', 3000]]);
+      expect(logged).toContain('request failed: TypeError: Failed to fetch');
+    });
+
+    it('says it once for the calls that fail together, and again for a later attempt', async () => {
+      vi.useFakeTimers();
+      phone.http.fail('userGetDevices');
+      await Promise.all([postService(url, []), postService(url, []), serviceCall(null, url, [])]);
+      expect(shown()).toEqual([['No internet connection!', 3000]]);
+      await vi.advanceTimersByTimeAsync(3000);
+      await postService(url, []);
+      expect(shown()).toHaveLength(2);
+    });
+
+    it('of a call the app makes on its own (a poll, a start-up check) shows nothing', async () => {
+      phone.http.fail('userGetDevices');
+      const screen = loadingScreen();
+      expect(await serviceCall(screen, url, [['uid', 7]], { unprompted: true })).toBeNull();
+      expect((await postService(url, [], { unprompted: true })).kind).toBe('transport-error');
+      expect(screen.loading).toBe(false);
+      expect(shown()).toEqual([]);
+    });
+
+    it.each([
+      ['a call the user asked for', {}, 60_000, [['No internet connection!', 3000]]],
+      ['a call the app makes on its own', { unprompted: true }, 15_000, []],
+    ])(
+      'is what %s comes to without an answer within its bound, and the post is given up',
+      async (_case, options, limitMs, snacks) => {
+        vi.useFakeTimers();
+        const answerLate = phone.http.hold('userGetDevices');
+        const screen = loadingScreen();
+        const pending = serviceCall(screen, url, [['uid', 7]], options);
+        await vi.advanceTimersByTimeAsync(limitMs - 1);
+        expect([screen.loading, phone.http.posts[0].aborted]).toEqual([true, undefined]);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(await pending).toBeNull();
+        expect([screen.loading, phone.http.posts[0].aborted]).toEqual([false, true]);
+        expect(shown()).toEqual(snacks);
+        expect(logged).toContain(`request failed: Error: no answer within ${limitMs / 1000} s`);
+        // The answer that comes after all changes nothing.
+        answerLate({ status: 'failed', msg: 'Too late' });
+        await vi.advanceTimersByTimeAsync(0);
+        expect(shown()).toEqual(snacks);
+      },
+    );
   });
 
   it.each([
@@ -218,10 +253,12 @@ describe('the text form of a service value', () => {
     const absent = value === null || value === undefined;
     expect(messageText({ msg: value })).toBe(absent ? '' : text);
     expect(shownText(value)).toBe(absent ? '' : text);
+    expect(shownRowText({ VehicleNO: value }, 'VehicleNO')).toBe(absent ? '' : text);
   });
 
   it('gives "null" for a key the row lacks, and no object text beside a total', () => {
     expect(rowText({}, 'VehicleNO')).toBe('null');
+    expect(shownRowText({}, 'VehicleNO')).toBe('');
     expect(summaryTotalDriven({ km: 1 }, '2')).toBe(' 2 Km');
   });
 });

@@ -44,6 +44,23 @@ describe('the snack-bar queue', () => {
     ]);
   });
 
+  it('a message asked for once is not queued again while the same text is up or waiting', () => {
+    showSnackBar('offline', 3000, { once: true });
+    showSnackBar('offline', 3000, { once: true });
+    showSnackBar('refused', 2000);
+    showSnackBar('offline', 3000, { once: true });
+    // Waiting behind "refused" it is asked for again: still once.
+    vi.advanceTimersByTime(3000);
+    showSnackBar('refused', 2000, { once: true });
+    showSnackBar('offline', 3000, { once: true });
+    vi.advanceTimersByTime(2000);
+    expect(snackBarHistory().map((m) => m.text)).toEqual(['offline', 'refused', 'offline']);
+    // Once it has gone, it may come again.
+    vi.advanceTimersByTime(3000);
+    showSnackBar('offline', 3000, { once: true });
+    expect(currentSnackBar()?.text).toBe('offline');
+  });
+
   it('a message asked for by a screen closed meanwhile still comes up in its turn', () => {
     class Screen extends ScreenState {}
     const screen = new Screen();

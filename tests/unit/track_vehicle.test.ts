@@ -73,14 +73,14 @@ describe('Start Track', () => {
     expect(phone.http.posts).toEqual([]);
   });
 
-  it('sends one request at a time and shows nothing on a failed request', async () => {
+  it('sends one request at a time and says so once when it fails in transport', async () => {
     phone.http.answer('apiGetDeviceIdByTrackLink', new Error('offline'));
     screen.setCode('AB12');
     screen.startTrack();
     screen.startTrack();
     await settle();
     expect(phone.http.posts).toHaveLength(1);
-    expect(snackBarHistory()).toEqual([]);
+    expect(snackBarHistory().map((message) => message.text)).toEqual(['No internet connection!']);
     expect(screen.loading).toBe(false);
   });
 

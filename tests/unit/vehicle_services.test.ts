@@ -291,7 +291,7 @@ describe('switch rules', () => {
     ]);
     expect(speedLabel({ overspeed: 80 })).toBe('Speed(80)');
     expect(imeiText({ deviceIMEI: '86.0123.0' })).toBe('86123');
-    expect(imeiText({})).toBe('null');
+    expect(imeiText({})).toBe('');
   });
 });
 

@@ -1,5 +1,6 @@
 import { useParams } from 'react-router-dom';
 import { AppLocalizations } from '../../localizations';
+import { emailBox } from '../common/email_box';
 import { SearchPicker } from '../common/vehicle_picker';
 import { NewestAnswer } from '../common/newest_answer';
 import { filterBySearch } from '../common/vehicle_choice';
@@ -360,7 +361,7 @@ function UserFormView({ uid }: { uid?: string }) {
       />
       <ChoiceRow text={form.chosenCity?.cityName ?? 'Select City'} onClick={() => form.openCityChooser()} />
       <FormTextBox form={form} field="pincode" hint="Pincode" />
-      <FormTextBox form={form} field="email" hint={t.Email} type="email" inputMode="email" />
+      <FormTextBox form={form} field="email" hint={t.Email} {...emailBox} />
       <FormTextBox form={form} field="address" hint={t.Address} />
       <FormTextBox form={form} field="username" hint={t.UserName} />
       <FormTextBox form={form} field="password" hint={t.password} type="password" />

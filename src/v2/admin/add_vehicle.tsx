@@ -7,7 +7,14 @@ import { ScreenState, useScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
 import { api_helper } from '../util/api_helper';
 import { deviceType, vehicleType } from '../util/records';
-import { answerForLog, dataRows, formSnackMs, rowText, serviceCall } from '../util/service_call';
+import {
+  answerForLog,
+  dataRows,
+  formSnackMs,
+  rowText,
+  serviceCall,
+  shownRowText,
+} from '../util/service_call';
 import { storedAdminId } from '../util/sign_ins';
 import { actingIdForRequest } from './admin_area';
 import { ChoiceRow, FormPage, FormTextBox, ListSelect, emptyTextErrors } from './form_parts';
@@ -22,7 +29,10 @@ export class user {
   ) {}
 
   static fromRow(row: Row): user {
-    return new user(rowText(row, 'UserId'), rowText(row, 'ProfileName') + '-' + rowText(row, 'Email'));
+    return new user(
+      rowText(row, 'UserId'),
+      shownRowText(row, 'ProfileName') + '-' + shownRowText(row, 'Email'),
+    );
   }
 }
 

@@ -33,7 +33,7 @@ export function FormTextBox<Field extends string>({
   form: TextsForm<Field>;
   field: Field;
   hint: string;
-  type?: 'text' | 'password' | 'email';
+  type?: 'text' | 'password';
   inputMode?: 'text' | 'email' | 'numeric';
   rounded?: boolean;
 }) {
@@ -66,8 +66,9 @@ export function ChoiceRow({ text, name, onClick }: { text: string; name?: string
 }
 
 /**
- * A pushed form screen of the administrator: its fields, then "Register", which submits
- * the form (Enter does too); its choosers and the loading overlay lie over it.
+ * A pushed form screen of the administrator: its fields, then "Register". Only a tap on
+ * Register checks and sends the form: Enter in a box does nothing (a half-typed IMEI
+ * must not save a vehicle). Its choosers and the loading overlay lie over it.
  */
 export function FormPage({
   title,
@@ -98,16 +99,14 @@ export function FormPage({
         </>
       }
     >
-      <form
-        className="admin-form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          onRegister();
-        }}
-      >
+      <form className="admin-form" noValidate onSubmit={(event) => event.preventDefault()}>
         {children}
-        <button type="submit" className="admin-button admin-blue admin-wide" name="register">
+        <button
+          type="button"
+          className="admin-button admin-blue admin-wide"
+          name="register"
+          onClick={onRegister}
+        >
           <Glyph name="save" /> {AppLocalizations.of().register}
         </button>
       </form>

@@ -2,7 +2,7 @@ import { AppLocalizations } from '../../localizations';
 import { appNavigator } from '../common/app_navigator';
 import { ScreenState, useScreenState } from '../common/screen_state';
 import { api_helper } from '../util/api_helper';
-import { dataRows, rowText, serviceCall } from '../util/service_call';
+import { dataRows, serviceCall, shownRowText } from '../util/service_call';
 import { actingAdminId, signOutAdministrator } from '../util/sign_ins';
 import { AdminPage } from './admin_widgets';
 
@@ -29,10 +29,10 @@ export class _home_profileState extends ScreenState {
     const row = envelope ? dataRows(envelope)[0] : undefined;
     if (!row) return;
     this.setState(() => {
-      this.name = rowText(row, 'profilename');
-      this.mobile = rowText(row, 'MobileNo');
-      this.email = rowText(row, 'email');
-      this.userName = rowText(row, 'username');
+      this.name = shownRowText(row, 'profilename');
+      this.mobile = shownRowText(row, 'MobileNo');
+      this.email = shownRowText(row, 'email');
+      this.userName = shownRowText(row, 'username');
     });
   }
 

@@ -10,6 +10,7 @@ import {
   refusalSnackMs,
   rowText,
   serviceCall,
+  shownRowText,
   type ReplyEnvelope,
 } from '../util/service_call';
 import { signInAnswerOf } from '../util/sign_in_answer';
@@ -55,7 +56,7 @@ export class _home_usersState extends ListTabState {
   openMenu(row: Row): void {
     this.setState(() => {
       this.menuRow = row;
-      this.menuUserName = rowText(row, 'username');
+      this.menuUserName = shownRowText(row, 'username');
     });
   }
 
@@ -206,7 +207,7 @@ export function home_users() {
 }
 
 function UserCard({ row, state }: { row: Row; state: _home_usersState }) {
-  const text = (key: string) => rowText(row, key);
+  const text = (key: string) => shownRowText(row, key);
   return (
     <div className="admin-card" data-testid="user-card">
       <div className="admin-card-line">
@@ -214,7 +215,7 @@ function UserCard({ row, state }: { row: Row; state: _home_usersState }) {
           type="button"
           className="admin-icon-button"
           aria-label="Permissions"
-          onClick={() => void state.getPermissions(text('UserId'))}
+          onClick={() => void state.getPermissions(rowText(row, 'UserId'))}
         >
           <Glyph name="gear" />
         </button>
@@ -257,7 +258,7 @@ function PermissionPanel({ state }: { state: _home_usersState }) {
                 state.closePanel();
               }}
             >
-              {rowText(row, 'Primlabel')}
+              {shownRowText(row, 'Primlabel')}
             </span>
             <input
               type="checkbox"

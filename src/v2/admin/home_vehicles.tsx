@@ -1,7 +1,7 @@
 import { appNavigator } from '../common/app_navigator';
 import { useScreenState } from '../common/screen_state';
 import { api_helper } from '../util/api_helper';
-import { dataRows, rowText, serviceCall } from '../util/service_call';
+import { dataRows, rowText, serviceCall, shownRowText } from '../util/service_call';
 import { actingIdForRequest, adminScreenPath } from './admin_area';
 import { Glyph } from './admin_glyphs';
 import { MenuIcon } from './admin_widgets';
@@ -33,7 +33,7 @@ export class _home_vehiclesState extends ListTabState {
   openMenu(row: Row): void {
     this.setState(() => {
       this.menuRow = row;
-      this.menuVehicleNo = rowText(row, 'VehicleNO');
+      this.menuVehicleNo = shownRowText(row, 'VehicleNO');
     });
   }
 
@@ -69,7 +69,7 @@ export function home_vehicles() {
 }
 
 function VehicleCard({ row, state }: { row: Row; state: _home_vehiclesState }) {
-  const text = (key: string) => rowText(row, key);
+  const text = (key: string) => shownRowText(row, key);
   return (
     <div className="admin-card" data-testid="vehicle-card">
       <div className="admin-card-line admin-vehicle-first">

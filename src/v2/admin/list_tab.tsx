@@ -69,7 +69,7 @@ export abstract class ListTabState extends ScreenState {
   }
 }
 
-/** A list tab: the search box over the cards, the open row's menu, the removal dialog and the overlay. */
+/** A list tab: the search box over the cards, the loading overlay, and over it the open row's menu and the removal dialog. */
 export function ListTab({
   state,
   testId,
@@ -113,6 +113,8 @@ export function ListTab({
           {children}
         </div>
       )}
+      {/* Under the row menu and the dialog (admin.css): their entries stay usable while a request is out. */}
+      <LoadingOverlay visible={state.loading} alpha={0x73} />
       {menuRow !== null && (
         <RowMenu title={menuTitle} onClose={() => state.closeMenu()} entries={menuEntries(menuRow)} />
       )}
@@ -123,7 +125,6 @@ export function ListTab({
           onClose={() => state.closeDialog()}
         />
       )}
-      <LoadingOverlay visible={state.loading} alpha={0x73} />
     </div>
   );
 }

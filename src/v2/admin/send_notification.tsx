@@ -10,6 +10,7 @@ import {
   refusalSnackMs,
   rowText,
   serviceCall,
+  shownRowText,
 } from '../util/service_call';
 import { actingIdForRequest } from './admin_area';
 import { AdminPage } from './admin_widgets';
@@ -143,7 +144,7 @@ function Chooser({ state }: { state: _send_notificationState }) {
         <div className="admin-chooser-list">
           {(state.userRows ?? []).map((row, k) => (
             <label key={k} className="admin-check-row">
-              <span>{rowText(row, 'ProfileName')}</span>
+              <span>{shownRowText(row, 'ProfileName')}</span>
               <input
                 type="checkbox"
                 checked={isTicked(row)}

@@ -1,7 +1,7 @@
 import { useParams } from 'react-router-dom';
 import { ScreenState, useScreenState } from '../common/screen_state';
 import { api_helper } from '../util/api_helper';
-import { dataRows, rowText } from '../util/service_call';
+import { dataRows, rowText, shownRowText } from '../util/service_call';
 import { actingIdForRequest } from './admin_area';
 import { DetailBox } from './admin_widgets';
 import { AssignButton, CardsTab, DetailScreen, UnassignButton, detailCall } from './detail_pager';
@@ -85,7 +85,7 @@ function UserDetailRoute() {
 function ProfileTab({ state }: { state: _user_detailState }) {
   const row = state.profile?.[0];
   if (!row) return null;
-  const text = (key: string) => rowText(row, key);
+  const text = (key: string) => shownRowText(row, key);
   const active = text('IsActive') === '1';
   return (
     <div className="admin-detail-column">
@@ -124,7 +124,7 @@ function AssignedTab({ state }: { state: _user_detailState }) {
       rows={state.assigned}
       testId="assigned-vehicle"
       card={(row) => {
-        const text = (key: string) => rowText(row, key);
+        const text = (key: string) => shownRowText(row, key);
         return (
           <>
             <div className="admin-halves">
@@ -139,7 +139,9 @@ function AssignedTab({ state }: { state: _user_detailState }) {
               <span>{text('VehicleNO')}</span>
               <span>{text('InstallationDate')}</span>
             </div>
-            <UnassignButton onClick={() => void state.unAssignedDevice(state.userId, text('DeviceId'))} />
+            <UnassignButton
+              onClick={() => void state.unAssignedDevice(state.userId, rowText(row, 'DeviceId'))}
+            />
           </>
         );
       }}
@@ -154,7 +156,7 @@ function AssignableTab({ state }: { state: _user_detailState }) {
       testId="assignable-vehicle"
       card={(row) => (
         <>
-          <div>{rowText(row, 'Device')}</div>
+          <div>{shownRowText(row, 'Device')}</div>
           <AssignButton onClick={() => void state.assignedDevice(state.userId, rowText(row, 'DeviceId'))} />
         </>
       )}

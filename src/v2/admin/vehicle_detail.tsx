@@ -1,7 +1,7 @@
 import { useParams } from 'react-router-dom';
 import { ScreenState, useScreenState } from '../common/screen_state';
 import { api_helper } from '../util/api_helper';
-import { dataRows, rowText } from '../util/service_call';
+import { dataRows, rowText, shownRowText } from '../util/service_call';
 import { actingIdForRequest } from './admin_area';
 import { DetailBox } from './admin_widgets';
 import { AssignButton, CardsTab, DetailScreen, UnassignButton, detailCall } from './detail_pager';
@@ -104,7 +104,7 @@ function DeviceTab({ state }: { state: _vehicle_detailState }) {
   return (
     <div className="admin-detail-column">
       {deviceDetailBoxes.map(([label, key]) => (
-        <DetailBox key={key} label={label} value={rowText(row, key)} wide={key === 'address'} />
+        <DetailBox key={key} label={label} value={shownRowText(row, key)} wide={key === 'address'} />
       ))}
     </div>
   );
@@ -118,10 +118,10 @@ function AssignedUsersTab({ state }: { state: _vehicle_detailState }) {
       card={(row) => (
         <>
           <div className="admin-halves">
-            <span>{rowText(row, 'ProfileName')}</span>
-            <span>{rowText(row, 'UserName')}</span>
+            <span>{shownRowText(row, 'ProfileName')}</span>
+            <span>{shownRowText(row, 'UserName')}</span>
           </div>
-          <div>{rowText(row, 'Email')}</div>
+          <div>{shownRowText(row, 'Email')}</div>
           <UnassignButton onClick={() => void state.unAssignedUser(rowText(row, 'Userid'))} />
         </>
       )}
@@ -136,7 +136,7 @@ function UsersToAssignTab({ state }: { state: _vehicle_detailState }) {
       testId="user-to-assign"
       card={(row) => (
         <>
-          <div>{rowText(row, 'profilename')}</div>
+          <div>{shownRowText(row, 'profilename')}</div>
           <AssignButton onClick={() => void state.assignedUser(rowText(row, 'Userid'))} />
         </>
       )}

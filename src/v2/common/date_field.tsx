@@ -1,8 +1,9 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import { calendarOutline, closeCircle } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppLocalizations } from '../../localizations';
 import { unpaddedDate } from '../util/unpadded_date';
+import { closeOnBack } from './back_closes_layer';
 import { IonDatetime } from './ionic_datetime';
 import './date_field.css';
 
@@ -48,12 +49,14 @@ export function typedDate(text: string): Date | null {
 }
 
 /**
- * A date field: its label, the date it shows as "yyyy-MM-dd", and a calendar control
- * that opens the date picker (1900-01-01 to 2100-01-01, on today's month unless
- * `opensOn` says otherwise). A day confirmed in the picker, or a whole valid day typed
- * and ended with Enter or by leaving the field, goes to `onChange`; the screen keeps the date (`date`) and sends it with
- * `serviceDate`. With `onClear` the field has a clear control. Cancelling the picker
- * changes nothing.
+ * A date field: its label, the date it shows as "yyyy-MM-dd", and a calendar control. A
+ * tap anywhere on the field opens the date picker (1900-01-01 to 2100-01-01, on today's
+ * month unless `opensOn` says otherwise); Back closes the picker before it leaves the
+ * screen. A day confirmed in the picker, or a whole valid day typed (the box is reached
+ * by the keyboard: a tap opens the picker and raises no keyboard) and ended with Enter
+ * or by leaving the field, goes to `onChange`; the screen keeps the date (`date`) and
+ * sends it with `serviceDate`. With `onClear` the field has a clear control. Cancelling
+ * the picker changes nothing.
  */
 export function DateField({
   label,
@@ -74,6 +77,7 @@ export function DateField({
   locale?: string;
 }) {
   const [pickerOpen, setPickerOpen] = useState(false);
+  useEffect(() => (pickerOpen ? closeOnBack(() => setPickerOpen(false)) : undefined), [pickerOpen]);
   // What the user is typing; null while the field shows `date`.
   const [typed, setTyped] = useState<string | null>(null);
   const shown = typed ?? paddedDate(date);
@@ -87,10 +91,15 @@ export function DateField({
     onChange(whole);
   };
   return (
-    <div className="date-field" data-testid={testId}>
-      <span className="date-field-label" onClick={() => setPickerOpen(true)}>
-        {label}
-      </span>
+    <div
+      className="date-field"
+      data-testid={testId}
+      onClick={(event) => {
+        // Taps inside the open picker reach here too (it is drawn from this view).
+        if (!(event.target as Element).closest('ion-modal')) setPickerOpen(true);
+      }}
+    >
+      <span className="date-field-label">{label}</span>
       <input
         className="date-field-input"
         type="text"
@@ -98,6 +107,8 @@ export function DateField({
         placeholder="yyyy-MM-dd"
         aria-label={label}
         value={shown}
+        // A tap opens the picker (the field's click) without focusing the box.
+        onMouseDown={(event) => event.preventDefault()}
         onChange={(event) => setTyped(event.target.value)}
         onKeyDown={(event) => {
           if (event.key === 'Enter') applyTyped();
@@ -112,7 +123,8 @@ export function DateField({
           type="button"
           className="date-field-button"
           aria-label="clear"
-          onClick={() => {
+          onClick={(event) => {
+            event.stopPropagation();
             setTyped(null);
             onClear();
           }}
@@ -120,12 +132,7 @@ export function DateField({
           <IonIcon icon={closeCircle} />
         </button>
       ) : null}
-      <button
-        type="button"
-        className="date-field-button"
-        aria-label={label + ': calendar'}
-        onClick={() => setPickerOpen(true)}
-      >
+      <button type="button" className="date-field-button" aria-label={label + ': calendar'}>
         <IonIcon icon={calendarOutline} />
       </button>
       <IonModal className="date-field-picker" isOpen={pickerOpen} onDidDismiss={() => setPickerOpen(false)}>

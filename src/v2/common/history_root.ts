@@ -7,17 +7,31 @@
  */
 
 let rootIndex: number | null = null;
+/** The path of the newest root, while the router may still be moving to it. */
+let rootPath: string | null = null;
 let returning = false;
 
 /** The router's index of the current history entry (kept in the entry's state). */
-function currentIndex(): number | null {
+export function currentIndex(): number | null {
   const state = window.history.state as { idx?: unknown } | null;
   return typeof state?.idx === 'number' ? state.idx : null;
 }
 
-/** Marks the current history entry as the root of the screen stack. */
-export function markHistoryRoot(): void {
+/** The path the address shows ("/login" of "#/login?x"). */
+function currentPath(): string {
+  return window.location.hash.replace(/^#/, '').split('?')[0];
+}
+
+/**
+ * Marks the current history entry as the root of the screen stack, which shows `path`
+ * (when given). To put a new root in place of the current entry the router may instead
+ * step back to the entry before it, when that one shows the same path already (the
+ * sign-in screen replacing the sign-up pushed on it): that step back is let through, and
+ * its entry becomes the root.
+ */
+export function markHistoryRoot(path?: string): void {
   rootIndex = currentIndex();
+  rootPath = path ?? null;
 }
 
 function onPopState(event: PopStateEvent): void {
@@ -28,7 +42,13 @@ function onPopState(event: PopStateEvent): void {
     if (index === rootIndex) event.stopImmediatePropagation();
     return;
   }
+  const newRootPath = rootPath;
+  rootPath = null;
   if (rootIndex === null || index === null || index >= rootIndex) return;
+  if (index === rootIndex - 1 && currentPath() === newRootPath) {
+    rootIndex = index;
+    return;
+  }
   event.stopImmediatePropagation();
   returning = true;
   window.history.go(rootIndex - index);

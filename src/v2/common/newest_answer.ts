@@ -3,6 +3,7 @@ import {
   standardReply,
   type CallOptions,
   type Fields,
+  type PostOptions,
   type ReplyEnvelope,
   type ServiceOutcome,
 } from '../util/service_call';
@@ -81,7 +82,7 @@ export class AnswerTicket {
   }
 
   /** Posts the fields; the raw outcome when this is still the newest request, else null. */
-  async post(url: string, fields: Fields, options: CallOptions = {}): Promise<ServiceOutcome | null> {
+  async post(url: string, fields: Fields, options: PostOptions = {}): Promise<ServiceOutcome | null> {
     const outcome = await postService(url, fields, options);
     if (!this.current) return null;
     this.owner.answered();

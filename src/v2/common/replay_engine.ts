@@ -6,7 +6,7 @@
 
 import type { LatLng } from '../../platform/map_view';
 import { calclatlon } from '../../screens/calclatlon';
-import { rowText } from '../util/service_call';
+import { shownRowText } from '../util/service_call';
 
 /** One track point as the replay reads it. */
 export interface ReplayPoint {
@@ -116,6 +116,8 @@ export class ReplayEngine {
   curLat: number | undefined;
   curLon: number | undefined;
   bearing = 90;
+  /** The user holds the slider: from a drag's start (or a tap, or a key) to its end. */
+  private sliderHeld = false;
 
   constructor(private readonly host: ReplayHost) {}
 
@@ -239,9 +241,9 @@ export class ReplayEngine {
     const j = this.lindex;
     const point = this.points[j];
     this.host.setState(() => {
-      this.pointDate = rowText(point.row, 'ddate');
-      this.pointTime = rowText(point.row, 'dtime');
-      this.pointSpeed = rowText(point.row, 'speed');
+      this.pointDate = shownRowText(point.row, 'ddate');
+      this.pointTime = shownRowText(point.row, 'dtime');
+      this.pointSpeed = shownRowText(point.row, 'speed');
       this.pointMeter = point.meter;
       this.runDistance = this.distanceUpTo(j);
     });
@@ -297,16 +299,18 @@ export class ReplayEngine {
   }
 
   sliderDragStart(): void {
+    this.sliderHeld = true;
     this.PausePlay();
   }
 
   /**
-   * The slider moved to `value`: trail emptied, counter 0, the index at that point. A
-   * drag pauses first, so a change that comes while playing is an echo of the slider's
-   * own redraw and is ignored.
+   * The user moved the slider to `value`: trail emptied, counter 0, the index at that
+   * point. Only a move between the user's drag start and end counts: the slider also
+   * reports the values the playback gives it (each tick, and 0 at the end of the
+   * route), and those are no moves of the user's.
    */
   sliderChanged(value: number): void {
-    if (!this.sliderEnabled || this.isPlaying) return;
+    if (!this.sliderEnabled || !this.sliderHeld) return;
     const index = Math.min(this.points.length - 1, Math.max(0, Math.trunc(value)));
     this.host.setState(() => {
       this.trailPoints = [];
@@ -319,6 +323,7 @@ export class ReplayEngine {
 
   /** Released: plays from the chosen point, also when it was stopped before. */
   sliderDragEnd(): void {
+    this.sliderHeld = false;
     if (!this.hasLocations) return;
     this.cancelPlayback();
     this.trailPoints = [];

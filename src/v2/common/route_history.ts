@@ -7,7 +7,7 @@ import { argbColor } from '../../platform/map_view/map_types';
 import { frameGreen, readNumber, type FrameScreen } from './map/map_frame';
 import type { ShapeMap } from '../../platform/map_view/shape_map';
 import { flagMarker } from './map/route_line';
-import { rowText, valueText } from '../util/service_call';
+import { shownRowText, shownText } from '../util/service_call';
 import { unpaddedDate } from '../util/unpadded_date';
 import { storedUserId } from '../util/sign_ins';
 import { mapPosition } from './replay_engine';
@@ -91,7 +91,7 @@ export function haltMarker(row: Record<string, unknown>, index: number): MarkerS
     rotation: 0,
     zIndex: 0,
     consumeTapEvents: false,
-    infoWindow: { title: rowText(row, 'MinuteStay') + ' Min.', anchor: [0.5, 0] },
+    infoWindow: { title: shownRowText(row, 'MinuteStay') + ' Min.', anchor: [0.5, 0] },
   };
 }
 
@@ -122,7 +122,7 @@ export function nextLoopIndex(index: number, count: number): number {
 export function summaryTotalDriven(first: unknown, second: unknown): string {
   const a = readNumber(first);
   const b = readNumber(second);
-  if (a === null || b === null) return valueText(first) + ' ' + valueText(second) + ' Km';
+  if (a === null || b === null) return shownText(first) + ' ' + shownText(second) + ' Km';
   const sum = a + b;
   const whole = Number.isInteger(a) && Number.isInteger(b);
   return (whole || !Number.isInteger(sum) ? String(sum) : sum.toFixed(1)) + ' Km';

@@ -6,7 +6,8 @@
  * for its own duration. The queue belongs to the app, not to a screen, so a message
  * asked for by a screen that has closed meanwhile still comes up in its turn.
  * `{ replace: true }` takes the place of the message on screen at once instead; the
- * queue behind it stays.
+ * queue behind it stays. `{ once: true }` asks for nothing while the same text is up or
+ * waiting (several calls failing together say "No internet connection!" once).
  */
 export interface SnackBarMessage {
   id: number;
@@ -22,7 +23,12 @@ let hideTimer: ReturnType<typeof setTimeout> | null = null;
 const waiting: SnackBarMessage[] = [];
 const listeners = new Set<Listener>();
 
-export function showSnackBar(text: string, durationMs: number, options: { replace?: boolean } = {}): void {
+export function showSnackBar(
+  text: string,
+  durationMs: number,
+  options: { replace?: boolean; once?: boolean } = {},
+): void {
+  if (options.once && (shown?.text === text || waiting.some((message) => message.text === text))) return;
   const message = { id: nextId++, text, durationMs };
   if (shown === null || options.replace) bringUp(message);
   else waiting.push(message);

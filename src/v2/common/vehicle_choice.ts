@@ -1,4 +1,4 @@
-import { rowText } from '../util/service_call';
+import { rowText, shownRowText } from '../util/service_call';
 
 // What a screen that offers a vehicle choice keeps: its entries and the search over them.
 
@@ -10,7 +10,7 @@ export interface vehicle {
 
 /** The picker's entries of a vehicle-list answer ("VehicleNO", "Deviceid"), in the service's order. */
 export function vehicleEntries(rows: readonly Record<string, unknown>[]): vehicle[] {
-  return rows.map((row) => ({ vnumber: rowText(row, 'VehicleNO'), id: rowText(row, 'Deviceid') }));
+  return rows.map((row) => ({ vnumber: shownRowText(row, 'VehicleNO'), id: rowText(row, 'Deviceid') }));
 }
 
 /**

@@ -84,6 +84,14 @@ export function onNotificationOpened(): void {
   emergencyAlarm.stop();
 }
 
+/**
+ * The start-up checks (and the search's vehicle rows, the player-id registration and the
+ * sign-out after a refused sign-in) are the app's own: offline they say nothing (the
+ * no-connection screen does), and one that hangs gives up within the connectivity
+ * check's bound, so it holds back no request of the tab the user opens.
+ */
+const startUpCheck = { unprompted: true } as const;
+
 function truthy(value: unknown): boolean {
   return value === true || value === 1 || value === 'true' || value === '1';
 }
@@ -229,10 +237,14 @@ export class _dashboardState extends ScreenState {
     if (storedPlayerId() !== null) return;
     const id = this.playerId;
     if (id === null) return;
-    const outcome = await postService(api_helper.updatePlayerID, [
-      ['uid', this.uid()],
-      ['playerid', id],
-    ]);
+    const outcome = await postService(
+      api_helper.updatePlayerID,
+      [
+        ['uid', this.uid()],
+        ['playerid', id],
+      ],
+      startUpCheck,
+    );
     if (outcome.kind === 'http-error') console.log('error');
     if (outcome.kind !== 'answer' || outcome.envelope.status !== 'success') return;
     try {
@@ -246,6 +258,7 @@ export class _dashboardState extends ScreenState {
   /** The vehicle rows for the search. */
   async getVehicles(): Promise<void> {
     const envelope = await serviceCall(this, api_helper.getAllVehicle, [['uid', this.uid()]], {
+      ...startUpCheck,
       background: true,
     });
     if (!envelope) return;
@@ -256,10 +269,14 @@ export class _dashboardState extends ScreenState {
   async checkLogin(): Promise<void> {
     const name = prefs.getString('uname');
     const password = await storedUserPassword();
-    const outcome = await postService(api_helper.login, [
-      ['uid', name],
-      ['upassword', password],
-    ]);
+    const outcome = await postService(
+      api_helper.login,
+      [
+        ['uid', name],
+        ['upassword', password],
+      ],
+      startUpCheck,
+    );
     // No answer (offline, a server error) says nothing about the password.
     if (outcome.kind !== 'answer' || String(outcome.envelope.status) === 'success') return;
     try {
@@ -277,10 +294,14 @@ export class _dashboardState extends ScreenState {
   async appLogout(refused = false): Promise<void> {
     const uid = this.uid();
     console.log('uid: ' + String(uid));
-    const outcome = await postService(api_helper.appLogout, [
-      ['uid', uid],
-      ['playerid', storedPlayerId() ?? ''],
-    ]);
+    const outcome = await postService(
+      api_helper.appLogout,
+      [
+        ['uid', uid],
+        ['playerid', storedPlayerId() ?? ''],
+      ],
+      startUpCheck,
+    );
     const success = outcome.kind === 'answer' && String(outcome.envelope.status) === 'success';
     if (success || refused) {
       this.logout();
@@ -294,14 +315,14 @@ export class _dashboardState extends ScreenState {
   }
 
   async checkAdminIsActive(): Promise<void> {
-    const outcome = await postService(api_helper.apiCheckAdminIsActive, [['uid', this.uid()]]);
+    const outcome = await postService(api_helper.apiCheckAdminIsActive, [['uid', this.uid()]], startUpCheck);
     if (outcome.kind === 'answer' && outcome.envelope.status === 'failed') this.leaveTo('/admindeact');
   }
 
   async checkSos(): Promise<void> {
     const uid = this.uid();
     console.log('uid: ' + String(uid));
-    const outcome = await postService(api_helper.apiGetSos, [['userid', uid]]);
+    const outcome = await postService(api_helper.apiGetSos, [['userid', uid]], startUpCheck);
     if (outcome.kind !== 'answer') return;
     console.log(answerForLog(outcome.envelope));
     const rows = dataRows(outcome.envelope);
@@ -313,7 +334,7 @@ export class _dashboardState extends ScreenState {
   async getMapSetting(): Promise<void> {
     const uid = this.uid();
     console.log('uid: ' + String(uid));
-    const outcome = await postService(api_helper.apiGetMapSetting, [['uid', uid]]);
+    const outcome = await postService(api_helper.apiGetMapSetting, [['uid', uid]], startUpCheck);
     if (outcome.kind !== 'answer' || String(outcome.envelope.status) !== 'success') return;
     const rows = dataRows(outcome.envelope);
     if (rows.length > 0) dashboard.tset = truthy(rows[0].tset);

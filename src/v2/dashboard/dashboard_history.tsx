@@ -11,7 +11,7 @@ import { RouteSummarySheet, type SheetLine, type SummarySheetHost } from '../com
 import { useScreenState } from '../common/screen_state';
 import { api_helper } from '../util/api_helper';
 import { bottomsheet_dashboard_history } from '../util/bottomsheet_dashboard_history';
-import { dataRows, postService, rowText, standardReply } from '../util/service_call';
+import { dataRows, postService, shownRowText, standardReply } from '../util/service_call';
 import { LayersButton } from '../common/map/layers_button';
 import { frameDrawing, MapFrameView } from '../common/map/map_frame_view';
 import { routeText } from './live_screen_state';
@@ -82,9 +82,9 @@ export class _dashboard_historyState extends HistoryScreenState implements Summa
     if (!rows || rows.length < 2) return;
     const sheet = new bottomsheet_dashboard_history();
     sheet.totalDriven = summaryTotalDriven(rows[0].totalkm, rows[1].totalkm);
-    sheet.averageSpeed = rowText(rows[0], 'avgspeed') + ' Km/h';
-    sheet.startAddress = rowText(rows[0], 'address');
-    sheet.endAddress = rowText(rows[1], 'address');
+    sheet.averageSpeed = shownRowText(rows[0], 'avgspeed') + ' Km/h';
+    sheet.startAddress = shownRowText(rows[0], 'address');
+    sheet.endAddress = shownRowText(rows[1], 'address');
     sheet.mainBottomSheet(this);
   }
 

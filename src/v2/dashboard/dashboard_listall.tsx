@@ -34,7 +34,7 @@ import { showSnackBar } from '../common/snack_bar';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
 import { prefs } from '../util/preferences';
-import { dataRows, isSuccess, postService } from '../util/service_call';
+import { dataRows, isSuccess, postService, shownText, type PostOptions } from '../util/service_call';
 import type { ReplyEnvelope } from '../util/service_call';
 import { vehicleScreenPath } from '../common/screen_paths';
 import { FixedHeightList, itemClass, itemStyle } from '../common/windowed_list';
@@ -46,7 +46,6 @@ import {
   liveLocationShareText,
   messagingLink,
   positionText,
-  shownText,
   telLink,
   textOf,
 } from './vehicle_links';
@@ -57,6 +56,8 @@ import './dashboard_listall.css';
 export const listSnackMs = 4000;
 /** The List and Home tabs' refresh period while `AppTheme.autorefresh` is set. */
 export const autoRefreshMs = 20000;
+/** The refresh timer's loads are the app's own: offline they say nothing. */
+export const timerRefresh = { unprompted: true } as const;
 
 /** The counts of the four filter buttons, from "userGetDevicesStatus". */
 export interface ListCounts {
@@ -111,14 +112,14 @@ export function getAgoTime(seconds: number): string {
 
 /** The status line of a card: "Idle" for "Ideal", else the status and "shr" in parentheses. */
 export function statusText(row: VehicleStatusRow): string {
-  const status = textOf(row.status);
-  return status === 'Ideal' ? 'Idle' : status + ' (' + textOf(row.shr) + ')';
+  const status = shownText(row.status);
+  return status === 'Ideal' ? 'Idle' : status + ' (' + shownText(row.shr) + ')';
 }
 
 /** "DrivenToday" with exactly two decimals. */
 export function drivenTodayText(row: VehicleStatusRow): string {
   const km = typeof row.DrivenToday === 'number' ? row.DrivenToday : Number(row.DrivenToday);
-  return Number.isFinite(km) ? km.toFixed(2) : textOf(row.DrivenToday);
+  return Number.isFinite(km) ? km.toFixed(2) : shownText(row.DrivenToday);
 }
 
 /** The vehicle that the action sheet was opened for, as taken from its card. */
@@ -195,7 +196,7 @@ export class _dashboard_listallState extends ScreenState {
 
   setAutoRefreshSetting(): void {
     if (AppTheme.autorefresh) {
-      this.autoRefreshTimer = this.startPeriodic(autoRefreshMs, () => void this.getAllVehicle());
+      this.autoRefreshTimer = this.startPeriodic(autoRefreshMs, () => void this.getAllVehicle(timerRefresh));
     }
   }
 
@@ -205,18 +206,22 @@ export class _dashboard_listallState extends ScreenState {
     return this.getAllVehicle();
   }
 
-  /** The load: the vehicles of the current filter, their address translation, then the counts. */
-  async getAllVehicle(): Promise<void> {
+  /**
+   * The load: the vehicles of the current filter, their address translation, then the
+   * counts. The refresh timer's loads are `unprompted`.
+   */
+  async getAllVehicle(options: PostOptions = {}): Promise<void> {
     this.setState(() => (this.rows = null));
     const request = this.vehicleLoad.begin();
-    const outcome = await request.post(api_helper.dashboardVehicle, [
-      uidField(),
-      ['code', String(dashboard_listall.type)],
-    ]);
+    const outcome = await request.post(
+      api_helper.dashboardVehicle,
+      [uidField(), ['code', String(dashboard_listall.type)]],
+      options,
+    );
     if (outcome?.kind !== 'answer') return;
     const { envelope } = outcome;
     if (isSuccess(envelope)) void this.translateTo(dataRows(envelope), request);
-    void this.getAllTotal();
+    void this.getAllTotal(options);
   }
 
   /** Translates the addresses of one load's rows into the address language, then shows them. */
@@ -246,8 +251,8 @@ export class _dashboard_listallState extends ScreenState {
   }
 
   /** The counts on the filter buttons. */
-  async getAllTotal(): Promise<void> {
-    const outcome = await this.countLoad.begin().post(api_helper.dashboardTotal, [uidField()]);
+  async getAllTotal(options: PostOptions = {}): Promise<void> {
+    const outcome = await this.countLoad.begin().post(api_helper.dashboardTotal, [uidField()], options);
     if (outcome?.kind !== 'answer' || !isSuccess(outcome.envelope)) return;
     const counts = readListCounts(outcome.envelope);
     if (!counts) return;
@@ -332,7 +337,8 @@ export class _dashboard_listallState extends ScreenState {
       if (outcome.kind !== 'answer' || !isSuccess(outcome.envelope)) return;
       // The list may have been reloaded meanwhile: only a row still shown takes the answer.
       if (this.rows?.includes(row)) {
-        row.address = textOf(outcome.envelope.address);
+        // Kept as it came: the card shows it by the shown rule, a refresh compares its text.
+        row.address = outcome.envelope.address;
         this.rowsRevision++;
       }
     });
@@ -345,7 +351,7 @@ export class _dashboard_listallState extends ScreenState {
     const vehicle: SheetVehicle = {
       row,
       deviceId: textOf(row.Deviceid),
-      vehicleNo: textOf(row.VehicleNO),
+      vehicleNo: shownText(row.VehicleNO),
       status: textOf(row.status),
       fuel: row.fuel_supply === true,
       position: positionText(row),
@@ -437,7 +443,7 @@ export class _dashboard_listallState extends ScreenState {
     ]);
     if (!this.mounted || outcome.kind !== 'answer') return;
     const { envelope } = outcome;
-    this.setState(() => (this.engineMessage = textOf(envelope.msg)));
+    this.setState(() => (this.engineMessage = shownText(envelope.msg)));
     if (isSuccess(envelope)) void this.getAllVehicle();
   }
 
@@ -486,7 +492,7 @@ export class _dashboard_listallState extends ScreenState {
     if (!this.mounted) return;
     const accepted = outcome.kind === 'answer' && isSuccess(outcome.envelope);
     this.setState(() => {
-      if (outcome.kind === 'answer') this.parkingMessage = textOf(outcome.envelope.msg);
+      if (outcome.kind === 'answer') this.parkingMessage = shownText(outcome.envelope.msg);
       if (!accepted && request.current) {
         _dashboard_listallState.prstatus = before;
         this.parkingChange.drop();

@@ -4,7 +4,7 @@ import { calclatlon } from '../../screens/calclatlon';
 import { frameGreen, frameRed, initialCameraPosition } from '../common/map/map_frame';
 import { useScreenState } from '../common/screen_state';
 import { vehicleIconPath } from '../common/vehicle_icons';
-import { answerForLog, rowText, type ReplyEnvelope } from '../util/service_call';
+import { answerForLog, rowText, shownRowText, type ReplyEnvelope } from '../util/service_call';
 import { LiveViewFrame } from './live_controls';
 import { LiveScreenState, liveStartPosition, routeText, type LiveVehicleData } from './live_screen_state';
 
@@ -99,7 +99,7 @@ export class _dashboard_liveState extends LiveScreenState {
     this.setState(() => (dashboard_live.ripcolor = rippleColorFor(rowText(row, 'vstatus'))));
     this.setRipple(position);
     this.extendTrail(position);
-    this.SetMarker(icon, latitude, longitude, rowText(row, 'VehicleNO'));
+    this.SetMarker(icon, latitude, longitude, shownRowText(row, 'VehicleNO'));
   }
 
   /** Puts the vehicle marker at the fix, replacing the previous one. */

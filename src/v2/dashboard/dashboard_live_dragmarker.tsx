@@ -27,6 +27,7 @@ import {
   isSuccess,
   postService,
   rowText,
+  shownRowText,
   type ReplyEnvelope,
 } from '../util/service_call';
 import { storedUserId } from '../util/sign_ins';
@@ -421,12 +422,12 @@ function SensorTab({ state }: { state: _dashboard_live_dragmarkerState }) {
       {(state.sensorRows ?? []).map((row, index) => (
         <div key={index} data-testid="sensor-row">
           <div className="live-kv">
-            <b>{rowText(row, 'sensorname')}</b>
-            <b>{rowText(row, 'formala') + ' ' + rowText(row, 'sersorunit')}</b>
+            <b>{shownRowText(row, 'sensorname')}</b>
+            <b>{shownRowText(row, 'formala') + ' ' + shownRowText(row, 'sersorunit')}</b>
           </div>
           <div className="live-kv">
             <span>{l.Date}</span>
-            <span>{rowText(row, 'ondate')}</span>
+            <span>{shownRowText(row, 'ondate')}</span>
           </div>
           <hr className="live-divider" />
         </div>
@@ -452,7 +453,7 @@ function DetailTab({ state }: { state: _dashboard_live_dragmarkerState }) {
         <div key={key}>
           <div className="live-kv">
             <span>{label}</span>
-            <b>{rowText(row, key)}</b>
+            <b>{shownRowText(row, key)}</b>
           </div>
           <hr className="live-divider" />
         </div>

@@ -6,7 +6,7 @@ import { appNavigator } from '../common/app_navigator';
 import { useScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
 import { api_helper } from '../util/api_helper';
-import { dataRows, rowText, serviceCall } from '../util/service_call';
+import { dataRows, rowText, serviceCall, shownRowText } from '../util/service_call';
 import { LayersButton } from '../common/map/layers_button';
 import {
   allVehiclesTarget,
@@ -80,7 +80,7 @@ export class _dashboard_mapallState extends MapScreenState {
         { kind: 'asset', path: asset },
         position.latitude,
         position.longitude,
-        rowText(row, 'VehicleNO'),
+        shownRowText(row, 'VehicleNO'),
         rowText(row, 'Deviceid'),
         vehicleRotation(row, position),
       );

@@ -4,14 +4,13 @@ import { FadeAnimation } from '../Animations/fade_in_animation';
 import { appNavigator } from '../common/app_navigator';
 import { ScreenState, useScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
-import { refusalSnackMs } from '../util/service_call';
+import { noInternetMessage, refusalSnackMs } from '../util/service_call';
 import { storedUserId } from '../util/sign_ins';
 import { LottieView } from '../common/lottie_view';
 import './dashboard_nointernet.css';
 
 export const noInternetText =
   'No internet connection. Make sure Wi-Fi or cellular data is turned on, then try again.';
-export const noInternetSnack = 'No internet connection!';
 
 /** Stands in place of the dashboard while the device is offline; Retry checks again. */
 export function dashboard_nointernet() {
@@ -40,7 +39,7 @@ export class _dashboard_nointernetState extends ScreenState {
   }
 
   showSnackBar(): void {
-    showSnackBar(noInternetSnack, refusalSnackMs);
+    showSnackBar(noInternetMessage, refusalSnackMs);
   }
 }
 

@@ -7,7 +7,7 @@ import { CircularProgress } from '../common/loading_overlay';
 import { ScreenState, useScreenState } from '../common/screen_state';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
-import { dataRows, rowText, serviceCall } from '../util/service_call';
+import { dataRows, serviceCall, shownRowText } from '../util/service_call';
 import { storedUserId } from '../util/sign_ins';
 import { LottieView } from '../common/lottie_view';
 import { VaryingHeightList } from '../common/windowed_list';
@@ -105,7 +105,7 @@ function NotificationScreen() {
                     icon={notifications}
                     style={{ color: themeColor(AppTheme.MenuIcon_list, '#F44336') }}
                   />
-                  <p style={{ color: textColor }}>{rowText(row, 'notf')}</p>
+                  <p style={{ color: textColor }}>{shownRowText(row, 'notf')}</p>
                 </div>
               )}
             />

@@ -11,11 +11,11 @@ import { ScreenState, useScreenState } from '../common/screen_state';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
 import { uidField } from '../util/sign_ins';
-import { dataRows } from '../util/service_call';
+import { dataRows, shownText } from '../util/service_call';
 import { unpaddedDate } from '../util/unpadded_date';
 import { VehicleIconImage } from '../common/vehicle_icon_image';
 import { vehicleIconPath } from '../common/vehicle_icons';
-import { shownText, textOf } from './vehicle_links';
+import { textOf } from './vehicle_links';
 import './dashboard_overview.css';
 
 /**

@@ -7,7 +7,7 @@ import { ScreenState, useScreenState } from '../common/screen_state';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
 import { appSettings } from '../util/app_settings';
-import { dataRows, fieldText, rowText, serviceCall } from '../util/service_call';
+import { dataRows, fieldText, serviceCall, shownRowText } from '../util/service_call';
 import { storedPlayerId, storedUserId } from '../util/sign_ins';
 import { logoutUser } from './user_signout';
 import './dashboard_profile.css';
@@ -48,10 +48,10 @@ export class _dashboard_profileState extends ScreenState {
     const row = dataRows(envelope)[0];
     if (!row) return;
     this.setState(() => {
-      this.profileName = rowText(row, 'profilename');
-      this.mobileNumber = rowText(row, 'MobileNo');
-      this.email = rowText(row, 'email');
-      this.userName = rowText(row, 'username');
+      this.profileName = shownRowText(row, 'profilename');
+      this.mobileNumber = shownRowText(row, 'MobileNo');
+      this.email = shownRowText(row, 'email');
+      this.userName = shownRowText(row, 'username');
     });
   }
 

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { appNavigator } from '../common/app_navigator';
 import { ScreenState, useScreenState } from '../common/screen_state';
 import { api_helper } from '../util/api_helper';
-import { postService, rowText } from '../util/service_call';
+import { postService, shownRowText } from '../util/service_call';
 import { storedUserId } from '../util/sign_ins';
 import { mountAlarmControl } from './alarm_control';
 import { dashboard } from './dashboard';
@@ -48,10 +48,10 @@ function SosView() {
         {rows?.map((row, index) => (
           <div className="sos-block" key={index} data-testid="sos-row">
             <p>
-              <b>Vehicle No.</b> <b className="sos-value">{rowText(row, 'Vehicleno')}</b>
+              <b>Vehicle No.</b> <b className="sos-value">{shownRowText(row, 'Vehicleno')}</b>
             </p>
             <p>
-              <b>Date</b> <b className="sos-value">{rowText(row, 'SosTime')}</b>
+              <b>Date</b> <b className="sos-value">{shownRowText(row, 'SosTime')}</b>
             </p>
           </div>
         ))}

@@ -13,10 +13,10 @@ import { vehicleEntries, type vehicle } from '../common/vehicle_choice';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
 import { uidField } from '../util/sign_ins';
-import { dataRows, isSuccess, postService } from '../util/service_call';
+import { dataRows, isSuccess, postService, shownText, type PostOptions } from '../util/service_call';
 import type { ReplyEnvelope } from '../util/service_call';
 import { dashboard } from './dashboard';
-import { autoRefreshMs, dashboard_listall, wholeNumber } from './dashboard_listall';
+import { autoRefreshMs, dashboard_listall, timerRefresh, wholeNumber } from './dashboard_listall';
 import { textOf } from './vehicle_links';
 import './dashboard_total.css';
 
@@ -156,19 +156,20 @@ export class _dashboard_totalState extends ScreenState {
 
   setAutoRefreshSetting(): void {
     if (AppTheme.autorefresh) {
-      this.refreshTimer = this.startPeriodic(autoRefreshMs, () => void this.getAllTotal());
+      this.refreshTimer = this.startPeriodic(autoRefreshMs, () => void this.getAllTotal(timerRefresh));
     }
   }
 
   /**
    * Starts one load cycle. The returned promise settles once the whole chain has
-   * answered; callers that only start the cycle do not wait for it.
+   * answered; callers that only start the cycle do not wait for it. The refresh
+   * timer's cycles are `unprompted`.
    */
-  async getAllTotal(): Promise<void> {
+  async getAllTotal(options: PostOptions = {}): Promise<void> {
     this.showLoader();
     const uid = uidField();
     console.log('uid ' + textOf(uid[1]));
-    const outcome = await postService(api_helper.dashboardTotal, [uid]);
+    const outcome = await postService(api_helper.dashboardTotal, [uid], options);
     if (!this.mounted) return;
     this.hideLoader();
     if (!this.statusSettled) this.setState(() => (this.statusSettled = true));
@@ -179,13 +180,13 @@ export class _dashboard_totalState extends ScreenState {
       this.statusRows = dataRows(envelope);
       if (counts) Object.assign(this, counts);
     });
-    await Promise.all([this.getGraphData(), this.getVehicles()]);
+    await Promise.all([this.getGraphData(options), this.getVehicles(options)]);
   }
 
   /** The vehicle chooser's entries: "All" and one per vehicle. */
-  async getVehicles(): Promise<void> {
+  async getVehicles(options: PostOptions = {}): Promise<void> {
     this.showLoader();
-    const outcome = await postService(api_helper.getAllVehicle, [uidField()]);
+    const outcome = await postService(api_helper.getAllVehicle, [uidField()], options);
     if (!this.mounted) return;
     this.hideLoader();
     if (outcome.kind !== 'answer' || !isSuccess(outcome.envelope)) return;
@@ -209,11 +210,11 @@ export class _dashboard_totalState extends ScreenState {
   }
 
   /** The running kilometres of the chosen vehicle, or of the whole fleet. */
-  async getGraphData(): Promise<void> {
+  async getGraphData(options: PostOptions = {}): Promise<void> {
     const deviceId = this.chosen && this.chosen.id !== '0' ? this.chosen.id : '';
     const uid = uidField();
     console.log(textOf(uid[1]) + '-' + deviceId);
-    const outcome = await postService(api_helper.apiGraphHome, [uid, ['deviceid', deviceId]]);
+    const outcome = await postService(api_helper.apiGraphHome, [uid, ['deviceid', deviceId]], options);
     if (!this.mounted) return;
     if (outcome.kind !== 'answer') {
       this.hideLoader();
@@ -223,9 +224,9 @@ export class _dashboard_totalState extends ScreenState {
     const rows = dataRows(outcome.envelope);
     this.setState(() => {
       this.graphRows = rows;
-      this.runPoints = rows.map((row) => ({ day: textOf(row.Dt), km: chartFigure(row.inKM) }));
+      this.runPoints = rows.map((row) => ({ day: shownText(row.Dt), km: chartFigure(row.inKM) }));
     });
-    await this.getVehicleDrivenData();
+    await this.getVehicleDrivenData(options);
   }
 
   /** A tap on Day, Week or Month. */
@@ -235,15 +236,16 @@ export class _dashboard_totalState extends ScreenState {
   }
 
   /** The distance driven per vehicle in the current period. */
-  async getVehicleDrivenData(): Promise<void> {
+  async getVehicleDrivenData(options: PostOptions = {}): Promise<void> {
     console.log(api_helper.vehicleDrivenDashboard);
     const uid = uidField();
     console.log('uid ' + textOf(uid[1]));
     this.showLoader();
-    const outcome = await postService(api_helper.vehicleDrivenDashboard, [
-      uid,
-      ['type', String(this.periodCode)],
-    ]);
+    const outcome = await postService(
+      api_helper.vehicleDrivenDashboard,
+      [uid, ['type', String(this.periodCode)]],
+      options,
+    );
     if (!this.mounted) return;
     this.hideLoader();
     if (outcome.kind !== 'answer' || !isSuccess(outcome.envelope)) return;
@@ -251,7 +253,7 @@ export class _dashboard_totalState extends ScreenState {
     this.setState(() => {
       this.drivenRows = rows;
       this.drivenPoints = rows.map((row) => ({
-        x: textOf(row.VehicleNO),
+        x: shownText(row.VehicleNO),
         y: chartFigure(row.totalkm),
         pointColor: drivenPointColor,
       }));

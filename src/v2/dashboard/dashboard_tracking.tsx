@@ -13,7 +13,14 @@ import { useScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
-import { dataRows, isSuccess, messageText, refusalSnackMs, rowText } from '../util/service_call';
+import {
+  dataRows,
+  isSuccess,
+  messageText,
+  refusalSnackMs,
+  rowText,
+  shownRowText,
+} from '../util/service_call';
 import { unpaddedDate } from '../util/unpadded_date';
 import { initialCameraPosition, MapScreenState, readNumber } from '../common/map/map_frame';
 import { isValidPosition } from '../../platform/geodesy';
@@ -392,15 +399,16 @@ function TimelineCard({
       <div className="tracking-card" style={card} data-testid="trip-card" onClick={() => state.openTrip(row)}>
         <div className="tracking-col-icon">
           <MdiIcon codePoint={roadCodePoint} color="#4CAF50" />
-          <span>{rowText(row, 'fortimetxt')}</span>
+          <span>{shownRowText(row, 'fortimetxt')}</span>
         </div>
         <div className="tracking-col-main">
           <div>
-            {rowText(row, 'intime')} <span className="tracking-to">To</span> {rowText(row, 'outtime')}
+            {shownRowText(row, 'intime')} <span className="tracking-to">To</span>{' '}
+            {shownRowText(row, 'outtime')}
           </div>
           <div className="tracking-second">
             <b>{l.Tracking + ': '}</b>
-            {rowText(row, 'meter') + ' Km'}
+            {shownRowText(row, 'meter') + ' Km'}
           </div>
         </div>
         <div className="tracking-col-end">
@@ -414,14 +422,14 @@ function TimelineCard({
       <div className="tracking-card" style={card} data-testid="stop-card" onClick={() => state.showStop(row)}>
         <div className="tracking-col-icon">
           <MdiIcon codePoint={stopCodePoint} color="#F44336" />
-          <span>{rowText(row, 'fortimetxt')}</span>
+          <span>{shownRowText(row, 'fortimetxt')}</span>
         </div>
         <div className="tracking-col-main tracking-col-wide">
           <div>
-            <b>{rowText(row, 'intime')}</b> <span className="tracking-to">To</span>{' '}
-            <b>{rowText(row, 'outtime')}</b>
+            <b>{shownRowText(row, 'intime')}</b> <span className="tracking-to">To</span>{' '}
+            <b>{shownRowText(row, 'outtime')}</b>
           </div>
-          <div className="tracking-second tracking-address">{rowText(row, 'address')}</div>
+          <div className="tracking-second tracking-address">{shownRowText(row, 'address')}</div>
         </div>
       </div>
     );

@@ -3,7 +3,7 @@ import { arrowBack, car, close } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { appNavigator } from '../common/app_navigator';
 import { AppTheme, themeColor } from '../util/AppTheme';
-import { rowText } from '../util/service_call';
+import { rowText, shownRowText } from '../util/service_call';
 import { vehicleScreenPath } from '../common/screen_paths';
 import { filterBySearch } from '../common/vehicle_choice';
 
@@ -34,7 +34,7 @@ export class DataSearch {
   buildSuggestions(query: string = this.query): VehicleSuggestion[] {
     if (this.names.length === 0) {
       for (const row of this.data) {
-        const name = rowText(row, 'VehicleNO');
+        const name = shownRowText(row, 'VehicleNO');
         this.names.push(name);
         this.entries.push({ name, row });
       }

@@ -14,6 +14,8 @@ import {
   postService,
   refusalSnackMs,
   rowText,
+  shownRowText,
+  type PostOptions,
   type ReplyEnvelope,
 } from '../util/service_call';
 import { storedPlayerId } from '../util/sign_ins';
@@ -182,17 +184,18 @@ export abstract class LiveScreenState extends MapScreenState {
   /** Starts the 10-second poll. */
   protected startPolling(periodMs = 10000): void {
     this.cancelTimer(this.pollTimer);
-    this.pollTimer = this.startPeriodic(periodMs, () => this.getCurrentLocation());
+    this.pollTimer = this.startPeriodic(periodMs, () => this.getCurrentLocation({ unprompted: true }));
   }
 
   /**
    * One poll of the vehicle's live record. Polls are never held back; when answers
-   * arrive out of order, one older than an answer already applied is dropped.
+   * arrive out of order, one older than an answer already applied is dropped. The
+   * timer's polls are `unprompted`: offline they say nothing.
    */
-  async getCurrentLocation(): Promise<void> {
+  async getCurrentLocation(options: PostOptions = {}): Promise<void> {
     const seq = ++this.pollsSent;
     this.showLoader();
-    const outcome = await postService(api_helper.vehicleLiveStatus, [['deviceid', this.deviceid]]);
+    const outcome = await postService(api_helper.vehicleLiveStatus, [['deviceid', this.deviceid]], options);
     if (!this.mounted) return;
     this.hideLoader();
     if (seq < this.newestApplied) return;
@@ -313,21 +316,21 @@ export abstract class LiveScreenState extends MapScreenState {
    */
   updateInfo(row: LiveVehicleData): void {
     const seq = ++this.infoSeq;
-    const address = rowText(row, 'address');
+    const address = shownRowText(row, 'address');
     const language = this.translatesAddress ? prefs.getString('addrlan') : undefined;
     this.setState(() => {
       this.address = address;
-      this.speed = rowText(row, 'Speed');
-      this.vehicleNo = rowText(row, 'VehicleNO');
-      this.lastDeviceDate = rowText(row, 'LastDeviceDate');
-      this.drivenToday = rowText(row, 'driventodaykm');
+      this.speed = shownRowText(row, 'Speed');
+      this.vehicleNo = shownRowText(row, 'VehicleNO');
+      this.lastDeviceDate = shownRowText(row, 'LastDeviceDate');
+      this.drivenToday = shownRowText(row, 'driventodaykm');
       this.motion = rowText(row, 'motion');
       this.ign = rowText(row, 'ign');
-      this.meter = rowText(row, 'meter');
+      this.meter = shownRowText(row, 'meter');
       this.acOnoff = rowText(row, 'ac_onoff');
       this.vstatus = rowText(row, 'vstatus');
     });
-    if (language === undefined || language === 'en') return;
+    if (language === undefined || language === 'en' || address === '') return;
     platform()
       .translation.translate(address, language)
       .then(
@@ -608,7 +611,7 @@ export abstract class GlidingLiveState extends LiveScreenState {
     const icon = this.vehicleIcon(row);
     this.followCamera(position, true);
     this.fixTaken(row, position);
-    this.SetMarker(icon, latitude, longitude, rowText(row, 'VehicleNO'));
+    this.SetMarker(icon, latitude, longitude, shownRowText(row, 'VehicleNO'));
   }
 
   /** Takes a new fix: drawn at once the first time, glided to after that. */

@@ -3,7 +3,7 @@ import type { ClusterIndex, ClusteringLibrary, IndexedFeature } from '../../plat
 import type { MapController, MarkerIcon, MarkerSpec, VisibleRegion } from '../../platform/map_view/map_types';
 import { canvasRaster, type RasterImage, type RasterLibrary } from '../../platform/raster';
 import { prefs } from '../util/preferences';
-import { rowText } from '../util/service_call';
+import { rowText, shownRowText } from '../util/service_call';
 import { readFix } from '../common/map/map_frame';
 import { vehicleIconTypes } from '../common/vehicle_icons';
 import { MapMarker } from './map_marker';
@@ -341,7 +341,7 @@ export class MainBloc {
           new MapMarker({
             latitude: position.latitude,
             longitude: position.longitude,
-            locationName: rowText(row, 'VehicleNO'),
+            locationName: shownRowText(row, 'VehicleNO'),
             markerId: String(i),
             thumbnailSrc: thumbnailName(row),
           }),

@@ -1,5 +1,5 @@
 import { appSettings, type WebMapLinks } from '../util/app_settings';
-import { valueText } from '../util/service_call';
+import { shownText, valueText } from '../util/service_call';
 
 /**
  * One row of "userGetDevices": the state of one vehicle as the service reports it.
@@ -9,11 +9,6 @@ export type VehicleStatusRow = Record<string, unknown>;
 
 /** The text form of a service value: the service's one rule (`valueText`). */
 export const textOf = valueText;
-
-/** A service value as a screen shows it: the empty text for a missing or null value, else `valueText`. */
-export function shownText(value: unknown): string {
-  return value === null || value === undefined ? '' : valueText(value);
-}
 
 /** "LastLatitude,LastLongitude" of a row. */
 export function positionText(row: VehicleStatusRow): string {
@@ -53,7 +48,7 @@ export function placeLink(row: VehicleStatusRow): string {
 
 /** The text handed to the share sheet and the messaging app for one vehicle. */
 export function liveLocationShareText(row: VehicleStatusRow): string {
-  return 'Please follow this link for ' + textOf(row.VehicleNO) + ' live location ' + placeLink(row);
+  return 'Please follow this link for ' + shownText(row.VehicleNO) + ' live location ' + placeLink(row);
 }
 
 /** The messaging app's send-text link; the text is percent-encoded so any character survives. */

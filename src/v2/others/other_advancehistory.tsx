@@ -10,7 +10,7 @@ import { ScreenState, useScreenState } from '../common/screen_state';
 import { staggerClass, staggerStyle } from '../common/staggered_entrance';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
-import { dataRows, postService, rowText, standardReply } from '../util/service_call';
+import { dataRows, postService, rowText, shownRowText, standardReply } from '../util/service_call';
 import './other_advancehistory.css';
 
 /** The user's vehicles, each leading to its day timeline. */
@@ -64,8 +64,8 @@ function AdvanceHistoryView() {
             <div key={index} className={staggerClass} style={staggerStyle(index, 500, 150)}>
               <div className="advh-card" data-testid="advh-card" style={{ background }}>
                 <div className="advh-texts" style={{ color: text }}>
-                  <span className="advh-number">{rowText(row, 'VehicleNO')}</span>
-                  <span>{rowText(row, 'DeviceIMEI')}</span>
+                  <span className="advh-number">{shownRowText(row, 'VehicleNO')}</span>
+                  <span>{shownRowText(row, 'DeviceIMEI')}</span>
                 </div>
                 <button
                   type="button"

@@ -20,7 +20,7 @@ import { vehicleEntries, type vehicle } from '../common/vehicle_choice';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
 import { bottomsheet_other_history } from '../util/bottomsheet_other_history';
-import { dataRows, postService, refusalSnackMs, rowText, standardReply } from '../util/service_call';
+import { dataRows, postService, refusalSnackMs, shownRowText, standardReply } from '../util/service_call';
 
 /** The route of a chosen vehicle over a chosen period, with its stops and a marker running along it. */
 export function other_history() {
@@ -124,8 +124,8 @@ export class _other_historyState extends HistoryScreenState implements SummarySh
     this.setState(() => {
       this.distance = meters;
       this.totalDriven = rangedTotalDriven(meters);
-      this.startAddress = rows.length > 0 ? rowText(rows[0], 'address') : '';
-      this.endAddress = rows.length > 0 ? rowText(rows[rows.length - 1], 'address') : '';
+      this.startAddress = rows.length > 0 ? shownRowText(rows[0], 'address') : '';
+      this.endAddress = rows.length > 0 ? shownRowText(rows[rows.length - 1], 'address') : '';
     });
   }
 

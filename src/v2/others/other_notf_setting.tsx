@@ -10,7 +10,14 @@ import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
 import { appSettings } from '../util/app_settings';
 import { playerIdRegistration, type RegistrationOutcome } from '../util/player_id_registration';
-import { dataRows, messageText, refusalSnackMs, rowText, serviceCall } from '../util/service_call';
+import {
+  dataRows,
+  messageText,
+  refusalSnackMs,
+  rowText,
+  serviceCall,
+  shownRowText,
+} from '../util/service_call';
 import { storedPlayerId, storedUserId } from '../util/sign_ins';
 import { OtherPage, OtherPanel, OtherSwitch } from './other_page';
 
@@ -56,7 +63,7 @@ export function alertLabel(key: string, texts = AppLocalizations.of()): string {
 
 /** The speed-limit label of a card: "Speed(80)". */
 export function speedLabel(row: Row, texts = AppLocalizations.of()): string {
-  return texts.speed + '(' + rowText(row, 'overspeed') + ')';
+  return texts.speed + '(' + shownRowText(row, 'overspeed') + ')';
 }
 
 export function other_notf_setting() {
@@ -264,7 +271,7 @@ function NotificationSettingScreen() {
                     className="notf-vehicle"
                     style={{ color: themeColor(AppTheme.text_appbar, '#000000') }}
                   >
-                    {rowText(row, 'vehicleno')}
+                    {shownRowText(row, 'vehicleno')}
                   </div>
                   <hr className="other-divider" />
                   <div className="notf-columns">
@@ -273,7 +280,7 @@ function NotificationSettingScreen() {
                         <span>{alertLabel(column.key, texts)}</span>
                         <OtherSwitch
                           colors="green"
-                          label={rowText(row, 'vehicleno') + ' ' + alertLabel(column.key, texts)}
+                          label={shownRowText(row, 'vehicleno') + ' ' + alertLabel(column.key, texts)}
                           checked={alertOn(row, column.key)}
                           onFlip={(to) =>
                             void state.setNotificationStatus(
@@ -291,7 +298,7 @@ function NotificationSettingScreen() {
                       <button
                         type="button"
                         className="other-icon-button"
-                        aria-label={rowText(row, 'vehicleno') + ' ' + texts.speed}
+                        aria-label={shownRowText(row, 'vehicleno') + ' ' + texts.speed}
                         style={{ color: themeColor(AppTheme.MenuIcon_list, '#000000') }}
                         onClick={() => state.openSpeedChooser(index)}
                       >

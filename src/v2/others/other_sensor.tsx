@@ -19,6 +19,7 @@ import {
   refusalSnackMs,
   rowText,
   serviceCall,
+  shownRowText,
 } from '../util/service_call';
 import { storedUserId } from '../util/sign_ins';
 import { OtherPage } from './other_page';
@@ -332,13 +333,13 @@ function SensorScreen() {
             {state.sensorRows?.map((row, index) => (
               <div key={index} data-testid="sensor-row">
                 <div className="sensor-list-row">
-                  <span>{rowText(row, 'sensorname')}</span>
-                  <span>{rowText(row, 'sersorvalue')}</span>
+                  <span>{shownRowText(row, 'sensorname')}</span>
+                  <span>{shownRowText(row, 'sersorvalue')}</span>
                   <span className="sensor-right">
                     <button
                       type="button"
                       className="other-icon-button"
-                      aria-label={texts.Delete + ' ' + rowText(row, 'sensorname')}
+                      aria-label={texts.Delete + ' ' + shownRowText(row, 'sensorname')}
                       style={{ color: menuText }}
                       onClick={() => void state.removeSensor(row)}
                     >

@@ -8,7 +8,14 @@ import { FixedHeightList, itemClass, itemStyle } from '../common/windowed_list';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
 import { appSettings } from '../util/app_settings';
-import { answerForLog, dataRows, postService, rowText, serviceCall } from '../util/service_call';
+import {
+  answerForLog,
+  dataRows,
+  postService,
+  rowText,
+  serviceCall,
+  shownRowText,
+} from '../util/service_call';
 import { storedUserId } from '../util/sign_ins';
 import { OtherPage, OtherPanel } from './other_page';
 
@@ -31,9 +38,9 @@ export function trackingCodeShareText(
     packageName +
     '&hl=en \n\n' +
     'Use given below code to Track Vehicle no.: ' +
-    rowText(row, 'VehicleNO') +
+    shownRowText(row, 'VehicleNO') +
     ' \n Tracking Code :  \n\n' +
-    rowText(row, 'linkCode')
+    shownRowText(row, 'linkCode')
   );
 }
 
@@ -139,7 +146,7 @@ export class _other_sharetrackState extends ScreenState {
       this.panelShown = true;
       this.chooserShown = false;
       this.chosenDeviceId = rowText(row, 'Deviceid');
-      this.chosenVehicleNo = rowText(row, 'VehicleNO');
+      this.chosenVehicleNo = shownRowText(row, 'VehicleNO');
     });
   }
 
@@ -182,9 +189,9 @@ function ShareTrackScreen() {
                     onClick={() => state.chooseVehicle(row)}
                   >
                     <span>
-                      <b>{rowText(row, 'VehicleNO')}</b>
+                      <b>{shownRowText(row, 'VehicleNO')}</b>
                       <br />
-                      {rowText(row, 'DeviceIMEI')}
+                      {shownRowText(row, 'DeviceIMEI')}
                     </span>
                     <IonIcon icon={chevronForward} />
                   </button>
@@ -251,8 +258,8 @@ function ShareTrackScreen() {
             >
               <div className="share-row" style={{ color: menuText }}>
                 <div className="share-row-text">
-                  <b>{rowText(row, 'VehicleNO')}</b>
-                  <div>{rowText(row, 'UptoDate')}</div>
+                  <b>{shownRowText(row, 'VehicleNO')}</b>
+                  <div>{shownRowText(row, 'UptoDate')}</div>
                 </div>
                 <button
                   type="button"

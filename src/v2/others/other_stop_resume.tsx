@@ -6,7 +6,14 @@ import { FixedHeightList, itemClass, itemStyle } from '../common/windowed_list';
 import { showSnackBar } from '../common/snack_bar';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
-import { dataRows, messageText, refusalSnackMs, rowText, serviceCall } from '../util/service_call';
+import {
+  dataRows,
+  messageText,
+  refusalSnackMs,
+  rowText,
+  serviceCall,
+  shownRowText,
+} from '../util/service_call';
 import { storedUserId } from '../util/sign_ins';
 import { OtherPage, OtherPanel, OtherSwitch } from './other_page';
 
@@ -25,7 +32,7 @@ export function fuelSupplyOn(row: Row): boolean {
 
 /** The identity number with every ".0" taken out. */
 export function imeiText(row: Row): string {
-  return rowText(row, 'deviceIMEI').split('.0').join('');
+  return shownRowText(row, 'deviceIMEI').split('.0').join('');
 }
 
 export function other_stop_resume() {
@@ -167,13 +174,15 @@ function StopResumeScreen() {
             >
               <div className="engine-card">
                 <div>
-                  <div style={{ color: themeColor(menuText, '#000000') }}>{rowText(row, 'VehicleNo')}</div>
+                  <div style={{ color: themeColor(menuText, '#000000') }}>
+                    {shownRowText(row, 'VehicleNo')}
+                  </div>
                   <div className="engine-imei" style={{ color: themeColor(menuText, '#757575') }}>
                     {imeiText(row)}
                   </div>
                 </div>
                 <OtherSwitch
-                  label={rowText(row, 'VehicleNo')}
+                  label={shownRowText(row, 'VehicleNo')}
                   checked={fuelSupplyOn(row)}
                   onFlip={(to) => state.flip(place.index, to)}
                 />

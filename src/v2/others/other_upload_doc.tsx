@@ -15,6 +15,7 @@ import {
   refusalSnackMs,
   rowText,
   serviceCall,
+  shownRowText,
 } from '../util/service_call';
 import { storedUserId } from '../util/sign_ins';
 import { OtherPage, OtherPanel } from './other_page';
@@ -119,7 +120,7 @@ export class _other_upload_docState extends ScreenState {
   openPanel(row: Row): void {
     this.setState(() => {
       this.docId = rowText(row, 'docid');
-      this.docName = rowText(row, 'Document');
+      this.docName = shownRowText(row, 'Document');
       this.resetPanel();
       this.panelShown = true;
     });
@@ -289,8 +290,8 @@ function UploadDocScreen({ deviceid, vehicleno }: { deviceid: string; vehicleno:
           data-testid="document-row"
         >
           <div className="doc-text">
-            <div>{rowText(row, 'Document')}</div>
-            <div>{rowText(row, 'expiredt')}</div>
+            <div>{shownRowText(row, 'Document')}</div>
+            <div>{shownRowText(row, 'expiredt')}</div>
           </div>
           <button
             type="button"

@@ -6,7 +6,7 @@ import { ScreenState, useScreenState } from '../common/screen_state';
 import { staggerClass, staggerStyle } from '../common/staggered_entrance';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
-import { answerForLog, dataRows, rowText, serviceCall } from '../util/service_call';
+import { answerForLog, dataRows, rowText, serviceCall, shownRowText } from '../util/service_call';
 import { storedUserId } from '../util/sign_ins';
 import { OtherPage } from './other_page';
 
@@ -64,16 +64,16 @@ function UploadsScreen() {
           }}
         >
           <div className="uploads-text">
-            <div className="uploads-vehicle">{rowText(row, 'vehicleno')}</div>
+            <div className="uploads-vehicle">{shownRowText(row, 'vehicleno')}</div>
             <div className="uploads-counts">
-              <span className="uploads-expire">{rowText(row, 'expire') + ' Expiry Documents || '}</span>
-              <span>{rowText(row, 'misdoc') + ' Missing Documents'}</span>
+              <span className="uploads-expire">{shownRowText(row, 'expire') + ' Expiry Documents || '}</span>
+              <span>{shownRowText(row, 'misdoc') + ' Missing Documents'}</span>
             </div>
           </div>
           <button
             type="button"
             className="other-icon-button"
-            aria-label={texts.UploadDocument + ' ' + rowText(row, 'vehicleno')}
+            aria-label={texts.UploadDocument + ' ' + shownRowText(row, 'vehicleno')}
             style={{ color: themeColor(AppTheme.MenuIcon_list, '#000000') }}
             onClick={() => state.openDocuments(row)}
           >

@@ -2,7 +2,7 @@ import { AppLocalizations } from '../../localizations';
 import { useScreenState } from '../common/screen_state';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
-import { rowText, type Fields } from '../util/service_call';
+import { shownRowText, type Fields } from '../util/service_call';
 import { ReportFrameState, type Row } from './report_frame';
 import { ReportFrameView, TextCell } from './report_frame_view';
 
@@ -35,7 +35,7 @@ export class _report_distanceState extends ReportFrameState {
 
   protected override applyRows(rows: Row[]): void {
     super.applyRows(rows);
-    if (rows.length > 1) this.totalKM = rowText(rows[1], 'TotalKM');
+    if (rows.length > 1) this.totalKM = shownRowText(rows[1], 'TotalKM');
   }
 }
 

@@ -3,7 +3,7 @@ import { filterVehicles, vehicleEntries, type vehicle } from '../common/vehicle_
 import { ScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
 import { api_helper } from '../util/api_helper';
-import { dataRows, refusalSnackMs, rowText, type CallOptions, type Fields } from '../util/service_call';
+import { dataRows, refusalSnackMs, type CallOptions, type Fields } from '../util/service_call';
 import { storedUserId } from '../util/sign_ins';
 import { unpaddedDate } from '../util/unpadded_date';
 
@@ -14,15 +14,6 @@ export function readAndLogUid(): number | undefined {
   const uid = storedUserId();
   if (uid !== undefined) console.log(String(uid));
   return uid;
-}
-
-/**
- * What a result cell shows for one field of a row: the value as text, and nothing for a
- * field that is absent or null (a vehicle that never reported has no address yet).
- */
-export function cellText(row: Row, field: string): string {
-  const value = row[field];
-  return value === null || value === undefined ? '' : rowText(row, field);
 }
 
 export const selectVehicleMessage = 'Please select vehicle!';

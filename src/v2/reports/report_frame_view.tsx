@@ -10,7 +10,8 @@ import { listIconPath } from '../common/vehicle_icons';
 import { VehiclePicker } from '../common/vehicle_picker';
 import { VaryingHeightList } from '../common/windowed_list';
 import { AppTheme, themeColor } from '../util/AppTheme';
-import { cellText, type ReportFrameState, type Row } from './report_frame';
+import { shownRowText } from '../util/service_call';
+import { type ReportFrameState, type Row } from './report_frame';
 import './report_frame_view.css';
 
 /** The list icon of a report row's vehicle type, always the running picture; the default icon for a type that names no file. */
@@ -34,7 +35,7 @@ export function TextCell({
 }) {
   return (
     <div className="report-cell" style={{ fontWeight: weight, letterSpacing: spaced ? 1 : undefined, color }}>
-      {cellText(row, field)}
+      {shownRowText(row, field)}
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { AppLocalizations } from '../../localizations';
 import { useScreenState } from '../common/screen_state';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
-import { rowText, type CallOptions, type Fields } from '../util/service_call';
+import { shownRowText, type CallOptions, type Fields } from '../util/service_call';
 import { ReportFrameState } from './report_frame';
 import { ReportFrameView, TextCell } from './report_frame_view';
 
@@ -22,7 +22,7 @@ export class _report_fuel_consuptionState extends ReportFrameState {
   /** The footer's figure: the first row's "AvgFuel"; null while there is no row to read. */
   get fuelFooter(): string | null {
     const first = this.resultRows?.[0];
-    return first ? rowText(first, 'AvgFuel') + ' Ltr.' : null;
+    return first ? shownRowText(first, 'AvgFuel') + ' Ltr.' : null;
   }
 
   protected endpoint(): string {

@@ -4,7 +4,7 @@ import { AppLocalizations } from '../../localizations';
 import { ScreenState, useScreenState } from '../common/screen_state';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
-import { dataRows, rowText } from '../util/service_call';
+import { dataRows, shownRowText } from '../util/service_call';
 import { unpaddedDate } from '../util/unpadded_date';
 import { NewestAnswer } from '../common/newest_answer';
 import { readAndLogUid, type Row } from './report_frame';
@@ -113,7 +113,7 @@ export class _report_kmsummaryState extends ScreenState {
   }
 
   distanceText(row: Row, tab: KmTab): string {
-    return rowText(row, this.tabRows(tab).field) + ' Km';
+    return shownRowText(row, this.tabRows(tab).field) + ' Km';
   }
 
   openFilter(): void {

@@ -7,7 +7,7 @@ import { FilterPanel } from '../common/filter_panel';
 import { LoadingOverlay } from '../common/loading_overlay';
 import { staggerClass, staggerStyle } from '../common/staggered_entrance';
 import { AppTheme, themeColor } from '../util/AppTheme';
-import { rowText } from '../util/service_call';
+import { shownRowText } from '../util/service_call';
 import type { Row } from './report_frame';
 import { listIconFor } from './report_frame_view';
 import type { KmTab, _report_kmsummaryState } from './report_kmsummary';
@@ -150,7 +150,7 @@ function KmList({
           data-testid="km-card"
         >
           <img className="km-icon" alt="" src={listIconFor(row.vehicletype)} />
-          <span>{rowText(row, 'VehicleNO')}</span>
+          <span>{shownRowText(row, 'VehicleNO')}</span>
           <span>{state.distanceText(row, tab)}</span>
         </div>
       ))}

@@ -2,7 +2,7 @@ import { AppLocalizations } from '../../localizations';
 import { useScreenState } from '../common/screen_state';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
-import { dataRows, rowText, type Fields } from '../util/service_call';
+import { dataRows, rowText, shownRowText, type Fields } from '../util/service_call';
 import { unpaddedDate } from '../util/unpadded_date';
 import { NewestAnswer } from '../common/newest_answer';
 import type { vehicle } from '../common/vehicle_choice';
@@ -33,7 +33,7 @@ export function chartPoints(rows: readonly Row[]): sensor_data[] {
   for (const row of rows) {
     const value = readingValue(rowText(row, 'formula'));
     if (value === null) break;
-    points.push({ deviceDate: rowText(row, 'device_dt'), value });
+    points.push({ deviceDate: shownRowText(row, 'device_dt'), value });
   }
   return points;
 }
@@ -167,7 +167,7 @@ function ReportSensorView() {
         <>
           <TextCell row={row} field="device_dt" weight={400} color={color} />
           <div className="report-cell" style={{ color }}>
-            {rowText(row, 'formula') + ' ' + rowText(row, 'sersorunit')}
+            {shownRowText(row, 'formula') + ' ' + shownRowText(row, 'sersorunit')}
           </div>
           <TextCell row={row} field="address" weight={400} color={color} />
         </>

@@ -3,7 +3,7 @@ import { appNavigator } from '../common/app_navigator';
 import { useScreenState } from '../common/screen_state';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
-import { rowText, type Fields } from '../util/service_call';
+import { rowText, shownRowText, type Fields } from '../util/service_call';
 import { ReportFrameState, type Row } from './report_frame';
 import { ReportFrameView, listIconFor } from './report_frame_view';
 
@@ -61,13 +61,13 @@ function ReportStoppageSummaryView() {
         <div className="stoppage-card">
           <img className="stoppage-icon" alt="" src={listIconFor(row.vehicletype)} />
           <div className="stoppage-lines" style={{ color: text }}>
-            <b className="stoppage-line1">{rowText(row, 'vehicleno')}</b>
-            <span className="stoppage-line2">{rowText(row, 'profilename')}</span>
+            <b className="stoppage-line1">{shownRowText(row, 'vehicleno')}</b>
+            <span className="stoppage-line2">{shownRowText(row, 'profilename')}</span>
             <div className="stoppage-row stoppage-gap">
-              <span>{rowText(row, 'running')}</span>
-              <span>{rowText(row, 'idle')}</span>
+              <span>{shownRowText(row, 'running')}</span>
+              <span>{shownRowText(row, 'idle')}</span>
               <span style={{ color: themeColor(AppTheme.MenuText_list, '#000000') }}>
-                {rowText(row, 'stop')}
+                {shownRowText(row, 'stop')}
               </span>
             </div>
             <div className="stoppage-row stoppage-label">
@@ -76,10 +76,10 @@ function ReportStoppageSummaryView() {
               <span style={{ color: '#F44336' }}>Stop</span>
             </div>
             <div className="stoppage-row stoppage-after-labels">
-              <span>{rowText(row, 'distance')}</span>
-              <span>{rowText(row, 'avgspeed')}</span>
-              <b>{rowText(row, 'maxspeed')}</b>
-              <b>{rowText(row, 'stopage')}</b>
+              <span>{shownRowText(row, 'distance')}</span>
+              <span>{shownRowText(row, 'avgspeed')}</span>
+              <b>{shownRowText(row, 'maxspeed')}</b>
+              <b>{shownRowText(row, 'stopage')}</b>
             </div>
             <div className="stoppage-row stoppage-label" style={{ color: label }}>
               <span>Distance</span>

@@ -4,7 +4,7 @@ import { MdiIcon } from '../common/mdi_icon';
 import { useScreenState } from '../common/screen_state';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
-import { rowText, type Fields } from '../util/service_call';
+import { rowText, shownRowText, type Fields } from '../util/service_call';
 import { ReportFrameState } from './report_frame';
 import { ReportFrameView } from './report_frame_view';
 
@@ -67,8 +67,8 @@ function ReportStoppageDetailView({ deviceid }: { deviceid: string }) {
           </div>
           <div className="stoppage-lines stoppage-small" style={{ color: text }}>
             <div className="stoppage-row">
-              <span>{rowText(row, 'avtime')}</span>
-              <span>{rowText(row, 'dptime')}</span>
+              <span>{shownRowText(row, 'avtime')}</span>
+              <span>{shownRowText(row, 'dptime')}</span>
             </div>
             <div className="stoppage-row" style={{ color: label }}>
               <span>Arrival Time</span>
@@ -84,11 +84,11 @@ function ReportStoppageDetailView({ deviceid }: { deviceid: string }) {
             <div className="stoppage-row">
               {/* The stop rows carry no alert: the cell shows whether the engine idled through the stop. */}
               <span>{rowText(row, 'ignition') === 'on' ? 'Idling' : '-'}</span>
-              <span>{rowText(row, 'duration')}</span>
-              <b>{rowText(row, 'distance')}</b>
+              <span>{shownRowText(row, 'duration')}</span>
+              <b>{shownRowText(row, 'distance')}</b>
               <b>{rowText(row, 'ignition') === 'on' ? 'No' : 'Yes'}</b>
             </div>
-            <span className="stoppage-address">{rowText(row, 'address')}</span>
+            <span className="stoppage-address">{shownRowText(row, 'address')}</span>
           </div>
         </div>
       )}

@@ -8,7 +8,14 @@ import { staggerClass, staggerStyle } from '../common/staggered_entrance';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
 import { appSettings } from '../util/app_settings';
-import { dataRows, messageText, refusalSnackMs, rowText, serviceCall } from '../util/service_call';
+import {
+  dataRows,
+  messageText,
+  refusalSnackMs,
+  rowText,
+  serviceCall,
+  shownRowText,
+} from '../util/service_call';
 import { storedUserId, uidField } from '../util/sign_ins';
 import { menuText, pageBackground, SettingsPage } from './settings_page';
 
@@ -163,10 +170,10 @@ function DevicesScreen() {
             <div className="settings-card devices-card" style={{ background: pageBackground() }}>
               <div>
                 <div className="devices-number" style={{ color: text }} data-testid="devices-number">
-                  {rowText(row, 'VehicleNO')}
+                  {shownRowText(row, 'VehicleNO')}
                 </div>
                 <div className="devices-imei" style={{ color: text }}>
-                  {rowText(row, 'DeviceIMEI')}
+                  {shownRowText(row, 'DeviceIMEI')}
                 </div>
               </div>
               <button

@@ -1,5 +1,6 @@
 import { AppLocalizations } from '../../localizations';
 import { FadeAnimation } from '../Animations/fade_in_animation';
+import { emailBox } from '../common/email_box';
 import { LottieView } from '../common/lottie_view';
 import { ScreenState, useScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
@@ -12,7 +13,7 @@ import {
   postService,
   refusalSnackMs,
   serviceCall,
-  valueText,
+  shownRowText,
 } from '../util/service_call';
 import { storedPlayerId, uidField } from '../util/sign_ins';
 import { menuText, pageBackground, SettingsPage } from './settings_page';
@@ -39,12 +40,6 @@ export function profileFieldErrors(fields: ProfileFields): string[] {
   return errors;
 }
 
-/** A profile value as the form shows it: a key the row lacks (or a null) is the empty text. */
-function profileText(row: Record<string, unknown>, key: string): string {
-  const value = row[key];
-  return value === null || value === undefined ? '' : valueText(value);
-}
-
 export class _setting_editprofileState extends ScreenState {
   fields: ProfileFields = { name: '', email: '', mobile: '' };
   /** The stored push player id, shown under the fields once the profile has loaded. */
@@ -65,9 +60,10 @@ export class _setting_editprofileState extends ScreenState {
     if (!row) return;
     this.setState(() => {
       this.fields = {
-        name: profileText(row, 'profilename'),
-        email: profileText(row, 'email'),
-        mobile: profileText(row, 'MobileNo'),
+        // A value the row lacks (or a null) shows as the empty box.
+        name: shownRowText(row, 'profilename'),
+        email: shownRowText(row, 'email'),
+        mobile: shownRowText(row, 'MobileNo'),
       };
       this.playerIdLine = storedPlayerId() ?? '';
     });
@@ -106,9 +102,9 @@ function EditProfileScreen() {
   const state = useScreenState(() => new _setting_editprofileState());
   const texts = AppLocalizations.of();
   const color = menuText();
-  const rows: { field: keyof ProfileFields; hint: string; type: string }[] = [
+  const rows: { field: keyof ProfileFields; hint: string; type: string; inputMode?: 'email' }[] = [
     { field: 'name', hint: 'Name', type: 'text' },
-    { field: 'email', hint: 'Email', type: 'email' },
+    { field: 'email', hint: 'Email', ...emailBox },
     { field: 'mobile', hint: 'Mobile', type: 'tel' },
   ];
   return (
@@ -131,6 +127,7 @@ function EditProfileScreen() {
               <FadeAnimation delay={1.1 + 0.1 * index}>
                 <input
                   type={row.type}
+                  inputMode={row.inputMode}
                   placeholder={row.hint}
                   aria-label={row.hint}
                   data-testid={'profile-' + row.field}

@@ -7,7 +7,14 @@ import { staggerClass, staggerStyle } from '../common/staggered_entrance';
 import { AppTheme, serviceThemeColors, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
 import { prefs } from '../util/preferences';
-import { answerForLog, dataRows, refusalSnackMs, rowText, serviceCall } from '../util/service_call';
+import {
+  answerForLog,
+  dataRows,
+  refusalSnackMs,
+  rowText,
+  serviceCall,
+  shownRowText,
+} from '../util/service_call';
 import { CheckCircle, menuText, pageBackground, SettingsPage } from './settings_page';
 
 /** The colour theme: the built-in look, the user's own colours, or one of the service's themes. */
@@ -126,7 +133,7 @@ function ThemeListScreen() {
             >
               <div className="settings-card theme-service-card" style={{ background }}>
                 <span className="settings-card-label settings-card-label-bold" style={{ color: text }}>
-                  {name}
+                  {shownRowText(row, 'theam')}
                 </span>
                 {mark(name)}
               </div>

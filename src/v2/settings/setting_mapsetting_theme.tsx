@@ -12,6 +12,7 @@ import {
   refusalSnackMs,
   rowText,
   serviceCall,
+  shownRowText,
 } from '../util/service_call';
 import { CheckCircle, SettingsPage } from './settings_page';
 
@@ -120,7 +121,7 @@ function MapStylesScreen() {
               data-testid={'style-' + id}
               onClick={() => void state.setTheme(id)}
             >
-              <span className="settings-card-label">{rowText(row, 'title')}</span>
+              <span className="settings-card-label">{shownRowText(row, 'title')}</span>
               {tick(id === state.currentStyleId)}
             </button>
           );

@@ -1,4 +1,5 @@
 import { platform } from '../../platform';
+import { connectivityGiveUpMs } from '../../platform/connectivity';
 import type { ScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
 
@@ -36,7 +37,20 @@ export type ServiceOutcome =
   | { kind: 'transport-error'; error: unknown }
   | { kind: 'unreadable'; error: unknown };
 
-export interface CallOptions {
+export interface PostOptions {
+  /**
+   * A call the app makes on its own, which the user did not ask for: a poll, a start-up
+   * check, a timer's refresh. Its failure in transport shows nothing (a poll every 10 s
+   * offline would show the same message again and again), and it gives up sooner
+   * (`unpromptedTimeLimitMs`), so calls that hang never hold back the requests the user
+   * waits for.
+   */
+  unprompted?: boolean;
+  /** A line logged ahead of "Failed to load post" when the HTTP status is not 200. */
+  httpErrorLine?: string;
+}
+
+export interface CallOptions extends PostOptions {
   /** How long a refusal's "msg" is shown (5 s; 3 s on the registration and admin add forms). */
   snackMs?: number;
   /** Also show "msg" on success (the registration and admin add forms). */
@@ -45,12 +59,14 @@ export interface CallOptions {
   background?: boolean;
   /** Writes each decoded answer, whatever its status, to the log (through `answerForLog`). */
   logAnswer?: boolean;
-  /** A line logged ahead of "Failed to load post" when the HTTP status is not 200. */
-  httpErrorLine?: string;
 }
 
 export const refusalSnackMs = 5000;
 export const formSnackMs = 3000;
+
+/** What a call the user asked for shows when it fails in transport, and for how long. */
+export const noInternetMessage = 'No internet connection!';
+export const offlineSnackMs = 3000;
 
 export function fieldText(value: FieldValue): string {
   if (value === null || value === undefined) return 'null';
@@ -58,9 +74,10 @@ export function fieldText(value: FieldValue): string {
 }
 
 /**
- * The text form of a service value, as screens show and compare it: a text as it came,
- * a number or true/false as its text, a missing or null value as "null", and anything
- * else (an object or a list where a text was due) as the empty text.
+ * The text form of a service value, as screens compare it and post it back: a text as
+ * it came, a number or true/false as its text, a missing or null value as "null", and
+ * anything else (an object or a list where a text was due) as the empty text. What a
+ * screen shows goes through `shownText` instead.
  */
 export function valueText(value: unknown): string {
   if (value === null || value === undefined) return 'null';
@@ -72,6 +89,19 @@ export function valueText(value: unknown): string {
 /** The text form (`valueText`) of a reply row's value; a missing key gives "null". */
 export function rowText(row: Record<string, unknown>, key: string): string {
   return valueText(row[key]);
+}
+
+/**
+ * A service value as every screen shows it: its `valueText`, but a missing or null
+ * value shows as the empty text, never as the word "null".
+ */
+export function shownText(value: unknown): string {
+  return value === null || value === undefined ? '' : valueText(value);
+}
+
+/** The shown text (`shownText`) of a reply row's value; a missing key shows as the empty text. */
+export function shownRowText(row: Record<string, unknown>, key: string): string {
+  return shownText(row[key]);
 }
 
 /**
@@ -130,35 +160,63 @@ export function decodeBody(body: Uint8Array, contentType: string | null): string
 /**
  * The longest a call may take, its answer read whole. Calls have no time-out of their
  * own; this generous bound only keeps a service that never answers from holding a
- * screen for good: past it the call counts as failed in transport.
+ * screen for good: past it the call is given up (its connection closed) and counts as
+ * failed in transport.
  */
 export const callTimeLimitMs = 60_000;
 
-/** The answer, or a rejection once `callTimeLimitMs` has passed without one. */
-function withinTimeLimit<T>(pending: Promise<T>): Promise<T> {
+/**
+ * The bound of a call the user did not ask for: the connectivity check's. The browser
+ * keeps only a few connections to one host, so calls that hang can hold back the one
+ * the user waits for (the List's vehicles behind the start-up checks) until they end.
+ */
+export const unpromptedTimeLimitMs = connectivityGiveUpMs;
+
+/** The POST's answer, or a rejection once `limitMs` has passed without one (the POST is then aborted). */
+async function postWithinTimeLimit(
+  url: string,
+  fields: ReadonlyArray<readonly [string, string]>,
+  limitMs: number,
+) {
+  const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(reject, callTimeLimitMs, new Error('no answer within 60 s'));
+    timer = setTimeout(() => {
+      abort.abort();
+      reject(new Error(`no answer within ${limitMs / 1000} s`));
+    }, limitMs);
   });
-  return Promise.race([pending, limit]).finally(() => clearTimeout(timer));
+  try {
+    return await Promise.race([platform().http.postForm(url, fields, abort.signal), limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * A call the user asked for failed in transport: "No internet connection!" for 3 s, once
+ * however many of the screen's calls fail together. The screen stays as it was and usable.
+ */
+function reportTransportFailure(options: PostOptions): void {
+  if (!options.unprompted) showSnackBar(noInternetMessage, offlineSnackMs, { once: true });
 }
 
 /** One POST to the service, decoded into the reply envelope. Never rejects. */
 export async function postService(
   url: string,
   fields: Fields,
-  options: Pick<CallOptions, 'httpErrorLine'> = {},
+  options: PostOptions = {},
 ): Promise<ServiceOutcome> {
   let answer;
   try {
-    answer = await withinTimeLimit(
-      platform().http.postForm(
-        url,
-        fields.map(([name, value]) => [name, fieldText(value)] as const),
-      ),
+    answer = await postWithinTimeLimit(
+      url,
+      fields.map(([name, value]) => [name, fieldText(value)] as const),
+      options.unprompted ? unpromptedTimeLimitMs : callTimeLimitMs,
     );
   } catch (error) {
     console.log('request failed: ' + String(error));
+    reportTransportFailure(options);
     return { kind: 'transport-error', error };
   }
   if (answer.status !== 200) {
@@ -193,8 +251,9 @@ export function dataRows(envelope: ReplyEnvelope, field = 'data'): Record<string
  * The standard reply handling: posts, clears the screen's loading flag whatever
  * happens, shows a refusal's "msg" in the snack bar, and answers the envelope only
  * when its "status" is the text "success" (a "status" that is not a text at all is a
- * refusal like any other). An HTTP error, a transport failure or an unreadable body
- * shows nothing. An answer for a screen closed meanwhile gives null.
+ * refusal like any other). An HTTP error or an unreadable body shows nothing; a
+ * transport failure shows "No internet connection!" unless the call is `unprompted`.
+ * An answer for a screen closed meanwhile gives null.
  */
 export async function serviceCall(
   screen: ScreenState | null,

@@ -21,7 +21,14 @@ import { ScreenState } from '../screen_state';
 import { AppTheme } from '../../util/AppTheme';
 import { api_helper } from '../../util/api_helper';
 import { prefs } from '../../util/preferences';
-import { dataRows, isSuccess, postService, rowText, type ReplyEnvelope } from '../../util/service_call';
+import {
+  dataRows,
+  isSuccess,
+  postService,
+  rowText,
+  shownRowText,
+  type ReplyEnvelope,
+} from '../../util/service_call';
 import { isValidPosition } from '../../../platform/geodesy';
 import { storedUserId } from '../../util/sign_ins';
 
@@ -372,7 +379,7 @@ export async function getPoi(screen: PoiTarget, deviceid: string, options: PoiOp
         }),
       );
     }
-    const marker = poiMarker(id, position, rowText(row, 'poiname'));
+    const marker = poiMarker(id, position, shownRowText(row, 'poiname'));
     screen.setState(() => screen.markers.set(marker.id, marker));
   }
 }
