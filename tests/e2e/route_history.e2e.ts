@@ -117,41 +117,46 @@ it("today's replay from the List plays, follows the speed and the slider", async
 });
 
 it("today's replay ends on its first point, with that point's metres and the slider back at 0", async () => {
-  await withApp(async ({ page }) => {
-    // Three moving points, the first with 250 metres of its own.
-    const route = [250, 500, 250].map((meter, k) => ({
-      lat: 18.6 + k / 1000,
-      lon: -69.7 + k / 1000,
-      meter,
-      motion: true,
-      VehicleType: 'Car',
-      ddate: '2026-03-10',
-      dtime: `10:00:0${k}`,
-      speed: String(20 + k),
-    }));
-    await page.route('**/wapi/GetDeviceLatlongFromtoDate', (request) =>
-      request.fulfill({ json: { status: 'success', msg: '', data: route } }),
-    );
-    await openList(page);
-    await page.getByTestId('vehicle-card').first().getByLabel('replay').click();
-    await page.getByTestId('dashboard_replay').waitFor({ timeout: 20_000 });
-    await expect.poll(async () => (await replayState(page)).points, { timeout: 20_000 }).toBe(3);
-    const km = page.getByTestId('replay-km').last();
-    await page.getByTestId('replay-play').last().click();
-    await expect.poll(() => km.innerText()).toBe('0.25');
-    await expect.poll(() => km.innerText()).toBe('0.75');
-    await expect.poll(async () => (await replayState(page)).playing).toBe(false);
-    await page.waitForTimeout(500);
-    expect(await replayState(page)).toMatchObject({ index: 0, trail: 1 });
-    expect(await km.innerText()).toBe('0.25');
-    expect(await page.getByTestId('replay-time').last().innerText()).toBe('10:00:00');
-    expect(
-      await page
-        .getByTestId('replay-slider')
-        .last()
-        .evaluate((el) => (el as unknown as { value: unknown }).value),
-    ).toBe(0);
-  });
+  await withApp(
+    async ({ page, appUrl }) => {
+      // Three moving points, the first with 250 metres of its own.
+      const route = [250, 500, 250].map((meter, k) => ({
+        lat: 18.6 + k / 1000,
+        lon: -69.7 + k / 1000,
+        meter,
+        motion: true,
+        VehicleType: 'Car',
+        ddate: '2026-03-10',
+        dtime: `10:00:0${k}`,
+        speed: String(20 + k),
+      }));
+      await page.route('**/wapi/GetDeviceLatlongFromtoDate', (request) =>
+        request.fulfill({ json: { status: 'success', msg: '', data: route } }),
+      );
+      await openApp(page, appUrl);
+      await openList(page);
+      await page.getByTestId('vehicle-card').first().getByLabel('replay').click();
+      await page.getByTestId('dashboard_replay').waitFor({ timeout: 20_000 });
+      await expect.poll(async () => (await replayState(page)).points, { timeout: 20_000 }).toBe(3);
+      const km = page.getByTestId('replay-km').last();
+      await page.getByTestId('replay-play').last().click();
+      await expect.poll(() => km.innerText()).toBe('0.25');
+      await expect.poll(() => km.innerText()).toBe('0.75');
+      await expect.poll(async () => (await replayState(page)).playing).toBe(false);
+      await page.waitForTimeout(500);
+      // The trail is down to the first point alone, which draws no line.
+      expect(await replayState(page)).toMatchObject({ index: 0, trail: 0 });
+      expect(await km.innerText()).toBe('0.25');
+      expect(await page.getByTestId('replay-time').last().innerText()).toBe('10:00:00');
+      expect(
+        await page
+          .getByTestId('replay-slider')
+          .last()
+          .evaluate((el) => (el as unknown as { value: unknown }).value),
+      ).toBe(0);
+    },
+    { open: false },
+  );
 });
 
 async function openFromActions(page: Page, entry: string) {
