@@ -16,6 +16,7 @@ import {
   type PreferenceStore,
   type PushClient,
   type PushNotification,
+  type RequestHeaders,
   type ShareSheet,
   type SpeechEngine,
   type Translator,
@@ -47,6 +48,8 @@ export interface RecordedPost {
   /** The endpoint path: the URL after its last "/". */
   path: string;
   fields: [string, string][];
+  /** Headers sent beyond the body's (the session's "Authorization"). */
+  headers: [string, string][];
 }
 
 /** What a fake endpoint answers: an envelope object (sent as 200 JSON), a full answer, or an error to throw. */
@@ -105,11 +108,16 @@ export class FakeHttpClient implements HttpClient {
     return post && Object.fromEntries(post.fields);
   }
 
-  async postForm(url: string, fields: ReadonlyArray<readonly [string, string]>): Promise<HttpAnswer> {
+  async postForm(
+    url: string,
+    fields: ReadonlyArray<readonly [string, string]>,
+    headers: RequestHeaders = [],
+  ): Promise<HttpAnswer> {
     const post: RecordedPost = {
       url,
       path: url.slice(url.lastIndexOf('/') + 1),
       fields: fields.map(([n, v]) => [n, v]),
+      headers: headers.map(([n, v]) => [n, v]),
     };
     this.posts.push(post);
     return this.reply(post);
@@ -128,6 +136,7 @@ export class FakeHttpClient implements HttpClient {
         ...fields.map(([n, v]) => [n, v] as [string, string]),
         [fileField, `(file of ${file.size} bytes)`],
       ],
+      headers: [],
     };
     this.posts.push(post);
     return this.reply(post);

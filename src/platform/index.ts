@@ -12,9 +12,16 @@ export interface HttpAnswer {
   body: Uint8Array;
 }
 
+/** Request headers beyond those the client sets for the body (the session's "Authorization"). */
+export type RequestHeaders = ReadonlyArray<readonly [string, string]>;
+
 export interface HttpClient {
   /** POSTs the fields as application/x-www-form-urlencoded UTF-8; rejects on transport failure. */
-  postForm(url: string, fields: ReadonlyArray<readonly [string, string]>): Promise<HttpAnswer>;
+  postForm(
+    url: string,
+    fields: ReadonlyArray<readonly [string, string]>,
+    headers?: RequestHeaders,
+  ): Promise<HttpAnswer>;
   /** Multipart POST of one file with text fields (document upload). */
   postMultipart?(
     url: string,
@@ -32,7 +39,7 @@ export interface PreferenceStore {
   remove(key: string): Promise<void>;
 }
 
-/** Protected credential storage holding the user's password ("upass"). */
+/** Protected credential storage: the user's password ("upass") and the session tokens. */
 export interface CredentialStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
@@ -126,6 +133,8 @@ export interface Uploader {
     file: Blob;
     fileField: string;
     fields: ReadonlyArray<readonly [string, string]>;
+    /** Headers sent with the upload (the session's "Authorization"). */
+    headers?: RequestHeaders;
     tag: string;
   }): string;
   progress(listener: (event: UploadProgress) => void): () => void;

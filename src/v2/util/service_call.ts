@@ -1,6 +1,7 @@
 import { platform } from '../../platform';
 import type { ScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
+import { currentSessionToken } from './sign_ins';
 
 /** A field value as a screen has it; numbers go as decimal text, unset values as "null". */
 export type FieldValue = string | number | boolean | null | undefined;
@@ -31,7 +32,12 @@ export function answerForLog(value: unknown): string {
 
 /** What came of one exchange with the service. */
 export type ServiceOutcome =
-  | { kind: 'answer'; envelope: ReplyEnvelope }
+  | {
+      kind: 'answer';
+      envelope: ReplyEnvelope;
+      /** The call carried a session token and the service answered that its session has ended. */
+      sessionEnded?: boolean;
+    }
   | { kind: 'http-error'; status: number }
   | { kind: 'transport-error'; error: unknown }
   | { kind: 'unreadable'; error: unknown };
@@ -139,14 +145,31 @@ function withinTimeLimit<T>(pending: Promise<T>): Promise<T> {
   return Promise.race([pending, limit]).finally(() => clearTimeout(timer));
 }
 
+/**
+ * The session header of a service call: "Authorization: Bearer <token>" with the token
+ * of the sign-in the app acts for, when it has one; none otherwise (a service that
+ * issues no tokens gets its calls exactly as before).
+ */
+export async function sessionHeaders(): Promise<[string, string][]> {
+  const token = await currentSessionToken().catch(() => null);
+  return token === null ? [] : [['Authorization', 'Bearer ' + token]];
+}
+
+/** The service's answer to a call without a live session (top-level "session": "ended"). */
+export function isSessionEnded(envelope: ReplyEnvelope): boolean {
+  return !isSuccess(envelope) && envelope.session === 'ended';
+}
+
 /** One POST to the service, decoded into the reply envelope. Never rejects. */
 export async function postService(url: string, fields: Fields): Promise<ServiceOutcome> {
   let answer;
+  const headers = await sessionHeaders();
   try {
     answer = await withinTimeLimit(
       platform().http.postForm(
         url,
         fields.map(([name, value]) => [name, fieldText(value)] as const),
+        headers,
       ),
     );
   } catch (error) {
@@ -162,7 +185,8 @@ export async function postService(url: string, fields: Fields): Promise<ServiceO
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
       throw new Error('the answer is not a JSON object');
     }
-    return { kind: 'answer', envelope: parsed as ReplyEnvelope };
+    const envelope = parsed as ReplyEnvelope;
+    return { kind: 'answer', envelope, sessionEnded: headers.length > 0 && isSessionEnded(envelope) };
   } catch (error) {
     // The parser's message quotes the body, which may carry a password: log only the kind.
     console.log('unreadable answer: ' + (error instanceof SyntaxError ? 'not JSON' : 'not a JSON object'));
