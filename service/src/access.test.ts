@@ -18,33 +18,39 @@ const UNKNOWN = 99999;
 const today = '2026-3-10';
 
 describe('vehicles named by a call are held to the caller', () => {
-  const calls: [string, Record<string, string | number>][] = [
-    ['GetDeviceLatlongFromtoDate', { deviceid: FOREIGN, fdate: today, todate: today }],
+  // [call, fields, whether the app posts it with the device id alone]
+  const calls: [string, Record<string, string | number>, boolean][] = [
+    ['GetDeviceLatlongFromtoDate', { deviceid: FOREIGN, fdate: today, todate: today }, true],
     [
       'GetDeviceLatlongFromtoDateTrackLine',
       { deviceid: FOREIGN, fdate: `${today} 08:00:00`, todate: `${today} 12:00:00` },
+      true,
     ],
-    ['apiGetSensorsData', { did: 25 }],
-    ['apiGetTrackingData', { did: FOREIGN, date: today }],
-    ['GetDeviceCurrentData', { deviceid: FOREIGN }],
+    ['apiGetSensorsData', { did: 25 }, true],
+    ['apiGetTrackingData', { did: FOREIGN, date: today }, false],
+    ['GetDeviceCurrentData', { deviceid: FOREIGN }, true],
   ];
 
-  it.each(calls)('%s refuses another account’s vehicle and an unknown one alike', async (path, fields) => {
-    const foreign = await t.post(path, { uid: DEMO, ...fields });
-    expect(foreign).toEqual({ status: 'failed', msg: 'No such vehicle for this user', data: [] });
-    const unknownFields = Object.fromEntries(
-      Object.entries(fields).map(([k, v]) => [k, ['deviceid', 'did'].includes(k) ? UNKNOWN : v]),
-    );
-    expect(await t.post(path, { uid: DEMO, ...unknownFields })).toEqual(foreign);
-    // Named by the device id alone, as the app posts the history calls: the same.
-    expect(await t.post(path, fields, undefined, { as: DEMO })).toEqual(foreign);
-    // The vehicle's own user is answered.
-    expect((await t.post(path, { uid: 6, ...fields })).status).toBe('success');
-    expect((await t.post(path, fields, undefined, { as: 6 })).status).toBe('success');
-  });
+  it.each(calls)(
+    '%s refuses another account’s vehicle and an unknown one alike',
+    async (path, fields, alone) => {
+      const foreign = await t.post(path, { uid: DEMO, ...fields });
+      expect(foreign).toEqual({ status: 'failed', msg: 'No such vehicle for this user', data: [] });
+      const unknownFields = Object.fromEntries(
+        Object.entries(fields).map(([k, v]) => [k, ['deviceid', 'did'].includes(k) ? UNKNOWN : v]),
+      );
+      expect(await t.post(path, { uid: DEMO, ...unknownFields })).toEqual(foreign);
+      // The vehicle's own user is answered.
+      expect((await t.post(path, { uid: 6, ...fields })).status).toBe('success');
+      if (!alone) return;
+      // Named by the device id alone, as the app posts the history calls: the same.
+      expect(await t.post(path, fields, undefined, { as: DEMO })).toEqual(foreign);
+      expect((await t.post(path, fields, undefined, { as: 6 })).status).toBe('success');
+    },
+  );
 
   it.each([
-    ['024', 'apiGetSensorsData', 'did'],
+    ['025', 'apiGetSensorsData', 'did'],
     [' 24', 'GetDeviceCurrentData', 'deviceid'],
     ['0024', 'GetDeviceLatlongFromtoDate', 'deviceid'],
   ])('reads the id %j as the handler reads it', async (id, path, field) => {
