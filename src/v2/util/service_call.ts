@@ -1,7 +1,7 @@
 import { platform } from '../../platform';
 import type { ScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
-import { currentSessionToken } from './sign_ins';
+import { currentSessionToken, currentSessionTokenNow } from './sign_ins';
 
 /** A field value as a screen has it; numbers go as decimal text, unset values as "null". */
 export type FieldValue = string | number | boolean | null | undefined;
@@ -151,7 +151,10 @@ function withinTimeLimit<T>(pending: Promise<T>): Promise<T> {
  * issues no tokens gets its calls exactly as before).
  */
 export async function sessionHeaders(): Promise<[string, string][]> {
-  const token = await currentSessionToken().catch(() => null);
+  return headersFor(await currentSessionToken().catch(() => null));
+}
+
+function headersFor(token: string | null): [string, string][] {
   return token === null ? [] : [['Authorization', 'Bearer ' + token]];
 }
 
@@ -163,7 +166,9 @@ export function isSessionEnded(envelope: ReplyEnvelope): boolean {
 /** One POST to the service, decoded into the reply envelope. Never rejects. */
 export async function postService(url: string, fields: Fields): Promise<ServiceOutcome> {
   let answer;
-  const headers = await sessionHeaders();
+  // Known at once but while the stored tokens are first read: the call then leaves at once.
+  const known = currentSessionTokenNow();
+  const headers = known === undefined ? await sessionHeaders() : headersFor(known);
   try {
     answer = await withinTimeLimit(
       platform().http.postForm(

@@ -182,6 +182,8 @@ export function markIntroSeen(): void {
 const heldTokens: Record<SessionSlot, string | null> = { user: null, subAdmin: null, admin: null };
 let tokensReadFrom: object | null = null;
 let tokensRead: Promise<void> = Promise.resolve();
+/** The stored tokens of `tokensReadFrom` are in memory. */
+let tokensInMemory = false;
 /** Slots written since the stored tokens were read: their stored value is stale. */
 const writtenSince = new Set<SessionSlot>();
 let tokenWrites: Promise<void> = Promise.resolve();
@@ -193,6 +195,7 @@ function readStoredTokens(): Promise<void> {
   const store = platform().credentials;
   if (tokensReadFrom === store) return tokensRead;
   tokensReadFrom = store;
+  tokensInMemory = false;
   writtenSince.clear();
   (Object.keys(heldTokens) as SessionSlot[]).forEach((slot) => (heldTokens[slot] = null));
   tokensRead = (async () => {
@@ -204,6 +207,7 @@ function readStoredTokens(): Promise<void> {
         console.log('stored session token not readable: ' + String(error));
       }
     }
+    if (tokensReadFrom === store) tokensInMemory = true;
   })();
   return tokensRead;
 }
@@ -221,6 +225,14 @@ export function setSessionToken(slot: SessionSlot, token: string | null): void {
   tokenWrites = tokenWrites
     .then(() => (token === null ? store.remove(key) : store.write(key, token)))
     .catch((error: unknown) => console.log('session token not kept: ' + String(error)));
+}
+
+/**
+ * Reads the stored session tokens into memory (at start, beside the preferences), so
+ * that the calls leave without waiting for the protected storage.
+ */
+export function loadSessionTokens(): Promise<void> {
+  return readStoredTokens();
 }
 
 /** The token of a sign-in as held in memory now (null before the stored ones were read). */
@@ -241,11 +253,25 @@ export async function sessionToken(slot: SessionSlot): Promise<string | null> {
  * tracking map's viewing token. Null when that sign-in has none.
  */
 export async function currentSessionToken(): Promise<string | null> {
+  const now = currentSessionTokenNow();
+  if (now !== undefined) return now;
   await readStoredTokens();
+  return currentSessionTokenNow() ?? null;
+}
+
+/**
+ * `currentSessionToken` when it is known without waiting (nobody signed in, or the
+ * stored tokens already read); undefined while they must still be read.
+ */
+export function currentSessionTokenNow(): string | null | undefined {
+  if (routeForStoredSignIn() === null) return viewingToken;
+  if (platform().credentials !== tokensReadFrom || !tokensInMemory) {
+    void readStoredTokens();
+    return undefined;
+  }
   if (storedUserId() !== undefined) return heldTokens.user;
   if (storedSubAdminId() !== undefined) return heldTokens.subAdmin;
-  if (storedAdminId() !== undefined) return heldTokens.admin;
-  return viewingToken;
+  return heldTokens.admin;
 }
 
 /** The public tracking map holds its viewing token while it is open (null when it closes). */
