@@ -24,6 +24,7 @@ import { prefs } from '../util/preferences';
 import {
   answerForLog,
   dataRows,
+  isSessionEnded,
   isSuccess,
   postService,
   refusalSnackMs,
@@ -329,7 +330,9 @@ export class _dashboardState extends ScreenState {
   async checkAdminIsActive(): Promise<void> {
     const outcome = await postService(api_helper.apiCheckAdminIsActive, [['uid', this.uid()]]);
     if (await this.endedSession(outcome)) return;
-    if (outcome.kind === 'answer' && outcome.envelope.status === 'failed') this.leaveTo('/admindeact');
+    // A refusal for want of a session says nothing about the account being switched off.
+    if (outcome.kind !== 'answer' || isSessionEnded(outcome.envelope)) return;
+    if (outcome.envelope.status === 'failed') this.leaveTo('/admindeact');
   }
 
   async checkSos(): Promise<void> {
