@@ -270,7 +270,9 @@ export function currentSessionTokenNow(): string | null | undefined {
     return undefined;
   }
   if (storedUserId() !== undefined) return heldTokens.user;
-  if (storedSubAdminId() !== undefined) return heldTokens.subAdmin;
+  // An administrator may act inside its own tree: its token serves a sub-administrator
+  // stored without one of its own.
+  if (storedSubAdminId() !== undefined) return heldTokens.subAdmin ?? heldTokens.admin;
   return heldTokens.admin;
 }
 
