@@ -185,6 +185,16 @@ describe('profile sign-out', () => {
     ]);
   });
 
+  it('acts for a sub-administrator stored without a token of its own with the administrator’s', async () => {
+    const { phone } = await adminPhone({ aduid: 1, othuid: 2 });
+    setSessionToken('admin', 'admin-token');
+    new _home_profileState().initState();
+    await flush();
+    expect(phone.http.postsTo('GetUserProfile')[0].headers).toEqual([
+      ['Authorization', 'Bearer admin-token'],
+    ]);
+  });
+
   it('a refused or failed profile load shows nothing and leaves the values empty', async () => {
     const { phone } = await adminPhone();
     phone.http.answer('GetUserProfile', jsonAnswer(refusal(), 500));
