@@ -22,6 +22,7 @@ import { serveBenchPage } from './bench/static_server';
 import { printTraceTopCosts } from './bench/trace';
 import { ADMIN_BENCH_FIRST_ID } from '../service/src/db/seed';
 import { startService } from '../service/src/server';
+import { issueAccountToken } from '../service/src/sessions';
 
 const { values } = parseArgs({
   options: {
@@ -58,11 +59,13 @@ async function serviceFigures(): Promise<void> {
     adminBench: { users: USERS, vehicles: VEHICLES },
     log: () => {},
   });
+  // The administrator's session, as its sign-in would begin it.
+  const adminToken = issueAccountToken(service.ctx, 1);
   const post = async (path: string, fields: Record<string, string>) => {
     const started = performance.now();
     const res = await fetch(service.url + 'wapi/' + path, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: 'Bearer ' + adminToken },
       body: new URLSearchParams(fields).toString(),
     });
     const body = (await res.json()) as { status: string; data?: unknown[]; data3?: unknown[]; msg: string };

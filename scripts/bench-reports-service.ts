@@ -8,6 +8,7 @@
 import { parseArgs } from 'node:util';
 import { dayKeyBefore } from '../service/src/clock';
 import { createService } from '../service/src/server';
+import { issueAccountToken } from '../service/src/sessions';
 
 const { values } = parseArgs({
   options: { runs: { type: 'string', default: '20' }, days: { type: 'string', default: '31' } },
@@ -49,11 +50,14 @@ const todate = unpadded(dayKeyBefore(now, 0));
 const month = { fdate, todate };
 const device = String(busiest.id);
 
+/** The session of the vehicle's owner, as its sign-in would begin it. */
+const token = issueAccountToken(service.ctx, owner.uid);
+
 async function post(path: string, fields: Record<string, string>) {
   const res = await service.app.request('/wapi/' + path, {
     method: 'POST',
     body: new URLSearchParams(fields).toString(),
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: 'Bearer ' + token },
   });
   return (await res.json()) as { status: string; msg: string; data: unknown[] };
 }

@@ -10,6 +10,8 @@
 import { parseArgs } from 'node:util';
 import { ManualClock } from '../service/src/clock';
 import { startService } from '../service/src/server';
+import { issueAccountToken } from '../service/src/sessions';
+import { findAccount, visibleVehicleIds, type AccountRow } from '../service/src/access';
 
 const { values } = parseArgs({
   options: {
@@ -85,9 +87,18 @@ const ticker = setInterval(() => sim.step(1), 1000);
  * (between the phases) is retried once on a new one.
  */
 async function post(path: string, fields: Record<string, string>): Promise<Response> {
+  // With the session of the account the call names (the demo user's for a device id alone).
+  const headers = { Authorization: 'Bearer ' + sessionOf(Number(fields.uid ?? '3')) };
   const send = () =>
-    fetch(service.url + 'wapi/' + path, { method: 'POST', body: new URLSearchParams(fields) });
+    fetch(service.url + 'wapi/' + path, { method: 'POST', body: new URLSearchParams(fields), headers });
   return send().catch(send);
+}
+
+const sessions = new Map<number, string>();
+function sessionOf(uid: number): string {
+  let token = sessions.get(uid);
+  if (token === undefined) sessions.set(uid, (token = issueAccountToken(service.ctx, uid)));
+  return token;
 }
 
 async function measure(name: string, path: string, fields: () => Record<string, string>): Promise<boolean> {
@@ -111,9 +122,13 @@ results.push(
   await measure('userGetDevices, user with 50 vehicles', 'userGetDevices', () => ({ uid: '100', code: '2' })),
 );
 let n = 0;
+// Asked by the administrator, who sees the vehicles of its whole tree.
+const administrator = findAccount(service.ctx, 1) as AccountRow;
+const seen = visibleVehicleIds(service.ctx, administrator);
 results.push(
   await measure('GetDeviceCurrentData, random vehicle', 'GetDeviceCurrentData', () => ({
-    deviceid: String(1 + ((n++ * 7919) % total)),
+    uid: '1',
+    deviceid: String(seen[(n++ * 7919) % seen.length]),
   })),
 );
 clearInterval(ticker);

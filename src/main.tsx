@@ -13,6 +13,7 @@ import { appTransition } from './v2/common/SlideLeftRoute';
 import { AppTheme } from './v2/util/AppTheme';
 import { appSettings, loadSettings } from './v2/util/app_settings';
 import { prefs } from './v2/util/preferences';
+import { loadSessionTokens } from './v2/util/sign_ins';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
   showDirectionOf(resolveDeviceLocale(deviceLanguages.preferred()));
   await loadSettings();
   await prefs.load();
+  await loadSessionTokens();
   // A reload may open the app on any screen, not only the sign-in screen, which restores
   // the display settings and the stored language again when it starts.
   AppTheme.restore();

@@ -17,37 +17,52 @@ const FOREIGN = 24; // a vehicle of user 6 (kennard)
 const UNKNOWN = 99999;
 const today = '2026-3-10';
 
-describe('ids named by a call that carries a uid', () => {
-  const calls: [string, Record<string, string | number>][] = [
-    ['GetDeviceLatlongFromtoDate', { deviceid: FOREIGN, fdate: today, todate: today }],
+describe('vehicles named by a call are held to the caller', () => {
+  // [call, fields, whether the app posts it with the device id alone]
+  const calls: [string, Record<string, string | number>, boolean][] = [
+    ['GetDeviceLatlongFromtoDate', { deviceid: FOREIGN, fdate: today, todate: today }, true],
     [
       'GetDeviceLatlongFromtoDateTrackLine',
       { deviceid: FOREIGN, fdate: `${today} 08:00:00`, todate: `${today} 12:00:00` },
+      true,
     ],
-    ['apiGetSensorsData', { did: 25 }],
-    ['apiGetTrackingData', { did: FOREIGN, date: today }],
-    ['GetDeviceCurrentData', { deviceid: FOREIGN }],
+    ['apiGetSensorsData', { did: 25 }, true],
+    ['apiGetTrackingData', { did: FOREIGN, date: today }, false],
+    ['GetDeviceCurrentData', { deviceid: FOREIGN }, true],
   ];
 
-  it.each(calls)('%s refuses another account’s vehicle and an unknown one alike', async (path, fields) => {
-    const foreign = await t.post(path, { uid: DEMO, ...fields });
-    expect(foreign).toEqual({ status: 'failed', msg: 'No such vehicle for this user', data: [] });
-    const unknownFields = Object.fromEntries(
-      Object.entries(fields).map(([k, v]) => [k, ['deviceid', 'did'].includes(k) ? UNKNOWN : v]),
+  it.each(calls)(
+    '%s refuses another account’s vehicle and an unknown one alike',
+    async (path, fields, alone) => {
+      const foreign = await t.post(path, { uid: DEMO, ...fields });
+      expect(foreign).toEqual({ status: 'failed', msg: 'No such vehicle for this user', data: [] });
+      const unknownFields = Object.fromEntries(
+        Object.entries(fields).map(([k, v]) => [k, ['deviceid', 'did'].includes(k) ? UNKNOWN : v]),
+      );
+      expect(await t.post(path, { uid: DEMO, ...unknownFields })).toEqual(foreign);
+      // The vehicle's own user is answered.
+      expect((await t.post(path, { uid: 6, ...fields })).status).toBe('success');
+      if (!alone) return;
+      // Named by the device id alone, as the app posts the history calls: the same.
+      expect(await t.post(path, fields, undefined, { as: DEMO })).toEqual(foreign);
+      expect((await t.post(path, fields, undefined, { as: 6 })).status).toBe('success');
+    },
+  );
+
+  it.each([
+    ['025', 'apiGetSensorsData', 'did'],
+    [' 24', 'GetDeviceCurrentData', 'deviceid'],
+    ['0024', 'GetDeviceLatlongFromtoDate', 'deviceid'],
+  ])('reads the id %j as the handler reads it', async (id, path, field) => {
+    const fields = { [field]: id, fdate: today, todate: today };
+    expect((await t.post(path, fields, undefined, { as: DEMO })).msg).toBe('No such vehicle for this user');
+    expect((await t.post(path, fields, undefined, { as: 6 })).status).toBe('success');
+  });
+
+  it('refuses a uid that is not the caller’s, and an inactive caller', async () => {
+    expect((await t.post('apiGetSensorsData', { uid: 'x', did: 1 }, undefined, { as: DEMO })).msg).toBe(
+      'You are signed in as another account',
     );
-    expect(await t.post(path, { uid: DEMO, ...unknownFields })).toEqual(foreign);
-    // The vehicle's own user is answered.
-    const own = await t.post(path, { uid: 6, ...fields });
-    expect(own.status).toBe('success');
-  });
-
-  it('answers a call that names its vehicle alone, as the app posts the history calls', async () => {
-    const r = await t.post('GetDeviceLatlongFromtoDate', { deviceid: FOREIGN, fdate: today, todate: today });
-    expect(r.status).toBe('success');
-  });
-
-  it('refuses a uid that is not an id or not an active account, whatever vehicle it names', async () => {
-    expect((await t.post('apiGetSensorsData', { uid: 'x', did: 1 })).msg).toBe('Invalid value for "uid"');
     expect((await t.post('apiGetSensorsData', { uid: 10, did: 1 })).msg).toBe('Your account is inactive');
   });
 
@@ -77,7 +92,7 @@ describe('ids named by a call that carries a uid', () => {
       const res = await app.request('/wapi/' + path, {
         method: 'POST',
         body: `uid=${DEMO}&deviceid=${FOREIGN}`,
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...t.sessionHeaders(DEMO) },
       });
       return ((await res.json()) as { status: string }).status;
     };
@@ -114,14 +129,12 @@ describe('requireOwned', () => {
   const account = (id: number) => requireAccount(t.service.ctx, Form.parse(`uid=${id}`));
   it.each([
     ['sensor', 'SELECT id FROM sensors WHERE vehicle_id = 1 LIMIT 1'],
-    ['geofence', 'SELECT id FROM geofences WHERE account_id = 3 LIMIT 1'],
-    ['poi', 'SELECT id FROM pois WHERE account_id = 3 LIMIT 1'],
-    ['shareLink', "SELECT code AS id FROM share_links WHERE code = 'CVTRACK1'"],
+    ['shareLink', "SELECT rowid AS id FROM share_links WHERE code = 'CVTRACK1'"],
   ] as const)('accepts the owner’s %s and refuses it for another account', (kind, sql) => {
-    const { id } = t.service.ctx.db.prepare(sql).get() as { id: number | string };
+    const { id } = t.service.ctx.db.prepare(sql).get() as { id: number };
     expect(() => requireOwned(t.service.ctx, account(DEMO), kind, id)).not.toThrow();
     expect(() => requireOwned(t.service.ctx, account(6), kind, id)).toThrow(/^No such .* for this user$/);
-    expect(() => requireOwned(t.service.ctx, account(DEMO), kind, 'nope')).toThrow(
+    expect(() => requireOwned(t.service.ctx, account(DEMO), kind, UNKNOWN)).toThrow(
       /^No such .* for this user$/,
     );
   });

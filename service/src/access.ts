@@ -94,11 +94,16 @@ export function requireAccount(
   if (form.isUnset(field)) throw new Refusal('Please sign in again');
   const account = findAccount(ctx, form.id(field));
   if (!account) throw new Refusal('Unknown user');
+  requireStanding(ctx, account, rule);
+  return account;
+}
+
+/** Refuses an inactive account and one whose administrator (or one above it) is inactive. */
+export function requireStanding(ctx: ServiceContext, account: AccountRow, rule: AccountRule = {}): void {
   if (!account.active) throw new Refusal('Your account is inactive');
   if (!rule.evenIfAdministratorInactive && !administratorsActive(ctx, account)) {
     throw new Refusal(ADMINISTRATOR_INACTIVE);
   }
-  return account;
 }
 
 /** Like requireAccount, for calls only an administrator may make. */
@@ -168,67 +173,64 @@ const NO_SUCH_VEHICLE = 'No such vehicle for this user';
 
 /**
  * The rule every call is held to before its handler runs (see routes/registry.ts,
- * `namedIds`): when the call carries a "uid", that account must be active and every
- * vehicle the call names must be one it may see. A field that is unset or not an id
- * is left to the handler, whose own getters refuse it with their message. Calls
- * without a "uid" are not checked here: the protocol names some vehicles by their
- * id alone (see service/README.md).
+ * `namedIds`): every vehicle the call names must be one the calling account may see.
+ * Ids are read by the form's own rule ("024" names vehicle 24); a field that holds no
+ * id is left to the handler, whose getters refuse it with their message.
  */
-export function checkNamedVehicles(ctx: ServiceContext, form: Form): void {
-  if (form.isUnset('uid')) return;
-  const named = VEHICLE_FIELDS.map((field) => form.raw(field)?.trim() ?? '').filter((v) =>
-    /^[1-9]\d{0,14}$/.test(v),
-  );
-  if (named.length === 0) return;
-  const account = requireAccount(ctx, form);
-  for (const id of named) {
+export function checkNamedVehicles(ctx: ServiceContext, form: Form, account: AccountRow): void {
+  for (const field of VEHICLE_FIELDS) {
+    const id = form.idValue(field);
     // An unknown vehicle and a vehicle of someone else get the same answer.
-    if (!findVehicle(ctx, Number(id)) || !canSeeVehicle(ctx, account, Number(id))) {
+    if (id !== undefined && (!findVehicle(ctx, id) || !canSeeVehicle(ctx, account, id))) {
       throw new Refusal(NO_SUCH_VEHICLE);
     }
   }
 }
 
-/** What else than vehicles a call can name by id, and how each belongs to an account. */
+/** The ids of vehicles a call names, by the form's own rule. */
+export function namedVehicleIds(form: Form): number[] {
+  return VEHICLE_FIELDS.map((field) => form.idValue(field)).filter((id) => id !== undefined);
+}
+
+/**
+ * What a tracking code follows while it is valid; 'expired' after its time. A code
+ * stops working too when its owner's account (or an administrator above it) is
+ * switched off, or the owner loses the vehicle.
+ */
+export function trackingCodeTarget(
+  ctx: ServiceContext,
+  code: string,
+): { vehicleId: number; accountId: number } | 'expired' | undefined {
+  const link = ctx.db
+    .prepare('SELECT vehicle_id, account_id, expires_at FROM share_links WHERE code = ?')
+    .get(code) as { vehicle_id: number; account_id: number; expires_at: number } | undefined;
+  if (!link) return undefined;
+  if (link.expires_at <= ctx.nowSec()) return 'expired';
+  const owner = findAccount(ctx, link.account_id);
+  if (!owner?.active || !administratorsActive(ctx, owner) || !canSeeVehicle(ctx, owner, link.vehicle_id)) {
+    return undefined;
+  }
+  return { vehicleId: link.vehicle_id, accountId: link.account_id };
+}
+
+/** What else than vehicles a call names by id, and how each belongs to an account. */
 const OWNED_ROWS = {
-  // Through the vehicle it is fitted to or filed for.
+  // Through the vehicle it is fitted to ("removeSensor").
   sensor: { what: 'sensor', sql: 'SELECT vehicle_id AS vehicle, NULL AS account FROM sensors WHERE id = ?' },
-  document: {
-    what: 'document',
-    sql: 'SELECT vehicle_id AS vehicle, NULL AS account FROM vehicle_documents WHERE id = ?',
-  },
-  // The account's own.
-  geofence: {
-    what: 'geofence',
-    sql: 'SELECT NULL AS vehicle, account_id AS account FROM geofences WHERE id = ?',
-  },
-  poi: {
-    what: 'point of interest',
-    sql: 'SELECT NULL AS vehicle, account_id AS account FROM pois WHERE id = ?',
-  },
-  notification: {
-    what: 'notification',
-    sql: 'SELECT NULL AS vehicle, account_id AS account FROM notifications WHERE id = ?',
-  },
+  // The account's own, by the "shareId" its list answers ("removeShareLink").
   shareLink: {
     what: 'tracking link',
-    sql: 'SELECT NULL AS vehicle, account_id AS account FROM share_links WHERE code = ?',
+    sql: 'SELECT NULL AS vehicle, account_id AS account FROM share_links WHERE rowid = ?',
   },
 } as const;
 
 export type OwnedKind = keyof typeof OWNED_ROWS;
 
 /**
- * Refuses unless the row (a sensor, document, geofence, point of interest,
- * notification or tracking link) belongs to the account, directly or through a
- * vehicle it may see; unknown and foreign rows get the same answer.
+ * Refuses unless the row (a sensor, a tracking link) belongs to the account, directly
+ * or through a vehicle it may see; unknown and foreign rows get the same answer.
  */
-export function requireOwned(
-  ctx: ServiceContext,
-  account: AccountRow,
-  kind: OwnedKind,
-  id: number | string,
-): void {
+export function requireOwned(ctx: ServiceContext, account: AccountRow, kind: OwnedKind, id: number): void {
   const { what, sql } = OWNED_ROWS[kind];
   const row = ctx.db.prepare(sql).get(id) as { vehicle: number | null; account: number | null } | undefined;
   const owned =
@@ -284,4 +286,23 @@ export function usersOfVehicle(ctx: ServiceContext, vehicleId: number): number[]
     account_id: number;
   }[];
   return rows.map((r) => r.account_id);
+}
+
+/**
+ * Whether another account signs in by this text: sign-in takes a login name, an e-mail
+ * address or a mobile number in one field, so the three are one namespace. Letter case
+ * is ignored as sign-in ignores it; an empty text is nobody's.
+ */
+export function signInNameTaken(ctx: ServiceContext, name: string, exceptAccountId = -1): boolean {
+  const text = name.trim();
+  if (text === '') return false;
+  return (
+    ctx.db
+      .prepare(
+        `SELECT 1 FROM accounts WHERE id <> ?
+           AND (login_name = ? OR (email <> '' AND email = ?) OR (mobile <> '' AND mobile = ? COLLATE NOCASE))
+         LIMIT 1`,
+      )
+      .get(exceptAccountId, text, text, text) !== undefined
+  );
 }

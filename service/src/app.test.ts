@@ -6,6 +6,7 @@ import { ManualClock } from './clock';
 import { startService, createService, type RunningService } from './server';
 import { TEST_START, testService, type TestService } from './testing';
 import { translate } from './translate';
+import { issueAccountToken } from './sessions';
 
 let t: TestService;
 beforeAll(() => {
@@ -25,13 +26,21 @@ describe('HTTP face', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
-    expect(await res.json()).toEqual({ status: 'failed', msg: 'Invalid value for "uid"', data: [] });
+    // Without a session token: refused in the envelope, marked for the app to sign in again.
+    expect(await res.json()).toEqual({
+      status: 'failed',
+      msg: 'Your session has ended. Please sign in again',
+      data: [],
+      session: 'ended',
+    });
   });
 
   it('answers the pre-flight request and the connectivity check', async () => {
     const pre = await t.service.app.request('/wapi/userGetDevices', { method: 'OPTIONS' });
     expect(pre.status).toBe(204);
     expect(pre.headers.get('access-control-allow-methods')).toContain('POST');
+    // The app's calls carry their session token in this header, from another origin.
+    expect(pre.headers.get('access-control-allow-headers')).toContain('Authorization');
     expect((await t.service.app.request('/')).status).toBe(200);
   });
 
@@ -61,7 +70,7 @@ describe('HTTP face', () => {
     const res = await t.service.app.request('/wapi/GetUserProfile', {
       method: 'POST',
       body: 'uid=3&uid=1',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...t.sessionHeaders(3) },
     });
     expect(((await res.json()) as { data: { UserId: number }[] }).data[0].UserId).toBe(3);
   });
@@ -133,9 +142,11 @@ describe('push channel over a live server', () => {
 
   it('delivers a raised emergency to the registered player id as server-sent events', async () => {
     const call = (path: string, fields: Record<string, string>) =>
-      fetch(running.url + 'wapi/' + path, { method: 'POST', body: new URLSearchParams(fields) }).then((r) =>
-        r.json(),
-      );
+      fetch(running.url + 'wapi/' + path, {
+        method: 'POST',
+        body: new URLSearchParams(fields),
+        headers: { Authorization: 'Bearer ' + issueAccountToken(running.ctx, 3) },
+      }).then((r) => r.json());
     expect(await call('updatePlayerID', { uid: '3', playerid: 'sse-phone' })).toMatchObject({
       status: 'success',
     });

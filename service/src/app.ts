@@ -6,11 +6,13 @@ import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono, type Context } from 'hono';
 import type { IncomingMessage } from 'node:http';
 import { streamSSE } from 'hono/streaming';
-import { checkNamedVehicles, playerIdRegistration } from './access';
+import { playerIdRegistration } from './access';
+import { admit, callerOf } from './callers';
+import { bearerToken } from './sessions';
 import { BodyTooLarge, ClientGone, readCapped } from './body';
 import type { ServiceContext } from './context';
 import { fail, Refusal, StreamedEnvelope, type Envelope } from './envelope';
-import { HeavyGate } from './heavy';
+import { HeavyGate, TurnWhileRead } from './heavy';
 import { Form } from './form';
 import { routeTables } from './routes';
 import { normalizeRoute, type RouteTable, type WapiAnswer, type WapiRoute } from './routes/registry';
@@ -39,24 +41,35 @@ function json(c: Context, body: unknown, status: 200 | 400 | 403 | 404 | 413 | 5
   return c.body(JSON.stringify(body), status, { 'Content-Type': 'application/json; charset=utf-8' });
 }
 
-/** Sends a streamed answer as its pieces come; `done` runs once, when it ends or fails. */
-function streamedJson(c: Context, answer: StreamedEnvelope, done: (error?: unknown) => void): Response {
+/**
+ * Sends a streamed answer as its pieces come; `done` runs once, when it ends or fails.
+ * A heavy call's turn is held only while the client reads (`TurnWhileRead`).
+ */
+function streamedJson(
+  c: Context,
+  answer: StreamedEnvelope,
+  turn: TurnWhileRead | null,
+  done: (error?: unknown) => void,
+): Response {
   const encoder = new TextEncoder();
   const pieces = answer.text();
   let ended = false;
   const end = (error?: unknown) => {
+    turn?.end();
     if (!ended) done(error);
     ended = true;
   };
   const body = new ReadableStream<Uint8Array>({
     async pull(controller) {
       try {
+        await turn?.resume();
         const next = await pieces.next();
         if (next.done) {
           controller.close();
           end();
         } else {
           controller.enqueue(encoder.encode(next.value));
+          turn?.sent();
         }
       } catch (err) {
         controller.error(err);
@@ -105,7 +118,8 @@ export function buildApp(
       return c.body(null, 204, {
         'Access-Control-Allow-Origin': '*',
         'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-        'Access-Control-Allow-Headers': 'Content-Type',
+        // The app sends its session token as "Authorization: Bearer <token>".
+        'Access-Control-Allow-Headers': 'Content-Type, Authorization',
         'Access-Control-Max-Age': '86400',
       });
     }
@@ -165,13 +179,21 @@ export function buildApp(
         ctx.log(`POST /wapi/${path} ${status} ${(performance.now() - started).toFixed(1)} ms`);
       }
     };
-    const leave = route.heavy ? await heavyCalls.enter() : () => {};
+    const address = clientAddress(c);
+    let leave = () => {};
     let answer: WapiAnswer;
     try {
       let form: Form | Envelope = Form.parse('');
       if (!route.rawBody) form = await readForm(c);
-      if (form instanceof Form && route.namedIds !== 'checkedByHandler') checkNamedVehicles(ctx, form);
-      answer = form instanceof Form ? await route.handler({ form, ctx, address: clientAddress(c), c }) : form;
+      const caller = callerOf(ctx, bearerToken(c));
+      const refused = form instanceof Form ? admit(ctx, route, form, caller) : form;
+      if (refused) {
+        answer = refused;
+      } else {
+        // A heavy call waits for its turn once it is known who may make it.
+        if (route.heavy) leave = await heavyCalls.enter(address);
+        answer = await route.handler({ form: form as Form, ctx, address, c, caller });
+      }
     } catch (err) {
       if (err instanceof Refusal) {
         answer = fail(err.message);
@@ -181,8 +203,10 @@ export function buildApp(
       }
     }
     if (answer instanceof StreamedEnvelope) {
-      return streamedJson(c, answer, (error) => {
-        leave();
+      const turn = route.heavy
+        ? new TurnWhileRead(heavyCalls, address, leave, ctx.settings.unreadTurnMs)
+        : null;
+      return streamedJson(c, answer, turn, (error) => {
         if (error) ctx.log(`${path}: cut short: ${error instanceof Error ? error.message : String(error)}`);
         logAnswer(error ? 'cut short' : 'success');
       });
@@ -268,10 +292,14 @@ export function buildApp(
     });
   });
 
-  // A stored vehicle document, by the generated name the upload gave it.
+  // A stored vehicle document, by the generated name the upload gave it, while a
+  // vehicle's document row names it (a removed vehicle's documents are gone).
   app.get('/DeviceDoc/:name', (c) => {
     const name = c.req.param('name');
     if (!STORED_DOCUMENT_NAME.test(name)) return c.text('Not found', 404);
+    if (!ctx.db.prepare('SELECT 1 FROM vehicle_documents WHERE file_name = ?').get(name)) {
+      return c.text('Not found', 404);
+    }
     const path = join(ctx.settings.documentDir, name);
     if (!existsSync(path)) return c.text('Not found', 404);
     const kind = name.slice(name.lastIndexOf('.') + 1);

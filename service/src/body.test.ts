@@ -74,7 +74,7 @@ describe('bodies without a length', () => {
   });
 
   it('answers a chunked body under the cap as usual', async () => {
-    const r = await sendChunked('/wapi/GetUserProfile', 32 * 1024);
+    const r = await sendChunked('/wapi/getCountry', 32 * 1024);
     expect(JSON.parse(r.body)).toMatchObject({ status: 'success' });
   });
 

@@ -24,6 +24,8 @@ export interface ServiceSettings {
   maxDocumentBytes: number;
   /** The account that may not rename vehicles (the shared sample account); null for none. */
   lockedAccountId: number | null;
+  /** Milliseconds after which a heavy call whose answer is not read gives its turn back. */
+  unreadTurnMs: number;
 }
 
 export interface ServiceContext {

@@ -75,6 +75,18 @@ export class Form {
     return this.int(name, 1);
   }
 
+  /**
+   * The id in the field read by the same rule as `id` ("024" is 24, blanks around it
+   * ignored), or undefined when the field holds no id; never throws.
+   */
+  idValue(name: string): number | undefined {
+    try {
+      return this.isUnset(name) ? undefined : this.id(name);
+    } catch {
+      return undefined;
+    }
+  }
+
   optId(name: string): number | undefined {
     if (this.optText(name, { max: 20 }) === undefined) return undefined;
     return this.id(name);

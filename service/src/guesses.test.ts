@@ -84,6 +84,34 @@ describe('password guesses', () => {
     expect((await operate('1234', '10.0.0.3')).status).toBe('success');
   });
 
+  it('from made-up names at a shared address keep neither the owner’s sign-in nor her engine command out', async () => {
+    expect((await signIn('demo', 'demo123', '10.0.0.3')).status).toBe('success');
+    for (let k = 0; k < 6; k++) await signIn('ghost' + k, 'guess', '10.0.0.3');
+    // A newcomer behind that address is slowed; the owner, who signed in from it before, is not.
+    expect((await signIn('marisol', 'user123', '10.0.0.3')).msg).toContain('Too many failed attempts');
+    expect((await signIn('demo', 'demo123', '10.0.0.3')).status).toBe('success');
+    const operate = (secpass: string) =>
+      t.post('vehicleOperate', { uid: 3, deviceid: 1, type: 'engineResume', secpass }, '10.0.0.3');
+    expect((await operate('1234')).status).toBe('success');
+  });
+
+  it('of the sign-in and of the security password are counted apart', async () => {
+    expect((await signIn('demo', 'demo123', '10.0.0.3')).status).toBe('success');
+    const operate = (secpass: string, address: string) =>
+      t.post('vehicleOperate', { uid: 3, deviceid: 1, type: 'engineResume', secpass }, address);
+    for (let k = 0; k < 5; k++) await signIn('nobody' + k, 'guess', '10.6.6.6');
+    // Sign-in failures of an address do not slow the engine commands made from it.
+    expect((await operate('1234', '10.6.6.6')).status).toBe('success');
+    for (let k = 0; k < 5; k++) await operate('000' + k, '10.7.7.7');
+    expect((await signIn('marisol', 'user123', '10.7.7.7')).status).toBe('success');
+  });
+
+  it('from the owner’s own address still slow that account down there', async () => {
+    expect((await signIn('marisol', 'user123', '10.0.0.4')).status).toBe('success');
+    for (let k = 0; k < 5; k++) await signIn('marisol', 'guess' + k, '10.0.0.4');
+    expect((await signIn('marisol', 'user123', '10.0.0.4')).msg).toContain('Too many failed attempts');
+  });
+
   it('are forgotten after an hour without one', async () => {
     await guessFromEverywhere();
     seconds(3601);

@@ -52,7 +52,7 @@ describe('reading in windows of time', () => {
   it('answers a streamed track line as the same JSON envelope', async () => {
     const res = await t.service.app.request('/wapi/GetDeviceLatlongFromtoDateTrackLine', {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...t.sessionHeaders(3) },
       body: new URLSearchParams({
         deviceid: '2',
         fdate: dateTime(1_000_000),
@@ -74,25 +74,94 @@ function dateTime(tSec: number): string {
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
+const tick = () => new Promise((resolve) => setTimeout(resolve, 10));
+
 describe('heavy calls', () => {
   it('run two at a time, the others in the order they came', async () => {
     const gate = new HeavyGate(2);
     const order: string[] = [];
     const leaves = new Map<number, () => void>();
     const entering = [1, 2, 3, 4].map(async (n) => {
-      const leave = await gate.enter();
+      const leave = await gate.enter(`10.0.0.${n}`);
       order.push(`in ${n}`);
       leaves.set(n, leave);
     });
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await tick();
     expect(order).toEqual(['in 1', 'in 2']);
     leaves.get(2)!();
     leaves.get(2)!(); // leaving twice frees one place only
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await tick();
     expect(order).toEqual(['in 1', 'in 2', 'in 3']);
     leaves.get(1)!();
     await Promise.all(entering);
     expect(order).toEqual(['in 1', 'in 2', 'in 3', 'in 4']);
+  });
+
+  it('give one client address one turn, letting another address pass it in the queue', async () => {
+    const gate = new HeavyGate(2, 1);
+    const order: string[] = [];
+    const leaves: (() => void)[] = [];
+    const enter = (name: string, address: string) =>
+      gate.enter(address).then((leave) => {
+        order.push(name);
+        leaves.push(leave);
+      });
+    void enter('a1', 'A');
+    void enter('a2', 'A');
+    void enter('b1', 'B');
+    await tick();
+    expect(order).toEqual(['a1', 'b1']);
+    leaves[0](); // a1 leaves: A's second call may go on
+    await tick();
+    expect(order).toEqual(['a1', 'b1', 'a2']);
+    expect(gate.taken).toBe(2);
+  });
+});
+
+/** Starts the track points of days from `address` and leaves the answer unread. */
+async function unreadHistory(s: TestService, address: string, deviceid: number) {
+  const res = await s.service.app.request(
+    '/wapi/GetDeviceLatlongFromtoDate',
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...s.sessionHeaders(3) },
+      body: new URLSearchParams({
+        deviceid: String(deviceid),
+        fdate: '2026-3-8',
+        todate: '2026-3-10',
+      }).toString(),
+    },
+    { incoming: { socket: { remoteAddress: address } } },
+  );
+  expect(res.status).toBe(200);
+  return res;
+}
+
+describe('an answer nobody reads', () => {
+  let history: TestService;
+  beforeAll(() => {
+    history = testService({ historyDays: 2, unreadTurnMs: 300 });
+  }, 60_000);
+  afterAll(() => history.close());
+
+  it('gives its turn back, so that another client’s history is answered', async () => {
+    // Two clients ask for days of track points and never read a byte of the answer.
+    const held = [await unreadHistory(history, '10.8.0.1', 1), await unreadHistory(history, '10.8.0.2', 2)];
+    const started = Date.now();
+    const other = await history.post(
+      'GetDeviceLatlongFromtoDateTrackLine',
+      { deviceid: 3, fdate: '2026-3-10 08:00:00', todate: '2026-3-10 12:00:00' },
+      '10.8.0.3',
+      { as: 3 },
+    );
+    expect(other.status).toBe('success');
+    // Answered once the unread answers gave their turns back (300 ms here, 3 s by default).
+    expect(Date.now() - started).toBeLessThan(5000);
+    // The unread answers still arrive whole once their clients read on.
+    const answer = (await held[0].json()) as { status: string; data: unknown[] };
+    expect(answer.status).toBe('success');
+    expect(answer.data.length).toBeGreaterThan(1000);
+    await held[1].body?.cancel();
   });
 });
 
@@ -169,7 +238,7 @@ describe('answers read in windows', () => {
     expect(expected.length).toBeGreaterThan(1000);
     const res = await t.service.app.request('/wapi/' + path, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...t.sessionHeaders(3) },
       body: new URLSearchParams({ deviceid: String(vehicleId), ...fields }).toString(),
     });
     expect(await res.text()).toBe(JSON.stringify(ok(expected)));

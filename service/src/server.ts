@@ -20,6 +20,7 @@ import { PushHub } from './push';
 import { Secrets } from './secrets';
 import { Simulator } from './simulator';
 import { Throttle } from './throttle';
+import { UNREAD_TURN_MS } from './heavy';
 
 export const DEFAULT_DB_PATH = fileURLToPath(new URL('../data/fleet.sqlite', import.meta.url));
 
@@ -64,6 +65,8 @@ export interface ServiceOptions {
   maxDocumentBytes?: number;
   /** The account that may not rename vehicles (default the demo account, 3); null for none. */
   lockedAccountId?: number | null;
+  /** Milliseconds after which a heavy call whose answer is not read gives its turn back (default 3 s). */
+  unreadTurnMs?: number;
   log?: (line: string) => void;
   /**
    * For the history benchmarks: seeding adds a car of the demo user with a day of fixes
@@ -131,6 +134,7 @@ export function createService(options: ServiceOptions = {}): Service {
     documentDir: options.documentDir ?? defaultDocumentDir(dbPath),
     maxDocumentBytes: options.maxDocumentBytes ?? DEFAULT_MAX_DOCUMENT_BYTES,
     lockedAccountId: options.lockedAccountId === undefined ? lockedAccountFromEnv() : options.lockedAccountId,
+    unreadTurnMs: options.unreadTurnMs ?? UNREAD_TURN_MS,
   };
   const seed = options.seed ?? SEED_DEFAULT;
 

@@ -5,6 +5,7 @@ import { Hono, type Context } from 'hono';
 import { findAccount, playerIdsOf, visibleVehicleIds } from './access';
 import type { ServiceContext } from './context';
 import { notifyUsers } from './notify';
+import { issueAccountToken } from './sessions';
 
 async function fields(c: Context): Promise<Record<string, string>> {
   const text = await c.req.text();
@@ -69,6 +70,15 @@ export function testHooks(ctx: ServiceContext, options: TestHookOptions): Hono {
     const before = ctx.push.sent.length;
     notifyUsers(ctx, null, f.kind?.slice(0, 40) ?? 'info', title, body, { only: [uid] });
     return c.json({ ok: true, pushed: ctx.push.sent.length - before, playerIds: playerIdsOf(ctx, uid) });
+  });
+
+  // A session of an account, as its sign-in would begin one, for tests that call the
+  // service as that account without typing its password.
+  hooks.post('/session', async (c) => {
+    const f = await fields(c);
+    const uid = positiveInt(f.uid);
+    if (uid === undefined || !findAccount(ctx, uid)) return bad(c, 'unknown uid');
+    return c.json({ ok: true, token: issueAccountToken(ctx, uid) });
   });
 
   hooks.post('/reset', (c) => {

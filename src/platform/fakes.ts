@@ -17,6 +17,7 @@ import {
   type PreferenceStore,
   type PushClient,
   type PushNotification,
+  type PostRequest,
   type ShareSheet,
   type SpeechEngine,
   type Translator,
@@ -48,6 +49,8 @@ export interface RecordedPost {
   /** The endpoint path: the URL after its last "/". */
   path: string;
   fields: [string, string][];
+  /** Headers sent beyond the body's (the session's "Authorization"). */
+  headers: [string, string][];
   /** Set once the caller gave the post up (aborted it). */
   aborted?: boolean;
 }
@@ -111,12 +114,13 @@ export class FakeHttpClient implements HttpClient {
   async postForm(
     url: string,
     fields: ReadonlyArray<readonly [string, string]>,
-    signal?: AbortSignal,
+    { headers = [], signal }: PostRequest = {},
   ): Promise<HttpAnswer> {
     const post: RecordedPost = {
       url,
       path: url.slice(url.lastIndexOf('/') + 1),
       fields: fields.map(([n, v]) => [n, v]),
+      headers: headers.map(([n, v]) => [n, v]),
     };
     signal?.addEventListener('abort', () => (post.aborted = true));
     this.posts.push(post);
@@ -136,6 +140,7 @@ export class FakeHttpClient implements HttpClient {
         ...fields.map(([n, v]) => [n, v] as [string, string]),
         [fileField, `(file of ${file.size} bytes)`],
       ],
+      headers: [],
     };
     this.posts.push(post);
     return this.reply(post);

@@ -1,4 +1,4 @@
-import type { HttpAnswer, HttpClient } from './index';
+import type { HttpAnswer, HttpClient, PostRequest } from './index';
 
 async function answerOf(response: Response): Promise<HttpAnswer> {
   return {
@@ -11,7 +11,8 @@ async function answerOf(response: Response): Promise<HttpAnswer> {
 /**
  * The HTTP client over `fetch`, in the browser and in the phone's web view alike.
  * Form fields go in their given order as application/x-www-form-urlencoded UTF-8; no
- * credentials, cookies or extra headers are sent. The answer body is read as bytes.
+ * cookies or browser credentials are sent, only the headers given (the session's
+ * "Authorization"). The answer body is read as bytes.
  */
 export class FetchHttpClient implements HttpClient {
   constructor(private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init)) {}
@@ -19,13 +20,16 @@ export class FetchHttpClient implements HttpClient {
   async postForm(
     url: string,
     fields: ReadonlyArray<readonly [string, string]>,
-    signal?: AbortSignal,
+    { headers = [], signal }: PostRequest = {},
   ): Promise<HttpAnswer> {
     const body = new URLSearchParams();
     for (const [name, value] of fields) body.append(name, value);
     const response = await this.fetchImpl(url, {
       method: 'POST',
       body,
+      ...(headers.length > 0
+        ? { headers: headers.map(([name, value]): [string, string] => [name, value]) }
+        : {}),
       credentials: 'omit',
       cache: 'no-store',
       signal,

@@ -12,15 +12,26 @@ export interface HttpAnswer {
   body: Uint8Array;
 }
 
+/** Request headers beyond those the client sets for the body (the session's "Authorization"). */
+export type RequestHeaders = ReadonlyArray<readonly [string, string]>;
+
+/** What a POST carries beside its fields. */
+export interface PostRequest {
+  headers?: RequestHeaders;
+  /** Aborts the POST and closes its connection. */
+  signal?: AbortSignal;
+}
+
 export interface HttpClient {
   /**
-   * POSTs the fields as application/x-www-form-urlencoded UTF-8; rejects on transport
-   * failure, and when `signal` aborts it (its connection is then closed).
+   * POSTs the fields as application/x-www-form-urlencoded UTF-8, with `headers` beyond
+   * the body's; rejects on transport failure, and when `signal` aborts it (its
+   * connection is then closed).
    */
   postForm(
     url: string,
     fields: ReadonlyArray<readonly [string, string]>,
-    signal?: AbortSignal,
+    request?: PostRequest,
   ): Promise<HttpAnswer>;
   /** Multipart POST of one file with text fields (document upload). */
   postMultipart?(
@@ -39,7 +50,7 @@ export interface PreferenceStore {
   remove(key: string): Promise<void>;
 }
 
-/** Protected credential storage holding the user's password ("upass"). */
+/** Protected credential storage: the user's password ("upass") and the session tokens. */
 export interface CredentialStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
@@ -133,6 +144,8 @@ export interface Uploader {
     file: Blob;
     fileField: string;
     fields: ReadonlyArray<readonly [string, string]>;
+    /** Headers sent with the upload (the session's "Authorization"). */
+    headers?: RequestHeaders;
     tag: string;
   }): string;
   progress(listener: (event: UploadProgress) => void): () => void;

@@ -41,6 +41,7 @@ export class XhrUploader implements Uploader {
     };
     xhr.onerror = () => this.emit({ taskId, tag, progress: lastReported, status: 'failed', httpStatus: 0 });
     xhr.open('POST', request.url);
+    for (const [name, value] of request.headers ?? []) xhr.setRequestHeader(name, value);
     xhr.send(body);
     // The first event comes once the caller has the task id, as every later one does.
     queueMicrotask(() => this.emit({ taskId, tag, progress: 0, status: 'running' }));

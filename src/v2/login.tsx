@@ -169,6 +169,7 @@ export class _loginState extends ScreenState {
           name: details.name,
           userName: details.userName,
           type: details.type,
+          token: details.token,
         });
         console.log('save admin');
       } else {

@@ -15,6 +15,7 @@ import { city, country, deviceType, state, vehicleType } from './util/records';
 import { dataRows, formSnackMs, rowText, serviceCall } from './util/service_call';
 import type { Fields, ReplyEnvelope } from './util/service_call';
 import { storeUserSignIn } from './util/sign_ins';
+import { sessionTokenOf } from './util/sign_in_answer';
 import './signup.css';
 
 export const newUserChoice = 'New user';
@@ -405,6 +406,7 @@ export class _signupState extends ScreenState {
         name: rowText(row, 'ProfileName'),
         userName: rowText(row, 'UserName'),
         password: rowText(row, 'Password'),
+        token: sessionTokenOf(envelope),
       });
     } catch (error) {
       console.log('registered, but the sign-in was not stored: ' + String(error));

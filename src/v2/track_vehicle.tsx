@@ -16,6 +16,8 @@ import {
   refusalSnackMs,
   type PostOptions,
 } from './util/service_call';
+import { sessionTokenOf } from './util/sign_in_answer';
+import { setViewingToken } from './util/sign_ins';
 import './track_vehicle.css';
 
 /** Shown when the service accepted a code but named no vehicle for it. */
@@ -48,11 +50,14 @@ export function deviceIdOf(envelope: Record<string, unknown>): string | null {
   return /^[1-9]\d{0,15}$/.test(text) && isNumericId(Number(text)) ? text : null;
 }
 
-/** Asks the service which vehicle a tracking code follows; null when it does not accept the code. */
+/**
+ * Asks the service which vehicle a tracking code follows, with the viewing token it
+ * answers (null from a service that issues none); null when it does not accept the code.
+ */
 export async function redeemTrackingCode(
   code: string,
   options: PostOptions = {},
-): Promise<{ deviceid: string } | { refused: string } | null> {
+): Promise<{ deviceid: string; token: string | null } | { refused: string } | null> {
   const outcome = await postService(api_helper.apiGetDeviceIdByTrackLink, [['linkid', code]], options);
   if (outcome.kind !== 'answer') return null;
   const envelope = outcome.envelope;
@@ -62,7 +67,7 @@ export async function redeemTrackingCode(
     const message = messageText(envelope);
     return { refused: isSuccess(envelope) || message === '' ? codeWithoutVehicle : message };
   }
-  return { deviceid };
+  return { deviceid, token: sessionTokenOf(envelope) };
 }
 
 /**
@@ -113,6 +118,8 @@ export class _track_vehicleState extends ScreenState {
       return;
     }
     redeemedCodes.set(answer.deviceid, code);
+    // The map's calls carry the viewing token while the map is open (it drops it when it closes).
+    setViewingToken(answer.token);
     appNavigator().push(trackVehicleMapPath(answer.deviceid));
   }
 

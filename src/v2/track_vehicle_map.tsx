@@ -14,7 +14,7 @@ import { dashboard_live, rippleColorFor } from './dashboard/dashboard_live';
 import { LiveViewFrame } from './dashboard/live_controls';
 import { GlidingLiveState, routeText, type LiveVehicleData } from './dashboard/live_screen_state';
 import { refusalSnackMs, rowText, type PostOptions, type ReplyEnvelope } from './util/service_call';
-import { storedUserId } from './util/sign_ins';
+import { setViewingToken, storedUserId } from './util/sign_ins';
 import { redeemTrackingCode, redeemedCode } from './track_vehicle';
 
 /** How often the public map asks again whether its tracking code is still accepted. */
@@ -127,7 +127,10 @@ export class _track_vehicle_mapState extends GlidingLiveState {
     const answer = await redeemTrackingCode(code, { unprompted: true });
     this.checking = false;
     if (!this.mounted || answer === null) return;
-    if ('deviceid' in answer && answer.deviceid === this.deviceid) return;
+    if ('deviceid' in answer && answer.deviceid === this.deviceid) {
+      if (answer.token !== null) setViewingToken(answer.token);
+      return;
+    }
     this.stopFollowing('refused' in answer ? answer.refused : codeNoLongerValid);
   }
 
@@ -170,6 +173,8 @@ export class _track_vehicle_mapState extends GlidingLiveState {
 
   override dispose(): void {
     this.cancelTimer(this.codeTimer);
+    // The viewing token lives as long as this map.
+    setViewingToken(null);
     super.dispose();
   }
 }

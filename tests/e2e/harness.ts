@@ -261,11 +261,28 @@ export class ServiceHooks {
     return this.hook('simulator', { action });
   }
 
-  /** Posts one call as the app does and answers the envelope. */
+  /**
+   * Posts one call as the app does and answers the envelope, with the session of the
+   * account it names in "uid" (else "userid"; else the demo user's, for the calls the
+   * app posts with a device id alone).
+   */
   async call(path: string, fields: Record<string, string | number> = {}): Promise<Envelope> {
     const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
-    const res = await fetch(this.serviceUrl + 'wapi/' + path, { method: 'POST', body });
+    const named = Number(fields.uid ?? fields.userid);
+    const token = await this.sessionOf(Number.isSafeInteger(named) && named > 0 ? named : 3);
+    const headers = token === null ? undefined : { Authorization: 'Bearer ' + token };
+    const res = await fetch(this.serviceUrl + 'wapi/' + path, { method: 'POST', body, headers });
     return (await res.json()) as Envelope;
+  }
+
+  /** A session token of the account (null for an unknown one), begun through the test hook. */
+  async sessionOf(uid: number): Promise<string | null> {
+    const res = await fetch(this.serviceUrl + 'test/session', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ uid }),
+    });
+    return res.ok ? String(((await res.json()) as { token: string }).token) : null;
   }
 }
 

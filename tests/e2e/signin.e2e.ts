@@ -300,3 +300,34 @@ it('the logo flies between the sign-in and tracking screens, both ways, and Back
     expect(home.at(-1)).toEqual({ flyer: null, shown: 1 });
   });
 });
+
+it('calls carry the session of the sign-in, kept out of web storage; a session the service ended signs out at the next start', async () => {
+  await withApp(
+    async ({ page, service }) => {
+      const authorizations = new Map<string, string | undefined>();
+      page.on('request', (request) => {
+        const path = new URL(request.url()).pathname;
+        if (path.startsWith('/wapi/') && request.method() === 'POST') {
+          authorizations.set(path.slice('/wapi/'.length), request.headers()['authorization']);
+        }
+      });
+      await page.getByPlaceholder('Email/User Name/Mobile').fill(marisol.login);
+      await page.getByPlaceholder('Password').fill(marisol.password);
+      await page.getByRole('button', { name: 'Login' }).click();
+      await onRoute(page, '/dashboard');
+      await expect.poll(() => authorizations.has('userGetDevicesStatus'), { timeout: 20_000 }).toBe(true);
+      const token = authorizations.get('userGetDevicesStatus') ?? '';
+      expect(token).toMatch(/^Bearer [A-Za-z0-9_-]{43}$/);
+      expect(authorizations.get('userCredentialsWithAdmin')).toBeUndefined();
+      expect(await plainStorage(page)).not.toContain(token.slice('Bearer '.length));
+
+      // Another phone changed the password: every other session of the account has ended.
+      service.ctx.db.prepare('DELETE FROM sessions WHERE account_id = ?').run(marisol.uid);
+      await page.reload();
+      await onRoute(page, '/login');
+      await page.getByPlaceholder('Password').waitFor({ timeout: 20_000 });
+      expect((await storedPreferences(page)).uid).toBeUndefined();
+    },
+    { name: 'signin-session-ended' },
+  );
+});

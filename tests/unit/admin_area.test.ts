@@ -7,6 +7,7 @@ import { calendarAddress } from '../../src/v2/admin/home_calender';
 import { sandboxFor } from '../../src/platform/embedded_web_view';
 import { _home_dashboardState, wholeCount } from '../../src/v2/admin/home_dashboard';
 import { _home_profileState } from '../../src/v2/admin/home_profile';
+import { setSessionToken } from '../../src/v2/util/sign_ins';
 import { _home_usersState } from '../../src/v2/admin/home_users';
 import { _home_vehiclesState } from '../../src/v2/admin/home_vehicles';
 import { _send_notificationState } from '../../src/v2/admin/send_notification';
@@ -157,6 +158,41 @@ describe('profile sign-out', () => {
     expect(left).toEqual(remaining);
     expect(navigator.calls).toEqual(['replace /login']);
     expect(phone.http.posts).toEqual([]);
+  });
+
+  it('ends the session of a sign-in that holds a token, with that token, then the administrator’s is used', async () => {
+    const { phone } = await adminPhone({ aduid: 1, othuid: 2 });
+    // As the two sign-ins stored them.
+    setSessionToken('admin', 'admin-token');
+    setSessionToken('subAdmin', 'sub-token');
+    new _home_profileState().logout();
+    await flush();
+    const out = phone.http.postsTo('GetUserlogout');
+    expect(out.map((post) => [post.fields, post.headers])).toEqual([
+      [
+        [
+          ['uid', '2'],
+          ['playerid', ''],
+        ],
+        [['Authorization', 'Bearer sub-token']],
+      ],
+    ]);
+    // The administrator's own area goes on with its own session.
+    new _home_profileState().initState();
+    await flush();
+    expect(phone.http.postsTo('GetUserProfile').at(-1)?.headers).toEqual([
+      ['Authorization', 'Bearer admin-token'],
+    ]);
+  });
+
+  it('acts for a sub-administrator stored without a token of its own with the administrator’s', async () => {
+    const { phone } = await adminPhone({ aduid: 1, othuid: 2 });
+    setSessionToken('admin', 'admin-token');
+    new _home_profileState().initState();
+    await flush();
+    expect(phone.http.postsTo('GetUserProfile')[0].headers).toEqual([
+      ['Authorization', 'Bearer admin-token'],
+    ]);
   });
 
   it('a refused or failed profile load shows nothing and leaves the values empty', async () => {

@@ -3,6 +3,7 @@ import { installFakePlatform, type FakePlatform } from '../../src/platform/fakes
 import { RecordingNavigator, setAppNavigator } from '../../src/v2/common/app_navigator';
 import { clearSnackBarHistory } from './snack_bar_record';
 import { prefs } from '../../src/v2/util/preferences';
+import { loadSessionTokens } from '../../src/v2/util/sign_ins';
 
 export type Json = Record<string, unknown>;
 
@@ -25,6 +26,7 @@ export async function adminPhone(
   const phone = installFakePlatform();
   phone.preferences.seed(stored);
   await prefs.load();
+  await loadSessionTokens();
   const navigator = new RecordingNavigator();
   setAppNavigator(navigator);
   clearSnackBarHistory();

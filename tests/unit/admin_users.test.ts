@@ -1,3 +1,5 @@
+import { postService } from '../../src/v2/util/service_call';
+import { sessionTokensWritten, setSessionToken } from '../../src/v2/util/sign_ins';
 import { describe, expect, it } from 'vitest';
 import { jsonAnswer } from '../../src/platform/fakes';
 import { snackBarHistory } from './snack_bar_record';
@@ -325,5 +327,26 @@ describe('permissions', () => {
       '5',
       1,
     ]);
+  });
+});
+
+describe('the session tokens of signing in as a user', () => {
+  it.each([
+    ['an end user: its own token for its calls', 'User', 'utoken'],
+    ['a sub-administrator: its own token for the area acting for it', 'Admin', 'othtoken'],
+  ])('%s, the administrator’s kept for afterwards', async (_, type, key) => {
+    const { phone } = await adminPhone({ aduid: 1 });
+    setSessionToken('admin', 'admin-token');
+    phone.http.answer(
+      'userCredentialsWithAdmin',
+      success({ data: [answerRow({ UserType: type })], token: 'own' }),
+    );
+    await new _home_usersState().appLogin('kennard', 'x');
+    await flush();
+    await sessionTokensWritten();
+    expect(phone.credentials.entries.get(key)).toBe('own');
+    expect(phone.credentials.entries.get('adtoken')).toBe('admin-token');
+    await postService('http://127.0.0.1:8787/wapi/GetUserProfile', [['uid', 42]]);
+    expect(phone.http.postsTo('GetUserProfile')[0].headers).toEqual([['Authorization', 'Bearer own']]);
   });
 });

@@ -531,3 +531,75 @@ describe('vehicle search', () => {
     expect(snacks()).toEqual(['Connected']);
   });
 });
+
+describe('the session token', () => {
+  const ended = json({
+    status: 'failed',
+    msg: 'Your session has ended. Please sign in again',
+    data: [],
+    session: 'ended',
+  });
+  const authorizations = () => phone.fakes.http.posts.map((post) => [post.path, post.headers] as const);
+
+  it('goes with every start-up call, from the protected storage, and the bodies stay as they were', async () => {
+    vi.useFakeTimers();
+    phone.secrets.set('utoken', 'user-token-1');
+    await startDashboard();
+    await vi.advanceTimersByTimeAsync(0);
+    await flush();
+    expect(authorizations().length).toBeGreaterThan(4);
+    for (const [, headers] of authorizations())
+      expect(headers).toEqual([['Authorization', 'Bearer user-token-1']]);
+    expect(phone.fieldsOf('checkAdminIsActive')).toEqual([['uid', '42']]);
+    expect([...phone.fakes.preferences.raw.keys()]).not.toContain('utoken');
+  });
+
+  it('is not sent when the sign-in has none (a service that issues no tokens)', async () => {
+    vi.useFakeTimers();
+    await startDashboard();
+    await vi.advanceTimersByTimeAsync(0);
+    await flush();
+    for (const [, headers] of authorizations()) expect(headers).toEqual([]);
+  });
+
+  it('signs the user out when a start-up check says its session has ended, as a refused re-check does', async () => {
+    vi.useFakeTimers();
+    phone.secrets.set('utoken', 'ended-token');
+    phone.answer('checkAdminIsActive', ended);
+    phone.answer('getSos', ended);
+    phone.answer('GetUserlogout', ended);
+    await startDashboard();
+    await vi.advanceTimersByTimeAsync(0);
+    await flush();
+    expect(phone.count('GetUserlogout')).toBe(1);
+    expect(navigator.calls).toEqual(['replace /login']);
+    expect(prefs.getInt('uid')).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(phone.secrets.has('utoken')).toBe(false);
+    expect(phone.secrets.has('upass')).toBe(false);
+  });
+
+  it('keeps the user signed in when a check without a token is refused so (the token is not yet known)', async () => {
+    vi.useFakeTimers();
+    phone.answer('checkAdminIsActive', ended);
+    await startDashboard();
+    await vi.advanceTimersByTimeAsync(0);
+    await flush();
+    expect(navigator.calls).toEqual([]);
+    expect(phone.count('GetUserlogout')).toBe(0);
+  });
+
+  it('takes the token the re-check answers for the calls after it', async () => {
+    vi.useFakeTimers();
+    phone.secrets.set('utoken', 'old-token');
+    phone.answer('userCredentials', json({ status: 'success', msg: '', data: [{}], token: 'new-token' }));
+    const screen = await startDashboard();
+    await flush();
+    await screen.getVehicles();
+    expect(phone.fakes.http.postsTo('GetDeviceVehicleNOforDropdown').at(-1)?.headers).toEqual([
+      ['Authorization', 'Bearer new-token'],
+    ]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(phone.secrets.get('utoken')).toBe('new-token');
+  });
+});

@@ -32,7 +32,6 @@ it("the documents screen shows its upload's first progress, 0 %, as soon as it i
   phone.fileChooser.nextFile = new File(['%PDF-1.4'], 'x.pdf');
   await screen._openFileExplorer();
   screen.setExpiry(new Date(2030, 0, 9));
-  screen.upload();
-  await Promise.resolve();
+  await screen.upload();
   expect([screen.uploading, screen.progressLine]).toEqual([true, '0 % uploaded!']);
 });

@@ -1,3 +1,5 @@
+import { postService } from '../../src/v2/util/service_call';
+import { sessionTokensWritten } from '../../src/v2/util/sign_ins';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations, currentLanguageName } from '../../src/localizations';
 import { messages as urdu } from '../../src/l10n/messages_ur';
@@ -370,5 +372,50 @@ describe('other buttons', () => {
     screen.openExternalTracking();
     screen.openSignup();
     expect(navigator.calls).toEqual(['push /track_vehicle', 'push /signup']);
+  });
+});
+
+describe('the session token of a sign-in', () => {
+  const answer = (type: string, token?: string) =>
+    json({
+      status: 'success',
+      msg: 'ok',
+      data: [{ UserId: 7, ProfileName: 'P', UserName: 'p', Password: 'pw', UserType: type }],
+      ...(token === undefined ? {} : { token }),
+    });
+
+  it.each([
+    ['a user', 'User', 'utoken'],
+    ['an administrator', 'Admin', 'adtoken'],
+  ])(
+    'of %s is kept in the protected storage only, and sent with the calls after it',
+    async (_, type, key) => {
+      phone.http.answer('userCredentialsWithAdmin', answer(type, 'tok-' + type));
+      const screen = await start();
+      screen.setLoginName('p');
+      screen.setPassword('pw');
+      await screen.appLogin();
+      await sessionTokensWritten();
+      expect(phone.credentials.entries.get(key)).toBe('tok-' + type);
+      expect([...phone.preferences.raw.values()].join()).not.toContain('tok-');
+      expect(await postService('http://127.0.0.1:8787/wapi/GetUserProfile', [['uid', 7]])).toBeDefined();
+      expect(phone.http.postsTo('GetUserProfile')[0].headers).toEqual([
+        ['Authorization', 'Bearer tok-' + type],
+      ]);
+      // The sign-in itself went without one: nobody was signed in.
+      expect(phone.http.postsTo('userCredentialsWithAdmin')[0].headers).toEqual([]);
+    },
+  );
+
+  it('is absent when the service answers none, and no header is sent then', async () => {
+    phone.http.answer('userCredentialsWithAdmin', answer('User'));
+    const screen = await start();
+    screen.setLoginName('p');
+    screen.setPassword('pw');
+    await screen.appLogin();
+    await sessionTokensWritten();
+    expect(phone.credentials.entries.has('utoken')).toBe(false);
+    await postService('http://127.0.0.1:8787/wapi/GetUserProfile', [['uid', 7]]);
+    expect(phone.http.postsTo('GetUserProfile')[0].headers).toEqual([]);
   });
 });

@@ -290,7 +290,7 @@ describe('reading the answer text', () => {
   it('decodes the envelope of a Latin-1 answer without a charset', async () => {
     phone.http.answer('getCity', rawAnswer(latin1, 'application/json'));
     const outcome = await postService('http://127.0.0.1:8787/wapi/getCity', []);
-    expect(outcome).toEqual({ kind: 'answer', envelope: { m: 'Zürich' } });
+    expect(outcome).toEqual({ kind: 'answer', envelope: { m: 'Zürich' }, sessionEnded: false });
   });
 });
 

@@ -1,5 +1,6 @@
 // The settings screens that change the account: both passwords, the profile, vehicle numbers,
 // and the settings menu that opens them.
+import { loadSessionTokens } from '../../src/v2/util/sign_ins';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '../../src/localizations';
 import { RecordingNavigator, setAppNavigator } from '../../src/v2/common/app_navigator';
@@ -23,6 +24,7 @@ const screens: ScreenState[] = [];
 async function open<S extends ScreenState>(screen: S, stored: Json = { uid: 42 }): Promise<S> {
   phone.store(stored);
   await prefs.load();
+  await loadSessionTokens();
   screens.push(screen);
   screen.initState();
   await flush();

@@ -252,7 +252,7 @@ describe('form bodies', () => {
     phone.fakes.fileChooser.nextFile = new File(['%PDF-1.4'], 'x.pdf');
     await screen._openFileExplorer();
     screen.setExpiry(new Date(2021, 2, 5));
-    screen.upload();
+    await screen.upload();
     const request = phone.fakes.uploader.requests[0];
     expect(request.url).toBe('https://fleet.example/wapi/upload');
     expect(request.fileField).toBe('file');
@@ -606,22 +606,22 @@ describe('documents', () => {
     const screen = await open(new _other_upload_docState('7', 'KA 01'));
     screen.openPanel({ docid: 2, Document: 'Insurance' });
     screen.setExpiry(new Date(2030, 0, 9));
-    screen.upload();
+    await screen.upload();
     phone.fakes.fileChooser.nextFile = null;
     await screen._openFileExplorer();
     expect(screen.fileLine).toBe('...');
-    screen.upload();
+    await screen.upload();
     phone.fakes.fileChooser.nextFile = new File(['x'], 'x.pdf');
     await screen._openFileExplorer();
     screen.setExpiry(null);
-    screen.upload();
+    await screen.upload();
     expect(snacks()).toEqual(['Select file', 'Select file', 'Select expiry date']);
     expect(phone.fakes.uploader.requests).toHaveLength(0);
   });
 
   it("follows only its own upload and shows the service's answer at the end", async () => {
     const screen = await panel();
-    screen.upload();
+    await screen.upload();
     expect(screen.uploading).toBe(true);
     const uploader = phone.fakes.uploader;
     uploader.emit({ taskId: 'task-from-before', tag: 'upload 1', progress: 70, status: 'running' });
@@ -663,7 +663,7 @@ describe('documents', () => {
     ],
   ])('never claims "100 % uploaded!" after %s', async (_name, end, text) => {
     const screen = await panel();
-    screen.upload();
+    await screen.upload();
     phone.fakes.uploader.emit({ tag: 'upload 1', progress: 80, status: 'running' });
     phone.fakes.uploader.emit({ tag: 'upload 1', progress: 100, ...end });
     expect([screen.progressLine, screen.uploading, snacks()]).toEqual(['80 % uploaded!', false, [text]]);
@@ -671,7 +671,7 @@ describe('documents', () => {
 
   it('Close resets the panel and reloads; a panel opened afterwards ignores the old upload', async () => {
     const screen = await panel();
-    screen.upload();
+    await screen.upload();
     screen.closePanel();
     expect([screen.panelShown, screen.fileLine, screen.expiry, screen.progressLine]).toEqual([
       false,

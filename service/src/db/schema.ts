@@ -234,6 +234,19 @@ CREATE TABLE IF NOT EXISTS player_id_addresses (
   player_id TEXT PRIMARY KEY REFERENCES player_ids(player_id) ON DELETE CASCADE,
   address TEXT NOT NULL) WITHOUT ROWID;
 
+-- Sessions: an account's sign-in or a tracking code's viewer, by the SHA-256 hash of
+-- its token (sessions.ts). A viewing session goes with its tracking code.
+CREATE TABLE IF NOT EXISTS sessions (
+  id INTEGER PRIMARY KEY,
+  token_hash TEXT NOT NULL UNIQUE,
+  kind TEXT NOT NULL CHECK (kind IN ('account', 'viewing')),
+  account_id INTEGER REFERENCES accounts(id) ON DELETE CASCADE,
+  link_code TEXT REFERENCES share_links(code) ON DELETE CASCADE,
+  vehicle_id INTEGER REFERENCES vehicles(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL, last_used_at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS sessions_account ON sessions(account_id);
+CREATE INDEX IF NOT EXISTS sessions_link ON sessions(link_code);
+
 -- Stand-stills of each vehicle (runs of fixes without motion, at least 2 minutes long),
 -- kept with every fix beside daily_stats: from the first still fix to the next moving
 -- one, where it began, whether the ignition stayed on throughout, and the odometer when

@@ -11,6 +11,9 @@ afterEach(() => t.close());
 const { admin, subadmin, demo, inactiveAdmin } = SEED_IDS;
 const db = () => t.service.ctx.db;
 const rowsOf = (r: { data: unknown[] }) => r.data as Record<string, unknown>[];
+/** A call made from the administrator area, signed in as the administrator (or `as`). */
+const post = (path: string, fields: Record<string, string | number>, as: number = admin) =>
+  t.post(path, fields, undefined, { as });
 
 const userForm = (over: Record<string, string | number> = {}) => ({
   uid: '0',
@@ -50,8 +53,8 @@ const deviceForm = (over: Record<string, string | number> = {}) => ({
 
 describe('lists and counts over the administrator tree', () => {
   it('counts users and vehicles of the tree, a sub-administrator its own', async () => {
-    const top = await t.post('apiGetAdminDashboard', { uid: admin });
-    const sub = await t.post('apiGetAdminDashboard', { uid: subadmin });
+    const top = await post('apiGetAdminDashboard', { uid: admin });
+    const sub = await post('apiGetAdminDashboard', { uid: subadmin });
     expect(rowsOf(sub)[0]).toEqual({ TotalUser: '2', TotalDevice: '11' });
     const topRow = rowsOf(top)[0] as { TotalUser: string; TotalDevice: string };
     expect(Number(topRow.TotalUser)).toBeGreaterThan(Number('2'));
@@ -59,20 +62,20 @@ describe('lists and counts over the administrator tree', () => {
   });
 
   it('lists users with the fields the tab reads, passwords only to their administrator', async () => {
-    const r = await t.post('apiGetAllUserList', { uid: subadmin });
+    const r = await post('apiGetAllUserList', { uid: subadmin });
     expect(rowsOf(r).map((u) => u.UserId)).toEqual([6, 7]);
     expect(rowsOf(r)[0]).toMatchObject({
       username: 'kennard',
       password: 'user123',
       ProfileName: 'Kennard Haulage',
     });
-    const top = await t.post('apiGetAllUserList', { uid: admin });
+    const top = await post('apiGetAllUserList', { uid: admin });
     expect(rowsOf(top).map((u) => u.UserId)).toEqual(expect.arrayContaining([2, 3, 6, 7]));
     expect(rowsOf(top).map((u) => u.UserId)).not.toContain(admin);
   });
 
   it('lists vehicles with their last update', async () => {
-    const r = await t.post('apiGetAllDevices', { uid: subadmin });
+    const r = await post('apiGetAllDevices', { uid: subadmin });
     expect(rowsOf(r)).toHaveLength(11);
     expect(Object.keys(rowsOf(r)[0])).toEqual([
       'DeviceId',
@@ -94,21 +97,21 @@ describe('lists and counts over the administrator tree', () => {
     ['"null"', 'null'],
   ])('refuses %s as acting id', async (_, uid) => {
     for (const call of ['apiGetAdminDashboard', 'apiGetAllUserList', 'apiGetAllDevices', 'apiGetMyUser']) {
-      expect((await t.post(call, { uid })).status).toBe('failed');
+      expect((await post(call, { uid })).status).toBe('failed');
     }
   });
 });
 
 describe('users: form, detail, activation, removal', () => {
   it('adds a user under the acting administrator and edits it', async () => {
-    const added = await t.post('apiRegisterUser', userForm());
+    const added = await post('apiRegisterUser', userForm());
     expect(added.status).toBe('success');
     const id = db().prepare("SELECT id, parent_id FROM accounts WHERE login_name = 'orla'").get() as {
       id: number;
       parent_id: number;
     };
     expect(id.parent_id).toBe(admin);
-    const detail = await t.post('userDetailsByID', { uid: id.id });
+    const detail = await post('userDetailsByID', { uid: id.id });
     expect(rowsOf(detail)[0]).toMatchObject({
       ProfileName: 'Orla Fenwick',
       countryName: 'Corvania',
@@ -117,12 +120,12 @@ describe('users: form, detail, activation, removal', () => {
       Password: 'orla-pass',
       UserType: 'user',
     });
-    const edited = await t.post(
+    const edited = await post(
       'apiRegisterUser',
       userForm({ uid: id.id, action: '2', profilename: 'Orla F.', usertype: 'admin' }),
     );
     expect(edited.status).toBe('success');
-    expect(rowsOf(await t.post('userDetailsByID', { uid: id.id }))[0]).toMatchObject({
+    expect(rowsOf(await post('userDetailsByID', { uid: id.id }))[0]).toMatchObject({
       ProfileName: 'Orla F.',
       UserType: 'admin',
     });
@@ -138,14 +141,14 @@ describe('users: form, detail, activation, removal', () => {
     ['editing the top administrator', { uid: admin, action: '2', refid: subadmin }],
   ])('refuses %s and changes nothing', async (_, over) => {
     const before = db().prepare('SELECT * FROM accounts ORDER BY id').all();
-    const r = await t.post('apiRegisterUser', userForm(over));
+    const r = await post('apiRegisterUser', userForm(over));
     expect(r.status).toBe('failed');
     expect(r.msg).not.toBe('');
     expect(db().prepare('SELECT * FROM accounts ORDER BY id').all()).toEqual(before);
   });
 
   it('shows a user detail with assigned and assignable vehicles, for a managing administrator only', async () => {
-    const r = await t.post('apiGetUserDetail', { uid: 6, adminid: subadmin });
+    const r = await post('apiGetUserDetail', { uid: 6, adminid: subadmin });
     expect(r.status).toBe('success');
     expect((r.data1 as Record<string, unknown>[])[0]).toMatchObject({
       UserId: 6,
@@ -154,20 +157,20 @@ describe('users: form, detail, activation, removal', () => {
     });
     expect((r.data2 as unknown[]).length).toBe(6);
     expect((r.data3 as unknown[]).length).toBe(5); // the other user's vehicles of the same depot
-    expect((await t.post('apiGetUserDetail', { uid: 9, adminid: admin })).status).toBe('failed');
-    expect((await t.post('apiGetUserDetail', { uid: 4, adminid: subadmin })).status).toBe('failed');
+    expect((await post('apiGetUserDetail', { uid: 9, adminid: admin })).status).toBe('failed');
+    expect((await post('apiGetUserDetail', { uid: 4, adminid: subadmin })).status).toBe('failed');
   });
 
   it('assigns and unassigns, moving a vehicle between the two lists', async () => {
-    const before = await t.post('apiGetUserDetail', { uid: 6, adminid: subadmin });
+    const before = await post('apiGetUserDetail', { uid: 6, adminid: subadmin });
     const vid = (before.data3 as { DeviceId: number }[])[0].DeviceId;
-    expect((await t.post('apiAssignedVehicle', { uid: 6, deviceid: vid })).status).toBe('success');
-    const after = await t.post('apiGetUserDetail', { uid: 6, adminid: subadmin });
+    expect((await post('apiAssignedVehicle', { uid: 6, deviceid: vid })).status).toBe('success');
+    const after = await post('apiGetUserDetail', { uid: 6, adminid: subadmin });
     expect((after.data2 as { DeviceId: number }[]).map((v) => v.DeviceId)).toContain(vid);
     expect((after.data3 as { DeviceId: number }[]).map((v) => v.DeviceId)).not.toContain(vid);
-    expect((await t.post('apiAssignedVehicle', { uid: 6, deviceid: vid })).status).toBe('failed');
-    expect((await t.post('apiUnassignedVehicle', { uid: 6, deviceid: vid })).status).toBe('success');
-    expect((await t.post('apiUnassignedVehicle', { uid: 6, deviceid: vid })).status).toBe('failed');
+    expect((await post('apiAssignedVehicle', { uid: 6, deviceid: vid })).status).toBe('failed');
+    expect((await post('apiUnassignedVehicle', { uid: 6, deviceid: vid })).status).toBe('success');
+    expect((await post('apiUnassignedVehicle', { uid: 6, deviceid: vid })).status).toBe('failed');
   });
 
   it.each([
@@ -177,29 +180,29 @@ describe('users: form, detail, activation, removal', () => {
     ['a malformed id', { uid: '4 OR 1=1', deviceid: 1 }],
   ])('refuses to assign %s', async (_, fields) => {
     const before = countRows(t, 'user_vehicles');
-    expect((await t.post('apiAssignedVehicle', fields)).status).toBe('failed');
-    expect((await t.post('apisetUserVehicle', fields)).status).toBe('failed');
+    expect((await post('apiAssignedVehicle', fields)).status).toBe('failed');
+    expect((await post('apisetUserVehicle', fields)).status).toBe('failed');
     expect(countRows(t, 'user_vehicles')).toBe(before);
   });
 
   it('deactivation refuses the sign-in until activated again', async () => {
-    expect((await t.post('apiSetUserActiveInactive', { uid: 4, actionid: '2' })).status).toBe('success');
-    expect((await t.post('userCredentialsWithAdmin', { uid: 'marisol', upassword: 'user123' })).status).toBe(
+    expect((await post('apiSetUserActiveInactive', { uid: 4, actionid: '2' })).status).toBe('success');
+    expect((await post('userCredentialsWithAdmin', { uid: 'marisol', upassword: 'user123' })).status).toBe(
       'failed',
     );
-    expect((await t.post('apiSetUserActiveInactive', { uid: 4, actionid: '1' })).status).toBe('success');
-    expect((await t.post('userCredentialsWithAdmin', { uid: 'marisol', upassword: 'user123' })).status).toBe(
+    expect((await post('apiSetUserActiveInactive', { uid: 4, actionid: '1' })).status).toBe('success');
+    expect((await post('userCredentialsWithAdmin', { uid: 'marisol', upassword: 'user123' })).status).toBe(
       'success',
     );
-    expect((await t.post('apiSetUserActiveInactive', { uid: admin, actionid: '2' })).status).toBe('failed');
-    expect((await t.post('apiSetUserActiveInactive', { uid: 4, actionid: '3' })).status).toBe('failed');
+    expect((await post('apiSetUserActiveInactive', { uid: admin, actionid: '2' })).status).toBe('failed');
+    expect((await post('apiSetUserActiveInactive', { uid: 4, actionid: '3' })).status).toBe('failed');
   });
 
   it('removes an end user; refuses a sub-administrator that manages anything and the top administrator', async () => {
-    expect((await t.post('apiDeleteUserId', { uid: subadmin })).status).toBe('failed');
-    expect((await t.post('apiDeleteUserId', { uid: admin })).status).toBe('failed');
-    expect((await t.post('apiDeleteUserId', { uid: 'x' })).status).toBe('failed');
-    expect((await t.post('apiDeleteUserId', { uid: 5 })).status).toBe('success');
+    expect((await post('apiDeleteUserId', { uid: subadmin })).status).toBe('failed');
+    expect((await post('apiDeleteUserId', { uid: admin })).status).toBe('failed');
+    expect((await post('apiDeleteUserId', { uid: 'x' })).status).toBe('failed');
+    expect((await post('apiDeleteUserId', { uid: 5 })).status).toBe('success');
     expect(db().prepare('SELECT 1 FROM accounts WHERE id = 5').get()).toBeUndefined();
     expect(db().prepare('SELECT 1 FROM user_vehicles WHERE account_id = 5').get()).toBeUndefined();
   });
@@ -207,14 +210,14 @@ describe('users: form, detail, activation, removal', () => {
 
 describe('permissions', () => {
   it('saves the granted ids of "pids" and answers the rows', async () => {
-    const saved = await t.post('apiaddUserPermission', { uid: 4, pids: ',7,3,0' });
+    const saved = await post('apiaddUserPermission', { uid: 4, pids: ',7,3,0' });
     expect(saved.status).toBe('success');
     const granted = rowsOf(saved)
       .filter((p) => p.TrueFalse === '1')
       .map((p) => p.PrimID);
     expect(granted).toEqual([3, 7]);
-    expect(rowsOf(await t.post('apigetUserPermission', { uid: 4 }))).toEqual(rowsOf(saved));
-    const none = await t.post('apiaddUserPermission', { uid: 4, pids: ',0' });
+    expect(rowsOf(await post('apigetUserPermission', { uid: 4 }))).toEqual(rowsOf(saved));
+    const none = await post('apiaddUserPermission', { uid: 4, pids: ',0' });
     expect(rowsOf(none).every((p) => p.TrueFalse === '0')).toBe(true);
   });
 
@@ -225,14 +228,14 @@ describe('permissions', () => {
     ['an unknown user', { uid: 4444, pids: ',3,0' }],
   ])('refuses %s and changes nothing', async (_, fields) => {
     const before = countRows(t, 'permissions');
-    expect((await t.post('apiaddUserPermission', fields)).status).toBe('failed');
+    expect((await post('apiaddUserPermission', fields)).status).toBe('failed');
     expect(countRows(t, 'permissions')).toBe(before);
   });
 });
 
 describe('vehicles: form, detail, users, removal', () => {
   it('adds a vehicle for an end user, edits it keeping driver and date when left empty', async () => {
-    expect((await t.post('apiRegisterDevice', deviceForm())).status).toBe('success');
+    expect((await post('apiRegisterDevice', deviceForm())).status).toBe('success');
     const v = db().prepare("SELECT * FROM vehicles WHERE imei = '356938035643809'").get() as {
       id: number;
       owner_admin_id: number;
@@ -243,7 +246,7 @@ describe('vehicles: form, detail, users, removal', () => {
     expect(
       db().prepare('SELECT 1 FROM user_vehicles WHERE account_id = 4 AND vehicle_id = ?').get(v.id),
     ).toBeDefined();
-    const edit = await t.post(
+    const edit = await post(
       'apiRegisterDevice',
       deviceForm({
         deviceid: v.id,
@@ -263,7 +266,7 @@ describe('vehicles: form, detail, users, removal', () => {
       driver_name: 'Ned',
       installation_date: '2026-03-09',
     });
-    const detail = rowsOf(await t.post('apigetDeviceDetail', { deviceid: v.id }))[0];
+    const detail = rowsOf(await post('apigetDeviceDetail', { deviceid: v.id }))[0];
     expect(detail).toMatchObject({ VehicleNO: 'CV 99', DeviceTypeId: 2, VehicleTypeId: 1, UserId: 4 });
   });
 
@@ -284,40 +287,40 @@ describe('vehicles: form, detail, users, removal', () => {
     ['a bad date', () => ({ date: '2026-2-30' })],
   ])('refuses %s and changes nothing', async (_, over) => {
     const before = db().prepare('SELECT * FROM vehicles ORDER BY id').all();
-    const r = await t.post('apiRegisterDevice', deviceForm(over()));
+    const r = await post('apiRegisterDevice', deviceForm(over()));
     expect(r.status).toBe('failed');
     expect(db().prepare('SELECT * FROM vehicles ORDER BY id').all()).toEqual(before);
   });
 
   it('lists the users of a vehicle and those it can still go to, and moves them', async () => {
-    const vid = (rowsOf(await t.post('apiGetAllDevices', { uid: subadmin }))[0] as { DeviceId: number })
+    const vid = (rowsOf(await post('apiGetAllDevices', { uid: subadmin }))[0] as { DeviceId: number })
       .DeviceId;
-    const users = rowsOf(await t.post('apigetDeviceUsersList', { deviceid: vid }));
+    const users = rowsOf(await post('apigetDeviceUsersList', { deviceid: vid }));
     expect(users).toEqual([expect.objectContaining({ Userid: 6, UserName: 'kennard', DeviceId: vid })]);
-    const toAssign = rowsOf(await t.post('apigetAllUsersList', { deviceid: vid, uid: subadmin }));
+    const toAssign = rowsOf(await post('apigetAllUsersList', { deviceid: vid, uid: subadmin }));
     expect(toAssign).toEqual([{ Userid: 7, profilename: 'Ysolde Marchetti' }]);
-    expect((await t.post('apisetUserVehicle', { uid: 7, deviceid: vid })).status).toBe('success');
-    expect(rowsOf(await t.post('apigetAllUsersList', { deviceid: vid, uid: subadmin }))).toEqual([]);
-    expect((await t.post('apigetAllUsersList', { deviceid: 1, uid: subadmin })).status).toBe('failed');
+    expect((await post('apisetUserVehicle', { uid: 7, deviceid: vid })).status).toBe('success');
+    expect(rowsOf(await post('apigetAllUsersList', { deviceid: vid, uid: subadmin }))).toEqual([]);
+    expect((await post('apigetAllUsersList', { deviceid: 1, uid: subadmin })).status).toBe('failed');
   });
 
   it('removes a vehicle with its assignments', async () => {
-    expect((await t.post('apiremoveDevice', { deviceid: 1 })).status).toBe('success');
+    expect((await post('apiremoveDevice', { deviceid: 1 })).status).toBe('success');
     expect(db().prepare('SELECT 1 FROM vehicles WHERE id = 1').get()).toBeUndefined();
     expect(db().prepare('SELECT 1 FROM user_vehicles WHERE vehicle_id = 1').get()).toBeUndefined();
-    expect((await t.post('apiremoveDevice', { deviceid: 1 })).status).toBe('failed');
-    expect((await t.post('apiremoveDevice', { deviceid: 'null' })).status).toBe('failed');
+    expect((await post('apiremoveDevice', { deviceid: 1 })).status).toBe('failed');
+    expect((await post('apiremoveDevice', { deviceid: 'null' })).status).toBe('failed');
   });
 });
 
 describe('notifications to users', () => {
   it('stores the notification for each chosen user, where GetUserNotification finds it', async () => {
-    const list = rowsOf(await t.post('apiGetAllUserListForNotifications', { uid: subadmin }));
+    const list = rowsOf(await post('apiGetAllUserListForNotifications', { uid: subadmin }));
     expect(list).toEqual([
       { UserId: 6, ProfileName: 'Kennard Haulage', checked: '0' },
       { UserId: 7, ProfileName: 'Ysolde Marchetti', checked: '0' },
     ]);
-    const r = await t.post('SendNotificationToUsersByApp', {
+    const r = await post('SendNotificationToUsersByApp', {
       uid: subadmin,
       uids: ',6,7',
       heading: 'Depot',
@@ -334,7 +337,7 @@ describe('notifications to users', () => {
     ['a malformed id', ',6,x'],
   ])('refuses %s and stores nothing', async (_, uids) => {
     const before = countRows(t, 'notifications');
-    const r = await t.post('SendNotificationToUsersByApp', {
+    const r = await post('SendNotificationToUsersByApp', {
       uid: subadmin,
       uids,
       heading: 'h',

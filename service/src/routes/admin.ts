@@ -2,11 +2,12 @@
 // form), vehicles (the vehicle form, removal), assignments both ways, notifications to
 // users and the calendar page.
 //
-// Acting ids ("uid" of the lists, "adminid", "refid") must be active administrators,
-// and every other id they name must lie in their tree. A few calls carry no acting id
-// at all (removals, permissions, activation, assignments, a vehicle's detail and its
-// users): they check that the ids exist and belong together, and never touch a
-// top-level administrator.
+// Every call is made by a signed-in administrator, the caller of its session token,
+// and acts only inside the caller's tree (a sub-administrator inside its own): acting
+// ids ("uid" of the lists, "adminid", "refid") must be the caller or an active
+// administrator below it, and every other id must lie in the caller's tree (and in the
+// acting administrator's, where the call names one). A top-level administrator is
+// never changed through these calls.
 
 import {
   adminManages,
@@ -15,6 +16,7 @@ import {
   findAccount,
   findVehicle,
   requireAdmin,
+  signInNameTaken,
   type AccountRow,
   type VehicleRow,
 } from '../access';
@@ -23,7 +25,10 @@ import type { ServiceContext } from '../context';
 import { ok, Refusal } from '../envelope';
 import type { Form } from '../form';
 import { notifyUsers } from '../notify';
-import { defineRoutes, normalizeRoute, type RouteTable, type WapiRoute } from './registry';
+import { freshId, retireId } from '../db/ids';
+import { endAccountSessions } from '../sessions';
+import { removeStoredDocuments } from './document_upload';
+import { defineRoutes, withEach, type Caller, type RouteTable } from './registry';
 
 /** The permissions an administrator can grant, with their fixed ids. */
 export const PERMISSIONS: readonly { id: number; label: string }[] = [
@@ -58,11 +63,29 @@ function managedAccountIds(ctx: ServiceContext, adminId: number): number[] {
   return rows.map((r) => r.id);
 }
 
-/** The account in the field, which must exist and have an administrator above it. */
-function requireManagedAccount(ctx: ServiceContext, form: Form, field = 'uid'): AccountRow {
+/** The administrator making the call (its session's account; admission checked it is one). */
+function callerOf(caller: Caller | undefined): AccountRow {
+  if (caller?.kind !== 'account') throw new Refusal('Please sign in again');
+  return caller.account;
+}
+
+/**
+ * The acting administrator in the field: an active administrator that is the caller
+ * or lies in the caller's tree (a sub-administrator the caller acts as).
+ */
+function requireActingAdmin(ctx: ServiceContext, me: AccountRow, form: Form, field = 'uid'): AccountRow {
+  const admin = requireAdmin(ctx, form, field);
+  if (admin.id !== me.id && !adminManages(ctx, me.id, admin.id)) throw new Refusal('No such user');
+  return admin;
+}
+
+/** The account in the field, which the caller must manage (never a top-level administrator). */
+function requireManagedAccount(ctx: ServiceContext, me: AccountRow, form: Form, field = 'uid'): AccountRow {
   const account = findAccount(ctx, form.id(field));
-  // A top-level administrator is never changed through these calls; unknown ids get the same answer.
-  if (!account || account.parent_id === null) throw new Refusal('No such user');
+  // Unknown ids and accounts outside the caller's tree get the same answer.
+  if (!account || account.parent_id === null || !adminManages(ctx, me.id, account.id)) {
+    throw new Refusal('No such user');
+  }
   return account;
 }
 
@@ -73,10 +96,18 @@ function requireAccountOf(ctx: ServiceContext, admin: AccountRow, form: Form, fi
   return account;
 }
 
-/** The vehicle in the field, which must exist and be managed by some administrator. */
-function requireManagedVehicle(ctx: ServiceContext, form: Form, field = 'deviceid'): VehicleRow {
-  const vehicle = findVehicle(ctx, form.id(field));
-  if (!vehicle || vehicle.owner_admin_id === null) throw new Refusal('No such vehicle');
+/** The vehicle in the field, which must be one of the caller's tree. */
+function requireManagedVehicle(
+  ctx: ServiceContext,
+  me: AccountRow,
+  form: Form,
+  field = 'deviceid',
+): VehicleRow {
+  const id = form.id(field);
+  const vehicle = findVehicle(ctx, id);
+  if (!vehicle || vehicle.owner_admin_id === null || !canSeeVehicle(ctx, me, id)) {
+    throw new Refusal('No such vehicle');
+  }
   return vehicle;
 }
 
@@ -101,9 +132,9 @@ function passwordOf(ctx: ServiceContext, account: { password_enc: string }): str
   return plain;
 }
 
-function assign(ctx: ServiceContext, form: Form): void {
-  const account = requireManagedAccount(ctx, form);
-  const vehicle = requireManagedVehicle(ctx, form);
+function assign(ctx: ServiceContext, me: AccountRow, form: Form): void {
+  const account = requireManagedAccount(ctx, me, form);
+  const vehicle = requireManagedVehicle(ctx, me, form);
   if (!belongTogether(ctx, vehicle, account))
     throw new Refusal('This vehicle cannot be assigned to this user');
   const done = ctx.db
@@ -113,9 +144,9 @@ function assign(ctx: ServiceContext, form: Form): void {
   ctx.sim.vehicleChanged(vehicle.id);
 }
 
-function unassign(ctx: ServiceContext, form: Form): void {
-  const account = requireManagedAccount(ctx, form);
-  const vehicle = requireManagedVehicle(ctx, form);
+function unassign(ctx: ServiceContext, me: AccountRow, form: Form): void {
+  const account = requireManagedAccount(ctx, me, form);
+  const vehicle = requireManagedVehicle(ctx, me, form);
   const done = ctx.db
     .prepare('DELETE FROM user_vehicles WHERE account_id = ? AND vehicle_id = ?')
     .run(account.id, vehicle.id);
@@ -206,15 +237,20 @@ function readUserForm(ctx: ServiceContext, form: Form): UserFormInput {
   return input;
 }
 
-function registerUser(ctx: ServiceContext, form: Form) {
+function registerUser(ctx: ServiceContext, me: AccountRow, form: Form) {
   const db = ctx.db;
-  const admin = requireAdmin(ctx, form, 'refid');
+  const admin = requireActingAdmin(ctx, me, form, 'refid');
   const action = form.oneOf('action', ['1', '2'] as const);
   const input = readUserForm(ctx, form);
   const editedId = action === '2' ? requireAccountOf(ctx, admin, form).id : undefined;
-  const taken = db.prepare('SELECT id FROM accounts WHERE login_name = ?').get(input.username) as
-    { id: number } | undefined;
-  if (taken && taken.id !== editedId) throw new Refusal('This user name is already taken');
+  // Sign-in takes a login name, e-mail address or mobile number alike: none of the three
+  // may be one by which another account signs in.
+  if (signInNameTaken(ctx, input.username, editedId)) throw new Refusal('This user name is already taken');
+  if (signInNameTaken(ctx, input.email, editedId)) {
+    throw new Refusal('This e-mail address is used by another account');
+  }
+  if (signInNameTaken(ctx, input.mobile, editedId))
+    throw new Refusal('This mobile number is used by another account');
   const values = [
     input.userType,
     input.username,
@@ -233,11 +269,11 @@ function registerUser(ctx: ServiceContext, form: Form) {
       const id = Number(
         db
           .prepare(
-            `INSERT INTO accounts (parent_id, user_type, login_name, email, mobile, profile_name, password_enc,
+            `INSERT INTO accounts (id, parent_id, user_type, login_name, email, mobile, profile_name, password_enc,
                address, country_id, state_id, city, pincode, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(admin.id, ...values, ctx.nowSec()).lastInsertRowid,
+          .run(freshId(db, 'accounts'), admin.id, ...values, ctx.nowSec()).lastInsertRowid,
       );
       db.prepare('INSERT INTO map_settings (account_id) VALUES (?)').run(id);
     })();
@@ -247,10 +283,13 @@ function registerUser(ctx: ServiceContext, form: Form) {
   if (edited.user_type === 'Admin' && input.userType === 'User' && managesAnything(ctx, edited.id)) {
     throw new Refusal('This administrator still manages users or vehicles');
   }
+  const passwordChanged = !ctx.secrets.matches(edited.password_enc, input.password);
   db.prepare(
     `UPDATE accounts SET user_type = ?, login_name = ?, email = ?, mobile = ?, profile_name = ?, password_enc = ?,
        address = ?, country_id = ?, state_id = ?, city = ?, pincode = ? WHERE id = ?`,
   ).run(...values, edited.id);
+  // A password set by the administrator ends every session of the account.
+  if (passwordChanged) endAccountSessions(ctx, edited.id);
   return ok([], 'User updated successfully');
 }
 
@@ -300,9 +339,9 @@ function installationDate(form: Form): string | undefined {
   return `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
 }
 
-function registerDevice(ctx: ServiceContext, form: Form) {
+function registerDevice(ctx: ServiceContext, me: AccountRow, form: Form) {
   const db = ctx.db;
-  const admin = requireAdmin(ctx, form, 'adminid');
+  const admin = requireActingAdmin(ctx, me, form, 'adminid');
   const action = form.oneOf('action', ['1', '2'] as const);
   const input = readDeviceForm(ctx, form);
   const date = installationDate(form);
@@ -346,11 +385,12 @@ function registerDevice(ctx: ServiceContext, form: Form) {
     const id = Number(
       db
         .prepare(
-          `INSERT INTO vehicles (vehicle_no, vehicle_type_id, device_type_id, imei, sim, driver_name, driver_mobile,
+          `INSERT INTO vehicles (id, vehicle_no, vehicle_type_id, device_type_id, imei, sim, driver_name, driver_mobile,
              installation_date, owner_admin_id, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, COALESCE(?, date(?, 'unixepoch', 'localtime')), ?, ?)`,
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, COALESCE(?, date(?, 'unixepoch', 'localtime')), ?, ?)`,
         )
         .run(
+          freshId(db, 'vehicles'),
           input.vehicleNo,
           input.vehicleTypeId,
           input.deviceTypeId,
@@ -518,8 +558,8 @@ function userDetail(ctx: ServiceContext, admin: AccountRow, account: AccountRow)
 }
 
 const adminTable: RouteTable = {
-  apiGetAdminDashboard: ({ form, ctx }) => {
-    const admin = requireAdmin(ctx, form);
+  apiGetAdminDashboard: ({ form, ctx, caller }) => {
+    const admin = requireActingAdmin(ctx, callerOf(caller), form);
     const tree = idList(adminTree(ctx, admin.id));
     const users = managedAccountIds(ctx, admin.id).length;
     const vehicles = (
@@ -532,8 +572,8 @@ const adminTable: RouteTable = {
     return ok([{ TotalUser: String(users), TotalDevice: String(vehicles) }]);
   },
 
-  apiGetAllUserList: ({ form, ctx }) => {
-    const admin = requireAdmin(ctx, form);
+  apiGetAllUserList: ({ form, ctx, caller }) => {
+    const admin = requireActingAdmin(ctx, callerOf(caller), form);
     const rows = ctx.db
       .prepare(
         `SELECT a.id, a.user_type, a.profile_name, a.mobile, a.login_name, a.password_enc, a.email,
@@ -569,8 +609,8 @@ const adminTable: RouteTable = {
     );
   },
 
-  apiDeleteUserId: ({ form, ctx }) => {
-    const account = requireManagedAccount(ctx, form);
+  apiDeleteUserId: ({ form, ctx, caller }) => {
+    const account = requireManagedAccount(ctx, callerOf(caller), form);
     if (managesAnything(ctx, account.id))
       throw new Refusal('This administrator still manages users or vehicles');
     const vehicles = ctx.db
@@ -578,18 +618,21 @@ const adminTable: RouteTable = {
       .all(account.id) as {
       vehicle_id: number;
     }[];
-    ctx.db.prepare('DELETE FROM accounts WHERE id = ?').run(account.id);
+    ctx.db.transaction(() => {
+      retireId(ctx.db, 'accounts', account.id);
+      ctx.db.prepare('DELETE FROM accounts WHERE id = ?').run(account.id);
+    })();
     for (const v of vehicles) ctx.sim.vehicleChanged(v.vehicle_id);
     return ok([], 'User removed');
   },
 
-  apigetUserPermission: ({ form, ctx }) => {
-    const account = requireManagedAccount(ctx, form);
+  apigetUserPermission: ({ form, ctx, caller }) => {
+    const account = requireManagedAccount(ctx, callerOf(caller), form);
     return ok(permissionRows(ctx, account.id));
   },
 
-  apiaddUserPermission: ({ form, ctx }) => {
-    const account = requireManagedAccount(ctx, form);
+  apiaddUserPermission: ({ form, ctx, caller }) => {
+    const account = requireManagedAccount(ctx, callerOf(caller), form);
     const granted = parsePermissionIds(form.text('pids', { max: 200 }));
     const put = ctx.db.prepare(
       'INSERT INTO permissions (account_id, permission, granted) VALUES (?, ?, ?) ' +
@@ -601,8 +644,8 @@ const adminTable: RouteTable = {
     return ok(permissionRows(ctx, account.id), 'Permissions saved');
   },
 
-  userDetailsByID: ({ form, ctx }) => {
-    const account = requireManagedAccount(ctx, form);
+  userDetailsByID: ({ form, ctx, caller }) => {
+    const account = requireManagedAccount(ctx, callerOf(caller), form);
     const row = ctx.db
       .prepare(
         `SELECT a.address, a.city, a.pincode, a.state_id, c.name AS country
@@ -634,19 +677,32 @@ const adminTable: RouteTable = {
     ]);
   },
 
-  apiRegisterUser: ({ form, ctx }) => registerUser(ctx, form),
+  apiRegisterUser: ({ form, ctx, caller }) => registerUser(ctx, callerOf(caller), form),
 
-  apiGetAllDevices: ({ form, ctx }) => ok(deviceList(ctx, requireAdmin(ctx, form))),
+  apiGetAllDevices: ({ form, ctx, caller }) =>
+    ok(deviceList(ctx, requireActingAdmin(ctx, callerOf(caller), form))),
 
-  apiremoveDevice: ({ form, ctx }) => {
-    const vehicle = requireManagedVehicle(ctx, form);
-    ctx.db.prepare('DELETE FROM vehicles WHERE id = ?').run(vehicle.id);
+  // The vehicle goes with its history, assignments and documents (their files too); its
+  // id is never given to another vehicle.
+  apiremoveDevice: ({ form, ctx, caller }) => {
+    const vehicle = requireManagedVehicle(ctx, callerOf(caller), form);
+    const documents = ctx.db
+      .prepare('SELECT file_name FROM vehicle_documents WHERE vehicle_id = ?')
+      .all(vehicle.id) as { file_name: string }[];
+    ctx.db.transaction(() => {
+      retireId(ctx.db, 'vehicles', vehicle.id);
+      ctx.db.prepare('DELETE FROM vehicles WHERE id = ?').run(vehicle.id);
+    })();
+    removeStoredDocuments(
+      ctx,
+      documents.map((d) => d.file_name),
+    );
     ctx.sim.vehicleChanged(vehicle.id);
     return ok([], 'Vehicle removed');
   },
 
-  apiGetMyUser: ({ form, ctx }) => {
-    const admin = requireAdmin(ctx, form);
+  apiGetMyUser: ({ form, ctx, caller }) => {
+    const admin = requireActingAdmin(ctx, callerOf(caller), form);
     const rows = ctx.db
       .prepare(
         `SELECT id, profile_name, email FROM accounts WHERE id IN (SELECT value FROM json_each(?)) AND active = 1
@@ -656,40 +712,41 @@ const adminTable: RouteTable = {
     return ok(rows.map((r) => ({ UserId: r.id, ProfileName: r.profile_name, Email: r.email })));
   },
 
-  apigetDeviceDetail: ({ form, ctx }) => ok([deviceDetail(ctx, requireManagedVehicle(ctx, form))]),
+  apigetDeviceDetail: ({ form, ctx, caller }) =>
+    ok([deviceDetail(ctx, requireManagedVehicle(ctx, callerOf(caller), form))]),
 
-  apiRegisterDevice: ({ form, ctx }) => registerDevice(ctx, form),
+  apiRegisterDevice: ({ form, ctx, caller }) => registerDevice(ctx, callerOf(caller), form),
 
-  apiGetUserDetail: ({ form, ctx }) => {
-    const admin = requireAdmin(ctx, form, 'adminid');
+  apiGetUserDetail: ({ form, ctx, caller }) => {
+    const admin = requireActingAdmin(ctx, callerOf(caller), form, 'adminid');
     const account = requireAccountOf(ctx, admin, form);
     return ok([], 'Success', userDetail(ctx, admin, account));
   },
 
-  apiSetUserActiveInactive: ({ form, ctx }) => {
-    const account = requireManagedAccount(ctx, form);
+  apiSetUserActiveInactive: ({ form, ctx, caller }) => {
+    const account = requireManagedAccount(ctx, callerOf(caller), form);
     const action = form.oneOf('actionid', ['1', '2'] as const);
     ctx.db.prepare('UPDATE accounts SET active = ? WHERE id = ?').run(action === '1' ? 1 : 0, account.id);
     return ok([], action === '1' ? 'User activated' : 'User deactivated');
   },
 
-  apiAssignedVehicle: ({ form, ctx }) => {
-    assign(ctx, form);
+  apiAssignedVehicle: ({ form, ctx, caller }) => {
+    assign(ctx, callerOf(caller), form);
     return ok([], 'Vehicle assigned');
   },
 
-  apisetUserVehicle: ({ form, ctx }) => {
-    assign(ctx, form);
+  apisetUserVehicle: ({ form, ctx, caller }) => {
+    assign(ctx, callerOf(caller), form);
     return ok([], 'Vehicle assigned');
   },
 
-  apiUnassignedVehicle: ({ form, ctx }) => {
-    unassign(ctx, form);
+  apiUnassignedVehicle: ({ form, ctx, caller }) => {
+    unassign(ctx, callerOf(caller), form);
     return ok([], 'Vehicle unassigned');
   },
 
-  apigetDeviceUsersList: ({ form, ctx }) => {
-    const vehicle = requireManagedVehicle(ctx, form);
+  apigetDeviceUsersList: ({ form, ctx, caller }) => {
+    const vehicle = requireManagedVehicle(ctx, callerOf(caller), form);
     const rows = ctx.db
       .prepare(
         `SELECT a.id, a.profile_name, a.login_name, a.email FROM user_vehicles uv JOIN accounts a ON a.id = uv.account_id
@@ -707,8 +764,8 @@ const adminTable: RouteTable = {
     );
   },
 
-  apigetAllUsersList: ({ form, ctx }) => {
-    const admin = requireAdmin(ctx, form);
+  apigetAllUsersList: ({ form, ctx, caller }) => {
+    const admin = requireActingAdmin(ctx, callerOf(caller), form);
     const vehicleId = form.id('deviceid');
     const vehicle = findVehicle(ctx, vehicleId);
     if (!vehicle || !canSeeVehicle(ctx, admin, vehicleId)) throw new Refusal('No such vehicle');
@@ -726,8 +783,8 @@ const adminTable: RouteTable = {
     return ok(rows.filter((r) => mine.has(r.id)).map((r) => ({ Userid: r.id, profilename: r.profile_name })));
   },
 
-  apiGetAllUserListForNotifications: ({ form, ctx }) => {
-    const admin = requireAdmin(ctx, form);
+  apiGetAllUserListForNotifications: ({ form, ctx, caller }) => {
+    const admin = requireActingAdmin(ctx, callerOf(caller), form);
     const rows = ctx.db
       .prepare(
         `SELECT id, profile_name FROM accounts WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id`,
@@ -739,8 +796,8 @@ const adminTable: RouteTable = {
   // Thousands of receivers make a long "uids".
   SendNotificationToUsersByApp: {
     maxBody: 512 * 1024,
-    handler: ({ form, ctx }) => {
-      const admin = requireAdmin(ctx, form);
+    handler: ({ form, ctx, caller }) => {
+      const admin = requireActingAdmin(ctx, callerOf(caller), form);
       const uids = parseUserIds(ctx, admin, form.text('uids', { max: 200_000 }));
       const heading = form.text('heading', { max: 200 });
       const content = form.text('content', { max: 2000 });
@@ -753,17 +810,12 @@ const adminTable: RouteTable = {
 };
 
 /**
- * Every administration call checks its ids itself: the "uid" of these calls is the
- * acting administrator (or the user being given a vehicle), not the owner of the
- * vehicles they name.
+ * Every administration call is made by a signed-in administrator and checks its ids
+ * itself, inside the caller's tree: the "uid" of these calls is the acting
+ * administrator or the account acted on, not the owner of the vehicles they name.
  */
 export const adminRoutes = defineRoutes(
-  Object.fromEntries(
-    Object.entries(adminTable).map(([path, entry]) => [
-      path,
-      { ...normalizeRoute(entry), namedIds: 'checkedByHandler' } satisfies WapiRoute,
-    ]),
-  ),
+  withEach(adminTable, { access: 'administrator', namedIds: 'checkedByHandler' }),
 );
 
 const escapeHtml = (text: string) =>

@@ -12,13 +12,14 @@ const DEMO = 3; // vehicles 1-12; vehicle 5 is shared with user 4 (marisol)
 
 describe('identity checks', () => {
   it.each([
-    ['userGetDevices', { uid: 'abc', code: 2 }, 'Invalid value for "uid"'],
+    ['userGetDevices', { uid: 'abc', code: 2 }, 'You are signed in as another account'],
     ['userGetDevices', { uid: 'null', code: 2 }, 'Please sign in again'],
     ['userGetDevices', { code: 2 }, 'Please sign in again'],
-    ['userGetDevices', { uid: 999, code: 2 }, 'Unknown user'],
+    // A uid that is not the signed-in account's (the demo user's here), whatever it holds.
+    ['userGetDevices', { uid: 999, code: 2 }, 'You are signed in as another account'],
     ['userGetDevices', { uid: 10, code: 2 }, 'inactive'],
     ['userGetDevices', { uid: DEMO, code: 7 }, 'Invalid value for "code"'],
-    ['userGetDevices', { uid: '3 OR 1=1', code: 2 }, 'Invalid value for "uid"'],
+    ['userGetDevices', { uid: '3 OR 1=1', code: 2 }, 'You are signed in as another account'],
     ['getSos', { uid: DEMO }, 'Please sign in again'],
     ['vehicleParkingStatus', { uid: DEMO, deviceid: 13 }, 'No such vehicle for this user'],
     ['vehicleParkingStatus', { uid: DEMO, deviceid: 99999 }, 'No such vehicle for this user'],
@@ -29,7 +30,7 @@ describe('identity checks', () => {
       { uid: 4, deviceid: 1, type: 'engineStop', secpass: '4321' },
       'No such vehicle for this user',
     ],
-    ['GetUserProfile', { uid: '1e3' }, 'Invalid value for "uid"'],
+    ['GetUserProfile', { uid: '1e3' }, 'You are signed in as another account'],
   ])('%s refuses %j', async (path, fields, msg) => {
     const r = await t.post(path, fields);
     expect(r.status).toBe('failed');
@@ -332,7 +333,7 @@ describe('GetDeviceCurrentData', () => {
   });
 
   it.each([
-    [{ deviceid: 99999 }, 'No such vehicle'],
+    [{ deviceid: 99999 }, 'No such vehicle for this user'],
     [{ deviceid: 'x' }, 'Invalid value for "deviceid"'],
     [{ uid: 4, deviceid: 1 }, 'No such vehicle for this user'],
   ])('refuses %j', async (fields, msg) => {

@@ -17,9 +17,12 @@ import { dayStats, metersOnDays } from '../fleet';
 import type { Form } from '../form';
 import { checkGuess } from '../guesses';
 import { fleetOf, loadVehicles, statusRow, type FleetEntry } from '../rows';
+import { endSession } from '../sessions';
 import { defineRoutes } from './registry';
 
 const PLAYER_ID = /^[A-Za-z0-9._:-]{1,100}$/;
+/** The answer to the viewer of a tracking code who tries the engine or the parking watch. */
+const SIGN_IN_FOR_COMMANDS = 'Please sign in to command this vehicle';
 /** Phones one account may have registered for pushes at a time. */
 const PLAYER_IDS_PER_ACCOUNT = 10;
 
@@ -29,6 +32,42 @@ export function optPlayerId(form: Form): string | undefined {
   if (v === undefined) return undefined;
   if (!PLAYER_ID.test(v)) throw new Refusal('Invalid value for "playerid"');
   return v;
+}
+
+/**
+ * Registers the phone's player id for the account's pushes, from the client address it
+ * came from ("updatePlayerID", and "testAndUpdatePlayerID" of the alert settings). A
+ * phone registered to another account moves only when it registers again itself from
+ * its own address (another sign-in on that phone), never at the word of a third
+ * party; an account keeps its most recent phones only.
+ */
+export function registerPlayerId(
+  ctx: ServiceContext,
+  account: AccountRow,
+  playerId: string,
+  address: string,
+): void {
+  const registered = playerIdRegistration(ctx, playerId);
+  if (registered && registered.accountId !== account.id && registered.address !== address) {
+    throw new Refusal('This player id is registered to another account');
+  }
+  const db = ctx.db;
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO player_ids (player_id, account_id, updated_at) VALUES (?, ?, ?)
+       ON CONFLICT(player_id) DO UPDATE SET account_id = excluded.account_id, updated_at = excluded.updated_at`,
+    ).run(playerId, account.id, ctx.nowSec());
+    db.prepare(
+      `INSERT INTO player_id_addresses (player_id, address) VALUES (?, ?)
+       ON CONFLICT(player_id) DO UPDATE SET address = excluded.address`,
+    ).run(playerId, address);
+    db.prepare(
+      `DELETE FROM player_ids WHERE account_id = ? AND player_id NOT IN (
+         SELECT player_id FROM player_ids WHERE account_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
+    ).run(account.id, account.id, PLAYER_IDS_PER_ACCOUNT);
+  })();
+  // A stream opened for this player id from elsewhere was not the phone's own.
+  ctx.push.endStreamsElsewhere(playerId, address);
 }
 
 function fleet(ctx: ServiceContext, account: AccountRow): FleetEntry[] {
@@ -121,30 +160,7 @@ export const dashboardRoutes = defineRoutes({
     const account = requireAccount(ctx, form);
     const playerId = optPlayerId(form);
     if (playerId === undefined) return fail('No player id to register');
-    // A phone registered to another account moves only when it registers again itself
-    // (another sign-in on that phone), never at the word of a third party.
-    const registered = playerIdRegistration(ctx, playerId);
-    if (registered && registered.accountId !== account.id && registered.address !== address) {
-      return fail('This player id is registered to another account');
-    }
-    const db = ctx.db;
-    db.transaction(() => {
-      db.prepare(
-        `INSERT INTO player_ids (player_id, account_id, updated_at) VALUES (?, ?, ?)
-         ON CONFLICT(player_id) DO UPDATE SET account_id = excluded.account_id, updated_at = excluded.updated_at`,
-      ).run(playerId, account.id, ctx.nowSec());
-      db.prepare(
-        `INSERT INTO player_id_addresses (player_id, address) VALUES (?, ?)
-         ON CONFLICT(player_id) DO UPDATE SET address = excluded.address`,
-      ).run(playerId, address);
-      // An account keeps its most recent phones only.
-      db.prepare(
-        `DELETE FROM player_ids WHERE account_id = ? AND player_id NOT IN (
-           SELECT player_id FROM player_ids WHERE account_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
-      ).run(account.id, account.id, PLAYER_IDS_PER_ACCOUNT);
-    })();
-    // A stream opened for this player id from elsewhere was not the phone's own.
-    ctx.push.endStreamsElsewhere(playerId, address);
+    registerPlayerId(ctx, account, playerId, address);
     return ok([{ playerid: playerId }], 'Player id updated');
   },
 
@@ -245,78 +261,101 @@ export const dashboardRoutes = defineRoutes({
     );
   },
 
-  convertAddressAndReturn: ({ form, ctx }) => {
-    const lat = form.latitude('short_lat');
-    const lon = form.longitude('short_lon');
-    return ok([], 'Success', { address: ctx.gazetteer.address(lat, lon) });
+  convertAddressAndReturn: {
+    access: 'open',
+    handler: ({ form, ctx }) => {
+      const lat = form.latitude('short_lat');
+      const lon = form.longitude('short_lon');
+      return ok([], 'Success', { address: ctx.gazetteer.address(lat, lon) });
+    },
   },
 
-  returnAddress: ({ form, ctx }) => {
-    const lat = form.latitude('lat');
-    const lon = form.longitude('lon');
-    return ok([], 'Success', { address: ctx.gazetteer.address(lat, lon) });
+  returnAddress: {
+    access: 'open',
+    handler: ({ form, ctx }) => {
+      const lat = form.latitude('lat');
+      const lon = form.longitude('lon');
+      return ok([], 'Success', { address: ctx.gazetteer.address(lat, lon) });
+    },
   },
 
-  vehicleOperate: ({ form, ctx, address }) => {
-    const account = requireAccount(ctx, form);
-    const vehicle = requireVehicleOf(ctx, account, form);
-    const type = form.oneOf('type', ['engineStop', 'engineResume'] as const);
-    const secpass = form.text('secpass', { max: 100 });
-    const now = ctx.nowSec();
-    const guess = { key: `secpass:${account.id}`, accountId: account.id, address };
-    if (!checkGuess(ctx, guess, () => ctx.secrets.matches(account.secpass_enc, secpass))) {
-      return fail('Wrong security password');
-    }
-    const fuel = type === 'engineStop' ? 0 : 1;
-    ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE vehicles SET fuel_supply = ? WHERE id = ?').run(fuel, vehicle.id);
+  vehicleOperate: {
+    access: 'accountOrViewer',
+    handler: ({ form, ctx, address, caller }) => {
+      if (caller?.kind === 'viewer') return fail(SIGN_IN_FOR_COMMANDS);
+      const account = requireAccount(ctx, form);
+      const vehicle = requireVehicleOf(ctx, account, form);
+      const type = form.oneOf('type', ['engineStop', 'engineResume'] as const);
+      const secpass = form.text('secpass', { max: 100 });
+      const now = ctx.nowSec();
+      const guess = {
+        kind: 'secpass' as const,
+        key: `secpass:${account.id}`,
+        accountId: account.id,
+        address,
+      };
+      if (!checkGuess(ctx, guess, () => ctx.secrets.matches(account.secpass_enc, secpass))) {
+        return fail('Wrong security password');
+      }
+      const fuel = type === 'engineStop' ? 0 : 1;
+      ctx.db.transaction(() => {
+        ctx.db.prepare('UPDATE vehicles SET fuel_supply = ? WHERE id = ?').run(fuel, vehicle.id);
+        ctx.db
+          .prepare('INSERT INTO engine_commands (vehicle_id, account_id, type, t) VALUES (?, ?, ?, ?)')
+          .run(vehicle.id, account.id, type, now);
+      })();
+      ctx.sim.vehicleChanged(vehicle.id);
+      return ok(
+        [{ Deviceid: vehicle.id, fuel_supply: fuel === 1 }],
+        type === 'engineStop'
+          ? `Engine stop command sent to ${vehicle.vehicle_no}`
+          : `Engine resume command sent to ${vehicle.vehicle_no}`,
+      );
+    },
+  },
+
+  vehicleParking: {
+    access: 'accountOrViewer',
+    handler: ({ form, ctx, caller }) => {
+      if (caller?.kind === 'viewer') return fail(SIGN_IN_FOR_COMMANDS);
+      const account = requireAccount(ctx, form);
+      const vehicle = requireVehicleOf(ctx, account, form);
+      const on = form.oneOf('pstatus', ['1', '0'] as const) === '1';
+      optPlayerId(form);
+      if (on) {
+        const state = ctx.db
+          .prepare('SELECT lat, lon FROM vehicle_state WHERE vehicle_id = ?')
+          .get(vehicle.id) as { lat: number; lon: number } | undefined;
+        if (!state) return fail('This vehicle has not reported a position yet');
+        ctx.db
+          .prepare(
+            `INSERT INTO parking_watch (vehicle_id, account_id, lat, lon, since, alerted) VALUES (?, ?, ?, ?, ?, 0)
+             ON CONFLICT(vehicle_id, account_id) DO UPDATE SET lat = excluded.lat, lon = excluded.lon,
+               since = excluded.since, alerted = 0`,
+          )
+          .run(vehicle.id, account.id, state.lat, state.lon, ctx.nowSec());
+        return ok([], `Parking mode on for ${vehicle.vehicle_no}`, { pstatus: true });
+      }
       ctx.db
-        .prepare('INSERT INTO engine_commands (vehicle_id, account_id, type, t) VALUES (?, ?, ?, ?)')
-        .run(vehicle.id, account.id, type, now);
-    })();
-    ctx.sim.vehicleChanged(vehicle.id);
-    return ok(
-      [{ Deviceid: vehicle.id, fuel_supply: fuel === 1 }],
-      type === 'engineStop'
-        ? `Engine stop command sent to ${vehicle.vehicle_no}`
-        : `Engine resume command sent to ${vehicle.vehicle_no}`,
-    );
+        .prepare('DELETE FROM parking_watch WHERE vehicle_id = ? AND account_id = ?')
+        .run(vehicle.id, account.id);
+      return ok([], `Parking mode off for ${vehicle.vehicle_no}`, { pstatus: false });
+    },
   },
 
-  vehicleParking: ({ form, ctx }) => {
-    const account = requireAccount(ctx, form);
-    const vehicle = requireVehicleOf(ctx, account, form);
-    const on = form.oneOf('pstatus', ['1', '0'] as const) === '1';
-    optPlayerId(form);
-    if (on) {
-      const state = ctx.db
-        .prepare('SELECT lat, lon FROM vehicle_state WHERE vehicle_id = ?')
-        .get(vehicle.id) as { lat: number; lon: number } | undefined;
-      if (!state) return fail('This vehicle has not reported a position yet');
-      ctx.db
-        .prepare(
-          `INSERT INTO parking_watch (vehicle_id, account_id, lat, lon, since, alerted) VALUES (?, ?, ?, ?, ?, 0)
-           ON CONFLICT(vehicle_id, account_id) DO UPDATE SET lat = excluded.lat, lon = excluded.lon,
-             since = excluded.since, alerted = 0`,
-        )
-        .run(vehicle.id, account.id, state.lat, state.lon, ctx.nowSec());
-      return ok([], `Parking mode on for ${vehicle.vehicle_no}`, { pstatus: true });
-    }
-    ctx.db
-      .prepare('DELETE FROM parking_watch WHERE vehicle_id = ? AND account_id = ?')
-      .run(vehicle.id, account.id);
-    return ok([], `Parking mode off for ${vehicle.vehicle_no}`, { pstatus: false });
-  },
-
-  vehicleParkingStatus: ({ form, ctx }) => {
-    const account = requireAccount(ctx, form);
-    const vehicle = requireVehicleOf(ctx, account, form);
-    optPlayerId(form);
-    const on =
-      ctx.db
-        .prepare('SELECT 1 FROM parking_watch WHERE vehicle_id = ? AND account_id = ?')
-        .get(vehicle.id, account.id) !== undefined;
-    return ok([], 'Success', { pstatus: on });
+  vehicleParkingStatus: {
+    access: 'accountOrViewer',
+    handler: ({ form, ctx, caller }) => {
+      if (caller?.kind === 'viewer') return fail(SIGN_IN_FOR_COMMANDS);
+      const account = requireAccount(ctx, form);
+      const vehicle = requireVehicleOf(ctx, account, form);
+      optPlayerId(form);
+      const on =
+        ctx.db
+          .prepare('SELECT 1 FROM parking_watch WHERE vehicle_id = ? AND account_id = ?')
+          .get(vehicle.id, account.id) !== undefined;
+      return ok([], 'Success', { pstatus: on });
+    },
   },
 
   GetUserNotification: ({ form, ctx }) => {
@@ -380,16 +419,23 @@ export const dashboardRoutes = defineRoutes({
     ]);
   },
 
-  GetUserlogout: ({ form, ctx }) => {
-    // Signing out works also for the user of an inactive administrator.
-    const account = requireAccount(ctx, form, 'uid', { evenIfAdministratorInactive: true });
-    const playerId = optPlayerId(form);
-    // This phone gets no more pushes for the account it signed out of.
-    if (playerId !== undefined) {
-      ctx.db
-        .prepare('DELETE FROM player_ids WHERE player_id = ? AND account_id = ?')
-        .run(playerId, account.id);
-    }
-    return ok([], 'Logged out successfully');
+  // Ends the session the call carries, and this phone gets no more pushes for the
+  // account. Without a live session of the account there is nothing to end: the answer
+  // is the same, so that a phone whose session ended can still sign out.
+  GetUserlogout: {
+    access: 'open',
+    handler: ({ form, ctx, caller }) => {
+      const playerId = optPlayerId(form);
+      if (caller?.kind !== 'account' || form.idValue('uid') !== caller.account.id) {
+        return ok([], 'Logged out successfully');
+      }
+      if (playerId !== undefined) {
+        ctx.db
+          .prepare('DELETE FROM player_ids WHERE player_id = ? AND account_id = ?')
+          .run(playerId, caller.account.id);
+      }
+      endSession(ctx, caller.sessionId);
+      return ok([], 'Logged out successfully');
+    },
   },
 });

@@ -52,8 +52,45 @@ export interface ReceivedDocument {
   discardStored(name: string): void;
 }
 
-/** Reads the multipart request; throws a Refusal (leaving nothing) when it cannot be accepted. */
-export async function receiveDocument(ctx: ServiceContext, c: Context): Promise<ReceivedDocument> {
+/** Uploads one account, and one client address, may have under way at the same time. */
+export const UPLOADS_AT_ONCE = 2;
+
+const inFlight = new WeakMap<ServiceContext, Map<string, number>>();
+
+/**
+ * Takes one of the account's and the address's upload places, or refuses when either
+ * has all of them under way; answers the function that gives them back.
+ */
+export function takeUploadPlace(ctx: ServiceContext, accountId: number, address: string): () => void {
+  let counts = inFlight.get(ctx);
+  if (!counts) inFlight.set(ctx, (counts = new Map()));
+  const keys = [`account:${accountId}`, `address:${address}`];
+  if (keys.some((key) => (counts.get(key) ?? 0) >= UPLOADS_AT_ONCE)) {
+    throw new Refusal('Another upload is still under way. Please try again when it has finished');
+  }
+  keys.forEach((key) => counts.set(key, (counts.get(key) ?? 0) + 1));
+  let given = false;
+  return () => {
+    if (given) return;
+    given = true;
+    for (const key of keys) {
+      const left = (counts.get(key) ?? 1) - 1;
+      if (left === 0) counts.delete(key);
+      else counts.set(key, left);
+    }
+  };
+}
+
+/**
+ * Reads the multipart request; throws a Refusal (leaving nothing) when it cannot be
+ * accepted. `checkFields` sees the fields sent before the file part as that part
+ * begins: when it refuses, not a byte of the file is written.
+ */
+export async function receiveDocument(
+  ctx: ServiceContext,
+  c: Context,
+  checkFields: (form: Form) => void,
+): Promise<ReceivedDocument> {
   const dir = ctx.settings.documentDir;
   const cap = ctx.settings.maxDocumentBytes;
   const contentType = c.req.header('content-type') ?? '';
@@ -66,7 +103,7 @@ export async function receiveDocument(ctx: ServiceContext, c: Context): Promise<
   if (declared > DRAIN_FACTOR * cap) throw new Refusal(tooLarge(cap));
   const body = c.req.raw.body;
   if (!body) throw new Refusal('The upload is empty');
-  mkdirSync(dir, { recursive: true });
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
 
   const fields = new URLSearchParams();
   let file: ReceivedFile | null = null;
@@ -115,14 +152,23 @@ export async function receiveDocument(ctx: ServiceContext, c: Context): Promise<
       const writes: Promise<void>[] = [];
       parser.on('field', (name, value) => fields.append(name, value));
       parser.on('file', (name, stream) => {
-        if (name !== 'file' || file) {
+        if (name !== 'file' || file || refusal !== null) {
+          stream.resume();
+          return;
+        }
+        // The account, vehicle and document fields come before the file: checked first.
+        try {
+          checkFields(new Form(fields));
+        } catch (err) {
+          refuse(err instanceof Refusal ? err.message : 'The upload could not be read');
           stream.resume();
           return;
         }
         const id = randomBytes(16).toString('hex');
         const partial = join(dir, id + '.part');
         partials.push(partial);
-        const out = createWriteStream(partial);
+        // Readable by the service's own user only, like the database.
+        const out = createWriteStream(partial, { mode: 0o600 });
         outs.push(out);
         let head = Buffer.alloc(0);
         let kind: 'pdf' | 'jpg' | 'png' | null = null;
@@ -168,7 +214,9 @@ export async function receiveDocument(ctx: ServiceContext, c: Context): Promise<
             };
             done();
           });
-          out.on('error', failed);
+          // Writing may fail after a refusal ended the file (a chunk already on its way):
+          // the refusal is the answer then.
+          out.on('error', (err) => (refusal !== null ? done() : failed(err)));
         });
         // A refusal may already have ended the upload: this outcome then has no reader.
         written.catch(() => {});
@@ -192,6 +240,13 @@ export async function receiveDocument(ctx: ServiceContext, c: Context): Promise<
       if (STORED_DOCUMENT_NAME.test(name)) rmSync(join(dir, name), { force: true });
     },
   };
+}
+
+/** Removes the stored files of documents (those of a vehicle being removed). */
+export function removeStoredDocuments(ctx: ServiceContext, names: readonly string[]): void {
+  for (const name of names) {
+    if (STORED_DOCUMENT_NAME.test(name)) rmSync(join(ctx.settings.documentDir, name), { force: true });
+  }
 }
 
 function tooLarge(cap: number): string {

@@ -1,15 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayKey } from '../clock';
 import { createService, type Service } from '../server';
+import { issueAccountToken } from '../sessions';
 
 let service: Service;
+/** The demo user's session, which the calls carry unless they name another token (null: none). */
+let demoToken: string;
 
-async function call(path: string, fields: Record<string, string | number> = {}) {
+async function call(
+  path: string,
+  fields: Record<string, string | number> = {},
+  token: string | null = demoToken,
+) {
   const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
   const res = await service.app.request('/wapi/' + path, {
     method: 'POST',
     body: body.toString(),
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      ...(token === null ? {} : { Authorization: 'Bearer ' + token }),
+    },
   });
   expect(res.status).toBe(200);
   return (await res.json()) as {
@@ -17,6 +27,7 @@ async function call(path: string, fields: Record<string, string | number> = {}) 
     msg: string;
     data: Record<string, unknown>[];
     dvid?: unknown;
+    token?: string;
   };
 }
 
@@ -25,7 +36,8 @@ const uid = 3;
 let deviceid: number;
 
 beforeAll(async () => {
-  service = createService({ dbPath: ':memory:', simulate: false, historyDays: 1 });
+  service = createService({ dbPath: ':memory:', simulate: false, historyDays: 1, log: () => {} });
+  demoToken = issueAccountToken(service.ctx, uid);
   const list = await call('GetDeviceVehicleNOforDropdown', { uid });
   deviceid = Number(list.data[0].Deviceid);
 });
@@ -83,9 +95,9 @@ describe('the day of a vehicle', () => {
   });
 
   it('refuses the timeline of a vehicle of someone else and of no one', async () => {
-    expect((await call('apiGetTrackingData', { uid: 'null', did: deviceid, date: today() })).status).not.toBe(
-      'success',
-    );
+    expect(
+      (await call('apiGetTrackingData', { uid: 'null', did: deviceid, date: today() }, null)).status,
+    ).not.toBe('success');
     expect((await call('apiGetTrackingData', { uid, did: 999999, date: today() })).status).not.toBe(
       'success',
     );
@@ -124,7 +136,7 @@ describe('layers and readings around a live vehicle', () => {
     const fences = await call('apiGetGeofence', { uid, deviceid: 1 });
     expect(fences.data.length).toBeGreaterThan(0);
     expect(fences.data[0]).toMatchObject({ lat: expect.any(Number), lon: expect.any(Number), Radius: 200 });
-    expect((await call('apiGetPoi', { uid: 'null', deviceid: 1 })).status).not.toBe('success');
+    expect((await call('apiGetPoi', { uid: 'null', deviceid: 1 }, null)).status).not.toBe('success');
   });
 
   it('gives the search terms and the latest sensor readings', async () => {
@@ -139,41 +151,76 @@ describe('layers and readings around a live vehicle', () => {
 describe('the public map of a tracking code', () => {
   // CVTRACK1 follows vehicle 1 of the demo user.
   const anonymous = { uid: 'null', deviceid: 1 };
+  const viewingToken = async (code = 'CVTRACK1') => {
+    const answer = await call('apiGetDeviceIdByTrackLink', { linkid: code }, null);
+    expect(answer.status).toBe('success');
+    return String(answer.token);
+  };
 
-  it('shows the holder of a valid code the geofences its owner drew for that vehicle', async () => {
+  it('answers a viewing token with the device id, and the same token to the map checking its code', async () => {
+    const token = await viewingToken();
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect((await call('apiGetDeviceIdByTrackLink', { linkid: 'CVTRACK1' }, token)).token).toBe(token);
+    expect(await viewingToken()).not.toBe(token);
+  });
+
+  it('shows the viewer the position and the geofences its owner drew for that vehicle', async () => {
+    const token = await viewingToken();
     const own = await call('apiGetGeofence', { uid, deviceid: 1 });
-    expect(await call('apiGetGeofence', { ...anonymous, linkid: 'CVTRACK1' })).toEqual(own);
+    expect(await call('apiGetGeofence', { ...anonymous, linkid: 'CVTRACK1' }, token)).toEqual(own);
+    expect((await call('GetDeviceCurrentData', { deviceid: 1 }, token)).status).toBe('success');
   });
 
   it.each([
-    ['no code', anonymous, 'Please sign in again'],
+    ['no token', 'GetDeviceCurrentData', { deviceid: 1 }, 'none', 'Your session has ended'],
+    ['another vehicle', 'GetDeviceCurrentData', { deviceid: 2 }, 'viewer', 'not valid for this vehicle'],
+    ['an account named', 'GetDeviceCurrentData', { uid, deviceid: 1 }, 'viewer', 'Please sign in to do this'],
+    ['a call of the account', 'userGetDevices', { code: 2 }, 'viewer', 'Your session has ended'],
     [
-      'a code of another vehicle',
-      { ...anonymous, deviceid: 2, linkid: 'CVTRACK1' },
-      'not valid for this vehicle',
+      'the history',
+      'GetDeviceLatlongFromtoDate',
+      { deviceid: 1, fdate: '2026-3-10', todate: '2026-3-10' },
+      'viewer',
+      'Your session has ended',
     ],
-    ['an unknown code', { ...anonymous, linkid: 'NOPE' }, 'not valid for this vehicle'],
-  ])('refuses the geofences with %s', async (_, fields, msg) => {
-    const answer = await call('apiGetGeofence', fields);
+    ['the points of interest', 'apiGetPoi', anonymous, 'viewer', 'signed-in owner only'],
+    [
+      'the engine',
+      'vehicleOperate',
+      { ...anonymous, type: 'engineStop', secpass: '1234' },
+      'viewer',
+      'Please sign in',
+    ],
+    [
+      'the parking watch',
+      'vehicleParking',
+      { ...anonymous, pstatus: '1', playerid: '' },
+      'viewer',
+      'Please sign in',
+    ],
+  ])('refuses %s', async (_, path, fields, who, msg) => {
+    const answer = await call(path, fields, who === 'viewer' ? await viewingToken() : null);
     expect(answer.status).toBe('failed');
     expect(answer.msg).toContain(msg);
   });
 
-  it('refuses them once the code has expired', async () => {
+  it('ends the viewing token with its code: expired or removed', async () => {
     const db = service.ctx.db;
+    const token = await viewingToken();
     const { expires_at } = db.prepare("SELECT expires_at FROM share_links WHERE code = 'CVTRACK1'").get() as {
       expires_at: number;
     };
     db.prepare("UPDATE share_links SET expires_at = 1 WHERE code = 'CVTRACK1'").run();
     try {
-      expect((await call('apiGetGeofence', { ...anonymous, linkid: 'CVTRACK1' })).status).toBe('failed');
+      expect(await call('GetDeviceCurrentData', { deviceid: 1 }, token)).toMatchObject({ session: 'ended' });
     } finally {
       db.prepare("UPDATE share_links SET expires_at = ? WHERE code = 'CVTRACK1'").run(expires_at);
     }
-  });
-
-  it('keeps the owner’s points of interest to the owner, code or not', async () => {
-    const answer = await call('apiGetPoi', { ...anonymous, linkid: 'CVTRACK1' });
-    expect(answer).toMatchObject({ status: 'failed', msg: 'Please sign in again', data: [] });
+    expect((await call('GetDeviceCurrentData', { deviceid: 1 }, token)).status).toBe('success');
+    const { shareId } = (await call('GetShareLinkList', { uid })).data.find(
+      (row) => row.linkCode === 'CVTRACK1',
+    ) as { shareId: number };
+    expect((await call('removeShareLink', { uid, shareid: shareId })).status).toBe('success');
+    expect(await call('GetDeviceCurrentData', { deviceid: 1 }, token)).toMatchObject({ session: 'ended' });
   });
 });

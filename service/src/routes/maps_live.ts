@@ -3,14 +3,7 @@
 // the day timeline of trips and stops, the track points of a day or of one trip, and
 // tracking codes redeemed without an account.
 
-import {
-  administratorsActive,
-  canSeeVehicle,
-  findAccount,
-  findVehicle,
-  requireAccount,
-  requireVehicleOf,
-} from '../access';
+import { findVehicle, requireAccount, requireVehicleOf, trackingCodeTarget } from '../access';
 import { dateTimeText, dayStart, durationText, timeText } from '../clock';
 import type { ServiceContext } from '../context';
 import { fail, ok, Refusal } from '../envelope';
@@ -19,6 +12,7 @@ import { streamedOk } from '../heavy';
 import type { Form } from '../form';
 import { DAY_S, dateTimeField, requestedPeriod } from '../period';
 import { TRACK_POINT_COLUMNS, trackPointMaker } from '../rows';
+import { bearerToken, issueViewingToken } from '../sessions';
 import { defineRoutes } from './registry';
 
 /** A stand-still shorter than this is part of the trip around it. */
@@ -29,27 +23,6 @@ function vehicleByField(ctx: ServiceContext, form: Form, field: string) {
   const vehicle = findVehicle(ctx, form.id(field));
   if (!vehicle) throw new Refusal('No such vehicle');
   return vehicle;
-}
-
-/**
- * What a tracking code follows while it is valid; 'expired' after its time. A code
- * stops working too when its owner's account (or an administrator above it) is
- * switched off, or the owner loses the vehicle.
- */
-function trackingCode(
-  ctx: ServiceContext,
-  code: string,
-): { vehicleId: number; accountId: number } | 'expired' | undefined {
-  const link = ctx.db
-    .prepare('SELECT vehicle_id, account_id, expires_at FROM share_links WHERE code = ?')
-    .get(code) as { vehicle_id: number; account_id: number; expires_at: number } | undefined;
-  if (!link) return undefined;
-  if (link.expires_at <= ctx.nowSec()) return 'expired';
-  const owner = findAccount(ctx, link.account_id);
-  if (!owner?.active || !administratorsActive(ctx, owner) || !canSeeVehicle(ctx, owner, link.vehicle_id)) {
-    return undefined;
-  }
-  return { vehicleId: link.vehicle_id, accountId: link.account_id };
 }
 
 const isoText = (t: number) => dateTimeText(t).replace(' ', 'T');
@@ -109,44 +82,50 @@ export function timelineRows(ctx: ServiceContext, fixes: readonly FixRow[]) {
 }
 
 export const mapsLiveRoutes = defineRoutes({
-  // The circular geofences drawn for one vehicle: for the signed-in user in "uid", or,
-  // without one, for the holder of a valid tracking code of that vehicle ("linkid"),
-  // who sees the geofences its owner drew for it and nothing else of the owner's.
-  apiGetGeofence: ({ form, ctx }) => {
-    let accountId: number;
-    let vehicleId: number;
-    if (form.isUnset('uid') && !form.isUnset('linkid')) {
-      const link = trackingCode(ctx, form.text('linkid', { max: 64 }));
-      vehicleId = form.id('deviceid');
-      if (link === 'expired' || link?.vehicleId !== vehicleId) {
-        return fail('This tracking code is not valid for this vehicle');
+  // The circular geofences drawn for one vehicle: for the signed-in user, or for the
+  // viewer of a tracking code of that vehicle, who sees the geofences its owner drew
+  // for it and nothing else of the owner's.
+  apiGetGeofence: {
+    access: 'accountOrViewer',
+    handler: ({ form, ctx, caller }) => {
+      let accountId: number;
+      let vehicleId: number;
+      if (caller?.kind === 'viewer') {
+        vehicleId = caller.vehicleId;
+        accountId = caller.ownerId;
+      } else {
+        const account = requireAccount(ctx, form);
+        vehicleId = requireVehicleOf(ctx, account, form).id;
+        accountId = account.id;
       }
-      accountId = link.accountId;
-    } else {
-      const account = requireAccount(ctx, form);
-      vehicleId = requireVehicleOf(ctx, account, form).id;
-      accountId = account.id;
-    }
-    const rows = ctx.db
-      .prepare(
-        `SELECT id, wkt, radius FROM geofences WHERE vehicle_id = ? AND geotype = 1 AND account_id = ? ORDER BY id`,
-      )
-      .all(vehicleId, accountId) as { id: number; wkt: string; radius: number }[];
-    const data = rows.flatMap((r) => {
-      const m = /^POINT \((-?[\d.]+) (-?[\d.]+)\)$/.exec(r.wkt);
-      return m ? [{ geoid: r.id, lat: Number(m[2]), lon: Number(m[1]), Radius: r.radius }] : [];
-    });
-    return ok(data);
+      const rows = ctx.db
+        .prepare(
+          `SELECT id, wkt, radius FROM geofences WHERE vehicle_id = ? AND geotype = 1 AND account_id = ? ORDER BY id`,
+        )
+        .all(vehicleId, accountId) as { id: number; wkt: string; radius: number }[];
+      const data = rows.flatMap((r) => {
+        const m = /^POINT \((-?[\d.]+) (-?[\d.]+)\)$/.exec(r.wkt);
+        return m ? [{ geoid: r.id, lat: Number(m[2]), lon: Number(m[1]), Radius: r.radius }] : [];
+      });
+      return ok(data);
+    },
   },
 
-  // The user's points of interest, shown around one of the user's vehicles.
-  apiGetPoi: ({ form, ctx }) => {
-    const account = requireAccount(ctx, form);
-    requireVehicleOf(ctx, account, form);
-    const rows = ctx.db
-      .prepare('SELECT id, name, lat, lon, radius FROM pois WHERE account_id = ? ORDER BY id')
-      .all(account.id) as { id: number; name: string; lat: number; lon: number; radius: number }[];
-    return ok(rows.map((r) => ({ poiid: r.id, poiname: r.name, lat: r.lat, lon: r.lon, Radius: r.radius })));
+  // The user's points of interest, shown around one of the user's vehicles; not to the
+  // viewer of a tracking code.
+  apiGetPoi: {
+    access: 'accountOrViewer',
+    handler: ({ form, ctx, caller }) => {
+      if (caller?.kind === 'viewer') return fail('Points of interest are shown to the signed-in owner only');
+      const account = requireAccount(ctx, form);
+      requireVehicleOf(ctx, account, form);
+      const rows = ctx.db
+        .prepare('SELECT id, name, lat, lon, radius FROM pois WHERE account_id = ? ORDER BY id')
+        .all(account.id) as { id: number; name: string; lat: number; lon: number; radius: number }[];
+      return ok(
+        rows.map((r) => ({ poiid: r.id, poiname: r.name, lat: r.lat, lon: r.lon, Radius: r.radius })),
+      );
+    },
   },
 
   // Every geofence of the user, as Well-Known Text.
@@ -190,9 +169,14 @@ export const mapsLiveRoutes = defineRoutes({
   },
 
   // The kinds of place the live screen can search near the vehicle.
-  getMapSearchTypes: ({ ctx }) => {
-    const rows = ctx.db.prepare('SELECT term FROM map_search_types ORDER BY id').all() as { term: string }[];
-    return ok(rows.map((r) => ({ map_search: r.term })));
+  getMapSearchTypes: {
+    access: 'open',
+    handler: ({ ctx }) => {
+      const rows = ctx.db.prepare('SELECT term FROM map_search_types ORDER BY id').all() as {
+        term: string;
+      }[];
+      return ok(rows.map((r) => ({ map_search: r.term })));
+    },
   },
 
   // The trips and stops of one day.
@@ -227,13 +211,21 @@ export const mapsLiveRoutes = defineRoutes({
     }));
   },
 
-  // A tracking code redeemed without an account: the device it follows, while the code is valid.
-  apiGetDeviceIdByTrackLink: ({ form, ctx }) => {
-    const code = form.optText('linkid', { max: 64 });
-    if (code === undefined) return fail('Enter a tracking code');
-    const link = trackingCode(ctx, code);
-    if (link === undefined) return fail('This tracking code is not valid');
-    if (link === 'expired') return fail('This tracking code has expired');
-    return ok([], 'Success', { dvid: String(link.vehicleId) });
+  // A tracking code redeemed without an account: the device it follows, while the code
+  // is valid, and a viewing token for it. A request that carries a live viewing token
+  // of the same code and vehicle (the map checking its code again) gets that token back.
+  apiGetDeviceIdByTrackLink: {
+    access: 'open',
+    handler: ({ form, ctx, caller, c }) => {
+      const code = form.optText('linkid', { max: 64 });
+      if (code === undefined) return fail('Enter a tracking code');
+      const link = trackingCodeTarget(ctx, code);
+      if (link === undefined) return fail('This tracking code is not valid');
+      if (link === 'expired') return fail('This tracking code has expired');
+      const same =
+        caller?.kind === 'viewer' && caller.linkCode === code && caller.vehicleId === link.vehicleId;
+      const token = same ? (bearerToken(c) as string) : issueViewingToken(ctx, code, link.vehicleId);
+      return ok([], 'Success', { dvid: String(link.vehicleId), token });
+    },
   },
 });

@@ -3,12 +3,33 @@
 // handler; routes/index.ts registers the tables. A handler gets the checked form and
 // the service context and answers an envelope; a Refusal thrown anywhere inside it
 // (the Form getters and the access checks throw them) becomes a failure envelope.
-// Every call is held to one ownership rule before its handler runs (`namedIds` below).
+// Every call is held to who may make it (`access`, taken from the session token the
+// request carries) and to one ownership rule (`namedIds`) before its handler runs.
 
 import type { Context } from 'hono';
 import type { Envelope, StreamedEnvelope } from '../envelope';
 import type { Form } from '../form';
 import type { ServiceContext } from '../context';
+import type { AccountRow } from '../access';
+
+/** Who is calling, by the session token of the request (sessions.ts). */
+export type Caller =
+  | { kind: 'account'; account: AccountRow; sessionId: number; token: string }
+  | { kind: 'viewer'; vehicleId: number; ownerId: number; linkCode: string; sessionId: number };
+
+/**
+ * Who may make a call:
+ * - "open": anyone (sign-in, registration and its lists, password recovery, redeeming a
+ *   tracking code, the theme and style lists, address lookups); a valid token still
+ *   reaches the handler as `caller`;
+ * - "account" (the default): a signed-in account. Its "uid" and "userid", when sent,
+ *   must name that account, and every vehicle the call names must be one it may see;
+ * - "accountOrViewer": as "account", or the viewer of a tracking code for the one
+ *   vehicle the code follows (the public tracking map's calls), naming no account;
+ * - "administrator": a signed-in administrator; the handler keeps every id inside the
+ *   caller's tree (a sub-administrator inside its own).
+ */
+export type Access = 'open' | 'account' | 'accountOrViewer' | 'administrator';
 
 export interface WapiRequest {
   form: Form;
@@ -17,6 +38,8 @@ export interface WapiRequest {
   address: string;
   /** The underlying request, for the few calls that need more than form fields (uploads). */
   c: Context;
+  /** Who is calling; always set but for "open" calls, where it is set when the token is valid. */
+  caller: Caller | undefined;
 }
 
 export type WapiAnswer = Envelope | StreamedEnvelope;
@@ -24,6 +47,8 @@ export type WapiHandler = (req: WapiRequest) => WapiAnswer | Promise<WapiAnswer>
 
 export interface WapiRoute {
   handler: WapiHandler;
+  /** Who may make the call (default "account"). */
+  access?: Access;
   /**
    * The handler reads the body itself (through `c`), e.g. a multipart upload; the
    * form is then empty. Default false.
@@ -32,14 +57,13 @@ export interface WapiRoute {
   /** Largest accepted body in bytes (default 64 KiB). */
   maxBody?: number;
   /**
-   * Who checks the ids the call names. "mustBelongToUid" (the default): before the
-   * handler runs, a call that carries a "uid" is refused unless that account is active
-   * and may see every vehicle named in "deviceid", "did" or "vid" (`checkNamedVehicles`
-   * in access.ts). "checkedByHandler": the handler checks them itself — for calls whose
-   * "uid" is not the owner of the vehicle, such as an administrator assigning a vehicle
-   * to the user in "uid".
+   * Who checks the vehicle ids the call names. "mustBelongToCaller" (the default):
+   * before the handler runs, the call is refused unless the calling account may see
+   * every vehicle named in "deviceid", "did" or "vid" (`checkNamedVehicles` in
+   * access.ts). "checkedByHandler": the handler checks them itself (the upload, whose
+   * fields come with its body; the administration calls, always).
    */
-  namedIds?: 'mustBelongToUid' | 'checkedByHandler';
+  namedIds?: 'mustBelongToCaller' | 'checkedByHandler';
   /**
    * A call that may read a lot (a month of fixes): at most two such calls run at a
    * time, the others wait their turn (heavy.ts). Default false.
@@ -72,4 +96,11 @@ export function withOptions(
     out[path] = { ...normalizeRoute(entry), ...extra };
   }
   return out;
+}
+
+/** The same options on every call of a table (e.g. `{ access: 'open' }` for the sign-in calls). */
+export function withEach(table: RouteTable, extra: Omit<WapiRoute, 'handler'>): RouteTable {
+  return Object.fromEntries(
+    Object.entries(table).map(([path, entry]) => [path, { ...normalizeRoute(entry), ...extra }]),
+  );
 }

@@ -173,7 +173,7 @@ describe('bad input is refused with a readable message and changes nothing', () 
     ['getSensorReport', { vid: 1, sname: 'Nothing', date: TODAY }, 'No such sensor'],
     ['getSensorReport', { vid: 1, sname: 'Fuel Level', date: '' }, 'Please choose the date'],
     ['stopageSummaryList', { uid: DEMO, fdate: TODAY, todate: YESTERDAY }, 'lies before'],
-    ['stopageSummaryList', { uid: 999, ...period }, 'Unknown user'],
+    ['stopageSummaryList', { uid: 999, ...period }, 'You are signed in as another account'],
     ['apiDashboardSummaryCustom', { uid: DEMO, fdate: YESTERDAY }, 'Please choose the To date'],
     ['stopageSummaryDetail', { deviceid: 'null', ...period }, 'Missing field "deviceid"'],
   ])('%s refuses %j', async (path, fields, msg) => {
@@ -255,7 +255,7 @@ describe('the overspeed report over days with and without fast fixes', () => {
     ]) {
       const res = await t.service.app.request('/wapi/GetDeviceOverSpeedlatlon', {
         method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...t.sessionHeaders(DEMO) },
         body: new URLSearchParams({
           deviceid: String(vehicleId),
           speed: String(LIMIT),

@@ -81,7 +81,7 @@ describe('GetUserChangePassword', () => {
 
   it.each([
     [{ uid: 'null', oldpass: 'user123', newpass: 'x' }, 'Please sign in again'],
-    [{ uid: 99999, oldpass: 'user123', newpass: 'x' }, 'Unknown user'],
+    [{ uid: 99999, oldpass: 'user123', newpass: 'x' }, 'You are signed in as another account'],
     [{ uid: MARISOL, oldpass: 'user123', newpass: '' }, 'Missing field "newpass"'],
     [
       { uid: MARISOL, oldpass: 'user123', newpass: 'x'.repeat(101) },

@@ -1,11 +1,12 @@
 // Settings: colour themes, map styles, the two passwords, the profile and vehicle numbers.
 
-import { requireAccount, requireVehicleOf, type AccountRow } from '../access';
+import { requireAccount, requireVehicleOf, signInNameTaken, type AccountRow } from '../access';
 import type { ServiceContext } from '../context';
 import { fail, ok } from '../envelope';
 import type { Form } from '../form';
 import { checkGuess } from '../guesses';
-import { defineRoutes } from './registry';
+import { endAccountSessions } from '../sessions';
+import { defineRoutes, withEach, type Caller } from './registry';
 
 /** The theme's stored colour names and the keys the app reads them under, spelt as it expects. */
 const THEME_KEYS: readonly (readonly [stored: string, sent: string])[] = [
@@ -52,73 +53,82 @@ function changePassword(
   form: Form,
   column: PasswordColumn,
   address: string,
+  caller: Caller | undefined,
 ): ReturnType<typeof ok> {
   const account = requireAccount(ctx, form);
   const oldPassword = form.text('oldpass', PASSWORD_RULE);
   const newPassword = form.text('newpass', PASSWORD_RULE);
-  const guess = { key: GUESS_KEYS[column](account), accountId: account.id, address };
+  const guess = {
+    kind: column === 'password_enc' ? ('password' as const) : ('secpass' as const),
+    key: GUESS_KEYS[column](account),
+    accountId: account.id,
+    address,
+  };
   if (!checkGuess(ctx, guess, () => ctx.secrets.matches(account[column], oldPassword))) {
     return fail('The old password is not correct');
   }
   ctx.db
     .prepare(`UPDATE accounts SET ${column} = ? WHERE id = ?`)
     .run(ctx.secrets.encrypt(newPassword), account.id);
+  // A new sign-in password ends the account's other sessions (another phone, a stolen token).
+  if (column === 'password_enc') {
+    endAccountSessions(ctx, account.id, caller?.kind === 'account' ? caller.sessionId : undefined);
+  }
   return ok([], column === 'password_enc' ? 'Password changed' : 'Security password changed');
 }
 
-/** Whether another account already uses this e-mail address or mobile number. */
-function takenByAnother(
-  ctx: ServiceContext,
-  column: 'email' | 'mobile',
-  value: string,
-  self: number,
-): boolean {
-  return (
-    ctx.db.prepare(`SELECT 1 FROM accounts WHERE ${column} = ? AND id <> ? LIMIT 1`).get(value, self) !==
-    undefined
-  );
-}
+/** The colour themes and map styles: the same for everyone, asked before or without a sign-in too. */
+const lookAndFeel = withEach(
+  {
+    getThemeList: ({ ctx }) => ok(ctx.db.prepare('SELECT name AS theam FROM themes ORDER BY id').all()),
+
+    getThemeDetail: ({ form, ctx }) => {
+      const name = form.text('themename', { max: 100 });
+      const theme = ctx.db.prepare('SELECT colors FROM themes WHERE name = ?').get(name) as
+        { colors: string } | undefined;
+      if (!theme) return fail('Unknown theme');
+      const colors = JSON.parse(theme.colors) as Record<string, number>;
+      const row: Record<string, string> = { theam: name };
+      for (const [stored, sent] of THEME_KEYS) row[sent] = rgbText(colors[stored] ?? 0xffffffff);
+      return ok([row]);
+    },
+
+    getMapThemes: ({ ctx }) =>
+      ok(ctx.db.prepare('SELECT id, name AS title FROM map_styles ORDER BY id').all()),
+
+    getMapThemeContent: ({ form, ctx }) => {
+      const style = ctx.db
+        .prepare('SELECT id, name, style FROM map_styles WHERE id = ?')
+        .get(form.id('id')) as { id: number; name: string; style: string } | undefined;
+      if (!style) return fail('Unknown map style');
+      return ok(
+        [{ id: style.id, title: style.name, content: style.style }],
+        `Map style "${style.name}" applied`,
+      );
+    },
+  },
+  { access: 'open' },
+);
 
 export const settingsRoutes = defineRoutes({
-  getThemeList: ({ ctx }) => ok(ctx.db.prepare('SELECT name AS theam FROM themes ORDER BY id').all()),
+  ...lookAndFeel,
 
-  getThemeDetail: ({ form, ctx }) => {
-    const name = form.text('themename', { max: 100 });
-    const theme = ctx.db.prepare('SELECT colors FROM themes WHERE name = ?').get(name) as
-      { colors: string } | undefined;
-    if (!theme) return fail('Unknown theme');
-    const colors = JSON.parse(theme.colors) as Record<string, number>;
-    const row: Record<string, string> = { theam: name };
-    for (const [stored, sent] of THEME_KEYS) row[sent] = rgbText(colors[stored] ?? 0xffffffff);
-    return ok([row]);
-  },
+  GetUserChangePassword: ({ form, ctx, address, caller }) =>
+    changePassword(ctx, form, 'password_enc', address, caller),
 
-  getMapThemes: ({ ctx }) => ok(ctx.db.prepare('SELECT id, name AS title FROM map_styles ORDER BY id').all()),
-
-  getMapThemeContent: ({ form, ctx }) => {
-    const style = ctx.db.prepare('SELECT id, name, style FROM map_styles WHERE id = ?').get(form.id('id')) as
-      { id: number; name: string; style: string } | undefined;
-    if (!style) return fail('Unknown map style');
-    return ok(
-      [{ id: style.id, title: style.name, content: style.style }],
-      `Map style "${style.name}" applied`,
-    );
-  },
-
-  GetUserChangePassword: ({ form, ctx, address }) => changePassword(ctx, form, 'password_enc', address),
-
-  GetUserChangeSecurityPassword: ({ form, ctx, address }) =>
-    changePassword(ctx, form, 'secpass_enc', address),
+  GetUserChangeSecurityPassword: ({ form, ctx, address, caller }) =>
+    changePassword(ctx, form, 'secpass_enc', address, caller),
 
   PostUserProfile: ({ form, ctx }) => {
     const account = requireAccount(ctx, form);
     const name = form.text('name', PROFILE_NAME_RULE);
     const email = form.text('email', EMAIL_RULE);
     const mobile = form.text('mobile', MOBILE_RULE);
-    // Sign-in finds accounts by e-mail and mobile number too: two accounts cannot share one.
-    if (takenByAnother(ctx, 'email', email, account.id))
+    // Sign-in finds accounts by login name, e-mail and mobile number alike: no other
+    // account may sign in by either text.
+    if (signInNameTaken(ctx, email, account.id))
       return fail('This e-mail address is used by another account');
-    if (takenByAnother(ctx, 'mobile', mobile, account.id))
+    if (signInNameTaken(ctx, mobile, account.id))
       return fail('This mobile number is used by another account');
     ctx.db
       .prepare('UPDATE accounts SET profile_name = ?, email = ?, mobile = ? WHERE id = ?')

@@ -227,7 +227,11 @@ describe('Signup', () => {
 
 describe('bounds on what anyone may store or probe', () => {
   const nth = (k: number) =>
-    signup({ username: `newcomer${k}`, imei: `3569380356438${String(k).padStart(2, '0')}` });
+    signup({
+      username: `newcomer${k}`,
+      imei: `3569380356438${String(k).padStart(2, '0')}`,
+      umobile: `55509${String(k).padStart(5, '0')}`,
+    });
 
   it('counts Signup answers that tell a name is taken, per client address', async () => {
     const local = testService({ historyDays: 0 });
@@ -256,6 +260,16 @@ describe('bounds on what anyone may store or probe', () => {
     local.close();
   });
 
+  it('keeps registration open for everyone however many addresses register in a day', async () => {
+    const local = testService({ historyDays: 0 });
+    // Five a day from each of 45 addresses: more than the 200 a day that once closed it for all.
+    for (let k = 0; k < 225; k++) {
+      expect((await local.post('Signup', nth(k), `10.20.${Math.floor(k / 5)}.1`)).status).toBe('success');
+    }
+    expect((await local.post('Signup', nth(225), '10.30.0.1')).status).toBe('success');
+    local.close();
+  }, 30_000);
+
   it('keeps one reset request per account and a few per client address', async () => {
     const local = testService({ historyDays: 0 });
     const before = countRows(local, 'password_resets');
@@ -267,5 +281,68 @@ describe('bounds on what anyone may store or probe', () => {
       'Too many requests. Please try again later',
     );
     local.close();
+  });
+});
+
+describe('sign-in names are one namespace', () => {
+  // Sign-in takes a login name, an e-mail address or a mobile number in one field.
+  const mobileOf = (login: string) =>
+    (
+      t.service.ctx.db.prepare('SELECT mobile FROM accounts WHERE login_name = ?').get(login) as {
+        mobile: string;
+      }
+    ).mobile;
+
+  it.each([
+    ['a login name that is another account’s mobile', () => ({ username: mobileOf('marisol') })],
+    ['a login name that is another account’s e-mail', () => ({ username: 'DEMO@corvadel-fleet.example' })],
+    ['another account’s login name in capitals', () => ({ username: 'MARISOL' })],
+    ['a mobile that is another account’s mobile', () => ({ umobile: mobileOf('demo') })],
+  ])('Signup refuses %s', async (_, over) => {
+    const r = await t.post('Signup', signup(over()), '10.40.0.1');
+    expect(r.status).toBe('failed');
+    expect(r.msg).toMatch(/taken|registered/);
+    // The name still signs its own account in.
+    expect(
+      (await t.post('userCredentialsWithAdmin', { uid: mobileOf('marisol'), upassword: 'user123' })).data,
+    ).toEqual([expect.objectContaining({ UserName: 'marisol' })]);
+  });
+
+  it('refuses another account’s login name as e-mail or mobile in the profile and the user form', async () => {
+    const profile = (over: Record<string, string>) =>
+      t.post('PostUserProfile', {
+        uid: 4,
+        name: 'Marisol',
+        email: 'm@x.example',
+        mobile: '5550444',
+        ...over,
+      });
+    expect((await profile({ mobile: 'demo' })).msg).toBe('This mobile number is used by another account');
+    expect((await profile({ email: 'DEMO' })).msg).toBe('This e-mail address is used by another account');
+    expect((await profile({})).status).toBe('success');
+    const form = {
+      uid: '0',
+      profilename: 'Orla',
+      address: '',
+      country: 1,
+      state: 1,
+      city: 'Corvadel',
+      pincode: '',
+      email: '',
+      username: 'orlaf',
+      umobile: '5550999123',
+      pass: 'orla-pass',
+      refid: 1,
+      usertype: 'user',
+      action: '1',
+    };
+    const asAdmin = (fields: Record<string, string | number>) =>
+      t.post('apiRegisterUser', fields, undefined, { as: 1 });
+    expect((await asAdmin({ ...form, username: '5550444' })).msg).toBe('This user name is already taken');
+    expect((await asAdmin({ ...form, umobile: 'marisol' })).status).toBe('failed');
+    expect((await asAdmin({ ...form, email: 'm@x.example' })).msg).toBe(
+      'This e-mail address is used by another account',
+    );
+    expect((await asAdmin(form)).status).toBe('success');
   });
 });

@@ -1,11 +1,13 @@
 // Sign-in, password recovery, self-registration and the reference lists it uses.
 
-import { findAccount, findAccountByLogin, type AccountRow } from '../access';
+import { findAccount, findAccountByLogin, signInNameTaken, type AccountRow } from '../access';
 import type { ServiceContext } from '../context';
 import { fail, ok, Refusal } from '../envelope';
 import type { Form } from '../form';
 import { checkGuess, type Guess } from '../guesses';
-import { defineRoutes } from './registry';
+import { freshId } from '../db/ids';
+import { issueAccountToken } from '../sessions';
+import { defineRoutes, withEach, type RouteTable } from './registry';
 
 const LOGIN_RULE = { max: 100 };
 const HOUR = 3600;
@@ -14,9 +16,12 @@ const DAY = 86400;
 const RECOVERIES_PER_HOUR = 5;
 /** Registrations refused for a taken name, e-mail, IMEI or an unknown reference id, per address and hour. */
 const SIGNUP_REFUSALS_PER_HOUR = 10;
-/** Registrations (accounts and vehicles stored) per client address and day, and in all per day. */
+/**
+ * Registrations (accounts and vehicles stored) per client address and day. There is no
+ * limit for all addresses together: a day's total would let a few dozen addresses
+ * close registration for everyone.
+ */
 const SIGNUPS_PER_ADDRESS_AND_DAY = 5;
-const SIGNUPS_PER_DAY = 200;
 const PASSWORD_RULE = { max: 100, allowEmpty: false };
 
 function signInRow(a: AccountRow, password: string) {
@@ -36,6 +41,7 @@ function signInRow(a: AccountRow, password: string) {
 /** The guess of an account's sign-in password, whichever of its names was typed. */
 function passwordGuess(account: AccountRow | undefined, login: string, address: string): Guess {
   return {
+    kind: 'password',
     key: account ? `password:${account.id}` : `password-name:${login.toLowerCase()}`,
     accountId: account?.id,
     address,
@@ -58,18 +64,29 @@ function verify(ctx: ServiceContext, form: Form, address: string): { account: Ac
   return { account, password };
 }
 
-export const signinRoutes = defineRoutes({
+/**
+ * Every call here is made before a sign-in. An answer that signs an account in carries
+ * the session token of the new sign-in at its top level ("token").
+ */
+const signinTable: RouteTable = {
   userCredentialsWithAdmin: ({ form, ctx, address }) => {
     const { account, password } = verify(ctx, form, address);
-    return ok([signInRow(account, password)], 'Login successful');
+    return ok([signInRow(account, password)], 'Login successful', {
+      token: issueAccountToken(ctx, account.id),
+    });
   },
 
   // The dashboard's silent re-check of the stored sign-in: it reads only "status", so
-  // the password does not travel back.
-  userCredentials: ({ form, ctx, address }) => {
+  // the password does not travel back. A request that carries a live session of the
+  // same account keeps it (the token comes back as it was); otherwise a new one begins.
+  userCredentials: ({ form, ctx, address, caller }) => {
     const { account, password } = verify(ctx, form, address);
     const { Password: _password, ...row } = signInRow(account, password);
-    return ok([row], 'Login successful');
+    const token =
+      caller?.kind === 'account' && caller.account.id === account.id
+        ? caller.token
+        : issueAccountToken(ctx, account.id);
+    return ok([row], 'Login successful', { token });
   },
 
   recoverPass: ({ form, ctx, address }) => {
@@ -136,8 +153,7 @@ export const signinRoutes = defineRoutes({
     const now = ctx.nowSec();
     if (
       ctx.throttle.count(`signup-refused:${address}`, now, HOUR) >= SIGNUP_REFUSALS_PER_HOUR ||
-      ctx.throttle.count(`signup:${address}`, now, DAY) >= SIGNUPS_PER_ADDRESS_AND_DAY ||
-      ctx.throttle.count('signup:all', now, DAY) >= SIGNUPS_PER_DAY
+      ctx.throttle.count(`signup:${address}`, now, DAY) >= SIGNUPS_PER_ADDRESS_AND_DAY
     ) {
       return fail('Too many registrations. Please try again later');
     }
@@ -206,21 +222,21 @@ export const signinRoutes = defineRoutes({
       ) {
         return fail('Unknown city');
       }
-      if (db.prepare('SELECT 1 FROM accounts WHERE login_name = ?').get(username)) {
-        return refuse('This user name is already taken');
-      }
-      if (email !== '' && db.prepare('SELECT 1 FROM accounts WHERE email = ?').get(email)) {
-        return refuse('This e-mail address is already registered');
-      }
+      // Sign-in takes a login name, e-mail address or mobile number alike: none of the
+      // three may be one by which another account signs in.
+      if (signInNameTaken(ctx, username)) return refuse('This user name is already taken');
+      if (signInNameTaken(ctx, email)) return refuse('This e-mail address is already registered');
+      if (signInNameTaken(ctx, mobile)) return refuse('This mobile number is already registered');
       createAccount = () => {
         const id = Number(
           db
             .prepare(
-              `INSERT INTO accounts (parent_id, user_type, login_name, email, mobile, profile_name, password_enc, address,
-               country_id, state_id, city, pincode, created_at)
-             VALUES (?, 'User', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+              `INSERT INTO accounts (id, parent_id, user_type, login_name, email, mobile, profile_name, password_enc,
+               address, country_id, state_id, city, pincode, created_at)
+             VALUES (?, ?, 'User', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
             )
             .run(
+              freshId(db, 'accounts'),
               admin.id,
               username,
               email,
@@ -246,11 +262,12 @@ export const signinRoutes = defineRoutes({
       const vid = Number(
         db
           .prepare(
-            `INSERT INTO vehicles (vehicle_no, vehicle_type_id, device_type_id, imei, sim, driver_name, driver_mobile,
+            `INSERT INTO vehicles (id, vehicle_no, vehicle_type_id, device_type_id, imei, sim, driver_name, driver_mobile,
                installation_date, owner_admin_id, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, date(?, 'unixepoch', 'localtime'), ?, ?)`,
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, date(?, 'unixepoch', 'localtime'), ?, ?)`,
           )
           .run(
+            freshId(db, 'vehicles'),
             `NEW-${imei.slice(-6)}`,
             vtype,
             dvtype,
@@ -268,8 +285,11 @@ export const signinRoutes = defineRoutes({
     });
     const { vid, account } = register();
     ctx.throttle.note(`signup:${address}`, now);
-    ctx.throttle.note('signup:all', now);
     ctx.sim.vehicleChanged(vid);
-    return ok([signInRow(account, userpass)], 'Registration successful');
+    return ok([signInRow(account, userpass)], 'Registration successful', {
+      token: issueAccountToken(ctx, account.id),
+    });
   },
-});
+};
+
+export const signinRoutes = defineRoutes(withEach(signinTable, { access: 'open' }));

@@ -1,4 +1,6 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { takeUploadPlace } from './document_upload';
+import { existsSync, readdirSync, statSync, watch } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { countRows, testService, type TestService } from '../testing';
 
@@ -199,11 +201,17 @@ describe('sensors', () => {
 const PDF = Buffer.from('%PDF-1.4\n% a test document\n%%EOF\n');
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(100)]);
 
-async function upload(fields: Record<string, string>, file: Buffer | null, fileName = 'scan.pdf') {
+async function upload(
+  fields: Record<string, string>,
+  file: Buffer | null,
+  fileName = 'scan.pdf',
+  as: number | null = DEMO,
+) {
   const body = new FormData();
   for (const [name, value] of Object.entries(fields)) body.append(name, value);
   if (file) body.append('file', new Blob([new Uint8Array(file)]), fileName);
-  const res = await t.service.app.request('/wapi/upload', { method: 'POST', body });
+  const headers = as === null ? undefined : t.sessionHeaders(as);
+  const res = await t.service.app.request('/wapi/upload', { method: 'POST', body, headers });
   return (await res.json()) as { status: string; msg: string; data: Row[] };
 }
 
@@ -234,6 +242,8 @@ describe('documents', () => {
     expect(documentFiles()).not.toContain(oldName);
     expect(rows[4].imgpath).toBeNull();
     const served = await t.service.app.request('/DeviceDoc/' + name);
+    // Readable by the service's own user only.
+    expect(statSync(join(t.service.ctx.settings.documentDir, name)).mode & 0o777).toBe(0o600);
     expect(served.headers.get('content-type')).toBe('application/pdf');
     expect(Buffer.from(await served.arrayBuffer()).equals(PDF)).toBe(true);
     expect((await t.service.app.request('/DeviceDoc/..%2Ffleet.key')).status).toBe(404);
@@ -272,14 +282,66 @@ describe('documents', () => {
       { uid: '3', deviceid: '1', docid: '1', expdate: '2030-1-1' },
       Buffer.concat([PDF, Buffer.alloc(600 * 1024)]),
     ],
-  ])('refuses %s and leaves nothing', async (_case, fields, file) => {
+    ['no session', { uid: '3', deviceid: '1', docid: '1', expdate: '2030-1-1' }, PDF, null],
+    ['another account’s session', { uid: '3', deviceid: '1', docid: '1', expdate: '2030-1-1' }, PDF, 6],
+  ])('refuses %s and leaves nothing', async (_case, fields, file, as = DEMO) => {
     const files = documentFiles();
     const rows = countRows(t, 'vehicle_documents');
-    const r = await upload(fields, file as Buffer | null);
+    const r = await upload(fields, file as Buffer | null, 'scan.pdf', as);
     expect(r.status).toBe('failed');
     expect(r.msg).not.toBe('');
+    expect(r.msg).not.toContain('could not answer');
     expect(documentFiles()).toEqual(files);
     expect(countRows(t, 'vehicle_documents')).toBe(rows);
+  });
+
+  it('answers a file of another type with a readable text', async () => {
+    const r = await upload(
+      { uid: '3', deviceid: '1', docid: '1', expdate: '2030-1-1' },
+      Buffer.alloc(64 * 1024, 'M'),
+    );
+    expect(r).toMatchObject({ status: 'failed', msg: 'Only PDF, JPEG and PNG documents can be uploaded' });
+  });
+
+  it('checks the fields as the file begins and writes nothing of a refused one', async () => {
+    const written: string[] = [];
+    const dir = t.service.ctx.settings.documentDir;
+    const watcher = watch(dir, (_event, name) => name && written.push(String(name)));
+    try {
+      for (const fields of [
+        { uid: '99999', deviceid: '1', docid: '1', expdate: '2030-1-1' },
+        { uid: '3', deviceid: String(FOREIGN_VEHICLE), docid: '1', expdate: '2030-1-1' },
+        { uid: '3', deviceid: '1', docid: '77', expdate: '2030-1-1' },
+      ]) {
+        expect((await upload(fields, Buffer.concat([PDF, Buffer.alloc(256 * 1024)]))).status).toBe('failed');
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    } finally {
+      watcher.close();
+    }
+    expect(written).toEqual([]);
+  });
+
+  it('lets an account and an address have two uploads under way at a time', async () => {
+    const fields = { uid: '3', deviceid: '1', docid: '2', expdate: '2030-1-1' };
+    const release = [
+      takeUploadPlace(t.service.ctx, DEMO, 'local'),
+      takeUploadPlace(t.service.ctx, DEMO, 'local'),
+    ];
+    expect((await upload(fields, PDF)).msg).toBe(
+      'Another upload is still under way. Please try again when it has finished',
+    );
+    release.forEach((give) => give());
+    expect((await upload(fields, PDF)).status).toBe('success');
+  });
+
+  it('removes a removed vehicle’s documents, which are no longer served', async () => {
+    const r = await upload({ uid: '3', deviceid: '3', docid: '1', expdate: '2030-1-1' }, PDF);
+    const name = String(r.data[0].imgpath);
+    expect((await t.service.app.request('/DeviceDoc/' + name)).status).toBe(200);
+    expect((await t.post('apiremoveDevice', { deviceid: 3 }, undefined, { as: 1 })).status).toBe('success');
+    expect(documentFiles()).not.toContain(name);
+    expect((await t.service.app.request('/DeviceDoc/' + name)).status).toBe(404);
   });
 
   it('keeps the document folder free of partial files', () => {

@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import {
   playerIdsOf,
   requireAccount,
+  requireOwned,
   requireVehicleOf,
   visibleVehicleIds,
   type AccountRow,
@@ -16,8 +17,8 @@ import type { ServiceContext } from '../context';
 import { fail, ok, Refusal, type Envelope } from '../envelope';
 import type { Form } from '../form';
 import { loadVehicles } from '../rows';
-import { optPlayerId } from './dashboard';
-import { receiveDocument } from './document_upload';
+import { optPlayerId, registerPlayerId } from './dashboard';
+import { receiveDocument, takeUploadPlace } from './document_upload';
 import { defineRoutes } from './registry';
 
 const HOUR_S = 3600;
@@ -62,20 +63,6 @@ function deviceInputs(ctx: ServiceContext, vehicle: VehicleRow): string[] {
     .prepare('SELECT input FROM device_type_inputs WHERE device_type_id = ? ORDER BY position')
     .all(vehicle.device_type_id) as { input: string }[];
   return rows.map((r) => r.input);
-}
-
-/** The sensor in the field "sid", which must be on a vehicle the account may see. */
-function requireSensorOf(
-  ctx: ServiceContext,
-  account: AccountRow,
-  form: Form,
-): { id: number; vehicle_id: number } {
-  const sensor = ctx.db.prepare('SELECT id, vehicle_id FROM sensors WHERE id = ?').get(form.id('sid')) as
-    { id: number; vehicle_id: number } | undefined;
-  if (!sensor || !visibleVehicleIds(ctx, account).includes(sensor.vehicle_id)) {
-    throw new Refusal('No such sensor for this user');
-  }
-  return sensor;
 }
 
 /** The sensor type whose readings a new sensor gets from the simulated devices. */
@@ -171,12 +158,12 @@ export const vehicleServicesRoutes = defineRoutes({
   },
 
   // Only the link's owner removes it; an unknown link and another user's get the same answer.
+  // Its viewing sessions end with it (they go with the link's row).
   removeShareLink: ({ form, ctx }) => {
     const account = requireAccount(ctx, form);
-    const removed = ctx.db
-      .prepare('DELETE FROM share_links WHERE rowid = ? AND account_id = ?')
-      .run(form.id('shareid'), account.id);
-    if (removed.changes === 0) return fail('No such tracking link');
+    const shareId = form.id('shareid');
+    requireOwned(ctx, account, 'shareLink', shareId);
+    ctx.db.prepare('DELETE FROM share_links WHERE rowid = ?').run(shareId);
     return ok([], 'Tracking link removed');
   },
 
@@ -222,17 +209,13 @@ export const vehicleServicesRoutes = defineRoutes({
     return ok([{ overspeed: speed }], `Speed limit of ${vehicle.vehicle_no} set to ${speed} km/h`);
   },
 
-  // Registers the phone as "updatePlayerID" does, then pushes a test notification to it.
-  testAndUpdatePlayerID: ({ form, ctx }) => {
+  // Registers the phone as "updatePlayerID" does, with the same checks, then pushes a
+  // test notification to it.
+  testAndUpdatePlayerID: ({ form, ctx, address }) => {
     const account = requireAccount(ctx, form);
     const playerId = optPlayerId(form);
     if (playerId === undefined) return fail('No player id to register');
-    ctx.db
-      .prepare(
-        `INSERT INTO player_ids (player_id, account_id, updated_at) VALUES (?, ?, ?)
-         ON CONFLICT(player_id) DO UPDATE SET account_id = excluded.account_id, updated_at = excluded.updated_at`,
-      )
-      .run(playerId, account.id, ctx.nowSec());
+    registerPlayerId(ctx, account, playerId, address);
     sendTestPush(ctx, playerId);
     return ok([{ playerid: playerId }], 'This phone is registered; a test notification is on its way');
   },
@@ -325,9 +308,13 @@ export const vehicleServicesRoutes = defineRoutes({
 
   removeSensor: ({ form, ctx }) => {
     const account = requireAccount(ctx, form);
-    const sensor = requireSensorOf(ctx, account, form);
-    ctx.db.prepare('DELETE FROM sensors WHERE id = ?').run(sensor.id);
-    ctx.sim.vehicleChanged(sensor.vehicle_id);
+    const sensorId = form.id('sid');
+    requireOwned(ctx, account, 'sensor', sensorId);
+    const { vehicle_id: vehicleId } = ctx.db
+      .prepare('SELECT vehicle_id FROM sensors WHERE id = ?')
+      .get(sensorId) as { vehicle_id: number };
+    ctx.db.prepare('DELETE FROM sensors WHERE id = ?').run(sensorId);
+    ctx.sim.vehicleChanged(vehicleId);
     return ok([], 'Sensor removed');
   },
 
@@ -374,35 +361,51 @@ export const vehicleServicesRoutes = defineRoutes({
   },
 
   // The document upload (multipart: "uid", "deviceid", "docid", "expdate" and the "file").
+  // The fields are checked as the file part begins, before any of it is written; an
+  // account and a client address have at most two uploads under way at a time.
   upload: {
     rawBody: true,
-    handler: async ({ ctx, c }) => {
-      const received = await receiveDocument(ctx, c);
-      try {
-        const { form, file } = received;
-        const account = requireAccount(ctx, form);
+    namedIds: 'checkedByHandler',
+    handler: async ({ ctx, c, caller, address }) => {
+      if (caller?.kind !== 'account') throw new Refusal('Please sign in again');
+      const account = caller.account;
+      const checked = (form: Form) => {
+        if (form.idValue('uid') !== account.id) {
+          if (form.isUnset('uid')) throw new Refusal('Please sign in again');
+          throw new Refusal('You are signed in as another account');
+        }
         const vehicle = requireVehicleOf(ctx, account, form);
         const type = requireDocumentType(ctx, form);
         const { y, m, d } = form.date('expdate');
-        const expiry = dayKey(dayStart(y, m, d));
-        if (!file) throw new Refusal('Choose a PDF, JPEG or PNG file');
-        const old = ctx.db
-          .prepare('SELECT file_name FROM vehicle_documents WHERE vehicle_id = ? AND document_type_id = ?')
-          .get(vehicle.id, type.id) as { file_name: string } | undefined;
-        ctx.db
-          .prepare(
-            `INSERT INTO vehicle_documents (vehicle_id, document_type_id, file_name, expiry_date, uploaded_at)
-             VALUES (?, ?, ?, ?, ?)
-             ON CONFLICT(vehicle_id, document_type_id) DO UPDATE SET file_name = excluded.file_name,
-               expiry_date = excluded.expiry_date, uploaded_at = excluded.uploaded_at`,
-          )
-          .run(vehicle.id, type.id, file.name, expiry, ctx.nowSec());
-        file.keep();
-        if (old) received.discardStored(old.file_name);
-        return ok([{ imgpath: file.name }], `${type.name} of ${vehicle.vehicle_no} uploaded`);
-      } catch (err) {
-        received.file?.discard();
-        throw err;
+        return { vehicle, type, expiry: dayKey(dayStart(y, m, d)) };
+      };
+      const release = takeUploadPlace(ctx, account.id, address);
+      try {
+        const received = await receiveDocument(ctx, c, (form) => void checked(form));
+        try {
+          const { vehicle, type, expiry } = checked(received.form);
+          const file = received.file;
+          if (!file) throw new Refusal('Choose a PDF, JPEG or PNG file');
+          const old = ctx.db
+            .prepare('SELECT file_name FROM vehicle_documents WHERE vehicle_id = ? AND document_type_id = ?')
+            .get(vehicle.id, type.id) as { file_name: string } | undefined;
+          ctx.db
+            .prepare(
+              `INSERT INTO vehicle_documents (vehicle_id, document_type_id, file_name, expiry_date, uploaded_at)
+               VALUES (?, ?, ?, ?, ?)
+               ON CONFLICT(vehicle_id, document_type_id) DO UPDATE SET file_name = excluded.file_name,
+                 expiry_date = excluded.expiry_date, uploaded_at = excluded.uploaded_at`,
+            )
+            .run(vehicle.id, type.id, file.name, expiry, ctx.nowSec());
+          file.keep();
+          if (old) received.discardStored(old.file_name);
+          return ok([{ imgpath: file.name }], `${type.name} of ${vehicle.vehicle_no} uploaded`);
+        } catch (err) {
+          received.file?.discard();
+          throw err;
+        }
+      } finally {
+        release();
       }
     },
   },

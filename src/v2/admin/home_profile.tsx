@@ -2,8 +2,9 @@ import { AppLocalizations } from '../../localizations';
 import { appNavigator } from '../common/app_navigator';
 import { ScreenState, useScreenState } from '../common/screen_state';
 import { api_helper } from '../util/api_helper';
-import { dataRows, serviceCall, shownRowText } from '../util/service_call';
-import { actingAdminId, signOutAdministrator } from '../util/sign_ins';
+import { platform } from '../../platform';
+import { dataRows, fieldText, serviceCall, shownRowText } from '../util/service_call';
+import { actingAdminId, heldSessionToken, signOutAdministrator, storedSubAdminId } from '../util/sign_ins';
 import { AdminPage } from './admin_widgets';
 
 /** The acting administrator's profile, and its sign-out. */
@@ -36,11 +37,32 @@ export class _home_profileState extends ScreenState {
     });
   }
 
-  /** At once, with no service call: the sub-administrator's sign-in goes first, else the administrator's. */
+  /**
+   * At once: the sub-administrator's sign-in goes first, else the administrator's. A
+   * sign-in that holds a session token also ends that session at the service
+   * ("GetUserlogout", its answer not awaited); without a token no call is made.
+   */
   logout(): void {
+    const uid = actingAdminId();
+    const token = heldSessionToken(storedSubAdminId() !== undefined ? 'subAdmin' : 'admin');
     signOutAdministrator();
+    if (token !== null) endSession(uid, token);
     appNavigator().replaceAll('/login');
   }
+}
+
+/** Ends a session at the service with its own token (the sign-in is already gone here). */
+function endSession(uid: number | undefined, token: string): void {
+  platform()
+    .http.postForm(
+      api_helper.appLogout,
+      [
+        ['uid', fieldText(uid)],
+        ['playerid', ''],
+      ],
+      { headers: [['Authorization', 'Bearer ' + token]] },
+    )
+    .catch((error: unknown) => console.log('sign-out not sent: ' + String(error)));
 }
 
 export function home_profile() {

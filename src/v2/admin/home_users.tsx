@@ -105,6 +105,7 @@ export class _home_usersState extends ListTabState {
         name: details.name,
         userName: details.userName,
         type: details.type,
+        token: details.token,
       });
       appNavigator().replaceAll('/admin');
       restartAdminArea();

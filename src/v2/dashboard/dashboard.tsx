@@ -24,10 +24,12 @@ import { prefs } from '../util/preferences';
 import {
   answerForLog,
   dataRows,
+  isSessionEnded,
   isSuccess,
   postService,
   refusalSnackMs,
   serviceCall,
+  type ServiceOutcome,
 } from '../util/service_call';
 import { mountAlarmControl } from './alarm_control';
 import { DataSearch, DataSearchPage } from './data_search';
@@ -38,7 +40,14 @@ import { dashboard_others } from './dashboard_others';
 import { dashboard_reports } from './dashboard_reports';
 import { dashboard_total } from './dashboard_total';
 import { emergencyAlarm, isEmergencyNotification } from './emergency_alarm';
-import { storePlayerId, storedPlayerId, storedUserId, storedUserPassword } from '../util/sign_ins';
+import { sessionTokenOf } from '../util/sign_in_answer';
+import {
+  setSessionToken,
+  storePlayerId,
+  storedPlayerId,
+  storedUserId,
+  storedUserPassword,
+} from '../util/sign_ins';
 import { logoutUser } from './user_signout';
 import './dashboard.css';
 
@@ -107,6 +116,7 @@ export class _dashboardState extends ScreenState {
 
   private playerIdTickRunning = false;
   private left = false;
+  private signingOutRefused = false;
 
   override initState(): void {
     void this.getMapType();
@@ -246,6 +256,7 @@ export class _dashboardState extends ScreenState {
       startUpCheck,
     );
     if (outcome.kind === 'http-error') console.log('error');
+    if (await this.endedSession(outcome)) return;
     if (outcome.kind !== 'answer' || outcome.envelope.status !== 'success') return;
     try {
       storePlayerId(id);
@@ -278,7 +289,30 @@ export class _dashboardState extends ScreenState {
       startUpCheck,
     );
     // No answer (offline, a server error) says nothing about the password.
-    if (outcome.kind !== 'answer' || String(outcome.envelope.status) === 'success') return;
+    if (outcome.kind !== 'answer') return;
+    if (String(outcome.envelope.status) === 'success') {
+      // A service that issues tokens answers the session to use from now on.
+      const token = sessionTokenOf(outcome.envelope);
+      if (token !== null) setSessionToken('user', token);
+      return;
+    }
+    await this.signOutRefused();
+  }
+
+  /**
+   * A start-up check the service refused because the session the app holds has ended:
+   * signed out as after a refused re-check.
+   */
+  private async endedSession(outcome: ServiceOutcome): Promise<boolean> {
+    if (outcome.kind !== 'answer' || !outcome.sessionEnded) return false;
+    await this.signOutRefused();
+    return true;
+  }
+
+  /** The sign-out of a sign-in the service no longer accepts, once however many checks find it. */
+  private async signOutRefused(): Promise<void> {
+    if (this.signingOutRefused) return;
+    this.signingOutRefused = true;
     try {
       await this.appLogout(true);
     } catch (error) {
@@ -316,14 +350,17 @@ export class _dashboardState extends ScreenState {
 
   async checkAdminIsActive(): Promise<void> {
     const outcome = await postService(api_helper.apiCheckAdminIsActive, [['uid', this.uid()]], startUpCheck);
-    if (outcome.kind === 'answer' && outcome.envelope.status === 'failed') this.leaveTo('/admindeact');
+    if (await this.endedSession(outcome)) return;
+    // A refusal for want of a session says nothing about the account being switched off.
+    if (outcome.kind !== 'answer' || isSessionEnded(outcome.envelope)) return;
+    if (outcome.envelope.status === 'failed') this.leaveTo('/admindeact');
   }
 
   async checkSos(): Promise<void> {
     const uid = this.uid();
     console.log('uid: ' + String(uid));
     const outcome = await postService(api_helper.apiGetSos, [['userid', uid]], startUpCheck);
-    if (outcome.kind !== 'answer') return;
+    if (outcome.kind !== 'answer' || (await this.endedSession(outcome))) return;
     console.log(answerForLog(outcome.envelope));
     const rows = dataRows(outcome.envelope);
     if (!isSuccess(outcome.envelope) || rows.length === 0 || !this.mounted || this.left) return;
@@ -335,6 +372,7 @@ export class _dashboardState extends ScreenState {
     const uid = this.uid();
     console.log('uid: ' + String(uid));
     const outcome = await postService(api_helper.apiGetMapSetting, [['uid', uid]], startUpCheck);
+    if (await this.endedSession(outcome)) return;
     if (outcome.kind !== 'answer' || String(outcome.envelope.status) !== 'success') return;
     const rows = dataRows(outcome.envelope);
     if (rows.length > 0) dashboard.tset = truthy(rows[0].tset);

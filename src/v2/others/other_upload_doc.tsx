@@ -13,6 +13,7 @@ import {
   dataRows,
   messageText,
   refusalSnackMs,
+  sessionHeaders,
   rowText,
   serviceCall,
   shownRowText,
@@ -141,7 +142,7 @@ export class _other_upload_docState extends ScreenState {
     this.setState(() => (this.fileLine = this.chosenFile ? this.chosenFile.name : '...'));
   }
 
-  upload(): void {
+  async upload(): Promise<void> {
     if (this.uploading) return;
     if (this.fileLine === null || this.chosenFile === null) {
       showSnackBar(selectFileText, refusalSnackMs);
@@ -151,6 +152,10 @@ export class _other_upload_docState extends ScreenState {
       showSnackBar(selectExpiryText, refusalSnackMs);
       return;
     }
+    // Taken at once, so that a second tap while the session header is read sends nothing.
+    this.uploading = true;
+    const headers = await sessionHeaders();
+    if (!this.mounted) return;
     const taskId = platform().uploader.enqueue({
       url: api_helper.domain + 'wapi/upload',
       file: this.chosenFile,
@@ -161,6 +166,7 @@ export class _other_upload_docState extends ScreenState {
         ['docid', this.docId ?? 'null'],
         ['expdate', serviceDate(this.expiry)],
       ],
+      headers,
       tag: uploadTag,
     });
     this.setState(() => {
@@ -265,7 +271,7 @@ function UploadDocScreen({ deviceid, vehicleno }: { deviceid: string; vehicleno:
                   type="button"
                   className="other-button other-green"
                   disabled={state.uploading}
-                  onClick={() => state.upload()}
+                  onClick={() => void state.upload()}
                 >
                   {texts.submit}
                 </button>

@@ -1,7 +1,8 @@
-import { platform } from '../../platform';
+import { platform, type RequestHeaders } from '../../platform';
 import { connectivityGiveUpMs } from '../../platform/connectivity';
 import type { ScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
+import { currentSessionToken, currentSessionTokenNow } from './sign_ins';
 
 /** A field value as a screen has it; numbers go as decimal text, unset values as "null". */
 export type FieldValue = string | number | boolean | null | undefined;
@@ -32,7 +33,12 @@ export function answerForLog(value: unknown): string {
 
 /** What came of one exchange with the service. */
 export type ServiceOutcome =
-  | { kind: 'answer'; envelope: ReplyEnvelope }
+  | {
+      kind: 'answer';
+      envelope: ReplyEnvelope;
+      /** The call carried a session token and the service answered that its session has ended. */
+      sessionEnded?: boolean;
+    }
   | { kind: 'http-error'; status: number }
   | { kind: 'transport-error'; error: unknown }
   | { kind: 'unreadable'; error: unknown };
@@ -176,6 +182,7 @@ export const unpromptedTimeLimitMs = connectivityGiveUpMs;
 async function postWithinTimeLimit(
   url: string,
   fields: ReadonlyArray<readonly [string, string]>,
+  headers: RequestHeaders,
   limitMs: number,
 ) {
   const abort = new AbortController();
@@ -187,7 +194,10 @@ async function postWithinTimeLimit(
     }, limitMs);
   });
   try {
-    return await Promise.race([platform().http.postForm(url, fields, abort.signal), limit]);
+    return await Promise.race([
+      platform().http.postForm(url, fields, { headers, signal: abort.signal }),
+      limit,
+    ]);
   } finally {
     clearTimeout(timer);
   }
@@ -201,6 +211,24 @@ function reportTransportFailure(options: PostOptions): void {
   if (!options.unprompted) showSnackBar(noInternetMessage, offlineSnackMs, { once: true });
 }
 
+/**
+ * The session header of a service call: "Authorization: Bearer <token>" with the token
+ * of the sign-in the app acts for, when it has one; none otherwise (a service that
+ * issues no tokens gets its calls exactly as before).
+ */
+export async function sessionHeaders(): Promise<[string, string][]> {
+  return headersFor(await currentSessionToken().catch(() => null));
+}
+
+function headersFor(token: string | null): [string, string][] {
+  return token === null ? [] : [['Authorization', 'Bearer ' + token]];
+}
+
+/** The service's answer to a call without a live session (top-level "session": "ended"). */
+export function isSessionEnded(envelope: ReplyEnvelope): boolean {
+  return !isSuccess(envelope) && envelope.session === 'ended';
+}
+
 /** One POST to the service, decoded into the reply envelope. Never rejects. */
 export async function postService(
   url: string,
@@ -208,10 +236,14 @@ export async function postService(
   options: PostOptions = {},
 ): Promise<ServiceOutcome> {
   let answer;
+  // Known at once but while the stored tokens are first read: the call then leaves at once.
+  const known = currentSessionTokenNow();
+  const headers = known === undefined ? await sessionHeaders() : headersFor(known);
   try {
     answer = await postWithinTimeLimit(
       url,
       fields.map(([name, value]) => [name, fieldText(value)] as const),
+      headers,
       options.unprompted ? unpromptedTimeLimitMs : callTimeLimitMs,
     );
   } catch (error) {
@@ -229,7 +261,8 @@ export async function postService(
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
       throw new Error('the answer is not a JSON object');
     }
-    return { kind: 'answer', envelope: parsed as ReplyEnvelope };
+    const envelope = parsed as ReplyEnvelope;
+    return { kind: 'answer', envelope, sessionEnded: headers.length > 0 && isSessionEnded(envelope) };
   } catch (error) {
     // The parser's message quotes the body, which may carry a password: log only the kind.
     console.log('unreadable answer: ' + (error instanceof SyntaxError ? 'not JSON' : 'not a JSON object'));

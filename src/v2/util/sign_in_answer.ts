@@ -5,7 +5,7 @@ import type { UserSignInDetails } from './sign_ins';
 export interface SignInAnswer {
   /** "UserType" is exactly "Admin" (capital A): an administrator's account. */
   isAdmin: boolean;
-  /** "UserId", "ProfileName", "UserName", "UserType" and "Password" as the sign-ins store them. */
+  /** "UserId", "ProfileName", "UserName", "UserType", "Password" and the session token as the sign-ins store them. */
   details: UserSignInDetails;
 }
 
@@ -33,6 +33,13 @@ export function signInAnswerOf(envelope: ReplyEnvelope): SignInAnswer | null {
       userName: text('UserName'),
       type: text('UserType'),
       password: text('Password'),
+      token: sessionTokenOf(envelope),
     },
   };
+}
+
+/** The top-level "token" of an answer (a session or viewing token); null when it carries none. */
+export function sessionTokenOf(envelope: ReplyEnvelope): string | null {
+  const token = envelope.token;
+  return typeof token === 'string' && /^[A-Za-z0-9_-]{1,200}$/.test(token) ? token : null;
 }
