@@ -649,6 +649,7 @@ function SignupView() {
         <SearchPicker
           className="signup-picker"
           name="deviceType"
+          searchLabel={texts.selectdevicetype}
           search={screen.deviceTypeSearch}
           onSearch={(text) => screen.setDeviceTypeSearch(text)}
           items={screen.shownDeviceTypes}
@@ -661,6 +662,7 @@ function SignupView() {
         <SearchPicker
           className="signup-picker"
           name="state"
+          searchLabel={texts.selectstate}
           search={screen.stateSearch}
           onSearch={(text) => screen.setStateSearch(text)}
           items={screen.shownStates}
@@ -673,6 +675,7 @@ function SignupView() {
         <SearchPicker
           className="signup-picker"
           name="city"
+          searchLabel={texts.selectcity}
           search={screen.citySearch}
           onSearch={(text) => screen.setCitySearch(text)}
           items={screen.shownCities}

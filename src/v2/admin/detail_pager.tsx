@@ -1,6 +1,7 @@
 import { IonBackButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useRef, useState, type ReactNode } from 'react';
 import { LoadingOverlay } from '../common/loading_overlay';
+import { VaryingHeightList } from '../common/windowed_list';
 import type { ScreenState } from '../common/screen_state';
 import { isSuccess, postService, type Fields, type ReplyEnvelope } from '../util/service_call';
 import { Glyph, type GlyphName } from './admin_glyphs';
@@ -157,7 +158,10 @@ export function AssignButton({ onClick }: { onClick: () => void }) {
   );
 }
 
-/** A detail tab of cards, one a row of its list; empty while the list has not come. */
+/**
+ * A detail tab of cards, one a row of its list, in the kit's windowed list (only the
+ * cards in view are in the page); empty while the list has not come.
+ */
 export function CardsTab({
   rows,
   testId,
@@ -168,12 +172,18 @@ export function CardsTab({
   card: (row: Record<string, unknown>) => ReactNode;
 }) {
   return (
-    <div className="admin-detail-column">
-      {(rows ?? []).map((row, k) => (
-        <div key={k} className="admin-card" data-testid={testId}>
-          {card(row)}
+    <VaryingHeightList
+      rows={rows}
+      shownVersion={0}
+      estimateHeight={80}
+      className="admin-cards-list"
+      renderItem={(row, index) => (
+        <div className={'admin-cards-item' + (index === 0 ? ' admin-cards-first' : '')}>
+          <div className="admin-card" data-testid={testId}>
+            {card(row)}
+          </div>
         </div>
-      ))}
-    </div>
+      )}
+    />
   );
 }

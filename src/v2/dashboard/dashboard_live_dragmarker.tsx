@@ -18,6 +18,7 @@ import { MdiIcon } from '../common/mdi_icon';
 import { useScreenState } from '../common/screen_state';
 import { vehicleScreenPath } from '../common/screen_paths';
 import { vehicleIconPath } from '../common/vehicle_icons';
+import { VaryingHeightList } from '../common/windowed_list';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
 import { StatusIcons } from '../util/bottomsheet_dashboard_live';
@@ -407,7 +408,7 @@ function SensorTab({ state }: { state: _dashboard_live_dragmarkerState }) {
   const l = AppLocalizations.of();
   const barText = themeColor(AppTheme.text_appbar, '#000000');
   return (
-    <>
+    <div className="live-sensor-tab">
       <div className="live-sensor-bar">
         <button
           type="button"
@@ -418,20 +419,26 @@ function SensorTab({ state }: { state: _dashboard_live_dragmarkerState }) {
           {l.AddSensor}
         </button>
       </div>
-      {(state.sensorRows ?? []).map((row, index) => (
-        <div key={index} data-testid="sensor-row">
-          <div className="live-kv">
-            <b>{rowText(row, 'sensorname')}</b>
-            <b>{rowText(row, 'formala') + ' ' + rowText(row, 'sersorunit')}</b>
+      <VaryingHeightList
+        rows={state.sensorRows}
+        shownVersion={0}
+        estimateHeight={50}
+        className="live-sensor-rows"
+        renderItem={(row) => (
+          <div data-testid="sensor-row">
+            <div className="live-kv">
+              <b>{rowText(row, 'sensorname')}</b>
+              <b>{rowText(row, 'formala') + ' ' + rowText(row, 'sersorunit')}</b>
+            </div>
+            <div className="live-kv">
+              <span>{l.Date}</span>
+              <span>{rowText(row, 'ondate')}</span>
+            </div>
+            <hr className="live-divider" />
           </div>
-          <div className="live-kv">
-            <span>{l.Date}</span>
-            <span>{rowText(row, 'ondate')}</span>
-          </div>
-          <hr className="live-divider" />
-        </div>
-      ))}
-    </>
+        )}
+      />
+    </div>
   );
 }
 
