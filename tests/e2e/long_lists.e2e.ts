@@ -24,7 +24,7 @@ async function look(app: Parameters<Parameters<typeof withApp>[0]>[0], c: LongLi
     const [rowsInPage, onScreen, entering] = (await page.evaluate(
       ([rowSelector, scrollerSelector]) => {
         const scroller = document.querySelector(scrollerSelector);
-        const bottom = scroller ? scroller.getBoundingClientRect().bottom : window.innerHeight;
+        const bottom = Math.min(scroller?.getBoundingClientRect().bottom ?? Infinity, window.innerHeight);
         const rows = [...document.querySelectorAll(rowSelector)];
         const shown = rows.filter((row) => row.getBoundingClientRect().top < bottom);
         const entering = rows.filter((row) => {

@@ -173,7 +173,7 @@ export const longListCases: LongListCase[] = [
     answer: (n) =>
       envelope(Array.from({ length: n }, (_, i) => ({ id: 1000 + i, title: 'Style ' + String(i) }))),
     open: '#/setting_mapsetting_theme',
-    row: '[data-testid="style-list"] .settings-card',
+    row: '.settings-card[data-testid^="style-"]:not([data-testid="style-default"])',
     scroller: '[data-testid="style-list"]',
     lastText: (n) => 'Style ' + String(n - 1),
     enters: false,
