@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { Icon } from './common/icon';
 import { saveOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { AppLocalizations } from '../localizations';
@@ -640,7 +641,7 @@ function SignupView() {
           )}
           <TextInput screen={screen} input="referenceId" hint={texts.referanceid} />
           <button type="submit" name="register" className="signup-register" disabled={screen.registered}>
-            <IonIcon icon={saveOutline} aria-hidden="true" />
+            <Icon icon={saveOutline} />
             <span>{texts.register}</span>
           </button>
         </form>

@@ -81,7 +81,7 @@ function DetailViews({
   overlay: ReactNode;
 }) {
   return (
-    <div className="admin-detail-body" dir="ltr">
+    <main className="admin-detail-body" dir="ltr">
       <div className="admin-pager" ref={pager} onScroll={onScroll}>
         {views.map((view, k) => (
           <section key={k} className="admin-pager-view" data-testid={'detail-view-' + String(k)}>
@@ -90,7 +90,7 @@ function DetailViews({
         ))}
       </div>
       {overlay}
-    </div>
+    </main>
   );
 }
 

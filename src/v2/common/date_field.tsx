@@ -1,4 +1,5 @@
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { Icon } from './icon';
 import { calendarOutline, closeCircle } from 'ionicons/icons';
 import { useState } from 'react';
 import { AppLocalizations } from '../../localizations';
@@ -117,7 +118,7 @@ export function DateField({
             onClear();
           }}
         >
-          <IonIcon icon={closeCircle} />
+          <Icon icon={closeCircle} />
         </button>
       ) : null}
       <button
@@ -126,7 +127,7 @@ export function DateField({
         aria-label={label + ': calendar'}
         onClick={() => setPickerOpen(true)}
       >
-        <IonIcon icon={calendarOutline} />
+        <Icon icon={calendarOutline} />
       </button>
       <IonModal className="date-field-picker" isOpen={pickerOpen} onDidDismiss={() => setPickerOpen(false)}>
         {pickerOpen ? (

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from './icon';
 import { closeOutline } from 'ionicons/icons';
 import type { vehicle } from './vehicle_choice';
 import { FixedHeightList, itemClass, itemStyle } from './windowed_list';
@@ -9,10 +9,11 @@ const entryHeight = 48;
 const vehicleEntryHeight = 40;
 
 /**
- * A searchable picker over the screen: a search field (named `searchLabel`) above the
- * entries, of which only those in view are in the page; a tap on an entry picks it.
- * With `onClose` it has a close control; without, only a choice closes it. The screen
- * holds the search text and the entries it shows (`filterBySearch`).
+ * A searchable picker over the screen: a dialog, named `searchLabel` as is its search
+ * field, with the search field above the entries, of which only those in view are in
+ * the page; a tap on an entry picks it. With `onClose` it has a close control; without,
+ * only a choice closes it. The screen holds the search text and the entries it shows
+ * (`filterBySearch`).
  */
 export function SearchPicker<T>({
   name,
@@ -41,11 +42,11 @@ export function SearchPicker<T>({
 }) {
   return (
     <div className={'search-picker-layer ' + (className ?? '')} slot="fixed" data-picker={name}>
-      <div className="search-picker-panel">
+      <div className="search-picker-panel" role="dialog" aria-label={searchLabel}>
         {onClose ? (
           <div className="search-picker-top">
             <button type="button" className="search-picker-close" aria-label="close" onClick={onClose}>
-              <IonIcon icon={closeOutline} />
+              <Icon icon={closeOutline} />
             </button>
           </div>
         ) : null}

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../common/icon';
 import { car, logoWhatsapp, playCircleOutline, settings } from 'ionicons/icons';
 import { useRef } from 'react';
 import { useParams } from 'react-router-dom';
@@ -376,7 +376,7 @@ function CurrentInfoTab({ state }: { state: _dashboard_live_dragmarkerState }) {
           <span style={value} data-testid="info-driven">
             {drivenTodayText(state.drivenToday) + ' ' + l.Km}
           </span>
-          <IonIcon icon={car} style={{ color: icon, marginLeft: 8 }} />
+          <Icon icon={car} style={{ color: icon, marginLeft: 8 }} />
           <span style={value}>{state.meter + ' ' + l.Km}</span>
         </div>
         <hr className="live-divider" />
@@ -387,7 +387,7 @@ function CurrentInfoTab({ state }: { state: _dashboard_live_dragmarkerState }) {
             data-testid="info-replay"
             onClick={() => state.openReplay()}
           >
-            <IonIcon icon={playCircleOutline} style={{ color: icon }} />
+            <Icon icon={playCircleOutline} style={{ color: icon }} />
           </button>
           <button
             type="button"
@@ -396,7 +396,7 @@ function CurrentInfoTab({ state }: { state: _dashboard_live_dragmarkerState }) {
             disabled={state.lastLatitude === null}
             onClick={() => state.shareLocation()}
           >
-            <IonIcon icon={logoWhatsapp} style={{ color: '#4CAF50' }} />
+            <Icon icon={logoWhatsapp} style={{ color: '#4CAF50' }} />
           </button>
         </div>
       </div>
@@ -415,7 +415,7 @@ function SensorTab({ state }: { state: _dashboard_live_dragmarkerState }) {
           style={{ background: themeColor(AppTheme.color_appbar, '#FFFFFF'), color: barText }}
           onClick={() => state.openAddSensor()}
         >
-          <IonIcon icon={settings} style={{ fontSize: 15 }} />
+          <Icon icon={settings} style={{ fontSize: 15 }} />
           {l.AddSensor}
         </button>
       </div>

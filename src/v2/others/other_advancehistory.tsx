@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { Icon } from '../common/icon';
 import { eye } from 'ionicons/icons';
 import { AppLocalizations } from '../../localizations';
 import { AppBar } from '../common/app_bar';
@@ -90,7 +91,7 @@ function AdvanceHistoryView() {
                     onClick={() => state.openTimeline(row)}
                     style={{ color: themeColor(AppTheme.MenuIcon_list, '#F44336') }}
                   >
-                    <IonIcon icon={eye} />
+                    <Icon icon={eye} />
                   </button>
                 </div>
                 <hr className="advh-divider" />

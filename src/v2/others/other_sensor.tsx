@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../common/icon';
 import { trash } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { AppLocalizations } from '../../localizations';
@@ -354,7 +354,7 @@ function SensorScreen() {
                         style={{ color: menuText }}
                         onClick={() => void state.removeSensor(row)}
                       >
-                        <IonIcon icon={trash} />
+                        <Icon icon={trash} />
                       </button>
                     </span>
                   </div>

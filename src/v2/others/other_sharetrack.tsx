@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../common/icon';
 import { chevronForward, shareSocial, trash } from 'ionicons/icons';
 import { platform } from '../../platform';
 import { AppLocalizations } from '../../localizations';
@@ -196,7 +196,7 @@ function ShareTrackScreen() {
                       <br />
                       {rowText(row, 'DeviceIMEI')}
                     </span>
-                    <IonIcon icon={chevronForward} />
+                    <Icon icon={chevronForward} />
                   </button>
                 )}
               />
@@ -271,7 +271,7 @@ function ShareTrackScreen() {
                   style={{ color: themeColor(AppTheme.MenuIcon_list, '#F44336') }}
                   onClick={() => void state.removeShareLink(rowText(row, 'shareId'))}
                 >
-                  <IonIcon icon={trash} />
+                  <Icon icon={trash} />
                 </button>
                 <button
                   type="button"
@@ -280,7 +280,7 @@ function ShareTrackScreen() {
                   style={{ color: themeColor(AppTheme.MenuIcon_list, '#4CAF50') }}
                   onClick={() => state.share(row)}
                 >
-                  <IonIcon icon={shareSocial} />
+                  <Icon icon={shareSocial} />
                 </button>
               </div>
               <hr className="other-divider" />

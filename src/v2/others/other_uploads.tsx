@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../common/icon';
 import { add } from 'ionicons/icons';
 import { AppLocalizations } from '../../localizations';
 import { appNavigator } from '../common/app_navigator';
@@ -82,7 +82,7 @@ function UploadsScreen() {
               style={{ color: themeColor(AppTheme.MenuIcon_list, '#000000') }}
               onClick={() => state.openDocuments(row)}
             >
-              <IonIcon icon={add} />
+              <Icon icon={add} />
             </button>
           </div>
         )}

@@ -42,7 +42,7 @@ export function KmSummaryView({ state, texts }: { state: _report_kmsummaryState;
         titleStyle={{ textAlign: 'center' }}
         fallbacks={{ icon: '#000000' }}
       />
-      <div className="km-tab-bar">
+      <div className="km-tab-bar" role="navigation" aria-label={texts.summaryreport}>
         <div
           className="km-tabs"
           role="tablist"

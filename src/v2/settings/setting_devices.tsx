@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../common/icon';
 import { pencil } from 'ionicons/icons';
 import { AppLocalizations } from '../../localizations';
 import { LoadingOverlay } from '../common/loading_overlay';
@@ -192,7 +192,7 @@ function DevicesScreen() {
                   data-testid={'devices-edit-' + rowText(row, 'Deviceid')}
                   onClick={() => state.edit(row)}
                 >
-                  <IonIcon icon={pencil} style={{ color: themeColor(AppTheme.MenuIcon_list, '#F44336') }} />
+                  <Icon icon={pencil} style={{ color: themeColor(AppTheme.MenuIcon_list, '#F44336') }} />
                 </button>
               </div>
               <div className="settings-divider" />
