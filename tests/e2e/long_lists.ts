@@ -249,8 +249,11 @@ export const longListCases: LongListCase[] = [
     open: '#/dashboard_live_dragmarker/1',
     prepare: async (page) => {
       await page.getByTestId('touch-button').click({ timeout: 20_000 });
-      await page.getByTestId('info-panel').getByRole('tab', { name: 'Sensor' }).click();
+      await page.getByTestId('info-panel').waitFor();
+      await page.waitForTimeout(1000); // the sensors' answer
     },
+    // The info panel's second tab: Sensor.
+    tap: '.live-tabs [role="tab"]:nth-child(2)',
     row: '[data-testid="info-panel"] [data-testid="sensor-row"]',
     scroller: '.live-sensor-rows',
     lastText: (n) => 'Sensor ' + String(n - 1),
