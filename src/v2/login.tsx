@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { Icon } from './common/icon';
 import { addOutline, mailOutline } from 'ionicons/icons';
 import { AppLocalizations, isCatalogCode } from '../localizations';
 import { appNavigator } from './common/app_navigator';
@@ -280,7 +281,7 @@ function LoginView() {
               {state.passwordError !== null && <div className="login-error">{state.passwordError}</div>}
             </div>
             <button type="submit" className="login-wide-button login-button-red" name="login">
-              <IonIcon icon={mailOutline} aria-hidden="true" />
+              <Icon icon={mailOutline} />
               <span>{texts.login}</span>
             </button>
           </form>
@@ -305,7 +306,7 @@ function LoginView() {
             className="login-wide-button login-button-blue"
             onClick={() => state.openSignup()}
           >
-            <IonIcon icon={addOutline} aria-hidden="true" />
+            <Icon icon={addOutline} />
             <span>{texts.signup}</span>
           </button>
         </div>

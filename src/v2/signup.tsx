@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { Icon } from './common/icon';
 import { saveOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { AppLocalizations } from '../localizations';
@@ -642,7 +643,7 @@ function SignupView() {
           )}
           <TextInput screen={screen} input="referenceId" hint={texts.referanceid} />
           <button type="submit" name="register" className="signup-register" disabled={screen.registered}>
-            <IonIcon icon={saveOutline} aria-hidden="true" />
+            <Icon icon={saveOutline} />
             <span>{texts.register}</span>
           </button>
         </form>
@@ -651,6 +652,7 @@ function SignupView() {
         <SearchPicker
           className="signup-picker"
           name="deviceType"
+          searchLabel={texts.selectdevicetype}
           search={screen.deviceTypeSearch}
           onSearch={(text) => screen.setDeviceTypeSearch(text)}
           items={screen.shownDeviceTypes}
@@ -663,6 +665,7 @@ function SignupView() {
         <SearchPicker
           className="signup-picker"
           name="state"
+          searchLabel={texts.selectstate}
           search={screen.stateSearch}
           onSearch={(text) => screen.setStateSearch(text)}
           items={screen.shownStates}
@@ -675,6 +678,7 @@ function SignupView() {
         <SearchPicker
           className="signup-picker"
           name="city"
+          searchLabel={texts.selectcity}
           search={screen.citySearch}
           onSearch={(text) => screen.setCitySearch(text)}
           items={screen.shownCities}

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { Icon } from './common/icon';
 import { arrowBack, search } from 'ionicons/icons';
 import { AppLocalizations } from '../localizations';
 import { FadeAnimation } from './Animations/fade_in_animation';
@@ -173,7 +174,7 @@ function TrackVehicleView() {
               data-testid="start-track"
               onClick={() => state.startTrack()}
             >
-              <IonIcon icon={search} />
+              <Icon icon={search} />
               Start Track
             </button>
           </FadeAnimation>
@@ -191,7 +192,7 @@ function TrackVehicleView() {
               data-testid="track-login"
               onClick={() => state.login()}
             >
-              <IonIcon icon={arrowBack} />
+              <Icon icon={arrowBack} />
               {l.login}
             </button>
           </FadeAnimation>

@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { withApp } from './harness';
+import { withApp, type AppFixture } from './harness';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -58,3 +58,267 @@ it('the sign-up form names its choosers', async () => {
     { open: '#/login' },
   );
 });
+
+// ---------------------------------------------------------------------------------
+// Every screen of the administrator's area, the reports, the settings and the vehicle
+// services, in the states its controls open: each state's findings other than colour
+// contrast, which must be none. A screen is left with the phone's Back.
+
+type Scans = Record<string, Finding[]>;
+
+/** Notes the findings of the page as it stands, once its entrances have played. */
+async function scan(scans: Scans, page: Page, state: string): Promise<void> {
+  await page.waitForTimeout(1500);
+  scans[state] = namingFindings(await axeFindings(page));
+}
+
+/** The states with no finding: every state scanned. */
+const allClean = (scans: Scans) => Object.fromEntries(Object.keys(scans).map((state) => [state, []]));
+
+async function signIn(app: AppFixture, login: string, password: string, landing: string): Promise<void> {
+  const { page } = app;
+  await page.goto(app.appUrl + '#/login');
+  await page.locator('input[name=loginName]').fill(login);
+  await page.locator('input[name=password]').fill(password);
+  await page.locator('input[name=password]').press('Enter');
+  await page.getByTestId(landing).waitFor({ timeout: 20_000 });
+}
+
+/** The screen on top of the stack. */
+const onTop = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
+
+/** The phone's Back, until the screen below is the one on top again. */
+async function back(page: Page): Promise<void> {
+  const before = await page.locator('.ion-page:not(.ion-page-hidden)').count();
+  await page.goBack();
+  await page.waitForFunction(
+    (count) => document.querySelectorAll('.ion-page:not(.ion-page-hidden)').length <= count,
+    before,
+  );
+  await page.waitForTimeout(400);
+}
+
+/** Opens an entry of a menu tab (Reports: 3, Others: 4) or of the settings menu. */
+async function openEntry(page: Page, menu: string, route: string): Promise<void> {
+  await page.locator(`[data-testid="${menu}"] [data-testid="menu-${route}"]`).click({ timeout: 20_000 });
+  await onTop(page, route).waitFor({ timeout: 20_000 });
+}
+
+it("the administrator's area, its forms, details and layers name every control and keep their content in landmarks", async () => {
+  const scans: Scans = {};
+  await withApp(async (app) => {
+    const { page } = app;
+    await signIn(app, 'fleetadmin', 'admin123', 'home_dashboard');
+    await scan(scans, page, 'home tab');
+    const tab = (label: string) => page.locator('.admin-bar').getByRole('tab', { name: label });
+
+    await tab('Users').click();
+    await page.getByTestId('user-card').first().waitFor({ timeout: 20_000 });
+    await scan(scans, page, 'users tab');
+    await page.getByTestId('user-card').first().getByRole('button', { name: 'Permissions' }).click();
+    await page.getByTestId('permission-panel').waitFor({ timeout: 20_000 });
+    await scan(scans, page, 'users tab: permissions');
+    await page.getByTestId('permission-panel').getByRole('button', { name: 'Close' }).click();
+    await page.getByTestId('user-card').first().getByRole('button', { name: 'Menu' }).click();
+    await scan(scans, page, 'users tab: row menu');
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    await page.getByRole('alertdialog').waitFor();
+    await scan(scans, page, 'users tab: confirmation');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Close' }).click();
+    // The row menu stays open under the dialog.
+    await page.getByRole('menuitem', { name: 'View User' }).click();
+    await onTop(page, 'user_detail').waitFor({ timeout: 20_000 });
+    for (const detailTab of ['Tab 1', 'Tab 2', 'Tab 3']) {
+      await onTop(page, 'user_detail').getByRole('tab', { name: detailTab }).click();
+      await scan(scans, page, 'user detail: ' + detailTab);
+    }
+    await back(page);
+
+    await tab('Vehicles').click();
+    await page.getByTestId('vehicle-card').first().waitFor({ timeout: 20_000 });
+    await scan(scans, page, 'vehicles tab');
+    await page.getByTestId('vehicle-card').first().getByRole('button', { name: 'Menu' }).click();
+    await scan(scans, page, 'vehicles tab: row menu');
+    await page.getByRole('menuitem', { name: 'View' }).click();
+    await onTop(page, 'vehicle_detail').waitFor({ timeout: 20_000 });
+    for (const detailTab of ['Tab 1', 'Tab 2', 'Tab 3']) {
+      await onTop(page, 'vehicle_detail').getByRole('tab', { name: detailTab }).click();
+      await scan(scans, page, 'vehicle detail: ' + detailTab);
+    }
+    await back(page);
+
+    await tab('Calendar').click();
+    await scan(scans, page, 'calendar tab');
+    await page.locator('.admin-toolbar').getByRole('button', { name: 'Profile' }).click();
+    await onTop(page, 'home_profile').waitFor({ timeout: 20_000 });
+    await scan(scans, page, 'profile');
+    await back(page);
+
+    await tab('Home').click();
+    await page.getByRole('button', { name: 'Add User' }).click();
+    await onTop(page, 'add_user').waitFor({ timeout: 20_000 });
+    await scan(scans, page, 'add user');
+    await onTop(page, 'add_user').getByText('Select State').click();
+    await page.locator('[data-picker="state"]').waitFor();
+    await scan(scans, page, 'add user: state chooser');
+    await back(page);
+    await page.getByRole('button', { name: 'Add Vehicle' }).click();
+    await onTop(page, 'add_vehicle').waitFor({ timeout: 20_000 });
+    await scan(scans, page, 'add vehicle');
+    await onTop(page, 'add_vehicle').getByText('Select Device').click();
+    await page.locator('[data-picker="devicetype"]').waitFor();
+    await scan(scans, page, 'add vehicle: device chooser');
+    await back(page);
+    await page.getByRole('button', { name: 'Send Notification' }).click();
+    await onTop(page, 'send_notification').waitFor({ timeout: 20_000 });
+    await scan(scans, page, 'send notification');
+    await page.getByRole('button', { name: '--Select Users--' }).click();
+    await page.getByTestId('user-chooser').waitFor();
+    await scan(scans, page, 'send notification: user chooser');
+  });
+  expect(scans).toEqual(allClean(scans));
+}, 240_000);
+
+/** The reports, each as it opens, with its filter panel and with its vehicle picker. */
+const reports = [
+  'report_detail',
+  'report_distance',
+  'report_daily_distance',
+  'report_overspeed',
+  'report_last_location',
+  'report_fuel_consuption',
+  'report_halt',
+  'report_kmsummary',
+  'report_stopage_summary',
+  'report_sensor',
+];
+
+it('every report, its filter panel, vehicle picker and results name every control', async () => {
+  const scans: Scans = {};
+  await withApp(
+    async ({ page }) => {
+      await page.locator('.login-demo-button').click({ timeout: 20_000 });
+      for (const report of reports) {
+        await page.getByTestId('dashboard-bar-3').click();
+        await openEntry(page, 'dashboard', report);
+        const screen = onTop(page, report);
+        await scan(scans, page, report);
+        if ((await screen.getByTestId('open-filter').count()) > 0) {
+          await screen.getByTestId('open-filter').click();
+          await scan(scans, page, report + ': filter');
+          if ((await screen.getByTestId('filter-vehicle').count()) > 0) {
+            await screen.getByTestId('filter-vehicle').click();
+            await scan(scans, page, report + ': vehicle picker');
+            await screen.locator('.search-picker-entry').first().click();
+            await screen.getByTestId('filter-submit').click();
+            await scan(scans, page, report + ': after submit');
+          }
+        }
+        if (report === 'report_kmsummary') {
+          await screen.getByTestId('km-tab-custom').click();
+          await screen.getByTestId('km-filter').click();
+          await scan(scans, page, report + ': custom period');
+        }
+        await back(page);
+      }
+    },
+    { open: '#/login' },
+  );
+  expect(scans).toEqual(allClean(scans));
+}, 240_000);
+
+it('every settings screen and its panels name every control', async () => {
+  const scans: Scans = {};
+  await withApp(async (app) => {
+    const { page } = app;
+    // Not the demo account: it may not rename vehicles, so its vehicle numbers show no list.
+    await signIn(app, 'marisol', 'user123', 'dashboard');
+    await page.getByTestId('dashboard-bar-4').click();
+    await openEntry(page, 'dashboard', 'other_settings');
+    await scan(scans, page, 'settings menu');
+    for (const screen of [
+      'setting_changepassword',
+      'setting_editprofile',
+      'setting_devices',
+      'setting_changelang',
+      'setting_changesecuritypassword',
+      'setting_mapsetting',
+      'setting_address',
+      'setting_dashboard',
+      'setting_list_theme',
+    ]) {
+      await openEntry(page, 'other_settings', screen);
+      await scan(scans, page, screen);
+      const top = onTop(page, screen);
+      if (screen === 'setting_devices') {
+        await top.getByRole('button', { name: 'edit' }).first().click();
+        await page.getByTestId('devices-panel').waitFor();
+        await scan(scans, page, screen + ': edit panel');
+      }
+      if (screen === 'setting_mapsetting') {
+        await top.getByTestId('row-mapstyle').click();
+        await onTop(page, 'setting_mapsetting_theme').waitFor({ timeout: 20_000 });
+        await scan(scans, page, 'setting_mapsetting_theme');
+        await back(page);
+      }
+      if (screen === 'setting_list_theme') {
+        await top.getByTestId('theme-customize').getByRole('button').click();
+        await onTop(page, 'setting_theme').waitFor({ timeout: 20_000 });
+        await scan(scans, page, 'setting_theme');
+        await onTop(page, 'setting_theme').getByTestId('pick-color_appbar').click();
+        await page.getByTestId('colour-picker').waitFor();
+        await scan(scans, page, 'setting_theme: colour picker');
+        await back(page);
+      }
+      await back(page);
+    }
+  });
+  expect(scans).toEqual(allClean(scans));
+}, 240_000);
+
+it('the vehicle services of the Others tab and their panels name every control', async () => {
+  const scans: Scans = {};
+  await withApp(
+    async ({ page }) => {
+      await page.locator('.login-demo-button').click({ timeout: 20_000 });
+      for (const screen of [
+        'other_stop_resume',
+        'other_sharetrack',
+        'other_notf_setting',
+        'other_uploads',
+        'other_feedback',
+        'other_privacy',
+        'other_advancehistory',
+      ]) {
+        await page.getByTestId('dashboard-bar-4').click();
+        await openEntry(page, 'dashboard', screen);
+        await scan(scans, page, screen);
+        const top = onTop(page, screen);
+        if (screen === 'other_sharetrack') {
+          await top.getByText('Create New').click();
+          await scan(scans, page, screen + ': vehicle chooser');
+          await top.getByTestId('chooser-vehicle').first().click();
+          await scan(scans, page, screen + ': create panel');
+        }
+        if (screen === 'other_uploads') {
+          await top.getByTestId('document-vehicle').first().getByRole('button').click();
+          await onTop(page, 'other_upload_doc').waitFor({ timeout: 20_000 });
+          await scan(scans, page, 'other_upload_doc');
+          await back(page);
+        }
+        await back(page);
+      }
+      // The sensors, which the live screen opens.
+      await page.goto(page.url().replace(/#.*$/, '#/other_sensor'));
+      await onTop(page, 'other_sensor').waitFor({ timeout: 20_000 });
+      await scan(scans, page, 'other_sensor: add');
+      await page.locator('.sensor-vehicle-button').click();
+      await scan(scans, page, 'other_sensor: vehicle picker');
+      await page.locator('.search-picker-entry').first().click();
+      await page.getByRole('tab', { name: 'List' }).click();
+      await scan(scans, page, 'other_sensor: list');
+    },
+    { open: '#/login' },
+  );
+  expect(scans).toEqual(allClean(scans));
+}, 240_000);

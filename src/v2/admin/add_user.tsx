@@ -311,6 +311,7 @@ function UserFormView({ uid }: { uid?: string }) {
           {form.stateChooserShown && (
             <SearchPicker
               name="state"
+              searchLabel="Select State"
               search={form.stateSearch}
               onSearch={(text) => form.ctrlStateChanged(text)}
               items={form.states}
@@ -322,6 +323,7 @@ function UserFormView({ uid }: { uid?: string }) {
           {form.cityChooserShown && (
             <SearchPicker
               name="city"
+              searchLabel="Select City"
               search={form.citySearch}
               onSearch={(text) => form.ctrlCityChanged(text)}
               items={form.cities}

@@ -285,6 +285,7 @@ function VehicleFormView({ deviceid }: { deviceid?: string }) {
         form.panelShown && (
           <SearchPicker
             name="devicetype"
+            searchLabel="Select Device"
             search={form.deviceSearch}
             onSearch={(text) => form.ctrlDeviceModalChanged(text)}
             items={form.deviceTypes}

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../common/icon';
 import {
   arrowForward,
   calendar,
@@ -50,5 +50,5 @@ export type GlyphName = keyof typeof glyphs;
 /** One icon of the administrator's screens. */
 export function Glyph({ name, small = false, size }: { name: GlyphName; small?: boolean; size?: number }) {
   const px = size ?? (small ? 15 : 24);
-  return <IonIcon icon={glyphs[name]} aria-hidden="true" style={{ fontSize: px, verticalAlign: 'middle' }} />;
+  return <Icon icon={glyphs[name]} style={{ fontSize: px, verticalAlign: 'middle' }} />;
 }

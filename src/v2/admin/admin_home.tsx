@@ -86,12 +86,12 @@ function AdminArea() {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <div className="admin-home-body">
+      <main className="admin-home-body">
         {/* Only the selected tab lives; keyed by its index so another tab starts afresh. */}
         <div key={index} className="admin-home-tab">
           {tabs[index].screen(state)}
         </div>
-      </div>
+      </main>
       <IonFooter>
         <nav className="admin-bar" role="tablist">
           {tabs.map((tab, k) => (

@@ -1,6 +1,7 @@
 import { IonBackButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useRef, useState, type ReactNode } from 'react';
 import { LoadingOverlay } from '../common/loading_overlay';
+import { VaryingHeightList } from '../common/windowed_list';
 import type { ScreenState } from '../common/screen_state';
 import { answerForLog, isSuccess, postService, type Fields, type ReplyEnvelope } from '../util/service_call';
 import { Glyph, type GlyphName } from './admin_glyphs';
@@ -87,7 +88,7 @@ function DetailViews({
   overlay: ReactNode;
 }) {
   return (
-    <div className="admin-detail-body" dir="ltr">
+    <main className="admin-detail-body" dir="ltr">
       <div className="admin-pager" ref={pager} onScroll={onScroll}>
         {views.map((view, k) => (
           <section key={k} className="admin-pager-view" data-testid={'detail-view-' + String(k)}>
@@ -96,7 +97,7 @@ function DetailViews({
         ))}
       </div>
       {overlay}
-    </div>
+    </main>
   );
 }
 
@@ -164,7 +165,10 @@ export function AssignButton({ onClick }: { onClick: () => void }) {
   );
 }
 
-/** A detail tab of cards, one a row of its list; empty while the list has not come. */
+/**
+ * A detail tab of cards, one a row of its list, in the kit's windowed list (only the
+ * cards in view are in the page); empty while the list has not come.
+ */
 export function CardsTab({
   rows,
   testId,
@@ -175,12 +179,18 @@ export function CardsTab({
   card: (row: Record<string, unknown>) => ReactNode;
 }) {
   return (
-    <div className="admin-detail-column">
-      {(rows ?? []).map((row, k) => (
-        <div key={k} className="admin-card" data-testid={testId}>
-          {card(row)}
+    <VaryingHeightList
+      rows={rows}
+      shownVersion={0}
+      estimateHeight={80}
+      className="admin-cards-list"
+      renderItem={(row, index) => (
+        <div className={'admin-cards-item' + (index === 0 ? ' admin-cards-first' : '')}>
+          <div className="admin-card" data-testid={testId}>
+            {card(row)}
+          </div>
         </div>
-      ))}
-    </div>
+      )}
+    />
   );
 }

@@ -1,6 +1,7 @@
 import { LoadingOverlay } from '../common/loading_overlay';
 import { ScreenState, useScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
+import { VaryingHeightList } from '../common/windowed_list';
 import { api_helper } from '../util/api_helper';
 import {
   answerForLog,
@@ -141,9 +142,13 @@ function Chooser({ state }: { state: _send_notificationState }) {
           />
         </label>
         <hr />
-        <div className="admin-chooser-list">
-          {(state.userRows ?? []).map((row, k) => (
-            <label key={k} className="admin-check-row">
+        <VaryingHeightList
+          rows={state.userRows}
+          shownVersion={0}
+          estimateHeight={41}
+          className="admin-chooser-list"
+          renderItem={(row) => (
+            <label className="admin-check-row">
               <span>{shownRowText(row, 'ProfileName')}</span>
               <input
                 type="checkbox"
@@ -151,8 +156,8 @@ function Chooser({ state }: { state: _send_notificationState }) {
                 onChange={(e) => state.tick(row, e.target.checked)}
               />
             </label>
-          ))}
-        </div>
+          )}
+        />
         <button
           type="button"
           className="admin-button admin-orange admin-wide"

@@ -1,4 +1,5 @@
-import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { Icon } from './icon';
 import { filter } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppTheme, themeColor } from '../util/AppTheme';
@@ -84,10 +85,9 @@ export function AppBarAction({
 }) {
   return (
     <IonButton aria-label={label} data-testid={testId} onClick={onClick}>
-      <IonIcon
+      <Icon
         slot="icon-only"
         icon={icon}
-        aria-hidden="true"
         style={{ color: color ?? themeColor(AppTheme.righticon_appbar, fallback), fontSize: size }}
       />
     </IonButton>

@@ -1,4 +1,5 @@
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { Icon } from './icon';
 import { calendarOutline, closeCircle } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { AppLocalizations } from '../../localizations';
@@ -129,11 +130,11 @@ export function DateField({
             onClear();
           }}
         >
-          <IonIcon icon={closeCircle} />
+          <Icon icon={closeCircle} />
         </button>
       ) : null}
       <button type="button" className="date-field-button" aria-label={label + ': calendar'}>
-        <IonIcon icon={calendarOutline} />
+        <Icon icon={calendarOutline} />
       </button>
       <IonModal className="date-field-picker" isOpen={pickerOpen} onDidDismiss={() => setPickerOpen(false)}>
         {pickerOpen ? (

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from './icon';
 import { arrowBack, checkmarkCircle, close, pause, play, speedometer } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { AppLocalizations } from '../../localizations';
@@ -36,7 +36,7 @@ export function ReplayPanel({ engine }: { engine: ReplayEngine }) {
           onClick={() => engine.playButton()}
           style={{ color: themeColor(AppTheme.MenuIcon_list, '#000000') }}
         >
-          <IonIcon icon={engine.isPlaying ? pause : play} />
+          <Icon icon={engine.isPlaying ? pause : play} />
         </button>
         <IonRange
           data-testid="replay-slider"
@@ -88,7 +88,7 @@ export function SpeedButton({ engine, top }: { engine: ReplayEngine; top: string
         color: themeColor(AppTheme.itemcolor_bnav, '#FFFFFF'),
       }}
     >
-      <IonIcon icon={speedometer} />
+      <Icon icon={speedometer} />
     </button>
   );
 }
@@ -111,7 +111,7 @@ export function SpeedMenu({ engine, closeColor }: { engine: ReplayEngine; closeC
           data-testid="speed-close"
           style={{ color: closeColor ?? themeColor(AppTheme.MenuIcon_list, '#F44336') }}
         >
-          <IonIcon icon={close} />
+          <Icon icon={close} />
         </button>
         <div style={{ height: 10 }} />
         {speedRows().map((row) => (
@@ -124,7 +124,7 @@ export function SpeedMenu({ engine, closeColor }: { engine: ReplayEngine; closeC
             style={{ background: card, color: themeColor(AppTheme.HighlightedText_list, '#000000') }}
           >
             <span>{row.text}</span>
-            <IonIcon
+            <Icon
               icon={checkmarkCircle}
               style={{ color: row.interval === engine.playInterval ? '#4CAF50' : '#FFFFFF' }}
             />
@@ -145,7 +145,7 @@ export function MapBackArrow() {
       data-testid="map-back"
       onClick={() => appNavigator().pop()}
     >
-      <IonIcon icon={arrowBack} />
+      <Icon icon={arrowBack} />
     </button>
   );
 }

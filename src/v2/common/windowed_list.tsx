@@ -5,7 +5,7 @@ import { staggerClass, staggerStyle } from './staggered_entrance';
 import './windowed_list.css';
 
 // Long lists that draw only the cards on screen (and a few either side). Each list
-// owns its scroller. The cards on screen when a list's rows are first shown enter one
+// owns its scroller, which takes the keyboard's focus so that it scrolls by keys too. The cards on screen when a list's rows are first shown enter one
 // after another (the staggered entrance); cards scrolled into view later stand in place.
 
 /** The staggered entrance of a list: its duration and the offset its cards slide in from. */
@@ -163,7 +163,12 @@ export function FixedHeightList<T>(
   }, [rows, scroller]);
   const slots = useSlots(shownVersion, first, last);
   return (
-    <div className={'windowed-list ' + (props.className ?? '')} ref={setScroller} data-testid={props.testId}>
+    <div
+      className={'windowed-list ' + (props.className ?? '')}
+      ref={setScroller}
+      data-testid={props.testId}
+      tabIndex={0}
+    >
       <div className="windowed-list-spacer" data-rows={count} style={{ height: count * itemHeight }}>
         {rows
           ? slots.map(({ index, slot }) =>
@@ -207,7 +212,12 @@ export function VaryingHeightList<T>(
     if (rows === null) virtualizer.scrollToOffset(0);
   }, [rows, virtualizer]);
   return (
-    <div className={'windowed-list ' + (props.className ?? '')} ref={scroller} data-testid={props.testId}>
+    <div
+      className={'windowed-list ' + (props.className ?? '')}
+      ref={scroller}
+      data-testid={props.testId}
+      tabIndex={0}
+    >
       <div className="windowed-list-spacer" data-rows={count} style={{ height: virtualizer.getTotalSize() }}>
         {rows
           ? items.map((item) => {

@@ -1,4 +1,5 @@
-import { IonFooter, IonIcon, IonPage } from '@ionic/react';
+import { IonFooter, IonPage } from '@ionic/react';
+import { Icon } from '../common/icon';
 import {
   documentText,
   home,
@@ -483,7 +484,7 @@ function DashboardView() {
                 }}
                 onClick={() => bar.onTap(index)}
               >
-                <IonIcon icon={item.icon} aria-hidden="true" />
+                <Icon icon={item.icon} />
                 <span>{item.label}</span>
               </button>
             );

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { Icon } from '../common/icon';
 import { handLeft } from 'ionicons/icons';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
@@ -119,7 +120,7 @@ function DashboardHistoryView({ deviceid }: { deviceid: string }) {
               data-testid="touch-icon"
               onClick={() => state.openSummary()}
             >
-              <IonIcon icon={handLeft} />
+              <Icon icon={handLeft} />
             </button>
           </div>
         </div>

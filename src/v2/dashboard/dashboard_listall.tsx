@@ -1,4 +1,5 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { Icon } from '../common/icon';
 import { IonRefresher, IonRefresherContent, IonToggle } from '../common/ionic_on_demand';
 import type { RefresherCustomEvent } from '@ionic/react';
 import {
@@ -728,7 +729,7 @@ function SheetEntry(props: { icon: string; text: ReactNode; onClick?: () => void
       onClick={props.onClick}
       role={props.onClick ? 'button' : undefined}
     >
-      <IonIcon icon={props.icon} style={{ color: icon }} />
+      <Icon icon={props.icon} style={{ color: icon }} />
       <span className="listall-sheet-text" style={{ color: text }}>
         {props.text}
       </span>
@@ -799,7 +800,7 @@ function ActionSheet({ state }: { state: _dashboard_listallState }) {
             onClick={() => state.openParkingDialog()}
             end={
               state.parkingState ? (
-                <IonIcon icon={checkbox} className="listall-parking-tick" data-testid="parking-on" />
+                <Icon icon={checkbox} className="listall-parking-tick" data-testid="parking-on" />
               ) : null
             }
           />
@@ -816,7 +817,7 @@ function EngineDialog({ state }: { state: _dashboard_listallState }) {
     <div className="listall-dim listall-dim-dialog">
       <div className="listall-dialog" role="dialog" data-testid="engine-dialog">
         <div className="listall-warning">
-          <IonIcon icon={warning} style={{ color: '#FFEB3B' }} />
+          <Icon icon={warning} style={{ color: '#FFEB3B' }} />
           <b>{t.UseOfImmobilizerIsAtUserRisk}</b>
         </div>
         <b className="listall-dialog-vno">{state.selectedVehicleNo}</b>

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../common/icon';
 import { car, logoWhatsapp, playCircleOutline, settings } from 'ionicons/icons';
 import { useRef } from 'react';
 import { useParams } from 'react-router-dom';
@@ -18,6 +18,7 @@ import { MdiIcon } from '../common/mdi_icon';
 import { useScreenState } from '../common/screen_state';
 import { vehicleScreenPath } from '../common/screen_paths';
 import { vehicleIconPath } from '../common/vehicle_icons';
+import { VaryingHeightList } from '../common/windowed_list';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
 import { StatusIcons } from '../util/bottomsheet_dashboard_live';
@@ -376,7 +377,7 @@ function CurrentInfoTab({ state }: { state: _dashboard_live_dragmarkerState }) {
           <span style={value} data-testid="info-driven">
             {drivenTodayText(state.drivenToday) + ' ' + l.Km}
           </span>
-          <IonIcon icon={car} style={{ color: icon, marginLeft: 8 }} />
+          <Icon icon={car} style={{ color: icon, marginLeft: 8 }} />
           <span style={value}>{state.meter + ' ' + l.Km}</span>
         </div>
         <hr className="live-divider" />
@@ -387,7 +388,7 @@ function CurrentInfoTab({ state }: { state: _dashboard_live_dragmarkerState }) {
             data-testid="info-replay"
             onClick={() => state.openReplay()}
           >
-            <IonIcon icon={playCircleOutline} style={{ color: icon }} />
+            <Icon icon={playCircleOutline} style={{ color: icon }} />
           </button>
           <button
             type="button"
@@ -396,7 +397,7 @@ function CurrentInfoTab({ state }: { state: _dashboard_live_dragmarkerState }) {
             disabled={state.lastLatitude === null}
             onClick={() => state.shareLocation()}
           >
-            <IonIcon icon={logoWhatsapp} style={{ color: '#4CAF50' }} />
+            <Icon icon={logoWhatsapp} style={{ color: '#4CAF50' }} />
           </button>
         </div>
       </div>
@@ -408,31 +409,37 @@ function SensorTab({ state }: { state: _dashboard_live_dragmarkerState }) {
   const l = AppLocalizations.of();
   const barText = themeColor(AppTheme.text_appbar, '#000000');
   return (
-    <>
+    <div className="live-sensor-tab">
       <div className="live-sensor-bar">
         <button
           type="button"
           style={{ background: themeColor(AppTheme.color_appbar, '#FFFFFF'), color: barText }}
           onClick={() => state.openAddSensor()}
         >
-          <IonIcon icon={settings} style={{ fontSize: 15 }} />
+          <Icon icon={settings} style={{ fontSize: 15 }} />
           {l.AddSensor}
         </button>
       </div>
-      {(state.sensorRows ?? []).map((row, index) => (
-        <div key={index} data-testid="sensor-row">
-          <div className="live-kv">
-            <b>{shownRowText(row, 'sensorname')}</b>
-            <b>{shownRowText(row, 'formala') + ' ' + shownRowText(row, 'sersorunit')}</b>
+      <VaryingHeightList
+        rows={state.sensorRows}
+        shownVersion={0}
+        estimateHeight={50}
+        className="live-sensor-rows"
+        renderItem={(row) => (
+          <div data-testid="sensor-row">
+            <div className="live-kv">
+              <b>{shownRowText(row, 'sensorname')}</b>
+              <b>{shownRowText(row, 'formala') + ' ' + shownRowText(row, 'sersorunit')}</b>
+            </div>
+            <div className="live-kv">
+              <span>{l.Date}</span>
+              <span>{shownRowText(row, 'ondate')}</span>
+            </div>
+            <hr className="live-divider" />
           </div>
-          <div className="live-kv">
-            <span>{l.Date}</span>
-            <span>{shownRowText(row, 'ondate')}</span>
-          </div>
-          <hr className="live-divider" />
-        </div>
-      ))}
-    </>
+        )}
+      />
+    </div>
   );
 }
 

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { Icon } from '../common/icon';
 import { notifications } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { AppLocalizations } from '../../localizations';
@@ -101,7 +102,7 @@ function NotificationScreen() {
                   data-testid="notification-card"
                   style={{ background: themeColor(AppTheme.CardBG_list, '#FFFFFF') }}
                 >
-                  <IonIcon
+                  <Icon
                     icon={notifications}
                     style={{ color: themeColor(AppTheme.MenuIcon_list, '#F44336') }}
                   />

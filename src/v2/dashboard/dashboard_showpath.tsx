@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { Icon } from '../common/icon';
 import { tv } from 'ionicons/icons';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
@@ -153,7 +154,7 @@ function DashboardShowpathView({ deviceid }: { deviceid: string }) {
                 color: themeColor(AppTheme.itemcolor_bnav, '#FFFFFF'),
               }}
             >
-              <IonIcon icon={tv} />
+              <Icon icon={tv} />
             </button>
           </div>
         </div>

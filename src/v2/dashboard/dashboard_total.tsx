@@ -1,4 +1,5 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { Icon } from '../common/icon';
 import { IonRefresher, IonRefresherContent } from '../common/ionic_on_demand';
 import type { RefresherCustomEvent } from '@ionic/react';
 import { analytics, carSport } from 'ionicons/icons';
@@ -278,7 +279,7 @@ function Chip(props: { color: string; label: string; count: number; onClick: () 
   return (
     <button type="button" className="total-chip" data-testid={props.testId} onClick={props.onClick}>
       <span className="total-chip-circle" style={{ background: props.color }}>
-        <IonIcon icon={carSport} aria-hidden="true" />
+        <Icon icon={carSport} />
       </span>
       <span className="total-chip-label" style={{ color: themeColor(AppTheme.MenuText_list, '#000000') }}>
         {props.label + ' (' + props.count + ')'}
@@ -397,11 +398,7 @@ function RunningKmSection({ state, charts }: SectionProps) {
             data-testid="open-overview"
             onClick={() => state.openOverview()}
           >
-            <IonIcon
-              icon={analytics}
-              aria-hidden="true"
-              style={{ color: themeColor(AppTheme.MenuIcon_list, '#000000') }}
-            />
+            <Icon icon={analytics} style={{ color: themeColor(AppTheme.MenuIcon_list, '#000000') }} />
           </button>
         </div>
       </div>

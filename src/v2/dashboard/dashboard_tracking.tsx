@@ -38,6 +38,7 @@ import {
   type TrackPointRow,
 } from '../common/map/route_line';
 import { MdiIcon } from '../common/mdi_icon';
+import { VaryingHeightList } from '../common/windowed_list';
 import { routeText } from './live_screen_state';
 import './dashboard_tracking.css';
 
@@ -113,6 +114,8 @@ export class _dashboard_trackingState extends MapScreenState {
   fromDateText = '';
   toDateText = '';
   trackingRows: TimelineRow[] | null = null;
+  /** Counts the days' lists shown: each new day's list starts at its top. */
+  rowsShown = 0;
   pointRows: TrackPointRow[] | null = null;
   routePoints: LatLng[] | null = null;
   /** The day's timeline and route: only the answers for the day chosen last apply. */
@@ -195,7 +198,10 @@ export class _dashboard_trackingState extends MapScreenState {
     ]);
     if (outcome?.kind !== 'answer' || !isSuccess(outcome.envelope)) return;
     const rows = dataRows(outcome.envelope);
-    this.setState(() => (this.trackingRows = rows));
+    this.setState(() => {
+      this.trackingRows = rows;
+      this.rowsShown++;
+    });
     void this.getLocations();
   }
 
@@ -324,11 +330,14 @@ function DashboardTrackingView({ deviceid }: { deviceid: string }) {
           <div className="tracking-map">
             <MapFrameView initialCamera={state.cameraPosition} {...frameDrawing(state)} />
           </div>
-          <div className="tracking-list" data-testid="timeline-list">
-            {(state.trackingRows ?? []).map((row, index) => (
-              <TimelineCard key={index} row={row} state={state} color={text} />
-            ))}
-          </div>
+          <VaryingHeightList
+            rows={state.trackingRows}
+            shownVersion={state.rowsShown}
+            estimateHeight={76}
+            className="tracking-list"
+            testId="timeline-list"
+            renderItem={(row) => <TimelineCard row={row} state={state} color={text} />}
+          />
         </div>
         <TrackingLayersButton onTap={() => state.changeMapType()} />
         {state.showFilter && <CustomDatePanel state={state} />}

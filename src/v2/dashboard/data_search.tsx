@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../common/icon';
 import { arrowBack, car, close } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { appNavigator } from '../common/app_navigator';
@@ -83,7 +83,7 @@ export function DataSearchPage({ search, onClose }: { search: DataSearch; onClos
           aria-label="back"
           onClick={onClose}
         >
-          <IonIcon icon={arrowBack} style={{ color: iconColor }} />
+          <Icon icon={arrowBack} style={{ color: iconColor }} />
         </button>
         <input
           ref={field}
@@ -114,14 +114,14 @@ export function DataSearchPage({ search, onClose }: { search: DataSearch; onClos
           data-testid="vehicle-search-close"
           onClick={onClose}
         >
-          <IonIcon icon={close} />
+          <Icon icon={close} />
         </button>
       </div>
       <ul className="data-search-list">
         {suggestions.map((suggestion, index) => (
           <li key={index}>
             <button type="button" className="data-search-row" onClick={() => search.open(suggestion)}>
-              <IonIcon
+              <Icon
                 icon={car}
                 data-running={DataSearch.isRunning(suggestion)}
                 style={{ color: DataSearch.isRunning(suggestion) ? runningColor : stoppedColor }}

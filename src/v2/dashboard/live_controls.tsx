@@ -2,7 +2,8 @@
 // the controls floating over it: the back arrow, the layers button, the column of
 // buttons down the right edge, the touch button, the engine and parking panels and the
 // live status sheet. Each screen adds only what is its own.
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { Icon } from '../common/icon';
 import { IonToggle } from '../common/ionic_on_demand';
 import { arrowBack, handLeft, lockClosed, lockOpen, navigate, volumeHigh, volumeLow } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
@@ -129,7 +130,7 @@ export function BackArrow() {
       data-testid="live-back"
       onClick={() => appNavigator().pop()}
     >
-      <IonIcon icon={arrowBack} style={{ color: red }} />
+      <Icon icon={arrowBack} style={{ color: red }} />
     </button>
   );
 }
@@ -169,14 +170,11 @@ export function SideButtons({ state, onSearch }: { state: LiveScreenState; onSea
   return (
     <>
       <SideButton top={next()} label="voice" testId="voice-button" onTap={() => state.toggleVoiceLocation()}>
-        <IonIcon
-          icon={state.voiceOn ? volumeHigh : volumeLow}
-          style={{ color: state.voiceOn ? green : red }}
-        />
+        <Icon icon={state.voiceOn ? volumeHigh : volumeLow} style={{ color: state.voiceOn ? green : red }} />
       </SideButton>
       {state.commandsAllowed && (
         <SideButton top={next()} label="engine" testId="lock-button" onTap={() => state.openEnginePanel()}>
-          <IonIcon
+          <Icon
             icon={state.engineState === '0' ? lockClosed : lockOpen}
             style={{ color: state.engineState === '0' ? red : green }}
           />
@@ -213,7 +211,7 @@ export function SideButtons({ state, onSearch }: { state: LiveScreenState; onSea
           disabled={noFix}
           onTap={onSearch}
         >
-          <IonIcon icon={navigate} style={{ color: '#000' }} />
+          <Icon icon={navigate} style={{ color: '#000' }} />
         </SideButton>
       )}
     </>
@@ -229,7 +227,7 @@ export function TouchButton({ onTap }: { onTap: () => void }) {
       data-testid="touch-button"
       onClick={onTap}
     >
-      <IonIcon icon={handLeft} style={{ color: '#E91E63', fontSize: 50 }} />
+      <Icon icon={handLeft} style={{ color: '#E91E63', fontSize: 50 }} />
     </button>
   );
 }

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { Icon } from '../common/icon';
 import { eye } from 'ionicons/icons';
 import { AppLocalizations } from '../../localizations';
 import { AppBar } from '../common/app_bar';
@@ -7,11 +8,15 @@ import { LoadingOverlay } from '../common/loading_overlay';
 import { storedUidForLog } from '../common/route_history';
 import { vehicleScreenPath } from '../common/screen_paths';
 import { ScreenState, useScreenState } from '../common/screen_state';
-import { staggerClass, staggerStyle } from '../common/staggered_entrance';
+import { FixedHeightList, itemClass, itemStyle } from '../common/windowed_list';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
 import { dataRows, postService, rowText, shownRowText, standardReply } from '../util/service_call';
 import './other_advancehistory.css';
+
+/** A vehicle's card with its divider, and the cards' entrance: from 150 to the right over 500 ms. */
+const vehicleRowHeight = 81;
+const vehicleEntrance = { durationMs: 500, offset: 150 };
 
 /** The user's vehicles, each leading to its day timeline. */
 export function other_advancehistory() {
@@ -52,7 +57,7 @@ function AdvanceHistoryView() {
   return (
     <IonPage data-testid="other_advancehistory">
       <AppBar title={l.Advance + ' ' + l.History} titleStyle={{ fontWeight: 600, letterSpacing: 1 }} />
-      <IonContent style={{ '--background': background } as Record<string, string>}>
+      <IonContent scrollY={false} style={{ '--background': background } as Record<string, string>}>
         <div className="advh-body">
           {rows === null && !state.loadFailed && <LoadingOverlay form="truck" />}
           {rows === null && state.loadFailed && (
@@ -60,27 +65,39 @@ function AdvanceHistoryView() {
               {l.NoData}
             </p>
           )}
-          {rows?.map((row, index) => (
-            <div key={index} className={staggerClass} style={staggerStyle(index, 500, 150)}>
-              <div className="advh-card" data-testid="advh-card" style={{ background }}>
-                <div className="advh-texts" style={{ color: text }}>
-                  <span className="advh-number">{shownRowText(row, 'VehicleNO')}</span>
-                  <span>{shownRowText(row, 'DeviceIMEI')}</span>
+          <FixedHeightList
+            rows={rows}
+            shownVersion={0}
+            itemHeight={vehicleRowHeight}
+            entrance={vehicleEntrance}
+            className="advh-list"
+            testId="advh-list"
+            renderItem={(row, place, key) => (
+              <div
+                key={key}
+                className={itemClass(place.entering)}
+                style={itemStyle(place, vehicleRowHeight, vehicleEntrance)}
+              >
+                <div className="advh-card" data-testid="advh-card" style={{ background }}>
+                  <div className="advh-texts" style={{ color: text }}>
+                    <span className="advh-number">{shownRowText(row, 'VehicleNO')}</span>
+                    <span>{shownRowText(row, 'DeviceIMEI')}</span>
+                  </div>
+                  <button
+                    type="button"
+                    className="advh-eye"
+                    aria-label="day timeline"
+                    data-testid="advh-eye"
+                    onClick={() => state.openTimeline(row)}
+                    style={{ color: themeColor(AppTheme.MenuIcon_list, '#F44336') }}
+                  >
+                    <Icon icon={eye} />
+                  </button>
                 </div>
-                <button
-                  type="button"
-                  className="advh-eye"
-                  aria-label="day timeline"
-                  data-testid="advh-eye"
-                  onClick={() => state.openTimeline(row)}
-                  style={{ color: themeColor(AppTheme.MenuIcon_list, '#F44336') }}
-                >
-                  <IonIcon icon={eye} />
-                </button>
+                <hr className="advh-divider" />
               </div>
-              <hr className="advh-divider" />
-            </div>
-          ))}
+            )}
+          />
         </div>
       </IonContent>
     </IonPage>

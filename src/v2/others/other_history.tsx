@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { Icon } from '../common/icon';
 import { handLeft } from 'ionicons/icons';
 import { useState } from 'react';
 import { AppLocalizations } from '../../localizations';
@@ -179,7 +180,7 @@ function OtherHistoryView() {
               data-testid="touch-icon"
               onClick={() => state.openSummary()}
             >
-              <IonIcon icon={handLeft} />
+              <Icon icon={handLeft} />
             </button>
           </div>
         </div>

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../common/icon';
 import { informationCircle } from 'ionicons/icons';
 import { platform } from '../../platform';
 import { AppLocalizations } from '../../localizations';
@@ -302,7 +302,7 @@ function NotificationSettingScreen() {
                         style={{ color: themeColor(AppTheme.MenuIcon_list, '#000000') }}
                         onClick={() => state.openSpeedChooser(index)}
                       >
-                        <IonIcon icon={informationCircle} />
+                        <Icon icon={informationCircle} />
                       </button>
                     </div>
                   </div>

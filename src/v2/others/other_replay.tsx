@@ -200,6 +200,7 @@ function OtherReplayView() {
         )}
         {state.showVehicleList && (
           <VehiclePicker
+            searchLabel={l.selectvehicle}
             search={state.searchText}
             onSearch={(text) => state.onChange(text)}
             entries={state.vehicleList ?? undefined}

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../common/icon';
 import { trash } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { AppLocalizations } from '../../localizations';
@@ -9,6 +9,7 @@ import { ScreenState, useScreenState } from '../common/screen_state';
 import { filterVehicles, vehicleEntries, type vehicle } from '../common/vehicle_choice';
 import { VehiclePicker } from '../common/vehicle_picker';
 import { showSnackBar } from '../common/snack_bar';
+import { VaryingHeightList } from '../common/windowed_list';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
 import {
@@ -52,6 +53,8 @@ export class _other_sensorState extends ScreenState {
   shownVehicles: vehicle[] = [];
   inputKeys: string[] = [];
   sensorRows: Row[] | null = null;
+  /** Counts the sensor lists shown: each new list starts at its top. */
+  sensorListsShown = 0;
   sensorIdToRemove: string | null = null;
   /** The fields whose check failed at the last Submit. */
   fieldErrors = new Set<SensorField>();
@@ -124,7 +127,10 @@ export class _other_sensorState extends ScreenState {
     ]);
     if (!envelope) return;
     console.log(answerForLog(envelope));
-    this.setState(() => (this.sensorRows = dataRows(envelope)));
+    this.setState(() => {
+      this.sensorRows = dataRows(envelope);
+      this.sensorListsShown++;
+    });
   }
 
   setField(field: SensorField, text: string): void {
@@ -231,7 +237,7 @@ function SensorScreen() {
       title={texts.Sensor}
       overlays={<LoadingOverlay visible={state.loading} form="bare" />}
     >
-      <div className="sensor-body">
+      <div className={'sensor-body' + (state.tab === 'list' ? ' sensor-body-list' : '')}>
         <div className="sensor-tabs" style={tabStrip} role="tablist">
           {(['add', 'list'] as const).map((tab) => (
             <button
@@ -322,7 +328,7 @@ function SensorScreen() {
             </FadeAnimation>
           </div>
         ) : (
-          <div className="sensor-page" style={page} data-testid="sensor-list">
+          <div className="sensor-page sensor-list-page" style={page} data-testid="sensor-list">
             <div>{vehicleButton}</div>
             <div className="sensor-list-row sensor-list-head">
               <span>{texts.SensorName}</span>
@@ -330,31 +336,39 @@ function SensorScreen() {
               <span className="sensor-right">{texts.Delete}</span>
             </div>
             <hr className="sensor-thick" style={{ borderColor: menuText }} />
-            {state.sensorRows?.map((row, index) => (
-              <div key={index} data-testid="sensor-row">
-                <div className="sensor-list-row">
-                  <span>{shownRowText(row, 'sensorname')}</span>
-                  <span>{shownRowText(row, 'sersorvalue')}</span>
-                  <span className="sensor-right">
-                    <button
-                      type="button"
-                      className="other-icon-button"
-                      aria-label={texts.Delete + ' ' + shownRowText(row, 'sensorname')}
-                      style={{ color: menuText }}
-                      onClick={() => void state.removeSensor(row)}
-                    >
-                      <IonIcon icon={trash} />
-                    </button>
-                  </span>
+            <VaryingHeightList
+              rows={state.sensorRows}
+              shownVersion={state.sensorListsShown}
+              estimateHeight={49}
+              className="sensor-rows"
+              testId="sensor-rows"
+              renderItem={(row) => (
+                <div data-testid="sensor-row">
+                  <div className="sensor-list-row">
+                    <span>{shownRowText(row, 'sensorname')}</span>
+                    <span>{shownRowText(row, 'sersorvalue')}</span>
+                    <span className="sensor-right">
+                      <button
+                        type="button"
+                        className="other-icon-button"
+                        aria-label={texts.Delete + ' ' + shownRowText(row, 'sensorname')}
+                        style={{ color: menuText }}
+                        onClick={() => void state.removeSensor(row)}
+                      >
+                        <Icon icon={trash} />
+                      </button>
+                    </span>
+                  </div>
+                  <hr className="other-divider" />
                 </div>
-                <hr className="other-divider" />
-              </div>
-            ))}
+              )}
+            />
           </div>
         )}
         {state.pickerShown && (
           <div data-testid="vehicle-picker">
             <VehiclePicker
+              searchLabel={texts.selectvehicle}
               search={state.searchText}
               onSearch={(text) => state.onChange(text)}
               entries={state.shownVehicles}

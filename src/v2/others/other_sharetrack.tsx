@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../common/icon';
 import { chevronForward, shareSocial, trash } from 'ionicons/icons';
 import { platform } from '../../platform';
 import { AppLocalizations } from '../../localizations';
 import { ScreenState, useScreenState } from '../common/screen_state';
-import { staggerStyle, staggerUpClass } from '../common/staggered_entrance';
+import { staggerUpClass } from '../common/staggered_entrance';
 import { FixedHeightList, itemClass, itemStyle } from '../common/windowed_list';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
@@ -21,8 +21,9 @@ import { OtherPage, OtherPanel } from './other_page';
 
 type Row = Record<string, unknown>;
 
-/** Each link row's height, and the rows' entrance: up from 50 below over 375 ms. */
+/** Each link row's and chooser row's height, and the rows' entrance: up from 50 below over 375 ms. */
 const linkRowHeight = 58;
+const chooserRowHeight = 48;
 const linkEntrance = { durationMs: 375, offset: 50 };
 
 /** The text handed to the share sheet for one link. */
@@ -178,13 +179,22 @@ function ShareTrackScreen() {
         <>
           {state.chooserShown && (
             <OtherPanel alpha={0.54} testId="vehicle-chooser" boxClass="other-panel-tall">
-              <div className="share-chooser-rows">
-                {state.vehicleRows?.map((row, index) => (
+              <FixedHeightList
+                rows={state.vehicleRows}
+                shownVersion={0}
+                itemHeight={chooserRowHeight}
+                entrance={linkEntrance}
+                className="share-chooser-rows"
+                renderItem={(row, place, key) => (
                   <button
                     type="button"
-                    key={index}
-                    className={'share-vehicle ' + staggerUpClass}
-                    style={staggerStyle(index, 375, 50)}
+                    key={key}
+                    className={
+                      itemClass(place.entering) +
+                      ' share-vehicle' +
+                      (place.entering ? ' ' + staggerUpClass : '')
+                    }
+                    style={itemStyle(place, chooserRowHeight, linkEntrance)}
                     data-testid="chooser-vehicle"
                     onClick={() => state.chooseVehicle(row)}
                   >
@@ -193,10 +203,10 @@ function ShareTrackScreen() {
                       <br />
                       {shownRowText(row, 'DeviceIMEI')}
                     </span>
-                    <IonIcon icon={chevronForward} />
+                    <Icon icon={chevronForward} />
                   </button>
-                ))}
-              </div>
+                )}
+              />
               <button
                 type="button"
                 className="other-button other-red round share-close"
@@ -268,7 +278,7 @@ function ShareTrackScreen() {
                   style={{ color: themeColor(AppTheme.MenuIcon_list, '#F44336') }}
                   onClick={() => void state.removeShareLink(rowText(row, 'shareId'))}
                 >
-                  <IonIcon icon={trash} />
+                  <Icon icon={trash} />
                 </button>
                 <button
                   type="button"
@@ -277,7 +287,7 @@ function ShareTrackScreen() {
                   style={{ color: themeColor(AppTheme.MenuIcon_list, '#4CAF50') }}
                   onClick={() => state.share(row)}
                 >
-                  <IonIcon icon={shareSocial} />
+                  <Icon icon={shareSocial} />
                 </button>
               </div>
               <hr className="other-divider" />

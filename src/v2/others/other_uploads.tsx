@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../common/icon';
 import { add } from 'ionicons/icons';
 import { AppLocalizations } from '../../localizations';
 import { appNavigator } from '../common/app_navigator';
 import { ScreenState, useScreenState } from '../common/screen_state';
-import { staggerClass, staggerStyle } from '../common/staggered_entrance';
+import { VaryingHeightList } from '../common/windowed_list';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
 import { answerForLog, dataRows, rowText, serviceCall, shownRowText } from '../util/service_call';
@@ -11,6 +11,9 @@ import { storedUserId } from '../util/sign_ins';
 import { OtherPage } from './other_page';
 
 type Row = Record<string, unknown>;
+
+/** The cards' entrance: from 150 units to the right over 500 ms, only the cards on screen. */
+const documentsEntrance = { durationMs: 500, offset: 150 };
 
 /** The path of one vehicle's documents screen: its device id, then its vehicle number. */
 export function uploadDocPath(deviceid: string, vehicleno: string): string {
@@ -51,36 +54,41 @@ function UploadsScreen() {
   const texts = AppLocalizations.of();
   const vText = themeColor(AppTheme.VText_list, '#000000');
   return (
-    <OtherPage name="other_uploads" title={texts.UploadDocument}>
-      {state.rows?.map((row, index) => (
-        <div
-          key={index}
-          className={'uploads-card ' + staggerClass}
-          data-testid="document-vehicle"
-          style={{
-            ...staggerStyle(index, 500, 150),
-            background: themeColor(AppTheme.CardBG_list, '#FFFFFF'),
-            color: vText,
-          }}
-        >
-          <div className="uploads-text">
-            <div className="uploads-vehicle">{shownRowText(row, 'vehicleno')}</div>
-            <div className="uploads-counts">
-              <span className="uploads-expire">{shownRowText(row, 'expire') + ' Expiry Documents || '}</span>
-              <span>{shownRowText(row, 'misdoc') + ' Missing Documents'}</span>
-            </div>
-          </div>
-          <button
-            type="button"
-            className="other-icon-button"
-            aria-label={texts.UploadDocument + ' ' + shownRowText(row, 'vehicleno')}
-            style={{ color: themeColor(AppTheme.MenuIcon_list, '#000000') }}
-            onClick={() => state.openDocuments(row)}
+    <OtherPage name="other_uploads" title={texts.UploadDocument} scrollY={false}>
+      <VaryingHeightList
+        rows={state.rows}
+        shownVersion={0}
+        estimateHeight={80}
+        entrance={documentsEntrance}
+        className="other-fill"
+        testId="document-vehicles"
+        renderItem={(row) => (
+          <div
+            className="uploads-card"
+            data-testid="document-vehicle"
+            style={{ background: themeColor(AppTheme.CardBG_list, '#FFFFFF'), color: vText }}
           >
-            <IonIcon icon={add} />
-          </button>
-        </div>
-      ))}
+            <div className="uploads-text">
+              <div className="uploads-vehicle">{shownRowText(row, 'vehicleno')}</div>
+              <div className="uploads-counts">
+                <span className="uploads-expire">
+                  {shownRowText(row, 'expire') + ' Expiry Documents || '}
+                </span>
+                <span>{shownRowText(row, 'misdoc') + ' Missing Documents'}</span>
+              </div>
+            </div>
+            <button
+              type="button"
+              className="other-icon-button"
+              aria-label={texts.UploadDocument + ' ' + shownRowText(row, 'vehicleno')}
+              style={{ color: themeColor(AppTheme.MenuIcon_list, '#000000') }}
+              onClick={() => state.openDocuments(row)}
+            >
+              <Icon icon={add} />
+            </button>
+          </div>
+        )}
+      />
     </OtherPage>
   );
 }

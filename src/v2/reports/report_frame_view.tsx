@@ -109,6 +109,7 @@ export function ReportFrameView(props: ReportFrameViewProps) {
           {withPanel && state.showFilter ? <ReportFilterPanel {...props} /> : null}
           {state.showVehicleList ? (
             <VehiclePicker
+              searchLabel={AppLocalizations.of().selectvehicle}
               search={state.searchText}
               onSearch={(text) => state.onChange(text)}
               entries={state.filteredList ?? undefined}
@@ -198,13 +199,22 @@ function ResultList(props: ReportFrameViewProps & { rows: Row[] }) {
     );
   }
   if (plainRows) {
+    // Plain lines only as tall as they are (fuel), the footer right under them; once they
+    // fill their half they scroll in a windowed list of their own.
     return (
-      <div className="report-plain-list" data-testid="report-rows">
-        {rows.map((row, index) => (
-          <div key={index} className="report-plain-row" style={{ color }} data-testid="report-row">
-            {props.card(row)}
-          </div>
-        ))}
+      <div className="report-plain-list">
+        <VaryingHeightList
+          rows={rows}
+          shownVersion={state.shownVersion}
+          estimateHeight={40}
+          className="report-plain-rows"
+          testId="report-rows"
+          renderItem={(row) => (
+            <div className="report-plain-row" style={{ color }} data-testid="report-row">
+              {props.card(row)}
+            </div>
+          )}
+        />
         {props.belowRows !== undefined ? (
           <>
             <hr className="report-divider" />

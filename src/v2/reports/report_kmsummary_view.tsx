@@ -5,12 +5,15 @@ import { AppBar } from '../common/app_bar';
 import { DateField } from '../common/date_field';
 import { FilterPanel } from '../common/filter_panel';
 import { LoadingOverlay } from '../common/loading_overlay';
-import { staggerClass, staggerStyle } from '../common/staggered_entrance';
+import { FixedHeightList, itemClass, itemStyle } from '../common/windowed_list';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { shownRowText } from '../util/service_call';
 import type { Row } from './report_frame';
 import { listIconFor } from './report_frame_view';
 import type { KmTab, _report_kmsummaryState } from './report_kmsummary';
+
+/** A card (its icon's height) and the margin above it. */
+const kmRowHeight = 54;
 
 /** The tabs in order, with each one's card entrance. */
 const tabs: { tab: KmTab; entranceMs: number; fades: boolean }[] = [
@@ -39,7 +42,7 @@ export function KmSummaryView({ state, texts }: { state: _report_kmsummaryState;
         titleStyle={{ textAlign: 'center' }}
         fallbacks={{ icon: '#000000' }}
       />
-      <div className="km-tab-bar">
+      <div className="km-tab-bar" role="navigation" aria-label={texts.summaryreport}>
         <div
           className="km-tabs"
           role="tablist"
@@ -136,25 +139,33 @@ function KmList({
 }) {
   if (rows === null) return <p className="km-nodata">{texts.NoData}</p>;
   const textColor = themeColor(AppTheme.VText_list, '#000000');
+  const entrance = { durationMs: entranceMs, offset: 150 };
   return (
-    <div className="km-list" data-testid={'km-list-' + tab}>
-      {rows.map((row, index) => (
+    <FixedHeightList
+      rows={rows}
+      shownVersion={0}
+      itemHeight={kmRowHeight}
+      entrance={entrance}
+      className="km-list"
+      testId={'km-list-' + tab}
+      renderItem={(row, place, key) => (
         <div
-          key={index}
-          className={'km-card ' + staggerClass + (fades ? '' : ' km-no-fade')}
-          style={{
-            ...(index < 20 ? staggerStyle(index, entranceMs, 150) : { animation: 'none' }),
-            background: themeColor(AppTheme.CardBG_list, '#FFFFFF'),
-            color: textColor,
-          }}
-          data-testid="km-card"
+          key={key}
+          className={itemClass(place.entering) + (place.entering && !fades ? ' km-no-fade' : '')}
+          style={itemStyle(place, kmRowHeight, entrance)}
         >
-          <img className="km-icon" alt="" src={listIconFor(row.vehicletype)} />
-          <span>{shownRowText(row, 'VehicleNO')}</span>
-          <span>{state.distanceText(row, tab)}</span>
+          <div
+            className="km-card"
+            style={{ background: themeColor(AppTheme.CardBG_list, '#FFFFFF'), color: textColor }}
+            data-testid="km-card"
+          >
+            <img className="km-icon" alt="" src={listIconFor(row.vehicletype)} />
+            <span>{shownRowText(row, 'VehicleNO')}</span>
+            <span>{state.distanceText(row, tab)}</span>
+          </div>
         </div>
-      ))}
-    </div>
+      )}
+    />
   );
 }
 

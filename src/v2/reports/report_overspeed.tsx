@@ -59,6 +59,7 @@ function ReportOverspeedView() {
         <input
           className="report-plain-input"
           data-testid="speed-input"
+          aria-label={texts.speed}
           inputMode="numeric"
           value={state.speedText}
           onChange={(event) => state.setSpeed(event.target.value)}

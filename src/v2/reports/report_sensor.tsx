@@ -176,6 +176,7 @@ function ReportSensorView() {
         <select
           className="report-sensor-select"
           data-testid="sensor-select"
+          aria-label={texts.Sensor}
           value={state.selectedSensor?.sensorname ?? ''}
           onChange={(event) => state.chooseSensor(event.target.value)}
         >

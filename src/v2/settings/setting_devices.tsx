@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../common/icon';
 import { pencil } from 'ionicons/icons';
 import { AppLocalizations } from '../../localizations';
 import { LoadingOverlay } from '../common/loading_overlay';
 import { ScreenState, useScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
-import { staggerClass, staggerStyle } from '../common/staggered_entrance';
+import { FixedHeightList, itemClass, itemStyle } from '../common/windowed_list';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
 import { appSettings } from '../util/app_settings';
@@ -24,8 +24,11 @@ export function setting_devices() {
   return <DevicesScreen />;
 }
 
-/** The entrance of the device rows, in ms. */
+/** The entrance of the device rows, in ms: from 150 units to the right, only the rows on screen. */
 export const devicesEntranceMs = 500;
+const devicesEntrance = { durationMs: devicesEntranceMs, offset: 150 };
+/** A device's card with its divider. */
+const deviceRowHeight = 79;
 
 /** Shown to the account that may not rename vehicles. */
 export const notPermittedText = 'Not Permitted';
@@ -39,6 +42,8 @@ export class _setting_devicesState extends ScreenState {
   editing = false;
   /** The rows of the last successful load; unset until one arrives. */
   rows: Record<string, unknown>[] | undefined = undefined;
+  /** Counts the lists shown: each new list enters anew. */
+  rowsShown = 0;
 
   override initState(): void {
     void this.getDevices();
@@ -57,7 +62,11 @@ export class _setting_devicesState extends ScreenState {
     }
     this.showLoader();
     const envelope = await serviceCall(this, api_helper.getAllVehicle, [uidField()]);
-    if (envelope) this.setState(() => (this.rows = dataRows(envelope)));
+    if (envelope)
+      this.setState(() => {
+        this.rows = dataRows(envelope);
+        this.rowsShown++;
+      });
   }
 
   edit(row: Record<string, unknown>): void {
@@ -108,6 +117,7 @@ function DevicesScreen() {
       title={texts.Devices}
       testId="setting_devices"
       centred={false}
+      scrollY={false}
       overlay={
         <>
           {state.editing ? (
@@ -160,35 +170,42 @@ function DevicesScreen() {
         </>
       }
     >
-      <div data-testid="devices-list">
-        {(state.rows ?? []).map((row, index) => (
-          <div
-            key={rowText(row, 'Deviceid') + ':' + index}
-            className={staggerClass}
-            style={staggerStyle(index, devicesEntranceMs, 150)}
-          >
-            <div className="settings-card devices-card" style={{ background: pageBackground() }}>
-              <div>
-                <div className="devices-number" style={{ color: text }} data-testid="devices-number">
-                  {shownRowText(row, 'VehicleNO')}
+      <div className="settings-fill">
+        <FixedHeightList
+          rows={state.rows ?? null}
+          shownVersion={state.rowsShown}
+          itemHeight={deviceRowHeight}
+          entrance={devicesEntrance}
+          testId="devices-list"
+          renderItem={(row, place, key) => (
+            <div
+              key={key}
+              className={itemClass(place.entering)}
+              style={itemStyle(place, deviceRowHeight, devicesEntrance)}
+            >
+              <div className="settings-card devices-card" style={{ background: pageBackground() }}>
+                <div>
+                  <div className="devices-number" style={{ color: text }} data-testid="devices-number">
+                    {shownRowText(row, 'VehicleNO')}
+                  </div>
+                  <div className="devices-imei" style={{ color: text }}>
+                    {shownRowText(row, 'DeviceIMEI')}
+                  </div>
                 </div>
-                <div className="devices-imei" style={{ color: text }}>
-                  {shownRowText(row, 'DeviceIMEI')}
-                </div>
+                <button
+                  type="button"
+                  className="devices-edit"
+                  aria-label="edit"
+                  data-testid={'devices-edit-' + rowText(row, 'Deviceid')}
+                  onClick={() => state.edit(row)}
+                >
+                  <Icon icon={pencil} style={{ color: themeColor(AppTheme.MenuIcon_list, '#F44336') }} />
+                </button>
               </div>
-              <button
-                type="button"
-                className="devices-edit"
-                aria-label="edit"
-                data-testid={'devices-edit-' + rowText(row, 'Deviceid')}
-                onClick={() => state.edit(row)}
-              >
-                <IonIcon icon={pencil} style={{ color: themeColor(AppTheme.MenuIcon_list, '#F44336') }} />
-              </button>
+              <div className="settings-divider" />
             </div>
-            <div className="settings-divider" />
-          </div>
-        ))}
+          )}
+        />
       </div>
     </SettingsPage>
   );

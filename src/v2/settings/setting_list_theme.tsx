@@ -3,7 +3,7 @@ import { FadeAnimation } from '../Animations/fade_in_animation';
 import { appNavigator } from '../common/app_navigator';
 import { ScreenState, useScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
-import { staggerClass, staggerStyle } from '../common/staggered_entrance';
+import { FixedHeightList, itemClass, itemStyle } from '../common/windowed_list';
 import { AppTheme, serviceThemeColors, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
 import { prefs } from '../util/preferences';
@@ -24,6 +24,9 @@ export function setting_list_theme() {
 
 /** The entrance of the service themes' cards, in ms. */
 export const themeEntranceMs = 375;
+const themeEntrance = { durationMs: themeEntranceMs, offset: 50 };
+/** A service theme's card with its divider. */
+const themeRowHeight = 65;
 
 /** Shown when a theme's answer lacks a colour or carries one that is not "#RRGGBB". */
 export const unreadableThemeText = 'This theme could not be applied';
@@ -116,31 +119,38 @@ function ThemeListScreen() {
     </FadeAnimation>
   );
   return (
-    <SettingsPage title={texts.Theme} testId="setting_list_theme" weight="bold">
-      <div className="settings-body">
+    <SettingsPage title={texts.Theme} testId="setting_list_theme" weight="bold" scrollY={false}>
+      <div className="settings-body settings-fill">
         {fixedCard('default', texts.Detault, 1, () => state.setDefault())}
         {fixedCard('customize', texts.Customize, 1.1, () => state.openCustomize())}
-        {(state.themeRows ?? []).map((row, index) => {
-          const name = rowText(row, 'theam');
-          return (
-            <button
-              type="button"
-              key={name + ':' + index}
-              className={'theme-service ' + staggerClass}
-              style={staggerStyle(index, themeEntranceMs, 0)}
-              data-testid={'theme-' + name}
-              onClick={() => void state.getThemeDetails(name)}
-            >
-              <div className="settings-card theme-service-card" style={{ background }}>
-                <span className="settings-card-label settings-card-label-bold" style={{ color: text }}>
-                  {shownRowText(row, 'theam')}
-                </span>
-                {mark(name)}
-              </div>
-              <div className="settings-divider" />
-            </button>
-          );
-        })}
+        <FixedHeightList
+          rows={state.themeRows ?? null}
+          shownVersion={0}
+          itemHeight={themeRowHeight}
+          entrance={themeEntrance}
+          testId="theme-list"
+          renderItem={(row, place, key) => {
+            const name = rowText(row, 'theam');
+            return (
+              <button
+                type="button"
+                key={key}
+                className={itemClass(place.entering) + ' theme-service'}
+                style={itemStyle(place, themeRowHeight, themeEntrance)}
+                data-testid={'theme-' + name}
+                onClick={() => void state.getThemeDetails(name)}
+              >
+                <div className="settings-card theme-service-card" style={{ background }}>
+                  <span className="settings-card-label settings-card-label-bold" style={{ color: text }}>
+                    {shownRowText(row, 'theam')}
+                  </span>
+                  {mark(name)}
+                </div>
+                <div className="settings-divider" />
+              </button>
+            );
+          }}
+        />
       </div>
     </SettingsPage>
   );

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../common/icon';
 import { chevronForward } from 'ionicons/icons';
 import { AppLocalizations } from '../../localizations';
 import { FadeAnimation } from '../Animations/fade_in_animation';
@@ -101,6 +101,7 @@ function MapSettingScreen() {
         <input
           type="checkbox"
           className="settings-checkbox"
+          aria-label={label}
           data-testid={testId}
           checked={checked}
           onChange={(event) => onFlip(event.target.checked)}
@@ -130,7 +131,7 @@ function MapSettingScreen() {
             <span className="settings-card-label" style={{ color: menuText() }}>
               {texts.mapstyle}
             </span>
-            <IonIcon icon={chevronForward} style={{ color: menuText() }} />
+            <Icon icon={chevronForward} style={{ color: menuText() }} />
           </button>
           <div className="settings-divider" />
         </FadeAnimation>

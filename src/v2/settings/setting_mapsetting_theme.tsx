@@ -2,6 +2,7 @@ import { AppLocalizations } from '../../localizations';
 import { LoadingOverlay } from '../common/loading_overlay';
 import { ScreenState, useScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
+import { FixedHeightList, itemClass, itemStyle } from '../common/windowed_list';
 import { api_helper } from '../util/api_helper';
 import { prefs } from '../util/preferences';
 import {
@@ -23,6 +24,9 @@ export function setting_mapsetting_theme() {
 
 /** The current style id while no style is stored. */
 export const defaultStyleId = '0';
+
+/** A style's card and the space under it (its lower margin falls into the next row). */
+const styleRowHeight = 56;
 
 /** Shown when a style's answer carries no rule list a map could take. */
 export const unreadableStyleText = 'This map style could not be read';
@@ -99,9 +103,10 @@ function MapStylesScreen() {
       title={AppLocalizations.of().MapSetting}
       testId="setting_mapsetting_theme"
       weight="bold"
+      scrollY={false}
       overlay={<LoadingOverlay visible={state.loading} alpha={0x42} />}
     >
-      <div className="settings-body">
+      <div className="settings-body settings-fill">
         <button
           type="button"
           className="settings-card"
@@ -111,21 +116,32 @@ function MapStylesScreen() {
           <span className="settings-card-label">Set Default</span>
           {tick(state.currentStyleId === defaultStyleId)}
         </button>
-        {(state.styleRows ?? []).map((row, index) => {
-          const id = rowText(row, 'id');
-          return (
-            <button
-              type="button"
-              key={id + ':' + index}
-              className="settings-card"
-              data-testid={'style-' + id}
-              onClick={() => void state.setTheme(id)}
-            >
-              <span className="settings-card-label">{shownRowText(row, 'title')}</span>
-              {tick(id === state.currentStyleId)}
-            </button>
-          );
-        })}
+        <FixedHeightList
+          rows={state.styleRows ?? null}
+          shownVersion={0}
+          itemHeight={styleRowHeight}
+          testId="style-list"
+          renderItem={(row, place, key) => {
+            const id = rowText(row, 'id');
+            return (
+              <div
+                key={key}
+                className={itemClass(place.entering)}
+                style={itemStyle(place, styleRowHeight, undefined)}
+              >
+                <button
+                  type="button"
+                  className="settings-card"
+                  data-testid={'style-' + id}
+                  onClick={() => void state.setTheme(id)}
+                >
+                  <span className="settings-card-label">{shownRowText(row, 'title')}</span>
+                  {tick(id === state.currentStyleId)}
+                </button>
+              </div>
+            );
+          }}
+        />
       </div>
     </SettingsPage>
   );

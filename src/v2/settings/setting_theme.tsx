@@ -1,5 +1,5 @@
 import { HsvaColorPicker, type HsvaColor } from 'react-colorful';
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../common/icon';
 import { colorFilter } from 'ionicons/icons';
 import { AppLocalizations } from '../../localizations';
 import { ScreenState, useScreenState } from '../common/screen_state';
@@ -156,7 +156,7 @@ function CustomThemeScreen() {
                 data-testid={'pick-' + row.key}
                 onClick={() => state.openPicker(row)}
               >
-                <IonIcon icon={colorFilter} style={{ color: iconColor }} />
+                <Icon icon={colorFilter} style={{ color: iconColor }} />
               </button>
             </div>
           </div>

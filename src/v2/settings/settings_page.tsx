@@ -17,11 +17,14 @@ export function SettingsPage({
   weight = 'semibold',
   children,
   overlay,
+  scrollY = true,
 }: {
   title: string;
   testId: string;
   centred?: boolean;
   weight?: TitleWeight;
+  /** False when the content scrolls itself (a windowed list filling the page). */
+  scrollY?: boolean;
   children?: ReactNode;
   /** Drawn over the page (a loading layer, an edit panel), outside the scrolling content. */
   overlay?: ReactNode;
@@ -36,7 +39,7 @@ export function SettingsPage({
           textAlign: centred ? 'center' : 'start',
         }}
       />
-      <IonContent style={{ '--background': pageBackground() } as CSSProperties}>
+      <IonContent scrollY={scrollY} style={{ '--background': pageBackground() } as CSSProperties}>
         {children}
         {overlay}
       </IonContent>

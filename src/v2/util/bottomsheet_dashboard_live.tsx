@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../common/icon';
 import { batteryFull, car, cellular, key, logoWhatsapp, playCircleOutline, wifi } from 'ionicons/icons';
 import { useRef } from 'react';
 import { AppLocalizations } from '../../localizations';
@@ -121,7 +121,7 @@ export function LiveStatusSheet({
             <span style={value} data-testid="sheet-driven">
               {drivenTodayText(sheet.drivenToday) + ' ' + l.Km}
             </span>
-            <IonIcon icon={car} style={{ color: icon, marginLeft: 8 }} />
+            <Icon icon={car} style={{ color: icon, marginLeft: 8 }} />
             <span style={value}>{sheet.meter + ' ' + l.Km}</span>
           </div>
           <hr className="live-divider" />
@@ -133,7 +133,7 @@ export function LiveStatusSheet({
                 data-testid="sheet-replay"
                 onClick={() => sheet.openReplay()}
               >
-                <IonIcon icon={playCircleOutline} style={{ color: icon }} />
+                <Icon icon={playCircleOutline} style={{ color: icon }} />
               </button>
             )}
             <button
@@ -143,7 +143,7 @@ export function LiveStatusSheet({
               disabled={!sheet.canShare}
               onClick={() => sheet.share()}
             >
-              <IonIcon icon={logoWhatsapp} style={{ color: green }} />
+              <Icon icon={logoWhatsapp} style={{ color: green }} />
             </button>
           </div>
         </div>
@@ -156,11 +156,11 @@ export function LiveStatusSheet({
 export function StatusIcons({ motion, ign, acOnoff }: { motion: string; ign: string; acOnoff: string }) {
   return (
     <div className="live-status-icons" data-testid="live-status-icons">
-      <IonIcon icon={cellular} style={{ color: green }} />
-      <IonIcon icon={wifi} style={{ color: green }} />
-      <IonIcon icon={car} style={{ color: motion === 'true' ? green : red }} data-testid="status-motion" />
-      <IonIcon icon={key} style={{ color: ign === 'true' ? green : red }} data-testid="status-ign" />
-      <IonIcon icon={batteryFull} style={{ color: grey }} />
+      <Icon icon={cellular} style={{ color: green }} />
+      <Icon icon={wifi} style={{ color: green }} />
+      <Icon icon={car} style={{ color: motion === 'true' ? green : red }} data-testid="status-motion" />
+      <Icon icon={key} style={{ color: ign === 'true' ? green : red }} data-testid="status-ign" />
+      <Icon icon={batteryFull} style={{ color: grey }} />
       {acOnoff === '1' || acOnoff === '0' ? (
         <span data-testid="status-ac">
           <MdiIcon codePoint={fanCodePoint} size={22} color={acOnoff === '1' ? green : red} />

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../icon';
 import { layers } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { AppTheme, themeColor } from '../../util/AppTheme';
@@ -37,7 +37,7 @@ export function LayersButton({ onTap, style, background, iconColor }: LayersButt
         ...style,
       }}
     >
-      <IonIcon
+      <Icon
         icon={layers}
         style={{ fontSize: 24, color: iconColor ?? themeColor(AppTheme.itemcolor_bnav, '#FFFFFF') }}
       />
