@@ -227,7 +227,7 @@ export const longListCases: LongListCase[] = [
           meter: 1,
         })),
       ),
-    open: '#/dashboard_tracking/1',
+    open: '#/dashboard_tracking/5', // one of marisol's vehicles
     row: '[data-testid="trip-card"]',
     scroller: '[data-testid="timeline-list"]',
     lastText: (n) => 'From ' + String(n - 1),
@@ -246,7 +246,7 @@ export const longListCases: LongListCase[] = [
           ondate: '2026-01-01 10:00',
         })),
       ),
-    open: '#/dashboard_live_dragmarker/1',
+    open: '#/dashboard_live_dragmarker/5',
     prepare: async (page) => {
       await page.getByTestId('touch-button').click({ timeout: 20_000 });
       await page.getByTestId('info-panel').waitFor();
