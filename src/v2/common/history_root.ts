@@ -9,19 +9,27 @@
 let rootIndex: number | null = null;
 let returning = false;
 
-/** The router's index of the current history entry (kept in the entry's state). */
-function currentIndex(): number | null {
+/**
+ * The router's index of the current history entry (kept in the entry's state); null for
+ * an entry the router did not make (a typed address, a followed link).
+ */
+export function currentHistoryIndex(): number | null {
   const state = window.history.state as { idx?: unknown } | null;
   return typeof state?.idx === 'number' ? state.idx : null;
 }
 
 /** Marks the current history entry as the root of the screen stack. */
 export function markHistoryRoot(): void {
-  rootIndex = currentIndex();
+  rootIndex = currentHistoryIndex();
+}
+
+/** The index of the entry marked as the root of the screen stack; null while none is. */
+export function historyRootIndex(): number | null {
+  return rootIndex;
 }
 
 function onPopState(event: PopStateEvent): void {
-  const index = currentIndex();
+  const index = currentHistoryIndex();
   if (returning) {
     // The step forward back to the root: the router never left it.
     returning = false;
