@@ -23,7 +23,7 @@ export abstract class ScreenState {
   /** The screen's loading flag (`showLoader`/`hideLoader`). */
   loading = false;
 
-  /** True while the screen is open: started, on the stack and not yet disposed. */
+  /** True until the screen is closed (it left the stack, or its view was removed). */
   get mounted(): boolean {
     return !this.isDisposed;
   }
