@@ -6,8 +6,8 @@ import { appNavigator, setAppNavigator } from './v2/common/app_navigator';
 import { deferredScreen } from './v2/common/deferred_screen';
 import { slideLeftAnimation } from './v2/common/SlideLeftRoute';
 import { SnackBarHost } from './v2/common/snack_bar_host';
-import { holdHistoryRoot, markHistoryRoot } from './v2/common/history_root';
-import { addressOfHash, holdTypedAddresses } from './v2/common/typed_address';
+import { markHistoryRoot } from './v2/common/history_root';
+import { addressOfHash } from './v2/common/typed_address';
 import {
   allowedPath,
   deferredRoute,
@@ -108,20 +108,21 @@ function pathOf(address: string): string {
   return address.split('?')[0];
 }
 
+/**
+ * Opens an address the router did not navigate to (typed, or a followed link) as the
+ * app's own navigation: a root address starts its stack anew, any other is pushed over
+ * the current screen.
+ */
+export function openTypedAddress(address: string): void {
+  if (rootPaths.includes(pathOf(address))) appNavigator().replaceAll(address);
+  else appNavigator().push(address);
+}
+
 /** Gives the state classes a navigator over Ionic's router. */
 function NavigatorBridge() {
   const router = useIonRouter();
   useEffect(() => {
     if (rootPaths.includes(pathOf(addressOfHash(window.location.hash)))) markHistoryRoot();
-    return holdHistoryRoot();
-  }, []);
-  useEffect(() => {
-    // A typed address or a followed link opens as the app's own navigation: a root address
-    // starts its stack anew, any other is pushed over the current screen.
-    return holdTypedAddresses((address) => {
-      if (rootPaths.includes(pathOf(address))) appNavigator().replaceAll(address);
-      else appNavigator().push(address);
-    });
   }, []);
   useEffect(() => {
     // Navigations run in the order asked for, each once its screen's code is there.

@@ -220,11 +220,27 @@ it('a live screen opened by a typed address stops polling after Back, and its ar
       await signInDemo(page);
       const calls = postedCalls(page);
       const polls = () => calls.filter((call) => call === 'GetDeviceCurrentData').length;
+      // The router sees only the app's own push: the dashboard is left, never entered again.
+      await page.getByTestId('dashboard').evaluate((dashboard) =>
+        dashboard.addEventListener('ionViewWillEnter', () => {
+          (window as unknown as { dashboardEntered: number }).dashboardEntered++;
+        }),
+      );
       const typeLiveAddress = async () => {
         const before = polls();
+        await page.evaluate(() => ((window as unknown as { dashboardEntered: number }).dashboardEntered = 0));
         await page.evaluate(() => (window.location.hash = '#/dashboard_live/1'));
-        await shownScreen(page, 'dashboard_live').waitFor({ timeout: 20_000 });
+        // Slid in over the dashboard, which is hidden beneath it, as any pushed screen.
+        await page
+          .locator('[data-testid="dashboard_live"]:not(.ion-page-hidden):not(.ion-page-invisible)')
+          .waitFor({ timeout: 20_000 });
+        await page
+          .locator('[data-testid="dashboard"].ion-page-hidden')
+          .waitFor({ state: 'attached', timeout: 5000 });
         await expect.poll(polls, { timeout: 15_000 }).toBeGreaterThan(before);
+        expect(
+          await page.evaluate(() => (window as unknown as { dashboardEntered: number }).dashboardEntered),
+        ).toBe(0);
       };
       const dashboardShownAgain = async () => {
         await shownScreen(page, 'dashboard').waitFor({ timeout: 10_000 });
@@ -243,6 +259,11 @@ it('a live screen opened by a typed address stops polling after Back, and its ar
       await dashboardShownAgain();
       await noMorePolls();
 
+      // Typed again right after Back, the screen slides in whole as before.
+      await typeLiveAddress();
+      await page.goBack();
+      await dashboardShownAgain();
+      await page.waitForTimeout(300);
       await typeLiveAddress();
       await page.getByTestId('dashboard_live').getByTestId('live-back').click();
       await dashboardShownAgain();

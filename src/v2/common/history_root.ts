@@ -44,9 +44,9 @@ function onPopState(event: PopStateEvent): void {
 
 /**
  * Keeps Back from going below the marked root while the app runs; answers the undo.
- * It listens in the capture phase, so it sees a history step before the router does.
+ * Start-up adds it before the router's own listener, so it sees a history step first.
  */
 export function holdHistoryRoot(): () => void {
-  window.addEventListener('popstate', onPopState, true);
-  return () => window.removeEventListener('popstate', onPopState, true);
+  window.addEventListener('popstate', onPopState);
+  return () => window.removeEventListener('popstate', onPopState);
 }

@@ -36,13 +36,14 @@ function onPopState(event: PopStateEvent): void {
 
 /**
  * Opens every address the router did not navigate to by `open` while the app runs;
- * answers the undo. It listens in the capture phase, so the router never sees the entry.
+ * answers the undo. Start-up adds it before the router's own listener, so the router
+ * never sees the entry.
  */
 export function holdTypedAddresses(open: (address: string) => void): () => void {
   openAddress = open;
-  window.addEventListener('popstate', onPopState, true);
+  window.addEventListener('popstate', onPopState);
   return () => {
-    window.removeEventListener('popstate', onPopState, true);
+    window.removeEventListener('popstate', onPopState);
     openAddress = () => undefined;
     pendingAddress = null;
   };
