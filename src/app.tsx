@@ -2,16 +2,18 @@ import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
 import { Navigate, Route } from 'react-router-dom';
-import { setAppNavigator } from './v2/common/app_navigator';
+import { appNavigator, setAppNavigator } from './v2/common/app_navigator';
 import { deferredScreen } from './v2/common/deferred_screen';
 import { slideLeftAnimation } from './v2/common/SlideLeftRoute';
 import { SnackBarHost } from './v2/common/snack_bar_host';
-import { holdHistoryRoot, markHistoryRoot } from './v2/common/history_root';
+import { markHistoryRoot } from './v2/common/history_root';
+import { addressOfHash } from './v2/common/typed_address';
 import {
   allowedPath,
   deferredRoute,
   FreshAtOpening,
   prepareRoute,
+  routeOf,
   signedInRoutes,
   type RouteEntry,
 } from './v2/common/route_entry';
@@ -77,6 +79,17 @@ const allRoutes: readonly RouteEntry[] = [
 ];
 
 /**
+ * The root of the stack a path belongs to: the area's home for a screen of the user's or
+ * the administrator's area, the sign-in screen for the others.
+ */
+export function stackRootOf(pathname: string): string {
+  const area = routeOf(allRoutes, pathname)?.area;
+  if (area === 'user') return '/dashboard';
+  if (area === 'admin') return '/admin';
+  return '/login';
+}
+
+/**
  * The path the app opens at for an address: its own, unless it is a screen of an area
  * whose sign-in is not stored; then the sign-in screen, which routes by the stored
  * sign-in. An empty address opens the sign-in screen too.
@@ -90,12 +103,26 @@ export function prepareScreenOf(pathname: string): Promise<void> {
   return prepareRoute(allRoutes, pathname);
 }
 
+/** An address without its query. */
+function pathOf(address: string): string {
+  return address.split('?')[0];
+}
+
+/**
+ * Opens an address the router did not navigate to (typed, or a followed link) as the
+ * app's own navigation: a root address starts its stack anew, any other is pushed over
+ * the current screen.
+ */
+export function openTypedAddress(address: string): void {
+  if (rootPaths.includes(pathOf(address))) appNavigator().replaceAll(address);
+  else appNavigator().push(address);
+}
+
 /** Gives the state classes a navigator over Ionic's router. */
 function NavigatorBridge() {
   const router = useIonRouter();
   useEffect(() => {
-    if (rootPaths.includes(window.location.hash.replace(/^#/, '').split('?')[0])) markHistoryRoot();
-    return holdHistoryRoot();
+    if (rootPaths.includes(pathOf(addressOfHash(window.location.hash)))) markHistoryRoot();
   }, []);
   useEffect(() => {
     // Navigations run in the order asked for, each once its screen's code is there.
@@ -106,13 +133,14 @@ function NavigatorBridge() {
         .then(go)
         .catch((error: unknown) => console.log('navigation to ' + route + ' failed: ' + String(error)));
     };
+    const replaceAll = (route: string) =>
+      whenReady(route, () => {
+        // The new root takes the current history entry's place.
+        markHistoryRoot(route);
+        router.push(route, 'root', 'replace');
+      });
     setAppNavigator({
-      replaceAll: (route) =>
-        whenReady(route, () => {
-          // The new root takes the current history entry's place.
-          markHistoryRoot(route);
-          router.push(route, 'root', 'replace');
-        }),
+      replaceAll,
       push: (route, transition = 'slideLeft') =>
         whenReady(route, () =>
           router.push(
@@ -123,7 +151,11 @@ function NavigatorBridge() {
             transition === 'slideLeft' ? slideLeftAnimation : undefined,
           ),
         ),
-      pop: () => router.goBack(),
+      // With nothing below (the app opened at this screen), the stack's root takes its place.
+      pop: () => {
+        if (router.canGoBack()) router.goBack();
+        else replaceAll(stackRootOf(pathOf(addressOfHash(window.location.hash))));
+      },
     });
   }, [router]);
   return null;

@@ -1,6 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { App, prepareScreenOf, startPathOf } from './app';
+import { App, openTypedAddress, prepareScreenOf, startPathOf } from './app';
 import {
   AppLocalizations,
   followDeviceLanguages,
@@ -10,6 +10,8 @@ import {
 } from './localizations';
 import { installDefaultPlatform } from './platform/install';
 import { appTransition } from './v2/common/SlideLeftRoute';
+import { holdHistoryRoot } from './v2/common/history_root';
+import { holdTypedAddresses } from './v2/common/typed_address';
 import { AppTheme } from './v2/util/AppTheme';
 import { appSettings, loadSettings } from './v2/util/app_settings';
 import { prefs } from './v2/util/preferences';
@@ -52,6 +54,11 @@ async function main(): Promise<void> {
   const start = startPathOf(address);
   if (start !== address) history.replaceState(null, '', '#' + start);
   await prepareScreenOf(start);
+  // A step in the browser's history reaches its listeners in the order they were added,
+  // whatever their phase: these two see it before the router, which is added as the app
+  // renders, and may keep it from the router.
+  holdHistoryRoot();
+  holdTypedAddresses(openTypedAddress);
   createRoot(document.getElementById('root')!).render(<App />);
 }
 

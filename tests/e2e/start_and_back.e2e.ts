@@ -67,7 +67,8 @@ it('a typed address of one vehicle opens that screen for a signed-in user', asyn
         },
       )
       .toBe(true);
-    expect(await page.getByTestId('dashboard').isVisible()).toBe(false);
+    // Pushed over the dashboard, which is hidden once the screen has slid in.
+    await expect.poll(() => page.getByTestId('dashboard').isVisible()).toBe(false);
   });
 });
 

@@ -1,4 +1,4 @@
-import { currentIndex } from './history_root';
+import { currentHistoryIndex } from './history_root';
 
 /**
  * Back with a layer open over a screen (the date picker): the history's Back (the
@@ -21,7 +21,7 @@ let returningTo: number | null = null;
 let listening = false;
 
 function onPopState(event: PopStateEvent): void {
-  const index = currentIndex();
+  const index = currentHistoryIndex();
   if (returningTo !== null) {
     // The step back to the layer's entry: the router never left it.
     if (index === returningTo) event.stopImmediatePropagation();
@@ -47,7 +47,7 @@ export function closeOnBack(close: () => void): () => void {
     window.addEventListener('popstate', onPopState, true);
     listening = true;
   }
-  const layer: OpenLayer = { close, index: currentIndex() };
+  const layer: OpenLayer = { close, index: currentHistoryIndex() };
   openLayers.push(layer);
   return () => {
     const at = openLayers.indexOf(layer);

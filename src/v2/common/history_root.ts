@@ -11,8 +11,11 @@ let rootIndex: number | null = null;
 let rootPath: string | null = null;
 let returning = false;
 
-/** The router's index of the current history entry (kept in the entry's state). */
-export function currentIndex(): number | null {
+/**
+ * The router's index of the current history entry (kept in the entry's state); null for
+ * an entry the router did not make (a typed address, a followed link).
+ */
+export function currentHistoryIndex(): number | null {
   const state = window.history.state as { idx?: unknown } | null;
   return typeof state?.idx === 'number' ? state.idx : null;
 }
@@ -30,12 +33,17 @@ function currentPath(): string {
  * its entry becomes the root.
  */
 export function markHistoryRoot(path?: string): void {
-  rootIndex = currentIndex();
+  rootIndex = currentHistoryIndex();
   rootPath = path ?? null;
 }
 
+/** The index of the entry marked as the root of the screen stack; null while none is. */
+export function historyRootIndex(): number | null {
+  return rootIndex;
+}
+
 function onPopState(event: PopStateEvent): void {
-  const index = currentIndex();
+  const index = currentHistoryIndex();
   if (returning) {
     // The step forward back to the root: the router never left it.
     returning = false;
@@ -56,9 +64,9 @@ function onPopState(event: PopStateEvent): void {
 
 /**
  * Keeps Back from going below the marked root while the app runs; answers the undo.
- * It listens in the capture phase, so it sees a history step before the router does.
+ * Start-up adds it before the router's own listener, so it sees a history step first.
  */
 export function holdHistoryRoot(): () => void {
-  window.addEventListener('popstate', onPopState, true);
-  return () => window.removeEventListener('popstate', onPopState, true);
+  window.addEventListener('popstate', onPopState);
+  return () => window.removeEventListener('popstate', onPopState);
 }

@@ -1,9 +1,11 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { matchPath, useLocation, useNavigationType } from 'react-router-dom';
 import { signedInFor, type SignInArea } from '../util/sign_ins';
 import { appNavigator } from './app_navigator';
 import type { DeferredScreen } from './deferred_screen';
+import { currentHistoryIndex, historyRootIndex } from './history_root';
+import { isOnStack, ScreenPlace, ScreenPlaceContext, type HistoryEntry } from './screen_place';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 
 /** A route of the shell: its path and the screen built anew each time it opens. */
@@ -76,24 +78,48 @@ function SignedInOnly({ area, children }: { area: SignInArea; children: ReactNod
 }
 
 /**
- * Starts its screen afresh at every opening. The screen stack may keep a closed screen
- * alive (for the browser's Forward) and show that same one when its address is opened
- * again; a new opening of the address (a push or a replace, not Back or Forward) then
- * builds a new screen, which loads anew.
+ * Holds one route's screen: gives it its place on the screen stack, closes it as soon as
+ * it leaves the stack, and starts it afresh at every opening.
+ *
+ * - Closed at once: Back (the arrow, the phone's or the browser's), a replace and a new
+ *   stack take the screen off the stack before the screen stack removes its page (which
+ *   slides out, or is kept for the browser's Forward). From then on its late answers,
+ *   timers and polls do nothing (`useScreenState`).
+ * - Fresh at every opening: the screen stack may keep a closed screen alive and show
+ *   that same one when its address is opened again; a new opening of the address (a push
+ *   or a replace, not Back or Forward) builds a new screen, which loads anew, and so does
+ *   Forward onto a screen that was closed.
  */
 export function FreshAtOpening({ children }: { children: ReactNode }) {
   const location = useLocation();
   const navigation = useNavigationType();
-  const opened = useRef({ pathname: location.pathname, key: location.key });
-  const [opening, setOpening] = useState(0);
+  const [{ place, opening }, setOpened] = useState(() => ({
+    place: placeHere(location.pathname, location.key),
+    opening: 0,
+  }));
+  const here: HistoryEntry = { key: location.key, index: currentHistoryIndex() };
+  useLayoutEffect(() => {
+    if (!isOnStack(place.entry, here, historyRootIndex())) place.leave();
+  });
   const reopened =
-    navigation !== 'POP' &&
-    location.pathname === opened.current.pathname &&
-    location.key !== opened.current.key;
-  useEffect(() => {
+    location.pathname === place.pathname &&
+    ((navigation !== 'POP' && location.key !== place.entry.key) ||
+      (navigation === 'POP' && location.key === place.entry.key && place.left));
+  useLayoutEffect(() => {
     if (!reopened) return;
-    opened.current = { pathname: location.pathname, key: location.key };
-    setOpening((count) => count + 1);
+    setOpened((before) => ({
+      place: placeHere(location.pathname, location.key),
+      opening: before.opening + 1,
+    }));
   }, [reopened, location.pathname, location.key]);
-  return <Fragment key={opening}>{children}</Fragment>;
+  return (
+    <ScreenPlaceContext.Provider value={place}>
+      <Fragment key={opening}>{children}</Fragment>
+    </ScreenPlaceContext.Provider>
+  );
+}
+
+/** A new place at the current history entry. */
+function placeHere(pathname: string, key: string): ScreenPlace {
+  return new ScreenPlace(pathname, { key, index: currentHistoryIndex() });
 }

@@ -1,13 +1,16 @@
 import { useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
 import { displayRevision, onDisplayChange } from '../util/display_changes';
+import { useScreenPlace } from './screen_place';
 
 /**
  * The state half of a screen: it owns the screen's data, its loading flag, its timers
  * and its service calls, and asks its view to redraw with `setState`. It knows nothing
  * of React, so its behaviour is tested in node with fake timers and a fake service.
  *
- * Lifecycle: `initState` once when the view is first shown, `dispose` once when it is
- * removed. After `dispose`, `setState` changes nothing and every timer started through
+ * Lifecycle: `initState` once when the view is first shown, `dispose` once when the
+ * screen is closed: as soon as it leaves the screen stack (Back, a replace, a new stack),
+ * even while its page is still drawn, or when its view is removed, whichever comes
+ * first. After `dispose`, `setState` changes nothing and every timer started through
  * `startTimer`/`startPeriodic` is cancelled, so a late answer or tick cannot touch a
  * closed screen.
  */
@@ -20,7 +23,7 @@ export abstract class ScreenState {
   /** The screen's loading flag (`showLoader`/`hideLoader`). */
   loading = false;
 
-  /** True while the screen is shown and not yet disposed. */
+  /** True until the screen is closed (it left the stack, or its view was removed). */
   get mounted(): boolean {
     return !this.isDisposed;
   }
@@ -42,6 +45,11 @@ export abstract class ScreenState {
 
   /** Called once when the screen is first shown. */
   initState(): void {}
+
+  /** Closes the screen, once: the first call runs `dispose`, later ones do nothing. */
+  closeScreen(): void {
+    if (!this.isDisposed) this.dispose();
+  }
 
   /** Called once when the screen is closed; subclasses release what they hold and call super. */
   dispose(): void {
@@ -97,20 +105,34 @@ export function useDisplayRevision(): number {
 }
 
 /**
- * Creates a screen's state once, runs `initState` when the view is mounted and
- * `dispose` when it is unmounted, and redraws the view on every `setState` and on
- * every change of the display settings (`displayChanged`).
+ * Creates a screen's state once, runs `initState` when the view is mounted, and closes
+ * the state (`dispose`) as soon as its screen leaves the stack or the view is unmounted,
+ * whichever comes first; a screen that has left before its view mounted never starts. It
+ * redraws the view on every `setState` and on every change of the display settings
+ * (`displayChanged`). A closed screen whose page is still drawn keeps its state: it is
+ * drawn as it was and not started again.
  */
 export function useScreenState<S extends ScreenState>(create: () => S): S {
   useDisplayRevision();
+  const place = useScreenPlace();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const ref = useRef<S | null>(null);
-  if (ref.current === null || !ref.current.mounted) ref.current = create();
-  const state = ref.current;
+  const ref = useRef<{ state: S; removed: boolean } | null>(null);
+  if (ref.current === null || ref.current.removed) ref.current = { state: create(), removed: false };
+  const held = ref.current;
+  const state = held.state;
   useEffect(() => {
+    if (place?.left) {
+      state.closeScreen();
+      return;
+    }
     state.attachView(redraw);
     state.initState();
-    return () => state.dispose();
-  }, [state]);
+    const stopWatching = place?.onLeave(() => state.closeScreen());
+    return () => {
+      stopWatching?.();
+      held.removed = true;
+      state.closeScreen();
+    };
+  }, [state, place, held]);
   return state;
 }
