@@ -13,7 +13,14 @@ import { createFakePlatform } from '../../src/platform/fakes';
 import type { MapController } from '../../src/platform/map_view/map_types';
 import { _dashboard_map_allState, dashboard_map_all } from '../../src/v2/dashboard/dashboard_map_all';
 import { _dashboard_mapallState, dashboard_mapall } from '../../src/v2/dashboard/dashboard_mapall';
-import { clusterOptions, MainBloc, MainBlocContext } from '../../src/v2/dashboard/main_bloc';
+import {
+  clusterLabel,
+  clusterOptions,
+  MainBloc,
+  MainBlocContext,
+  vehicleLabel,
+} from '../../src/v2/dashboard/main_bloc';
+import { applySettings, defaultSettings } from '../../src/v2/util/app_settings';
 import { prefs } from '../../src/v2/util/preferences';
 import { fleetRows } from './fleet';
 
@@ -34,14 +41,33 @@ declare global {
   }
 }
 
-// Notes each marker set the map view hands to its renderer.
+// Notes each marker set or change of one the map view hands to its renderer, and how many
+// markers its source holds then.
+const markerIds = new Set<unknown>();
+const noteMarkers = (source: GeoJSONSource) => {
+  window.benchMarkersSetAt = performance.now();
+  window.benchMap = source.map;
+  window.benchMarkerCount = markerIds.size;
+};
 const setData = GeoJSONSource.prototype.setData;
 GeoJSONSource.prototype.setData = function (this: GeoJSONSource, data, ...rest) {
   const result = setData.call(this, data, ...rest);
   if (this.id === 'q-markers') {
-    window.benchMarkersSetAt = performance.now();
-    window.benchMap = this.map;
-    window.benchMarkerCount = (data as { features?: unknown[] }).features?.length ?? 0;
+    markerIds.clear();
+    for (const feature of (data as { features?: { properties?: { fid?: unknown } }[] }).features ?? []) {
+      markerIds.add(feature.properties?.fid);
+    }
+    noteMarkers(this);
+  }
+  return result;
+};
+const updateData = GeoJSONSource.prototype.updateData;
+GeoJSONSource.prototype.updateData = function (this: GeoJSONSource, diff, ...rest) {
+  const result = updateData.call(this, diff, ...rest);
+  if (this.id === 'q-markers') {
+    for (const id of diff.remove ?? []) markerIds.delete(id);
+    for (const feature of diff.add ?? []) markerIds.add(feature.properties?.fid);
+    noteMarkers(this);
   }
   return result;
 };
@@ -58,6 +84,9 @@ _dashboard_map_allState.prototype._onMapCreated = function (this: _dashboard_map
   clusteredCreated.call(this, controller);
 };
 
+/** The map label fonts, served beside the page (scripts/bench/static_server.ts). */
+const glyphs = location.origin + '/fonts/{fontstack}/{range}.pbf';
+
 /** The vehicle types of the bench fleet, as their pictures are named. */
 const pictureTypes = ['car', 'truck', 'bus', 'bike', 'van', 'tractor', 'ambulance'];
 
@@ -72,7 +101,7 @@ async function addPicture(map: MapLibreMap, name: string, path: string, shownWid
  * goes idle offline) and the fleet in a clustered GeoJSON source of the same cluster
  * radius as ours, drawn as ours is drawn: one symbol layer of pictures at our sizes
  * (the cluster disc, a vehicle picture per type), overlapping and anchored at the
- * bottom, with no count written on the discs (no font offline).
+ * bottom, with each cluster's count and each vehicle's number as text where ours has it.
  */
 function bareMap(rows: Record<string, unknown>[]): void {
   // The map view loads its screen's code later; the bare map needs MapLibre's worker now.
@@ -82,6 +111,7 @@ function bareMap(rows: Record<string, unknown>[]): void {
     container: root,
     style: {
       version: 8,
+      glyphs,
       sources: {},
       layers: [{ id: 'background', type: 'background', paint: { 'background-color': '#eeeeee' } }],
     },
@@ -102,7 +132,7 @@ function bareMap(rows: Record<string, unknown>[]): void {
         features: rows.map((row, i) => ({
           type: 'Feature',
           geometry: { type: 'Point', coordinates: [row.LastLongitude as number, row.LastLatitude as number] },
-          properties: { id: i, type: String(row.VehicleType).toLowerCase() },
+          properties: { id: i, type: String(row.VehicleType).toLowerCase(), number: String(row.VehicleNO) },
         })),
       },
       cluster: true,
@@ -112,6 +142,12 @@ function bareMap(rows: Record<string, unknown>[]): void {
       clusterRadius: Math.round((clusterOptions.radius / clusterOptions.extent) * 256),
       clusterMaxZoom: clusterOptions.maxZoom - 1,
     });
+    // The texts where ours puts them: a cluster's count of two digits, a vehicle's number.
+    const [count, number] = [clusterLabel(10), vehicleLabel('')];
+    const offset = (label: typeof count, width: number, height: number) => [
+      (label.x - width / 2) / label.size,
+      (label.y - height) / label.size,
+    ];
     map.addLayer({
       id: 'bare-vehicles',
       type: 'symbol',
@@ -121,7 +157,26 @@ function bareMap(rows: Record<string, unknown>[]): void {
         'icon-anchor': 'bottom',
         'icon-allow-overlap': true,
         'icon-ignore-placement': true,
+        'text-field': [
+          'case',
+          ['has', 'point_count'],
+          ['to-string', ['get', 'point_count']],
+          ['get', 'number'],
+        ],
+        'text-font': ['Noto Sans Bold'],
+        'text-size': ['case', ['has', 'point_count'], count.size, number.size],
+        'text-offset': [
+          'case',
+          ['has', 'point_count'],
+          ['literal', offset(count, 50, 50)],
+          ['literal', offset(number, 91, 84)],
+        ],
+        'text-anchor': 'top-left',
+        'text-max-width': 1000,
+        'text-allow-overlap': true,
+        'text-ignore-placement': true,
       },
+      paint: { 'text-color': '#FFFFFF' },
     });
     map.once('idle', () => (window.benchBareReady = true));
   });
@@ -134,6 +189,7 @@ async function main(): Promise<void> {
     return;
   }
   setupIonicReact({ mode: 'md' });
+  applySettings({ mapTiles: { ...defaultSettings.mapTiles, glyphs } });
   const count = Number(search.get('vehicles') ?? 5000);
   const rows = fleetRows(count);
   const fakes = createFakePlatform();

@@ -6,9 +6,11 @@ import type { RasterImage, RasterLibrary } from '../../src/platform/raster';
 import {
   areaAround,
   areaHolds,
+  clusterLabel,
   clusterLabelX,
   MainBloc,
   thumbnailName,
+  vehicleLabel,
   type MarkerMap,
 } from '../../src/v2/dashboard/main_bloc';
 import { MapMarker } from '../../src/v2/dashboard/map_marker';
@@ -146,37 +148,61 @@ describe('pictures', () => {
     [150, 35],
     [1000, 20],
     [25000, 20],
-  ])('a cluster of %i has its count at x %i, y 50, on the darkened disc of 100 x 100', async (count, x) => {
+  ])('a cluster of %i has its count at x %i, y 50, in 48 pixels on the 150-pixel disc', (count, x) => {
     expect(clusterLabelX(count)).toBe(x);
-    const icon = await hub._createClusterBitmapDescriptor(
-      new MapMarker({ latitude: 0, longitude: 0, isCluster: true, markerId: '1', pointsSize: count }),
-    );
-    expect(icon).toMatchObject({ kind: 'picture', key: 'cluster:' + count });
-    expect(raster.encoded.at(-1)).toEqual([
-      'decode assets/images/circle.png',
-      'resize 150x150',
-      'brightness -50',
-      `text "${count}" at ${x},50 size 48 #FFFFFF`,
-      'resize 100x100',
+    // The disc is shown at 50 pixels: a third of the 150 the count is placed on.
+    expect(clusterLabel(count)).toEqual({
+      text: String(count),
+      x: expect.closeTo(x / 3),
+      y: expect.closeTo(50 / 3),
+      size: expect.closeTo(16),
+      color: '#FFFFFF',
+    });
+  });
+
+  it('draws one darkened disc of 100 x 100 for every cluster, whatever its count', async () => {
+    const cluster = (count: number) =>
+      new MapMarker({
+        latitude: 0,
+        longitude: 0,
+        isCluster: true,
+        markerId: String(count),
+        pointsSize: count,
+      });
+    const icons = [
+      await hub._createClusterBitmapDescriptor(cluster(7)),
+      await hub._createClusterBitmapDescriptor(cluster(1200)),
+    ];
+    expect(icons[1]).toBe(icons[0]);
+    expect(icons[0]).toMatchObject({ kind: 'picture', key: 'cluster', width: 50, height: 50 });
+    expect(raster.encoded).toEqual([
+      ['decode assets/images/circle.png', 'resize 150x150', 'brightness -50', 'resize 100x100'],
     ]);
   });
 
-  it('writes the vehicle number on its card at 20, 190', async () => {
-    await hub._info(
+  it("draws one card per vehicle type and state, the number being the marker's label at 20, 190 of the card", async () => {
+    const truck = (number: string) =>
       new MapMarker({
         latitude: 0,
         longitude: 0,
         markerId: '0',
-        locationName: 'DL 1 C 22',
+        locationName: number,
         thumbnailSrc: 'ctruckRed.png',
-      }),
-    );
-    expect(raster.encoded.at(-1)).toEqual([
-      'decode assets/images/cluster/ctruckRed.png',
-      'resize 250x232',
-      'text "DL 1 C 22" at 20,190 size 24 #FFFFFF',
-      'resize 250x232',
+      });
+    const icons = [await hub._info(truck('DL 1 C 22')), await hub._info(truck('DL 1 C 23'))];
+    expect(icons[1]).toBe(icons[0]);
+    expect(icons[0]).toMatchObject({ kind: 'picture', key: 'vehicle:ctruckRed.png', width: 91, height: 84 });
+    expect(raster.encoded).toEqual([
+      ['decode assets/images/cluster/ctruckRed.png', 'resize 250x232', 'resize 250x232'],
     ]);
+    // The card is shown at 91 x 84 of its 250 x 232 pixels.
+    expect(vehicleLabel('DL 1 C 22')).toEqual({
+      text: 'DL 1 C 22',
+      x: expect.closeTo((20 * 91) / 250),
+      y: expect.closeTo((190 * 84) / 232),
+      size: expect.closeTo((24 * 84) / 232),
+      color: '#FFFFFF',
+    });
   });
 
   it.each([
@@ -207,6 +233,23 @@ describe('clustering and publishing', () => {
     expect(published).toHaveLength(1);
     expect(hub.currentZoom).toBe(12);
     expect(kinds(lastSet()).sort()).toEqual(['cluster', 'vehicle']);
+  });
+
+  it('labels each cluster with its count and each vehicle with its number, on pictures they share', async () => {
+    await rebuild([
+      ...city,
+      vehicle(3, 19.0701, 72.8701),
+      vehicle(4, 13.08, 80.27),
+      vehicle(5, 22.57, 88.36),
+    ]);
+    const markers = [...lastSet().values()];
+    const clusters = markers.filter((marker) => marker.id.startsWith('c'));
+    const vehicles = markers.filter((marker) => marker.id.startsWith('v'));
+    expect(clusters.map((marker) => marker.label?.text)).toEqual(['2', '2']);
+    expect(vehicles.map((marker) => marker.label?.text).sort()).toEqual(['V 4', 'V 5']);
+    expect(new Set(markers.map((marker) => marker.icon))).toEqual(
+      new Set([clusters[0].icon, vehicles[0].icon]),
+    );
   });
 
   it('clusters again only when the whole-number zoom changes', async () => {

@@ -1,6 +1,12 @@
 import { createContext, useContext } from 'react';
 import type { ClusterIndex, ClusteringLibrary, IndexedFeature } from '../../platform/clustering';
-import type { MapController, MarkerIcon, MarkerSpec, VisibleRegion } from '../../platform/map_view/map_types';
+import type {
+  MapController,
+  MarkerIcon,
+  MarkerLabel,
+  MarkerSpec,
+  VisibleRegion,
+} from '../../platform/map_view/map_types';
 import { canvasRaster, type RasterImage, type RasterLibrary } from '../../platform/raster';
 import { prefs } from '../util/preferences';
 import { rowText } from '../util/service_call';
@@ -125,6 +131,37 @@ export function clusterLabelX(count: number): number {
   return digits === 1 ? 65 : digits === 2 ? 50 : digits === 3 ? 35 : 20;
 }
 
+/** Shown sizes (CSS pixels) of the pictures: the 150-pixel disc and the 250 x 232 card. */
+const clusterIconSize = 50;
+const vehicleIconSize = { width: 91, height: 84 };
+const discScale = clusterIconSize / 150;
+const cardScale = { x: vehicleIconSize.width / 250, y: vehicleIconSize.height / 232 };
+
+/**
+ * A cluster's count as the map draws it on the disc: white, of 48 pixels on the 150-pixel
+ * disc at y 50 and at x by its number of digits, in the disc's shown pixels.
+ */
+export function clusterLabel(count: number): MarkerLabel {
+  return {
+    text: String(count),
+    x: clusterLabelX(count) * discScale,
+    y: 50 * discScale,
+    size: 48 * discScale,
+    color: '#FFFFFF',
+  };
+}
+
+/** A vehicle's number as the map draws it on the card's band: white, of 24 pixels at 20, 190 of the card. */
+export function vehicleLabel(vehicleNumber: string): MarkerLabel {
+  return {
+    text: vehicleNumber,
+    x: 20 * cardScale.x,
+    y: 190 * cardScale.y,
+    size: 24 * cardScale.y,
+    color: '#FFFFFF',
+  };
+}
+
 /**
  * The picture name of a vehicle among the clustered map's pictures: "c", the type in
  * lower case without surrounding blanks, then "Green.png" when "status" is exactly
@@ -136,10 +173,6 @@ export function thumbnailName(row: Record<string, unknown>): string {
   const known = vehicleIconTypes.includes(type) ? type : 'default';
   return 'c' + known + (rowText(row, 'status') === 'Running' ? 'Green.png' : 'Red.png');
 }
-
-/** Shown sizes (CSS pixels) of the generated pictures. */
-const clusterIconSize = 50;
-const vehicleIconSize = { width: 91, height: 84 };
 
 /** The clustering index over the point set, and the points in the order it was given them. */
 export interface PointIndex {
@@ -167,6 +200,11 @@ interface MadeMarker {
   spec: MarkerSpec;
 }
 
+/** What the map writes on a point's picture: a cluster's count, a vehicle's number. */
+function labelOf(point: MapMarker): MarkerLabel {
+  return point.isCluster ? clusterLabel(point.pointsSize ?? 0) : vehicleLabel(point.locationName ?? '');
+}
+
 function lookOf(point: MapMarker): string {
   const place = point.latitude + ',' + point.longitude;
   return point.isCluster
@@ -184,11 +222,12 @@ function lookOf(point: MapMarker): string {
  * clusters and publishes again when its whole-number part is new or the camera has
  * left the published area.
  *
- * Each picture is drawn once for what it shows (a cluster's count, a vehicle's card
- * and number) and kept, so a zoom change redraws nothing it has drawn before, and
- * each marker is made once for what it shows: a set published again hands the map the
- * very same marker for each cluster or vehicle that did not change, also after a
- * rebuild, so the map redraws only what changed. A
+ * The pictures are few and shared: one darkened disc for every cluster and one card per
+ * vehicle type and state, each drawn once and kept; a cluster's count and a vehicle's
+ * number go with the marker as its label, which the map draws on the picture. Each
+ * marker is made once for what it shows: a set published again hands the map the very
+ * same marker for each cluster or vehicle that did not change, also after a rebuild,
+ * so the map redraws only what changed. A
  * clustering that finishes after a newer one has published is dropped, and the point
  * set belongs to the account that was signed in when it was built: an empty vehicle
  * list or another account empties it.
@@ -451,7 +490,7 @@ export class MainBloc {
     return {
       id,
       position: { latitude: feature.latitude, longitude: feature.longitude },
-      ...(icon ? { icon } : {}),
+      ...(icon ? { icon, label: labelOf(feature) } : {}),
       anchor: [0.5, 1],
       opacity: 1,
       rotation: 0,
@@ -507,29 +546,25 @@ export class MainBloc {
     return picture;
   }
 
-  /** The darkened disc with the number of vehicles in white, 100 x 100. */
-  _createClusterBitmapDescriptor(cluster: MapMarker): Promise<MarkerIcon | null> {
-    const count = String(cluster.pointsSize ?? 0);
-    const key = 'cluster:' + count;
+  /** The darkened disc of every cluster, 100 x 100 (its count is the marker's label, `clusterLabel`). */
+  _createClusterBitmapDescriptor(_cluster: MapMarker): Promise<MarkerIcon | null> {
+    const key = 'cluster';
     return this.cachedPicture(key, async () => {
       const disc = await this._createImageCircle('circle.png', 150, 150);
       if (!disc) return null;
       this.raster.brightness(disc, -50);
-      this.raster.drawText(disc, count, clusterLabelX(cluster.pointsSize ?? 0), 50, 48, '#FFFFFF');
       const png = await this.raster.encodePng(this.raster.resize(disc, 100, 100));
       return { kind: 'picture', key, png, width: clusterIconSize, height: clusterIconSize };
     });
   }
 
-  /** The vehicle's card with its number in white, 250 x 232. */
+  /** The card of the vehicle's type and state, 250 x 232 (its number is the marker's label, `vehicleLabel`). */
   _info(vehicle: MapMarker): Promise<MarkerIcon | null> {
     const name = vehicle.thumbnailSrc ?? 'cdefaultRed.png';
-    const label = vehicle.locationName ?? '';
-    const key = 'vehicle:' + name + ':' + label;
+    const key = 'vehicle:' + name;
     return this.cachedPicture(key, async () => {
       const card = await this._createImage(name, 250, 232);
       if (!card) return null;
-      this.raster.drawText(card, label, 20, 190, 24, '#FFFFFF');
       const png = await this.raster.encodePng(this.raster.resize(card, 250, 232));
       return { kind: 'picture', key, png, ...vehicleIconSize };
     });
