@@ -5,7 +5,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { median } from './fleet';
 import { chromiumPath } from '../../tests/e2e/harness';
 import { serveBenchPage } from '../bench/static_server';
-import { printTraceTopCosts } from '../bench/trace';
+import { mainThreadBusyShare, printTraceTopCosts } from '../bench/trace';
 
 export { fleetRows, median } from './fleet';
 
@@ -26,6 +26,9 @@ export interface MapBenchOptions {
 }
 
 const fmt = (n: number) => n.toFixed(1);
+
+/** Plain map: the most of its main thread's time that panning may take, in per cent. */
+const busyShareGoal = 25;
 
 export async function runMapBench(options: MapBenchOptions): Promise<void> {
   const served = await serveBenchPage('scripts/bench-maps/maps.html');
@@ -133,6 +136,16 @@ async function plainBench(page: Page, options: MapBenchOptions): Promise<void> {
     );
     console.log(
       `    frame time median ${fmt(median(results.map((r) => r.median)))} ms, 95th percentile ${fmt(median(results.map((r) => r.p95)))} ms`,
+    );
+    // The frame rate here is held by the software-drawn WebGL of headless Chromium; what
+    // this machine can judge is how much of the page's own thread the panning takes.
+    const shares: number[] = [];
+    for (let run = 0; run < options.runs; run++) {
+      shares.push(await mainThreadBusyShare(page, options.throttle, panScript(seconds)));
+    }
+    const share = median(shares) * 100;
+    console.log(
+      `    the page's main thread busy ${fmt(share)} % of the time while panning (median of ${options.runs} traced runs; goal: at most ${busyShareGoal} %) ${share <= busyShareGoal ? 'met' : 'MISSED'}`,
     );
     // One more run under the browser's performance trace (tracing slows the page, so it
     // is left out of the figures above).

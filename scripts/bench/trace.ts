@@ -43,14 +43,18 @@ const categories = [
 // Wrappers that only hold other work: their own time is a trace's bookkeeping.
 const wrappers = new Set(['RunTask', 'ThreadControllerImpl::RunTask', 'ThreadPool_RunTask']);
 
-async function record(cdp: CDPSession, body: () => Promise<unknown>): Promise<TraceEvent[]> {
+async function record(
+  cdp: CDPSession,
+  body: () => Promise<unknown>,
+  includedCategories: string[] = categories,
+): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
   // The protocol's types give the events as string maps; they are the trace's events.
   cdp.on('Tracing.dataCollected', (data) => {
     events.push(...(data.value as unknown as TraceEvent[]));
   });
   const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
-  await cdp.send('Tracing.start', { traceConfig: { includedCategories: categories } });
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories } });
   try {
     await body();
   } finally {
@@ -181,4 +185,44 @@ export async function printTraceTopCosts(
   printTop('top trace events by self time:', byEvent, wall, count);
   const byFunction = functionSelfTimes(events, main.pid, main.tid);
   if (byFunction.size > 0) printTop('top script functions by self time:', byFunction, wall, count);
+}
+
+/**
+ * The share of the time that the page's main thread was busy while the script ran with
+ * the CPU slowed down by `rate`: its tasks' time over the run's, from a light trace of the
+ * tasks alone (no sampling profiler, which would add its own work).
+ */
+export async function mainThreadBusyShare(page: Page, rate: number, script: string): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  let began = 0;
+  let ended = 0;
+  let events: TraceEvent[];
+  try {
+    events = await record(cdp, async () => {
+      await page.evaluate('new Promise((done) => requestAnimationFrame(() => done()))');
+      began = Date.now();
+      await page.evaluate(script);
+      ended = Date.now();
+    }, ['devtools.timeline', 'disabled-by-default-devtools.timeline']);
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+  const main = mainThread(events);
+  if (!main) return NaN;
+  // The tasks' spans, overlaps counted once (a task's nested tasks lie within it).
+  const tasks = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.name === 'RunTask')
+    .map((e) => [e.ts, e.ts + (e.dur ?? 0)] as const)
+    .sort((a, b) => a[0] - b[0]);
+  const first = tasks.length > 0 ? tasks[0][0] : 0;
+  let busy = 0;
+  let reached = first;
+  for (const [start, end] of tasks) {
+    if (end <= reached) continue;
+    busy += end - Math.max(start, reached);
+    reached = end;
+  }
+  return busy / 1000 / (ended - began);
 }
