@@ -534,6 +534,78 @@ describe('stale and foreign marker sets', () => {
   });
 });
 
+describe('the index', () => {
+  /** The in-page clustering, counting the positions of each build. */
+  function countingClustering() {
+    const builds: number[][] = [];
+    const library: ClusteringLibrary = {
+      build(positions, options) {
+        builds.push([...positions]);
+        return inPageClustering.build(positions, options);
+      },
+    };
+    return { library, builds };
+  }
+
+  async function hubWith(clustering: ClusteringLibrary): Promise<void> {
+    hub.dispose();
+    hub = new MainBloc({ raster, clustering });
+    hub.markers.listen((markers) => published.push(markers));
+    await vi.advanceTimersByTimeAsync(2000);
+    await settle();
+    published.length = 0;
+  }
+
+  const fleet = [vehicle(0, 28.7, 77.1), vehicle(1, 28.7001, 77.1001), vehicle(2, 19.07, 72.87)];
+
+  it('is built from the stored rows at once, while the two seconds pass', async () => {
+    const counting = countingClustering();
+    await hubWith(counting.library);
+    const building = storeRows(fleet);
+    await settle();
+    expect(counting.builds).toEqual([[77.1, 28.7, 77.1001, 28.7001, 72.87, 19.07]]);
+    expect(published).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(2000);
+    await building;
+    await settle();
+    expect(counting.builds).toHaveLength(1);
+    expect(published).toHaveLength(1);
+  });
+
+  it('is kept when the map opens again on vehicles that have not moved, their numbers and states read anew', async () => {
+    const counting = countingClustering();
+    await hubWith(counting.library);
+    await rebuild(fleet);
+    const before = lastSet();
+    await rebuild([fleet[0], fleet[1], vehicle(2, 19.07, 72.87, { VehicleNO: 'renamed', status: 'Stop' })]);
+    expect(counting.builds).toHaveLength(1);
+    const after = lastSet();
+    const cluster = [...before.keys()].find((id) => id.startsWith('c'))!;
+    expect(after.get(cluster)).toBe(before.get(cluster));
+    expect(after.get('v2')?.label?.text).toBe('renamed');
+  });
+
+  it('is built again for a vehicle that moved, also when it moved during the two seconds', async () => {
+    const counting = countingClustering();
+    await hubWith(counting.library);
+    await rebuild(fleet);
+    const moved = [fleet[0], fleet[1], vehicle(2, 13.08, 80.27)];
+    await rebuild(moved);
+    expect(counting.builds).toHaveLength(2);
+    expect(counting.builds[1]).toEqual([77.1, 28.7, 77.1001, 28.7001, 80.27, 13.08]);
+    // Rows stored anew while the wait runs: the parse after it finds other positions.
+    const building = storeRows(fleet);
+    await settle();
+    MainBloc.mapScreen.mapdata = moved.map((row, i) => (i === 2 ? vehicle(2, 22.57, 88.36) : row));
+    await vi.advanceTimersByTimeAsync(2000);
+    await building;
+    await settle();
+    expect(counting.builds).toHaveLength(4); // the stored rows' at once, then the parsed ones'
+    expect(counting.builds.at(-1)).toEqual([77.1, 28.7, 77.1001, 28.7001, 88.36, 22.57]);
+    expect(lastSet().get('v2')?.position).toEqual({ latitude: 22.57, longitude: 88.36 });
+  });
+});
+
 describe('the stream', () => {
   it('delivers later, and only to those listening when the set was added', async () => {
     const early: MarkerMap[] = [];

@@ -178,6 +178,20 @@ export function thumbnailName(row: Record<string, unknown>): string {
 export interface PointIndex {
   index: ClusterIndex;
   points: readonly MapMarker[];
+  /** Longitude and latitude of each point in turn, as the index was built from them. */
+  positions: Float64Array;
+}
+
+/** An index build under way, over these positions. */
+interface IndexBuild {
+  positions: Float64Array;
+  index: Promise<ClusterIndex>;
+}
+
+function samePositions(a: Float64Array, b: Float64Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** The platform's clustering, loaded with the first rebuild (the first screen does without it). */
@@ -313,21 +327,44 @@ export class MainBloc {
    * Parses the placeholders and rows, rebuilds the point set and the index, and clusters
    * once. The index is built off the page's thread where the platform can; until it is
    * in, the previous point set stays, and a newer rebuild or a clearing meanwhile wins.
+   *
+   * The index is built only for positions it does not have yet: the rows stored when the
+   * rebuild is asked for are indexed at once, during the two seconds' wait, and the
+   * parse after the wait takes that index when it finds the same positions, or the
+   * current one when no position changed (the map opened again on the same fleet).
    */
   async buildMediaPool(): Promise<void> {
+    const stored = this.placeholderPositions();
+    const unchanged = this.clusterIndex !== null && samePositions(this.clusterIndex.positions, stored);
+    const early = unchanged ? null : this.startIndexBuild(stored);
     const parsed = await this._parsedApiResponse();
-    if (!parsed) return;
+    if (!parsed) {
+      void this.dropUnused(early);
+      return;
+    }
     if (parsed.size === 0) {
+      void this.dropUnused(early);
       this.clearMediaPool();
       return;
     }
     const build = ++this.buildsStarted;
     const account = prefs.getInt('uid');
     const points = [...parsed.values()];
-    this.clustering ??= loadClustering();
-    const index = await (await this.clustering).build(positionsOf(points), { ...clusterOptions });
+    const positions = positionsOf(points);
+    const kept = this.clusterIndex;
+    let index: ClusterIndex;
+    if (kept && samePositions(kept.positions, positions)) {
+      void this.dropUnused(early);
+      index = kept.index;
+    } else if (early && samePositions(early.positions, positions)) {
+      index = await early.index;
+    } else {
+      void this.dropUnused(early);
+      index = await this.startIndexBuild(positions)!.index;
+    }
+    const current = this.clusterIndex?.index;
     if (build !== this.buildsStarted || this.markerController.isClosed) {
-      index.dispose();
+      if (index !== current) index.dispose();
       return;
     }
     this.mediaPool = new Map(parsed);
@@ -335,9 +372,31 @@ export class MainBloc {
     this.poolVersion++;
     this.previousMarkers = this.madeMarkers;
     this.madeMarkers = new Map();
-    this.clusterIndex?.index.dispose();
-    this.clusterIndex = { index, points };
+    if (current && current !== index) current.dispose();
+    this.clusterIndex = { index, points, positions };
     void this._displayMarkers(this.mediaPool, this.currentZoom);
+  }
+
+  /** Starts building an index over the positions; none for no positions. */
+  private startIndexBuild(positions: Float64Array): IndexBuild | null {
+    if (positions.length === 0) return null;
+    this.clustering ??= loadClustering();
+    const clustering = this.clustering;
+    // The build takes its own copy: a worker is handed the positions themselves.
+    const index = clustering.then((library) => library.build(positions.slice(), { ...clusterOptions }));
+    // A build nobody waits for must not end in an unhandled failure.
+    index.catch(() => undefined);
+    return { positions, index };
+  }
+
+  /** Frees the index of a build that was not taken. */
+  private async dropUnused(build: IndexBuild | null): Promise<void> {
+    if (!build) return;
+    try {
+      (await build.index).dispose();
+    } catch {
+      // It failed: nothing to free.
+    }
   }
 
   /**
@@ -367,6 +426,23 @@ export class MainBloc {
   async _parsedApiResponse(): Promise<Map<string, MapMarker> | null> {
     await new Promise((resolve) => setTimeout(resolve, this.waitMs));
     if (this.markerController.isClosed) return null;
+    const parsed = this.parsePlaceholders();
+    this.parsedMarkers = parsed;
+    return parsed;
+  }
+
+  /** The positions of the points that the placeholders and rows stored now give, in their order. */
+  private placeholderPositions(): Float64Array {
+    const rows = MainBloc.mapScreen.mapdata ?? [];
+    const positions: number[] = [];
+    for (let i = 0; i < MainBloc.Mmarkers.size; i++) {
+      const position = rows[i] ? readFix(rows[i]) : null;
+      if (position) positions.push(position.longitude, position.latitude);
+    }
+    return Float64Array.from(positions);
+  }
+
+  private parsePlaceholders(): Map<string, MapMarker> {
     const parsed = new Map<string, MapMarker>();
     if (MainBloc.Mmarkers.size === 0) return parsed;
     const rows = MainBloc.mapScreen.mapdata ?? [];
@@ -388,7 +464,6 @@ export class MainBloc {
       }
       i++;
     }
-    this.parsedMarkers = parsed;
     return parsed;
   }
 
