@@ -30,13 +30,10 @@ async function watchDrawing(page: Page) {
   await page.evaluate(`(() => {
     window.benchDrawn = undefined;
     window.benchAnswered = undefined;
-    window.benchRows = undefined;
+    window.benchLinePoints = 0;
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
-        if (entry.name.endsWith('GetDeviceLatlongFromtoDate')) {
-          window.benchAnswered = entry.responseEnd;
-          window.benchAnswerBytes = entry.encodedBodySize;
-        }
+        if (entry.name.endsWith('GetDeviceLatlongFromtoDate')) window.benchAnswered = entry.responseEnd;
       }
     }).observe({ type: 'resource' });
     const maps = [...document.querySelectorAll('[data-testid="map-view"]')];
@@ -50,8 +47,12 @@ async function watchDrawing(page: Page) {
     for (const name of ['setData', 'updateData']) {
       const original = source[name];
       source[name] = function (data) {
-        const features = name === 'setData' ? data.features : data.add;
-        if (window.benchDrawn === undefined && (features || []).some((f) => f.properties.id === 'ply')) waitForIdle();
+        const pieces = (name === 'setData' ? data.features : data.add || []).filter((f) => f.properties.id === 'ply');
+        if (window.benchDrawn === undefined && pieces.length > 0) {
+          // The line's points as drawn (a line is handed in pieces that share their ends).
+          window.benchLinePoints += pieces.reduce((sum, f) => sum + f.geometry.coordinates.length - 1, 1);
+          waitForIdle();
+        }
         return original.call(this, data);
       };
     }
@@ -67,8 +68,8 @@ async function submitHistory(page: Page, deviceid: string, from: Date, to: Date)
   await page.getByTestId('filter-submit').last().click();
   await page.waitForFunction('window.benchDrawn !== undefined', null, { timeout: 120_000 });
   return (await page.evaluate(
-    '({ drawnAfterMs: window.benchDrawn - window.benchAnswered, mb: window.benchAnswerBytes / 1e6 })',
-  )) as { drawnAfterMs: number; mb: number };
+    '({ drawnAfterMs: window.benchDrawn - window.benchAnswered, points: window.benchLinePoints })',
+  )) as { drawnAfterMs: number; points: number };
 }
 
 const verdict = (ms: number, goal: number) => `(goal: at most ${goal} ms) ${ms <= goal ? 'met' : 'MISSED'}`;
@@ -105,11 +106,11 @@ export async function runBrowserHistoryBench(options: { throttle: number; second
 
       const dayDraw = await submitHistory(page, dense, day, day);
       console.log(
-        `day at 1 s (${dayDraw.mb.toFixed(1)} MB answer): route drawn on the idle map ${dayDraw.drawnAfterMs.toFixed(0)} ms after the answer's last byte ${verdict(dayDraw.drawnAfterMs, goals.dayMs)}`,
+        `day at 1 s (the line drawn through ${dayDraw.points} points): route drawn on the idle map ${dayDraw.drawnAfterMs.toFixed(0)} ms after the answer's last byte ${verdict(dayDraw.drawnAfterMs, goals.dayMs)}`,
       );
       const monthDraw = await submitHistory(page, dense, monthFrom, monthTo);
       console.log(
-        `month at 10 s (${monthDraw.mb.toFixed(1)} MB answer): route drawn on the idle map ${monthDraw.drawnAfterMs.toFixed(0)} ms after the answer's last byte ${verdict(monthDraw.drawnAfterMs, goals.monthMs)}`,
+        `month at 10 s (the line drawn through ${monthDraw.points} points): route drawn on the idle map ${monthDraw.drawnAfterMs.toFixed(0)} ms after the answer's last byte ${verdict(monthDraw.drawnAfterMs, goals.monthMs)}`,
       );
 
       // The ranged replay of the day at "Faster", CPU slowed down.
