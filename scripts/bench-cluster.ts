@@ -2,7 +2,7 @@
 // vehicles by default). Prints figures; it is no test and sets no pass mark.
 //
 //   npx tsx scripts/bench-cluster.ts [--vehicles 10000] [--runs 7] [--browser] [--throttle 1]
-//     [--zooms 3-17] [--fade <ms>]
+//     [--zooms 3-17 | none] [--fade <ms>] [--first-draw-vehicles 50000 | 0]
 //
 // In node: the clustering index build, and a whole-number zoom change at every zoom
 // from 3 to 17 from the zoom handed in to the marker set published, once every picture
@@ -36,12 +36,14 @@ const { values } = parseArgs({
     throttle: { type: 'string', default: '1' },
     zooms: { type: 'string', default: '3-17' },
     fade: { type: 'string' },
+    'first-draw-vehicles': { type: 'string', default: '50000' },
   },
 });
 const vehicles = Number(values.vehicles);
 const runs = Number(values.runs);
 const [firstZoom, lastZoom = firstZoom] = values.zooms.split('-').map(Number);
-const browserZooms = Array.from({ length: lastZoom - firstZoom + 1 }, (_, i) => firstZoom + i);
+const browserZooms =
+  values.zooms === 'none' ? [] : Array.from({ length: lastZoom - firstZoom + 1 }, (_, i) => firstZoom + i);
 
 /** Pictures that cost nothing: what is measured is the clustering and the marker set. */
 const instantRaster: RasterLibrary = {
@@ -165,8 +167,9 @@ if (values.browser) {
     vehicles,
     runs,
     throttle: Number(values.throttle),
-    compareWithLibrary: true,
+    compareWithLibrary: browserZooms.length > 0,
     zooms: browserZooms,
     ...(values.fade === undefined ? {} : { fadeMs: Number(values.fade) }),
+    firstDrawVehicles: Number(values['first-draw-vehicles']),
   });
 }

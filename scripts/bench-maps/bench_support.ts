@@ -23,6 +23,8 @@ export interface MapBenchOptions {
   compareWithLibrary?: boolean;
   /** Clustered map: MapLibre's symbol fade on both maps, in ms (unset: the library's default, as the app's map). */
   fadeMs?: number;
+  /** Clustered map: the fleet of the first-markers figure (from the answer to the first markers drawn). */
+  firstDrawVehicles?: number;
 }
 
 const fmt = (n: number) => n.toFixed(1);
@@ -61,6 +63,7 @@ export async function runMapBench(options: MapBenchOptions): Promise<void> {
     else {
       await clusteredBench(page, options);
       if (options.compareWithLibrary) await compareWithLibrary(context, page, base, options);
+      if (options.firstDrawVehicles) await firstDrawBench(context, base, options, options.firstDrawVehicles);
     }
   } finally {
     await browser.close();
@@ -226,11 +229,14 @@ const zoomChangeScript = (zoom: number, fadeMs: number | null, ours: boolean) =>
   settle(${zoom - 1} + 0.3, () => settle(${zoom} + 0.3, done));
 })`;
 
-// A rebuild of the hub over the map's vehicles (as at the screen's start), timed from
-// the end of its two-second wait to the set published, with the longest task the page's
-// thread ran meanwhile (the browser reports tasks of 50 ms or more; 0: none that long).
+// A rebuild of the hub over the map's vehicles (as at the screen's start), one of them
+// moved a little so that the index is built anew, timed from the end of its two-second
+// wait to the set published, with the longest task the page's thread ran meanwhile (the
+// browser reports tasks of 50 ms or more; 0: none that long).
 const rebuildScript = `new Promise((done) => {
   const hub = window.benchHub;
+  const rows = hub.constructor.mapScreen.mapdata;
+  rows[rows.length - 1].LastLatitude += 0.0001;
   const tasks = [];
   const observer = new PerformanceObserver((list) => {
     for (const task of list.getEntries()) tasks.push(task);
@@ -268,13 +274,73 @@ async function clusteredBench(page: Page, options: MapBenchOptions): Promise<voi
     `\nclustered vehicles map in Chromium, ${options.vehicles} vehicles, CPU slowed ${options.throttle}x: a rebuild (median of ${options.runs})`,
   );
   console.log(
-    `  parse, index build and first clustering, from the end of the two-second wait to the set published: ${fmt(median(rebuilds.map((r) => r.rebuild)))} ms`,
+    `  parse, index (built during the wait) and first clustering, from the end of the two-second wait to the set published: ${fmt(median(rebuilds.map((r) => r.rebuild)))} ms`,
   );
   const longest = median(rebuilds.map((r) => r.longest));
   console.log(
     `  longest task of the page's thread meanwhile: ${longest === 0 ? 'none of 50 ms or more' : fmt(longest) + ' ms'} (goal: under 300 ms)`,
   );
-  if (!options.compareWithLibrary) await zoomChangeTable(page, null, options);
+  if (!options.compareWithLibrary && options.zooms?.length !== 0) await zoomChangeTable(page, null, options);
+}
+
+/** The hub's wait before it parses the vehicle list (its specified two seconds). */
+const hubWaitMs = 2000;
+const firstDrawGoalMs = 300;
+
+/** Opens the clustered map afresh and gives the time from the list's answer to its first markers drawn, and again when reopened. */
+async function firstDraw(context: BrowserContext, base: string, vehicles: number, wait: number | null) {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.log('page error: ' + error.message));
+  await page.bringToFront();
+  await page.goto(`${base}?screen=clustered&vehicles=${vehicles}${wait === null ? '' : `&wait=${wait}`}`);
+  const drawn = async () => {
+    await page.waitForFunction('window.benchDrawnAt !== undefined', undefined, { timeout: 120_000 });
+    return (await page.evaluate('window.benchDrawnAt - window.benchAnsweredAt')) as number;
+  };
+  const first = await drawn();
+  await page.evaluate(
+    'window.benchAnsweredAt = undefined; window.benchDrawnAt = undefined; window.benchReopen()',
+  );
+  const reopened = await drawn();
+  await page.close();
+  return { first, reopened };
+}
+
+/**
+ * The clustered map opened on a large fleet: from the vehicle list's answer to the first
+ * markers drawn on the idle map, the screen's own work after its two seconds' wait beside
+ * the goal; the same on reopening it with the vehicles where they were (the index kept);
+ * and, to show what the wait hides, a hub without it.
+ */
+async function firstDrawBench(
+  context: BrowserContext,
+  base: string,
+  options: MapBenchOptions,
+  vehicles: number,
+): Promise<void> {
+  const runs: { first: number; reopened: number; unwaited: number }[] = [];
+  for (let run = 0; run < options.runs; run++) {
+    const waited = await firstDraw(context, base, vehicles, null);
+    const unwaited = await firstDraw(context, base, vehicles, 0);
+    runs.push({ ...waited, unwaited: unwaited.first });
+  }
+  const [first, reopened, unwaited] = [
+    median(runs.map((r) => r.first)),
+    median(runs.map((r) => r.reopened)),
+    median(runs.map((r) => r.unwaited)),
+  ];
+  const verdict = (ms: number) =>
+    `(goal: at most ${firstDrawGoalMs} ms) ${ms <= firstDrawGoalMs ? 'met' : 'MISSED'}`;
+  console.log(
+    `\nclustered vehicles map in Chromium, ${vehicles} vehicles: from the vehicle list's answer to the first markers drawn on the idle map (median of ${options.runs})`,
+  );
+  console.log(
+    `  opened: ${fmt(first)} ms, of which the hub's ${hubWaitMs} ms wait; the rest ${fmt(first - hubWaitMs)} ms ${verdict(first - hubWaitMs)}`,
+  );
+  console.log(
+    `  opened again, the vehicles where they were: ${fmt(reopened)} ms; the rest ${fmt(reopened - hubWaitMs)} ms ${verdict(reopened - hubWaitMs)}`,
+  );
+  console.log(`  (a hub without the wait, which the index build then no longer hides: ${fmt(unwaited)} ms)`);
 }
 
 /** The bare map over the same place as ours, drawn and idle. */

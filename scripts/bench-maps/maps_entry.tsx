@@ -3,13 +3,15 @@
 // ?screen=bare is no screen of ours: a bare MapLibre map clustering the same fleet
 // with its own clustered GeoJSON source, for comparison.
 // The page exposes what the benchmarks drive and watch: the map's controller, the
-// hub, and when the map view last took a marker set (benchMarkersSetAt).
+// hub, when the map view last took a marker set (benchMarkersSetAt), when the vehicle list
+// was answered and the first markers were drawn after it (benchAnsweredAt, benchDrawnAt).
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { GeoJSONSource, Map as MapLibreMap, setWorkerUrl } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installPlatform } from '../../src/platform';
-import { createFakePlatform } from '../../src/platform/fakes';
+import { createFakePlatform, jsonAnswer } from '../../src/platform/fakes';
 import type { MapController } from '../../src/platform/map_view/map_types';
 import { _dashboard_map_allState, dashboard_map_all } from '../../src/v2/dashboard/dashboard_map_all';
 import { _dashboard_mapallState, dashboard_mapall } from '../../src/v2/dashboard/dashboard_mapall';
@@ -38,6 +40,12 @@ declare global {
     benchMap?: MapLibreMap;
     /** The bare map has loaded and drawn its clusters once. */
     benchBareReady?: boolean;
+    /** When the fake service answered the vehicle list last. */
+    benchAnsweredAt?: number;
+    /** When the map was first idle with markers drawn after that answer. */
+    benchDrawnAt?: number;
+    /** Closes the screen and opens it again. */
+    benchReopen?: () => void;
   }
 }
 
@@ -48,7 +56,20 @@ const noteMarkers = (source: GeoJSONSource) => {
   window.benchMarkersSetAt = performance.now();
   window.benchMap = source.map;
   window.benchMarkerCount = markerIds.size;
+  if (window.benchAnsweredAt !== undefined && window.benchDrawnAt === undefined && markerIds.size > 0) {
+    noteFirstDrawn(source.map);
+  }
 };
+
+/** Notes when the map is first idle with markers drawn after the vehicle list's answer. */
+function noteFirstDrawn(map: MapLibreMap): void {
+  map.once('idle', () => {
+    if (window.benchDrawnAt !== undefined) return;
+    if (map.queryRenderedFeatures({ layers: ['q-markers'] }).length > 0)
+      window.benchDrawnAt = performance.now();
+    else noteFirstDrawn(map);
+  });
+}
 const setData = GeoJSONSource.prototype.setData;
 GeoJSONSource.prototype.setData = function (this: GeoJSONSource, data, ...rest) {
   const result = setData.call(this, data, ...rest);
@@ -194,18 +215,34 @@ async function main(): Promise<void> {
   const rows = fleetRows(count);
   const fakes = createFakePlatform();
   fakes.preferences.seed({ uid: 1 });
-  fakes.http.answer('userGetDevices', { status: 'success', msg: 'ok', data: rows });
+  // Encoded once: what is timed from the answer on is the app's own reading of it.
+  const reply = jsonAnswer({ status: 'success', msg: 'ok', data: rows });
+  fakes.http.answer('userGetDevices', () => {
+    window.benchAnsweredAt = performance.now();
+    window.benchDrawnAt = undefined;
+    return reply;
+  });
   installPlatform(fakes);
   await prefs.load();
-  const hub = new MainBloc();
+  // ?wait=0: a hub without its two seconds' wait, to see what the wait hides.
+  const wait = search.get('wait');
+  const hub = new MainBloc(wait === null ? {} : { parseDelayMs: Number(wait) });
   window.benchHub = hub;
   const Screen = search.get('screen') === 'clustered' ? dashboard_map_all : dashboard_mapall;
+  function Page() {
+    // window.benchReopen(): the screen closed and opened again, as a new selection of the tab.
+    const [opening, setOpening] = useState(0);
+    window.benchReopen = () => setOpening((n) => n + 1);
+    return (
+      <div style={{ position: 'relative', height: '100vh', display: 'flex', flexDirection: 'column' }}>
+        <Screen key={opening} />
+      </div>
+    );
+  }
   createRoot(document.getElementById('root')!).render(
     <MainBlocContext.Provider value={hub}>
       <IonApp>
-        <div style={{ position: 'relative', height: '100vh', display: 'flex', flexDirection: 'column' }}>
-          <Screen />
-        </div>
+        <Page />
       </IonApp>
     </MainBlocContext.Provider>,
   );

@@ -572,6 +572,21 @@ describe('the index', () => {
     expect(published).toHaveLength(1);
   });
 
+  it("is built once when the app's first rebuild, still waiting, finds the map's rows too", async () => {
+    const counting = countingClustering();
+    hub.dispose();
+    hub = new MainBloc({ raster, clustering: counting.library });
+    hub.markers.listen((markers) => published.push(markers));
+    await vi.advanceTimersByTimeAsync(500);
+    const building = storeRows(fleet); // the map answers before the start's wait is over
+    await vi.advanceTimersByTimeAsync(2000);
+    await building;
+    await settle();
+    expect(counting.builds).toHaveLength(1);
+    expect(published.length).toBeGreaterThan(0);
+    expect(kinds(lastSet()).sort()).toEqual(['cluster', 'vehicle']);
+  });
+
   it('is kept when the map opens again on vehicles that have not moved, their numbers and states read anew', async () => {
     const counting = countingClustering();
     await hubWith(counting.library);

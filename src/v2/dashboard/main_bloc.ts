@@ -182,10 +182,11 @@ export interface PointIndex {
   positions: Float64Array;
 }
 
-/** An index build under way, over these positions. */
+/** An index build under way or done, over these positions, and how many rebuilds wait to take it. */
 interface IndexBuild {
   positions: Float64Array;
   index: Promise<ClusterIndex>;
+  takers: number;
 }
 
 function samePositions(a: Float64Array, b: Float64Array): boolean {
@@ -277,6 +278,10 @@ export class MainBloc {
   private clusteredArea: ClusterArea | null = null;
   private readonly raster: RasterLibrary;
   private clustering: Promise<ClusteringLibrary> | null;
+  /** The newest index build started; a rebuild over its positions takes it. */
+  private indexBuild: IndexBuild | null = null;
+  /** Builds started and not freed yet. */
+  private readonly builds = new Set<IndexBuild>();
   private readonly waitMs: number;
 
   constructor(
@@ -335,15 +340,10 @@ export class MainBloc {
    */
   async buildMediaPool(): Promise<void> {
     const stored = this.placeholderPositions();
-    const unchanged = this.clusterIndex !== null && samePositions(this.clusterIndex.positions, stored);
-    const early = unchanged ? null : this.startIndexBuild(stored);
+    if (stored.length > 0 && !this.showsPositions(stored)) this.indexOver(stored);
     const parsed = await this._parsedApiResponse();
-    if (!parsed) {
-      void this.dropUnused(early);
-      return;
-    }
+    if (!parsed) return;
     if (parsed.size === 0) {
-      void this.dropUnused(early);
       this.clearMediaPool();
       return;
     }
@@ -351,20 +351,21 @@ export class MainBloc {
     const account = prefs.getInt('uid');
     const points = [...parsed.values()];
     const positions = positionsOf(points);
-    const kept = this.clusterIndex;
     let index: ClusterIndex;
-    if (kept && samePositions(kept.positions, positions)) {
-      void this.dropUnused(early);
-      index = kept.index;
-    } else if (early && samePositions(early.positions, positions)) {
-      index = await early.index;
+    if (this.showsPositions(positions)) {
+      index = this.clusterIndex!.index;
     } else {
-      void this.dropUnused(early);
-      index = await this.startIndexBuild(positions)!.index;
+      const building = this.indexOver(positions);
+      building.takers++;
+      try {
+        index = await building.index;
+      } finally {
+        building.takers--;
+      }
     }
     const current = this.clusterIndex?.index;
     if (build !== this.buildsStarted || this.markerController.isClosed) {
-      if (index !== current) index.dispose();
+      this.freeUnused();
       return;
     }
     this.mediaPool = new Map(parsed);
@@ -374,28 +375,42 @@ export class MainBloc {
     this.madeMarkers = new Map();
     if (current && current !== index) current.dispose();
     this.clusterIndex = { index, points, positions };
+    this.freeUnused();
     void this._displayMarkers(this.mediaPool, this.currentZoom);
   }
 
-  /** Starts building an index over the positions; none for no positions. */
-  private startIndexBuild(positions: Float64Array): IndexBuild | null {
-    if (positions.length === 0) return null;
-    this.clustering ??= loadClustering();
-    const clustering = this.clustering;
-    // The build takes its own copy: a worker is handed the positions themselves.
-    const index = clustering.then((library) => library.build(positions.slice(), { ...clusterOptions }));
-    // A build nobody waits for must not end in an unhandled failure.
-    index.catch(() => undefined);
-    return { positions, index };
+  /** Whether the index shown has exactly these positions. */
+  private showsPositions(positions: Float64Array): boolean {
+    return this.clusterIndex !== null && samePositions(this.clusterIndex.positions, positions);
   }
 
-  /** Frees the index of a build that was not taken. */
-  private async dropUnused(build: IndexBuild | null): Promise<void> {
-    if (!build) return;
-    try {
-      (await build.index).dispose();
-    } catch {
-      // It failed: nothing to free.
+  /** The newest build when it is over these positions, else a new one started. */
+  private indexOver(positions: Float64Array): IndexBuild {
+    if (this.indexBuild && samePositions(this.indexBuild.positions, positions)) return this.indexBuild;
+    this.clustering ??= loadClustering();
+    // The build takes its own copy: a worker is handed the positions themselves.
+    const copy = positions.slice();
+    const index = this.clustering.then((library) => library.build(copy, { ...clusterOptions }));
+    // A build nobody waits for must not end in an unhandled failure.
+    index.catch(() => undefined);
+    const build: IndexBuild = { positions, index, takers: 0 };
+    this.builds.add(build);
+    this.indexBuild = build;
+    this.freeUnused();
+    return build;
+  }
+
+  /** Frees, once in, the indexes of builds that neither the newest build is nor a rebuild waits for nor are shown. */
+  private freeUnused(): void {
+    for (const build of this.builds) {
+      if (build === this.indexBuild || build.takers > 0) continue;
+      this.builds.delete(build);
+      build.index.then(
+        (index) => {
+          if (index !== this.clusterIndex?.index) index.dispose();
+        },
+        () => undefined,
+      );
     }
   }
 
@@ -408,6 +423,8 @@ export class MainBloc {
     this.mediaPool = new Map();
     this.clusterIndex?.index.dispose();
     this.clusterIndex = null;
+    this.indexBuild = null;
+    this.freeUnused();
     this.buildsStarted++;
     this.poolAccount = undefined;
     this.poolVersion++;
@@ -651,6 +668,8 @@ export class MainBloc {
 
   dispose(): void {
     this.clusterIndex?.index.dispose();
+    this.indexBuild = null;
+    this.freeUnused();
     this.zoomSubscription.cancel();
     this.markerController.close();
     this.zoomController.close();
