@@ -21,8 +21,11 @@ export interface MapBenchOptions {
   zooms?: number[];
   /** Clustered map: also the same zoom changes on a bare MapLibre map clustering the fleet itself. */
   compareWithLibrary?: boolean;
-  /** Clustered map: MapLibre's symbol fade on both maps, in ms (unset: the library's default, as the app's map). */
-  fadeMs?: number;
+  /**
+   * Clustered map: the symbol fades on both maps, in ms, one table each (null: the
+   * library's default of 300 ms, as the app's map has it). Unset: the default and none.
+   */
+  fades?: (number | null)[];
   /** Clustered map: the fleet of the first-markers figure (from the answer to the first markers drawn). */
   firstDrawVehicles?: number;
 }
@@ -205,9 +208,10 @@ interface OurZoomChange {
 // margin), timed from the move to the map's next idle after it (on ours: after the map
 // view took the new marker set). The map first goes one zoom out, untimed, so that every
 // timed move is a change of whole zoom. The page's fade setting comes from the bench's.
+const libraryFadeMs = 300;
 const zoomChangeScript = (zoom: number, fadeMs: number | null, ours: boolean) => `new Promise((done) => {
   const map = window.benchMap;
-  ${fadeMs === null ? '' : `map._fadeDuration = ${fadeMs};`}
+  map._fadeDuration = ${fadeMs ?? libraryFadeMs};
   const move = (zoom) => ${ours ? 'window.benchController.moveCamera({ zoom })' : 'map.jumpTo({ zoom: zoom - 1 })'};
   const settle = (zoom, then) => {
     const before = window.benchMarkersSetAt ?? 0;
@@ -280,7 +284,9 @@ async function clusteredBench(page: Page, options: MapBenchOptions): Promise<voi
   console.log(
     `  longest task of the page's thread meanwhile: ${longest === 0 ? 'none of 50 ms or more' : fmt(longest) + ' ms'} (goal: under 300 ms)`,
   );
-  if (!options.compareWithLibrary && options.zooms?.length !== 0) await zoomChangeTable(page, null, options);
+  if (!options.compareWithLibrary && options.zooms?.length !== 0) {
+    for (const fade of options.fades ?? [null, 0]) await zoomChangeTable(page, null, options, fade);
+  }
 }
 
 /** The hub's wait before it parses the vehicle list (its specified two seconds). */
@@ -366,7 +372,7 @@ async function compareWithLibrary(
   options: MapBenchOptions,
 ): Promise<void> {
   const bare = await openBareMap(context, ours, base, options);
-  await zoomChangeTable(ours, bare, options);
+  for (const fade of options.fades ?? [null, 0]) await zoomChangeTable(ours, bare, options, fade);
   await bare.close();
 }
 
@@ -375,9 +381,13 @@ async function compareWithLibrary(
  * camera, and with `bare` the same changes on the bare map clustering the fleet with
  * MapLibre's own clustered GeoJSON source, both in the same Chromium run, and their ratio.
  */
-async function zoomChangeTable(ours: Page, bare: Page | null, options: MapBenchOptions): Promise<void> {
+async function zoomChangeTable(
+  ours: Page,
+  bare: Page | null,
+  options: MapBenchOptions,
+  fade: number | null,
+): Promise<void> {
   const zooms = options.zooms ?? clusteredZooms;
-  const fade = options.fadeMs ?? null;
   const oursScript = (zoom: number) => zoomChangeScript(zoom, fade, true);
   const bareScript = (zoom: number) => zoomChangeScript(zoom, fade, false);
   const started = performance.now();
