@@ -112,6 +112,16 @@ async function rebuild(rows: Row[]): Promise<void> {
   await settle();
 }
 
+/** A hub of its own over a clustering library, past its own first build. */
+async function hubWith(clustering: ClusteringLibrary): Promise<void> {
+  hub.dispose();
+  hub = new MainBloc({ raster, clustering });
+  hub.markers.listen((markers) => published.push(markers));
+  await vi.advanceTimersByTimeAsync(2000);
+  await settle();
+  published.length = 0;
+}
+
 const lastSet = () => published.at(-1)!;
 const wholeWorld = {
   southwest: { latitude: -85, longitude: -180 },
@@ -420,16 +430,6 @@ describe('stale and foreign marker sets', () => {
     return { library, release: (build: number) => gates[build]() };
   }
 
-  /** A hub of its own over that library, past its own first build. */
-  async function hubWith(clustering: ClusteringLibrary): Promise<void> {
-    hub.dispose();
-    hub = new MainBloc({ raster, clustering });
-    hub.markers.listen((markers) => published.push(markers));
-    await vi.advanceTimersByTimeAsync(2000);
-    await settle();
-    published.length = 0;
-  }
-
   it("keeps the newest rebuild when an older one's index comes in after it", async () => {
     const held = heldClustering();
     await hubWith(held.library);
@@ -545,15 +545,6 @@ describe('the index', () => {
       },
     };
     return { library, builds };
-  }
-
-  async function hubWith(clustering: ClusteringLibrary): Promise<void> {
-    hub.dispose();
-    hub = new MainBloc({ raster, clustering });
-    hub.markers.listen((markers) => published.push(markers));
-    await vi.advanceTimersByTimeAsync(2000);
-    await settle();
-    published.length = 0;
   }
 
   const fleet = [vehicle(0, 28.7, 77.1), vehicle(1, 28.7001, 77.1001), vehicle(2, 19.07, 72.87)];
