@@ -378,6 +378,27 @@ describe('clustering and publishing', () => {
 });
 
 describe('what is drawn once', () => {
+  it('draws the disc and the cards the stored rows need while the two seconds pass, each once', async () => {
+    const rows = [
+      vehicle(0, 28.7, 77.1),
+      vehicle(1, 19.07, 72.87, { VehicleType: 'Bus' }),
+      vehicle(2, 13.1, 80.3),
+    ];
+    const building = storeRows(rows);
+    await settle();
+    expect(published).toHaveLength(0);
+    expect([...raster.loads].sort()).toEqual([
+      'assets/images/circle.png',
+      'assets/images/cluster/cbusGreen.png',
+      'assets/images/cluster/ccarGreen.png',
+    ]);
+    await vi.advanceTimersByTimeAsync(2000);
+    await building;
+    await settle();
+    expect(published).toHaveLength(1);
+    expect(raster.loads).toHaveLength(3);
+  });
+
   it('draws no picture again when the zoom comes back to one seen before', async () => {
     await rebuild([vehicle(0, 28.7, 77.1), vehicle(1, 28.8, 77.2), vehicle(2, 19.07, 72.87)]);
     hub.setCameraZoom(5);
@@ -398,13 +419,13 @@ describe('stale and foreign marker sets', () => {
   const rows = [vehicle(0, 28.7, 77.1), vehicle(1, 28.8, 77.2)];
 
   it('drops a clustering that finishes after a newer one has published', async () => {
-    // About 130 m apart: one cluster at zoom 12, two lone vehicles at 16.
-    await rebuild([vehicle(0, 28.7, 77.1), vehicle(1, 28.7009, 77.1009)]);
-    expect(kinds(lastSet())).toEqual(['cluster']);
     // The far zoom needs the two vehicle cards, which are slow to come.
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     raster.held.set('assets/images/cluster/ccarGreen.png', gate);
+    // About 130 m apart: one cluster at zoom 12, two lone vehicles at 16.
+    await rebuild([vehicle(0, 28.7, 77.1), vehicle(1, 28.7009, 77.1009)]);
+    expect(kinds(lastSet())).toEqual(['cluster']);
     published.length = 0;
     hub.setCameraZoom(16); // lone vehicles: waits for the cards
     await settle();
@@ -492,7 +513,8 @@ describe('stale and foreign marker sets', () => {
     await rebuild([vehicle(0, 19.07, 72.87)]); // a car elsewhere, published at 16
     answer();
     await settle();
-    expect(raster.loads.filter((path) => path.includes('truck'))).toEqual([]);
+    const icons = published.flatMap((set) => [...set.values()].map((marker) => marker.icon));
+    expect(icons.filter((icon) => icon?.kind === 'picture' && icon.key.includes('truck'))).toEqual([]);
     expect(published.map(kinds)).toEqual([['cluster'], ['vehicle']]);
     expect(lastSet().get('v0')?.position).toEqual({ latitude: 19.07, longitude: 72.87 });
   });
@@ -697,9 +719,9 @@ describe('the camera area', () => {
   });
 
   it('drops the set of an area panned away from before its pictures came', async () => {
-    await rebuild([vehicle(0, 28.7, 77.1), vehicle(1, 19.07, 72.87, { VehicleType: 'Bus', status: 'Stop' })]);
     let release!: () => void;
     raster.held.set('assets/images/cluster/cbusRed.png', new Promise<void>((resolve) => (release = resolve)));
+    await rebuild([vehicle(0, 28.7, 77.1), vehicle(1, 19.07, 72.87, { VehicleType: 'Bus', status: 'Stop' })]);
     camera = around(19.07, 72.87); // Mumbai's bus card is slow to come
     hub.setCameraZoom(12);
     await settle();

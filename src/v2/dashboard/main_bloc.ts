@@ -341,6 +341,7 @@ export class MainBloc {
   async buildMediaPool(): Promise<void> {
     const stored = this.placeholderPositions();
     if (stored.length > 0 && !this.showsPositions(stored)) this.indexOver(stored);
+    this.drawPicturesAhead();
     const parsed = await this._parsedApiResponse();
     if (!parsed) return;
     if (parsed.size === 0) {
@@ -377,6 +378,24 @@ export class MainBloc {
     this.clusterIndex = { index, points, positions };
     this.freeUnused();
     void this._displayMarkers(this.mediaPool, this.currentZoom);
+  }
+
+  /**
+   * Starts drawing the pictures the stored rows will need (the disc and their cards), so
+   * the wait hides that work too; each is drawn once and kept.
+   */
+  private drawPicturesAhead(): void {
+    if (MainBloc.Mmarkers.size === 0) return;
+    const rows = MainBloc.mapScreen.mapdata ?? [];
+    const names = new Set<string>();
+    for (let i = 0; i < rows.length && i < MainBloc.Mmarkers.size; i++) names.add(thumbnailName(rows[i]));
+    const ahead = (picture: Promise<unknown>) => picture.catch(() => undefined);
+    void ahead(
+      this._createClusterBitmapDescriptor(new MapMarker({ latitude: 0, longitude: 0, markerId: '' })),
+    );
+    for (const name of names) {
+      void ahead(this._info(new MapMarker({ latitude: 0, longitude: 0, markerId: '', thumbnailSrc: name })));
+    }
   }
 
   /** Whether the index shown has exactly these positions. */
