@@ -107,8 +107,8 @@ class MapBinding {
   private readonly pictures = new Map<string, Picture>();
   private readonly loadingIcons = new Set<string>();
   private readonly failedIcons = new Set<string>();
-  /** Markers not drawn yet, by what they wait for: a picture's name, or the label font's check. */
-  private readonly waiting = new Map<string, Set<string>>();
+  /** What markers not drawn yet wait for: pictures by name, or the label font's check. */
+  private readonly waiting = new Set<string>();
   /** How labels are drawn: as the map's text, or into the pictures where the font cannot be had. */
   private labels: 'text' | 'pictures' | null = null;
   private readonly styleRoles;
@@ -272,14 +272,14 @@ class MapBinding {
   private markerFeatures(marker: MarkerSpec): Feature[] {
     if (marker.visible === false) return [];
     let icon = this.iconName(marker.icon);
-    if (!this.iconSizes.has(icon)) return this.wait(icon, marker);
+    if (!this.iconSizes.has(icon)) return this.wait(icon);
     const label = marker.label;
-    if (label && this.labels === null) return this.wait(labelsKey, marker);
+    if (label && this.labels === null) return this.wait(labelsKey);
     const anchor = anchorName(...(marker.anchor ?? [0.5, 1]));
     let labelProperties: Record<string, unknown> = {};
     if (label && this.labels === 'pictures') {
       const labelled = this.labelledPicture(icon, label);
-      if (!this.iconSizes.has(labelled)) return this.wait(labelled, marker);
+      if (!this.iconSizes.has(labelled)) return this.wait(labelled);
       icon = labelled;
     } else if (label) {
       labelProperties = textLabel(label, this.iconSizes.get(icon)!, anchor);
@@ -304,20 +304,19 @@ class MapBinding {
     ];
   }
 
-  /** Notes a marker that waits for a picture or the label font: it is drawn when that comes. */
-  private wait(key: string, marker: MarkerSpec): Feature[] {
-    let markers = this.waiting.get(key);
-    if (!markers) this.waiting.set(key, (markers = new Set()));
-    markers.add(marker.id);
+  /** Notes that a marker waits for a picture or the label font: it is drawn when that comes. */
+  private wait(key: string): Feature[] {
+    this.waiting.add(key);
     return [];
   }
 
-  /** Draws the markers that waited for `key` (those still shown). */
+  /**
+   * Draws the markers that waited for `key`: all markers again, so they keep the order
+   * they were given in (the order they are drawn in, one above the other).
+   */
   private drawWaiting(key: string): void {
-    const ids = this.waiting.get(key);
-    if (!ids) return;
-    this.waiting.delete(key);
-    if (this.loaded) this.markers.refresh(ids);
+    if (!this.waiting.delete(key)) return;
+    if (this.loaded) this.markers.redraw();
   }
 
   /**
@@ -458,9 +457,7 @@ class MapBinding {
       this.failedIcons.add(name);
       if (name !== 'pin:0') this.iconName({ kind: 'default' });
       // Its markers show the default pin once that is in.
-      const ids = this.waiting.get(name);
-      this.waiting.delete(name);
-      if (ids && this.loaded) this.markers.refresh(ids);
+      this.drawWaiting(name);
     }
   }
 }

@@ -85,26 +85,9 @@ export class ShapeLayer<T extends { id: string }> {
     this.redrawAll(input);
   }
 
-  /** Draws every shape again. */
+  /** Draws every shape again (a picture the features wait for has arrived, say). */
   redraw(): void {
     if (this.input !== null) this.redrawAll(this.input);
-  }
-
-  /** Draws the shapes of these ids again (a picture their features waited for has arrived, say). */
-  refresh(ids: Iterable<string>): void {
-    const remove: string[] = [];
-    const add: Feature[] = [];
-    for (const id of ids) {
-      const shape = this.get(id);
-      if (!shape) continue;
-      remove.push(...(this.drawn.get(id)?.features ?? []));
-      const features = this.drawing.features(shape);
-      this.note(shape, features);
-      add.push(...features);
-    }
-    if (remove.length === 0 && add.length === 0) return;
-    void this.source().updateData({ remove, add });
-    this.tellShown();
   }
 
   private redrawAll(input: ShapeSource<T>): void {
