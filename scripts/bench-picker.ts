@@ -2,11 +2,13 @@
 // saturation-and-value area with the CPU slowed down four times, in headless Chromium at a
 // phone's viewport against the sample service. The drag's moves are dispatched inside the
 // page at 60 a second, as a touch screen reports them, so the figures are the page's own
-// and not the round trips of a driver. Prints its figures beside their goals.
+// and not the round trips of a driver. Prints its figures beside their goals, and the top
+// costs of one more drag under the browser's performance trace.
 //
 //   npx tsx scripts/bench-picker.ts [--runs 3] [--throttle 4] [--seconds 2]
 import { parseArgs } from 'node:util';
 import { withApp } from '../tests/e2e/harness';
+import { printTraceTopCosts } from './bench/trace';
 
 const { values } = parseArgs({
   options: {
@@ -144,6 +146,8 @@ await withApp(
       `  the pointer behind the finger, 95th percentile of the frames ${lag.toFixed(0)} ms (goal: at most ${goals.lagMs} ms, two frames) ${lag <= goals.lagMs ? 'met' : 'MISSED'}`,
     );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // One more drag under the browser's performance trace (BENCH_NO_TRACE=1 leaves it out).
+    if (!process.env.BENCH_NO_TRACE) await printTraceTopCosts(page, throttle, dragScript);
   },
   { name: 'bench-picker', service: { simulate: false } },
 );
