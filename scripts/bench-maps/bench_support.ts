@@ -314,7 +314,7 @@ async function firstDraw(context: BrowserContext, base: string, vehicles: number
 
 /**
  * The clustered map opened on a large fleet: from the vehicle list's answer to the first
- * markers drawn on the idle map, the screen's own work after its two seconds' wait beside
+ * frame with markers drawn (the base map's tiles may still come), the screen's own work after its two seconds' wait beside
  * the goal; the same on reopening it with the vehicles where they were (the index kept);
  * and, to show what the wait hides, a hub without it.
  */
@@ -338,7 +338,7 @@ async function firstDrawBench(
   const verdict = (ms: number) =>
     `(goal: at most ${firstDrawGoalMs} ms) ${ms <= firstDrawGoalMs ? 'met' : 'MISSED'}`;
   console.log(
-    `\nclustered vehicles map in Chromium, ${vehicles} vehicles: from the vehicle list's answer to the first markers drawn on the idle map (median of ${options.runs})`,
+    `\nclustered vehicles map in Chromium, ${vehicles} vehicles: from the vehicle list's answer to the first frame with markers drawn (median of ${options.runs})`,
   );
   console.log(
     `  opened: ${fmt(first)} ms, of which the hub's ${hubWaitMs} ms wait; the rest ${fmt(first - hubWaitMs)} ms ${verdict(first - hubWaitMs)}`,

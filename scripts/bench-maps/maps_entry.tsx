@@ -4,7 +4,8 @@
 // with its own clustered GeoJSON source, for comparison.
 // The page exposes what the benchmarks drive and watch: the map's controller, the
 // hub, when the map view last took a marker set (benchMarkersSetAt), when the vehicle list
-// was answered and the first markers were drawn after it (benchAnsweredAt, benchDrawnAt).
+// was answered and the first frame with markers was drawn after it (benchAnsweredAt,
+// benchDrawnAt).
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { GeoJSONSource, Map as MapLibreMap, setWorkerUrl } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
@@ -42,7 +43,7 @@ declare global {
     benchBareReady?: boolean;
     /** When the fake service answered the vehicle list last. */
     benchAnsweredAt?: number;
-    /** When the map was first idle with markers drawn after that answer. */
+    /** When the map first drew markers after that answer. */
     benchDrawnAt?: number;
     /** Closes the screen and opens it again. */
     benchReopen?: () => void;
@@ -61,14 +62,16 @@ const noteMarkers = (source: GeoJSONSource) => {
   }
 };
 
-/** Notes when the map is first idle with markers drawn after the vehicle list's answer. */
+/** Notes the first frame the map draws with markers after the vehicle list's answer. */
 function noteFirstDrawn(map: MapLibreMap): void {
-  map.once('idle', () => {
-    if (window.benchDrawnAt !== undefined) return;
-    if (map.queryRenderedFeatures({ layers: ['q-markers'] }).length > 0)
+  const check = () => {
+    if (window.benchDrawnAt !== undefined) map.off('render', check);
+    else if (map.queryRenderedFeatures({ layers: ['q-markers'] }).length > 0) {
       window.benchDrawnAt = performance.now();
-    else noteFirstDrawn(map);
-  });
+      map.off('render', check);
+    }
+  };
+  map.on('render', check);
 }
 const setData = GeoJSONSource.prototype.setData;
 GeoJSONSource.prototype.setData = function (this: GeoJSONSource, data, ...rest) {
