@@ -264,6 +264,8 @@ async function clusteredBench(page: Page, options: MapBenchOptions): Promise<voi
   await page.waitForFunction('(window.benchMarkerCount ?? 0) > 0 && window.benchController', undefined, {
     timeout: 120_000,
   });
+  // The app's start-up rebuild and the screen's may both publish: let the later one pass.
+  await page.waitForTimeout(3000);
   const rebuilds: { rebuild: number; longest: number }[] = [];
   for (let run = 0; run < options.runs; run++) {
     rebuilds.push(
