@@ -1,8 +1,8 @@
 // Benchmark of the clustered vehicles map's marker hub with a large fleet (10,000
-// vehicles by default). Prints figures; it is no test and sets no pass mark.
+// vehicles by default). Prints its figures beside their goals.
 //
 //   npx tsx scripts/bench-cluster.ts [--vehicles 10000] [--runs 7] [--browser] [--throttle 1]
-//     [--zooms 3-17] [--fade <ms>]
+//     [--zooms 3-17 | none] [--fade <ms>] [--first-draw-vehicles 50000 | 0]
 //
 // In node: the clustering index build, and a whole-number zoom change at every zoom
 // from 3 to 17 from the zoom handed in to the marker set published, once every picture
@@ -13,12 +13,14 @@
 // the move to the set published, to the set handed to the map view and to the idle map;
 // beside them, on a bare MapLibre map in the same Chromium, the same vehicles clustered by
 // MapLibre's own clustered GeoJSON source, from the camera's move to the idle map, and the
-// ratio of the two. Both maps keep MapLibre's default symbol fade (300 ms), as the app's
-// map does, unless --fade gives another. Before the table: a rebuild of the hub (the index
-// is built in a worker) and the longest task the page ran meanwhile. BENCH_TRACE=<zoom>
-// adds one zoom change of ours under the browser's performance trace with the main
-// thread's top costs. With 10,000 vehicles the table of 15 zooms at --runs 3 took about
-// 12 minutes here.
+// ratio of the two: one table with MapLibre's default symbol fade (300 ms) on both maps, as
+// the app's map has it, and one without a fade, which shows the work the fade hides
+// (--fade <ms> prints one table with that fade). Before the tables: a rebuild of the hub
+// (the index is built in a worker) and the longest task the page ran meanwhile; after
+// them, 50,000 vehicles (--first-draw-vehicles) from the vehicle list's answer to the
+// first markers drawn, the map opened and opened again. BENCH_TRACE=<zoom> adds one zoom
+// change of ours under the browser's performance trace with the main thread's top costs.
+// With 10,000 vehicles one table of 15 zooms at --runs 3 took about 6 minutes here.
 import { parseArgs } from 'node:util';
 import Supercluster from 'supercluster';
 import { installFakePlatform } from '../src/platform/fakes';
@@ -36,12 +38,14 @@ const { values } = parseArgs({
     throttle: { type: 'string', default: '1' },
     zooms: { type: 'string', default: '3-17' },
     fade: { type: 'string' },
+    'first-draw-vehicles': { type: 'string', default: '50000' },
   },
 });
 const vehicles = Number(values.vehicles);
 const runs = Number(values.runs);
 const [firstZoom, lastZoom = firstZoom] = values.zooms.split('-').map(Number);
-const browserZooms = Array.from({ length: lastZoom - firstZoom + 1 }, (_, i) => firstZoom + i);
+const browserZooms =
+  values.zooms === 'none' ? [] : Array.from({ length: lastZoom - firstZoom + 1 }, (_, i) => firstZoom + i);
 
 /** Pictures that cost nothing: what is measured is the clustering and the marker set. */
 const instantRaster: RasterLibrary = {
@@ -165,8 +169,9 @@ if (values.browser) {
     vehicles,
     runs,
     throttle: Number(values.throttle),
-    compareWithLibrary: true,
+    compareWithLibrary: browserZooms.length > 0,
     zooms: browserZooms,
-    ...(values.fade === undefined ? {} : { fadeMs: Number(values.fade) }),
+    ...(values.fade === undefined ? {} : { fades: [Number(values.fade)] }),
+    firstDrawVehicles: Number(values['first-draw-vehicles']),
   });
 }

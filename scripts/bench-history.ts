@@ -1,9 +1,10 @@
 // Benchmark of route history and replay on a day of one-second fixes: the replay's tick,
 // slider and memory over a full day (in node, scripts/bench/history_run.ts through
 // Vitest's transforms); then, unless --no-browser, the ranged history drawing the dense
-// vehicle's day (86,400 points) and month (about 268,000 points) in headless Chromium
-// after their answers, and the ranged replay's frame rate at "Faster" with the CPU slowed
-// down four times. Prints figures; it is no test and sets no pass mark.
+// vehicle's day (86,400 points) and month (about 268,000 points) in headless Chromium,
+// timed in the page from the answer's last byte to the idle map with the route drawn
+// (beside their goals), and the ranged replay's frame rate at "Faster" with the CPU slowed
+// down four times.
 //
 //   npx tsx scripts/bench-history.ts [--points 86400] [--no-browser] [--throttle 4] [--seconds 4]
 import { parseArgs } from 'node:util';

@@ -5,7 +5,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { median } from './fleet';
 import { chromiumPath } from '../../tests/e2e/harness';
 import { serveBenchPage } from '../bench/static_server';
-import { printTraceTopCosts } from '../bench/trace';
+import { mainThreadBusyShare, printTraceTopCosts } from '../bench/trace';
 
 export { fleetRows, median } from './fleet';
 
@@ -21,11 +21,19 @@ export interface MapBenchOptions {
   zooms?: number[];
   /** Clustered map: also the same zoom changes on a bare MapLibre map clustering the fleet itself. */
   compareWithLibrary?: boolean;
-  /** Clustered map: MapLibre's symbol fade on both maps, in ms (unset: the library's default, as the app's map). */
-  fadeMs?: number;
+  /**
+   * Clustered map: the symbol fades on both maps, in ms, one table each (null: the
+   * library's default of 300 ms, as the app's map has it). Unset: the default and none.
+   */
+  fades?: (number | null)[];
+  /** Clustered map: the fleet of the first-markers figure (from the answer to the first markers drawn). */
+  firstDrawVehicles?: number;
 }
 
 const fmt = (n: number) => n.toFixed(1);
+
+/** Plain map: the most of its main thread's time that panning may take, in per cent. */
+const busyShareGoal = 25;
 
 export async function runMapBench(options: MapBenchOptions): Promise<void> {
   const served = await serveBenchPage('scripts/bench-maps/maps.html');
@@ -58,6 +66,7 @@ export async function runMapBench(options: MapBenchOptions): Promise<void> {
     else {
       await clusteredBench(page, options);
       if (options.compareWithLibrary) await compareWithLibrary(context, page, base, options);
+      if (options.firstDrawVehicles) await firstDrawBench(context, base, options, options.firstDrawVehicles);
     }
   } finally {
     await browser.close();
@@ -134,6 +143,16 @@ async function plainBench(page: Page, options: MapBenchOptions): Promise<void> {
     console.log(
       `    frame time median ${fmt(median(results.map((r) => r.median)))} ms, 95th percentile ${fmt(median(results.map((r) => r.p95)))} ms`,
     );
+    // The frame rate here is held by the software-drawn WebGL of headless Chromium; what
+    // this machine can judge is how much of the page's own thread the panning takes.
+    const shares: number[] = [];
+    for (let run = 0; run < options.runs; run++) {
+      shares.push(await mainThreadBusyShare(page, options.throttle, panScript(seconds)));
+    }
+    const share = median(shares) * 100;
+    console.log(
+      `    the page's main thread busy ${fmt(share)} % of the time while panning (median of ${options.runs} traced runs; goal: at most ${busyShareGoal} %) ${share <= busyShareGoal ? 'met' : 'MISSED'}`,
+    );
     // One more run under the browser's performance trace (tracing slows the page, so it
     // is left out of the figures above).
     if (!process.env.BENCH_NO_TRACE) await printTraceTopCosts(page, options.throttle, panScript(seconds));
@@ -189,9 +208,10 @@ interface OurZoomChange {
 // margin), timed from the move to the map's next idle after it (on ours: after the map
 // view took the new marker set). The map first goes one zoom out, untimed, so that every
 // timed move is a change of whole zoom. The page's fade setting comes from the bench's.
+const libraryFadeMs = 300;
 const zoomChangeScript = (zoom: number, fadeMs: number | null, ours: boolean) => `new Promise((done) => {
   const map = window.benchMap;
-  ${fadeMs === null ? '' : `map._fadeDuration = ${fadeMs};`}
+  map._fadeDuration = ${fadeMs ?? libraryFadeMs};
   const move = (zoom) => ${ours ? 'window.benchController.moveCamera({ zoom })' : 'map.jumpTo({ zoom: zoom - 1 })'};
   const settle = (zoom, then) => {
     const before = window.benchMarkersSetAt ?? 0;
@@ -213,11 +233,14 @@ const zoomChangeScript = (zoom: number, fadeMs: number | null, ours: boolean) =>
   settle(${zoom - 1} + 0.3, () => settle(${zoom} + 0.3, done));
 })`;
 
-// A rebuild of the hub over the map's vehicles (as at the screen's start), timed from
-// the end of its two-second wait to the set published, with the longest task the page's
-// thread ran meanwhile (the browser reports tasks of 50 ms or more; 0: none that long).
+// A rebuild of the hub over the map's vehicles (as at the screen's start), one of them
+// moved a little so that the index is built anew, timed from the end of its two-second
+// wait to the set published, with the longest task the page's thread ran meanwhile (the
+// browser reports tasks of 50 ms or more; 0: none that long).
 const rebuildScript = `new Promise((done) => {
   const hub = window.benchHub;
+  const rows = hub.constructor.mapScreen.mapdata;
+  rows[rows.length - 1].LastLatitude += 0.0001;
   const tasks = [];
   const observer = new PerformanceObserver((list) => {
     for (const task of list.getEntries()) tasks.push(task);
@@ -241,6 +264,8 @@ async function clusteredBench(page: Page, options: MapBenchOptions): Promise<voi
   await page.waitForFunction('(window.benchMarkerCount ?? 0) > 0 && window.benchController', undefined, {
     timeout: 120_000,
   });
+  // The app's start-up rebuild and the screen's may both publish: let the later one pass.
+  await page.waitForTimeout(3000);
   const rebuilds: { rebuild: number; longest: number }[] = [];
   for (let run = 0; run < options.runs; run++) {
     rebuilds.push(
@@ -255,13 +280,75 @@ async function clusteredBench(page: Page, options: MapBenchOptions): Promise<voi
     `\nclustered vehicles map in Chromium, ${options.vehicles} vehicles, CPU slowed ${options.throttle}x: a rebuild (median of ${options.runs})`,
   );
   console.log(
-    `  parse, index build and first clustering, from the end of the two-second wait to the set published: ${fmt(median(rebuilds.map((r) => r.rebuild)))} ms`,
+    `  parse, index (built during the wait) and first clustering, from the end of the two-second wait to the set published: ${fmt(median(rebuilds.map((r) => r.rebuild)))} ms`,
   );
   const longest = median(rebuilds.map((r) => r.longest));
   console.log(
     `  longest task of the page's thread meanwhile: ${longest === 0 ? 'none of 50 ms or more' : fmt(longest) + ' ms'} (goal: under 300 ms)`,
   );
-  if (!options.compareWithLibrary) await zoomChangeTable(page, null, options);
+  if (!options.compareWithLibrary && options.zooms?.length !== 0) {
+    for (const fade of options.fades ?? [null, 0]) await zoomChangeTable(page, null, options, fade);
+  }
+}
+
+/** The hub's wait before it parses the vehicle list (its specified two seconds). */
+const hubWaitMs = 2000;
+const firstDrawGoalMs = 300;
+
+/** Opens the clustered map afresh and gives the time from the list's answer to its first markers drawn, and again when reopened. */
+async function firstDraw(context: BrowserContext, base: string, vehicles: number, wait: number | null) {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.log('page error: ' + error.message));
+  await page.bringToFront();
+  await page.goto(`${base}?screen=clustered&vehicles=${vehicles}${wait === null ? '' : `&wait=${wait}`}`);
+  const drawn = async () => {
+    await page.waitForFunction('window.benchDrawnAt !== undefined', undefined, { timeout: 120_000 });
+    return (await page.evaluate('window.benchDrawnAt - window.benchAnsweredAt')) as number;
+  };
+  const first = await drawn();
+  await page.evaluate(
+    'window.benchAnsweredAt = undefined; window.benchDrawnAt = undefined; window.benchReopen()',
+  );
+  const reopened = await drawn();
+  await page.close();
+  return { first, reopened };
+}
+
+/**
+ * The clustered map opened on a large fleet: from the vehicle list's answer to the first
+ * frame with markers drawn (the base map's tiles may still come), the screen's own work after its two seconds' wait beside
+ * the goal; the same on reopening it with the vehicles where they were (the index kept);
+ * and, to show what the wait hides, a hub without it.
+ */
+async function firstDrawBench(
+  context: BrowserContext,
+  base: string,
+  options: MapBenchOptions,
+  vehicles: number,
+): Promise<void> {
+  const runs: { first: number; reopened: number; unwaited: number }[] = [];
+  for (let run = 0; run < options.runs; run++) {
+    const waited = await firstDraw(context, base, vehicles, null);
+    const unwaited = await firstDraw(context, base, vehicles, 0);
+    runs.push({ ...waited, unwaited: unwaited.first });
+  }
+  const [first, reopened, unwaited] = [
+    median(runs.map((r) => r.first)),
+    median(runs.map((r) => r.reopened)),
+    median(runs.map((r) => r.unwaited)),
+  ];
+  const verdict = (ms: number) =>
+    `(goal: at most ${firstDrawGoalMs} ms) ${ms <= firstDrawGoalMs ? 'met' : 'MISSED'}`;
+  console.log(
+    `\nclustered vehicles map in Chromium, ${vehicles} vehicles: from the vehicle list's answer to the first frame with markers drawn (median of ${options.runs})`,
+  );
+  console.log(
+    `  opened: ${fmt(first)} ms, of which the hub's ${hubWaitMs} ms wait; the rest ${fmt(first - hubWaitMs)} ms ${verdict(first - hubWaitMs)}`,
+  );
+  console.log(
+    `  opened again, the vehicles where they were: ${fmt(reopened)} ms; the rest ${fmt(reopened - hubWaitMs)} ms ${verdict(reopened - hubWaitMs)}`,
+  );
+  console.log(`  (a hub without the wait, which the index build then no longer hides: ${fmt(unwaited)} ms)`);
 }
 
 /** The bare map over the same place as ours, drawn and idle. */
@@ -287,7 +374,7 @@ async function compareWithLibrary(
   options: MapBenchOptions,
 ): Promise<void> {
   const bare = await openBareMap(context, ours, base, options);
-  await zoomChangeTable(ours, bare, options);
+  for (const fade of options.fades ?? [null, 0]) await zoomChangeTable(ours, bare, options, fade);
   await bare.close();
 }
 
@@ -296,9 +383,13 @@ async function compareWithLibrary(
  * camera, and with `bare` the same changes on the bare map clustering the fleet with
  * MapLibre's own clustered GeoJSON source, both in the same Chromium run, and their ratio.
  */
-async function zoomChangeTable(ours: Page, bare: Page | null, options: MapBenchOptions): Promise<void> {
+async function zoomChangeTable(
+  ours: Page,
+  bare: Page | null,
+  options: MapBenchOptions,
+  fade: number | null,
+): Promise<void> {
   const zooms = options.zooms ?? clusteredZooms;
-  const fade = options.fadeMs ?? null;
   const oursScript = (zoom: number) => zoomChangeScript(zoom, fade, true);
   const bareScript = (zoom: number) => zoomChangeScript(zoom, fade, false);
   const started = performance.now();

@@ -3,17 +3,27 @@
 // ?screen=bare is no screen of ours: a bare MapLibre map clustering the same fleet
 // with its own clustered GeoJSON source, for comparison.
 // The page exposes what the benchmarks drive and watch: the map's controller, the
-// hub, and when the map view last took a marker set (benchMarkersSetAt).
+// hub, when the map view last took a marker set (benchMarkersSetAt), when the vehicle list
+// was answered and the first frame with markers was drawn after it (benchAnsweredAt,
+// benchDrawnAt).
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { GeoJSONSource, Map as MapLibreMap, setWorkerUrl } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installPlatform } from '../../src/platform';
-import { createFakePlatform } from '../../src/platform/fakes';
+import { createFakePlatform, jsonAnswer } from '../../src/platform/fakes';
 import type { MapController } from '../../src/platform/map_view/map_types';
 import { _dashboard_map_allState, dashboard_map_all } from '../../src/v2/dashboard/dashboard_map_all';
 import { _dashboard_mapallState, dashboard_mapall } from '../../src/v2/dashboard/dashboard_mapall';
-import { clusterOptions, MainBloc, MainBlocContext } from '../../src/v2/dashboard/main_bloc';
+import {
+  clusterLabel,
+  clusterOptions,
+  MainBloc,
+  MainBlocContext,
+  vehicleLabel,
+} from '../../src/v2/dashboard/main_bloc';
+import { applySettings, defaultSettings } from '../../src/v2/util/app_settings';
 import { prefs } from '../../src/v2/util/preferences';
 import { fleetRows } from './fleet';
 
@@ -31,17 +41,57 @@ declare global {
     benchMap?: MapLibreMap;
     /** The bare map has loaded and drawn its clusters once. */
     benchBareReady?: boolean;
+    /** When the fake service answered the vehicle list last. */
+    benchAnsweredAt?: number;
+    /** When the map first drew markers after that answer. */
+    benchDrawnAt?: number;
+    /** Closes the screen and opens it again. */
+    benchReopen?: () => void;
   }
 }
 
-// Notes each marker set the map view hands to its renderer.
+// Notes each marker set or change of one the map view hands to its renderer, and how many
+// markers its source holds then.
+const markerIds = new Set<unknown>();
+const noteMarkers = (source: GeoJSONSource) => {
+  window.benchMarkersSetAt = performance.now();
+  window.benchMap = source.map;
+  window.benchMarkerCount = markerIds.size;
+  if (window.benchAnsweredAt !== undefined && window.benchDrawnAt === undefined && markerIds.size > 0) {
+    noteFirstDrawn(source.map);
+  }
+};
+
+/** Notes the first frame the map draws with markers after the vehicle list's answer. */
+function noteFirstDrawn(map: MapLibreMap): void {
+  const check = () => {
+    if (window.benchDrawnAt !== undefined) map.off('render', check);
+    else if (map.queryRenderedFeatures({ layers: ['q-markers'] }).length > 0) {
+      window.benchDrawnAt = performance.now();
+      map.off('render', check);
+    }
+  };
+  map.on('render', check);
+}
 const setData = GeoJSONSource.prototype.setData;
 GeoJSONSource.prototype.setData = function (this: GeoJSONSource, data, ...rest) {
   const result = setData.call(this, data, ...rest);
   if (this.id === 'q-markers') {
-    window.benchMarkersSetAt = performance.now();
-    window.benchMap = this.map;
-    window.benchMarkerCount = (data as { features?: unknown[] }).features?.length ?? 0;
+    markerIds.clear();
+    for (const feature of (data as { features?: { properties?: { fid?: unknown } }[] }).features ?? []) {
+      markerIds.add(feature.properties?.fid);
+    }
+    noteMarkers(this);
+  }
+  return result;
+};
+const updateData = GeoJSONSource.prototype.updateData;
+GeoJSONSource.prototype.updateData = function (this: GeoJSONSource, diff, ...rest) {
+  const result = updateData.call(this, diff, ...rest);
+  if (this.id === 'q-markers') {
+    for (const id of diff.remove ?? []) markerIds.delete(id);
+    for (const feature of diff.add ?? []) markerIds.add(feature.properties?.fid);
+    noteMarkers(this);
   }
   return result;
 };
@@ -58,6 +108,9 @@ _dashboard_map_allState.prototype._onMapCreated = function (this: _dashboard_map
   clusteredCreated.call(this, controller);
 };
 
+/** The map label fonts, served beside the page (scripts/bench/static_server.ts). */
+const glyphs = location.origin + '/fonts/{fontstack}/{range}.pbf';
+
 /** The vehicle types of the bench fleet, as their pictures are named. */
 const pictureTypes = ['car', 'truck', 'bus', 'bike', 'van', 'tractor', 'ambulance'];
 
@@ -72,7 +125,7 @@ async function addPicture(map: MapLibreMap, name: string, path: string, shownWid
  * goes idle offline) and the fleet in a clustered GeoJSON source of the same cluster
  * radius as ours, drawn as ours is drawn: one symbol layer of pictures at our sizes
  * (the cluster disc, a vehicle picture per type), overlapping and anchored at the
- * bottom, with no count written on the discs (no font offline).
+ * bottom, with each cluster's count and each vehicle's number as text where ours has it.
  */
 function bareMap(rows: Record<string, unknown>[]): void {
   // The map view loads its screen's code later; the bare map needs MapLibre's worker now.
@@ -82,6 +135,7 @@ function bareMap(rows: Record<string, unknown>[]): void {
     container: root,
     style: {
       version: 8,
+      glyphs,
       sources: {},
       layers: [{ id: 'background', type: 'background', paint: { 'background-color': '#eeeeee' } }],
     },
@@ -102,7 +156,7 @@ function bareMap(rows: Record<string, unknown>[]): void {
         features: rows.map((row, i) => ({
           type: 'Feature',
           geometry: { type: 'Point', coordinates: [row.LastLongitude as number, row.LastLatitude as number] },
-          properties: { id: i, type: String(row.VehicleType).toLowerCase() },
+          properties: { id: i, type: String(row.VehicleType).toLowerCase(), number: String(row.VehicleNO) },
         })),
       },
       cluster: true,
@@ -112,6 +166,12 @@ function bareMap(rows: Record<string, unknown>[]): void {
       clusterRadius: Math.round((clusterOptions.radius / clusterOptions.extent) * 256),
       clusterMaxZoom: clusterOptions.maxZoom - 1,
     });
+    // The texts where ours puts them: a cluster's count of two digits, a vehicle's number.
+    const [count, number] = [clusterLabel(10), vehicleLabel('')];
+    const offset = (label: typeof count, width: number, height: number) => [
+      (label.x - width / 2) / label.size,
+      (label.y - height) / label.size,
+    ];
     map.addLayer({
       id: 'bare-vehicles',
       type: 'symbol',
@@ -121,7 +181,26 @@ function bareMap(rows: Record<string, unknown>[]): void {
         'icon-anchor': 'bottom',
         'icon-allow-overlap': true,
         'icon-ignore-placement': true,
+        'text-field': [
+          'case',
+          ['has', 'point_count'],
+          ['to-string', ['get', 'point_count']],
+          ['get', 'number'],
+        ],
+        'text-font': ['Noto Sans Bold'],
+        'text-size': ['case', ['has', 'point_count'], count.size, number.size],
+        'text-offset': [
+          'case',
+          ['has', 'point_count'],
+          ['literal', offset(count, 50, 50)],
+          ['literal', offset(number, 91, 84)],
+        ],
+        'text-anchor': 'top-left',
+        'text-max-width': 1000,
+        'text-allow-overlap': true,
+        'text-ignore-placement': true,
       },
+      paint: { 'text-color': '#FFFFFF' },
     });
     map.once('idle', () => (window.benchBareReady = true));
   });
@@ -134,22 +213,39 @@ async function main(): Promise<void> {
     return;
   }
   setupIonicReact({ mode: 'md' });
+  applySettings({ mapTiles: { ...defaultSettings.mapTiles, glyphs } });
   const count = Number(search.get('vehicles') ?? 5000);
   const rows = fleetRows(count);
   const fakes = createFakePlatform();
   fakes.preferences.seed({ uid: 1 });
-  fakes.http.answer('userGetDevices', { status: 'success', msg: 'ok', data: rows });
+  // Encoded once: what is timed from the answer on is the app's own reading of it.
+  const reply = jsonAnswer({ status: 'success', msg: 'ok', data: rows });
+  fakes.http.answer('userGetDevices', () => {
+    window.benchAnsweredAt = performance.now();
+    window.benchDrawnAt = undefined;
+    return reply;
+  });
   installPlatform(fakes);
   await prefs.load();
-  const hub = new MainBloc();
+  // ?wait=0: a hub without its two seconds' wait, to see what the wait hides.
+  const wait = search.get('wait');
+  const hub = new MainBloc(wait === null ? {} : { parseDelayMs: Number(wait) });
   window.benchHub = hub;
   const Screen = search.get('screen') === 'clustered' ? dashboard_map_all : dashboard_mapall;
+  function Page() {
+    // window.benchReopen(): the screen closed and opened again, as a new selection of the tab.
+    const [opening, setOpening] = useState(0);
+    window.benchReopen = () => setOpening((n) => n + 1);
+    return (
+      <div style={{ position: 'relative', height: '100vh', display: 'flex', flexDirection: 'column' }}>
+        <Screen key={opening} />
+      </div>
+    );
+  }
   createRoot(document.getElementById('root')!).render(
     <MainBlocContext.Provider value={hub}>
       <IonApp>
-        <div style={{ position: 'relative', height: '100vh', display: 'flex', flexDirection: 'column' }}>
-          <Screen />
-        </div>
+        <Page />
       </IonApp>
     </MainBlocContext.Provider>,
   );

@@ -1,6 +1,7 @@
 // Builds a benchmark's page for production into a temporary folder and serves it on
 // 127.0.0.1, pictures with the caching the sample service gives its pictures (so a
-// reused card's picture comes from the browser's cache instead of the network).
+// reused card's picture comes from the browser's cache instead of the network), and the
+// sample service's map label fonts under /fonts/{fontstack}/{range}.pbf .
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -8,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { GlyphRanges } from '../../service/src/glyphs';
 
 /** The project's folder. */
 const projectRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
@@ -63,8 +65,23 @@ export async function serveBenchPage(page: string): Promise<BenchPage> {
         }
       : {}),
   });
+  const glyphs = new GlyphRanges((line) => console.log(line));
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const font = /^\/fonts\/([^/]+)\/(\d+-\d+)\.pbf$/.exec(path);
+    if (font) {
+      void glyphs.range(font[1], font[2]).then((data) => {
+        if (!data) res.writeHead(404).end();
+        else
+          res
+            .writeHead(200, {
+              'Content-Type': 'application/x-protobuf',
+              'Cache-Control': 'public, max-age=86400',
+            })
+            .end(data);
+      });
+      return;
+    }
     const file = [path, path.replace(/^.*?\/assets\//, '/assets/')]
       .map((candidate) => normalize(join(out, candidate)))
       .find(

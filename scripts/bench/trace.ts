@@ -43,14 +43,18 @@ const categories = [
 // Wrappers that only hold other work: their own time is a trace's bookkeeping.
 const wrappers = new Set(['RunTask', 'ThreadControllerImpl::RunTask', 'ThreadPool_RunTask']);
 
-async function record(cdp: CDPSession, body: () => Promise<unknown>): Promise<TraceEvent[]> {
+async function record(
+  cdp: CDPSession,
+  body: () => Promise<unknown>,
+  includedCategories: string[] = categories,
+): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
   // The protocol's types give the events as string maps; they are the trace's events.
   cdp.on('Tracing.dataCollected', (data) => {
     events.push(...(data.value as unknown as TraceEvent[]));
   });
   const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
-  await cdp.send('Tracing.start', { traceConfig: { includedCategories: categories } });
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories } });
   try {
     await body();
   } finally {
@@ -58,6 +62,34 @@ async function record(cdp: CDPSession, body: () => Promise<unknown>): Promise<Tr
     await complete;
   }
   return events;
+}
+
+/** Runs the script in the page with the CPU slowed down by `rate`, under the trace: its events and how long it ran (ms). */
+async function tracedRun(
+  page: Page,
+  rate: number,
+  script: string,
+  includedCategories: string[],
+): Promise<{ events: TraceEvent[]; wall: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  let began = 0;
+  let ended = 0;
+  try {
+    const events = await record(
+      cdp,
+      async () => {
+        began = Date.now();
+        await page.evaluate(script);
+        ended = Date.now();
+      },
+      includedCategories,
+    );
+    return { events, wall: ended - began };
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
 }
 
 /** The renderer main thread with the most events: the benchmark page's. */
@@ -146,21 +178,7 @@ export async function printTraceTopCosts(
   script: string,
   { count = 12 }: { count?: number } = {},
 ): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  let began = 0;
-  let ended = 0;
-  let events: TraceEvent[];
-  try {
-    events = await record(cdp, async () => {
-      began = Date.now();
-      await page.evaluate(script);
-      ended = Date.now();
-    });
-  } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await cdp.detach();
-  }
+  const { events, wall } = await tracedRun(page, rate, script, categories);
   // BENCH_TRACE_FILE=path keeps the trace, for the browser's performance panel.
   if (process.env.BENCH_TRACE_FILE) writeFileSync(process.env.BENCH_TRACE_FILE, JSON.stringify(events));
   const main = mainThread(events);
@@ -168,7 +186,6 @@ export async function printTraceTopCosts(
     console.log('    trace: no renderer main thread found');
     return;
   }
-  const wall = ended - began;
   const own = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
   const byEvent = eventSelfTimes(own);
   // The sampling profiler's start-up is the trace's own cost, not the page's.
@@ -181,4 +198,44 @@ export async function printTraceTopCosts(
   printTop('top trace events by self time:', byEvent, wall, count);
   const byFunction = functionSelfTimes(events, main.pid, main.tid);
   if (byFunction.size > 0) printTop('top script functions by self time:', byFunction, wall, count);
+}
+
+/**
+ * The share of the time that the page's main thread was busy while the script ran with
+ * the CPU slowed down by `rate`: its tasks' time within the run over the run's, from a
+ * light trace of the tasks alone (no sampling profiler, which would add its own work).
+ */
+export async function mainThreadBusyShare(page: Page, rate: number, script: string): Promise<number> {
+  // The run's ends as trace events, on the trace's own clock.
+  const marked = `(async () => {
+    console.timeStamp('bench-run-start');
+    await (${script});
+    console.timeStamp('bench-run-end');
+  })()`;
+  const { events } = await tracedRun(page, rate, marked, [
+    'devtools.timeline',
+    'disabled-by-default-devtools.timeline',
+  ]);
+  const main = mainThread(events);
+  if (!main) return NaN;
+  const own = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
+  const stamp = (message: string) =>
+    own.find((e) => e.name === 'TimeStamp' && (e.args?.data as { message?: string })?.message === message)
+      ?.ts;
+  const [from, to] = [stamp('bench-run-start'), stamp('bench-run-end')];
+  if (from === undefined || to === undefined) return NaN;
+  // The tasks' spans within the run, overlaps counted once (nested tasks lie within theirs).
+  const tasks = own
+    .filter((e) => e.ph === 'X' && e.name === 'RunTask')
+    .map((e) => [Math.max(from, e.ts), Math.min(to, e.ts + (e.dur ?? 0))] as const)
+    .filter(([start, end]) => end > start)
+    .sort((a, b) => a[0] - b[0]);
+  let busy = 0;
+  let reached = from;
+  for (const [start, end] of tasks) {
+    if (end <= reached) continue;
+    busy += end - Math.max(start, reached);
+    reached = end;
+  }
+  return busy / (to - from);
 }

@@ -1,6 +1,7 @@
 // Label fonts for the sample city's map: glyph ranges as the map library asks for them
 // ({fontstack}/{range}.pbf), drawn as signed distance fields from the Noto Sans font of
-// the npm registry. Every font stack gets Noto Sans; each range is drawn once and kept.
+// the npm registry. Every font stack gets Noto Sans, bold where its name says "Bold" (the
+// clustered map's vehicle numbers and cluster counts); each range is drawn once and kept.
 
 import { createRequire } from 'node:module';
 import { PbfWriter } from 'pbf';
@@ -14,6 +15,17 @@ const CUTOFF = 0.25;
 const TOP_ADJUSTMENT = 27;
 const FAMILY = 'Quorvane Map Sans';
 
+type Weight = 'regular' | 'bold';
+const fontFiles: Record<Weight, string> = {
+  regular: '@fontsource/noto-sans/files/noto-sans-latin-400-normal.woff',
+  bold: '@fontsource/noto-sans/files/noto-sans-latin-700-normal.woff',
+};
+
+/** The weight a font stack asks for: bold when its name says so. */
+export function stackWeight(fontstack: string): Weight {
+  return /\bbold\b/i.test(fontstack) ? 'bold' : 'regular';
+}
+
 interface DrawnGlyph {
   data: Uint8ClampedArray;
   width: number;
@@ -26,18 +38,19 @@ interface DrawnGlyph {
 }
 type Drawer = (char: string) => DrawnGlyph;
 
-let drawer: Promise<Drawer | null> | undefined;
+const drawers = new Map<Weight, Promise<Drawer | null>>();
 
-/** The glyph drawer, or null where the canvas library cannot load on this machine. */
-function glyphDrawer(log: (line: string) => void): Promise<Drawer | null> {
-  drawer ??= (async () => {
+/** The glyph drawer of a weight, or null where the canvas library cannot load on this machine. */
+function glyphDrawer(weight: Weight, log: (line: string) => void): Promise<Drawer | null> {
+  let drawer = drawers.get(weight);
+  if (drawer) return drawer;
+  drawer = (async () => {
     try {
       const { createCanvas, GlobalFonts } = await import('@napi-rs/canvas');
       const { default: TinySDF } = await import('@mapbox/tiny-sdf');
-      const fontFile = createRequire(import.meta.url).resolve(
-        '@fontsource/noto-sans/files/noto-sans-latin-400-normal.woff',
-      );
-      GlobalFonts.registerFromPath(fontFile, FAMILY);
+      const fontFile = createRequire(import.meta.url).resolve(fontFiles[weight]);
+      const family = FAMILY + ' ' + weight;
+      GlobalFonts.registerFromPath(fontFile, family);
       class NodeSdf extends TinySDF {
         _createCanvas(size: number) {
           return createCanvas(size, size) as unknown as HTMLCanvasElement;
@@ -48,7 +61,8 @@ function glyphDrawer(log: (line: string) => void): Promise<Drawer | null> {
         buffer: BUFFER,
         radius: RADIUS,
         cutoff: CUTOFF,
-        fontFamily: FAMILY,
+        fontFamily: family,
+        fontWeight: weight === 'bold' ? 'bold' : 'normal',
       });
       return (char: string) => sdf.draw(char) as DrawnGlyph;
     } catch (error) {
@@ -56,6 +70,7 @@ function glyphDrawer(log: (line: string) => void): Promise<Drawer | null> {
       return null;
     }
   })();
+  drawers.set(weight, drawer);
   return drawer;
 }
 
@@ -117,7 +132,7 @@ export class GlyphRanges {
     const key = fontstack + '/' + range;
     const kept = this.ranges.get(key);
     if (kept) return kept;
-    const draw = await glyphDrawer(this.log);
+    const draw = await glyphDrawer(stackWeight(fontstack), this.log);
     if (!draw) return null;
     const data = new Uint8Array(encodeGlyphRange({ fontstack, first: bounds[0], last: bounds[1], draw }));
     if (this.ranges.size < 1000) this.ranges.set(key, data);

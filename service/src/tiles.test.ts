@@ -81,18 +81,25 @@ describe('the sample city tiles', () => {
 interface GlyphStack {
   name: string;
   ids: number[];
+  /** Each glyph's advance, by its id. */
+  advances: Map<number, number>;
 }
 
 /** The name and glyph ids of the one font stack in a glyph range. */
 function readGlyphStack(data: Uint8Array): GlyphStack {
-  const readGlyphId = (tag: number, glyph: { id: number }, pbf?: PbfReader) => {
+  const readGlyph = (tag: number, glyph: { id: number; advance: number }, pbf?: PbfReader) => {
     if (tag === 1) glyph.id = pbf!.readVarint();
+    if (tag === 7) glyph.advance = pbf!.readVarint();
   };
   const readStack = (tag: number, stack: GlyphStack, pbf?: PbfReader) => {
     if (tag === 1) stack.name = pbf!.readString();
-    if (tag === 3) stack.ids.push(pbf!.readMessage(readGlyphId, { id: -1 }).id);
+    if (tag === 3) {
+      const glyph = pbf!.readMessage(readGlyph, { id: -1, advance: 0 });
+      stack.ids.push(glyph.id);
+      stack.advances.set(glyph.id, glyph.advance);
+    }
   };
-  const stack: GlyphStack = { name: '', ids: [] };
+  const stack: GlyphStack = { name: '', ids: [], advances: new Map() };
   new PbfReader(data).readFields((tag, out, pbf) => {
     if (tag === 1) pbf!.readMessage(readStack, out);
   }, stack);
@@ -106,6 +113,15 @@ describe('the label fonts', () => {
     const { name: stackName, ids: glyphIds } = readGlyphStack(new Uint8Array(await res.arrayBuffer()));
     expect(stackName).toBe('Noto Sans Regular');
     expect(glyphIds).toEqual(expect.arrayContaining([32, 65, 97, 233]));
+  });
+
+  it("draw the bold font for a stack that asks for it (the map markers' labels)", async () => {
+    const advance = async (stack: string) => {
+      const res = await t.service.app.request(`/tiles/fonts/${encodeURIComponent(stack)}/0-255.pbf`);
+      return readGlyphStack(new Uint8Array(await res.arrayBuffer())).advances.get('W'.charCodeAt(0))!;
+    };
+    const [regular, bold] = [await advance('Noto Sans Regular'), await advance('Noto Sans Bold')];
+    expect(bold).toBeGreaterThan(regular);
   });
 
   it.each([

@@ -174,11 +174,28 @@ describe('the clustered vehicles map', () => {
     expect(_dashboard_map_allState._currentZoom).toBe(8.25);
   });
 
-  it('shows the latest published set and stops listening when it closes', () => {
+  it('shows the latest published set, putting only the markers that changed, and stops listening when it closes', () => {
     const { screen, hub } = open();
-    expect(screen.markers).toEqual([]);
-    hub.listener?.(new Map([['v0', { id: 'v0', position: { latitude: 1, longitude: 2 } }]]));
-    expect(screen.markers.map((m) => m.id)).toEqual(['v0']);
+    expect(screen.markers.size).toBe(0);
+    const marker = (id: string, latitude: number) => ({ id, position: { latitude, longitude: 2 } });
+    const [vehicle, cluster] = [marker('v0', 1), marker('c40', 3)];
+    hub.listener?.(
+      new Map([
+        ['v0', vehicle],
+        ['c40', cluster],
+      ]),
+    );
+    expect([...screen.markers.keys()]).toEqual(['v0', 'c40']);
+    const revision = screen.markers.revision;
+    // The hub hands the very same marker for a vehicle that stayed as it was.
+    hub.listener?.(
+      new Map([
+        ['v0', vehicle],
+        ['c41', marker('c41', 4)],
+      ]),
+    );
+    expect([...screen.markers.keys()]).toEqual(['v0', 'c41']);
+    expect([...screen.markers.changesSince(revision)!.keys()].sort()).toEqual(['c40', 'c41']);
     screen.dispose();
     expect(hub.listener).toBeNull();
   });

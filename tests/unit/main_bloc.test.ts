@@ -6,9 +6,11 @@ import type { RasterImage, RasterLibrary } from '../../src/platform/raster';
 import {
   areaAround,
   areaHolds,
+  clusterLabel,
   clusterLabelX,
   MainBloc,
   thumbnailName,
+  vehicleLabel,
   type MarkerMap,
 } from '../../src/v2/dashboard/main_bloc';
 import { MapMarker } from '../../src/v2/dashboard/map_marker';
@@ -110,6 +112,16 @@ async function rebuild(rows: Row[]): Promise<void> {
   await settle();
 }
 
+/** A hub of its own over a clustering library, past its own first build. */
+async function hubWith(clustering: ClusteringLibrary): Promise<void> {
+  hub.dispose();
+  hub = new MainBloc({ raster, clustering });
+  hub.markers.listen((markers) => published.push(markers));
+  await vi.advanceTimersByTimeAsync(2000);
+  await settle();
+  published.length = 0;
+}
+
 const lastSet = () => published.at(-1)!;
 const wholeWorld = {
   southwest: { latitude: -85, longitude: -180 },
@@ -146,37 +158,61 @@ describe('pictures', () => {
     [150, 35],
     [1000, 20],
     [25000, 20],
-  ])('a cluster of %i has its count at x %i, y 50, on the darkened disc of 100 x 100', async (count, x) => {
+  ])('a cluster of %i has its count at x %i, y 50, in 48 pixels on the 150-pixel disc', (count, x) => {
     expect(clusterLabelX(count)).toBe(x);
-    const icon = await hub._createClusterBitmapDescriptor(
-      new MapMarker({ latitude: 0, longitude: 0, isCluster: true, markerId: '1', pointsSize: count }),
-    );
-    expect(icon).toMatchObject({ kind: 'picture', key: 'cluster:' + count });
-    expect(raster.encoded.at(-1)).toEqual([
-      'decode assets/images/circle.png',
-      'resize 150x150',
-      'brightness -50',
-      `text "${count}" at ${x},50 size 48 #FFFFFF`,
-      'resize 100x100',
+    // The disc is shown at 50 pixels: a third of the 150 the count is placed on.
+    expect(clusterLabel(count)).toEqual({
+      text: String(count),
+      x: expect.closeTo(x / 3),
+      y: expect.closeTo(50 / 3),
+      size: expect.closeTo(16),
+      color: '#FFFFFF',
+    });
+  });
+
+  it('draws one darkened disc of 100 x 100 for every cluster, whatever its count', async () => {
+    const cluster = (count: number) =>
+      new MapMarker({
+        latitude: 0,
+        longitude: 0,
+        isCluster: true,
+        markerId: String(count),
+        pointsSize: count,
+      });
+    const icons = [
+      await hub._createClusterBitmapDescriptor(cluster(7)),
+      await hub._createClusterBitmapDescriptor(cluster(1200)),
+    ];
+    expect(icons[1]).toBe(icons[0]);
+    expect(icons[0]).toMatchObject({ kind: 'picture', key: 'cluster', width: 50, height: 50 });
+    expect(raster.encoded).toEqual([
+      ['decode assets/images/circle.png', 'resize 150x150', 'brightness -50', 'resize 100x100'],
     ]);
   });
 
-  it('writes the vehicle number on its card at 20, 190', async () => {
-    await hub._info(
+  it("draws one card per vehicle type and state, the number being the marker's label at 20, 190 of the card", async () => {
+    const truck = (number: string) =>
       new MapMarker({
         latitude: 0,
         longitude: 0,
         markerId: '0',
-        locationName: 'DL 1 C 22',
+        locationName: number,
         thumbnailSrc: 'ctruckRed.png',
-      }),
-    );
-    expect(raster.encoded.at(-1)).toEqual([
-      'decode assets/images/cluster/ctruckRed.png',
-      'resize 250x232',
-      'text "DL 1 C 22" at 20,190 size 24 #FFFFFF',
-      'resize 250x232',
+      });
+    const icons = [await hub._info(truck('DL 1 C 22')), await hub._info(truck('DL 1 C 23'))];
+    expect(icons[1]).toBe(icons[0]);
+    expect(icons[0]).toMatchObject({ kind: 'picture', key: 'vehicle:ctruckRed.png', width: 91, height: 84 });
+    expect(raster.encoded).toEqual([
+      ['decode assets/images/cluster/ctruckRed.png', 'resize 250x232', 'resize 250x232'],
     ]);
+    // The card is shown at 91 x 84 of its 250 x 232 pixels.
+    expect(vehicleLabel('DL 1 C 22')).toEqual({
+      text: 'DL 1 C 22',
+      x: expect.closeTo((20 * 91) / 250),
+      y: expect.closeTo((190 * 84) / 232),
+      size: expect.closeTo((24 * 84) / 232),
+      color: '#FFFFFF',
+    });
   });
 
   it.each([
@@ -207,6 +243,23 @@ describe('clustering and publishing', () => {
     expect(published).toHaveLength(1);
     expect(hub.currentZoom).toBe(12);
     expect(kinds(lastSet()).sort()).toEqual(['cluster', 'vehicle']);
+  });
+
+  it('labels each cluster with its count and each vehicle with its number, on pictures they share', async () => {
+    await rebuild([
+      ...city,
+      vehicle(3, 19.0701, 72.8701),
+      vehicle(4, 13.08, 80.27),
+      vehicle(5, 22.57, 88.36),
+    ]);
+    const markers = [...lastSet().values()];
+    const clusters = markers.filter((marker) => marker.id.startsWith('c'));
+    const vehicles = markers.filter((marker) => marker.id.startsWith('v'));
+    expect(clusters.map((marker) => marker.label?.text)).toEqual(['2', '2']);
+    expect(vehicles.map((marker) => marker.label?.text).sort()).toEqual(['V 4', 'V 5']);
+    expect(new Set(markers.map((marker) => marker.icon))).toEqual(
+      new Set([clusters[0].icon, vehicles[0].icon]),
+    );
   });
 
   it('clusters again only when the whole-number zoom changes', async () => {
@@ -325,6 +378,27 @@ describe('clustering and publishing', () => {
 });
 
 describe('what is drawn once', () => {
+  it('draws the disc and the cards the stored rows need while the two seconds pass, each once', async () => {
+    const rows = [
+      vehicle(0, 28.7, 77.1),
+      vehicle(1, 19.07, 72.87, { VehicleType: 'Bus' }),
+      vehicle(2, 13.1, 80.3),
+    ];
+    const building = storeRows(rows);
+    await settle();
+    expect(published).toHaveLength(0);
+    expect([...raster.loads].sort()).toEqual([
+      'assets/images/circle.png',
+      'assets/images/cluster/cbusGreen.png',
+      'assets/images/cluster/ccarGreen.png',
+    ]);
+    await vi.advanceTimersByTimeAsync(2000);
+    await building;
+    await settle();
+    expect(published).toHaveLength(1);
+    expect(raster.loads).toHaveLength(3);
+  });
+
   it('draws no picture again when the zoom comes back to one seen before', async () => {
     await rebuild([vehicle(0, 28.7, 77.1), vehicle(1, 28.8, 77.2), vehicle(2, 19.07, 72.87)]);
     hub.setCameraZoom(5);
@@ -345,13 +419,13 @@ describe('stale and foreign marker sets', () => {
   const rows = [vehicle(0, 28.7, 77.1), vehicle(1, 28.8, 77.2)];
 
   it('drops a clustering that finishes after a newer one has published', async () => {
-    // About 130 m apart: one cluster at zoom 12, two lone vehicles at 16.
-    await rebuild([vehicle(0, 28.7, 77.1), vehicle(1, 28.7009, 77.1009)]);
-    expect(kinds(lastSet())).toEqual(['cluster']);
     // The far zoom needs the two vehicle cards, which are slow to come.
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     raster.held.set('assets/images/cluster/ccarGreen.png', gate);
+    // About 130 m apart: one cluster at zoom 12, two lone vehicles at 16.
+    await rebuild([vehicle(0, 28.7, 77.1), vehicle(1, 28.7009, 77.1009)]);
+    expect(kinds(lastSet())).toEqual(['cluster']);
     published.length = 0;
     hub.setCameraZoom(16); // lone vehicles: waits for the cards
     await settle();
@@ -375,16 +449,6 @@ describe('stale and foreign marker sets', () => {
       },
     };
     return { library, release: (build: number) => gates[build]() };
-  }
-
-  /** A hub of its own over that library, past its own first build. */
-  async function hubWith(clustering: ClusteringLibrary): Promise<void> {
-    hub.dispose();
-    hub = new MainBloc({ raster, clustering });
-    hub.markers.listen((markers) => published.push(markers));
-    await vi.advanceTimersByTimeAsync(2000);
-    await settle();
-    published.length = 0;
   }
 
   it("keeps the newest rebuild when an older one's index comes in after it", async () => {
@@ -449,7 +513,8 @@ describe('stale and foreign marker sets', () => {
     await rebuild([vehicle(0, 19.07, 72.87)]); // a car elsewhere, published at 16
     answer();
     await settle();
-    expect(raster.loads.filter((path) => path.includes('truck'))).toEqual([]);
+    const icons = published.flatMap((set) => [...set.values()].map((marker) => marker.icon));
+    expect(icons.filter((icon) => icon?.kind === 'picture' && icon.key.includes('truck'))).toEqual([]);
     expect(published.map(kinds)).toEqual([['cluster'], ['vehicle']]);
     expect(lastSet().get('v0')?.position).toEqual({ latitude: 19.07, longitude: 72.87 });
   });
@@ -488,6 +553,84 @@ describe('stale and foreign marker sets', () => {
     hub.setCameraZoom(9);
     await settle();
     expect(published).toHaveLength(0);
+  });
+});
+
+describe('the index', () => {
+  /** The in-page clustering, counting the positions of each build. */
+  function countingClustering() {
+    const builds: number[][] = [];
+    const library: ClusteringLibrary = {
+      build(positions, options) {
+        builds.push([...positions]);
+        return inPageClustering.build(positions, options);
+      },
+    };
+    return { library, builds };
+  }
+
+  const fleet = [vehicle(0, 28.7, 77.1), vehicle(1, 28.7001, 77.1001), vehicle(2, 19.07, 72.87)];
+
+  it('is built from the stored rows at once, while the two seconds pass', async () => {
+    const counting = countingClustering();
+    await hubWith(counting.library);
+    const building = storeRows(fleet);
+    await settle();
+    expect(counting.builds).toEqual([[77.1, 28.7, 77.1001, 28.7001, 72.87, 19.07]]);
+    expect(published).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(2000);
+    await building;
+    await settle();
+    expect(counting.builds).toHaveLength(1);
+    expect(published).toHaveLength(1);
+  });
+
+  it("is built once when the app's first rebuild, still waiting, finds the map's rows too", async () => {
+    const counting = countingClustering();
+    hub.dispose();
+    hub = new MainBloc({ raster, clustering: counting.library });
+    hub.markers.listen((markers) => published.push(markers));
+    await vi.advanceTimersByTimeAsync(500);
+    const building = storeRows(fleet); // the map answers before the start's wait is over
+    await vi.advanceTimersByTimeAsync(2000);
+    await building;
+    await settle();
+    expect(counting.builds).toHaveLength(1);
+    expect(published.length).toBeGreaterThan(0);
+    expect(kinds(lastSet()).sort()).toEqual(['cluster', 'vehicle']);
+  });
+
+  it('is kept when the map opens again on vehicles that have not moved, their numbers and states read anew', async () => {
+    const counting = countingClustering();
+    await hubWith(counting.library);
+    await rebuild(fleet);
+    const before = lastSet();
+    await rebuild([fleet[0], fleet[1], vehicle(2, 19.07, 72.87, { VehicleNO: 'renamed', status: 'Stop' })]);
+    expect(counting.builds).toHaveLength(1);
+    const after = lastSet();
+    const cluster = [...before.keys()].find((id) => id.startsWith('c'))!;
+    expect(after.get(cluster)).toBe(before.get(cluster));
+    expect(after.get('v2')?.label?.text).toBe('renamed');
+  });
+
+  it('is built again for a vehicle that moved, also when it moved during the two seconds', async () => {
+    const counting = countingClustering();
+    await hubWith(counting.library);
+    await rebuild(fleet);
+    const moved = [fleet[0], fleet[1], vehicle(2, 13.08, 80.27)];
+    await rebuild(moved);
+    expect(counting.builds).toHaveLength(2);
+    expect(counting.builds[1]).toEqual([77.1, 28.7, 77.1001, 28.7001, 80.27, 13.08]);
+    // Rows stored anew while the wait runs: the parse after it finds other positions.
+    const building = storeRows(fleet);
+    await settle();
+    MainBloc.mapScreen.mapdata = moved.map((row, i) => (i === 2 ? vehicle(2, 22.57, 88.36) : row));
+    await vi.advanceTimersByTimeAsync(2000);
+    await building;
+    await settle();
+    expect(counting.builds).toHaveLength(4); // the stored rows' at once, then the parsed ones'
+    expect(counting.builds.at(-1)).toEqual([77.1, 28.7, 77.1001, 28.7001, 88.36, 22.57]);
+    expect(lastSet().get('v2')?.position).toEqual({ latitude: 22.57, longitude: 88.36 });
   });
 });
 
@@ -576,9 +719,9 @@ describe('the camera area', () => {
   });
 
   it('drops the set of an area panned away from before its pictures came', async () => {
-    await rebuild([vehicle(0, 28.7, 77.1), vehicle(1, 19.07, 72.87, { VehicleType: 'Bus', status: 'Stop' })]);
     let release!: () => void;
     raster.held.set('assets/images/cluster/cbusRed.png', new Promise<void>((resolve) => (release = resolve)));
+    await rebuild([vehicle(0, 28.7, 77.1), vehicle(1, 19.07, 72.87, { VehicleType: 'Bus', status: 'Stop' })]);
     camera = around(19.07, 72.87); // Mumbai's bus card is slow to come
     hub.setCameraZoom(12);
     await settle();

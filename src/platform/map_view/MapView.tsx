@@ -2,8 +2,9 @@
 // library is its own chunk and never part of the first screen.
 //
 // Markers are one symbol layer (icons registered by name, rotation and anchor from
-// each feature), so thousands of them cost one draw; polylines, polygons and circles
-// are GeoJSON layers above the base map. Views placed over the map (the live
+// each feature, a label's text from the feature too), so thousands of them cost one draw
+// and share a few pictures; polylines, polygons and circles are GeoJSON layers above the
+// base map. Views placed over the map (the live
 // vehicle's ripple) are DOM markers moved with the camera.
 import type { FeatureCollection, Geometry } from 'geojson';
 import * as maplibregl from 'maplibre-gl';
@@ -23,6 +24,7 @@ import type {
   MapType,
   MapViewProps,
   MarkerIcon,
+  MarkerLabel,
   MarkerSpec,
   PolygonSpec,
   PolylineSpec,
@@ -39,6 +41,35 @@ const zoomOffset = 1;
 /** Marker pictures of the app's assets are drawn at twice their size in CSS pixels. */
 const assetPixelRatio = 2;
 const circleSegments = 64;
+
+/**
+ * The font of marker labels: bold, as the labels drawn into pictures were. The map's
+ * glyph source serves it; where it cannot (no source reachable), each label is drawn into
+ * its marker's picture instead.
+ */
+const labelFont = ['Noto Sans Bold'];
+/** The font of a label drawn into a picture. */
+const pictureLabelFont = 'Arial, Helvetica, sans-serif';
+
+/** Whether the glyph source answers the label font (its first range). */
+async function labelFontReachable(glyphs: string): Promise<boolean> {
+  if (!glyphs) return false;
+  const url = glyphs
+    .replace('{fontstack}', encodeURIComponent(labelFont.join(',')))
+    .replace('{range}', '0-255');
+  try {
+    const answer = await fetch(url);
+    return answer.ok && (await answer.arrayBuffer()).byteLength > 0;
+  } catch {
+    return false;
+  }
+}
+
+/** A registered picture: what was drawn and at which pixel ratio. */
+interface Picture {
+  image: ImageBitmap | HTMLImageElement;
+  pixelRatio: number;
+}
 
 const collection = (features: Feature[]): FeatureCollection<Geometry, Record<string, unknown>> => ({
   type: 'FeatureCollection',
@@ -73,8 +104,13 @@ class MapBinding {
     (shown) => this.showLayers(['q-circles-fill', 'q-circles-stroke'], shown),
   );
   private readonly iconSizes = new Map<string, { width: number; height: number }>();
+  private readonly pictures = new Map<string, Picture>();
   private readonly loadingIcons = new Set<string>();
   private readonly failedIcons = new Set<string>();
+  /** What markers not drawn yet wait for: pictures by name, or the label font's check. */
+  private readonly waiting = new Set<string>();
+  /** How labels are drawn: as the map's text, or into the pictures where the font cannot be had. */
+  private labels: 'text' | 'pictures' | null = null;
   private readonly styleRoles;
   private appliedStyle: StyleChange[] = [];
   private popup: maplibregl.Popup | null = null;
@@ -86,6 +122,14 @@ class MapBinding {
     private readonly baseStyle: maplibregl.StyleSpecification,
   ) {
     this.styleRoles = baseLayerRoles(baseStyle);
+    void this.checkLabelFont(baseStyle.glyphs ?? '');
+  }
+
+  private async checkLabelFont(glyphs: string): Promise<void> {
+    const reachable = await labelFontReachable(glyphs);
+    this.labels = reachable ? 'text' : 'pictures';
+    if (!reachable) console.log('map label font unavailable: labels are drawn into the marker pictures');
+    this.drawWaiting(labelsKey);
   }
 
   /** Our sources and layers, each layer hidden until its source has something to draw. */
@@ -148,11 +192,28 @@ class MapBinding {
         'icon-anchor': ['get', 'anchor'],
         'icon-allow-overlap': true,
         'icon-ignore-placement': true,
+        // A label's top-left corner where its offset puts it, on one line, upright. The map
+        // draws a layer's texts after all its pictures, so where pictures overlap, the
+        // label of one below shows over the one drawn above it.
+        'text-field': ['coalesce', ['get', 'label'], ''],
+        'text-font': labelFont,
+        'text-size': ['coalesce', ['get', 'labelSize'], 12],
+        'text-offset': ['coalesce', ['get', 'labelOffset'], ['literal', [0, 0]]],
+        'text-anchor': 'top-left',
+        'text-justify': 'left',
+        'text-max-width': 1000,
+        'text-padding': 0,
+        'text-allow-overlap': true,
+        'text-ignore-placement': true,
         // In the order given, until a marker asks for another (`orderMarkersByZIndex`).
         'symbol-z-order': 'source',
         visibility: 'none',
       },
-      paint: { 'icon-opacity': ['get', 'opacity'] },
+      paint: {
+        'icon-opacity': ['get', 'opacity'],
+        'text-color': ['coalesce', ['get', 'labelColor'], '#000000'],
+        'text-opacity': ['get', 'opacity'],
+      },
     });
   }
 
@@ -203,12 +264,26 @@ class MapBinding {
     return true;
   }
 
-  /** The marker's feature once its picture has loaded (it is drawn then); none while hidden. */
+  /**
+   * The marker's feature once its picture has loaded (it is drawn then); none while hidden.
+   * A label goes with the feature as text, or, where the label font cannot be had, drawn
+   * into a picture of its own.
+   */
   private markerFeatures(marker: MarkerSpec): Feature[] {
     if (marker.visible === false) return [];
-    const icon = this.iconName(marker.icon);
-    if (!this.iconSizes.has(icon)) return [];
-    const [anchorX, anchorY] = marker.anchor ?? [0.5, 1];
+    let icon = this.iconName(marker.icon);
+    if (!this.iconSizes.has(icon)) return this.wait(icon);
+    const label = marker.label;
+    if (label && this.labels === null) return this.wait(labelsKey);
+    const anchor = anchorName(...(marker.anchor ?? [0.5, 1]));
+    let labelProperties: Record<string, unknown> = {};
+    if (label && this.labels === 'pictures') {
+      const labelled = this.labelledPicture(icon, label);
+      if (!this.iconSizes.has(labelled)) return this.wait(labelled);
+      icon = labelled;
+    } else if (label) {
+      labelProperties = textLabel(label, this.iconSizes.get(icon)!, anchor);
+    }
     if ((marker.zIndex ?? 0) !== 0) this.orderMarkersByZIndex();
     return [
       {
@@ -220,12 +295,62 @@ class MapBinding {
           icon,
           rotation: marker.rotation ?? 0,
           alignment: marker.flat ? 'map' : 'viewport',
-          anchor: anchorName(anchorX, anchorY),
+          anchor,
           opacity: marker.opacity ?? 1,
           z: marker.zIndex ?? 0,
+          ...labelProperties,
         },
       },
     ];
+  }
+
+  /** Notes that a marker waits for a picture or the label font: it is drawn when that comes. */
+  private wait(key: string): Feature[] {
+    this.waiting.add(key);
+    return [];
+  }
+
+  /**
+   * Draws the markers that waited for `key`: all markers again, so they keep the order
+   * they were given in (the order they are drawn in, one above the other).
+   */
+  private drawWaiting(key: string): void {
+    if (!this.waiting.delete(key)) return;
+    if (this.loaded) this.markers.redraw();
+  }
+
+  /**
+   * Where the label font cannot be had: the picture with its label drawn in, made once per
+   * picture and label. Starts making it when it is new.
+   */
+  private labelledPicture(icon: string, label: MarkerLabel): string {
+    const name = ['labelled', icon, label.text, label.x, label.y, label.size, label.color].join('|');
+    if (!this.iconSizes.has(name) && !this.loadingIcons.has(name)) {
+      this.loadingIcons.add(name);
+      const base = this.pictures.get(icon)!;
+      void createImageBitmap(drawLabel(base, label))
+        .then((image) => ({ image, pixelRatio: base.pixelRatio }))
+        .catch((error: unknown) => {
+          console.log('marker label ' + label.text + ' not drawn: ' + String(error));
+          return base;
+        })
+        .then((picture) => {
+          this.loadingIcons.delete(name);
+          this.register(name, picture);
+        });
+    }
+    return name;
+  }
+
+  private register(name: string, picture: Picture): void {
+    if (!this.map.getStyle()) return; // the view closed meanwhile
+    if (!this.map.hasImage(name)) this.map.addImage(name, picture.image, { pixelRatio: picture.pixelRatio });
+    this.pictures.set(name, picture);
+    this.iconSizes.set(name, {
+      width: picture.image.width / picture.pixelRatio,
+      height: picture.image.height / picture.pixelRatio,
+    });
+    this.drawWaiting(name);
   }
 
   /**
@@ -324,18 +449,67 @@ class MapBinding {
         image = pin.image;
         pixelRatio = pin.pixelRatio;
       }
-      if (!this.map.getStyle()) return; // the view closed meanwhile
-      if (!this.map.hasImage(name)) this.map.addImage(name, image, { pixelRatio });
-      this.iconSizes.set(name, { width: image.width / pixelRatio, height: image.height / pixelRatio });
+      this.loadingIcons.delete(name);
+      this.register(name, { image, pixelRatio });
     } catch (error) {
       console.log('marker picture ' + name + ' not loaded, showing the default pin: ' + String(error));
+      this.loadingIcons.delete(name);
       this.failedIcons.add(name);
       if (name !== 'pin:0') this.iconName({ kind: 'default' });
-    } finally {
-      this.loadingIcons.delete(name);
+      // Its markers show the default pin once that is in.
+      this.drawWaiting(name);
     }
-    if (this.loaded) this.markers.redraw();
   }
+}
+
+/** What the markers wait on until the label font's check is done. */
+const labelsKey = 'labels:';
+
+/** Where a named anchor stands on a picture, as shares of its width and height. */
+function anchorShares(anchor: string): [number, number] {
+  const x = anchor.includes('left') ? 0 : anchor.includes('right') ? 1 : 0.5;
+  const y = anchor.includes('top') ? 0 : anchor.includes('bottom') ? 1 : 0.5;
+  return [x, y];
+}
+
+/**
+ * MapLibre puts the top of a label's line this many of its font sizes above where a
+ * picture's text drawn from the top of its line begins (measured on the two against each
+ * other), so a label is moved down by it.
+ */
+const labelLineTop = -0.25;
+
+/**
+ * A label as the marker layer's text: the offset from the marker's point (in font sizes)
+ * that puts the text's top-left corner where it stands on the picture.
+ */
+export function textLabel(
+  label: MarkerLabel,
+  picture: { width: number; height: number },
+  anchor: string,
+): Record<string, unknown> {
+  const [shareX, shareY] = anchorShares(anchor);
+  const left = label.x - shareX * picture.width;
+  const top = label.y - shareY * picture.height;
+  return {
+    label: label.text,
+    labelSize: label.size,
+    labelColor: label.color,
+    labelOffset: [left / label.size, top / label.size + labelLineTop],
+  };
+}
+
+/** A copy of a picture with a label drawn in, at the picture's pixel ratio. */
+function drawLabel(picture: Picture, label: MarkerLabel): OffscreenCanvas {
+  const { image, pixelRatio } = picture;
+  const canvas = new OffscreenCanvas(image.width, image.height);
+  const context = canvas.getContext('2d')!;
+  context.drawImage(image, 0, 0);
+  context.font = `bold ${label.size * pixelRatio}px ${pictureLabelFont}`;
+  context.textBaseline = 'top';
+  context.fillStyle = label.color;
+  context.fillText(label.text, label.x * pixelRatio, label.y * pixelRatio);
+  return canvas;
 }
 
 /**
@@ -526,6 +700,11 @@ function makeController(binding: MapBinding, mapTypeNow: () => MapType): MapCont
   };
 }
 
+/** The map view's element, carrying its MapLibre map. */
+export interface MapContainer extends HTMLDivElement {
+  mapLibreMap?: MapLibreMap;
+}
+
 /** One view placed over the map: a DOM marker whose content React renders through a portal. */
 interface OverlayHolder {
   marker: maplibregl.Marker;
@@ -594,6 +773,9 @@ export function MapView(props: MapViewProps) {
       console.log('map source ' + source + ' unavailable: ' + String(event.error?.message ?? event.error));
     });
     const binding = new MapBinding(map, style);
+    // What the map draws can be read off its element (the browser tests read the markers'
+    // rendered features there).
+    (container as MapContainer).mapLibreMap = map;
     bindingRef.current = binding;
     // The map is made once its style is in: MapLibre's own "load" waits for every source,
     // and never comes while a tile host answers its tile description with an error.

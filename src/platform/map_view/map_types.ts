@@ -36,11 +36,28 @@ export interface InfoWindow {
   onTap?: () => void;
 }
 
+/**
+ * A text the map draws on a marker's picture (a vehicle's number, a cluster's count), placed
+ * as on the picture itself: in the picture's shown pixels, upright, in a bold sans-serif.
+ */
+export interface MarkerLabel {
+  text: string;
+  /** Where the top-left corner of the text's line stands, from the picture's top-left corner. */
+  x: number;
+  y: number;
+  /** The font's size. */
+  size: number;
+  /** Any CSS colour. */
+  color: string;
+}
+
 export interface MarkerSpec {
   id: string;
   position: LatLng;
   /** No icon: the default pin. */
   icon?: MarkerIcon;
+  /** A text on the picture; many markers share one picture and differ by their labels. */
+  label?: MarkerLabel;
   /** Degrees clockwise. */
   rotation?: number;
   /** The point of the picture that stands on the position, (0.5, 1) being the bottom centre. */

@@ -16,7 +16,7 @@ import { showSnackBar } from '../common/snack_bar';
 import { api_helper } from '../util/api_helper';
 import { dataRows, serviceCall } from '../util/service_call';
 import { LayersButton } from '../common/map/layers_button';
-import { MainBloc, useMainBloc, type Subscription } from './main_bloc';
+import { MainBloc, useMainBloc, type MarkerMap, type Subscription } from './main_bloc';
 import {
   allVehiclesTarget,
   changeMapType,
@@ -53,8 +53,13 @@ export class _dashboard_map_allState extends ScreenState {
   readonly circles = new ShapeMap<CircleSpec>();
   bloc: MainBloc | null = null;
   cameraPosition: CameraPosition = initialCameraPosition(_dashboard_map_allState.mapZoom, allVehiclesTarget);
-  /** The hub's latest marker set as this visit received it; none before its first publication. */
-  markers: readonly MarkerSpec[] = [];
+  /**
+   * The hub's latest marker set as this visit received it; none before its first
+   * publication. Kept as a shape map that takes each new set as changes, so the map view
+   * is handed only the markers that changed (the hub gives the same marker object for
+   * each cluster or vehicle that stayed as it was).
+   */
+  readonly markers = new ShapeMap<MarkerSpec>();
   /** The zoom the camera last came to rest at (shown on the page for the browser tests). */
   restZoom: number | null = null;
 
@@ -75,10 +80,14 @@ export class _dashboard_map_allState extends ScreenState {
   override initState(): void {
     MainBloc.Mmarkers.clear();
     this.markerSubscription =
-      this.bloc?.markers.listen((published) =>
-        this.setState(() => (this.markers = [...published.values()])),
-      ) ?? null;
+      this.bloc?.markers.listen((published) => this.setState(() => this.showMarkers(published))) ?? null;
     void this.getAllVehicle();
+  }
+
+  /** Makes the shown markers those of the published set, putting only what changed. */
+  private showMarkers(published: MarkerMap): void {
+    for (const id of [...this.markers.keys()]) if (!published.has(id)) this.markers.delete(id);
+    for (const [id, marker] of published) if (this.markers.get(id) !== marker) this.markers.set(id, marker);
   }
 
   override dispose(): void {
@@ -155,8 +164,8 @@ function Dashboard_map_allView() {
     <IonPage
       className="dashboard-map-all"
       data-testid="dashboard_map_all"
-      data-markers={state.markers.length}
-      data-clusters={state.markers.filter((marker) => marker.id.startsWith('c')).length}
+      data-markers={state.markers.size}
+      data-clusters={[...state.markers.keys()].filter((id) => id.startsWith('c')).length}
       data-zoom={state.restZoom ?? undefined}
     >
       <div style={{ position: 'relative', flex: 1, width: '100%', height: '100%' }}>

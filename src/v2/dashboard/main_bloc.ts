@@ -1,6 +1,12 @@
 import { createContext, useContext } from 'react';
 import type { ClusterIndex, ClusteringLibrary, IndexedFeature } from '../../platform/clustering';
-import type { MapController, MarkerIcon, MarkerSpec, VisibleRegion } from '../../platform/map_view/map_types';
+import type {
+  MapController,
+  MarkerIcon,
+  MarkerLabel,
+  MarkerSpec,
+  VisibleRegion,
+} from '../../platform/map_view/map_types';
 import { canvasRaster, type RasterImage, type RasterLibrary } from '../../platform/raster';
 import { prefs } from '../util/preferences';
 import { rowText, shownRowText } from '../util/service_call';
@@ -125,6 +131,37 @@ export function clusterLabelX(count: number): number {
   return digits === 1 ? 65 : digits === 2 ? 50 : digits === 3 ? 35 : 20;
 }
 
+/** Shown sizes (CSS pixels) of the pictures: the 150-pixel disc and the 250 x 232 card. */
+const clusterIconSize = 50;
+const vehicleIconSize = { width: 91, height: 84 };
+const discScale = clusterIconSize / 150;
+const cardScale = { x: vehicleIconSize.width / 250, y: vehicleIconSize.height / 232 };
+
+/**
+ * A cluster's count as the map draws it on the disc: white, of 48 pixels on the 150-pixel
+ * disc at y 50 and at x by its number of digits, in the disc's shown pixels.
+ */
+export function clusterLabel(count: number): MarkerLabel {
+  return {
+    text: String(count),
+    x: clusterLabelX(count) * discScale,
+    y: 50 * discScale,
+    size: 48 * discScale,
+    color: '#FFFFFF',
+  };
+}
+
+/** A vehicle's number as the map draws it on the card's band: white, of 24 pixels at 20, 190 of the card. */
+export function vehicleLabel(vehicleNumber: string): MarkerLabel {
+  return {
+    text: vehicleNumber,
+    x: 20 * cardScale.x,
+    y: 190 * cardScale.y,
+    size: 24 * cardScale.y,
+    color: '#FFFFFF',
+  };
+}
+
 /**
  * The picture name of a vehicle among the clustered map's pictures: "c", the type in
  * lower case without surrounding blanks, then "Green.png" when "status" is exactly
@@ -137,14 +174,25 @@ export function thumbnailName(row: Record<string, unknown>): string {
   return 'c' + known + (rowText(row, 'status') === 'Running' ? 'Green.png' : 'Red.png');
 }
 
-/** Shown sizes (CSS pixels) of the generated pictures. */
-const clusterIconSize = 50;
-const vehicleIconSize = { width: 91, height: 84 };
-
 /** The clustering index over the point set, and the points in the order it was given them. */
 export interface PointIndex {
   index: ClusterIndex;
   points: readonly MapMarker[];
+  /** Longitude and latitude of each point in turn, as the index was built from them. */
+  positions: Float64Array;
+}
+
+/** An index build under way or done, over these positions, and how many rebuilds wait to take it. */
+interface IndexBuild {
+  positions: Float64Array;
+  index: Promise<ClusterIndex>;
+  takers: number;
+}
+
+function samePositions(a: Float64Array, b: Float64Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** The platform's clustering, loaded with the first rebuild (the first screen does without it). */
@@ -167,6 +215,11 @@ interface MadeMarker {
   spec: MarkerSpec;
 }
 
+/** What the map writes on a point's picture: a cluster's count, a vehicle's number. */
+function labelOf(point: MapMarker): MarkerLabel {
+  return point.isCluster ? clusterLabel(point.pointsSize ?? 0) : vehicleLabel(point.locationName ?? '');
+}
+
 function lookOf(point: MapMarker): string {
   const place = point.latitude + ',' + point.longitude;
   return point.isCluster
@@ -184,11 +237,12 @@ function lookOf(point: MapMarker): string {
  * clusters and publishes again when its whole-number part is new or the camera has
  * left the published area.
  *
- * Each picture is drawn once for what it shows (a cluster's count, a vehicle's card
- * and number) and kept, so a zoom change redraws nothing it has drawn before, and
- * each marker is made once for what it shows: a set published again hands the map the
- * very same marker for each cluster or vehicle that did not change, also after a
- * rebuild, so the map redraws only what changed. A
+ * The pictures are few and shared: one darkened disc for every cluster and one card per
+ * vehicle type and state, each drawn once and kept; a cluster's count and a vehicle's
+ * number go with the marker as its label, which the map draws on the picture. Each
+ * marker is made once for what it shows: a set published again hands the map the very
+ * same marker for each cluster or vehicle that did not change, also after a rebuild,
+ * so the map redraws only what changed. A
  * clustering that finishes after a newer one has published is dropped, and the point
  * set belongs to the account that was signed in when it was built: an empty vehicle
  * list or another account empties it.
@@ -224,6 +278,10 @@ export class MainBloc {
   private clusteredArea: ClusterArea | null = null;
   private readonly raster: RasterLibrary;
   private clustering: Promise<ClusteringLibrary> | null;
+  /** The newest index build started; a rebuild over its positions takes it. */
+  private indexBuild: IndexBuild | null = null;
+  /** Builds started and not freed yet. */
+  private readonly builds = new Set<IndexBuild>();
   private readonly waitMs: number;
 
   constructor(
@@ -274,8 +332,16 @@ export class MainBloc {
    * Parses the placeholders and rows, rebuilds the point set and the index, and clusters
    * once. The index is built off the page's thread where the platform can; until it is
    * in, the previous point set stays, and a newer rebuild or a clearing meanwhile wins.
+   *
+   * The index is built only for positions it does not have yet: the rows stored when the
+   * rebuild is asked for are indexed at once, during the two seconds' wait, and the
+   * parse after the wait takes that index when it finds the same positions, or the
+   * current one when no position changed (the map opened again on the same fleet).
    */
   async buildMediaPool(): Promise<void> {
+    const stored = this.placeholderPositions();
+    if (stored.length > 0 && !this.showsPositions(stored)) this.indexOver(stored);
+    this.drawPicturesAhead();
     const parsed = await this._parsedApiResponse();
     if (!parsed) return;
     if (parsed.size === 0) {
@@ -285,10 +351,22 @@ export class MainBloc {
     const build = ++this.buildsStarted;
     const account = prefs.getInt('uid');
     const points = [...parsed.values()];
-    this.clustering ??= loadClustering();
-    const index = await (await this.clustering).build(positionsOf(points), { ...clusterOptions });
+    const positions = positionsOf(points);
+    let index: ClusterIndex;
+    if (this.showsPositions(positions)) {
+      index = this.clusterIndex!.index;
+    } else {
+      const building = this.indexOver(positions);
+      building.takers++;
+      try {
+        index = await building.index;
+      } finally {
+        building.takers--;
+      }
+    }
+    const current = this.clusterIndex?.index;
     if (build !== this.buildsStarted || this.markerController.isClosed) {
-      index.dispose();
+      this.freeUnused();
       return;
     }
     this.mediaPool = new Map(parsed);
@@ -296,9 +374,63 @@ export class MainBloc {
     this.poolVersion++;
     this.previousMarkers = this.madeMarkers;
     this.madeMarkers = new Map();
-    this.clusterIndex?.index.dispose();
-    this.clusterIndex = { index, points };
+    if (current && current !== index) current.dispose();
+    this.clusterIndex = { index, points, positions };
+    this.freeUnused();
     void this._displayMarkers(this.mediaPool, this.currentZoom);
+  }
+
+  /**
+   * Starts drawing the pictures the stored rows will need (the disc and their cards), so
+   * the wait hides that work too; each is drawn once and kept.
+   */
+  private drawPicturesAhead(): void {
+    if (MainBloc.Mmarkers.size === 0) return;
+    const rows = MainBloc.mapScreen.mapdata ?? [];
+    const names = new Set<string>();
+    for (let i = 0; i < rows.length && i < MainBloc.Mmarkers.size; i++) names.add(thumbnailName(rows[i]));
+    const ahead = (picture: Promise<unknown>) => picture.catch(() => undefined);
+    void ahead(
+      this._createClusterBitmapDescriptor(new MapMarker({ latitude: 0, longitude: 0, markerId: '' })),
+    );
+    for (const name of names) {
+      void ahead(this._info(new MapMarker({ latitude: 0, longitude: 0, markerId: '', thumbnailSrc: name })));
+    }
+  }
+
+  /** Whether the index shown has exactly these positions. */
+  private showsPositions(positions: Float64Array): boolean {
+    return this.clusterIndex !== null && samePositions(this.clusterIndex.positions, positions);
+  }
+
+  /** The newest build when it is over these positions, else a new one started. */
+  private indexOver(positions: Float64Array): IndexBuild {
+    if (this.indexBuild && samePositions(this.indexBuild.positions, positions)) return this.indexBuild;
+    this.clustering ??= loadClustering();
+    // The build takes its own copy: a worker is handed the positions themselves.
+    const copy = positions.slice();
+    const index = this.clustering.then((library) => library.build(copy, { ...clusterOptions }));
+    // A build nobody waits for must not end in an unhandled failure.
+    index.catch(() => undefined);
+    const build: IndexBuild = { positions, index, takers: 0 };
+    this.builds.add(build);
+    this.indexBuild = build;
+    this.freeUnused();
+    return build;
+  }
+
+  /** Frees, once in, the indexes of builds that neither the newest build is nor a rebuild waits for nor are shown. */
+  private freeUnused(): void {
+    for (const build of this.builds) {
+      if (build === this.indexBuild || build.takers > 0) continue;
+      this.builds.delete(build);
+      build.index.then(
+        (index) => {
+          if (index !== this.clusterIndex?.index) index.dispose();
+        },
+        () => undefined,
+      );
+    }
   }
 
   /**
@@ -310,6 +442,8 @@ export class MainBloc {
     this.mediaPool = new Map();
     this.clusterIndex?.index.dispose();
     this.clusterIndex = null;
+    this.indexBuild = null;
+    this.freeUnused();
     this.buildsStarted++;
     this.poolAccount = undefined;
     this.poolVersion++;
@@ -328,6 +462,23 @@ export class MainBloc {
   async _parsedApiResponse(): Promise<Map<string, MapMarker> | null> {
     await new Promise((resolve) => setTimeout(resolve, this.waitMs));
     if (this.markerController.isClosed) return null;
+    const parsed = this.parsePlaceholders();
+    this.parsedMarkers = parsed;
+    return parsed;
+  }
+
+  /** The positions of the points that the placeholders and rows stored now give, in their order. */
+  private placeholderPositions(): Float64Array {
+    const rows = MainBloc.mapScreen.mapdata ?? [];
+    const positions: number[] = [];
+    for (let i = 0; i < MainBloc.Mmarkers.size; i++) {
+      const position = rows[i] ? readFix(rows[i]) : null;
+      if (position) positions.push(position.longitude, position.latitude);
+    }
+    return Float64Array.from(positions);
+  }
+
+  private parsePlaceholders(): Map<string, MapMarker> {
     const parsed = new Map<string, MapMarker>();
     if (MainBloc.Mmarkers.size === 0) return parsed;
     const rows = MainBloc.mapScreen.mapdata ?? [];
@@ -349,7 +500,6 @@ export class MainBloc {
       }
       i++;
     }
-    this.parsedMarkers = parsed;
     return parsed;
   }
 
@@ -451,7 +601,7 @@ export class MainBloc {
     return {
       id,
       position: { latitude: feature.latitude, longitude: feature.longitude },
-      ...(icon ? { icon } : {}),
+      ...(icon ? { icon, label: labelOf(feature) } : {}),
       anchor: [0.5, 1],
       opacity: 1,
       rotation: 0,
@@ -507,29 +657,25 @@ export class MainBloc {
     return picture;
   }
 
-  /** The darkened disc with the number of vehicles in white, 100 x 100. */
-  _createClusterBitmapDescriptor(cluster: MapMarker): Promise<MarkerIcon | null> {
-    const count = String(cluster.pointsSize ?? 0);
-    const key = 'cluster:' + count;
+  /** The darkened disc of every cluster, 100 x 100 (its count is the marker's label, `clusterLabel`). */
+  _createClusterBitmapDescriptor(_cluster: MapMarker): Promise<MarkerIcon | null> {
+    const key = 'cluster';
     return this.cachedPicture(key, async () => {
       const disc = await this._createImageCircle('circle.png', 150, 150);
       if (!disc) return null;
       this.raster.brightness(disc, -50);
-      this.raster.drawText(disc, count, clusterLabelX(cluster.pointsSize ?? 0), 50, 48, '#FFFFFF');
       const png = await this.raster.encodePng(this.raster.resize(disc, 100, 100));
       return { kind: 'picture', key, png, width: clusterIconSize, height: clusterIconSize };
     });
   }
 
-  /** The vehicle's card with its number in white, 250 x 232. */
+  /** The card of the vehicle's type and state, 250 x 232 (its number is the marker's label, `vehicleLabel`). */
   _info(vehicle: MapMarker): Promise<MarkerIcon | null> {
     const name = vehicle.thumbnailSrc ?? 'cdefaultRed.png';
-    const label = vehicle.locationName ?? '';
-    const key = 'vehicle:' + name + ':' + label;
+    const key = 'vehicle:' + name;
     return this.cachedPicture(key, async () => {
       const card = await this._createImage(name, 250, 232);
       if (!card) return null;
-      this.raster.drawText(card, label, 20, 190, 24, '#FFFFFF');
       const png = await this.raster.encodePng(this.raster.resize(card, 250, 232));
       return { kind: 'picture', key, png, ...vehicleIconSize };
     });
@@ -541,6 +687,8 @@ export class MainBloc {
 
   dispose(): void {
     this.clusterIndex?.index.dispose();
+    this.indexBuild = null;
+    this.freeUnused();
     this.zoomSubscription.cancel();
     this.markerController.close();
     this.zoomController.close();
