@@ -69,6 +69,33 @@ it('signs in, switches tabs and signs out', async () => {
     async (app) => {
       const { page } = app;
       await signIn(app);
+      // The icons are drawn in the page: each of the bar's is a picture of 24 units,
+      // hidden from assistive technology (its button is named by its label).
+      const barIcons = await page.getByTestId('dashboard-bar').evaluate((bar) =>
+        [...bar.querySelectorAll('button')].map((button) => {
+          const icon = button.firstElementChild!;
+          const { width, height } = icon.getBoundingClientRect();
+          const shapes = icon.querySelectorAll('svg > path, svg > circle, svg > rect').length;
+          return {
+            tag: icon.localName,
+            hidden: icon.getAttribute('aria-hidden'),
+            width,
+            height,
+            drawn: shapes > 0,
+          };
+        }),
+      );
+      expect(barIcons).toEqual(
+        Array.from({ length: 5 }, () => ({
+          tag: 'app-icon',
+          hidden: 'true',
+          width: 24,
+          height: 24,
+          drawn: true,
+        })),
+      );
+      for (const name of ['search', 'Notifications', 'Profile'])
+        await page.getByRole('button', { name, exact: true }).waitFor();
       for (const [index, screen] of [
         [1, 'dashboard_mapall'],
         [3, 'dashboard_reports'],
