@@ -17,13 +17,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from '../tests/e2e/harness';
-import {
-  frameFigures,
-  frameFiguresLine,
-  pointerOffPage,
-  scrollScript,
-  type ScrollRun,
-} from './bench/scroll_frames';
+import { frameFigures, frameFiguresLine, scrollScript, type ScrollRun } from './bench/scroll_frames';
 import { serveBenchPage } from './bench/static_server';
 import { printTraceTopCosts } from './bench/trace';
 import { ADMIN_BENCH_FIRST_ID } from '../service/src/db/seed';
@@ -149,7 +143,8 @@ async function listFigures(browser: Browser, url: string, list: 'users' | 'vehic
       });
     }, true);
   })()`);
-  await page.locator('input[type=search]').click();
+  // Focused, not clicked: the scroll below has no mouse over the page (bench/scroll_frames.ts).
+  await page.locator('input[type=search]').focus();
   for (const key of list === 'users' ? 'fleet 1' : 'bv 01') {
     await page.keyboard.type(key);
     await page.waitForTimeout(120);
@@ -160,8 +155,6 @@ async function listFigures(browser: Browser, url: string, list: 'users' | 'vehic
   for (let k = 0; k < 7; k++) await page.keyboard.press('Backspace');
   await page.waitForTimeout(300);
 
-  // The search field was clicked last: the pointer leaves the page, as a finger would.
-  await pointerOffPage(page);
   for (const rate of [1, THROTTLE]) {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });

@@ -14,13 +14,7 @@ import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../tests/e2e/harness';
 import { serveBenchPage } from './bench/static_server';
-import {
-  frameFigures,
-  frameFiguresLine,
-  pointerOffPage,
-  scrollScript,
-  type ScrollRun,
-} from './bench/scroll_frames';
+import { frameFigures, frameFiguresLine, scrollScript, type ScrollRun } from './bench/scroll_frames';
 import { printTraceTopCosts } from './bench/trace';
 
 const { values } = parseArgs({
@@ -99,7 +93,6 @@ async function main(): Promise<void> {
     await page.waitForSelector('[data-testid="vehicle-card"]', { timeout: 30_000 });
     if (values.css) await page.addStyleTag({ content: values.css });
     await page.waitForTimeout(1500);
-    await pointerOffPage(page);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     const result = (await page.evaluate(scroll)) as ScrollRun;

@@ -14,13 +14,7 @@
 import { parseArgs } from 'node:util';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../tests/e2e/harness';
-import {
-  frameFigures,
-  frameFiguresLine,
-  pointerOffPage,
-  scrollScript,
-  type ScrollRun,
-} from './bench/scroll_frames';
+import { frameFigures, frameFiguresLine, scrollScript, tap, type ScrollRun } from './bench/scroll_frames';
 import { serveBenchPage } from './bench/static_server';
 import { printTraceTopCosts } from './bench/trace';
 
@@ -44,16 +38,16 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 /** Opens the filter panel, picks the one vehicle (and the sensor), submits. */
 async function runReport(page: Page, sensor: boolean): Promise<void> {
-  await page.getByTestId('open-filter').click();
-  await page.getByTestId('filter-vehicle').click();
-  await page.locator('.search-picker-entry').first().click();
+  await tap(page.getByTestId('open-filter'));
+  await tap(page.getByTestId('filter-vehicle'));
+  await tap(page.locator('.search-picker-entry').first());
   if (sensor) {
     await page.waitForFunction(
       'document.querySelectorAll(\'[data-testid="sensor-select"] option\').length > 1',
     );
     await page.getByTestId('sensor-select').selectOption('Fuel Level');
   }
-  await page.getByTestId('filter-submit').click();
+  await tap(page.getByTestId('filter-submit'));
 }
 
 /** Notes the first frame in which `selector` is on the page (scripts go as text: tsx would wrap functions). */
@@ -98,7 +92,6 @@ async function scrolling(browser: Browser, base: string, count: number, rate: nu
   await runReport(page, false);
   await page.waitForSelector('[data-testid="report-row"]', { timeout: 60_000 });
   await page.waitForTimeout(1200);
-  await pointerOffPage(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const scroll = scrollScript('[data-testid="report-rows"]', seconds, { card: '[data-testid="report-row"]' });

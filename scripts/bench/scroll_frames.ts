@@ -4,12 +4,13 @@
 // while scrolling, so it forces no layout of its own. Frames are counted from the
 // animation frames' timestamps.
 //
-// A finger's scroll has no pointer over the page, so the benchmark moves the mouse off
-// the page first (`pointerOffPage`): a pointer left over the list, where the last click
-// was, makes the browser hit-test and restyle for hover after every scrolled frame. The
-// cards on the page are counted in a sweep of their own after the timed one, so the
-// timed frames carry nothing but the scroll and the list's own work.
-import type { Page } from 'playwright-core';
+// A finger's scroll has no pointer over the page. Once the mouse has been over the page,
+// the browser hit-tests under it and updates hover after every scrolled frame (also
+// with the mouse moved off the page), so the benchmarks never move it: their taps are
+// the click events a tap ends in (`tap`). The cards on the page are counted in a sweep
+// of their own after the timed one, so the timed frames carry nothing but the scroll
+// and the list's own work.
+import type { Locator } from 'playwright-core';
 
 export interface ScrollRun {
   /** The animation frames' timestamps (ms) of the timed scroll. */
@@ -65,9 +66,9 @@ export function scrollScript(
   })`;
 }
 
-/** Moves the mouse off the page, as a finger's scroll has no pointer over the list. */
-export async function pointerOffPage(page: Page): Promise<void> {
-  await page.mouse.move(-1, -1);
+/** A tap on a control: the click it ends in, without a mouse over the page. */
+export async function tap(control: Locator): Promise<void> {
+  await control.dispatchEvent('click');
 }
 
 export interface FrameFigures {
