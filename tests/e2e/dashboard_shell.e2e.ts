@@ -68,7 +68,15 @@ it('signs in, switches tabs and signs out', async () => {
   await withApp(
     async (app) => {
       const { page } = app;
+      const statusCalls: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().endsWith('/userGetDevicesStatus')) statusCalls.push(request.url());
+      });
       await signIn(app);
+      // The Home tab's first cycle takes the status call posted as its code loaded: one call.
+      await page.getByTestId('ring-total').filter({ hasNotText: /^0/ }).waitFor();
+      await page.waitForTimeout(1000);
+      expect(statusCalls.length).toBe(1);
       // The icons are drawn in the page: each of the bar's is a picture of 24 units,
       // hidden from assistive technology (its button is named by its label).
       const barIcons = await page.getByTestId('dashboard-bar').evaluate((bar) =>
