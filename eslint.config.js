@@ -12,6 +12,15 @@ const phonePlugins = {
   ],
 };
 
+// Icons are drawn by the app's own Icon from pictures read at build time.
+const iconImports = [
+  {
+    name: '@ionic/react',
+    importNames: ['IonIcon'],
+    message: 'Draw icons with Icon (src/v2/common/icon.tsx).',
+  },
+];
+
 const phoneGlobals = [
   'localStorage',
   'sessionStorage',
@@ -44,6 +53,7 @@ const subsystemBoundaries = subsystemFolders.map((folder) => ({
     'no-restricted-imports': [
       'error',
       {
+        paths: iconImports,
         patterns: [
           ...phonePlugins.patterns,
           {
@@ -95,10 +105,15 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', phonePlugins],
+      'no-restricted-imports': ['error', { ...phonePlugins, paths: iconImports }],
       'no-restricted-globals': ['error', ...phoneGlobals],
       'no-restricted-properties': ['error', ...phoneProperties],
     },
+  },
+  {
+    // The modules that re-export Ionic's controls for the build take the whole package.
+    files: ['src/v2/common/ionic_*.ts'],
+    rules: { 'no-restricted-imports': ['error', phonePlugins] },
   },
   ...subsystemBoundaries,
   platformIndependence,

@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { iconShape } from './src/v2/common/icon_shape.ts';
 
 // Ionic's per-component modules register custom elements when imported. They are
 // free of other side effects, so telling the bundler lets it drop every component
@@ -53,7 +54,10 @@ function splitNamedImports(
   };
 }
 
-// Each imported icon becomes a module of its own that holds only its picture.
+// Each imported icon becomes a module of its own that holds only its picture, read into
+// SVG shapes here (src/v2/common/icon_shape.ts) and handed to the app's `Icon` as it
+// loads (`builtIcon`, which answers the icon's data URL, the value the screen imported).
+const iconModule = join(import.meta.dirname, 'src/v2/common/icon.tsx');
 function iconPerModule(): Plugin {
   const prefix = '\0ionicon:';
   let pictures: Map<string, string> | null = null;
@@ -61,7 +65,12 @@ function iconPerModule(): Plugin {
     if (!pictures) {
       const file = createRequire(import.meta.url).resolve('ionicons/icons');
       const source = readFileSync(file.replace(/index\.js$/, 'index.mjs'), 'utf8');
-      pictures = new Map([...source.matchAll(/^export const (\w+) = ("[^"]*")/gm)].map((m) => [m[1], m[2]]));
+      pictures = new Map(
+        [...source.matchAll(/^export const (\w+) = ("[^"]*")/gm)].map((m) => [
+          m[1],
+          JSON.parse(m[2]) as string,
+        ]),
+      );
     }
     const picture = pictures.get(icon);
     if (picture === undefined) throw new Error(`ionicons has no icon named ${icon}`);
@@ -72,7 +81,11 @@ function iconPerModule(): Plugin {
       return `import ${local} from '${prefix}${imported}';`;
     }),
     resolveId: (id) => (id.startsWith(prefix) ? id : null),
-    load: (id) => (id.startsWith(prefix) ? `export default ${pictureOf(id.slice(prefix.length))};` : null),
+    load: (id) =>
+      id.startsWith(prefix)
+        ? `import { builtIcon } from '${iconModule}';\n` +
+          `export default /*#__PURE__*/ builtIcon(${JSON.stringify(iconShape(pictureOf(id.slice(prefix.length))))});`
+        : null,
   };
 }
 

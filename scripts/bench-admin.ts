@@ -17,7 +17,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from '../tests/e2e/harness';
-import { frameFigures, scrollScript, type ScrollRun } from './bench/scroll_frames';
+import { frameFigures, frameFiguresLine, scrollScript, type ScrollRun } from './bench/scroll_frames';
 import { serveBenchPage } from './bench/static_server';
 import { printTraceTopCosts } from './bench/trace';
 import { ADMIN_BENCH_FIRST_ID } from '../service/src/db/seed';
@@ -146,7 +146,8 @@ async function listFigures(browser: Browser, url: string, list: 'users' | 'vehic
       });
     }, true);
   })()`);
-  await page.locator('input[type=search]').click();
+  // Focused, not clicked: the scroll below has no mouse over the page (bench/scroll_frames.ts).
+  await page.locator('input[type=search]').focus();
   for (const key of list === 'users' ? 'fleet 1' : 'bv 01') {
     await page.keyboard.type(key);
     await page.waitForTimeout(120);
@@ -160,20 +161,19 @@ async function listFigures(browser: Browser, url: string, list: 'users' | 'vehic
   for (const rate of [1, THROTTLE]) {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const scroll = scrollScript('[data-testid="admin-list"]', `[data-testid="${card}"]`, SECONDS);
+    const scroll = scrollScript('[data-testid="admin-list"]', SECONDS, { card: `[data-testid="${card}"]` });
     const result = (await page.evaluate(scroll)) as ScrollRun;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const frames = frameFigures(result.stamps);
     const label = rate === 1 ? 'at normal speed' : `with the CPU slowed ${rate}x`;
-    console.log(
-      `  scrolling ${label}: ${fmt(frames.fps)} frames a second (goal: 60), frame time median ${fmt(frames.median)} ms, 95th percentile ${fmt(frames.p95)} ms, worst ${fmt(frames.worst)} ms`,
-    );
+    console.log(`  scrolling ${label}: ${frameFiguresLine(frames)}`);
     console.log(
       `  cards on the page while scrolling: ${result.maxCards} of ${rows} (${shownAfterSearch} after the search)`,
     );
     // One more slowed scroll under the performance trace (tracing slows the page, so it
     // is left out of the figures above).
-    if (rate > 1 && !process.env.BENCH_NO_TRACE) await printTraceTopCosts(page, rate, scroll);
+    if (rate > 1 && !process.env.BENCH_NO_TRACE)
+      await printTraceTopCosts(page, rate, scrollScript('[data-testid="admin-list"]', SECONDS));
   }
   await page.close();
 }

@@ -14,7 +14,7 @@ import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../tests/e2e/harness';
 import { serveBenchPage } from './bench/static_server';
-import { frameFigures, scrollScript, type ScrollRun } from './bench/scroll_frames';
+import { frameFigures, frameFiguresLine, scrollScript, type ScrollRun } from './bench/scroll_frames';
 import { printTraceTopCosts } from './bench/trace';
 
 const { values } = parseArgs({
@@ -37,7 +37,11 @@ const deviceScaleFactor = Number(values.dpr);
 
 const fmt = (n: number) => n.toFixed(1);
 
-const scroll = scrollScript('[data-testid="vehicle-list"]', '[data-testid="vehicle-card"]', seconds);
+const scroll = scrollScript('[data-testid="vehicle-list"]', seconds, {
+  card: '[data-testid="vehicle-card"]',
+});
+// The traced scroll counts no cards.
+const tracedScroll = scrollScript('[data-testid="vehicle-list"]', seconds);
 
 async function main(): Promise<void> {
   const served = await serveBenchPage('scripts/bench/list.html');
@@ -108,16 +112,12 @@ async function main(): Promise<void> {
     })`)) as boolean;
     const frames = frameFigures(result.stamps);
     console.log(`\nScrolling for ${seconds} s with the CPU slowed ${throttle}x`);
-    console.log(`  ${fmt(frames.fps)} frames a second (goal: 60)`);
-    console.log(
-      `  frame time: median ${fmt(frames.median)} ms, 95th percentile ${fmt(frames.p95)} ms, worst ${fmt(frames.worst)} ms`,
-    );
-    console.log(`  frames longer than 24.7 ms: ${frames.long} of ${frames.frames}`);
+    console.log(`  ${frameFiguresLine(frames)}`);
     console.log(`  most cards on the page at once: ${result.maxCards}`);
     console.log(`  cards show their own rows after scrolling: ${shownRight ? 'yes' : 'NO'}`);
     // One more scroll under the browser's performance trace (tracing slows the page, so
     // it is left out of the figures above).
-    if (!process.env.BENCH_NO_TRACE) await printTraceTopCosts(page, throttle, scroll);
+    if (!process.env.BENCH_NO_TRACE) await printTraceTopCosts(page, throttle, tracedScroll);
   } finally {
     await browser.close();
     await served.close();

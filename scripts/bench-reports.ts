@@ -1,6 +1,7 @@
 // Benchmark of the report screens with large answers, in headless Chromium at a phone's
 // viewport: the detail report with 10,000 positions (and a busy vehicle's month of
-// about 163,000), how soon its first cards are drawn after the answer, how many cards
+// about 163,000), how soon its first cards are drawn after the answer's bytes are handed
+// over (the fake's own encoding of the rows is done before), how many cards
 // are on the page, and how smoothly it scrolls (also with the CPU slowed down four
 // times, with the top costs of one more slowed scroll under the browser's performance
 // trace; BENCH_NO_TRACE=1 leaves it out); and the sensor report's chart of 10,000
@@ -13,7 +14,7 @@
 import { parseArgs } from 'node:util';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../tests/e2e/harness';
-import { frameFigures, scrollScript, type ScrollRun } from './bench/scroll_frames';
+import { frameFigures, frameFiguresLine, scrollScript, tap, type ScrollRun } from './bench/scroll_frames';
 import { serveBenchPage } from './bench/static_server';
 import { printTraceTopCosts } from './bench/trace';
 
@@ -37,16 +38,16 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 /** Opens the filter panel, picks the one vehicle (and the sensor), submits. */
 async function runReport(page: Page, sensor: boolean): Promise<void> {
-  await page.getByTestId('open-filter').click();
-  await page.getByTestId('filter-vehicle').click();
-  await page.locator('.search-picker-entry').first().click();
+  await tap(page.getByTestId('open-filter'));
+  await tap(page.getByTestId('filter-vehicle'));
+  await tap(page.locator('.search-picker-entry').first());
   if (sensor) {
     await page.waitForFunction(
       'document.querySelectorAll(\'[data-testid="sensor-select"] option\').length > 1',
     );
     await page.getByTestId('sensor-select').selectOption('Fuel Level');
   }
-  await page.getByTestId('filter-submit').click();
+  await tap(page.getByTestId('filter-submit'));
 }
 
 /** Notes the first frame in which `selector` is on the page (scripts go as text: tsx would wrap functions). */
@@ -93,10 +94,12 @@ async function scrolling(browser: Browser, base: string, count: number, rate: nu
   await page.waitForTimeout(1200);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  const scroll = scrollScript('[data-testid="report-rows"]', '[data-testid="report-row"]', seconds);
+  const scroll = scrollScript('[data-testid="report-rows"]', seconds, { card: '[data-testid="report-row"]' });
   const result = (await page.evaluate(scroll)) as ScrollRun;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  return { page, scroll, figures: { ...frameFigures(result.stamps), maxCards: result.maxCards } };
+  // The traced scroll counts no cards.
+  const traced = scrollScript('[data-testid="report-rows"]', seconds);
+  return { page, scroll: traced, figures: frameFigures(result.stamps), maxCards: result.maxCards };
 }
 
 async function sensorChart(browser: Browser, base: string, count: number) {
@@ -144,10 +147,11 @@ async function main(): Promise<void> {
       );
       console.log(`  cards on the page: ${first.onPage} of ${count}`);
       for (const rate of [1, throttle]) {
-        const { page, scroll, figures: s } = await scrolling(browser, base, count, rate);
+        const { page, scroll, figures, maxCards } = await scrolling(browser, base, count, rate);
         console.log(
-          `  scrolling ${seconds} s${rate > 1 ? `, CPU slowed ${rate}x` : ''}: ${fmt(s.fps)} frames a second (goal: 60), ${s.long} of ${s.frames} frames over 24.7 ms, at most ${s.maxCards} cards on the page`,
+          `  scrolling ${seconds} s${rate > 1 ? `, CPU slowed ${rate}x` : ''}: ${frameFiguresLine(figures)}`,
         );
+        console.log(`    at most ${maxCards} cards on the page`);
         // One more slowed scroll under the performance trace (tracing slows the page, so
         // it is left out of the figures above).
         if (rate > 1 && !process.env.BENCH_NO_TRACE) await printTraceTopCosts(page, rate, scroll);

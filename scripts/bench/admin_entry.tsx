@@ -1,6 +1,7 @@
 // The administrator's users or vehicles tab alone ("?list=users" or "?list=vehicles"),
 // fed by a fake service with 5,000 users or 10,000 vehicles, for scripts/bench-admin.ts.
-// The page marks the moment the list answers (window.benchAnswerAt).
+// The page marks the moment the list's answer is handed over (window.benchAnswerAt,
+// scripts/bench/ready_answer.ts).
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { AppLocalizations } from '../../src/localizations';
@@ -9,17 +10,12 @@ import { installPlatform } from '../../src/platform';
 import { home_users } from '../../src/v2/admin/home_users';
 import { home_vehicles } from '../../src/v2/admin/home_vehicles';
 import { prefs } from '../../src/v2/util/preferences';
+import { readyAnswer } from './ready_answer';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-
-declare global {
-  interface Window {
-    benchAnswerAt?: number;
-  }
-}
 
 const first = ['Amara', 'Bastian', 'Corin', 'Delphine', 'Evander', 'Farah', 'Gideon', 'Halina'];
 
@@ -57,11 +53,10 @@ async function main(): Promise<void> {
   const rows = list === 'users' ? users(5000) : vehicles(10000);
   const fakes = createFakePlatform();
   fakes.preferences.seed({ aduid: 1 });
-  fakes.http.answer(list === 'users' ? 'apiGetAllUserList' : 'apiGetAllDevices', async () => {
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    window.benchAnswerAt = performance.now();
-    return { status: 'success', msg: 'ok', data: rows };
-  });
+  fakes.http.answer(
+    list === 'users' ? 'apiGetAllUserList' : 'apiGetAllDevices',
+    readyAnswer({ status: 'success', msg: 'ok', data: rows }, 200),
+  );
   installPlatform(fakes);
   await prefs.load();
   await AppLocalizations.load({ languageCode: 'en' });

@@ -1,6 +1,7 @@
 // The List tab alone, fed by a fake service with a large fleet, for scripts/bench-list.ts.
-// The page marks the moment the vehicle list answers (window.benchAnswerAt); the
-// benchmark measures from there to the first card on screen, then scrolls.
+// The page marks the moment the vehicle list's answer is handed over (window.benchAnswerAt,
+// scripts/bench/ready_answer.ts); the benchmark measures from there to the first card on
+// screen, then scrolls.
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { AppLocalizations } from '../../src/localizations';
@@ -8,6 +9,7 @@ import { createFakePlatform } from '../../src/platform/fakes';
 import { installPlatform } from '../../src/platform';
 import { dashboard_listall } from '../../src/v2/dashboard/dashboard_listall';
 import { prefs } from '../../src/v2/util/preferences';
+import { readyAnswer } from './ready_answer';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -16,7 +18,6 @@ import '@ionic/react/css/typography.css';
 
 declare global {
   interface Window {
-    benchAnswerAt?: number;
     benchVehicles?: number;
   }
 }
@@ -54,11 +55,7 @@ async function main(): Promise<void> {
   const fakes = createFakePlatform();
   fakes.preferences.seed({ uid: 1 });
   fakes.http
-    .answer('userGetDevices', async () => {
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      window.benchAnswerAt = performance.now();
-      return { status: 'success', msg: 'ok', data: rows };
-    })
+    .answer('userGetDevices', readyAnswer({ status: 'success', msg: 'ok', data: rows }, 200))
     .answer('userGetDevicesStatus', {
       status: 'success',
       data: [{ Running: 667, Stop: 667, ideal: 666, Total: count }],

@@ -10,17 +10,12 @@ import { installPlatform } from '../../src/platform';
 import { report_detail } from '../../src/v2/reports/report_detail';
 import { report_sensor } from '../../src/v2/reports/report_sensor';
 import { prefs } from '../../src/v2/util/preferences';
+import { readyAnswer } from './ready_answer';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-
-declare global {
-  interface Window {
-    benchAnswerAt?: number;
-  }
-}
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -54,19 +49,15 @@ async function main(): Promise<void> {
   const screen = query.get('screen') ?? 'detail';
   const fakes = createFakePlatform();
   fakes.preferences.seed({ uid: 1 });
-  const answer = (data: unknown[]) => async () => {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    window.benchAnswerAt = performance.now();
-    return { status: 'success', msg: 'ok', data };
-  };
+  const answer = (data: unknown[]) => readyAnswer({ status: 'success', msg: 'ok', data }, 100);
   fakes.http
     .answer('GetDeviceVehicleNOforDropdown', {
       status: 'success',
       data: [{ VehicleNO: 'CV 11 VJ 8919', Deviceid: 1 }],
     })
     .answer('getSensorList', { status: 'success', data: [{ sensorname: 'Fuel Level' }] })
-    .answer('GetDeviceLatlongFromtoDateWithAddress', answer(positions(count)))
-    .answer('getSensorReport', answer(readings(count)));
+    .answer('GetDeviceLatlongFromtoDateWithAddress', answer(screen === 'detail' ? positions(count) : []))
+    .answer('getSensorReport', answer(screen === 'sensor' ? readings(count) : []));
   installPlatform(fakes);
   await prefs.load();
   await AppLocalizations.load({ languageCode: 'en' });

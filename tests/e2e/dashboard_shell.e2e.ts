@@ -68,7 +68,42 @@ it('signs in, switches tabs and signs out', async () => {
   await withApp(
     async (app) => {
       const { page } = app;
+      const statusCalls: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().endsWith('/userGetDevicesStatus')) statusCalls.push(request.url());
+      });
       await signIn(app);
+      // The Home tab's first cycle takes the status call posted as its code loaded: one call.
+      await page.getByTestId('ring-total').filter({ hasNotText: /^0/ }).waitFor();
+      await page.waitForTimeout(1000);
+      expect(statusCalls.length).toBe(1);
+      // The icons are drawn in the page: each of the bar's is a picture of 24 units,
+      // hidden from assistive technology (its button is named by its label).
+      const barIcons = await page.getByTestId('dashboard-bar').evaluate((bar) =>
+        [...bar.querySelectorAll('button')].map((button) => {
+          const icon = button.firstElementChild!;
+          const { width, height } = icon.getBoundingClientRect();
+          const shapes = icon.querySelectorAll('svg > path, svg > circle, svg > rect').length;
+          return {
+            tag: icon.localName,
+            hidden: icon.getAttribute('aria-hidden'),
+            width,
+            height,
+            drawn: shapes > 0,
+          };
+        }),
+      );
+      expect(barIcons).toEqual(
+        Array.from({ length: 5 }, () => ({
+          tag: 'app-icon',
+          hidden: 'true',
+          width: 24,
+          height: 24,
+          drawn: true,
+        })),
+      );
+      for (const name of ['search', 'Notifications', 'Profile'])
+        await page.getByRole('button', { name, exact: true }).waitFor();
       for (const [index, screen] of [
         [1, 'dashboard_mapall'],
         [3, 'dashboard_reports'],

@@ -40,7 +40,7 @@ async function checkedSpeed(page: Page): Promise<number> {
     .locator('.rh-speed-row')
     .evaluateAll((rows) =>
       rows
-        .filter((row) => getComputedStyle(row.querySelector('ion-icon')!).color === 'rgb(76, 175, 80)')
+        .filter((row) => getComputedStyle(row.querySelector('app-icon')!).color === 'rgb(76, 175, 80)')
         .map((row) => Number(row.getAttribute('data-testid')!.replace('speed-', ''))),
     );
   await menu.getByTestId('speed-close').click();
@@ -312,7 +312,7 @@ it('ranged history: Submit without a vehicle asks for one, with one it draws rou
       expect(await layers.evaluate((button) => getComputedStyle(button).backgroundColor)).toBe(
         'rgba(0, 0, 0, 0.38)',
       );
-      expect(await layers.locator('ion-icon').evaluate((icon) => getComputedStyle(icon).color)).toBe(
+      expect(await layers.locator('app-icon').evaluate((icon) => getComputedStyle(icon).color)).toBe(
         'rgb(255, 255, 255)',
       );
       await page.screenshot({ path: 'test-results/other_history.png' });

@@ -25,12 +25,17 @@ async function storedPrefs(values: Json): Promise<void> {
   await prefs.load();
 }
 
-/** A dashboard started over the stored preferences, as the route "/dashboard" starts it. */
+/**
+ * A dashboard started over the stored preferences, as the route "/dashboard" starts it,
+ * up to the task right after it is drawn, which sends the start's requests.
+ */
 async function startDashboard(values: Json = signedIn): Promise<_dashboardState> {
   await storedPrefs(values);
   const screen = new _dashboardState();
   screens.push(screen);
   screen.initState();
+  if (vi.isFakeTimers()) await vi.advanceTimersToNextTimerAsync();
+  else await new Promise((resolve) => setTimeout(resolve, 0));
   return screen;
 }
 
@@ -60,17 +65,20 @@ afterEach(() => {
 });
 
 describe('start-up steps', () => {
-  it('sends its requests without waiting for one another, and the two checks after the first frame', async () => {
+  it('sends its requests once it is drawn, without waiting for one another, and the two checks after them', async () => {
     vi.useFakeTimers();
-    await startDashboard();
+    await storedPrefs(signedIn);
+    const screen = new _dashboardState();
+    screens.push(screen);
+    screen.initState();
     await flush();
-    // Nothing has answered, yet every request of the start is out.
-    expect(phone.paths().sort()).toEqual(
+    // Drawing the dashboard sends nothing: its requests leave in the task right after it.
+    expect(phone.paths()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(phone.paths().slice(0, 3).sort()).toEqual(
       ['GetDeviceVehicleNOforDropdown', 'userCredentials', 'userGetMapSetting'].sort(),
     );
-    await vi.advanceTimersByTimeAsync(0);
-    expect(phone.count('checkAdminIsActive')).toBe(1);
-    expect(phone.count('getSos')).toBe(1);
+    expect(phone.paths().slice(3).sort()).toEqual(['checkAdminIsActive', 'getSos']);
     expect(phone.fieldsOf('getSos')).toEqual([['userid', '42']]);
     expect(phone.fieldsOf('GetDeviceVehicleNOforDropdown')).toEqual([['uid', '42']]);
     expect([phone.push.appId, phone.push.subscribed]).toEqual(['test-push-app', true]);
@@ -518,10 +526,12 @@ describe('vehicle search', () => {
   });
 
   it('opens over the rows held at that moment and reloads them for the next search', async () => {
-    phone.answer('GetDeviceVehicleNOforDropdown', success(rows.slice(0, 1)));
+    const first = deferred<ReturnType<typeof success>>();
+    phone.answer('GetDeviceVehicleNOforDropdown', () => first.promise);
     const screen = await startDashboard();
     screen.openSearch();
     expect(screen.search?.data).toEqual([]);
+    first.resolve(success(rows.slice(0, 1)));
     await flush();
     phone.answer('GetDeviceVehicleNOforDropdown', refused());
     screen.openSearch();

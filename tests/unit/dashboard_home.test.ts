@@ -8,6 +8,8 @@ import { dashboard_listall } from '../../src/v2/dashboard/dashboard_listall';
 import {
   _dashboard_totalState,
   chartFigure,
+  firstStatusFreshMs,
+  postFirstStatus,
   readFleetCounts,
   ringSegments,
   type FleetCounts,
@@ -21,6 +23,7 @@ import {
   statusRingConfig,
 } from '../../src/v2/dashboard/home_charts';
 import { AppTheme } from '../../src/v2/util/AppTheme';
+import { loadSessionTokens } from '../../src/v2/util/sign_ins';
 import { prefs } from '../../src/v2/util/preferences';
 
 const statusRow = { Total: 7, Running: 3, inactive: 1, NoDate: 0, Stop: 2, ideal: 1 };
@@ -68,6 +71,8 @@ beforeEach(async () => {
   phone = installFakePlatform();
   phone.preferences.seed({ uid: 7 });
   await prefs.load();
+  // As at start: the stored sessions are read before the first screen.
+  await loadSessionTokens();
   setAppNavigator(new RecordingNavigator());
   clearSnackBarHistory();
   AppTheme.autorefresh = false;
@@ -108,6 +113,38 @@ describe('the load cycle', () => {
     expect(screen.drivenPoints).toEqual([{ x: 'MH 12 AB 1', y: 40, pointColor: 0x355c7d01 }]);
     expect(screen.loading).toBe(false);
     expect(snackBarHistory()).toEqual([]);
+  });
+
+  it('the first cycle takes the status posted ahead when the code loaded, and later cycles post their own', async () => {
+    const gate = deferred<FakeReply>();
+    phone.http.answer('userGetDevicesStatus', () => gate.promise);
+    postFirstStatus();
+    expect(phone.http.postsTo('userGetDevicesStatus').length).toBe(1);
+    const screen = open();
+    await settle();
+    expect(phone.http.postsTo('userGetDevicesStatus').length).toBe(1);
+    expect(screen.loading).toBe(true);
+    gate.resolve({ status: 'success', data: [statusRow] });
+    await settle();
+    expect(screen.counts).toEqual({ total: 7, running: 3, inactive: 1, nodata: 0, stop: 2, idle: 1 });
+    expect(phone.http.postsTo('getVehicleDrivenDashboard').length).toBe(1);
+    await screen.getAllTotal();
+    expect(phone.http.postsTo('userGetDevicesStatus').length).toBe(2);
+  });
+
+  it.each([
+    ['nobody was signed in when the code loaded', () => prefs.remove('uid'), () => prefs.setInt('uid', 7), 0],
+    ['another user is signed in now', () => undefined, () => prefs.setInt('uid', 8), 1],
+    ['the Home tab opens too late', () => undefined, () => vi.advanceTimersByTime(firstStatusFreshMs + 1), 1],
+  ])('a Home tab posts its own status when %s', async (_case, atLoad, beforeOpening, postedAhead) => {
+    vi.useFakeTimers();
+    atLoad();
+    postFirstStatus();
+    expect(phone.http.postsTo('userGetDevicesStatus').length).toBe(postedAhead);
+    beforeOpening();
+    open();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(phone.http.postsTo('userGetDevicesStatus').length).toBe(postedAhead + 1);
   });
 
   it('a refused status answer keeps the counts and loads no chart', async () => {

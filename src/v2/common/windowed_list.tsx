@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { staggerClass, staggerStyle } from './staggered_entrance';
 import './windowed_list.css';
@@ -7,6 +7,9 @@ import './windowed_list.css';
 // Long lists that draw only the cards on screen (and a few either side). Each list
 // owns its scroller, which takes the keyboard's focus so that it scrolls by keys too. The cards on screen when a list's rows are first shown enter one
 // after another (the staggered entrance); cards scrolled into view later stand in place.
+// Which cards are on screen is known only once the scroller (and, for cards of varying
+// heights, the cards) have been measured: the list counts them in a later drawing, which
+// still comes before the first paint.
 
 /** The staggered entrance of a list: its duration and the offset its cards slide in from. */
 export interface ListEntrance {
@@ -42,6 +45,7 @@ export function itemStyle(
 /** Remembers which cards enter while a showing of the rows is new. */
 function useEntrance(shownVersion: number, hasRows: boolean, entrance: ListEntrance | undefined) {
   const state = useRef({ shown: -1, upTo: 0, until: 0 });
+  /** Starts the entrance of the first `firstFrameCount` cards (once per showing of the rows). */
   const start = (firstFrameCount: number) => {
     if (!hasRows || state.current.shown === shownVersion) return;
     const step = entrance ? Math.floor(entrance.durationMs / 6) : 0;
@@ -63,8 +67,9 @@ function useVisibleRange(
   count: number,
   overscan: number,
 ) {
-  const [view, setView] = useState({ firstShown: 0, lastShown: 5, visibleCount: 5 });
-  useEffect(() => {
+  const [view, setView] = useState({ firstShown: 0, lastShown: 5, visibleCount: 5, measured: false });
+  // Measured before the first paint, so the first picture already holds the right cards.
+  useLayoutEffect(() => {
     if (!scroller) return;
     let frame = 0;
     const measure = () => {
@@ -75,9 +80,11 @@ function useVisibleRange(
         firstShown: Math.floor(top / itemHeight),
         lastShown: Math.ceil((top + height) / itemHeight),
         visibleCount: Math.ceil(height / itemHeight),
+        measured: true,
       };
       // Cards stand at fixed places, so only a change of the range needs a redraw.
       setView((old) =>
+        old.measured &&
         old.firstShown === next.firstShown &&
         old.lastShown === next.lastShown &&
         old.visibleCount === next.visibleCount
@@ -102,7 +109,7 @@ function useVisibleRange(
   const size = view.visibleCount + 1 + 2 * overscan;
   const first = Math.max(0, Math.min(view.firstShown - overscan, count - size));
   const last = Math.min(count, first + size);
-  return { first, last, visibleCount: view.visibleCount };
+  return { first, last, visibleCount: view.visibleCount, measured: view.measured };
 }
 
 /**
@@ -155,9 +162,9 @@ export function FixedHeightList<T>(
   const { rows, shownVersion, itemHeight, entrance, overscan = 4 } = props;
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const count = rows?.length ?? 0;
-  const { first, last, visibleCount } = useVisibleRange(scroller, itemHeight, count, overscan);
+  const { first, last, visibleCount, measured } = useVisibleRange(scroller, itemHeight, count, overscan);
   const entering = useEntrance(shownVersion, rows !== null, entrance);
-  entering.start(Math.min(count, visibleCount));
+  if (measured) entering.start(Math.min(count, visibleCount));
   useLayoutEffect(() => {
     if (rows === null && scroller) scroller.scrollTop = 0;
   }, [rows, scroller]);
@@ -203,11 +210,17 @@ export function VaryingHeightList<T>(
     getScrollElement: () => scroller.current,
     estimateSize: () => estimateHeight,
     overscan,
+    // A scroll that brings in other cards draws them in a task of its own, not inside
+    // the scroll event: the cards either side (`overscan`) cover the frame in between.
+    useFlushSync: false,
   });
   const items = virtualizer.getVirtualItems();
   const entering = useEntrance(shownVersion, rows !== null, entrance);
-  const height = scroller.current?.clientHeight ?? 0;
-  entering.start(items.filter((item) => item.start < height).length);
+  // The cards on screen are counted once the scroller and the cards drawn have been
+  // measured (cards are measured as they are placed, and drawn again before the paint).
+  const height = virtualizer.scrollRect?.height ?? 0;
+  const measured = items.every((item) => virtualizer.itemSizeCache.has(item.key));
+  if (height > 0 && measured) entering.start(items.filter((item) => item.start < height).length);
   useLayoutEffect(() => {
     if (rows === null) virtualizer.scrollToOffset(0);
   }, [rows, virtualizer]);

@@ -11,6 +11,8 @@ import {
   search,
 } from 'ionicons/icons';
 import { useEffect, type ComponentType } from 'react';
+import { afterNextPaint } from '../common/after_paint';
+import { deferredScreen } from '../common/deferred_screen';
 import { platform, type PushNotification } from '../../platform';
 import { AppLocalizations } from '../../localizations';
 import { AppBar, AppBarAction } from '../common/app_bar';
@@ -34,11 +36,6 @@ import {
 } from '../util/service_call';
 import { mountAlarmControl } from './alarm_control';
 import { DataSearch, DataSearchPage } from './data_search';
-import { dashboard_listall } from './dashboard_listall';
-import { dashboard_map_all } from './dashboard_map_all';
-import { dashboard_mapall } from './dashboard_mapall';
-import { dashboard_others } from './dashboard_others';
-import { dashboard_reports } from './dashboard_reports';
 import { dashboard_total } from './dashboard_total';
 import { emergencyAlarm, isEmergencyNotification } from './emergency_alarm';
 import { sessionTokenOf } from '../util/sign_in_answer';
@@ -121,16 +118,21 @@ export class _dashboardState extends ScreenState {
 
   override initState(): void {
     void this.getMapType();
-    void this.checkInternetConnectivity();
-    this.setUpPush();
-    void this.getVehicles();
-    void this.checkLogin();
+    // The steps that reach the service or the push client start in a task of their own
+    // right after the dashboard is drawn (each request costs the main thread a little),
+    // still in their order and without waiting for one another.
+    this.startTimer(0, () => {
+      void this.checkInternetConnectivity();
+      this.setUpPush();
+      void this.getVehicles();
+      void this.checkLogin();
+      void this.getMapSetting();
+    });
     // After the first frame: the account and pending-emergency checks.
     this.startTimer(0, () => {
       void this.checkAdminIsActive();
       void this.checkSos();
     });
-    void this.getMapSetting();
   }
 
   override dispose(): void {
@@ -398,20 +400,37 @@ export class _dashboardState extends ScreenState {
   }
 }
 
+// The Home tab comes with the dashboard's code. The other tabs' code loads once the
+// dashboard's first picture is painted, so Home's first picture waits for none of it; a
+// tab chosen before its code has arrived shows once it has.
+const otherTabs = {
+  dashboard_map_all: deferredScreen(() => import('./dashboard_map_all').then((m) => m.dashboard_map_all)),
+  dashboard_mapall: deferredScreen(() => import('./dashboard_mapall').then((m) => m.dashboard_mapall)),
+  dashboard_listall: deferredScreen(() => import('./dashboard_listall').then((m) => m.dashboard_listall)),
+  dashboard_reports: deferredScreen(() => import('./dashboard_reports').then((m) => m.dashboard_reports)),
+  dashboard_others: deferredScreen(() => import('./dashboard_others').then((m) => m.dashboard_others)),
+};
+
+/** Loads the other tabs' code one tab a task, so no task holds the main thread long. */
+function loadOtherTabs(): void {
+  void Object.values(otherTabs).reduce(
+    (previous, tab) => previous.then(() => new Promise((next) => setTimeout(next, 0))).then(() => tab.load()),
+    Promise.resolve(),
+  );
+}
+
 function currentTabScreen(index: number): { key: string; Screen: ComponentType } {
+  const tab = (key: keyof typeof otherTabs) => ({ key, Screen: otherTabs[key].View });
   switch (index) {
-    case 1: {
+    case 1:
       // Chosen at every build, so a changed map setting shows at the next one.
-      return dashboard.ismapcluster
-        ? { key: 'dashboard_map_all', Screen: dashboard_map_all }
-        : { key: 'dashboard_mapall', Screen: dashboard_mapall };
-    }
+      return dashboard.ismapcluster ? tab('dashboard_map_all') : tab('dashboard_mapall');
     case 2:
-      return { key: 'dashboard_listall', Screen: dashboard_listall };
+      return tab('dashboard_listall');
     case 3:
-      return { key: 'dashboard_reports', Screen: dashboard_reports };
+      return tab('dashboard_reports');
     case 4:
-      return { key: 'dashboard_others', Screen: dashboard_others };
+      return tab('dashboard_others');
     default:
       return { key: 'dashboard_total', Screen: dashboard_total };
   }
@@ -420,6 +439,7 @@ function currentTabScreen(index: number): { key: string; Screen: ComponentType }
 function DashboardView() {
   const state = useScreenState(() => new _dashboardState());
   useEffect(() => mountAlarmControl(), []);
+  useEffect(() => afterNextPaint(loadOtherTabs), []);
   const texts = AppLocalizations.of();
   const bar = state.buildNavBar();
   const { key, Screen } = currentTabScreen(bar.currentIndex);

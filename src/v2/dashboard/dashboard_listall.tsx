@@ -51,14 +51,11 @@ import {
   textOf,
 } from './vehicle_links';
 import type { VehicleStatusRow } from './vehicle_links';
+import { autoRefreshMs, listFilter, shareListFilter, timerRefresh, wholeNumber } from './list_filter';
 import './dashboard_listall.css';
 
 /** How long the standard snack bar of the List tab stays. */
 export const listSnackMs = 4000;
-/** The List and Home tabs' refresh period while `AppTheme.autorefresh` is set. */
-export const autoRefreshMs = 20000;
-/** The refresh timer's loads are the app's own: offline they say nothing. */
-export const timerRefresh = { unprompted: true } as const;
 
 /** The counts of the four filter buttons, from "userGetDevicesStatus". */
 export interface ListCounts {
@@ -66,13 +63,6 @@ export interface ListCounts {
   stopped: number;
   idle: number;
   total: number;
-}
-
-/** A count as the service sends it: a whole number, or a text of one. */
-export function wholeNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
-  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value.trim());
-  return null;
 }
 
 /**
@@ -987,4 +977,6 @@ function Dashboard_listallView() {
 }
 
 /** The status filter sent as "code" with every load: 0 stopped, 1 running, 2 all, 3 idle. */
-dashboard_listall.type = 2;
+dashboard_listall.type = listFilter.type;
+// Kept in list_filter.ts, where the Home tab's chips set it without the List's code.
+shareListFilter(dashboard_listall);

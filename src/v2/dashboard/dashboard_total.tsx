@@ -13,11 +13,11 @@ import { ScreenState, useScreenState } from '../common/screen_state';
 import { vehicleEntries, type vehicle } from '../common/vehicle_choice';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
-import { uidField } from '../util/sign_ins';
+import { storedUserId, uidField } from '../util/sign_ins';
 import { dataRows, isSuccess, postService, shownText, type PostOptions } from '../util/service_call';
-import type { ReplyEnvelope } from '../util/service_call';
+import type { ReplyEnvelope, ServiceOutcome } from '../util/service_call';
 import { dashboard } from './dashboard';
-import { autoRefreshMs, dashboard_listall, timerRefresh, wholeNumber } from './dashboard_listall';
+import { autoRefreshMs, listFilter, timerRefresh, wholeNumber } from './list_filter';
 import { textOf } from './vehicle_links';
 import './dashboard_total.css';
 
@@ -107,6 +107,40 @@ export function chartFigure(value: unknown): number | null {
 /** The driven-distance periods: Day 3, Week 2, Month 1. */
 export const periodCodes = { day: 3, week: 2, month: 1 } as const;
 
+/** The status call of a load cycle. */
+function postStatus(options: PostOptions = {}): Promise<ServiceOutcome> {
+  const uid = uidField();
+  console.log('uid ' + textOf(uid[1]));
+  return postService(api_helper.dashboardTotal, [uid], options);
+}
+
+/** How long the status posted ahead (`postFirstStatus`) waits for the Home tab to take it. */
+export const firstStatusFreshMs = 5000;
+
+let firstStatus: { uid: number; posted: number; outcome: Promise<ServiceOutcome> } | null = null;
+
+/**
+ * Posts the first load cycle's status call ahead of the Home tab, when the Home tab's
+ * code loads with a user signed in: the dashboard about to open shows Home first (the
+ * first dashboard of a run opens on it), and the answer then comes while the dashboard
+ * is still being drawn instead of after it. Its first cycle takes the answer
+ * (`takeFirstStatus`); a Home tab opened later posts its own.
+ */
+export function postFirstStatus(): void {
+  const uid = storedUserId();
+  firstStatus = uid === undefined ? null : { uid, posted: Date.now(), outcome: postStatus() };
+}
+
+/** The status posted ahead for the signed-in user, once and while fresh; else null. */
+function takeFirstStatus(): Promise<ServiceOutcome> | null {
+  const ahead = firstStatus;
+  firstStatus = null;
+  if (!ahead || ahead.uid !== storedUserId() || Date.now() - ahead.posted > firstStatusFreshMs) return null;
+  return ahead.outcome;
+}
+
+postFirstStatus();
+
 /**
  * The Home tab: the fleet's status counts as a ring and five chips, the running
  * kilometres of one or all vehicles, and the distance driven per vehicle by day, week
@@ -168,9 +202,7 @@ export class _dashboard_totalState extends ScreenState {
    */
   async getAllTotal(options: PostOptions = {}): Promise<void> {
     this.showLoader();
-    const uid = uidField();
-    console.log('uid ' + textOf(uid[1]));
-    const outcome = await postService(api_helper.dashboardTotal, [uid], options);
+    const outcome = await (takeFirstStatus() ?? postStatus(options));
     if (!this.mounted) return;
     this.hideLoader();
     if (!this.statusSettled) this.setState(() => (this.statusSettled = true));
@@ -261,9 +293,9 @@ export class _dashboard_totalState extends ScreenState {
     });
   }
 
-  /** A status chip or the ring: the List tab with that status filter. */
+  /** A status chip or the ring: the List tab with that status filter (`dashboard_listall.type`). */
   openList(code: number): void {
-    dashboard_listall.type = code;
+    listFilter.type = code;
     dashboard.bnavbar?.onTap(2);
   }
 
@@ -459,6 +491,8 @@ function Dashboard_totalView() {
   const state = useScreenState(() => new _dashboard_totalState());
   // The counts are drawn first; the charts' code is fetched once they are on screen.
   const charts = usePaintedWhen(state.statusSettled);
+  // The pull-down refresh shows nothing until pulled: it is made after the first picture.
+  const painted = usePaintedWhen(true);
   return (
     // A tab lives inside the dashboard's page, so it is a plain page box, not a routed page.
     <div className="ion-page total-page">
@@ -466,15 +500,17 @@ function Dashboard_totalView() {
         className="total-tab"
         style={{ '--background': themeColor(AppTheme.background_list, '#FFFFFF') } as CSSProperties}
       >
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event: RefresherCustomEvent) => {
-            void state.getAllTotal();
-            event.detail.complete();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        {painted && (
+          <IonRefresher
+            slot="fixed"
+            onIonRefresh={(event: RefresherCustomEvent) => {
+              void state.getAllTotal();
+              event.detail.complete();
+            }}
+          >
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
         {AppTheme.one ? <RunningKmSection state={state} charts={charts} /> : <div />}
         <div className="total-gap20" />
         {AppTheme.two ? <StatusSection state={state} charts={charts} /> : <div />}

@@ -199,6 +199,8 @@ export function RunningKmChart({ title, points }: { title: string; points: RunDa
       options: {
         responsive: true,
         maintainAspectRatio: false,
+        // Drawn at once: an entrance would resolve every point's options anew in each frame.
+        animation: false,
         layout: { padding: { top: 8, right: 20, bottom: 4, left: 8 } },
         color: text,
         scales: {
