@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { staggerClass, staggerStyle } from './staggered_entrance';
 import './windowed_list.css';
@@ -57,7 +57,9 @@ function useEntrance(shownVersion: number, hasRows: boolean, entrance: ListEntra
   };
   const now = performance.now();
   const entering = (index: number) => index < state.current.upTo && now < state.current.until;
-  return { start, entering };
+  /** The rows are shown but their entrance has not been counted yet. */
+  const pending = () => hasRows && state.current.shown !== shownVersion;
+  return { start, entering, pending };
 }
 
 /** The range of a fixed-height list that is on screen. */
@@ -219,8 +221,22 @@ export function VaryingHeightList<T>(
   // The cards on screen are counted once the scroller and the cards drawn have been
   // measured (cards are measured as they are placed, and drawn again before the paint).
   const height = virtualizer.scrollRect?.height ?? 0;
-  const measured = items.every((item) => virtualizer.itemSizeCache.has(item.key));
-  if (height > 0 && measured) entering.start(items.filter((item) => item.start < height).length);
+  /** The scroller and every card placed have their sizes: the cards on screen are known. */
+  const countable = () => {
+    const placed = virtualizer.getVirtualItems();
+    return (
+      (virtualizer.scrollRect?.height ?? 0) > 0 &&
+      placed.length > 0 &&
+      placed.every((item) => virtualizer.itemSizeCache.has(item.key))
+    );
+  };
+  if (countable()) entering.start(items.filter((item) => item.start < height).length);
+  // Cards measured at just their estimated height change nothing the list would draw
+  // again for, so it draws once more itself, still before the paint, to count them.
+  const [, drawAgain] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => {
+    if (entering.pending() && countable()) drawAgain();
+  });
   useLayoutEffect(() => {
     if (rows === null) virtualizer.scrollToOffset(0);
   }, [rows, virtualizer]);
