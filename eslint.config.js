@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 // The phone's services are reached only through src/platform/.
 const phonePlugins = {
@@ -86,6 +87,21 @@ const platformIndependence = {
   },
 };
 
+// No import loops: no module imports, through any chain of imports, a module that
+// imports it. Type-only imports and imports loaded on demand count too: a loop of either
+// kind still ties two modules together for whoever reads or moves them. What both sides
+// of a loop need goes into a module of its own that both import. The packages in
+// node_modules never import the app, so they are not followed.
+const noImportLoops = {
+  files: ['**/*.{ts,tsx}'],
+  plugins: { 'import-x': importX },
+  settings: {
+    'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+    'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+  },
+  rules: { 'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }] },
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'coverage/**', 'node_modules/**', 'service/data/**', 'test-results/**'] },
   js.configs.recommended,
@@ -117,6 +133,7 @@ export default tseslint.config(
   },
   ...subsystemBoundaries,
   platformIndependence,
+  noImportLoops,
   {
     // Plain JavaScript scripts run by node.
     files: ['**/*.{js,mjs}'],

@@ -3,10 +3,10 @@
 
 import type { Clock } from './clock';
 import type { Db } from './db/open';
+import type { FleetSimulation } from './fleet_simulation';
 import type { Gazetteer } from './gazetteer';
 import type { PushHub } from './push';
 import type { Secrets } from './secrets';
-import type { Simulator } from './simulator';
 import type { Throttle } from './throttle';
 
 export interface ServiceSettings {
@@ -32,7 +32,7 @@ export interface ServiceContext {
   db: Db;
   secrets: Secrets;
   clock: Clock;
-  sim: Simulator;
+  sim: FleetSimulation;
   push: PushHub;
   gazetteer: Gazetteer;
   throttle: Throttle;

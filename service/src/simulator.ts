@@ -14,6 +14,7 @@ import { cityGraph, route, type RoadGraph } from './city';
 import { dateTimeText } from './clock';
 import type { ServiceContext } from './context';
 import { FixWriter, type Fix, type VehicleStateRow } from './fleet';
+import type { FleetSimulation, SimulatedMode, SimulatedVehicle } from './fleet_simulation';
 import { bearingDeg, distanceM, lerp, rng } from './geo';
 import { notifyUsers } from './notify';
 
@@ -23,8 +24,6 @@ export interface SimulatorOptions {
   /** Load runs: vehicles park only briefly, day and night, so nearly all are on the road. */
   busy?: boolean;
 }
-
-type Mode = 'parked' | 'idle' | 'driving';
 
 interface SimVehicle {
   id: number;
@@ -38,7 +37,7 @@ interface SimVehicle {
   tankL: number;
   /** How hard the driver drives: multiplies the speed limit. */
   drive: number;
-  mode: Mode;
+  mode: SimulatedMode;
   /** End of the current park or idle. */
   until: number;
   /** After an idle: go on driving ('drive') or start a new trip ('trip'). */
@@ -71,7 +70,7 @@ interface SimVehicle {
 
 const TANK: Record<string, number> = { Car: 45, Van: 70, Truck: 300, Bus: 250, Bike: 12 };
 
-export class Simulator {
+export class Simulator implements FleetSimulation {
   running = false;
   /** Duration of the last real-time tick, in milliseconds. */
   lastTickMs = 0;
@@ -671,8 +670,7 @@ export class Simulator {
     return best;
   }
 
-  /** Where the simulator has each vehicle now (for tests). */
-  snapshot(): { id: number; mode: Mode; lat: number; lon: number; speed: number; ign: number }[] {
+  snapshot(): SimulatedVehicle[] {
     return this.vehicles.map((v) => ({
       id: v.id,
       mode: v.mode,

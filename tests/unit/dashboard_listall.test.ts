@@ -10,7 +10,7 @@ import {
   getAgoTime,
   statusText,
 } from '../../src/v2/dashboard/dashboard_listall';
-import { messagingLink, telLink } from '../../src/v2/dashboard/vehicle_links';
+import { messagingLink, telLink } from '../../src/v2/util/vehicle_links';
 import { AppTheme } from '../../src/v2/util/AppTheme';
 import { applySettings } from '../../src/v2/util/app_settings';
 import { pathStyleMapLinks } from './map_links_fixture';

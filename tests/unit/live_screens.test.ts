@@ -11,13 +11,13 @@ import {
   swipeDirection,
 } from '../../src/v2/dashboard/dashboard_live_dragmarker';
 import {
-  drivenTodayText,
   enterSecurityPassword,
-  liveShareLink,
   liveStartPosition,
   nearbySearchLink,
   trailLimit,
 } from '../../src/v2/dashboard/live_screen_state';
+import { drivenTodayText } from '../../src/v2/util/live_texts';
+import { liveShareLink } from '../../src/v2/util/vehicle_links';
 import { _track_vehicle_mapState, codeCheckMs } from '../../src/v2/track_vehicle_map';
 import { applySettings } from '../../src/v2/util/app_settings';
 import { pathStyleMapLinks } from './map_links_fixture';

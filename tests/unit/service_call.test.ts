@@ -16,7 +16,7 @@ import {
   valueText,
   type FieldValue,
 } from '../../src/v2/util/service_call';
-import { textOf } from '../../src/v2/dashboard/vehicle_links';
+import { textOf } from '../../src/v2/util/vehicle_links';
 import { summaryTotalDriven } from '../../src/v2/common/route_history';
 import { unpaddedDate } from '../../src/v2/util/unpadded_date';
 

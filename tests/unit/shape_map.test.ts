@@ -9,7 +9,8 @@ import {
   ShapeLayer,
   type Feature,
 } from '../../src/platform/map_view/shape_layer';
-import { LineMap, ShapeMap } from '../../src/platform/map_view/shape_map';
+import { LineMap } from '../../src/platform/map_view/line_map';
+import { ShapeMap } from '../../src/platform/map_view/shape_map';
 
 /** A GeoJSON source that keeps what it was sent. */
 class RecordingSource {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { directionsTo, nearbySearchLink } from '../../src/v2/dashboard/live_screen_state';
-import { directionsLink, placeLink, webMapLink } from '../../src/v2/dashboard/vehicle_links';
+import { directionsLink, placeLink, webMapLink } from '../../src/v2/util/vehicle_links';
 import { applySettings } from '../../src/v2/util/app_settings';
 
 const row = { LastLatitude: '18.6012', LastLongitude: '-69.7045' };

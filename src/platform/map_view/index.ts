@@ -3,7 +3,8 @@
 import { lazy } from 'react';
 
 export * from './map_types';
-export { LineMap, ShapeMap, type ShapeChange, type ShapeSource } from './shape_map';
+export { LineMap } from './line_map';
+export { ShapeMap, type ShapeChange, type ShapeSource } from './shape_map';
 
 /** The map view component, loaded on first use. */
 export const LazyMapView = lazy(() => import('./MapView'));

@@ -1,9 +1,7 @@
 // The maps of shapes a screen hands to the map view. Each keeps a record of what
 // changed since a revision, so the map view redraws only the shapes that changed: a
-// moved marker is one feature sent, a line that grew sends only its new points.
-import type { LatLng } from '../geodesy';
-import type { PolylineSpec } from './map_types';
-
+// moved marker is one feature sent, a line that grew sends only its new points
+// (`LineMap`, line_map.ts).
 /** How a shape changed after a revision: put again (or removed), or only longer. */
 export type ShapeChange = 'replaced' | 'extended';
 
@@ -85,31 +83,6 @@ export class ShapeMap<T> extends Map<string, T> {
     if (change === 'replaced') record.replaced = revision;
     else record.extended = revision;
     this.records.set(id, record);
-  }
-}
-
-/**
- * The lines of a screen. A line can grow at its end without being put again, so a
- * route that is drawn point by point costs the map view only the new points.
- */
-export class LineMap extends ShapeMap<PolylineSpec> {
-  /** Adds points to the end of a line; nothing when there is no line of that id. */
-  extend(id: string, points: readonly LatLng[]): void {
-    const line = this.get(id);
-    if (!line || points.length === 0) return;
-    const own = line.points as LatLng[];
-    for (const point of points) own.push(point);
-    this.note(id, 'extended');
-  }
-
-  /** Replaces all points of a line, keeping its colour and width; nothing when there is no such line. */
-  replacePoints(id: string, points: readonly LatLng[]): void {
-    const line = this.get(id);
-    if (line) this.set(id, { ...line, points });
-  }
-
-  protected override own(line: PolylineSpec): PolylineSpec {
-    return { ...line, points: [...line.points] };
   }
 }
 

@@ -22,7 +22,8 @@ import { showSnackBar } from '../common/snack_bar';
 import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
 import { appSettings } from '../util/app_settings';
-import { mapDisplay, shareMapDisplay, storedSwitch } from '../util/map_display';
+import { mapDisplay, storedSwitch } from '../util/map_display';
+import { shareStatics } from '../util/shared_statics';
 import { prefs } from '../util/preferences';
 import {
   answerForLog,
@@ -37,6 +38,7 @@ import {
 import { mountAlarmControl } from './alarm_control';
 import { DataSearch, DataSearchPage } from './data_search';
 import { dashboard_total } from './dashboard_total';
+import { dashboardStatics, type DashboardNavBar } from './dashboard_statics';
 import { emergencyAlarm, isEmergencyNotification } from './emergency_alarm';
 import { sessionTokenOf } from '../util/sign_in_answer';
 import {
@@ -49,15 +51,6 @@ import {
 import { logoutUser } from './user_signout';
 import './dashboard.css';
 
-/** The bottom navigation bar as another screen sees it: the tab shown and the tap handler. */
-export interface DashboardNavBar {
-  readonly currentIndex: number;
-  onTap(index: number): void;
-}
-
-/** An emergency row of "getSos": "Vehicleno" and "SosTime". */
-export type SosRow = Record<string, unknown>;
-
 /**
  * The signed-in user's home: an app bar with the logo and the search, notification
  * and account actions, the screen of the current tab, and the bottom bar that
@@ -68,17 +61,19 @@ export function dashboard() {
 }
 
 // Shared with the tab screens and the live maps; they live for the whole run and are
-// not reset at sign-out. The three map switches are kept in util/map_display.ts, where
-// the map settings set them too.
+// not reset at sign-out. They are kept where those screens reach them without this
+// module: the three map switches in util/map_display.ts, where the map settings set
+// them too, the others in dashboard_statics.ts.
 dashboard.ismapcluster = mapDisplay.ismapcluster;
 dashboard.showripple = mapDisplay.showripple;
 dashboard.trackline = mapDisplay.trackline;
-shareMapDisplay(dashboard);
-dashboard.tset = false;
-dashboard.sos = undefined as SosRow[] | undefined;
+shareStatics(dashboard, mapDisplay);
+dashboard.tset = dashboardStatics.tset;
+dashboard.sos = dashboardStatics.sos;
 /** 0 Home, 1 Map, 2 List, 3 Reports, 4 Other. */
-dashboard.currIndex = 0;
-dashboard.bnavbar = undefined as DashboardNavBar | undefined;
+dashboard.currIndex = dashboardStatics.currIndex;
+dashboard.bnavbar = dashboardStatics.bnavbar;
+shareStatics(dashboard, dashboardStatics);
 
 export const playerIdTickMs = 5000;
 

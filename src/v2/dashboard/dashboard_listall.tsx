@@ -49,9 +49,10 @@ import {
   positionText,
   telLink,
   textOf,
-} from './vehicle_links';
-import type { VehicleStatusRow } from './vehicle_links';
-import { autoRefreshMs, listFilter, shareListFilter, timerRefresh, wholeNumber } from './list_filter';
+} from '../util/vehicle_links';
+import type { VehicleStatusRow } from '../util/vehicle_links';
+import { autoRefreshMs, listFilter, timerRefresh, wholeNumber } from './list_filter';
+import { shareStatics } from '../util/shared_statics';
 import './dashboard_listall.css';
 
 /** How long the standard snack bar of the List tab stays. */
@@ -979,4 +980,4 @@ function Dashboard_listallView() {
 /** The status filter sent as "code" with every load: 0 stopped, 1 running, 2 all, 3 idle. */
 dashboard_listall.type = listFilter.type;
 // Kept in list_filter.ts, where the Home tab's chips set it without the List's code.
-shareListFilter(dashboard_listall);
+shareStatics(dashboard_listall, listFilter);

@@ -35,11 +35,10 @@ import { storedUserId } from '../util/sign_ins';
 import { dashboard } from './dashboard';
 import { dashboard_live, rippleColorFor } from './dashboard_live';
 import { LiveViewFrame } from './live_controls';
+import { dateTimeShown, drivenTodayText } from '../util/live_texts';
+import { liveShareLink } from '../util/vehicle_links';
 import {
   GlidingLiveState,
-  dateTimeShown,
-  drivenTodayText,
-  liveShareLink,
   liveStartPosition,
   nearbySearchLink,
   routeText,

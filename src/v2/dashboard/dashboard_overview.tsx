@@ -15,7 +15,7 @@ import { dataRows, shownText } from '../util/service_call';
 import { unpaddedDate } from '../util/unpadded_date';
 import { VehicleIconImage } from '../common/vehicle_icon_image';
 import { vehicleIconPath } from '../common/vehicle_icons';
-import { textOf } from './vehicle_links';
+import { textOf } from '../util/vehicle_links';
 import './dashboard_overview.css';
 
 /**

@@ -16,9 +16,10 @@ import { api_helper } from '../util/api_helper';
 import { storedUserId, uidField } from '../util/sign_ins';
 import { dataRows, isSuccess, postService, shownText, type PostOptions } from '../util/service_call';
 import type { ReplyEnvelope, ServiceOutcome } from '../util/service_call';
-import { dashboard } from './dashboard';
+import { dashboardStatics } from './dashboard_statics';
+import type { ChartSampleData, RingSegment, RunData } from './home_chart_data';
 import { autoRefreshMs, listFilter, timerRefresh, wholeNumber } from './list_filter';
-import { textOf } from './vehicle_links';
+import { textOf } from '../util/vehicle_links';
 import './dashboard_total.css';
 
 // Chart.js and the three charts load with the Home tab only, in a chunk of their own.
@@ -55,13 +56,6 @@ export function readFleetCounts(envelope: ReplyEnvelope): FleetCounts | null {
   return counts as FleetCounts;
 }
 
-/** One segment of the status ring: its share of the full circle in percent. */
-export interface RingSegment {
-  key: 'Moving' | 'Stop' | 'Idle' | 'Inactive' | 'NoData';
-  value: number;
-  color: string;
-}
-
 /**
  * The ring's five segments: each count times 100, divided by the total. The values are
  * not scaled to fill the circle. With no vehicles (total 0) every segment is 0 and the
@@ -76,19 +70,6 @@ export function ringSegments(counts: FleetCounts): RingSegment[] {
     { key: 'Inactive', value: share(counts.inactive), color: '#40C4FF' },
     { key: 'NoData', value: share(counts.nodata), color: '#9E9E9E' },
   ];
-}
-
-/** One point of the running-kilometre line chart; `km` is null when the service sent no number. */
-export interface RunData {
-  day: string;
-  km: number | null;
-}
-
-/** One bar of the driven-distance column chart; `y` is null when the service sent no number. */
-export interface ChartSampleData {
-  x: string;
-  y: number | null;
-  pointColor: number;
 }
 
 /** The point colour handed to the column chart for every bar. */
@@ -296,7 +277,7 @@ export class _dashboard_totalState extends ScreenState {
   /** A status chip or the ring: the List tab with that status filter (`dashboard_listall.type`). */
   openList(code: number): void {
     listFilter.type = code;
-    dashboard.bnavbar?.onTap(2);
+    dashboardStatics.bnavbar?.onTap(2);
   }
 
   openOverview(): void {

@@ -2,7 +2,7 @@ import { ArcElement, BarController, BarElement, Chart, DoughnutController } from
 import { useRef } from 'react';
 import { ChartCanvas, useMemoConfig, type AnyConfig } from '../common/chart_canvas';
 import { AppTheme, themeColor } from '../util/AppTheme';
-import type { ChartSampleData, RingSegment, RunData } from './dashboard_total';
+import type { ChartSampleData, RingSegment, RunData } from './home_chart_data';
 
 // The Home tab's charts: the common chart canvas plus the status ring and the app's own bars.
 

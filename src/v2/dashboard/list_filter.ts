@@ -9,18 +9,6 @@ export const listFilter = {
   type: 2,
 };
 
-/** Makes `owner.type` read and write `listFilter.type`. */
-export function shareListFilter(owner: object): void {
-  Object.defineProperty(owner, 'type', {
-    get: () => listFilter.type,
-    set: (code: number) => {
-      listFilter.type = code;
-    },
-    enumerable: true,
-    configurable: true,
-  });
-}
-
 /** The List and Home tabs' refresh period while `AppTheme.autorefresh` is set. */
 export const autoRefreshMs = 20000;
 /** The refresh timer's loads are the app's own: offline they say nothing. */

@@ -25,7 +25,7 @@ import { storedUserId } from '../util/sign_ins';
 import { routeLine } from '../common/map/route_line';
 import { bottomsheet_dashboard_live } from '../util/bottomsheet_dashboard_live';
 import { MarkerGlide, getOffset } from './marker_glide';
-import { liveLocationShareText, messagingLink, webMapLink } from './vehicle_links';
+import { webMapLink } from '../util/vehicle_links';
 
 /** The first row of "GetDeviceCurrentData". */
 export type LiveVehicleData = Record<string, unknown>;
@@ -50,21 +50,6 @@ export function appendTrailPoint(trail: LatLng[], point: LatLng, limit = trailLi
   return true;
 }
 
-/**
- * "Driven Today": the kilometres as a decimal number with exactly two decimals (12.3456
- * gives 12.35); a value that is not a number shows as it came.
- */
-export function drivenTodayText(value: string): string {
-  const trimmed = value.trim();
-  const number = trimmed === '' ? NaN : Number(trimmed);
-  return Number.isFinite(number) ? number.toFixed(2) : value;
-}
-
-/** A received date-time with a blank in place of every "T". */
-export function dateTimeShown(value: string): string {
-  return value.replace(/T/g, ' ');
-}
-
 /** A position text ("lat,lng" as received) as its two parts. */
 function positionParts(latLngText: string): { lat: string; lng: string } {
   const comma = latLngText.indexOf(',');
@@ -81,13 +66,6 @@ export function directionsTo(latLngText: string): string {
 /** The web map's search for a kind of place near a position; the term is percent-encoded. */
 export function nearbySearchLink(term: string, latLngText: string): string {
   return webMapLink('nearbySearch', { ...positionParts(latLngText), term });
-}
-
-/** The messaging app's send-text link with the live-location share text of a vehicle. */
-export function liveShareLink(vehicleNo: string, latitude: string, longitude: string): string {
-  return messagingLink(
-    liveLocationShareText({ VehicleNO: vehicleNo, LastLatitude: latitude, LastLongitude: longitude }),
-  );
 }
 
 // The live screens read their route's parts with the common helper.

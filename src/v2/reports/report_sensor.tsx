@@ -8,17 +8,11 @@ import { NewestAnswer } from '../common/newest_answer';
 import type { vehicle } from '../common/vehicle_choice';
 import { ReportFrameState, readAndLogUid, selectVehicleMessage, type Row } from './report_frame';
 import { ReportFrameView, TextCell } from './report_frame_view';
-import { SensorChart } from './sensor_chart';
+import { SensorChart, type sensor_data } from './sensor_chart';
 
 /** One sensor offered for the chosen vehicle. */
 export interface sensor {
   sensorname: string;
-}
-
-/** One point of the chart. */
-export interface sensor_data {
-  deviceDate: string;
-  value: number;
 }
 
 /** A reading's text as a decimal number, or null when it is none. */

@@ -1,7 +1,12 @@
 import type { ChartConfiguration } from 'chart.js';
 import { ChartCanvas, useMemoConfig, type AnyConfig } from '../common/chart_canvas';
 import { AppTheme, themeColor } from '../util/AppTheme';
-import type { sensor_data } from './report_sensor';
+
+/** One point of the chart: a reading's time as received and its value. */
+export interface sensor_data {
+  deviceDate: string;
+  value: number;
+}
 
 /** Most points drawn: about one per two plot pixels of a phone's width. */
 export const maxDrawnPoints = 200;

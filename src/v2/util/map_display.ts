@@ -14,24 +14,8 @@ export const mapDisplay = {
   trackline: false,
 };
 
-export type MapDisplaySwitch = keyof typeof mapDisplay;
-
 /** A stored switch: absent gives `absent`, "no" off, any other text on. */
 export function storedSwitch(key: string, absent: boolean): boolean {
   const value = prefs.getString(key);
   return value === undefined ? absent : value !== 'no';
-}
-
-/** Makes the statics of the same names on `owner` read and write `mapDisplay`. */
-export function shareMapDisplay(owner: object): void {
-  for (const name of Object.keys(mapDisplay) as MapDisplaySwitch[]) {
-    Object.defineProperty(owner, name, {
-      get: () => mapDisplay[name],
-      set: (value: boolean) => {
-        mapDisplay[name] = value;
-      },
-      enumerable: true,
-      configurable: true,
-    });
-  }
 }

@@ -16,7 +16,8 @@ import type {
   PolylineSpec,
 } from '../../../platform/map_view/map_types';
 import { argbColor, nextMapType } from '../../../platform/map_view/map_types';
-import { LineMap, ShapeMap } from '../../../platform/map_view/shape_map';
+import { LineMap } from '../../../platform/map_view/line_map';
+import { ShapeMap } from '../../../platform/map_view/shape_map';
 import { ScreenState } from '../screen_state';
 import { AppTheme } from '../../util/AppTheme';
 import { api_helper } from '../../util/api_helper';

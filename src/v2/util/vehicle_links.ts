@@ -1,5 +1,7 @@
-import { appSettings, type WebMapLinks } from '../util/app_settings';
-import { shownText, valueText } from '../util/service_call';
+// The links the app builds for a vehicle: to its place on the web map, to its driver's
+// phone and to the messaging app with its live location.
+import { appSettings, type WebMapLinks } from './app_settings';
+import { shownText, valueText } from './service_call';
 
 /**
  * One row of "userGetDevices": the state of one vehicle as the service reports it.
@@ -54,6 +56,13 @@ export function liveLocationShareText(row: VehicleStatusRow): string {
 /** The messaging app's send-text link; the text is percent-encoded so any character survives. */
 export function messagingLink(text: string): string {
   return appSettings().messagingLinkHost.replace(/\/+$/, '') + '/?text=' + encodeURIComponent(text);
+}
+
+/** The messaging app's send-text link with the live-location share text of a vehicle. */
+export function liveShareLink(vehicleNo: string, latitude: string, longitude: string): string {
+  return messagingLink(
+    liveLocationShareText({ VehicleNO: vehicleNo, LastLatitude: latitude, LastLongitude: longitude }),
+  );
 }
 
 /**
