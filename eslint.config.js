@@ -93,7 +93,7 @@ const platformIndependence = {
 // of a loop need goes into a module of its own that both import. The packages in
 // node_modules never import the app, so they are not followed.
 const noImportLoops = {
-  files: ['**/*.{ts,tsx}'],
+  files: ['**/*.{ts,tsx,js,mjs}'],
   plugins: { 'import-x': importX },
   settings: {
     'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],

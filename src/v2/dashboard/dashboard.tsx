@@ -38,7 +38,7 @@ import {
 import { mountAlarmControl } from './alarm_control';
 import { DataSearch, DataSearchPage } from './data_search';
 import { dashboard_total } from './dashboard_total';
-import { dashboardStatics, type DashboardNavBar } from './dashboard_statics';
+import { dashboardNavBar, type DashboardNavBar } from './dashboard_nav_bar';
 import { emergencyAlarm, isEmergencyNotification } from './emergency_alarm';
 import { sessionTokenOf } from '../util/sign_in_answer';
 import {
@@ -51,6 +51,9 @@ import {
 import { logoutUser } from './user_signout';
 import './dashboard.css';
 
+/** An emergency row of "getSos": "Vehicleno" and "SosTime". */
+export type SosRow = Record<string, unknown>;
+
 /**
  * The signed-in user's home: an app bar with the logo and the search, notification
  * and account actions, the screen of the current tab, and the bottom bar that
@@ -61,19 +64,19 @@ export function dashboard() {
 }
 
 // Shared with the tab screens and the live maps; they live for the whole run and are
-// not reset at sign-out. They are kept where those screens reach them without this
-// module: the three map switches in util/map_display.ts, where the map settings set
-// them too, the others in dashboard_statics.ts.
+// not reset at sign-out. The three map switches are kept in util/map_display.ts, where
+// the map settings set them too, and the bottom bar in dashboard_nav_bar.ts, where the
+// Home tab reaches it without this module.
 dashboard.ismapcluster = mapDisplay.ismapcluster;
 dashboard.showripple = mapDisplay.showripple;
 dashboard.trackline = mapDisplay.trackline;
 shareStatics(dashboard, mapDisplay);
-dashboard.tset = dashboardStatics.tset;
-dashboard.sos = dashboardStatics.sos;
+dashboard.tset = false;
+dashboard.sos = undefined as SosRow[] | undefined;
 /** 0 Home, 1 Map, 2 List, 3 Reports, 4 Other. */
-dashboard.currIndex = dashboardStatics.currIndex;
-dashboard.bnavbar = dashboardStatics.bnavbar;
-shareStatics(dashboard, dashboardStatics);
+dashboard.currIndex = 0;
+dashboard.bnavbar = dashboardNavBar.bnavbar;
+shareStatics(dashboard, dashboardNavBar);
 
 export const playerIdTickMs = 5000;
 

@@ -16,7 +16,7 @@ import { api_helper } from '../util/api_helper';
 import { storedUserId, uidField } from '../util/sign_ins';
 import { dataRows, isSuccess, postService, shownText, type PostOptions } from '../util/service_call';
 import type { ReplyEnvelope, ServiceOutcome } from '../util/service_call';
-import { dashboardStatics } from './dashboard_statics';
+import { dashboardNavBar } from './dashboard_nav_bar';
 import type { ChartSampleData, RingSegment, RunData } from './home_chart_data';
 import { autoRefreshMs, listFilter, timerRefresh, wholeNumber } from './list_filter';
 import { textOf } from '../util/vehicle_links';
@@ -277,7 +277,7 @@ export class _dashboard_totalState extends ScreenState {
   /** A status chip or the ring: the List tab with that status filter (`dashboard_listall.type`). */
   openList(code: number): void {
     listFilter.type = code;
-    dashboardStatics.bnavbar?.onTap(2);
+    dashboardNavBar.bnavbar?.onTap(2);
   }
 
   openOverview(): void {
