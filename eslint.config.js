@@ -91,7 +91,9 @@ const platformIndependence = {
 // imports it. Type-only imports and imports loaded on demand count too: a loop of either
 // kind still ties two modules together for whoever reads or moves them. What both sides
 // of a loop need goes into a module of its own that both import. The packages in
-// node_modules never import the app, so they are not followed.
+// node_modules never import the app, so they are not followed. Chains of any length are
+// followed (no maxDepth): the rule's cost is reading every module's imports once, which a
+// shorter depth does not save.
 const noImportLoops = {
   files: ['**/*.{ts,tsx,js,mjs}'],
   plugins: { 'import-x': importX },
