@@ -87,6 +87,20 @@ describe('the session token of a sign-in', () => {
     expect((await t.post('GetUserProfile', { uid: MARISOL }, undefined, { as: here })).msg).toBe(ENDED);
   });
 
+  it('ends with the removal of its account', async () => {
+    const token = await signIn('marisol', 'user123');
+    expect((await t.post('GetUserProfile', { uid: MARISOL }, undefined, { as: token })).status).toBe(
+      'success',
+    );
+    expect((await t.post('apiDeleteUserId', { uid: MARISOL }, undefined, { as: admin })).status).toBe(
+      'success',
+    );
+    expect(await t.post('GetUserProfile', { uid: MARISOL }, undefined, { as: token })).toMatchObject({
+      msg: ENDED,
+      session: 'ended',
+    });
+  });
+
   it('ends after 30 days unused, not while it is used', async () => {
     const used = await signIn('demo', 'demo123');
     const idle = await signIn('demo', 'demo123');

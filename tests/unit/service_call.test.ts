@@ -194,12 +194,14 @@ describe('the service call', () => {
     expect(snackBarHistory()).toEqual([]);
   });
 
-  it('never logs a password, whatever the answer looks like', async () => {
+  it('never logs a password or a session token, whatever the answer looks like', async () => {
     const secret = 'S3cret-Pa55';
+    const token = 'kq3VdP0x7LwYbN2m8cRt5sZe1uHa9gJf4iOl6nMvXyQ';
     const answers = [
       jsonAnswer({
         status: 'success',
         data: [{ UserId: 3, UserName: 'ann', Password: secret, UserType: 'User' }],
+        token,
       }),
       jsonAnswer({ status: 'failed', msg: 'Wrong password', data: [{ Password: secret }] }),
       rawAnswer(`{"status":"success","data":[{"Password":"${secret}"`, 'application/json'),
@@ -214,18 +216,19 @@ describe('the service call', () => {
       ]);
     }
     expect(logged.length).toBeGreaterThan(0);
-    expect(logged.filter((line) => line.includes(secret))).toEqual([]);
+    expect(logged.filter((line) => line.includes(secret) || line.includes(token))).toEqual([]);
   });
 });
 
 describe('logging an answer', () => {
-  it('blanks every field that carries a password, at any depth', () => {
+  it('blanks every field that carries a password or a session token, at any depth', () => {
     const line = answerForLog({
       status: 'success',
       data: [{ UserId: 3, UserName: 'ann', Password: 'S3cret', nested: { secpass: '1234', upassword: 'x' } }],
+      token: 'kq3VdP0x7LwYbN2m8cRt5sZe1uHa9gJf4iOl6nMvXyQ',
     });
     expect(line).toBe(
-      '{"status":"success","data":[{"UserId":3,"UserName":"ann","Password":"***","nested":{"secpass":"***","upassword":"***"}}]}',
+      '{"status":"success","data":[{"UserId":3,"UserName":"ann","Password":"***","nested":{"secpass":"***","upassword":"***"}}],"token":"***"}',
     );
   });
 });

@@ -322,12 +322,12 @@ describe('documents', () => {
     expect(written).toEqual([]);
   });
 
-  it('lets an account and an address have two uploads under way at a time', async () => {
+  it.each([
+    ['the account', [DEMO, DEMO], 'elsewhere'],
+    ['the address', [4, 5], 'local'],
+  ])('lets %s have two uploads under way at a time', async (_, accounts, address) => {
     const fields = { uid: '3', deviceid: '1', docid: '2', expdate: '2030-1-1' };
-    const release = [
-      takeUploadPlace(t.service.ctx, DEMO, 'local'),
-      takeUploadPlace(t.service.ctx, DEMO, 'local'),
-    ];
+    const release = accounts.map((account) => takeUploadPlace(t.service.ctx, account, address));
     expect((await upload(fields, PDF)).msg).toBe(
       'Another upload is still under way. Please try again when it has finished',
     );

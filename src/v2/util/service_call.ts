@@ -16,12 +16,12 @@ export interface ReplyEnvelope {
   [extra: string]: unknown;
 }
 
-/** Field names that carry a password ("Password", "upassword", "secpass", ...). */
-const secretFieldName = /pass/i;
+/** Field names that carry a password ("Password", "upassword", "secpass", ...) or a session token. */
+const secretFieldName = /pass|token/i;
 
 /**
- * An answer (or any value) as one log line, every field that carries a password
- * blanked. Screens log answers only through this.
+ * An answer (or any value) as one log line, every field that carries a password or a
+ * session token blanked. Screens log answers only through this.
  */
 export function answerForLog(value: unknown): string {
   return (
