@@ -209,6 +209,21 @@ async function freshStart() {
   return { ...core, ...registry, builds };
 }
 
+/** A fresh start, then the languages of `codes` loaded one after another. */
+async function startedIn(...codes: string[]) {
+  const modules = await freshStart();
+  for (const languageCode of codes) await modules.AppLocalizations.load({ languageCode });
+  return modules;
+}
+
+/** A fake device that prefers `languages`, for `followDeviceLanguages`. */
+async function deviceWith(languages: string[]) {
+  const { FakeDeviceLanguages } = await import('../../src/platform/fakes');
+  const device = new FakeDeviceLanguages();
+  device.languages = languages;
+  return device;
+}
+
 /** Replaces a catalog file by a small catalog of the given entries, for the next fresh start. */
 function fixtureCatalog(code: string, entries: readonly CatalogEntry[]): void {
   vi.doMock(`../../src/l10n/messages_${code}`, async () => {
@@ -242,8 +257,7 @@ describe('message getters', () => {
   });
 
   it('answer the English catalog once English is loaded, also where it differs from the built-in text', async () => {
-    const { AppLocalizations } = await freshStart();
-    await AppLocalizations.load({ languageCode: 'en' });
+    const { AppLocalizations } = await startedIn('en');
     expect(allTexts(AppLocalizations.of())).toEqual(englishTexts);
   });
 
@@ -253,15 +267,13 @@ describe('message getters', () => {
       'ja',
       messageKeys.map((key) => [key, `<${key}>`]),
     );
-    const { AppLocalizations } = await freshStart();
-    await AppLocalizations.load({ languageCode: 'ja' });
+    const { AppLocalizations } = await startedIn('ja');
     const keyTexts = Object.fromEntries(getterTable.map(([getter, key]) => [getter, `<${key}>`]));
     expect(allTexts(AppLocalizations.of())).toEqual(keyTexts);
   });
 
   it('answer their built-in texts, not English, under a language that has no catalog', async () => {
-    const { AppLocalizations, initializeMessages, currentLanguageName } = await freshStart();
-    await AppLocalizations.load({ languageCode: 'en' });
+    const { AppLocalizations, initializeMessages, currentLanguageName } = await startedIn('en');
     expect(await initializeMessages('xx')).toBe(false);
     await AppLocalizations.load({ languageCode: 'xx', countryCode: 'YY' });
     expect(currentLanguageName()).toBe('xx_YY');
@@ -383,9 +395,7 @@ describe("following the device's languages while the app runs", () => {
   /** A device preferring `first`, whose user picked `picked` in the app, changed to prefer `then`. */
   async function changeDevice(first: string[], picked: string | null, then: string[]) {
     const { AppLocalizations, followDeviceLanguages, currentLanguageName } = await freshStart();
-    const { FakeDeviceLanguages } = await import('../../src/platform/fakes');
-    const device = new FakeDeviceLanguages();
-    device.languages = first;
+    const device = await deviceWith(first);
     const resolved: string[] = [];
     followDeviceLanguages(device, (locale) => resolved.push(locale));
     if (picked !== null) await AppLocalizations.load({ languageCode: picked });
@@ -406,8 +416,7 @@ describe("following the device's languages while the app runs", () => {
 
   it('stops when asked', async () => {
     const { followDeviceLanguages } = await freshStart();
-    const { FakeDeviceLanguages } = await import('../../src/platform/fakes');
-    const device = new FakeDeviceLanguages();
+    const device = await deviceWith(['en-US']);
     const resolved: string[] = [];
     followDeviceLanguages(device, (locale) => resolved.push(locale))();
     device.set(['ja-JP']);
@@ -421,9 +430,7 @@ describe('catalog lookups', () => {
       ['login', 'লগইন'],
       ['or', 'অথবা'],
     ]);
-    const { AppLocalizations } = await freshStart();
-    await AppLocalizations.load({ languageCode: 'en' });
-    await AppLocalizations.load({ languageCode: 'bn' });
+    const { AppLocalizations } = await startedIn('en', 'bn');
     const texts = AppLocalizations.of();
     expect([texts.login, texts.or]).toEqual(['লগইন', 'অথবা']);
     expect(texts.loginwithyourcredentials).toBe('Login with your credentials');
@@ -437,15 +444,13 @@ describe('catalog lookups', () => {
       ['week', 'સપ્તાહ'],
       ['navigate', 'નેવિગેટ કરો'],
     ]);
-    const { AppLocalizations, _findExact } = await freshStart();
-    await AppLocalizations.load({ languageCode: 'gu' });
+    const { AppLocalizations, _findExact } = await startedIn('gu');
     expect([AppLocalizations.of().Week, AppLocalizations.of().Navigate]).toEqual(['સપ્તાહ', 'નેવિગેટ કરો']);
     expect([..._findExact('gu')!.messages.keys()]).toEqual(['week', 'navigate']);
   });
 
   it('answer the same English text for "selectvehicle" and "Selectvehicle", and the renamed keys', async () => {
-    const { AppLocalizations } = await freshStart();
-    await AppLocalizations.load({ languageCode: 'en' });
+    const { AppLocalizations } = await startedIn('en');
     const texts = AppLocalizations.of();
     expect([texts.SelectVehicle, texts.selectvehicle]).toEqual(['Select Vehicle', 'Select Vehicle']);
     expect([texts.Detault, texts.setttings, texts.languagesetttings]).toEqual([
