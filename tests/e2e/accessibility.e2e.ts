@@ -1,7 +1,8 @@
 import { createRequire } from 'node:module';
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { back, fleetAdmin, marisol, settingsEntries, signIn } from './app_steps';
+import { back, fleetAdmin, marisol, signIn } from './app_steps';
+import { settingsEntries } from '../settings_menu';
 import { withApp } from './harness';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');

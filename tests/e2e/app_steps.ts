@@ -39,19 +39,6 @@ export async function back(page: Page): Promise<void> {
   await page.waitForTimeout(400);
 }
 
-/** The entries of the user's settings menu, top to bottom. */
-export const settingsEntries = [
-  'setting_changepassword',
-  'setting_editprofile',
-  'setting_devices',
-  'setting_changelang',
-  'setting_changesecuritypassword',
-  'setting_mapsetting',
-  'setting_address',
-  'setting_dashboard',
-  'setting_list_theme',
-];
-
 /** A reply of status 200 whose body is `body` as JSON. */
 export function jsonReply(body: unknown): Parameters<Route['fulfill']>[0] {
   return { contentType: 'application/json', body: JSON.stringify(body) };

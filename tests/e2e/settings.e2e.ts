@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { back, demo, marisol, settingsEntries, shot, signIn, type Account } from './app_steps';
+import { back, demo, marisol, shot, signIn, type Account } from './app_steps';
+import { settingsEntries } from '../settings_menu';
 import { withApp, type AppFixture } from './harness';
 
 /** Opens the settings menu from the Other tab. */

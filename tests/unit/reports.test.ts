@@ -63,13 +63,15 @@ const chosenAndTyped =
 
 type Fields = [string, string][];
 
-/** The fields of a query for vehicle 11 from the 7th to the 9th of March, then the report's own. */
-const vehicleAndDays = (...own: Fields): Fields => [
+/** The fields of a query for vehicle 11 between the two dates as posted. */
+const vehicleBetween = (fdate: string, todate: string): Fields => [
   ['deviceid', '11'],
-  ['fdate', '2021-3-7'],
-  ['todate', '2021-3-9'],
-  ...own,
+  ['fdate', fdate],
+  ['todate', todate],
 ];
+
+/** The fields of a query for vehicle 11 from the 7th to the 9th of March, then the report's own. */
+const vehicleAndDays = (...own: Fields): Fields => [...vehicleBetween('2021-3-7', '2021-3-9'), ...own];
 
 type Make = () => ReportFrameState;
 type Choices = (screen: ReportFrameState) => void;
@@ -101,27 +103,13 @@ const queries: Query[] = [
     name: 'detail: dates not picked go as "", From after To unchanged',
     make: () => new _report_detailState(),
     setup: (s) => choose(s, march9, null),
-    posts: [
-      'GetDeviceLatlongFromtoDateWithAddress',
-      [
-        ['deviceid', '11'],
-        ['fdate', '2021-3-9'],
-        ['todate', ''],
-      ],
-    ],
+    posts: ['GetDeviceLatlongFromtoDateWithAddress', vehicleBetween('2021-3-9', '')],
   },
   {
     name: 'distance',
     make: () => new _report_distanceState(),
     setup: (s) => choose(s, null, null),
-    posts: [
-      'GetDeviceStartEndPoint',
-      [
-        ['deviceid', '11'],
-        ['fdate', ''],
-        ['todate', ''],
-      ],
-    ],
+    posts: ['GetDeviceStartEndPoint', vehicleBetween('', '')],
   },
   {
     name: 'daily distance',

@@ -14,6 +14,7 @@ import { prefs } from '../../src/v2/util/preferences';
 import { userPasswordKey } from '../../src/v2/util/sign_ins';
 import { FakePhone, flush, json, refused, success, type Json } from './dashboard_fake_phone';
 import { closeOpenedScreens, freshPhone, openScreen } from './opened_screens';
+import { settingsEntries } from '../settings_menu';
 
 let phone: FakePhone;
 let navigator: RecordingNavigator;
@@ -312,19 +313,7 @@ describe('settings menu', () => {
     const menu = new _other_settingsState();
     const entries = menu.entries();
     entries.forEach((entry) => menu.open(entry.route));
-    expect(navigator.calls).toEqual(
-      [
-        'setting_changepassword',
-        'setting_editprofile',
-        'setting_devices',
-        'setting_changelang',
-        'setting_changesecuritypassword',
-        'setting_mapsetting',
-        'setting_address',
-        'setting_dashboard',
-        'setting_list_theme',
-      ].map((name) => 'push /' + name),
-    );
+    expect(navigator.calls).toEqual(settingsEntries.map((name) => 'push /' + name));
     expect(entries.map((entry) => entry.label)).toEqual([
       'Change Password',
       'Edit Profile',
