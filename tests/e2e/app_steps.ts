@@ -1,7 +1,7 @@
 // Steps the browser tests of every area take: signing in with a sample account, the
 // phone's Back, answering a service call with rows of the test's own, and a screenshot
 // for a person to look at.
-import type { Page, Route } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import type { AppFixture } from './harness';
 
 /** A sample account and the screen its sign-in lands on. */
@@ -66,6 +66,11 @@ export async function answerNotifications(
     'GetUserNotification',
     Array.from({ length: count }, (_, n) => ({ notf: text(n) })),
   );
+}
+
+/** Scrolls the scrolling element `scroller` to its end at once, as a fling to the end would. */
+export async function scrollToEnd(scroller: Locator): Promise<void> {
+  await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
 }
 
 /** A screenshot for a person to look at, when E2E_SCREENSHOTS names a folder. */

@@ -3,7 +3,15 @@
 
 import { expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { answerNotifications, answerWithRows, jsonReply, rowsReply, shot, signIn } from './app_steps';
+import {
+  answerNotifications,
+  answerWithRows,
+  jsonReply,
+  rowsReply,
+  scrollToEnd,
+  shot,
+  signIn,
+} from './app_steps';
 import { withApp } from './harness';
 
 /** Answers a call with the service's own answer, its rows changed by `change`. */
@@ -117,7 +125,7 @@ it('20,000 notifications: only the cards on screen are in the page, and Back wor
       expect(await page.locator('.windowed-list-spacer').getAttribute('data-rows')).toBe(String(count));
       // Scrolled to the end, the last notification is drawn, still with few cards in the page.
       const scroller = page.getByTestId('notification-scroller');
-      await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight));
+      await scrollToEnd(scroller);
       await expect.poll(() => scroller.innerText()).toContain(`Notification ${count - 1}:`);
       expect(await page.getByTestId('notification-card').count()).toBeLessThan(40);
       await shot(page, 'notifications_20000');
