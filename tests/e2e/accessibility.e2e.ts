@@ -1,7 +1,9 @@
 import { createRequire } from 'node:module';
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { withApp, type AppFixture } from './harness';
+import { back, fleetAdmin, marisol, signIn } from './app_steps';
+import { settingsEntries } from '../settings_menu';
+import { withApp } from './harness';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -75,28 +77,8 @@ async function scan(scans: Scans, page: Page, state: string): Promise<void> {
 /** The states with no finding: every state scanned. */
 const allClean = (scans: Scans) => Object.fromEntries(Object.keys(scans).map((state) => [state, []]));
 
-async function signIn(app: AppFixture, login: string, password: string, landing: string): Promise<void> {
-  const { page } = app;
-  await page.goto(app.appUrl + '#/login');
-  await page.locator('input[name=loginName]').fill(login);
-  await page.locator('input[name=password]').fill(password);
-  await page.locator('input[name=password]').press('Enter');
-  await page.getByTestId(landing).waitFor({ timeout: 20_000 });
-}
-
 /** The screen on top of the stack. */
 const onTop = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
-
-/** The phone's Back, until the screen below is the one on top again. */
-async function back(page: Page): Promise<void> {
-  const before = await page.locator('.ion-page:not(.ion-page-hidden)').count();
-  await page.goBack();
-  await page.waitForFunction(
-    (count) => document.querySelectorAll('.ion-page:not(.ion-page-hidden)').length <= count,
-    before,
-  );
-  await page.waitForTimeout(400);
-}
 
 /** Opens an entry of a menu tab (Reports: 3, Others: 4) or of the settings menu. */
 async function openEntry(page: Page, menu: string, route: string): Promise<void> {
@@ -108,7 +90,7 @@ it("the administrator's area, its forms, details and layers name every control a
   const scans: Scans = {};
   await withApp(async (app) => {
     const { page } = app;
-    await signIn(app, 'fleetadmin', 'admin123', 'home_dashboard');
+    await signIn(app, fleetAdmin);
     await scan(scans, page, 'home tab');
     const tab = (label: string) => page.locator('.admin-bar').getByRole('tab', { name: label });
 
@@ -232,21 +214,11 @@ it('every settings screen and its panels name every control', async () => {
   await withApp(async (app) => {
     const { page } = app;
     // Not the demo account: it may not rename vehicles, so its vehicle numbers show no list.
-    await signIn(app, 'marisol', 'user123', 'dashboard');
+    await signIn(app, marisol);
     await page.getByTestId('dashboard-bar-4').click();
     await openEntry(page, 'dashboard', 'other_settings');
     await scan(scans, page, 'settings menu');
-    for (const screen of [
-      'setting_changepassword',
-      'setting_editprofile',
-      'setting_devices',
-      'setting_changelang',
-      'setting_changesecuritypassword',
-      'setting_mapsetting',
-      'setting_address',
-      'setting_dashboard',
-      'setting_list_theme',
-    ]) {
+    for (const screen of settingsEntries) {
       await openEntry(page, 'other_settings', screen);
       await scan(scans, page, screen);
       const top = onTop(page, screen);

@@ -1,17 +1,11 @@
 // Steps of the administrator's area for the browser tests: the sample administrator's
 // sign-in, and a new vehicle's form filled but for its IMEI.
 import type { Locator, Page } from 'playwright-core';
+import { fleetAdmin, signIn } from './app_steps';
 import type { AppFixture } from './harness';
 
-export const admin = { login: 'fleetadmin', password: 'admin123' };
-
 export async function signInAsAdmin(app: AppFixture): Promise<void> {
-  const { page } = app;
-  await page.goto(app.appUrl + '#/login');
-  await page.locator('input[name=loginName]').fill(admin.login);
-  await page.locator('input[name=password]').fill(admin.password);
-  await page.locator('input[name=password]').press('Enter');
-  await page.getByTestId('home_dashboard').waitFor({ timeout: 20_000 });
+  await signIn(app, fleetAdmin);
 }
 
 /** The vehicle form (`form`) filled for Marisol's new truck "CV 77 QA 1234", all but the IMEI. */

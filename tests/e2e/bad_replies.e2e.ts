@@ -3,22 +3,16 @@
 
 import { expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { withApp, type AppFixture } from './harness';
-
-/** A screenshot for a person to look at, when E2E_SCREENSHOTS names a folder. */
-async function shot(page: Page, name: string): Promise<void> {
-  const folder = process.env.E2E_SCREENSHOTS;
-  if (folder) await page.screenshot({ path: folder + '/' + name + '.png' });
-}
-
-async function signIn(app: AppFixture): Promise<void> {
-  const { page } = app;
-  await page.goto(app.appUrl + '#/login');
-  await page.locator('input[name=loginName]').fill('demo');
-  await page.locator('input[name=password]').fill('demo123');
-  await page.locator('input[name=password]').press('Enter');
-  await page.getByTestId('dashboard').waitFor({ timeout: 20_000 });
-}
+import {
+  answerNotifications,
+  answerWithRows,
+  jsonReply,
+  rowsReply,
+  scrollToEnd,
+  shot,
+  signIn,
+} from './app_steps';
+import { withApp } from './harness';
 
 /** Answers a call with the service's own answer, its rows changed by `change`. */
 async function changedRows(
@@ -76,12 +70,7 @@ it('a screen that fails to draw shows a way back, not a blank page, and logs the
       await page.reload();
       let poisoned = true;
       await page.route('**/wapi/GetUserNotification', (route) =>
-        poisoned
-          ? route.fulfill({
-              contentType: 'application/json',
-              body: JSON.stringify({ status: 'success', msg: 'ok', data: [{ notf: unreadable }] }),
-            })
-          : route.fallback(),
+        poisoned ? route.fulfill(rowsReply([{ notf: unreadable }])) : route.fallback(),
       );
       await page.route('**/wapi/userGetDevices', (route) =>
         poisoned
@@ -126,16 +115,7 @@ it('20,000 notifications: only the cards on screen are in the page, and Back wor
     async (app) => {
       const { page } = app;
       const count = 20_000;
-      await page.route('**/wapi/GetUserNotification', (route) =>
-        route.fulfill({
-          contentType: 'application/json',
-          body: JSON.stringify({
-            status: 'success',
-            msg: 'ok',
-            data: Array.from({ length: count }, (_, n) => ({ notf: `Notification ${n}: geofence entered.` })),
-          }),
-        }),
-      );
+      await answerNotifications(page, count, (n) => `Notification ${n}: geofence entered.`);
       await signIn(app);
       await page.getByTestId('dashboard-notifications').click();
       const started = Date.now();
@@ -145,7 +125,7 @@ it('20,000 notifications: only the cards on screen are in the page, and Back wor
       expect(await page.locator('.windowed-list-spacer').getAttribute('data-rows')).toBe(String(count));
       // Scrolled to the end, the last notification is drawn, still with few cards in the page.
       const scroller = page.getByTestId('notification-scroller');
-      await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight));
+      await scrollToEnd(scroller);
       await expect.poll(() => scroller.innerText()).toContain(`Notification ${count - 1}:`);
       expect(await page.getByTestId('notification-card').count()).toBeLessThan(40);
       await shot(page, 'notifications_20000');
@@ -185,21 +165,12 @@ it("values of the wrong kind: objects show as empty text, huge numbers and NaN d
           ),
         ),
       );
-      await page.route('**/wapi/GetUserNotification', (route) =>
-        route.fulfill({
-          contentType: 'application/json',
-          body: JSON.stringify({
-            status: 'success',
-            msg: 'ok',
-            data: [
-              { notf: { text: 'Ignition on' } },
-              { notf: 1e308 },
-              { notf: 'NaN' },
-              { notf: 'Ignition off' },
-            ],
-          }),
-        }),
-      );
+      await answerWithRows(page, 'GetUserNotification', [
+        { notf: { text: 'Ignition on' } },
+        { notf: 1e308 },
+        { notf: 'NaN' },
+        { notf: 'Ignition off' },
+      ]);
       await signIn(app);
 
       await page.getByTestId('dashboard-bar-2').click();
@@ -229,20 +200,19 @@ it('malformed answers to the vehicle list leave no overlay up and render no serv
       const { page } = app;
       const long = 'L'.repeat(100 * 1024);
       const html = '<img src=x onerror="window.__injected=1"><b id="injected">bold</b>';
-      const json = (body: unknown) => ({ contentType: 'application/json', body: JSON.stringify(body) });
       const vehicle = (fields: Record<string, unknown>) =>
-        json({ status: 'success', msg: 'ok', data: [{ Deviceid: 1, VehicleNO: 'CV 1', ...fields }] });
+        rowsReply([{ Deviceid: 1, VehicleNO: 'CV 1', ...fields }]);
       const replies: [string, Parameters<Route['fulfill']>[0]][] = [
         ['an empty body', { contentType: 'application/json', body: '' }],
         ['"null"', { contentType: 'application/json', body: 'null' }],
         ['a body that is not JSON', { contentType: 'application/json', body: '{"status":"succ' }],
-        ['a list', json([{ status: 'success' }])],
-        ['data that is not a list', json({ status: 'success', msg: 'ok', data: 'rows' })],
-        ['rows that are not objects', json({ status: 'success', msg: 'ok', data: [null, 7, 'row', []] })],
+        ['a list', jsonReply([{ status: 'success' }])],
+        ['data that is not a list', jsonReply({ status: 'success', msg: 'ok', data: 'rows' })],
+        ['rows that are not objects', rowsReply([null, 7, 'row', []])],
         ['an HTTP 500 page', { status: 500, contentType: 'text/html', body: '<html><h1>Error</h1></html>' }],
         ['100 kB texts', vehicle({ VehicleNO: long, address: long, status: long })],
         ['HTML in texts', vehicle({ VehicleNO: html, address: html, status: html })],
-        ['a refusal with HTML in its message', json({ status: 'failed', msg: html, data: [] })],
+        ['a refusal with HTML in its message', jsonReply({ status: 'failed', msg: html, data: [] })],
       ];
       let current = replies[0][1];
       await page.route('**/wapi/userGetDevices', (route) => route.fulfill(current));
@@ -291,12 +261,7 @@ it('a report of huge numbers, NaN and objects draws every card', async () => {
         { device_dt: { at: 'noon' }, address: -1e308, lat: 'NaN', lon: 1e308 },
         { device_dt: '2026-12-26 10:00:00', address: 'Weaver Street', lat: 91, lon: 181 },
       ];
-      await page.route('**/wapi/GetDeviceLatlongFromtoDateWithAddress', (route) =>
-        route.fulfill({
-          contentType: 'application/json',
-          body: JSON.stringify({ status: 'success', msg: 'ok', data: rows }),
-        }),
-      );
+      await answerWithRows(page, 'GetDeviceLatlongFromtoDateWithAddress', rows);
       await signIn(app);
       await page.getByTestId('dashboard-bar-3').click();
       await page.getByTestId('menu-report_detail').click({ timeout: 20_000 });

@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { scrollToEnd } from './app_steps';
 import { withApp } from './harness';
 
 const demoUid = 3;
@@ -58,7 +59,7 @@ it("signs in with Demo, shows the fleet on Home, filters the List and runs a veh
       const all = (await hooks.call('userGetDevices', { uid: demoUid, code: 2 })).data;
       // Scrolled to the end, the list draws the last vehicles, and back at the top the first.
       const list = page.getByTestId('vehicle-list');
-      await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+      await scrollToEnd(list);
       const last = String(all[all.length - 1].VehicleNO);
       await expect.poll(() => list.innerText()).toContain(last);
       await list.evaluate((element) => (element.scrollTop = 0));

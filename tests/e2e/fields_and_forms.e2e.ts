@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { fillNewVehicle, signInAsAdmin } from './admin_steps';
+import { signIn } from './app_steps';
 import { withApp } from './harness';
 
 const soon = { timeout: 10_000 };
@@ -158,11 +159,7 @@ it('e-mail boxes send what was typed, blanks included: the administrator’s use
 
   await withApp(async (app) => {
     const { page } = app;
-    await page.goto(app.appUrl + '#/login');
-    await page.locator('input[name=loginName]').fill('demo');
-    await page.locator('input[name=password]').fill('demo123');
-    await page.locator('input[name=password]').press('Enter');
-    await page.getByTestId('dashboard').waitFor({ timeout: 20_000 });
+    await signIn(app);
     const saves = recordPosts(page, 'PostUserProfile');
     await page.getByTestId('dashboard-bar-4').click();
     await page.getByTestId('menu-other_settings').click();

@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { scrollToEnd } from './app_steps';
 import { withApp } from './harness';
 
 // The staggered entrance of the windowed lists, as the browser plays it: the cards on
@@ -50,7 +51,7 @@ const staggered = (count: number, durationMs: number): Entrance[] =>
 async function entrancesAfterScrolling(page: Page, list: string): Promise<Entrance[]> {
   await page.waitForTimeout(1500);
   await entrances(page);
-  await page.getByTestId(list).evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
+  await scrollToEnd(page.getByTestId(list));
   await page.waitForTimeout(800);
   return entrances(page);
 }

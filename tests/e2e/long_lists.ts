@@ -4,6 +4,7 @@
 // lists (long_lists.e2e.ts) and their benchmark (scripts/bench-long-lists.ts).
 
 import type { BrowserContext, Page } from 'playwright-core';
+import { fleetAdmin, marisol, signIn } from './app_steps';
 import type { AppFixture } from './harness';
 
 type Row = Record<string, unknown>;
@@ -300,14 +301,7 @@ export const longListCases: LongListCase[] = [
 
 /** Signs in with the case's kind of account. */
 export async function signInFor(app: AppFixture, account: 'user' | 'admin'): Promise<void> {
-  const { page } = app;
-  const [login, password, landing] =
-    account === 'user' ? ['marisol', 'user123', 'dashboard'] : ['fleetadmin', 'admin123', 'home_dashboard'];
-  await page.goto(app.appUrl + '#/login');
-  await page.locator('input[name=loginName]').fill(login);
-  await page.locator('input[name=password]').fill(password);
-  await page.locator('input[name=password]').press('Enter');
-  await page.getByTestId(landing).waitFor({ timeout: 30_000 });
+  await signIn(app, account === 'user' ? marisol : fleetAdmin);
 }
 
 /** Answers the case's service call with `n` rows until the returned function is called. */

@@ -1,16 +1,11 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+import { signIn } from './app_steps';
 import { withApp, type AppFixture } from './harness';
-
-const demo = { login: 'demo', password: 'demo123' };
 
 async function openMapTab(app: AppFixture): Promise<void> {
   const { page } = app;
-  await page.goto(app.appUrl + '#/login');
-  await page.locator('input[name=loginName]').fill(demo.login);
-  await page.locator('input[name=password]').fill(demo.password);
-  await page.locator('input[name=password]').press('Enter');
-  await page.getByTestId('dashboard').waitFor({ timeout: 20_000 });
+  await signIn(app);
   await page.getByTestId('dashboard-bar-1').click();
   await page.locator('[data-testid=map-view][data-ready=yes]').waitFor({ timeout: 30_000 });
 }

@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { signIn } from './app_steps';
 import { withApp } from './harness';
 
 it('draws the sample city on the maps: vector tiles and label fonts come from the sample service', async () => {
@@ -13,11 +14,7 @@ it('draws the sample city on the maps: vector tiles and label fonts come from th
       }
       if (url.includes('/tiles/fonts/')) fonts.push(response.status());
     });
-    await page.goto(app.appUrl + '#/login');
-    await page.locator('input[name=loginName]').fill('demo');
-    await page.locator('input[name=password]').fill('demo123');
-    await page.locator('input[name=password]').press('Enter');
-    await page.getByTestId('dashboard').waitFor({ timeout: 20_000 });
+    await signIn(app);
     await page.getByTestId('dashboard-bar-1').click();
     await page.locator('[data-testid=map-view][data-ready=yes]').waitFor({ timeout: 30_000 });
     // The camera goes to the first vehicle, in the city: its tiles hold the city's features.

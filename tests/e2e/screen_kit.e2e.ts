@@ -1,15 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { withApp, type AppFixture } from './harness';
-
-async function signIn(app: AppFixture): Promise<void> {
-  const { page } = app;
-  await page.goto(app.appUrl + '#/login');
-  await page.locator('input[name=loginName]').fill('demo');
-  await page.locator('input[name=password]').fill('demo123');
-  await page.locator('input[name=password]').press('Enter');
-  await page.getByTestId('dashboard').waitFor();
-}
+import { answerNotifications, shot, signIn } from './app_steps';
+import { withApp } from './harness';
 
 /** Notification n: one to five lines of text, so the cards differ in height. */
 function notificationText(n: number): string {
@@ -45,16 +37,7 @@ it('a long list of cards of varying heights draws only what is on screen, and th
     async (app) => {
       const { page } = app;
       const count = 400;
-      await page.route('**/wapi/GetUserNotification', (route) =>
-        route.fulfill({
-          contentType: 'application/json',
-          body: JSON.stringify({
-            status: 'success',
-            msg: 'ok',
-            data: Array.from({ length: count }, (_, n) => ({ notf: notificationText(n) })),
-          }),
-        }),
-      );
+      await answerNotifications(page, count, notificationText);
       await signIn(app);
       await page.getByTestId('dashboard-notifications').click();
       await page.getByTestId('notification-card').first().waitFor();
@@ -96,7 +79,7 @@ it('a long list of cards of varying heights draws only what is on screen, and th
         expect(card.bottom).toBeGreaterThan(after.scrollTop - 1500);
         expect(card.top).toBeLessThan(after.scrollTop + after.height + 1500);
       }
-      await page.screenshot({ path: '/tmp/kitui/notifications_scrolled.png' });
+      await shot(page, 'notifications_scrolled');
     },
     { name: 'screen-kit-varying-list' },
   );

@@ -1,24 +1,8 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { back, demo, marisol, shot, signIn, type Account } from './app_steps';
+import { settingsEntries } from '../settings_menu';
 import { withApp, type AppFixture } from './harness';
-
-const demo = { login: 'demo', password: 'demo123' };
-const marisol = { login: 'marisol', password: 'user123' };
-
-/** Where the screenshots of a run go when QUORVANE_SHOTS names a folder. */
-async function shot(page: Page, name: string): Promise<void> {
-  const folder = process.env.QUORVANE_SHOTS;
-  if (folder) await page.screenshot({ path: `${folder}/${name}.png` });
-}
-
-async function signIn(app: AppFixture, account = demo): Promise<void> {
-  const { page } = app;
-  await page.goto(app.appUrl + '#/login');
-  await page.locator('input[name=loginName]').fill(account.login);
-  await page.locator('input[name=password]').fill(account.password);
-  await page.locator('input[name=password]').press('Enter');
-  await page.getByTestId('dashboard').waitFor({ timeout: 20_000 });
-}
 
 /** Opens the settings menu from the Other tab. */
 async function openSettings(page: Page): Promise<void> {
@@ -33,15 +17,11 @@ async function openEntry(page: Page, screen: string): Promise<void> {
   await page.locator(`[data-testid="${screen}"]:not(.ion-page-hidden)`).waitFor();
 }
 
-async function back(page: Page): Promise<void> {
-  const screens = page.locator('.ion-page:not(.ion-page-hidden)');
-  const before = await screens.count();
-  await page.goBack();
-  await page.waitForFunction(
-    (count) => document.querySelectorAll('.ion-page:not(.ion-page-hidden)').length <= count,
-    before,
-  );
-  await page.waitForTimeout(400);
+/** Signs in with `account` and opens `screen` from the settings menu. */
+async function openSettingsEntry(app: AppFixture, screen: string, account: Account = demo): Promise<void> {
+  await signIn(app, account);
+  await openSettings(app.page);
+  await openEntry(app.page, screen);
 }
 
 /** A new start of the app: it opens on the sign-in screen, which routes by the stored sign-in. */
@@ -58,17 +38,7 @@ it('every entry of the settings menu opens its own screen, and Back returns to t
       await openSettings(page);
       await page.waitForTimeout(1200);
       await shot(page, 'menu');
-      for (const screen of [
-        'setting_changepassword',
-        'setting_editprofile',
-        'setting_devices',
-        'setting_changelang',
-        'setting_changesecuritypassword',
-        'setting_mapsetting',
-        'setting_address',
-        'setting_dashboard',
-        'setting_list_theme',
-      ]) {
+      for (const screen of settingsEntries) {
         await openEntry(page, screen);
         await page.waitForTimeout(1800);
         await shot(page, screen);
@@ -97,9 +67,7 @@ it('a service theme recolours the open screens at once, and Default undoes it', 
   await withApp(
     async (app) => {
       const { page } = app;
-      await signIn(app);
-      await openSettings(page);
-      await openEntry(page, 'setting_list_theme');
+      await openSettingsEntry(app, 'setting_list_theme');
       await page.getByTestId('theme-Ocean').click();
       await expect.poll(() => appBarColour(page, 'setting_list_theme')).toBe('#0277bd');
       expect(await appBarColour(page, 'other_settings')).toBe('#0277bd');
@@ -123,9 +91,7 @@ it('a custom colour with its alpha survives a restart', async () => {
   await withApp(
     async (app) => {
       const { page } = app;
-      await signIn(app);
-      await openSettings(page);
-      await openEntry(page, 'setting_list_theme');
+      await openSettingsEntry(app, 'setting_list_theme');
       await page.locator('[data-testid="theme-customize"] button').click();
       await page.locator('[data-testid="setting_theme"]:not(.ion-page-hidden)').waitFor();
       await page.getByTestId('pick-color_appbar').click();
@@ -175,9 +141,7 @@ it('Hindi shows on the language screen at once and on the screens below it', asy
   await withApp(
     async (app) => {
       const { page } = app;
-      await signIn(app);
-      await openSettings(page);
-      await openEntry(page, 'setting_changelang');
+      await openSettingsEntry(app, 'setting_changelang');
       const title = page.locator('[data-testid="setting_changelang"] ion-title');
       expect(await title.innerText()).toBe('Language Settings');
       await page.getByTestId('language-hi').click();
@@ -270,9 +234,7 @@ it('a changed password is the one kept: the app stays signed in after a restart,
   await withApp(
     async (app) => {
       const { page } = app;
-      await signIn(app, marisol);
-      await openSettings(page);
-      await openEntry(page, 'setting_changepassword');
+      await openSettingsEntry(app, 'setting_changepassword', marisol);
       await page.getByTestId('field-oldPassword').fill('user123');
       await page.getByTestId('field-newPassword').fill('Fresh-pass-1');
       await page.getByTestId('field-confirmPassword').fill('Fresh-pass-2');
@@ -306,9 +268,7 @@ it('a new vehicle number shows in the list at once and in the vehicle list of th
   await withApp(
     async (app) => {
       const { page } = app;
-      await signIn(app, marisol);
-      await openSettings(page);
-      await openEntry(page, 'setting_devices');
+      await openSettingsEntry(app, 'setting_devices', marisol);
       const first = page.getByTestId('devices-number').first();
       await first.waitFor({ timeout: 15_000 });
       const edit = page.locator('[data-testid^="devices-edit-"]').first();

@@ -6,7 +6,7 @@ import { _add_vehicleState } from '../../src/v2/admin/add_vehicle';
 import { paddedDate } from '../../src/v2/common/date_field';
 import { _user_detailState, passwordMask } from '../../src/v2/admin/user_detail';
 import { _vehicle_detailState } from '../../src/v2/admin/vehicle_detail';
-import { adminPhone, flush, postedTo, refusal, success, type Json } from './admin_support';
+import { adminPhone, flush, postedTo, refusal, started, success, type Json } from './admin_support';
 
 const countries = [
   { CountryId: 1, Countryname: 'Corvania' },
@@ -46,6 +46,17 @@ function referenceLists(phone: FakePlatform, detail: Json | null = detailRow()) 
   if (detail) phone.http.answer('userDetailsByID', success({ data: [detail] }));
 }
 
+/**
+ * The user form on a fresh fake phone, started: to edit user "9" with its detail row when
+ * `detail` is given, else to add a user. The reference lists answer from the fixtures.
+ */
+async function userForm(detail: Json | null, stored?: Record<string, number>) {
+  const { phone } = await adminPhone(stored);
+  referenceLists(phone, detail);
+  const form = await started(new _add_userState(detail ? '9' : undefined));
+  return { phone, form };
+}
+
 function fillBoxes(form: _add_userState) {
   const texts = { name: 'Orla', mobile: '555', username: 'orla', password: 'pw', confirmPassword: 'pw' };
   for (const [field, text] of Object.entries(texts)) form.setText(field as keyof typeof texts, text);
@@ -53,11 +64,7 @@ function fillBoxes(form: _add_userState) {
 
 describe('the user form', () => {
   it('edit mode walks country, details, states and cities, and presets the type from the details', async () => {
-    const { phone } = await adminPhone({ aduid: 1, othuid: 57 });
-    referenceLists(phone);
-    const form = new _add_userState('9');
-    form.initState();
-    await flush();
+    const { phone, form } = await userForm(detailRow(), { aduid: 1, othuid: 57 });
     expect(phone.http.posts.map((p) => p.path)).toEqual([
       'getCountry',
       'userDetailsByID',
@@ -96,22 +103,14 @@ describe('the user form', () => {
   });
 
   it('a detail row without a type leaves it unchosen and Register asks for it', async () => {
-    const { phone } = await adminPhone();
-    referenceLists(phone, detailRow({ UserType: undefined }));
-    const form = new _add_userState('9');
-    form.initState();
-    await flush();
+    const { phone, form } = await userForm(detailRow({ UserType: undefined }));
     await form.register();
     expect(snackBarHistory().at(-1)?.text).toBe('Select user type');
     expect(phone.http.postsTo('apiRegisterUser')).toEqual([]);
   });
 
   it("presets the user's state again after a later country choice, and an unmatched one stays unset", async () => {
-    const { phone } = await adminPhone();
-    referenceLists(phone, detailRow({ State: '4', City: 'Kelvarro', countryName: 'Estmarra' }));
-    const form = new _add_userState('9');
-    form.initState();
-    await flush();
+    const { form } = await userForm(detailRow({ State: '4', City: 'Kelvarro', countryName: 'Estmarra' }));
     expect(form.chosenCity?.cityName).toBe('Kelvarro');
     form.chooseCountry(form.countries[0]);
     await flush();
@@ -123,9 +122,7 @@ describe('the user form', () => {
     phone.http.answer('getCountry', success({ data: countries }));
     const pending: ((reply: Json) => void)[] = [];
     phone.http.answer('getState', () => new Promise((resolve) => pending.push(resolve)));
-    const form = new _add_userState();
-    form.initState();
-    await flush();
+    const form = await started(new _add_userState());
     form.chooseCountry(form.countries[0]);
     form.chooseCountry(form.countries[1]);
     await flush();
@@ -146,11 +143,7 @@ describe('the user form', () => {
     ],
     ['no country', {}, {}, 'Select Country'],
   ])('checks on Register: %s', async (_name, texts, errors, snack) => {
-    const { phone } = await adminPhone();
-    referenceLists(phone, null);
-    const form = new _add_userState();
-    form.initState();
-    await flush();
+    const { phone, form } = await userForm(null);
     fillBoxes(form);
     for (const [field, text] of Object.entries(texts)) form.setText(field as 'name', text as string);
     await form.register();
@@ -170,11 +163,7 @@ describe('the user form', () => {
       },
     ],
   ])('checks the choices in order: %s', async (name, message, choose) => {
-    const { phone } = await adminPhone();
-    referenceLists(phone, null);
-    const form = new _add_userState();
-    form.initState();
-    await flush();
+    const { form } = await userForm(null);
     fillBoxes(form);
     choose(form);
     await flush();
@@ -185,11 +174,7 @@ describe('the user form', () => {
   });
 
   it('adds with "uid" "0" and "action" "1", once per double tap; a refused save keeps every box and the mode', async () => {
-    const { phone } = await adminPhone();
-    referenceLists(phone, null);
-    const form = new _add_userState();
-    form.initState();
-    await flush();
+    const { phone, form } = await userForm(null);
     fillBoxes(form);
     form.setText('pincode', ' 4001 ');
     form.chooseCountry(form.countries[0]);
@@ -221,11 +206,7 @@ describe('the user form', () => {
   });
 
   it('an edit refused by the service stays an edit of the same user', async () => {
-    const { phone } = await adminPhone();
-    referenceLists(phone);
-    const form = new _add_userState('9');
-    form.initState();
-    await flush();
+    const { phone, form } = await userForm(detailRow());
     phone.http.answer('apiRegisterUser', refusal('Unknown city'));
     await form.register();
     await form.register();
@@ -234,11 +215,7 @@ describe('the user form', () => {
   });
 
   it('a save answered with another HTTP status than 200 logs "error", then "Failed to load post"', async () => {
-    const { phone } = await adminPhone();
-    referenceLists(phone);
-    const form = new _add_userState('9');
-    form.initState();
-    await flush();
+    const { phone, form } = await userForm(detailRow());
     phone.http.answer('apiRegisterUser', jsonAnswer({ status: 'failed' }, 500));
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await form.register();
@@ -248,11 +225,7 @@ describe('the user form', () => {
   });
 
   it('the choosers search the last answer without letter case and leave the choice alone', async () => {
-    const { phone } = await adminPhone();
-    referenceLists(phone, null);
-    const form = new _add_userState();
-    form.initState();
-    await flush();
+    const { form } = await userForm(null);
     form.openStateChooser();
     form.ctrlStateChanged('VARN');
     expect(form.states).toEqual([]);
@@ -267,30 +240,35 @@ describe('the user form', () => {
 });
 
 describe('the vehicle form', () => {
-  function chain(phone: FakePlatform, detail: Json | null) {
-    phone.http.answer(
-      'apiGetMyUser',
-      success({ data: [{ UserId: 4, ProfileName: 'Marisol', Email: 'm@x' }] }),
-    );
-    phone.http.answer(
+  /** The form's lists, in the order it asks for them: the owners, the vehicle types, the device types. */
+  const vehicleFormLists: [string, Json[]][] = [
+    ['apiGetMyUser', [{ UserId: 4, ProfileName: 'Marisol', Email: 'm@x' }]],
+    [
       'getVehicle',
-      success({
-        data: [
-          { VehicleTypeId: 1, VehicleType: 'Car' },
-          { VehicleTypeId: 2, VehicleType: 'Truck' },
-        ],
-      }),
-    );
-    phone.http.answer(
+      [
+        { VehicleTypeId: 1, VehicleType: 'Car' },
+        { VehicleTypeId: 2, VehicleType: 'Truck' },
+      ],
+    ],
+    [
       'getModal',
-      success({
-        data: [
-          { DeviceTypeId: 2, DeviceType: 'QT-200 Fleet' },
-          { DeviceTypeId: 3, DeviceType: 'Trakko V5' },
-        ],
-      }),
-    );
+      [
+        { DeviceTypeId: 2, DeviceType: 'QT-200 Fleet' },
+        { DeviceTypeId: 3, DeviceType: 'Trakko V5' },
+      ],
+    ],
+  ];
+
+  function chain(phone: FakePlatform, detail: Json | null) {
+    for (const [path, data] of vehicleFormLists) phone.http.answer(path, success({ data }));
     if (detail) phone.http.answer('apigetDeviceDetail', success({ data: [detail] }));
+  }
+
+  /** The form to add a vehicle on a fresh fake phone, started, its lists answered. */
+  async function addVehicleForm() {
+    const { phone } = await adminPhone();
+    chain(phone, null);
+    return { phone, form: await started(new _add_vehicleState()) };
   }
 
   it('edit mode loads in strict order, presets what matches and sends the edit', async () => {
@@ -303,9 +281,7 @@ describe('the vehicle form', () => {
       VehicleTypeId: 9,
       UserId: 4,
     });
-    const form = new _add_vehicleState('31');
-    form.initState();
-    await flush();
+    const form = await started(new _add_vehicleState('31'));
     expect(phone.http.posts.map((p) => p.path)).toEqual([
       'apiGetMyUser',
       'getVehicle',
@@ -354,9 +330,7 @@ describe('the vehicle form', () => {
   it('a refused first step ends the chain', async () => {
     const { phone } = await adminPhone();
     phone.http.answer('apiGetMyUser', refusal());
-    const form = new _add_vehicleState();
-    form.initState();
-    await flush();
+    await started(new _add_vehicleState());
     expect([phone.http.posts.map((p) => p.path), snackBarHistory()]).toEqual([['apiGetMyUser'], []]);
   });
 
@@ -380,11 +354,7 @@ describe('the vehicle form', () => {
     string | null,
     Json,
   ][])('adding checks %s', async (_name, texts, kind, snack, errors) => {
-    const { phone } = await adminPhone();
-    chain(phone, null);
-    const form = new _add_vehicleState();
-    form.initState();
-    await flush();
+    const { form } = await addVehicleForm();
     form.setText('sim', texts.sim ?? '2');
     form.setText('vehicleNo', texts.vehicleNo ?? 'A');
     if (texts.imei) form.setText('imei', texts.imei);
@@ -395,11 +365,7 @@ describe('the vehicle form', () => {
   });
 
   it('adding asks for the owner last and sends the picked date unpadded; a refused save keeps the texts', async () => {
-    const { phone } = await adminPhone();
-    chain(phone, null);
-    const form = new _add_vehicleState();
-    form.initState();
-    await flush();
+    const { phone, form } = await addVehicleForm();
     Object.entries({ imei: '8600', sim: '5550', vehicleNo: 'CV 12' }).forEach(([f, t]) =>
       form.setText(f as 'imei', t),
     );
@@ -439,9 +405,7 @@ describe('the vehicle form', () => {
     const logged: string[][] = [];
     for (const save of saves) {
       chain(phone, { ...detail, UserId: 4 });
-      const form = new _add_vehicleState('31');
-      form.initState();
-      await flush();
+      const form = await started(new _add_vehicleState('31'));
       phone.http.answer('apiRegisterDevice', save);
       log.mockClear();
       await form.register();
@@ -457,11 +421,7 @@ describe('the vehicle form', () => {
   });
 
   it('the device type search ignores letter case', async () => {
-    const { phone } = await adminPhone();
-    chain(phone, null);
-    const form = new _add_vehicleState();
-    form.initState();
-    await flush();
+    const { form } = await addVehicleForm();
     form.openDevicePanel();
     form.ctrlDeviceModalChanged('TRAK');
     expect(form.deviceTypes.map((d) => d.dType)).toEqual(['Trakko V5']);
@@ -486,9 +446,7 @@ describe('the details', () => {
     );
     phone.http.answer('apiSetUserActiveInactive', success());
     phone.http.answer('apiAssignedVehicle', success());
-    const detail = new _user_detailState('6');
-    detail.initState();
-    await flush();
+    const detail = await started(new _user_detailState('6'));
     await detail.deactivateUser(detail.userId, '2');
     expect(detail.profile?.[0].IsActive).toBe('2');
     await detail.assignedDevice(detail.userId, '9');
@@ -533,9 +491,7 @@ describe('the details', () => {
     phone.http.answer('apigetAllUsersList', success({ data: [{ Userid: 3 }, { Userid: 4 }, { Userid: 5 }] }));
     phone.http.answer('apisetUserVehicle', success());
     phone.http.answer('apiUnassignedVehicle', success());
-    const detail = new _vehicle_detailState('31');
-    detail.initState();
-    await flush();
+    const detail = await started(new _vehicle_detailState('31'));
     expect([detail.assignedUsers, detail.usersToAssign]).toEqual([null, null]);
     detail.tabTapped(0);
     detail.tabTapped(1);

@@ -34,6 +34,13 @@ export async function adminPhone(
   return { phone, navigator };
 }
 
+/** Starts a screen's state as its view does and lets its first calls be answered; the state. */
+export async function started<S extends { initState(): void }>(screen: S): Promise<S> {
+  screen.initState();
+  await flush();
+  return screen;
+}
+
 /** The fields of every post to `path`, as ordered pairs. */
 export function postedTo(phone: FakePlatform, path: string): [string, string][][] {
   return phone.http.postsTo(path).map((post) => post.fields);

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLocalizations } from '../../src/localizations';
-import { RecordingNavigator, setAppNavigator } from '../../src/v2/common/app_navigator';
-import { clearSnackBarHistory, snackBarHistory } from './snack_bar_record';
+import type { RecordingNavigator } from '../../src/v2/common/app_navigator';
+import { clearSnackBarHistory, snackTexts } from './snack_bar_record';
 import {
   _dashboardState,
   dashboard,
@@ -14,6 +13,7 @@ import { emergencyAlarm } from '../../src/v2/dashboard/emergency_alarm';
 import { applySettings } from '../../src/v2/util/app_settings';
 import { prefs } from '../../src/v2/util/preferences';
 import { FakePhone, deferred, flush, json, refused, success, type Json } from './dashboard_fake_phone';
+import { freshPhone } from './opened_screens';
 
 let phone: FakePhone;
 let navigator: RecordingNavigator;
@@ -41,21 +41,15 @@ async function startDashboard(values: Json = signedIn): Promise<_dashboardState>
 
 const screens: _dashboardState[] = [];
 
-const snacks = () => snackBarHistory().map((message) => message.text);
-
 beforeEach(async () => {
   emergencyAlarm.stop();
-  phone = new FakePhone();
-  navigator = new RecordingNavigator();
-  setAppNavigator(navigator);
+  ({ phone, navigator } = await freshPhone());
   applySettings({ pushAppId: 'test-push-app' });
-  clearSnackBarHistory();
   emergencyAlarm.stop();
   dashboard.currIndex = 0;
   dashboard.sos = undefined;
   dashboard.tset = false;
   phone.secrets.set('upass', 'secret-1');
-  await AppLocalizations.load({ languageCode: 'en' });
 });
 
 afterEach(() => {
@@ -126,7 +120,7 @@ describe('start-up steps', () => {
     await startDashboard();
     await flush();
     expect(navigator.calls).toEqual(routes);
-    expect(snacks()).toEqual(shown);
+    expect(snackTexts()).toEqual(shown);
   });
 
   const startUpPaths = [
@@ -145,7 +139,7 @@ describe('start-up steps', () => {
     await startDashboard();
     await vi.advanceTimersByTimeAsync(playerIdTickMs);
     expect(startUpPaths.map((path) => phone.count(path))).toEqual(startUpPaths.map(() => 1));
-    expect(snacks()).not.toContain('No internet connection!');
+    expect(snackTexts()).not.toContain('No internet connection!');
   });
 
   it('a check that never answers is given up after 15 s, so it holds back no request of a tab', async () => {
@@ -158,7 +152,7 @@ describe('start-up steps', () => {
     expect(posts).toHaveLength(startUpPaths.length);
     await vi.advanceTimersByTimeAsync(15_000);
     expect(posts.map((post) => [post.path, post.aborted])).toEqual(posts.map((post) => [post.path, true]));
-    expect(snacks()).not.toContain('No internet connection!');
+    expect(snackTexts()).not.toContain('No internet connection!');
   });
 
   it('takes "tset" from the first map-setting row and ignores other answers', async () => {
@@ -349,7 +343,7 @@ describe('player-id registration', () => {
       ['playerid', 'p-9'],
     ]);
     expect(prefs.getString('playerid')).toBe('p-9');
-    expect(snacks()).toContain('Player id updated');
+    expect(snackTexts()).toContain('Player id updated');
   });
 
   it('registers as soon as the push client listens, before the first tick', async () => {
@@ -402,7 +396,7 @@ describe('player-id registration', () => {
     await tick();
     expect(phone.count('updatePlayerID')).toBe(1);
     expect(prefs.containsKey('playerid')).toBe(false);
-    expect(snacks()).not.toContain('refused');
+    expect(snackTexts()).not.toContain('refused');
   });
 
   it('closing the dashboard stops the timer', async () => {
@@ -538,7 +532,7 @@ describe('vehicle search', () => {
     expect(screen.search?.data).toEqual(rows.slice(0, 1));
     await flush();
     expect(screen.vehicleRows).toEqual(rows.slice(0, 1));
-    expect(snacks()).toEqual(['Connected']);
+    expect(snackTexts()).toEqual(['Connected']);
   });
 });
 

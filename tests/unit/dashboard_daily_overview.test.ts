@@ -4,16 +4,7 @@ import { clearSnackBarHistory, snackBarHistory } from './snack_bar_record';
 import { paddedDate, pickerDate } from '../../src/v2/common/date_field';
 import { _dashboard_overviewState } from '../../src/v2/dashboard/dashboard_overview';
 import { prefs } from '../../src/v2/util/preferences';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
-
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-};
+import { deferred, settle } from './dashboard_fake_phone';
 
 const row = (VehicleNO: string) => ({ VehicleNO, Runningtime: '01:10', vehicletype: 'car' });
 

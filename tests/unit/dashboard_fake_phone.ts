@@ -93,3 +93,8 @@ export class FakePhone {
 export async function flush(): Promise<void> {
   for (let i = 0; i < 50; i++) await Promise.resolve();
 }
+
+/** Lets the zero-delay timers and the promise callbacks they start run, ten rounds (real timers only). */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -25,22 +25,13 @@ import {
 import { AppTheme } from '../../src/v2/util/AppTheme';
 import { loadSessionTokens } from '../../src/v2/util/sign_ins';
 import { prefs } from '../../src/v2/util/preferences';
+import { deferred, settle } from './dashboard_fake_phone';
 
 const statusRow = { Total: 7, Running: 3, inactive: 1, NoDate: 0, Stop: 2, ideal: 1 };
 const vehicles = [
   { VehicleNO: 'MH 12 AB 1', Deviceid: 101 },
   { VehicleNO: 'DL 1 C 22', Deviceid: '202' },
 ];
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
-
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-};
 
 let phone: FakePlatform;
 const screens: _dashboard_totalState[] = [];

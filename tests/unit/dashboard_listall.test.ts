@@ -15,6 +15,7 @@ import { AppTheme } from '../../src/v2/util/AppTheme';
 import { applySettings } from '../../src/v2/util/app_settings';
 import { pathStyleMapLinks } from './map_links_fixture';
 import { prefs } from '../../src/v2/util/preferences';
+import { deferred, settle } from './dashboard_fake_phone';
 
 type Row = Record<string, unknown>;
 
@@ -49,12 +50,6 @@ const vehicleC: Row = { ...vehicleA, VehicleNO: 'KA 3 X', Deviceid: 303, address
 
 const statusRow = { Running: 3, Stop: 2, ideal: 1, Total: 7, inactive: 1, NoDate: 0 };
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
-
 let phone: FakePlatform;
 let navigator: RecordingNavigator;
 const screens: _dashboard_listallState[] = [];
@@ -78,10 +73,6 @@ function open(): _dashboard_listallState {
   screen.initState();
   return screen;
 }
-
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-};
 
 beforeAll(async () => {
   await AppLocalizations.load({ languageCode: 'en' });

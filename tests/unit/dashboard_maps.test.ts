@@ -9,6 +9,7 @@ import { MainBloc } from '../../src/v2/dashboard/main_bloc';
 import { AppTheme } from '../../src/v2/util/AppTheme';
 import { prefs } from '../../src/v2/util/preferences';
 import { calclatlon } from '../../src/screens/calclatlon';
+import { settle } from './dashboard_fake_phone';
 
 type Row = Record<string, unknown>;
 
@@ -36,10 +37,6 @@ function fakeController() {
     setMapStyle: ReturnType<typeof vi.fn>;
   };
 }
-
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-};
 
 let phone: FakePlatform;
 let navigator: RecordingNavigator;

@@ -1,9 +1,8 @@
 import { loadSessionTokens } from '../../src/v2/util/sign_ins';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppLocalizations } from '../../src/localizations';
-import { RecordingNavigator, setAppNavigator } from '../../src/v2/common/app_navigator';
+import type { RecordingNavigator } from '../../src/v2/common/app_navigator';
 import type { ScreenState } from '../../src/v2/common/screen_state';
-import { clearSnackBarHistory, snackBarHistory } from './snack_bar_record';
+import { clearSnackBarHistory, snackTexts } from './snack_bar_record';
 import { dashboard } from '../../src/v2/dashboard/dashboard';
 import { _dashboard_nointernetState } from '../../src/v2/dashboard/dashboard_nointernet';
 import { _dashboard_notificationState } from '../../src/v2/dashboard/dashboard_notification';
@@ -16,6 +15,7 @@ import { staggerDelayMs } from '../../src/v2/common/staggered_entrance';
 import { applySettings } from '../../src/v2/util/app_settings';
 import { prefs } from '../../src/v2/util/preferences';
 import { FakePhone, deferred, flush, json, refused, success, type Json } from './dashboard_fake_phone';
+import { freshPhone } from './opened_screens';
 
 let phone: FakePhone;
 let navigator: RecordingNavigator;
@@ -30,17 +30,11 @@ async function open<S extends ScreenState>(screen: S, stored: Json = { uid: 42, 
   return screen;
 }
 
-const snacks = () => snackBarHistory().map((message) => message.text);
-
 beforeEach(async () => {
   emergencyAlarm.stop();
-  phone = new FakePhone();
-  navigator = new RecordingNavigator();
-  setAppNavigator(navigator);
+  ({ phone, navigator } = await freshPhone());
   applySettings({ profileImageHost: 'https://img.example' });
-  clearSnackBarHistory();
   emergencyAlarm.stop();
-  await AppLocalizations.load({ languageCode: 'en' });
 });
 
 afterEach(() => {
@@ -113,7 +107,7 @@ describe('notifications', () => {
     const screen = await open(new _dashboard_notificationState());
     await flush();
     expect(screen.view).toBe(view);
-    expect(snacks()).toEqual(shown);
+    expect(snackTexts()).toEqual(shown);
   });
 
   it('cards enter 66 ms apart over 400 ms', () => {
@@ -153,7 +147,7 @@ describe('profile', () => {
       '',
       '',
     ]);
-    expect(snacks()).toEqual(shown);
+    expect(snackTexts()).toEqual(shown);
   });
 
   it('uses "null" in the picture address when no user is stored', () => {
@@ -199,7 +193,7 @@ describe('profile', () => {
     ]);
     expect(prefs.getInt('uid')).toBe(42);
     expect(navigator.calls).toEqual([]);
-    expect(snacks()).toEqual(shown);
+    expect(snackTexts()).toEqual(shown);
   });
 
   it('cancel closes the dialog and changes nothing', async () => {
@@ -223,7 +217,7 @@ describe('no-connection screen', () => {
     const screen = await open(new _dashboard_nointernetState(), stored);
     await screen.checkInternetConnectivity();
     expect(navigator.calls).toEqual(routes);
-    expect(snacks()).toEqual(shown);
+    expect(snackTexts()).toEqual(shown);
   });
 });
 

@@ -14,18 +14,9 @@ import {
 import { _dashboard_tracking_routeState } from '../../src/v2/dashboard/dashboard_tracking_route';
 import { unpaddedDate } from '../../src/v2/util/unpadded_date';
 import { prefs } from '../../src/v2/util/preferences';
+import { deferred, settle } from './dashboard_fake_phone';
 
 type Row = Record<string, unknown>;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
-
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-};
 
 const trip = (n: number): Row => ({
   typename: 'running',

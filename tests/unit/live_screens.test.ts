@@ -23,6 +23,7 @@ import { applySettings } from '../../src/v2/util/app_settings';
 import { pathStyleMapLinks } from './map_links_fixture';
 import { destinationPoint } from '../../src/platform/geodesy';
 import { prefs } from '../../src/v2/util/preferences';
+import { deferred } from './dashboard_fake_phone';
 
 type Row = Record<string, unknown>;
 
@@ -49,12 +50,6 @@ function liveRow(position = home, extra: Row = {}): Row {
     fuel_supply: true,
     ...extra,
   };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
 }
 
 function fakeController(): MapController {

@@ -2,35 +2,17 @@ import { describe, expect, it, vi } from 'vitest';
 import type { CatalogEntry } from '../../src/l10n/message_lookup';
 
 /** Each getter with its message key, its English text and its built-in text. */
+// One getter a line, so the table reads as a table.
+// prettier-ignore
 const getterTable: readonly (readonly [getter: string, key: string, english: string, builtIn: string])[] = [
   ['skip', 'skip', 'Skip', 'Skip'],
   ['login', 'login', 'Login', 'Login'],
-  [
-    'loginwithyourcredentials',
-    'loginwithyourcredentials',
-    'login with your credentials',
-    'Login with your credentials',
-  ],
-  [
-    'viewallvehiclebytheirstatus',
-    'viewallvehiclebytheirstatus',
-    'view all vehicle by their status',
-    'View all vehicle by their status',
-  ],
+  ['loginwithyourcredentials', 'loginwithyourcredentials', 'login with your credentials', 'Login with your credentials'],
+  ['viewallvehiclebytheirstatus', 'viewallvehiclebytheirstatus', 'view all vehicle by their status', 'View all vehicle by their status'],
   ['vehiclescounting', 'vehiclescounting', 'vehicles counting', 'Vehicles Counting'],
   ['vehicleslist', 'vehicleslist', 'Vehicles list', 'Vehicles list'],
-  [
-    'viewallyourvehiclesonmap',
-    'viewallyourvehiclesonmap',
-    'view all your vehicles on map',
-    'View all your vehicles on map',
-  ],
-  [
-    'viewallvehiclelistbytheirstatus',
-    'viewallvehiclelistbytheirstatus',
-    'view all vehicle list by their status',
-    'View all vehicle list by their status',
-  ],
+  ['viewallyourvehiclesonmap', 'viewallyourvehiclesonmap', 'view all your vehicles on map', 'View all your vehicles on map'],
+  ['viewallvehiclelistbytheirstatus', 'viewallvehiclelistbytheirstatus', 'view all vehicle list by their status', 'View all vehicle list by their status'],
   ['password', 'password', 'Password', 'Password'],
   ['forgotpassword', 'forgotpassword', 'Forgot Password', 'Forgot password'],
   ['or', 'or', 'OR', 'Or'],
@@ -57,18 +39,8 @@ const getterTable: readonly (readonly [getter: string, key: string, english: str
   ['newpassword', 'newpassword', 'new password', 'New password'],
   ['submit', 'submit', 'Submit', 'Submit'],
   ['cancel', 'cancel', 'Cancel', 'Cancel'],
-  [
-    'areyousurewanttologout',
-    'areyousurewanttologout',
-    'Are you sure want to logout ?',
-    'Are you sure want to logout',
-  ],
-  [
-    'youwillhavetologinagainyouwillbeexitfromthisapp',
-    'youwillhavetologinagainyouwillbeexitfromthisapp',
-    'You will have to login again. you will be exit from this app.',
-    'You will have to login again you will be exit from this app',
-  ],
+  ['areyousurewanttologout', 'areyousurewanttologout', 'Are you sure want to logout ?', 'Are you sure want to logout'],
+  ['youwillhavetologinagainyouwillbeexitfromthisapp', 'youwillhavetologinagainyouwillbeexitfromthisapp', 'You will have to login again. you will be exit from this app.', 'You will have to login again you will be exit from this app'],
   ['home', 'home', 'Home', 'Home'],
   ['map', 'map', 'Map', 'Map'],
   ['list', 'list', 'List', 'List'],
@@ -100,12 +72,7 @@ const getterTable: readonly (readonly [getter: string, key: string, english: str
   ['ShareTrackLink', 'sharetracklink', 'Share Track Link', 'Share Track Link'],
   ['NotificationSetting', 'notificationsetting', 'Notification Settings', 'Notification Setting'],
   ['ChangePassword', 'changepassword', 'Change Password', 'Change Password'],
-  [
-    'ChangeSecurityPassword',
-    'changesecuritypassword',
-    'Change Security Password',
-    'Change Security Password',
-  ],
+  ['ChangeSecurityPassword', 'changesecuritypassword', 'Change Security Password', 'Change Security Password'],
   ['EditProfile', 'editprofile', 'Edit Profile', 'Edit Profile'],
   ['Devices', 'devices', 'Devices', 'Devices'],
   ['Profile', 'profile', 'Profile', 'Profile'],
@@ -130,32 +97,12 @@ const getterTable: readonly (readonly [getter: string, key: string, english: str
   ['pleaseentersimno', 'pleaseentersimno', 'Please enter Sim No.', 'Please enter sim no'],
   ['imei', 'imei', 'IMEI', 'IMEI'],
   ['pleaseenterdrivername', 'pleaseenterdrivername', 'Please enter driver name', 'Please enter driver name'],
-  [
-    'pleaseenterdrivermobileno',
-    'pleaseenterdrivermobileno',
-    'Please enter driver mobile number',
-    'Please enter driver mobile no.',
-  ],
+  ['pleaseenterdrivermobileno', 'pleaseenterdrivermobileno', 'Please enter driver mobile number', 'Please enter driver mobile no.'],
   ['pleaseentername', 'pleaseentername', 'Please enter name', 'Please enter name'],
   ['pleaseentermobile', 'pleaseentermobile', 'Please enter mobile', 'Please enter mobile no'],
-  [
-    'pleaseenterconfirmpassword',
-    'pleaseenterconfirmpassword',
-    'Please enter confirm password',
-    'Please enter confirm password',
-  ],
-  [
-    'newpasswordandconfirmpasswordshouldbesame',
-    'newpasswordandconfirmpasswordshouldbesame',
-    'New password and confirm password should be same',
-    'New password and confirm password should be same',
-  ],
-  [
-    'pleaseenterreferenceid',
-    'pleaseenterreferenceid',
-    'Please enter reference id',
-    'Please enter reference id',
-  ],
+  ['pleaseenterconfirmpassword', 'pleaseenterconfirmpassword', 'Please enter confirm password', 'Please enter confirm password'],
+  ['newpasswordandconfirmpasswordshouldbesame', 'newpasswordandconfirmpasswordshouldbesame', 'New password and confirm password should be same', 'New password and confirm password should be same'],
+  ['pleaseenterreferenceid', 'pleaseenterreferenceid', 'Please enter reference id', 'Please enter reference id'],
   ['selectvehicletype', 'selectvehicletype', 'Select vehicle type', 'Select vehicle type'],
   ['selectdevicetype', 'selectdevicetype', 'Select device type', 'Select device type'],
   ['days', 'days', 'days', 'Days'],
@@ -168,18 +115,8 @@ const getterTable: readonly (readonly [getter: string, key: string, english: str
   ['createnew', 'createnew', 'Create New', 'Create New'],
   ['create', 'create', 'Create', 'Create'],
   ['enterhours', 'enterhours', 'Enter Hours', 'Enter hours'],
-  [
-    'pleaseenteryourfeedback',
-    'pleaseenteryourfeedback',
-    'Please enter your feedback',
-    'Please enter your feedback',
-  ],
-  [
-    'pleaseenteroldpassword',
-    'pleaseenteroldpassword',
-    'Please enter old password',
-    'Please enter old password',
-  ],
+  ['pleaseenteryourfeedback', 'pleaseenteryourfeedback', 'Please enter your feedback', 'Please enter your feedback'],
+  ['pleaseenteroldpassword', 'pleaseenteroldpassword', 'Please enter old password', 'Please enter old password'],
   ['pleaseentervehicleno', 'pleaseentervehicleno', 'Please enter vehicle number', 'Please enter Vehicle No.'],
   ['vehicleno', 'vehicleno', 'Vehicle no.', 'Vehicle no.'],
   ['summaryreport', 'summaryreport', 'Summary Report', 'Summary Report'],
@@ -224,12 +161,7 @@ const getterTable: readonly (readonly [getter: string, key: string, english: str
   ['AverageSpeed', 'averagespeed', 'Average Speed', 'Average Speed'],
   ['Detault', 'default', 'Default', 'Default'],
   ['Customize', 'customize', 'Customize', 'Customize'],
-  [
-    'UseOfImmobilizerIsAtUserRisk',
-    'useofimmobilizerisatuserrisk',
-    'use of immobilizer is at user own risk',
-    'Use Of Immobilizer Is At User Risk',
-  ],
+  ['UseOfImmobilizerIsAtUserRisk', 'useofimmobilizerisatuserrisk', 'use of immobilizer is at user own risk', 'Use Of Immobilizer Is At User Risk'],
   ['DashboardSetting', 'dashboardsetting', 'Dashboard Setting', 'Dashboard Setting'],
   ['VehicleStatus', 'vehiclestatus', 'Vehicle Status', 'Vehicle Status'],
   ['VehicleDriven', 'vehicledriven', 'Vehicle Driven', 'Vehicle Driven'],
@@ -239,42 +171,12 @@ const getterTable: readonly (readonly [getter: string, key: string, english: str
   ['Shownpath', 'Shownpath', 'Shown Path', 'Show Path'],
   ['Trackline', 'Trackline', 'Track line', 'Track Line'],
   ['mapstyle', 'mapstyle', 'Map Style', 'Map Style'],
-  [
-    'GenerateDetailreportbyclickingontotherightcorner',
-    'GenerateDetailreportbyclickingontotherightcorner',
-    'Generate Detail report by clicking on to the right corner',
-    'Generate Detail report by clicking on to the right corner',
-  ],
-  [
-    'Generatedailydistancereportbyclickingontotherightcorner',
-    'Generatedailydistancereportbyclickingontotherightcorner',
-    'Generate daily distance report by clicking on to the right corner',
-    'Generate daily distance report by clicking on to the right corner',
-  ],
-  [
-    'Generateoverspeedreportbyclickingontotherightcorner',
-    'Generateoverspeedreportbyclickingontotherightcorner',
-    'Generate over speed report by clicking on to the right corner',
-    'Generate over speed report by clicking on to the right corner',
-  ],
-  [
-    'Generatefuelconsumptionreportbyclickingontotherightcorner',
-    'Generatefuelconsumptionreportbyclickingontotherightcorner',
-    'Generate fuel consumption report by clicking on to the right corner',
-    'Generate fuel consumption report by clicking on to the right corner',
-  ],
-  [
-    'Generatehaltreportbyclickingontotherightcorner',
-    'Generatehaltreportbyclickingontotherightcorner',
-    'Generate halt report by clicking on to the right corner',
-    'Generate halt report by clicking on to the right corner',
-  ],
-  [
-    'Generatestoppagesummarybyclickingontotherightcorner',
-    'Generatestoppagesummarybyclickingontotherightcorner',
-    'Generate stoppage summary by clicking on to the right corner',
-    'Generate stoppage summary by clicking on to the right corner',
-  ],
+  ['GenerateDetailreportbyclickingontotherightcorner', 'GenerateDetailreportbyclickingontotherightcorner', 'Generate Detail report by clicking on to the right corner', 'Generate Detail report by clicking on to the right corner'],
+  ['Generatedailydistancereportbyclickingontotherightcorner', 'Generatedailydistancereportbyclickingontotherightcorner', 'Generate daily distance report by clicking on to the right corner', 'Generate daily distance report by clicking on to the right corner'],
+  ['Generateoverspeedreportbyclickingontotherightcorner', 'Generateoverspeedreportbyclickingontotherightcorner', 'Generate over speed report by clicking on to the right corner', 'Generate over speed report by clicking on to the right corner'],
+  ['Generatefuelconsumptionreportbyclickingontotherightcorner', 'Generatefuelconsumptionreportbyclickingontotherightcorner', 'Generate fuel consumption report by clicking on to the right corner', 'Generate fuel consumption report by clicking on to the right corner'],
+  ['Generatehaltreportbyclickingontotherightcorner', 'Generatehaltreportbyclickingontotherightcorner', 'Generate halt report by clicking on to the right corner', 'Generate halt report by clicking on to the right corner'],
+  ['Generatestoppagesummarybyclickingontotherightcorner', 'Generatestoppagesummarybyclickingontotherightcorner', 'Generate stoppage summary by clicking on to the right corner', 'Generate stoppage summary by clicking on to the right corner'],
   ['Tracking', 'Tracking', 'Tracking', 'Tracking'],
   ['Advance', 'Advance', 'Advance', 'Advance'],
   ['History', 'History', 'History', 'History'],
@@ -305,6 +207,21 @@ async function freshStart() {
   const core = await import('../../src/localizations');
   const registry = await import('../../src/l10n/messages_all');
   return { ...core, ...registry, builds };
+}
+
+/** A fresh start, then the languages of `codes` loaded one after another. */
+async function startedIn(...codes: string[]) {
+  const modules = await freshStart();
+  for (const languageCode of codes) await modules.AppLocalizations.load({ languageCode });
+  return modules;
+}
+
+/** A fake device that prefers `languages`, for `followDeviceLanguages`. */
+async function deviceWith(languages: string[]) {
+  const { FakeDeviceLanguages } = await import('../../src/platform/fakes');
+  const device = new FakeDeviceLanguages();
+  device.languages = languages;
+  return device;
 }
 
 /** Replaces a catalog file by a small catalog of the given entries, for the next fresh start. */
@@ -340,8 +257,7 @@ describe('message getters', () => {
   });
 
   it('answer the English catalog once English is loaded, also where it differs from the built-in text', async () => {
-    const { AppLocalizations } = await freshStart();
-    await AppLocalizations.load({ languageCode: 'en' });
+    const { AppLocalizations } = await startedIn('en');
     expect(allTexts(AppLocalizations.of())).toEqual(englishTexts);
   });
 
@@ -351,15 +267,13 @@ describe('message getters', () => {
       'ja',
       messageKeys.map((key) => [key, `<${key}>`]),
     );
-    const { AppLocalizations } = await freshStart();
-    await AppLocalizations.load({ languageCode: 'ja' });
+    const { AppLocalizations } = await startedIn('ja');
     const keyTexts = Object.fromEntries(getterTable.map(([getter, key]) => [getter, `<${key}>`]));
     expect(allTexts(AppLocalizations.of())).toEqual(keyTexts);
   });
 
   it('answer their built-in texts, not English, under a language that has no catalog', async () => {
-    const { AppLocalizations, initializeMessages, currentLanguageName } = await freshStart();
-    await AppLocalizations.load({ languageCode: 'en' });
+    const { AppLocalizations, initializeMessages, currentLanguageName } = await startedIn('en');
     expect(await initializeMessages('xx')).toBe(false);
     await AppLocalizations.load({ languageCode: 'xx', countryCode: 'YY' });
     expect(currentLanguageName()).toBe('xx_YY');
@@ -481,9 +395,7 @@ describe("following the device's languages while the app runs", () => {
   /** A device preferring `first`, whose user picked `picked` in the app, changed to prefer `then`. */
   async function changeDevice(first: string[], picked: string | null, then: string[]) {
     const { AppLocalizations, followDeviceLanguages, currentLanguageName } = await freshStart();
-    const { FakeDeviceLanguages } = await import('../../src/platform/fakes');
-    const device = new FakeDeviceLanguages();
-    device.languages = first;
+    const device = await deviceWith(first);
     const resolved: string[] = [];
     followDeviceLanguages(device, (locale) => resolved.push(locale));
     if (picked !== null) await AppLocalizations.load({ languageCode: picked });
@@ -504,8 +416,7 @@ describe("following the device's languages while the app runs", () => {
 
   it('stops when asked', async () => {
     const { followDeviceLanguages } = await freshStart();
-    const { FakeDeviceLanguages } = await import('../../src/platform/fakes');
-    const device = new FakeDeviceLanguages();
+    const device = await deviceWith(['en-US']);
     const resolved: string[] = [];
     followDeviceLanguages(device, (locale) => resolved.push(locale))();
     device.set(['ja-JP']);
@@ -519,9 +430,7 @@ describe('catalog lookups', () => {
       ['login', 'লগইন'],
       ['or', 'অথবা'],
     ]);
-    const { AppLocalizations } = await freshStart();
-    await AppLocalizations.load({ languageCode: 'en' });
-    await AppLocalizations.load({ languageCode: 'bn' });
+    const { AppLocalizations } = await startedIn('en', 'bn');
     const texts = AppLocalizations.of();
     expect([texts.login, texts.or]).toEqual(['লগইন', 'অথবা']);
     expect(texts.loginwithyourcredentials).toBe('Login with your credentials');
@@ -535,15 +444,13 @@ describe('catalog lookups', () => {
       ['week', 'સપ્તાહ'],
       ['navigate', 'નેવિગેટ કરો'],
     ]);
-    const { AppLocalizations, _findExact } = await freshStart();
-    await AppLocalizations.load({ languageCode: 'gu' });
+    const { AppLocalizations, _findExact } = await startedIn('gu');
     expect([AppLocalizations.of().Week, AppLocalizations.of().Navigate]).toEqual(['સપ્તાહ', 'નેવિગેટ કરો']);
     expect([..._findExact('gu')!.messages.keys()]).toEqual(['week', 'navigate']);
   });
 
   it('answer the same English text for "selectvehicle" and "Selectvehicle", and the renamed keys', async () => {
-    const { AppLocalizations } = await freshStart();
-    await AppLocalizations.load({ languageCode: 'en' });
+    const { AppLocalizations } = await startedIn('en');
     const texts = AppLocalizations.of();
     expect([texts.SelectVehicle, texts.selectvehicle]).toEqual(['Select Vehicle', 'Select Vehicle']);
     expect([texts.Detault, texts.setttings, texts.languagesetttings]).toEqual([

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rawAnswer, type FakeReply } from '../../src/platform/fakes';
-import { AppLocalizations } from '../../src/localizations';
-import { RecordingNavigator, setAppNavigator } from '../../src/v2/common/app_navigator';
+import type { RecordingNavigator } from '../../src/v2/common/app_navigator';
 import type { ScreenState } from '../../src/v2/common/screen_state';
-import { clearSnackBarHistory, snackBarHistory } from './snack_bar_record';
+import { snackTexts } from './snack_bar_record';
+import { closeOpenedScreens, freshPhone, openScreen } from './opened_screens';
 import { _report_daily_distanceState } from '../../src/v2/reports/report_daily_distance';
 import { _report_detailState } from '../../src/v2/reports/report_detail';
 import { _report_distanceState } from '../../src/v2/reports/report_distance';
@@ -19,12 +19,10 @@ import { _report_sensorState, chartPoints } from '../../src/v2/reports/report_se
 import { _report_stopage_summaryState } from '../../src/v2/reports/report_stopage_summary';
 import { _report_stopage_summary_detailState } from '../../src/v2/reports/report_stopage_summary_detail';
 import { thinPoints } from '../../src/v2/reports/sensor_chart';
-import { prefs } from '../../src/v2/util/preferences';
 import { FakePhone, deferred, flush, json, refused, success, type Json } from './dashboard_fake_phone';
 
 let phone: FakePhone;
 let navigator: RecordingNavigator;
-const screens: ScreenState[] = [];
 
 const vehicles = [
   { VehicleNO: 'AB-101', Deviceid: 11 },
@@ -32,32 +30,17 @@ const vehicles = [
   { VehicleNO: 'aB-303', Deviceid: 33 },
 ];
 
-async function open<S extends ScreenState>(screen: S, stored: Json = { uid: 42 }): Promise<S> {
-  phone.store(stored);
-  await prefs.load();
-  screens.push(screen);
-  screen.initState();
-  await flush();
-  return screen;
-}
-
-const snacks = () => snackBarHistory().map((message) => message.text);
 const pairs = (path: string, index = 0) => phone.fakes.http.postsTo(path)[index]?.fields;
 
 beforeEach(async () => {
-  phone = new FakePhone();
-  navigator = new RecordingNavigator();
-  setAppNavigator(navigator);
-  clearSnackBarHistory();
+  ({ phone, navigator } = await freshPhone());
   vi.spyOn(console, 'log').mockImplementation(() => {});
   phone.answer('GetDeviceVehicleNOforDropdown', success(vehicles));
-  await AppLocalizations.load({ languageCode: 'en' });
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  screens.splice(0).forEach((screen) => screen.mounted && screen.dispose());
-  clearSnackBarHistory();
+  closeOpenedScreens();
 });
 
 const march7 = new Date(2021, 2, 7);
@@ -70,151 +53,88 @@ function choose(screen: ReportFrameState, from: Date | null = march7, to: Date |
   if (to) screen.pickToDate(to);
 }
 
-type Case = {
-  name: string;
-  make: () => ReportFrameState;
-  setup: (screen: ReportFrameState) => void;
-  stored?: Json;
-  /** The endpoint and the fields posted, in order; or the one message shown with nothing posted. */
-  posts?: [string, [string, string][]];
-  message?: string;
-};
+/** A report of type `S` with a vehicle and both dates chosen, then its own box typed into. */
+const chosenAndTyped =
+  <S extends ReportFrameState>(type: (screen: S) => void) =>
+  (screen: ReportFrameState) => {
+    choose(screen);
+    type(screen as S);
+  };
 
-const cases: Case[] = [
+type Fields = [string, string][];
+
+/** The fields of a query for vehicle 11 between the two dates as posted. */
+const vehicleBetween = (fdate: string, todate: string): Fields => [
+  ['deviceid', '11'],
+  ['fdate', fdate],
+  ['todate', todate],
+];
+
+/** The fields of a query for vehicle 11 from the 7th to the 9th of March, then the report's own. */
+const vehicleAndDays = (...own: Fields): Fields => [...vehicleBetween('2021-3-7', '2021-3-9'), ...own];
+
+type Make = () => ReportFrameState;
+type Choices = (screen: ReportFrameState) => void;
+
+/** Opens the report, makes the choices with its panel open and taps Submit; what it logged meanwhile. */
+async function submitted(make: Make, setup: Choices, stored?: Json) {
+  const screen = await openScreen(phone, make(), stored);
+  setup(screen);
+  screen.openFilter();
+  const postsBefore = phone.fakes.http.posts.length;
+  const log = vi.mocked(console.log);
+  log.mockClear();
+  await screen.getList();
+  await flush();
+  return { screen, postsBefore, logged: log.mock.calls.map((call) => String(call[0])) };
+}
+
+/** A query that goes out: the endpoint and the fields posted, in order. */
+type Query = { name: string; make: Make; setup: Choices; stored?: Json; posts: [string, Fields] };
+
+const queries: Query[] = [
   {
     name: 'detail: dates unpadded, no uid',
     make: () => new _report_detailState(),
     setup: (s) => choose(s),
-    posts: [
-      'GetDeviceLatlongFromtoDateWithAddress',
-      [
-        ['deviceid', '11'],
-        ['fdate', '2021-3-7'],
-        ['todate', '2021-3-9'],
-      ],
-    ],
+    posts: ['GetDeviceLatlongFromtoDateWithAddress', vehicleAndDays()],
   },
   {
     name: 'detail: dates not picked go as "", From after To unchanged',
     make: () => new _report_detailState(),
     setup: (s) => choose(s, march9, null),
-    posts: [
-      'GetDeviceLatlongFromtoDateWithAddress',
-      [
-        ['deviceid', '11'],
-        ['fdate', '2021-3-9'],
-        ['todate', ''],
-      ],
-    ],
-  },
-  {
-    name: 'detail: no vehicle',
-    make: () => new _report_detailState(),
-    setup: () => {},
-    message: 'Please select vehicle!',
+    posts: ['GetDeviceLatlongFromtoDateWithAddress', vehicleBetween('2021-3-9', '')],
   },
   {
     name: 'distance',
     make: () => new _report_distanceState(),
     setup: (s) => choose(s, null, null),
-    posts: [
-      'GetDeviceStartEndPoint',
-      [
-        ['deviceid', '11'],
-        ['fdate', ''],
-        ['todate', ''],
-      ],
-    ],
+    posts: ['GetDeviceStartEndPoint', vehicleBetween('', '')],
   },
   {
     name: 'daily distance',
     make: () => new _report_daily_distanceState(),
     setup: (s) => choose(s),
-    posts: [
-      'GetDeviceDatewiseKM',
-      [
-        ['deviceid', '11'],
-        ['fdate', '2021-3-7'],
-        ['todate', '2021-3-9'],
-      ],
-    ],
+    posts: ['GetDeviceDatewiseKM', vehicleAndDays()],
   },
   {
     name: 'overspeed: speed as typed',
     make: () => new _report_overspeedState(),
-    setup: (s) => {
-      choose(s);
-      (s as _report_overspeedState).setSpeed(' 6a.5');
-    },
-    posts: [
-      'GetDeviceOverSpeedlatlon',
-      [
-        ['deviceid', '11'],
-        ['fdate', '2021-3-7'],
-        ['todate', '2021-3-9'],
-        ['speed', ' 6a.5'],
-      ],
-    ],
-  },
-  {
-    name: 'overspeed: the vehicle is checked before the speed',
-    make: () => new _report_overspeedState(),
-    setup: () => {},
-    message: 'Please select vehicle!',
-  },
-  {
-    name: 'overspeed: empty speed',
-    make: () => new _report_overspeedState(),
-    setup: (s) => choose(s),
-    message: 'Enter speed!',
+    setup: chosenAndTyped((s: _report_overspeedState) => s.setSpeed(' 6a.5')),
+    posts: ['GetDeviceOverSpeedlatlon', vehicleAndDays(['speed', ' 6a.5'])],
   },
   {
     name: 'fuel: uid first, "null" when none is stored, average as typed',
     make: () => new _report_fuel_consuptionState(),
     stored: {},
-    setup: (s) => {
-      choose(s);
-      (s as _report_fuel_consuptionState).setAverage(' ');
-    },
-    posts: [
-      'GetFuelReport',
-      [
-        ['uid', 'null'],
-        ['deviceid', '11'],
-        ['fdate', '2021-3-7'],
-        ['todate', '2021-3-9'],
-        ['avg', ' '],
-      ],
-    ],
-  },
-  {
-    name: 'fuel: the average is checked before the vehicle',
-    make: () => new _report_fuel_consuptionState(),
-    setup: () => {},
-    message: 'Please enter average',
+    setup: chosenAndTyped((s: _report_fuel_consuptionState) => s.setAverage(' ')),
+    posts: ['GetFuelReport', [['uid', 'null'], ...vehicleAndDays(['avg', ' '])]],
   },
   {
     name: 'halt: stay time as typed',
     make: () => new _report_haltState(),
-    setup: (s) => {
-      choose(s);
-      (s as _report_haltState).setStayTime('0');
-    },
-    posts: [
-      'GetDeviceStayReport',
-      [
-        ['deviceid', '11'],
-        ['fdate', '2021-3-7'],
-        ['todate', '2021-3-9'],
-        ['time', '0'],
-      ],
-    ],
-  },
-  {
-    name: 'halt: the stay time is checked first',
-    make: () => new _report_haltState(),
-    setup: () => {},
-    message: 'Please enter stay time',
+    setup: chosenAndTyped((s: _report_haltState) => s.setStayTime('0')),
+    posts: ['GetDeviceStayReport', vehicleAndDays(['time', '0'])],
   },
   {
     name: 'stoppage summary: uid and dates, no vehicle check',
@@ -244,45 +164,67 @@ const cases: Case[] = [
   },
 ];
 
+const nothingChosen = () => {};
+const detail = () => new _report_detailState();
+const overspeed = () => new _report_overspeedState();
+
+/** A query stopped by a check of the report: the one message shown, and nothing posted. */
+type StoppedQuery = { name: string; make: Make; setup: Choices; message: string };
+
+const stoppedQueries: StoppedQuery[] = [
+  { name: 'detail: no vehicle', make: detail, setup: nothingChosen, message: 'Please select vehicle!' },
+  {
+    name: 'overspeed: the vehicle is checked before the speed',
+    make: overspeed,
+    setup: nothingChosen,
+    message: 'Please select vehicle!',
+  },
+  { name: 'overspeed: empty speed', make: overspeed, setup: (s) => choose(s), message: 'Enter speed!' },
+  {
+    name: 'fuel: the average is checked before the vehicle',
+    make: () => new _report_fuel_consuptionState(),
+    setup: nothingChosen,
+    message: 'Please enter average',
+  },
+  {
+    name: 'halt: the stay time is checked first',
+    make: () => new _report_haltState(),
+    setup: nothingChosen,
+    message: 'Please enter stay time',
+  },
+];
+
 describe('report queries: what is posted, or the one message shown', () => {
-  it.each(cases)('$name', async ({ make, setup, stored, posts, message }) => {
-    for (const path of [
+  it.each(queries)('$name', async ({ make, setup, stored, posts: [path, fields] }) => {
+    for (const answered of [
       'GetDeviceLatlongFromtoDateWithAddress',
       'GetDeviceStayReport',
       'stopageSummaryList',
     ]) {
-      phone.answer(path, success([]));
+      phone.answer(answered, success([]));
     }
-    const screen = await open(make(), stored);
-    setup(screen);
-    screen.openFilter();
-    const before = phone.fakes.http.posts.length;
-    const log = vi.mocked(console.log);
-    log.mockClear();
-    await screen.getList();
-    await flush();
-    const logged = log.mock.calls.map((call) => String(call[0]));
-    if (message !== undefined) {
-      expect(snacks()).toEqual([message]);
-      expect(phone.fakes.http.posts.length).toBe(before);
-      expect(screen.isLoading).toBe(false);
-      // A stopped query leaves the panel open for the correction.
-      expect(screen.showFilter).toBe(true);
-      return;
-    }
-    const [path, fields] = posts!;
-    expect(phone.fakes.http.posts.slice(before).map((p) => p.path)).toEqual([path]);
+    const { postsBefore, logged } = await submitted(make, setup, stored);
+    expect(phone.fakes.http.posts.slice(postsBefore).map((p) => p.path)).toEqual([path]);
     expect(pairs(path)).toEqual(fields);
     // The stored "uid" is read and logged on a line of its own before each query.
     if (stored === undefined) expect(logged).toContain('42');
   });
 
+  it.each(stoppedQueries)('$name', async ({ make, setup, message }) => {
+    const { screen, postsBefore } = await submitted(make, setup);
+    expect(snackTexts()).toEqual([message]);
+    expect(phone.fakes.http.posts.length).toBe(postsBefore);
+    expect(screen.isLoading).toBe(false);
+    // A stopped query leaves the panel open for the correction.
+    expect(screen.showFilter).toBe(true);
+  });
+
   it('the sensor report posts vid, sname and date; the sensor is checked before the vehicle', async () => {
     phone.answer('getSensorList', success([{ sensorname: 'Fuel Level' }, { sensorname: 'Door' }]));
     phone.answer('getSensorReport', success([]));
-    const screen = await open(new _report_sensorState());
+    const screen = await openScreen(phone, new _report_sensorState());
     await screen.getSensorReport();
-    expect(snacks()).toEqual(['Please select sensor!']);
+    expect(snackTexts()).toEqual(['Please select sensor!']);
     screen.pickVehicle({ vnumber: 'AB-101', id: '11' });
     await flush();
     expect(pairs('getSensorList')).toEqual([
@@ -302,7 +244,7 @@ describe('report queries: what is posted, or the one message shown', () => {
   it('the kilometre summary loads with uid at once; Custom posts uid, fdate and tdate', async () => {
     phone.answer('apiDashboardSummary', success([]));
     phone.answer('apiDashboardSummaryCustom', success([]));
-    const screen = await open(new _report_kmsummaryState(() => new Date(2021, 2, 7, 12)));
+    const screen = await openScreen(phone, new _report_kmsummaryState(() => new Date(2021, 2, 7, 12)));
     expect(pairs('apiDashboardSummary')).toEqual([['uid', '42']]);
     screen.pickToDate(march9);
     screen.submit();
@@ -317,7 +259,7 @@ describe('report queries: what is posted, or the one message shown', () => {
 
   it('the last location report loads at once with uid alone, and no vehicle list', async () => {
     phone.answer('userGetDevices', success([{ VehicleNO: 'AB-101' }]));
-    const screen = await open(new _report_last_locationState());
+    const screen = await openScreen(phone, new _report_last_locationState());
     expect(phone.paths()).toEqual(['userGetDevices']);
     expect(pairs('userGetDevices')).toEqual([['uid', '42']]);
     expect(screen.resultRows).toEqual([{ VehicleNO: 'AB-101' }]);
@@ -372,7 +314,7 @@ const answers: { name: string; reply: FakeReply; rows: unknown; panel: boolean; 
 describe('report answers', () => {
   it.each(answers)('$name', async ({ reply, rows: expected, panel, snack }) => {
     phone.answer('GetDeviceLatlongFromtoDateWithAddress', reply);
-    const screen = await open(new _report_detailState());
+    const screen = await openScreen(phone, new _report_detailState());
     choose(screen);
     screen.openFilter();
     await screen.getList();
@@ -380,16 +322,22 @@ describe('report answers', () => {
     expect(screen.resultRows).toEqual(expected);
     expect(screen.showFilter).toBe(panel);
     expect(screen.isLoading).toBe(false);
-    expect(snacks()).toEqual(snack);
+    expect(snackTexts()).toEqual(snack);
   });
 
-  it('only the newest answer applies, and the overlay stays until it comes', async () => {
+  /** The detail report with a vehicle and both dates chosen; its first two queries answer when the test says. */
+  async function detailWithHeldQueries() {
     const first = deferred<FakeReply>();
     const second = deferred<FakeReply>();
     const replies = [first, second];
     phone.answer('GetDeviceLatlongFromtoDateWithAddress', () => replies.shift()!.promise);
-    const screen = await open(new _report_detailState());
+    const screen = await openScreen(phone, new _report_detailState());
     choose(screen);
+    return { screen, first, second };
+  }
+
+  it('only the newest answer applies, and the overlay stays until it comes', async () => {
+    const { screen, first, second } = await detailWithHeldQueries();
     const one = screen.getList();
     screen.pickVehicle({ vnumber: 'xy-202', id: '22' });
     const two = screen.getList();
@@ -401,16 +349,11 @@ describe('report answers', () => {
     first.resolve(refused('late'));
     await one;
     expect(screen.resultRows).toEqual([{ device_dt: 'B' }]);
-    expect(snacks()).toEqual([]);
+    expect(snackTexts()).toEqual([]);
   });
 
   it('an older answer arriving first leaves the overlay up', async () => {
-    const first = deferred<FakeReply>();
-    const second = deferred<FakeReply>();
-    const replies = [first, second];
-    phone.answer('GetDeviceLatlongFromtoDateWithAddress', () => replies.shift()!.promise);
-    const screen = await open(new _report_detailState());
-    choose(screen);
+    const { screen, first, second } = await detailWithHeldQueries();
     const one = screen.getList();
     const two = screen.getList();
     await flush();
@@ -425,6 +368,11 @@ describe('report answers', () => {
   });
 
   type Release = (reply: FakeReply) => void;
+  /** Answers the held vehicle list and lets the answer apply. */
+  const answered = async (vehicleList: Release) => {
+    vehicleList(success(vehicles));
+    await flush();
+  };
   it.each<{
     name: string;
     make: () => ReportFrameState;
@@ -442,8 +390,7 @@ describe('report answers', () => {
       name: 'the sensor list of the chosen vehicle is still out',
       make: () => new _report_sensorState(),
       setup: async (screen, vehicleList) => {
-        vehicleList(success(vehicles));
-        await flush();
+        await answered(vehicleList);
         const sensors = phone.fakes.http.hold('getSensorList');
         screen.pickVehicle({ vnumber: 'AB-101', id: '11' });
         return [() => sensors(success([{ sensorname: 'Door' }]))];
@@ -454,8 +401,7 @@ describe('report answers', () => {
       name: 'only an earlier query is out (its late answer applies nothing)',
       make: () => new _report_detailState(),
       setup: async (screen, vehicleList) => {
-        vehicleList(success(vehicles));
-        await flush();
+        await answered(vehicleList);
         const query = phone.fakes.http.hold('GetDeviceLatlongFromtoDateWithAddress');
         choose(screen);
         void screen.getList();
@@ -466,12 +412,12 @@ describe('report answers', () => {
     },
   ])('a Submit stopped by its check while $name', async ({ make, setup, overlayStays }) => {
     const vehicleList = phone.fakes.http.hold('GetDeviceVehicleNOforDropdown');
-    const screen = await open(make());
+    const screen = await openScreen(phone, make());
     const answerTheRest = await setup(screen, vehicleList);
     await flush();
     expect(screen.isLoading).toBe(true);
     await screen.getList();
-    expect(snacks()).toHaveLength(1);
+    expect(snackTexts()).toHaveLength(1);
     expect(screen.isLoading).toBe(overlayStays);
     answerTheRest.forEach((answer) => answer());
     await flush();
@@ -481,7 +427,7 @@ describe('report answers', () => {
 
   it('Submit clears an earlier result before its checks', async () => {
     phone.answer('GetDeviceOverSpeedlatlon', success(rows));
-    const screen = await open(new _report_overspeedState());
+    const screen = await openScreen(phone, new _report_overspeedState());
     choose(screen);
     screen.setSpeed('60');
     await screen.getList();
@@ -489,12 +435,12 @@ describe('report answers', () => {
     screen.setSpeed('');
     await screen.getList();
     expect(screen.resultRows).toBeNull();
-    expect(snacks()).toEqual(['Enter speed!']);
+    expect(snackTexts()).toEqual(['Enter speed!']);
   });
 
   it('a typed check that fails first leaves an earlier result on screen (fuel, halt)', async () => {
     phone.answer('GetFuelReport', success([{ VehicleNO: 'AB-101', totalkm: '10', AvgFuel: '1.25' }]));
-    const screen = await open(new _report_fuel_consuptionState());
+    const screen = await openScreen(phone, new _report_fuel_consuptionState());
     choose(screen);
     screen.setAverage('8');
     await screen.getFuelReport();
@@ -502,13 +448,13 @@ describe('report answers', () => {
     screen.setAverage('');
     await screen.getFuelReport();
     expect(screen.resultRows).toHaveLength(1);
-    expect(snacks()).toEqual(['Please enter average']);
+    expect(snackTexts()).toEqual(['Please enter average']);
   });
 });
 
 describe('the vehicle picker', () => {
   it('keeps the vehicles whose number contains the search, in any case, in the answer’s order', async () => {
-    const screen = await open(new _report_detailState());
+    const screen = await openScreen(phone, new _report_detailState());
     screen.onChange('ab');
     expect(screen.filteredList!.map((v) => v.vnumber)).toEqual(['AB-101', 'aB-303']);
     screen.onChange('');
@@ -517,7 +463,7 @@ describe('the vehicle picker', () => {
 
   it('a search typed before the list arrives applies to it', async () => {
     const held = phone.fakes.http.hold('GetDeviceVehicleNOforDropdown');
-    const screen = await open(new _report_detailState());
+    const screen = await openScreen(phone, new _report_detailState());
     expect(screen.isLoading).toBe(true);
     screen.onChange('XY');
     expect(screen.filteredList).toBeNull();
@@ -529,9 +475,9 @@ describe('the vehicle picker', () => {
 
   it('a failed list leaves the picker empty; a pick closes it and the second pick replaces the first', async () => {
     phone.answer('GetDeviceVehicleNOforDropdown', refused('Unknown user'));
-    const screen = await open(new _report_detailState());
+    const screen = await openScreen(phone, new _report_detailState());
     expect(screen.filteredList).toBeNull();
-    expect(snacks()).toEqual(['Unknown user']);
+    expect(snackTexts()).toEqual(['Unknown user']);
     screen.openVehicleList();
     screen.pickVehicle({ vnumber: 'A', id: '1' });
     screen.openVehicleList();
@@ -550,7 +496,7 @@ describe('per-report extras', () => {
       success([{ milestone: 'Start', TotalKM: '3' }]),
     ];
     phone.answer('GetDeviceStartEndPoint', () => replies.shift()!);
-    const screen = await open(new _report_distanceState());
+    const screen = await openScreen(phone, new _report_distanceState());
     choose(screen);
     await screen.getList();
     expect(screen.totalKM).toBe('12.5');
@@ -561,7 +507,7 @@ describe('per-report extras', () => {
 
   it('fuel: an empty list has no footer', async () => {
     phone.answer('GetFuelReport', success([]));
-    const screen = await open(new _report_fuel_consuptionState());
+    const screen = await openScreen(phone, new _report_fuel_consuptionState());
     choose(screen);
     screen.setAverage('8');
     await screen.getFuelReport();
@@ -570,7 +516,7 @@ describe('per-report extras', () => {
   });
 
   it('halt: View opens the map on the stop, from numbers or numeric texts; anything else is ignored', async () => {
-    const screen = await open(new _report_haltState());
+    const screen = await openScreen(phone, new _report_haltState());
     expect(coordinateOf('18.5')).toBe(18.5);
     expect(coordinateOf(18)).toBe(18);
     for (const bad of ['', ' ', 'north', null, undefined, {}, Number.NaN])
@@ -592,7 +538,7 @@ describe('per-report extras', () => {
   });
 
   it('stoppage summary: a card opens its vehicle’s detail', async () => {
-    const screen = await open(new _report_stopage_summaryState());
+    const screen = await openScreen(phone, new _report_stopage_summaryState());
     screen.open({ did: '7' });
     screen.open({});
     expect(navigator.calls).toEqual([
@@ -621,7 +567,7 @@ describe('sensor report', () => {
       'getSensorList',
       (fields) => new Promise<FakeReply>((resolve) => (held[fields.did] = resolve)),
     );
-    const screen = await open(new _report_sensorState());
+    const screen = await openScreen(phone, new _report_sensorState());
     screen.pickVehicle({ vnumber: 'A', id: '11' });
     await flush();
     held['11'](success(lists['11']));
@@ -653,13 +599,13 @@ describe('sensor report', () => {
     ];
     phone.answer('getSensorList', success([{ sensorname: 'Door' }]));
     phone.answer('getSensorReport', () => replies.shift()!);
-    const screen = await open(new _report_sensorState());
+    const screen = await openScreen(phone, new _report_sensorState());
     screen.pickVehicle({ vnumber: 'A', id: '11' });
     await flush();
     screen.chooseSensor('Door');
     screen.openFilter();
     await screen.getSensorReport();
-    expect([screen.resultRows, screen.showFilter, snacks()]).toEqual([null, true, []]);
+    expect([screen.resultRows, screen.showFilter, snackTexts()]).toEqual([null, true, []]);
     await screen.getSensorReport();
     expect(screen.resultRows).toHaveLength(5);
     expect(screen.showFilter).toBe(false);
@@ -711,7 +657,7 @@ describe('answers written to the log', () => {
     const log = vi.mocked(console.log);
     for (const status of ['success', 'failed']) {
       phone.answer(path, json({ status, msg: 'm', data: [row] }));
-      const screen = await open(make());
+      const screen = await openScreen(phone, make());
       log.mockClear();
       await ask(screen as never);
       await flush();
@@ -733,7 +679,7 @@ describe('kilometre summary', () => {
     ['the 7th of March', new Date(2021, 2, 7, 9), '6-3-2021', '28-2-2021 To 7-3-2021'],
   ])('headers at %s', async (_name, now, yesterday, week) => {
     phone.answer('apiDashboardSummary', success([]));
-    const screen = await open(new _report_kmsummaryState(() => now));
+    const screen = await openScreen(phone, new _report_kmsummaryState(() => now));
     expect(screen.todayText).toBe(headerDateText(now));
     expect(screen.yesterdayText).toBe(yesterday);
     expect(screen.weekText).toBe(week);
@@ -755,7 +701,7 @@ describe('kilometre summary', () => {
         // The moment is a local time of the zone of the clock change.
         const [year, month, day, hours, minutes] = at;
         const now = new Date(year, month, day, hours, minutes);
-        const screen = await open(new _report_kmsummaryState(() => now));
+        const screen = await openScreen(phone, new _report_kmsummaryState(() => now));
         expect([screen.yesterdayText, screen.weekText]).toEqual([yesterday, week]);
       } finally {
         process.env.TZ = zone;
@@ -771,7 +717,7 @@ describe('kilometre summary', () => {
       answers.set(fields.tdate, answer);
       return answer.promise;
     });
-    const screen = await open(new _report_kmsummaryState());
+    const screen = await openScreen(phone, new _report_kmsummaryState());
     screen.pickToDate(march7);
     screen.submit();
     screen.pickToDate(march9);
@@ -787,10 +733,10 @@ describe('kilometre summary', () => {
 
   it('a failed summary takes the truck away; the tabs show their rows with the tab’s field', async () => {
     phone.answer('apiDashboardSummary', rawAnswer('down', 'text/plain', 500));
-    const failed = await open(new _report_kmsummaryState());
+    const failed = await openScreen(phone, new _report_kmsummaryState());
     expect([failed.summaryLoading, failed.summaryRows]).toEqual([false, null]);
     phone.answer('apiDashboardSummary', success([{ VehicleNO: 'AB', todayKM: '3.50', yestKM: '1' }]));
-    const screen = await open(new _report_kmsummaryState());
+    const screen = await openScreen(phone, new _report_kmsummaryState());
     const row = screen.summaryRows![0];
     expect(['today', 'yesterday', 'week'].map((tab) => screen.distanceText(row, tab as 'today'))).toEqual([
       '3.50 Km',

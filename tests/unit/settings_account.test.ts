@@ -1,11 +1,8 @@
 // The settings screens that change the account: both passwords, the profile, vehicle numbers,
 // and the settings menu that opens them.
-import { loadSessionTokens } from '../../src/v2/util/sign_ins';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLocalizations } from '../../src/localizations';
-import { RecordingNavigator, setAppNavigator } from '../../src/v2/common/app_navigator';
-import type { ScreenState } from '../../src/v2/common/screen_state';
-import { clearSnackBarHistory, snackBarHistory } from './snack_bar_record';
+import type { RecordingNavigator } from '../../src/v2/common/app_navigator';
+import { snackBarHistory, snackTexts } from './snack_bar_record';
 import { _other_settingsState } from '../../src/v2/others/other_settings';
 import { passwordFieldErrors } from '../../src/v2/settings/password_checks';
 import { _setting_changepasswordState } from '../../src/v2/settings/setting_changepassword';
@@ -16,38 +13,22 @@ import { applySettings } from '../../src/v2/util/app_settings';
 import { prefs } from '../../src/v2/util/preferences';
 import { userPasswordKey } from '../../src/v2/util/sign_ins';
 import { FakePhone, flush, json, refused, success, type Json } from './dashboard_fake_phone';
+import { closeOpenedScreens, freshPhone, openScreen } from './opened_screens';
+import { settingsEntries } from '../settings_menu';
 
 let phone: FakePhone;
 let navigator: RecordingNavigator;
-const screens: ScreenState[] = [];
 
-async function open<S extends ScreenState>(screen: S, stored: Json = { uid: 42 }): Promise<S> {
-  phone.store(stored);
-  await prefs.load();
-  await loadSessionTokens();
-  screens.push(screen);
-  screen.initState();
-  await flush();
-  return screen;
-}
-
-const snacks = () => snackBarHistory().map((message) => message.text);
 const fieldsOf = (path: string, index = 0) => phone.fakes.http.postsTo(path)[index]?.fields;
 
 beforeEach(async () => {
-  phone = new FakePhone();
-  navigator = new RecordingNavigator();
-  setAppNavigator(navigator);
+  ({ phone, navigator } = await freshPhone());
   applySettings({ lockedAccountId: 3 });
-  clearSnackBarHistory();
-  prefs.clearCache();
-  await AppLocalizations.load({ languageCode: 'en' });
 });
 
 afterEach(async () => {
   vi.useRealTimers();
-  screens.splice(0).forEach((screen) => screen.mounted && screen.dispose());
-  clearSnackBarHistory();
+  closeOpenedScreens();
   await prefs.flush();
 });
 
@@ -87,7 +68,7 @@ describe('password checks', () => {
 
 describe('change password', () => {
   async function filled(values: Json = { uid: 42 }) {
-    const screen = await open(new _setting_changepasswordState(), values);
+    const screen = await openScreen(phone, new _setting_changepasswordState(), values);
     screen.setField('oldPassword', old);
     screen.setField('newPassword', fresh);
     screen.setField('confirmPassword', fresh);
@@ -96,13 +77,13 @@ describe('change password', () => {
 
   it('shows each failing check as a snack bar of its own, 5 s each in field order, and sends nothing', async () => {
     vi.useFakeTimers();
-    const screen = await open(new _setting_changepasswordState());
+    const screen = await openScreen(phone, new _setting_changepasswordState());
     screen.submit();
-    expect(snacks()).toEqual(['Please enter old password']);
+    expect(snackTexts()).toEqual(['Please enter old password']);
     vi.advanceTimersByTime(5000);
-    expect(snacks()).toEqual(['Please enter old password', 'Please enter password']);
+    expect(snackTexts()).toEqual(['Please enter old password', 'Please enter password']);
     vi.advanceTimersByTime(5000);
-    expect(snacks()).toEqual([
+    expect(snackTexts()).toEqual([
       'Please enter old password',
       'Please enter password',
       'Please enter confirm password',
@@ -122,7 +103,7 @@ describe('change password', () => {
       ['oldpass', old],
       ['newpass', fresh],
     ]);
-    expect(snacks()).toEqual(['Password changed']);
+    expect(snackTexts()).toEqual(['Password changed']);
     expect(phone.secrets.get(userPasswordKey)).toBe(fresh);
     expect(screen.fields.confirmPassword).toBe(fresh);
     expect(navigator.calls).toEqual([]);
@@ -141,7 +122,7 @@ describe('change password', () => {
     await flush();
     expect(fieldsOf('GetUserChangePassword')?.[0]).toEqual(['uid', 'null']);
     expect(phone.secrets.get(userPasswordKey)).toBe(old);
-    expect(snacks()).toEqual(shown);
+    expect(snackTexts()).toEqual(shown);
   });
 
   it('stores the new password from a success that arrives after the screen closed, showing nothing', async () => {
@@ -153,13 +134,13 @@ describe('change password', () => {
     release(json({ status: 'success', msg: 'Password changed', data: [] }));
     await sent;
     expect(phone.secrets.get(userPasswordKey)).toBe(fresh);
-    expect(snacks()).toEqual([]);
+    expect(snackTexts()).toEqual([]);
   });
 });
 
 describe('security password', () => {
   async function filled() {
-    const screen = await open(new _setting_changesecuritypasswordState());
+    const screen = await openScreen(phone, new _setting_changesecuritypasswordState());
     screen.setField('oldPassword', '1234');
     screen.setField('newPassword', '5678');
     screen.setField('confirmPassword', '5678');
@@ -168,12 +149,12 @@ describe('security password', () => {
 
   it('shows the failing checks under the fields at once and clears them when they pass', async () => {
     phone.answer('GetUserChangeSecurityPassword', success());
-    const screen = await open(new _setting_changesecuritypasswordState());
+    const screen = await openScreen(phone, new _setting_changesecuritypasswordState());
     screen.setField('newPassword', 'abc');
     screen.submit();
     expect(screen.errors).toEqual(['Please enter old password', null, 'Please enter confirm password']);
     expect([screen.loading, phone.count('GetUserChangeSecurityPassword')]).toEqual([false, 0]);
-    expect(snacks()).toEqual([]);
+    expect(snackTexts()).toEqual([]);
     screen.setField('oldPassword', '1');
     screen.setField('confirmPassword', 'abc');
     screen.submit();
@@ -196,7 +177,7 @@ describe('security password', () => {
       ['newpass', '5678'],
     ]);
     expect(screen.loading).toBe(false);
-    expect(snacks()).toHaveLength(1);
+    expect(snackTexts()).toHaveLength(1);
     const logged = log.mock.calls.flat().join('\n');
     expect(logged).toContain('status: ' + status);
     expect(logged).not.toContain('msg');
@@ -210,7 +191,10 @@ describe('edit profile', () => {
 
   it('fills the form and the stored player id; a key the row lacks leaves its field empty', async () => {
     phone.answer('GetUserProfile', success([{ profilename: 'Asha Rao', email: null }]));
-    const screen = await open(new _setting_editprofileState(), { uid: 42, playerid: 'player-1' });
+    const screen = await openScreen(phone, new _setting_editprofileState(), {
+      uid: 42,
+      playerid: 'player-1',
+    });
     expect(fieldsOf('GetUserProfile')).toEqual([['uid', '42']]);
     expect(screen.fields).toEqual({ name: 'Asha Rao', email: '', mobile: '' });
     expect(screen.playerIdLine).toBe('player-1');
@@ -231,7 +215,7 @@ describe('edit profile', () => {
     vi.useFakeTimers();
     phone.answer('GetUserProfile', success([profile]));
     phone.answer('PostUserProfile', json({ status: 'success', msg: 'Profile updated', data: [] }));
-    const screen = await open(new _setting_editprofileState(), { uid: 42, name: 'Old Name' });
+    const screen = await openScreen(phone, new _setting_editprofileState(), { uid: 42, name: 'Old Name' });
     screen.setField('name', ' Asha R. ');
     screen.save();
     await flush();
@@ -242,7 +226,7 @@ describe('edit profile', () => {
       ['mobile', '5551234'],
     ]);
     expect(prefs.getString('name')).toBe(' Asha R. ');
-    expect(snacks()).toEqual(['Profile updated']);
+    expect(snackTexts()).toEqual(['Profile updated']);
 
     phone.answer('PostUserProfile', refused('This e-mail address is used by another account'));
     screen.setField('name', 'Other');
@@ -250,20 +234,20 @@ describe('edit profile', () => {
     await flush();
     vi.advanceTimersByTime(5000);
     expect(prefs.getString('name')).toBe(' Asha R. ');
-    expect(snacks().at(-1)).toBe('This e-mail address is used by another account');
+    expect(snackTexts().at(-1)).toBe('This e-mail address is used by another account');
   });
 
   it('stores the name from a success that arrives after the screen closed', async () => {
     phone.answer('GetUserProfile', success([profile]));
     const release = phone.fakes.http.hold('PostUserProfile');
-    const screen = await open(new _setting_editprofileState(), { uid: 42, name: 'Old Name' });
+    const screen = await openScreen(phone, new _setting_editprofileState(), { uid: 42, name: 'Old Name' });
     screen.setField('name', 'New Name');
     const sent = screen.editProfile();
     screen.dispose();
     release(success());
     await sent;
     expect(prefs.getString('name')).toBe('New Name');
-    expect(snacks()).toEqual([]);
+    expect(snackTexts()).toEqual([]);
   });
 });
 
@@ -274,7 +258,7 @@ describe('vehicle numbers', () => {
   ];
 
   it('the locked account sees "Not Permitted" and nothing is asked', async () => {
-    const screen = await open(new _setting_devicesState(), { uid: 3 });
+    const screen = await openScreen(phone, new _setting_devicesState(), { uid: 3 });
     expect(screen.centreMessage).toBe(notPermittedText);
     expect([screen.loading, screen.rows, phone.paths()]).toEqual([false, undefined, []]);
   });
@@ -282,7 +266,7 @@ describe('vehicle numbers', () => {
   it('renames with deviceid, vehicleno and uid; a success reloads the list and the panel stays open', async () => {
     phone.answer('GetDeviceVehicleNOforDropdown', success(rows));
     phone.answer('PostUpdateVehicleNO', json({ status: 'success', msg: 'Vehicle number updated', data: [] }));
-    const screen = await open(new _setting_devicesState());
+    const screen = await openScreen(phone, new _setting_devicesState());
     screen.edit(screen.rows![1]);
     expect([screen.vehicleNo, screen.editedDeviceId, screen.editing]).toEqual(['VAN 5', '5', true]);
     screen.setVehicleNo('VAN 0505 ');
@@ -293,7 +277,7 @@ describe('vehicle numbers', () => {
       ['vehicleno', 'VAN 0505 '],
       ['uid', '42'],
     ]);
-    expect(snacks()).toEqual(['Vehicle number updated']);
+    expect(snackTexts()).toEqual(['Vehicle number updated']);
     expect(phone.count('GetDeviceVehicleNOforDropdown')).toBe(2);
     expect(screen.editing).toBe(true);
     screen.cancel();
@@ -304,18 +288,18 @@ describe('vehicle numbers', () => {
     vi.useFakeTimers();
     phone.answer('GetDeviceVehicleNOforDropdown', success(rows));
     phone.answer('PostUpdateVehicleNO', refused('No such vehicle for this user'));
-    const screen = await open(new _setting_devicesState(), {});
+    const screen = await openScreen(phone, new _setting_devicesState(), {});
     expect(fieldsOf('GetDeviceVehicleNOforDropdown')).toEqual([['uid', 'null']]);
     screen.edit(rows[0]);
     screen.setVehicleNo('');
     screen.submit();
-    expect(snacks()).toEqual(['Please enter vehicle number']);
+    expect(snackTexts()).toEqual(['Please enter vehicle number']);
     expect(phone.count('PostUpdateVehicleNO')).toBe(0);
     screen.setVehicleNo('X');
     screen.submit();
     await flush();
     vi.advanceTimersByTime(5000);
-    expect(snacks().at(-1)).toBe('No such vehicle for this user');
+    expect(snackTexts().at(-1)).toBe('No such vehicle for this user');
     expect([screen.rows?.length, screen.editing, phone.count('GetDeviceVehicleNOforDropdown')]).toEqual([
       2,
       true,
@@ -329,19 +313,7 @@ describe('settings menu', () => {
     const menu = new _other_settingsState();
     const entries = menu.entries();
     entries.forEach((entry) => menu.open(entry.route));
-    expect(navigator.calls).toEqual(
-      [
-        'setting_changepassword',
-        'setting_editprofile',
-        'setting_devices',
-        'setting_changelang',
-        'setting_changesecuritypassword',
-        'setting_mapsetting',
-        'setting_address',
-        'setting_dashboard',
-        'setting_list_theme',
-      ].map((name) => 'push /' + name),
-    );
+    expect(navigator.calls).toEqual(settingsEntries.map((name) => 'push /' + name));
     expect(entries.map((entry) => entry.label)).toEqual([
       'Change Password',
       'Edit Profile',

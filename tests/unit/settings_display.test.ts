@@ -2,9 +2,8 @@
 // languages, map display and styles, the Home tab's sections.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations, currentLanguageName } from '../../src/localizations';
-import { RecordingNavigator, setAppNavigator } from '../../src/v2/common/app_navigator';
-import type { ScreenState } from '../../src/v2/common/screen_state';
-import { clearSnackBarHistory, snackBarHistory } from './snack_bar_record';
+import type { RecordingNavigator } from '../../src/v2/common/app_navigator';
+import { snackTexts } from './snack_bar_record';
 import { dashboard } from '../../src/v2/dashboard/dashboard';
 import { _setting_addressState } from '../../src/v2/settings/setting_address';
 import { _setting_changelangState } from '../../src/v2/settings/setting_changelang';
@@ -23,21 +22,11 @@ import { mapDisplay } from '../../src/v2/util/map_display';
 import { onDisplayChange } from '../../src/v2/util/display_changes';
 import { prefs } from '../../src/v2/util/preferences';
 import { FakePhone, flush, json, refused, success, type Json } from './dashboard_fake_phone';
+import { closeOpenedScreens, freshPhone, openScreen } from './opened_screens';
 
 let phone: FakePhone;
 let navigator: RecordingNavigator;
-const screens: ScreenState[] = [];
 
-async function open<S extends ScreenState>(screen: S, stored: Json = { uid: 42 }): Promise<S> {
-  phone.store(stored);
-  await prefs.load();
-  screens.push(screen);
-  screen.initState();
-  await flush();
-  return screen;
-}
-
-const snacks = () => snackBarHistory().map((message) => message.text);
 /** What reached the phone's store, decoded. */
 const stored = (key: string) => {
   const raw = phone.fakes.preferences.raw.get(key);
@@ -54,18 +43,12 @@ function themeRow(over: Record<string, unknown> = {}): Record<string, unknown> {
 }
 
 beforeEach(async () => {
-  phone = new FakePhone();
-  navigator = new RecordingNavigator();
-  setAppNavigator(navigator);
-  clearSnackBarHistory();
-  prefs.clearCache();
+  ({ phone, navigator } = await freshPhone());
   for (const key of themeColorKeys) AppTheme[key] = null;
-  await AppLocalizations.load({ languageCode: 'en' });
 });
 
 afterEach(async () => {
-  screens.splice(0).forEach((screen) => screen.mounted && screen.dispose());
-  clearSnackBarHistory();
+  closeOpenedScreens();
   await prefs.flush();
 });
 
@@ -90,18 +73,18 @@ describe('service theme colours', () => {
 describe('theme list', () => {
   it('marks the stored theme, "default" when none is, at opening and again when the list arrives', async () => {
     phone.answer('getThemeList', success([{ theam: 'Ocean' }, { theam: 'Forest' }]));
-    const first = await open(new _setting_list_themeState());
+    const first = await openScreen(phone, new _setting_list_themeState());
     expect(first.currentThemeName).toBe('default');
     expect(first.themeRows?.map((row) => row.theam)).toEqual(['Ocean', 'Forest']);
 
-    const second = await open(new _setting_list_themeState(), { theme: 'Forest' });
+    const second = await openScreen(phone, new _setting_list_themeState(), { theme: 'Forest' });
     expect(second.currentThemeName).toBe('Forest');
   });
 
   it('applies a service theme whole: 13 statics and integer preferences, the name, no snack bar', async () => {
     phone.answer('getThemeList', success([{ theam: 'Ocean' }]));
     phone.answer('getThemeDetail', success([themeRow({ app_bar: '#4caf50' })]));
-    const screen = await open(new _setting_list_themeState());
+    const screen = await openScreen(phone, new _setting_list_themeState());
     await screen.getThemeDetails('Ocean');
     await prefs.flush();
 
@@ -113,7 +96,7 @@ describe('theme list', () => {
     expect(stored('VText_list')).toBe(0xff00d000);
     expect(stored('theme')).toBe('Ocean');
     expect(screen.currentThemeName).toBe('Ocean');
-    expect(snacks()).toEqual([]);
+    expect(snackTexts()).toEqual([]);
   });
 
   it.each([
@@ -124,7 +107,7 @@ describe('theme list', () => {
   ])('changes nothing for a theme with %s, and says so', async (_, row) => {
     phone.answer('getThemeList', success([]));
     phone.answer('getThemeDetail', success([row]));
-    const screen = await open(new _setting_list_themeState(), {
+    const screen = await openScreen(phone, new _setting_list_themeState(), {
       theme: 'customize',
       color_appbar: 0xff112233,
     });
@@ -136,12 +119,15 @@ describe('theme list', () => {
     expect(stored('text_appbar')).toBeUndefined();
     expect(stored('theme')).toBe('customize');
     expect(screen.currentThemeName).toBe('customize');
-    expect(snacks()).toEqual([unreadableThemeText]);
+    expect(snackTexts()).toEqual([unreadableThemeText]);
   });
 
   it('Default unsets and removes every colour, stores "default" and shows "Changed"', async () => {
     phone.answer('getThemeList', success([]));
-    const screen = await open(new _setting_list_themeState(), { theme: 'Ocean', color_appbar: 0xff0277bd });
+    const screen = await openScreen(phone, new _setting_list_themeState(), {
+      theme: 'Ocean',
+      color_appbar: 0xff0277bd,
+    });
     AppTheme.restore();
     screen.setDefault();
     await prefs.flush();
@@ -149,13 +135,13 @@ describe('theme list', () => {
     expect(stored('color_appbar')).toBeUndefined();
     expect(stored('theme')).toBe('default');
     expect(screen.currentThemeName).toBe('default');
-    expect(snacks()).toEqual(['Changed']);
+    expect(snackTexts()).toEqual(['Changed']);
   });
 
   it('applies nothing of an answer that arrives after the screen closed; of two answers the last one stays', async () => {
     phone.answer('getThemeList', success([]));
     const release = phone.fakes.http.hold('getThemeDetail');
-    const closed = await open(new _setting_list_themeState());
+    const closed = await openScreen(phone, new _setting_list_themeState());
     const late = closed.getThemeDetails('Ocean');
     closed.dispose();
     release(json({ status: 'success', msg: '', data: [themeRow()] }));
@@ -163,7 +149,7 @@ describe('theme list', () => {
     expect(AppTheme.color_appbar).toBeNull();
     expect(prefs.getString('theme')).toBeUndefined();
 
-    const screen = await open(new _setting_list_themeState());
+    const screen = await openScreen(phone, new _setting_list_themeState());
     const answers = [themeRow({ app_bar: '#111111' }), themeRow({ app_bar: '#222222' })];
     phone.answer('getThemeDetail', () => success([answers.shift()!]));
     await screen.getThemeDetails('First');
@@ -174,7 +160,7 @@ describe('theme list', () => {
 
   it('Customize opens the custom theme and writes nothing', async () => {
     phone.answer('getThemeList', success([]));
-    const screen = await open(new _setting_list_themeState());
+    const screen = await openScreen(phone, new _setting_list_themeState());
     screen.openCustomize();
     expect(navigator.calls).toEqual(['push /setting_theme']);
     expect(prefs.getString('theme')).toBeUndefined();
@@ -183,7 +169,7 @@ describe('theme list', () => {
 
 describe('custom theme', () => {
   it('opens the picker on the row’s colour, its fallback while unset', async () => {
-    const screen = await open(new _setting_themeState(), { color_appbar: 0x80123456 });
+    const screen = await openScreen(phone, new _setting_themeState(), { color_appbar: 0x80123456 });
     AppTheme.restore();
     const [appBar] = themeColorTable;
     const last = themeColorTable[12];
@@ -195,7 +181,10 @@ describe('custom theme', () => {
   });
 
   it('Set stores the picked colour with its alpha for that row only and writes "customize"', async () => {
-    const screen = await open(new _setting_themeState(), { theme: 'Ocean', MenuText_list: 0xff010101 });
+    const screen = await openScreen(phone, new _setting_themeState(), {
+      theme: 'Ocean',
+      MenuText_list: 0xff010101,
+    });
     AppTheme.restore();
     screen.openPicker(themeColorTable[7]);
     screen.changeColor({ h: 120, s: 100, v: 100, a: 0.5 });
@@ -206,11 +195,11 @@ describe('custom theme', () => {
     expect(AppTheme.MenuText_list).toBe(0xff010101);
     expect(stored('theme')).toBe('customize');
     expect(screen.pickerShown).toBe(false);
-    expect(snacks()).toEqual(['Changed']);
+    expect(snackTexts()).toEqual(['Changed']);
   });
 
   it('Set Default unsets only that row and leaves "theme"; Close writes nothing', async () => {
-    const screen = await open(new _setting_themeState(), {
+    const screen = await openScreen(phone, new _setting_themeState(), {
       theme: 'Forest',
       color_appbar: 0xff2e7d32,
       text_appbar: 0xffffffff,
@@ -230,7 +219,7 @@ describe('custom theme', () => {
     expect(AppTheme.text_appbar).toBe(0xffffffff);
     screen.openPicker(themeColorTable[1]);
     expect(screen.pickedColor).toBe(0xffffffff);
-    expect(snacks()).toEqual(['Changed']);
+    expect(snackTexts()).toEqual(['Changed']);
   });
 
   it.each([0xff4caf50, 0x80123456, 0x00000000, 0xffffffff, 0xfff44336, 0x42000000])(
@@ -257,7 +246,7 @@ describe('app and address language', () => {
     [{ lan: 'ur' }, 'ur'],
     [{ lan: 'EN' }, 'EN'],
   ])('with %o stored marks %s and writes nothing', async (values, marked) => {
-    const screen = await open(new _setting_changelangState(), values);
+    const screen = await openScreen(phone, new _setting_changelangState(), values);
     await prefs.flush();
     expect(screen.selectedLanguage).toBe(marked);
     expect(languageTable.some((row) => row.code === screen.selectedLanguage)).toBe(marked !== 'EN');
@@ -265,7 +254,7 @@ describe('app and address language', () => {
   });
 
   it('a tap stores "lan", switches the language at once and stays open', async () => {
-    const screen = await open(new _setting_changelangState());
+    const screen = await openScreen(phone, new _setting_changelangState());
     screen.choose('zh');
     expect(screen.selectedLanguage).toBe('zh');
     expect(prefs.getString('lan')).toBe('zh');
@@ -277,7 +266,7 @@ describe('app and address language', () => {
 
   it('the address language stores "addrlan" only ("en" too) and logs what it read', async () => {
     const log = vi.spyOn(console, 'log');
-    const screen = await open(new _setting_addressState());
+    const screen = await openScreen(phone, new _setting_addressState());
     expect(log).toHaveBeenCalledWith('null');
     expect(screen.labels()[0].label).toBe('English (Default)');
     screen.choose('hi');
@@ -298,7 +287,11 @@ describe('map settings', () => {
   });
 
   it('reads what is stored into the boxes and the statics the dashboard reads', async () => {
-    await open(new _setting_mapsettingState(), { showripple: 'maybe', trackline: 'yes', geofence: true });
+    await openScreen(phone, new _setting_mapsettingState(), {
+      showripple: 'maybe',
+      trackline: 'yes',
+      geofence: true,
+    });
     expect([
       dashboard.ismapcluster,
       dashboard.showripple,
@@ -322,7 +315,11 @@ describe('map settings', () => {
     ['trackline', 'yes', 'no', false],
     ['trackline', 'other', 'no', false],
   ])('a tap on %s with %s stored stores %s', async (key, before, after, on) => {
-    const screen = await open(new _setting_mapsettingState(), before === undefined ? {} : { [key]: before });
+    const screen = await openScreen(
+      phone,
+      new _setting_mapsettingState(),
+      before === undefined ? {} : { [key]: before },
+    );
     if (key === 'islabelcluster') screen.setMapType();
     else if (key === 'showripple') screen.setRipple();
     else screen.setTrackLine();
@@ -338,7 +335,7 @@ describe('map settings', () => {
 
   it('leaves the clustered map alone while Label Map is absent; Geofence stores a true/false', async () => {
     mapDisplay.ismapcluster = true;
-    const screen = await open(new _setting_mapsettingState());
+    const screen = await openScreen(phone, new _setting_mapsettingState());
     expect([screen.labelMap, dashboard.ismapcluster]).toEqual([false, true]);
     screen.setGF(true);
     await prefs.flush();
@@ -349,7 +346,7 @@ describe('map settings', () => {
 
   it('asks for the map setting with "uid" ("null" when none) under the truck, applying none of it', async () => {
     const release = phone.fakes.http.hold('userGetMapSetting');
-    const screen = await open(new _setting_mapsettingState(), {});
+    const screen = await openScreen(phone, new _setting_mapsettingState(), {});
     expect(screen.loading).toBe(true);
     expect(phone.fakes.http.postsTo('userGetMapSetting')[0].fields).toEqual([['uid', 'null']]);
     release(success([{ mset: false, tset: false }]));
@@ -366,9 +363,9 @@ describe('map styles', () => {
 
   it('ticks "Set Default" while none is stored, or the row whose id as text matches', async () => {
     phone.answer('getMapThemes', success([{ id: 7, title: 'Night' }]));
-    const none = await open(new _setting_mapsetting_themeState());
+    const none = await openScreen(phone, new _setting_mapsetting_themeState());
     expect(none.currentStyleId).toBe('0');
-    const seven = await open(new _setting_mapsetting_themeState(), { mapthemeid: '7' });
+    const seven = await openScreen(phone, new _setting_mapsetting_themeState(), { mapthemeid: '7' });
     expect(seven.currentStyleId).toBe('7');
     expect(seven.styleRows).toEqual([{ id: 7, title: 'Night' }]);
   });
@@ -379,13 +376,13 @@ describe('map styles', () => {
       'getMapThemeContent',
       json({ status: 'success', msg: 'Applied', data: [{ content: rules }] }),
     );
-    const screen = await open(new _setting_mapsetting_themeState());
+    const screen = await openScreen(phone, new _setting_mapsetting_themeState());
     await screen.setTheme('2');
     expect(phone.fakes.http.postsTo('getMapThemeContent')[0].fields).toEqual([['id', '2']]);
     expect([prefs.getString('mapthemeid'), prefs.getString('maptheme')]).toEqual(['2', rules]);
     expect(screen.currentStyleId).toBe('2');
     expect(screen.loading).toBe(false);
-    expect(snacks()).toEqual(['Applied']);
+    expect(snackTexts()).toEqual(['Applied']);
 
     screen.setDefault();
     expect([prefs.containsKey('mapthemeid'), prefs.containsKey('maptheme')]).toEqual([false, false]);
@@ -399,11 +396,14 @@ describe('map styles', () => {
   ])('%s stores and shows nothing', async (_, answer) => {
     phone.answer('getMapThemes', success([]));
     phone.answer('getMapThemeContent', answer);
-    const screen = await open(new _setting_mapsetting_themeState(), { mapthemeid: '1', maptheme: '[]' });
+    const screen = await openScreen(phone, new _setting_mapsetting_themeState(), {
+      mapthemeid: '1',
+      maptheme: '[]',
+    });
     await screen.setTheme('2');
     expect([prefs.getString('mapthemeid'), prefs.getString('maptheme')]).toEqual(['1', '[]']);
     expect(screen.currentStyleId).toBe('1');
-    expect(snacks()).toEqual([]);
+    expect(snackTexts()).toEqual([]);
   });
 
   it.each([
@@ -417,29 +417,29 @@ describe('map styles', () => {
     expect(storableStyle((row as { content?: unknown } | undefined)?.content)).toBe(kept);
     phone.answer('getMapThemes', success([]));
     phone.answer('getMapThemeContent', success(row === undefined ? [] : [row]));
-    const screen = await open(new _setting_mapsetting_themeState());
+    const screen = await openScreen(phone, new _setting_mapsetting_themeState());
     await screen.setTheme('3');
     expect(prefs.getString('maptheme')).toBe(kept ?? undefined);
     expect(prefs.getString('mapthemeid')).toBe(kept === null ? undefined : '3');
-    if (kept === null) expect(snacks()).toEqual([unreadableStyleText]);
+    if (kept === null) expect(snackTexts()).toEqual([unreadableStyleText]);
   });
 
   it('stores nothing of an answer that arrives after the screen closed', async () => {
     phone.answer('getMapThemes', success([]));
     const release = phone.fakes.http.hold('getMapThemeContent');
-    const screen = await open(new _setting_mapsetting_themeState());
+    const screen = await openScreen(phone, new _setting_mapsetting_themeState());
     const late = screen.setTheme('2');
     screen.dispose();
     release(success([{ content: rules }]));
     await late;
     expect(prefs.containsKey('maptheme')).toBe(false);
-    expect(snacks()).toEqual([]);
+    expect(snackTexts()).toEqual([]);
   });
 });
 
 describe('dashboard settings', () => {
   it('each box sets its flag and stores the same value', async () => {
-    const screen = await open(new _setting_dashboardState());
+    const screen = await openScreen(phone, new _setting_dashboardState());
     screen.setDashboard('one', false);
     screen.setDashboard('three', false);
     screen.setTimeSetting(true);
@@ -468,7 +468,7 @@ describe('every open screen hears of a change', () => {
       phone.answer('getThemeList', success([]));
       phone.answer('getThemeDetail', success([themeRow()]));
       phone.answer('userGetMapSetting', success([]));
-      const list = await open(new _setting_list_themeState());
+      const list = await openScreen(phone, new _setting_list_themeState());
       const counted = async (change: () => unknown) => {
         const before = changes;
         await change();
@@ -476,9 +476,9 @@ describe('every open screen hears of a change', () => {
         return changes > before;
       };
       const custom = new _setting_themeState();
-      const map = await open(new _setting_mapsettingState());
+      const map = await openScreen(phone, new _setting_mapsettingState());
       const sections = new _setting_dashboardState();
-      const language = await open(new _setting_changelangState());
+      const language = await openScreen(phone, new _setting_changelangState());
       expect([
         await counted(() => list.getThemeDetails('Ocean')),
         await counted(() => {

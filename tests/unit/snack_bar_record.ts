@@ -16,3 +16,8 @@ export function clearSnackBarHistory(): void {
   record.length = 0;
   clearSnackBars();
 }
+
+/** The texts of every message that came up since the last `clearSnackBarHistory`, in order. */
+export function snackTexts(): string[] {
+  return record.map((message) => message.text);
+}

@@ -3,10 +3,7 @@ import { installFakePlatform, type FakePlatform, type FakeReply } from '../../sr
 import { RecordingNavigator, setAppNavigator } from '../../src/v2/common/app_navigator';
 import { clearSnackBarHistory, snackBarHistory } from './snack_bar_record';
 import { _track_vehicleState, codeWithoutVehicle, redeemedCode } from '../../src/v2/track_vehicle';
-
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-};
+import { settle } from './dashboard_fake_phone';
 
 let phone: FakePlatform;
 let navigator: RecordingNavigator;

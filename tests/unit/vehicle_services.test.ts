@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLocalizations } from '../../src/localizations';
-import { RecordingNavigator, setAppNavigator } from '../../src/v2/common/app_navigator';
+import type { RecordingNavigator } from '../../src/v2/common/app_navigator';
 import type { ScreenState } from '../../src/v2/common/screen_state';
 import { currentSnackBar, hideSnackBar } from '../../src/v2/common/snack_bar';
 import { _other_feedbackState } from '../../src/v2/others/other_feedback';
@@ -27,21 +26,11 @@ import { api_helper } from '../../src/v2/util/api_helper';
 import { playerIdRegistration, registrationMaxTries } from '../../src/v2/util/player_id_registration';
 import { prefs } from '../../src/v2/util/preferences';
 import { FakePhone, deferred, flush, json, refused, success, type Json } from './dashboard_fake_phone';
-import { clearSnackBarHistory, snackBarHistory } from './snack_bar_record';
+import { closeOpenedScreens, freshPhone, openScreen } from './opened_screens';
+import { snackBarHistory } from './snack_bar_record';
 
 let phone: FakePhone;
 let navigator: RecordingNavigator;
-const screens: ScreenState[] = [];
-
-async function open<S extends ScreenState>(screen: S, stored: Json = { uid: 42 }): Promise<S> {
-  phone.store(stored);
-  await prefs.load();
-  screens.push(screen);
-  screen.attachView(() => undefined);
-  screen.initState();
-  await flush();
-  return screen;
-}
 
 /** Every snack bar asked for so far, in order: the queued ones are brought up one after another. */
 function snacks(): string[] {
@@ -51,24 +40,19 @@ function snacks(): string[] {
 const posted = (path: string, index = 0) => phone.fakes.http.postsTo(path)[index]?.fields;
 
 beforeEach(async () => {
-  phone = new FakePhone();
-  navigator = new RecordingNavigator();
-  setAppNavigator(navigator);
+  ({ phone, navigator } = await freshPhone());
   applySettings({
     serviceBaseUrl: 'https://fleet.example/wapi/',
     serviceWebRoot: 'https://fleet.example/',
     appStoreHost: 'https://store.example',
   });
   api_helper.forgetBuiltUrls();
-  clearSnackBarHistory();
-  await AppLocalizations.load({ languageCode: 'en' });
 });
 
 afterEach(() => {
-  screens.splice(0).forEach((screen) => screen.mounted && screen.dispose());
+  closeOpenedScreens();
   playerIdRegistration.cancel();
   vi.useRealTimers();
-  clearSnackBarHistory();
 });
 
 describe('form bodies', () => {
@@ -76,22 +60,28 @@ describe('form bodies', () => {
     [
       'engine list',
       { uid: 42 },
-      () => open(new _other_stop_resumeState()),
+      () => openScreen(phone, new _other_stop_resumeState()),
       'GetDeviceforONOFF',
       [['uid', '42']],
     ],
     [
       'engine list, no user',
       {},
-      () => open(new _other_stop_resumeState(), {}),
+      () => openScreen(phone, new _other_stop_resumeState(), {}),
       'GetDeviceforONOFF',
       [['uid', 'null']],
     ],
-    ['link list', { uid: 42 }, () => open(new _other_sharetrackState()), 'GetShareLinkList', [['uid', '42']]],
+    [
+      'link list',
+      { uid: 42 },
+      () => openScreen(phone, new _other_sharetrackState()),
+      'GetShareLinkList',
+      [['uid', '42']],
+    ],
     [
       'alert rows, no user: the stored player id is not read',
       {},
-      () => open(new _other_notf_settingState(), { playerid: 'p-1' }),
+      () => openScreen(phone, new _other_notf_settingState(), { playerid: 'p-1' }),
       'GetUserNotificationStatus',
       [
         ['uid', 'null'],
@@ -101,7 +91,7 @@ describe('form bodies', () => {
     [
       'alert rows',
       {},
-      () => open(new _other_notf_settingState(), { uid: 42, playerid: 'p-1' }),
+      () => openScreen(phone, new _other_notf_settingState(), { uid: 42, playerid: 'p-1' }),
       'GetUserNotificationStatus',
       [
         ['uid', '42'],
@@ -111,14 +101,14 @@ describe('form bodies', () => {
     [
       'document vehicles',
       {},
-      () => open(new _other_uploadsState(), {}),
+      () => openScreen(phone, new _other_uploadsState(), {}),
       'getVehiclesForDocument',
       [['uid', 'null']],
     ],
     [
       'document types carry the uid too',
       {},
-      () => open(new _other_upload_docState('7', 'KA 01')),
+      () => openScreen(phone, new _other_upload_docState('7', 'KA 01')),
       'getDocumentTypes',
       [
         ['uid', '42'],
@@ -133,7 +123,7 @@ describe('form bodies', () => {
   it('engine command: the fields in order, a password of blanks sent as typed', async () => {
     phone.answer('GetDeviceforONOFF', success([{ VehicleNo: 'KA 01', deviceid: 7, fuel_supply: true }]));
     phone.answer('vehicleOperate', success());
-    const screen = await open(new _other_stop_resumeState());
+    const screen = await openScreen(phone, new _other_stop_resumeState());
     screen.flip(0, false);
     screen.setPassword('  ');
     await screen.setDeviceOnOff();
@@ -148,7 +138,7 @@ describe('form bodies', () => {
   it('links: create with empty hours as the empty text, remove with the added uid', async () => {
     phone.answer('CreateShareLink', refused('Enter the hours'));
     phone.answer('removeShareLink', refused());
-    const screen = await open(new _other_sharetrackState());
+    const screen = await openScreen(phone, new _other_sharetrackState());
     screen.chooseVehicle({ VehicleNO: 'KA 01', Deviceid: 7 });
     await screen.CreateShareLink();
     await screen.removeShareLink('5');
@@ -168,7 +158,7 @@ describe('form bodies', () => {
     phone.answer('SetUserNotificationStatus', success());
     phone.answer('apiSetOverSpeed', success());
     phone.answer('testnotification', success());
-    const screen = await open(new _other_notf_settingState(), { uid: 42, playerid: 'p-1' });
+    const screen = await openScreen(phone, new _other_notf_settingState(), { uid: 42, playerid: 'p-1' });
     await screen.setNotificationStatus('7', 'o', '0', 0);
     screen.openSpeedChooser(0);
     screen.chooseSpeed(50);
@@ -198,7 +188,7 @@ describe('form bodies', () => {
     phone.answer('getSensorList', success([{ sensorname: 'Door', sersorvalue: 'DIN1', sensorid: 3 }]));
     phone.answer('addSensor', json({ status: 'success', message: 'added' }));
     phone.answer('removeSensor', refused());
-    const screen = await open(new _other_sensorState(), {});
+    const screen = await openScreen(phone, new _other_sensorState(), {});
     screen.chooseVehicle({ vnumber: 'KA 01', id: '8' });
     await flush();
     screen.chooseInput('DIN1');
@@ -234,7 +224,7 @@ describe('form bodies', () => {
 
   it('feedback: blanks and line breaks are content, sent as typed', async () => {
     phone.answer('GetUserFeedback', refused('Thanks anyway'));
-    const screen = await open(new _other_feedbackState());
+    const screen = await openScreen(phone, new _other_feedbackState());
     screen.setFeedback(' \n ');
     screen.submit();
     await flush();
@@ -247,7 +237,7 @@ describe('form bodies', () => {
   });
 
   it('the upload: the fields in order with the added uid, the file in the part "file"', async () => {
-    const screen = await open(new _other_upload_docState('7', 'KA 01'));
+    const screen = await openScreen(phone, new _other_upload_docState('7', 'KA 01'));
     screen.openPanel({ docid: 2, Document: 'Insurance' });
     phone.fakes.fileChooser.nextFile = new File(['%PDF-1.4'], 'x.pdf');
     await screen._openFileExplorer();
@@ -298,7 +288,7 @@ describe('switch rules', () => {
 describe('engine stop and resume', () => {
   it('opens the panel on a flip without moving the switch; an empty password sends nothing', async () => {
     phone.answer('GetDeviceforONOFF', success([{ VehicleNo: 'KA 01', deviceid: 7, fuel_supply: false }]));
-    const screen = await open(new _other_stop_resumeState());
+    const screen = await openScreen(phone, new _other_stop_resumeState());
     screen.flip(0, true);
     expect(screen.panelShown).toBe(true);
     expect(fuelSupplyOn(screen.rows![0])).toBe(false);
@@ -311,7 +301,7 @@ describe('engine stop and resume', () => {
   it('keeps the panel and the password on a refusal; closes, shows "msg" and reloads on success', async () => {
     phone.answer('GetDeviceforONOFF', success([{ VehicleNo: 'KA 01', deviceid: 7, fuel_supply: true }]));
     phone.answer('vehicleOperate', refused('Wrong security password'));
-    const screen = await open(new _other_stop_resumeState());
+    const screen = await openScreen(phone, new _other_stop_resumeState());
     screen.flip(0, false);
     screen.setPassword('9999');
     await screen.setDeviceOnOff();
@@ -332,7 +322,7 @@ describe('engine stop and resume', () => {
 
   it('keeps the truck for good after a failed list', async () => {
     phone.answer('GetDeviceforONOFF', json({}, 500));
-    const screen = await open(new _other_stop_resumeState());
+    const screen = await openScreen(phone, new _other_stop_resumeState());
     expect([screen.rows, screen.loading, snacks()]).toEqual([null, false, []]);
   });
 });
@@ -345,7 +335,7 @@ describe('tracking links', () => {
         'Use given below code to Track Vehicle no.: KA 01 \n Tracking Code :  \n\nABC',
     );
     phone.answer('GetShareLinkList', success([row]));
-    const screen = await open(new _other_sharetrackState());
+    const screen = await openScreen(phone, new _other_sharetrackState());
     screen.share(screen.linkRows![0]);
     expect(phone.fakes.share.shared[0]).toContain('details?id=com.quorvane.app&hl=en ');
   });
@@ -357,7 +347,7 @@ describe('tracking links', () => {
       'GetShareLinkList',
       success([{ VehicleNO: 'KA 01', UptoDate: '2026-03-10T14:00:00', shareId: 5 }]),
     );
-    const screen = await open(new _other_sharetrackState());
+    const screen = await openScreen(phone, new _other_sharetrackState());
     screen.showChooser();
     expect([screen.chooserShown, screen.vehicleRows]).toEqual([true, null]);
     vehicles.resolve(success([{ VehicleNO: 'KA 01', Deviceid: 7 }]));
@@ -383,7 +373,7 @@ describe('alert settings', () => {
       'SetUserNotificationStatus',
       json({ status: 'success', msg: 'Ignition on alerts on', data: [] }),
     );
-    const screen = await open(new _other_notf_settingState());
+    const screen = await openScreen(phone, new _other_notf_settingState());
     await screen.setNotificationStatus('7', 'i', '1', 0);
     expect(alertOn(screen.rows![0], 'ignition')).toBe(true);
     expect(snacks()).toEqual(['Ignition on alerts on']);
@@ -392,7 +382,7 @@ describe('alert settings', () => {
   it('leaves the row as it was on a refusal and shows "msg"', async () => {
     phone.answer('GetUserNotificationStatus', success(rows()));
     phone.answer('SetUserNotificationStatus', refused('Alerts are not available'));
-    const screen = await open(new _other_notf_settingState());
+    const screen = await openScreen(phone, new _other_notf_settingState());
     await screen.setNotificationStatus('7', 'p', '0', 0);
     await screen.setNotificationStatus('7', 'o', '0', 0);
     expect([alertOn(screen.rows![0], 'powercut'), alertOn(screen.rows![0], 'over_speed')]).toEqual([
@@ -405,7 +395,7 @@ describe('alert settings', () => {
   it('shows the new limit after a success; a refused limit changes nothing and says nothing', async () => {
     phone.answer('GetUserNotificationStatus', success([{ vehicleno: 'KA 01', deviceid: 7, overspeed: 80 }]));
     phone.answer('apiSetOverSpeed', refused('no'));
-    const screen = await open(new _other_notf_settingState());
+    const screen = await openScreen(phone, new _other_notf_settingState());
     screen.openSpeedChooser(0);
     screen.chooseSpeed(30);
     await flush();
@@ -424,7 +414,7 @@ describe('the push check', () => {
     phone.answer('GetUserNotificationStatus', success([]));
     phone.answer('testnotification', success());
     phone.answer('testAndUpdatePlayerID', success());
-    const screen = await open(new _other_notf_settingState(), stored);
+    const screen = await openScreen(phone, new _other_notf_settingState(), stored);
     await screen.checkNotificationSetting();
     await flush();
     return screen;
@@ -524,7 +514,7 @@ describe('sensors', () => {
     let listCalls = 0;
     phone.answer('getSensorTypes', () => inputs[inputCalls++].promise);
     phone.answer('getSensorList', () => lists[listCalls++].promise);
-    const screen = await open(new _other_sensorState());
+    const screen = await openScreen(phone, new _other_sensorState());
     screen.chooseVehicle({ vnumber: 'A', id: '1' });
     screen.chooseVehicle({ vnumber: 'B', id: '2' });
     await flush();
@@ -543,7 +533,7 @@ describe('sensors', () => {
   it('clears the chosen input and the rows of the vehicle before at each choice', async () => {
     phone.answer('getSensorTypes', success([{ Keyname: 'DIN1' }]));
     phone.answer('getSensorList', success([{ sensorname: 'Door', sensorid: 3 }]));
-    const screen = await open(new _other_sensorState());
+    const screen = await openScreen(phone, new _other_sensorState());
     screen.chooseVehicle({ vnumber: 'A', id: '1' });
     await flush();
     screen.chooseInput('DIN1');
@@ -557,7 +547,7 @@ describe('sensors', () => {
     phone.answer('addSensor', json({ status: 'failed', message: 'Input taken', msg: 'x' }));
     phone.answer('getSensorTypes', success([{ Keyname: 'DIN1' }]));
     phone.answer('getSensorList', success([]));
-    const screen = await open(new _other_sensorState());
+    const screen = await openScreen(phone, new _other_sensorState());
     screen.submit();
     expect([...screen.fieldErrors]).toEqual(['name', 'value', 'unit']);
     ['name', 'value', 'unit'].forEach((field) => screen.setField(field as 'name', ' '));
@@ -583,7 +573,7 @@ describe('sensors', () => {
         { VehicleNO: 'DL 3', Deviceid: 3 },
       ]),
     );
-    const screen = await open(new _other_sensorState());
+    const screen = await openScreen(phone, new _other_sensorState());
     screen.onChange('Ab');
     expect(screen.shownVehicles.map((v) => v.id)).toEqual(['1', '2']);
     screen.onChange('');
@@ -594,7 +584,7 @@ describe('sensors', () => {
 describe('documents', () => {
   async function panel() {
     phone.answer('getDocumentTypes', success([{ docid: 2, Document: 'Insurance', imgpath: null }]));
-    const screen = await open(new _other_upload_docState('7', 'KA 01'));
+    const screen = await openScreen(phone, new _other_upload_docState('7', 'KA 01'));
     screen.openPanel(screen.rows![0]);
     phone.fakes.fileChooser.nextFile = new File(['%PDF-1.4'], 'x.pdf');
     await screen._openFileExplorer();
@@ -603,7 +593,7 @@ describe('documents', () => {
   }
 
   it('asks for the file before the date; a cleared date is no date', async () => {
-    const screen = await open(new _other_upload_docState('7', 'KA 01'));
+    const screen = await openScreen(phone, new _other_upload_docState('7', 'KA 01'));
     screen.openPanel({ docid: 2, Document: 'Insurance' });
     screen.setExpiry(new Date(2030, 0, 9));
     await screen.upload();
@@ -710,7 +700,7 @@ describe('documents', () => {
       'getVehiclesForDocument',
       success([{ vehicleno: 'KA 01/X', deviceid: 7, expire: 0, misdoc: 2 }]),
     );
-    const screen = await open(new _other_uploadsState());
+    const screen = await openScreen(phone, new _other_uploadsState());
     screen.openDocuments(screen.rows![0]);
     expect(navigator.calls).toEqual(['push /other_upload_doc/7/KA%2001%2FX']);
   });
