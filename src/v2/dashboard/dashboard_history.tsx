@@ -1,20 +1,14 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { Icon } from '../common/icon';
-import { handLeft } from 'ionicons/icons';
-import { useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { type CameraPosition, type MapController } from '../../platform/map_view';
 import { HistoryScreenState } from '../common/history_screen';
-import { MapBackArrow, RouteLoading } from '../common/replay_controls';
 import { getCurrentDate, storedUidForLog, summaryTotalDriven } from '../common/route_history';
 import { loadRouteSimplifier } from '../common/route_simplify';
-import { RouteSummarySheet, type SheetLine, type SummarySheetHost } from '../common/route_summary_sheet';
+import { RouteMapScreen } from '../common/route_map_screen';
+import { type SheetLine, type SummarySheetHost } from '../common/route_summary_sheet';
 import { useScreenState } from '../common/screen_state';
 import { api_helper } from '../util/api_helper';
 import { bottomsheet_dashboard_history } from '../util/bottomsheet_dashboard_history';
 import { dataRows, postService, shownRowText, standardReply } from '../util/service_call';
-import { LayersButton } from '../common/map/layers_button';
-import { frameDrawing, MapFrameView } from '../common/map/map_frame_view';
 import { routeText } from './live_screen_state';
 import { initialCameraPosition } from '../common/map/map_frame';
 
@@ -100,35 +94,17 @@ export class _dashboard_historyState extends HistoryScreenState implements Summa
 
 function DashboardHistoryView({ deviceid }: { deviceid: string }) {
   const state = useScreenState(() => new _dashboard_historyState(deviceid));
-  const [initialCamera] = useState(() => state.cameraPosition);
   return (
-    <IonPage data-testid="dashboard_history">
-      <IonContent scrollY={false}>
-        <div className="rh-screen" style={{ top: 10 }}>
-          <div className="rh-map">
-            <MapFrameView
-              initialCamera={initialCamera}
-              {...frameDrawing(state)}
-              onCameraIdle={() => state.onCameraIdle()}
-            />
-            <LayersButton onTap={() => state.changeMapType()} style={{ top: 100, right: 10 }} />
-            <MapBackArrow />
-            <button
-              type="button"
-              className="rh-touch"
-              aria-label="summary"
-              data-testid="touch-icon"
-              onClick={() => state.openSummary()}
-            >
-              <Icon icon={handLeft} />
-            </button>
-          </div>
-        </div>
-        <RouteLoading shown={state.isLoading} />
-        {state.sheetLines && (
-          <RouteSummarySheet lines={state.sheetLines} onClose={() => state.closeSheet()} />
-        )}
-      </IonContent>
-    </IonPage>
+    <RouteMapScreen
+      name="dashboard_history"
+      state={state}
+      mapTop={10}
+      mapProps={{ onCameraIdle: () => state.onCameraIdle() }}
+      summary={{
+        lines: state.sheetLines,
+        onOpen: () => state.openSummary(),
+        onClose: () => state.closeSheet(),
+      }}
+    />
   );
 }

@@ -1,20 +1,13 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { Icon } from '../common/icon';
-import { handLeft } from 'ionicons/icons';
-import { useState } from 'react';
 import { AppLocalizations } from '../../localizations';
 import type { CameraPosition, MapController } from '../../platform/map_view';
-import { AppBar, SortAction } from '../common/app_bar';
 import { DateRangeFields, serviceDate } from '../common/date_field';
 import { FilterPanel } from '../common/filter_panel';
 import { HistoryScreenState } from '../common/history_screen';
-import { RouteLoading } from '../common/replay_controls';
-import { LayersButton } from '../common/map/layers_button';
 import { initialCameraPosition, readNumber } from '../common/map/map_frame';
-import { frameDrawing, MapFrameView } from '../common/map/map_frame_view';
 import { rangedTotalDriven, storedUidForLog } from '../common/route_history';
 import { loadRouteSimplifier } from '../common/route_simplify';
-import { RouteSummarySheet, type SheetLine, type SummarySheetHost } from '../common/route_summary_sheet';
+import { RouteMapScreen } from '../common/route_map_screen';
+import { type SheetLine, type SummarySheetHost } from '../common/route_summary_sheet';
 import { useScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
 import { vehicleEntries, type vehicle } from '../common/vehicle_choice';
@@ -150,41 +143,23 @@ export class _other_historyState extends HistoryScreenState implements SummarySh
 
 function OtherHistoryView() {
   const state = useScreenState(() => new _other_historyState());
-  const [initialCamera] = useState(() => state.cameraPosition);
   const l = AppLocalizations.of();
   return (
-    <IonPage data-testid="other_history">
-      <AppBar title={l.HistoryView} actions={<SortAction onClick={() => state.openFilter()} />} />
-      <IonContent
-        scrollY={false}
-        style={{ '--background': themeColor(AppTheme.background_list, '#FFFFFF') } as Record<string, string>}
-      >
-        <div className="rh-screen">
-          <div className="rh-map">
-            <MapFrameView
-              initialCamera={initialCamera}
-              {...frameDrawing(state)}
-              onCameraIdle={() => state.onCameraIdle()}
-            />
-            {/* Black at 38 % with a white icon whatever the theme. */}
-            <LayersButton
-              onTap={() => state.changeMapType()}
-              style={{ top: 100, right: 10 }}
-              background="rgba(0, 0, 0, 0.38)"
-              iconColor="#FFFFFF"
-            />
-            <button
-              type="button"
-              className="rh-touch"
-              aria-label="summary"
-              data-testid="touch-icon"
-              onClick={() => state.openSummary()}
-            >
-              <Icon icon={handLeft} />
-            </button>
-          </div>
-        </div>
-        {state.showFilter && (
+    <RouteMapScreen
+      name="other_history"
+      state={state}
+      filterBar={{ title: l.HistoryView, onOpenFilter: () => state.openFilter() }}
+      background={themeColor(AppTheme.background_list, '#FFFFFF')}
+      mapProps={{ onCameraIdle: () => state.onCameraIdle() }}
+      // Black at 38 % with a white icon whatever the theme.
+      layersColors={{ background: 'rgba(0, 0, 0, 0.38)', iconColor: '#FFFFFF' }}
+      summary={{
+        lines: state.sheetLines,
+        onOpen: () => state.openSummary(),
+        onClose: () => state.closeSheet(),
+      }}
+      layers={
+        state.showFilter && (
           <FilterPanel
             dates={
               <DateRangeFields
@@ -214,12 +189,8 @@ function OtherHistoryView() {
               ))}
             </select>
           </FilterPanel>
-        )}
-        <RouteLoading shown={state.isLoading} />
-        {state.sheetLines && (
-          <RouteSummarySheet lines={state.sheetLines} onClose={() => state.closeSheet()} />
-        )}
-      </IonContent>
-    </IonPage>
+        )
+      }
+    />
   );
 }

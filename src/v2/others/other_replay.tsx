@@ -1,11 +1,8 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { useState } from 'react';
 import { AppLocalizations } from '../../localizations';
 import type { CameraPosition, MapController } from '../../platform/map_view';
-import { LayersButton } from '../common/map/layers_button';
 import { getPoi, initialCameraPosition } from '../common/map/map_frame';
-import { frameDrawing, MapFrameView } from '../common/map/map_frame_view';
-import { ReplayPanel, RouteLoading, SpeedButton, SpeedMenu } from '../common/replay_controls';
+import { ReplayPanel, SpeedButton, SpeedMenu } from '../common/replay_controls';
+import { RouteMapScreen } from '../common/route_map_screen';
 import type { AnswerTicket } from '../common/newest_answer';
 import { ReplayScreenState, type RouteQuery } from '../common/replay_screen';
 import { markersWhile, storedUidForLog } from '../common/route_history';
@@ -13,7 +10,6 @@ import { loadRouteSimplifier } from '../common/route_simplify';
 import { useScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
 import { api_helper } from '../util/api_helper';
-import { AppBar, SortAction } from '../common/app_bar';
 import { DateRangeFields, serviceDate } from '../common/date_field';
 import { FilterPanel } from '../common/filter_panel';
 import { filterVehicles, vehicleEntries, type vehicle } from '../common/vehicle_choice';
@@ -163,52 +159,45 @@ export class _other_replayState extends ReplayScreenState {
 
 function OtherReplayView() {
   const state = useScreenState(() => new _other_replayState());
-  const [initialCamera] = useState(() => state.cameraPosition);
   const l = AppLocalizations.of();
   return (
-    <IonPage data-testid="other_replay">
-      <AppBar title={l.ReplayView} actions={<SortAction onClick={() => state.openFilter()} />} />
-      <IonContent scrollY={false}>
-        <div className="rh-screen">
-          <div className="rh-map">
-            <MapFrameView
-              initialCamera={initialCamera}
-              {...frameDrawing(state)}
-              onCameraMove={(camera) => state.OnCameraMove(camera)}
+    <RouteMapScreen
+      name="other_replay"
+      state={state}
+      filterBar={{ title: l.ReplayView, onOpenFilter: () => state.openFilter() }}
+      mapProps={{ onCameraMove: (camera) => state.OnCameraMove(camera) }}
+      mapControls={<SpeedButton engine={state.engine} top="40%" />}
+      panel={<ReplayPanel engine={state.engine} />}
+      layers={
+        <>
+          {/* Here the close icon is red whatever the theme. */}
+          <SpeedMenu engine={state.engine} closeColor="#F44336" />
+          {state.showFilter && (
+            <FilterPanel
+              dates={
+                <DateRangeFields
+                  from={state.fromDay}
+                  to={state.toDay}
+                  onFromChange={(date) => state.setFromDate(date)}
+                  onToChange={(date) => state.setToDate(date)}
+                />
+              }
+              vehicle={{ vehicleno: state.chosenVehicleNo, onOpen: () => state.openVehicleList() }}
+              onSubmit={() => state.submit()}
+              onCancel={() => state.closeFilter()}
             />
-            <LayersButton onTap={() => state.changeMapType()} style={{ top: 100, right: 10 }} />
-            <SpeedButton engine={state.engine} top="40%" />
-          </div>
-          <ReplayPanel engine={state.engine} />
-        </div>
-        {/* Here the close icon is red whatever the theme. */}
-        <SpeedMenu engine={state.engine} closeColor="#F44336" />
-        {state.showFilter && (
-          <FilterPanel
-            dates={
-              <DateRangeFields
-                from={state.fromDay}
-                to={state.toDay}
-                onFromChange={(date) => state.setFromDate(date)}
-                onToChange={(date) => state.setToDate(date)}
-              />
-            }
-            vehicle={{ vehicleno: state.chosenVehicleNo, onOpen: () => state.openVehicleList() }}
-            onSubmit={() => state.submit()}
-            onCancel={() => state.closeFilter()}
-          />
-        )}
-        {state.showVehicleList && (
-          <VehiclePicker
-            searchLabel={l.selectvehicle}
-            search={state.searchText}
-            onSearch={(text) => state.onChange(text)}
-            entries={state.vehicleList ?? undefined}
-            onPick={(entry) => state.pickVehicle(entry)}
-          />
-        )}
-        <RouteLoading shown={state.isLoading} />
-      </IonContent>
-    </IonPage>
+          )}
+          {state.showVehicleList && (
+            <VehiclePicker
+              searchLabel={l.selectvehicle}
+              search={state.searchText}
+              onSearch={(text) => state.onChange(text)}
+              entries={state.vehicleList ?? undefined}
+              onPick={(entry) => state.pickVehicle(entry)}
+            />
+          )}
+        </>
+      }
+    />
   );
 }
