@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { handLeft } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { useState, type ComponentType, type ReactNode } from 'react';
+import { useParams } from 'react-router-dom';
 import type { CameraPosition } from '../../platform/map_view';
 import { AppBar, SortAction } from './app_bar';
 import { Icon } from './icon';
@@ -9,6 +10,7 @@ import { frameDrawing, MapFrameView, type MapFrameViewProps } from './map/map_fr
 import type { MapScreenState } from './map/map_frame';
 import { MapBackArrow, RouteLoading } from './replay_controls';
 import { RouteSummarySheet, type SheetLine } from './route_summary_sheet';
+import { routeText } from './screen_paths';
 import './route_history.css';
 
 /** What the route screen's frame draws from a screen's state. */
@@ -105,4 +107,10 @@ function SummaryTouchIcon({ onTap }: { onTap: () => void }) {
       <Icon icon={handLeft} />
     </button>
   );
+}
+
+/** The route of a screen of one vehicle: its view, made afresh for each device id at the end of the path. */
+export function OneVehicleRoute({ view: View }: { view: ComponentType<{ deviceid: string }> }) {
+  const { deviceid = '' } = useParams<{ deviceid: string }>();
+  return <View key={deviceid} deviceid={routeText(deviceid)} />;
 }

@@ -1,47 +1,29 @@
-import { useParams } from 'react-router-dom';
 import { type CameraPosition, type MapController } from '../../platform/map_view';
 import { HistoryScreenState } from '../common/history_screen';
 import { getCurrentDate, storedUidForLog, summaryTotalDriven } from '../common/route_history';
 import { loadRouteSimplifier } from '../common/route_simplify';
-import { RouteMapScreen } from '../common/route_map_screen';
-import { type SheetLine, type SummarySheetHost } from '../common/route_summary_sheet';
+import { OneVehicleRoute, RouteMapScreen } from '../common/route_map_screen';
 import { useScreenState } from '../common/screen_state';
 import { api_helper } from '../util/api_helper';
 import { bottomsheet_dashboard_history } from '../util/bottomsheet_dashboard_history';
 import { dataRows, postService, shownRowText, standardReply } from '../util/service_call';
-import { routeText } from './live_screen_state';
 import { initialCameraPosition } from '../common/map/map_frame';
 
 /** Today's route of one vehicle with its stops, points of interest and a marker running along it. */
 export function dashboard_history() {
-  return <DashboardHistoryRoute />;
+  return <OneVehicleRoute view={DashboardHistoryView} />;
 }
 
-function DashboardHistoryRoute() {
-  const { deviceid = '' } = useParams<{ deviceid: string }>();
-  return <DashboardHistoryView key={deviceid} deviceid={routeText(deviceid)} />;
-}
-
-export class _dashboard_historyState extends HistoryScreenState implements SummarySheetHost {
+export class _dashboard_historyState extends HistoryScreenState {
   static mapZoom = 14;
 
   cameraPosition: CameraPosition = initialCameraPosition(_dashboard_historyState.mapZoom);
   /** The "data" of the summary answer; unset until it came. */
   summaryRows: Record<string, unknown>[] | null = null;
-  /** The lines of the open summary sheet, or null. */
-  sheetLines: readonly SheetLine[] | null = null;
   private readonly todayRound = this.newRound();
 
   constructor(readonly deviceid: string) {
-    super();
-  }
-
-  protected get routeZoom(): number {
-    return _dashboard_historyState.mapZoom;
-  }
-
-  get isLoading(): boolean {
-    return this.loading;
+    super(_dashboard_historyState);
   }
 
   override initState(): void {
@@ -81,14 +63,6 @@ export class _dashboard_historyState extends HistoryScreenState implements Summa
     sheet.startAddress = shownRowText(rows[0], 'address');
     sheet.endAddress = shownRowText(rows[1], 'address');
     sheet.mainBottomSheet(this);
-  }
-
-  openSheet(lines: readonly SheetLine[]): void {
-    this.setState(() => (this.sheetLines = lines));
-  }
-
-  closeSheet(): void {
-    this.setState(() => (this.sheetLines = null));
   }
 }
 

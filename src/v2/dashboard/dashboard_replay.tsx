@@ -1,22 +1,15 @@
-import { useParams } from 'react-router-dom';
 import { type CameraPosition, type MapController } from '../../platform/map_view';
 import { ReplayPanel, SpeedButton, SpeedMenu } from '../common/replay_controls';
 import { ReplayScreenState } from '../common/replay_screen';
 import { getCurrentDate } from '../common/route_history';
 import { loadRouteSimplifier } from '../common/route_simplify';
 import { useScreenState } from '../common/screen_state';
-import { RouteMapScreen } from '../common/route_map_screen';
-import { routeText } from './live_screen_state';
+import { OneVehicleRoute, RouteMapScreen } from '../common/route_map_screen';
 import { allVehiclesTarget, getPoi, initialCameraPosition } from '../common/map/map_frame';
 
 /** Today's route of one vehicle, replayed on the map. */
 export function dashboard_replay() {
-  return <DashboardReplayRoute />;
-}
-
-function DashboardReplayRoute() {
-  const { deviceid = '' } = useParams<{ deviceid: string }>();
-  return <DashboardReplayView key={deviceid} deviceid={routeText(deviceid)} />;
+  return <OneVehicleRoute view={DashboardReplayView} />;
 }
 
 export class _dashboard_replayState extends ReplayScreenState {
@@ -26,19 +19,7 @@ export class _dashboard_replayState extends ReplayScreenState {
   cameraPosition: CameraPosition = initialCameraPosition(_dashboard_replayState.mapZoom);
 
   constructor(readonly deviceid: string) {
-    super();
-  }
-
-  protected get followZoom(): number {
-    return _dashboard_replayState.mapZoom;
-  }
-
-  protected set followZoom(zoom: number) {
-    _dashboard_replayState.mapZoom = zoom;
-  }
-
-  get isLoading(): boolean {
-    return this.loading;
+    super(_dashboard_replayState);
   }
 
   override initState(): void {

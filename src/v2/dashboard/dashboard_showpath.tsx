@@ -1,28 +1,21 @@
 import { tv } from 'ionicons/icons';
-import { useParams } from 'react-router-dom';
 import type { CircleSpec } from '../../platform/map_view';
 import { type CameraPosition, type LatLng, type MapController } from '../../platform/map_view';
 import { appNavigator } from '../common/app_navigator';
 import { MapSquareButton } from '../common/replay_controls';
-import { RouteMapScreen } from '../common/route_map_screen';
+import { OneVehicleRoute, RouteMapScreen } from '../common/route_map_screen';
 import { getCurrentDate, routeLineSpec, routePositions, rowsForLog } from '../common/route_history';
 import { loadRouteSimplifier, simplifiedLine } from '../common/route_simplify';
 import { useScreenState } from '../common/screen_state';
 import { api_helper } from '../util/api_helper';
 import { dataRows, postService, standardReply } from '../util/service_call';
-import { routeText } from './live_screen_state';
 import { getPoi, initialCameraPosition, MapScreenState, allVehiclesTarget } from '../common/map/map_frame';
 import { ShapeMap } from '../../platform/map_view/shape_map';
 import { vehicleScreenPath } from '../common/screen_paths';
 
 /** Today's path of one vehicle as one line, with its latest point and the points of interest. */
 export function dashboard_showpath() {
-  return <DashboardShowpathRoute />;
-}
-
-function DashboardShowpathRoute() {
-  const { deviceid = '' } = useParams<{ deviceid: string }>();
-  return <DashboardShowpathView key={deviceid} deviceid={routeText(deviceid)} />;
+  return <OneVehicleRoute view={DashboardShowpathView} />;
 }
 
 /** The zoom the camera flies to on the path's first point. */

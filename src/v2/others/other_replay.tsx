@@ -5,23 +5,21 @@ import { ReplayPanel, SpeedButton, SpeedMenu } from '../common/replay_controls';
 import { RouteMapScreen } from '../common/route_map_screen';
 import type { AnswerTicket } from '../common/newest_answer';
 import { ReplayScreenState, type RouteQuery } from '../common/replay_screen';
-import { markersWhile, storedUidForLog } from '../common/route_history';
+import { getVehicleRows, PeriodFilterPanel, withPeriodFilter } from '../common/ranged_route_filter';
+import { markersWhile } from '../common/route_history';
 import { loadRouteSimplifier } from '../common/route_simplify';
 import { useScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
-import { api_helper } from '../util/api_helper';
-import { DateRangeFields, serviceDate } from '../common/date_field';
-import { FilterPanel } from '../common/filter_panel';
 import { filterVehicles, vehicleEntries, type vehicle } from '../common/vehicle_choice';
 import { VehiclePicker } from '../common/vehicle_picker';
-import { dataRows, postService, refusalSnackMs, standardReply } from '../util/service_call';
+import { refusalSnackMs } from '../util/service_call';
 
 /** The route of a chosen vehicle and period, replayed on the map. */
 export function other_replay() {
   return <OtherReplayView />;
 }
 
-export class _other_replayState extends ReplayScreenState {
+export class _other_replayState extends withPeriodFilter(ReplayScreenState) {
   static mapZoom = 15;
 
   cameraPosition: CameraPosition = initialCameraPosition(_other_replayState.mapZoom);
@@ -32,29 +30,8 @@ export class _other_replayState extends ReplayScreenState {
   showVehicleList = false;
   chosenDeviceId = '';
   chosenVehicleNo = '';
-  showFilter = false;
-  /** The picked days; the service gets them as unpadded dates, "" while never picked. */
-  fromDay: Date | null = null;
-  toDay: Date | null = null;
-
-  get fromDate(): string {
-    return serviceDate(this.fromDay);
-  }
-
-  get toDate(): string {
-    return serviceDate(this.toDay);
-  }
-
-  protected get followZoom(): number {
-    return _other_replayState.mapZoom;
-  }
-
-  protected set followZoom(zoom: number) {
-    _other_replayState.mapZoom = zoom;
-  }
-
-  get isLoading(): boolean {
-    return this.loading;
+  constructor() {
+    super(_other_replayState);
   }
 
   override initState(): void {
@@ -68,13 +45,9 @@ export class _other_replayState extends ReplayScreenState {
   }
 
   async getVehicles(): Promise<void> {
-    this.showLoader();
-    const outcome = await postService(api_helper.getAllVehicle, [['uid', storedUidForLog()]]);
-    if (!this.mounted) return;
-    this.hideLoader();
-    const envelope = standardReply(outcome);
-    if (!envelope) return;
-    this.vehicleRows = dataRows(envelope);
+    const rows = await getVehicleRows(this);
+    if (!rows) return;
+    this.vehicleRows = rows;
     this.filterVehicles();
     void this.getAllGeofence();
   }
@@ -99,24 +72,8 @@ export class _other_replayState extends ReplayScreenState {
     this.setState(() => (this.showVehicleList = false));
   }
 
-  openFilter(): void {
-    this.setState(() => (this.showFilter = true));
-  }
-
-  closeFilter(): void {
-    this.setState(() => (this.showFilter = false));
-  }
-
   openVehicleList(): void {
     this.setState(() => (this.showVehicleList = true));
-  }
-
-  setFromDate(date: Date): void {
-    this.setState(() => (this.fromDay = date));
-  }
-
-  setToDate(date: Date): void {
-    this.setState(() => (this.toDay = date));
   }
 
   /** Submit: every marker off the map; without a vehicle a message, else the route of the choice. */
@@ -172,21 +129,10 @@ function OtherReplayView() {
         <>
           {/* Here the close icon is red whatever the theme. */}
           <SpeedMenu engine={state.engine} closeColor="#F44336" />
-          {state.showFilter && (
-            <FilterPanel
-              dates={
-                <DateRangeFields
-                  from={state.fromDay}
-                  to={state.toDay}
-                  onFromChange={(date) => state.setFromDate(date)}
-                  onToChange={(date) => state.setToDate(date)}
-                />
-              }
-              vehicle={{ vehicleno: state.chosenVehicleNo, onOpen: () => state.openVehicleList() }}
-              onSubmit={() => state.submit()}
-              onCancel={() => state.closeFilter()}
-            />
-          )}
+          <PeriodFilterPanel
+            state={state}
+            vehicle={{ vehicleno: state.chosenVehicleNo, onOpen: () => state.openVehicleList() }}
+          />
           {state.showVehicleList && (
             <VehiclePicker
               searchLabel={l.selectvehicle}
