@@ -1,6 +1,6 @@
 // What today's and the ranged route history share: the route line with its flags, the
-// halts and points of interest of the same request round, and the marker "mrkloop" that
-// runs along the route one point per 100 ms.
+// halts and points of interest of the same request round, the marker "mrkloop" that
+// runs along the route one point per 100 ms, and the summary sheet the touch icon opens.
 
 import type { LatLng } from '../../platform/map_view';
 import { getPoi, MapScreenState } from './map/map_frame';

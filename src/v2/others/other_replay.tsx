@@ -30,6 +30,7 @@ export class _other_replayState extends withPeriodFilter(ReplayScreenState) {
   showVehicleList = false;
   chosenDeviceId = '';
   chosenVehicleNo = '';
+
   constructor() {
     super(_other_replayState);
   }
