@@ -1,6 +1,6 @@
 // What today's and the ranged route history share: the route line with its flags, the
-// halts and points of interest of the same request round, and the marker "mrkloop" that
-// runs along the route one point per 100 ms.
+// halts and points of interest of the same request round, the marker "mrkloop" that
+// runs along the route one point per 100 ms, and the summary sheet the touch icon opens.
 
 import type { LatLng } from '../../platform/map_view';
 import { getPoi, MapScreenState } from './map/map_frame';
@@ -18,12 +18,13 @@ import {
   markersWhile,
 } from './route_history';
 import { simplifiedLine } from './route_simplify';
-import type { RouteQuery } from './replay_screen';
+import type { RouteQuery, ZoomKeeper } from './replay_screen';
+import type { SheetLine, SummarySheetHost } from './route_summary_sheet';
 
 /** The loop marker's period. */
 export const loopPeriodMs = 100;
 
-export abstract class HistoryScreenState extends MapScreenState {
+export abstract class HistoryScreenState extends MapScreenState implements SummarySheetHost {
   /** The "data" of the last successful route answer. */
   pointRows: Record<string, unknown>[] | null = null;
   /** The route's positions in full (rows without a readable position left out). */
@@ -39,8 +40,29 @@ export abstract class HistoryScreenState extends MapScreenState {
   /** The zoom the route line was last simplified for. */
   private drawnZoom: number | null = null;
 
-  /** The zoom of the camera set on the route's first point (the class's static `mapZoom`). */
-  protected abstract get routeZoom(): number;
+  /** The lines of the open summary sheet, or null. */
+  sheetLines: readonly SheetLine[] | null = null;
+
+  /** `zoomKeeper`: the screen class, whose static `mapZoom` the camera takes on the route's first point. */
+  constructor(private readonly zoomKeeper: ZoomKeeper) {
+    super();
+  }
+
+  protected get routeZoom(): number {
+    return this.zoomKeeper.mapZoom;
+  }
+
+  get isLoading(): boolean {
+    return this.loading;
+  }
+
+  openSheet(lines: readonly SheetLine[]): void {
+    this.setState(() => (this.sheetLines = lines));
+  }
+
+  closeSheet(): void {
+    this.setState(() => (this.sheetLines = null));
+  }
 
   override dispose(): void {
     this.cancelTimer(this.loopTimer);

@@ -76,19 +76,41 @@ export function ReplayPanel({ engine }: { engine: ReplayEngine }) {
 /** The 40 by 40 button that opens the speed menu. */
 export function SpeedButton({ engine, top }: { engine: ReplayEngine; top: string }) {
   return (
+    <MapSquareButton
+      icon={speedometer}
+      label="speed"
+      testId="speed-button"
+      top={top}
+      onTap={() => engine.openSpeedMenu()}
+    />
+  );
+}
+
+export interface MapSquareButtonProps {
+  icon: string;
+  label: string;
+  testId: string;
+  /** Its top edge over the map; it stands 10 from the right. */
+  top: string;
+  onTap: () => void;
+}
+
+/** A 40 by 40 button over a route map in the bottom bar's colours (black at 38 % and white while unset). */
+export function MapSquareButton({ icon, label, testId, top, onTap }: MapSquareButtonProps) {
+  return (
     <button
       type="button"
       className="rh-square"
-      aria-label="speed"
-      data-testid="speed-button"
-      onClick={() => engine.openSpeedMenu()}
+      aria-label={label}
+      data-testid={testId}
+      onClick={onTap}
       style={{
         top,
         background: themeColor(AppTheme.background_bnav, 'rgba(0, 0, 0, 0.38)'),
         color: themeColor(AppTheme.itemcolor_bnav, '#FFFFFF'),
       }}
     >
-      <Icon icon={speedometer} />
+      <Icon icon={icon} />
     </button>
   );
 }

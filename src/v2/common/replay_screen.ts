@@ -12,6 +12,11 @@ import { readReplayPoints, ReplayEngine, type ReplayHost, type ReplayPoint } fro
 import { haltMarker, rowsForLog, routeLineSpec, setFirstLastFlags, storedUidForLog } from './route_history';
 import { simplifiedIndices, simplifiedLine } from './route_simplify';
 
+/** A screen class whose static `mapZoom` keeps the screen's zoom for the life of the app. */
+export interface ZoomKeeper {
+  mapZoom: number;
+}
+
 /** The period and vehicle a route was asked for; the halts are asked for the same. */
 export interface RouteQuery {
   deviceid: string;
@@ -33,9 +38,23 @@ export abstract class ReplayScreenState extends MapScreenState implements Replay
   /** The whole route simplified for one zoom, by point index, made at the first start or seek. */
   private simplifiedRoute: { zoom: number; indices: number[] } | null = null;
 
-  /** The zoom the camera follows at (the screen class's static `mapZoom`). */
-  protected abstract get followZoom(): number;
-  protected abstract set followZoom(zoom: number);
+  /** `zoomKeeper`: the screen class, whose static `mapZoom` the camera follows at. */
+  constructor(private readonly zoomKeeper: ZoomKeeper) {
+    super();
+  }
+
+  /** The zoom the camera follows at, kept across visits for the life of the app. */
+  protected get followZoom(): number {
+    return this.zoomKeeper.mapZoom;
+  }
+
+  protected set followZoom(zoom: number) {
+    this.zoomKeeper.mapZoom = zoom;
+  }
+
+  get isLoading(): boolean {
+    return this.loading;
+  }
 
   override initState(): void {
     this.vehicleMarkerId = 'm1';

@@ -1,53 +1,29 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { Icon } from '../common/icon';
-import { handLeft } from 'ionicons/icons';
-import { useState } from 'react';
-import { useParams } from 'react-router-dom';
 import { type CameraPosition, type MapController } from '../../platform/map_view';
 import { HistoryScreenState } from '../common/history_screen';
-import { MapBackArrow, RouteLoading } from '../common/replay_controls';
 import { getCurrentDate, storedUidForLog, summaryTotalDriven } from '../common/route_history';
 import { loadRouteSimplifier } from '../common/route_simplify';
-import { RouteSummarySheet, type SheetLine, type SummarySheetHost } from '../common/route_summary_sheet';
+import { OneVehicleRoute, RouteMapScreen } from '../common/route_map_screen';
 import { useScreenState } from '../common/screen_state';
 import { api_helper } from '../util/api_helper';
 import { bottomsheet_dashboard_history } from '../util/bottomsheet_dashboard_history';
 import { dataRows, postService, shownRowText, standardReply } from '../util/service_call';
-import { LayersButton } from '../common/map/layers_button';
-import { frameDrawing, MapFrameView } from '../common/map/map_frame_view';
-import { routeText } from './live_screen_state';
 import { initialCameraPosition } from '../common/map/map_frame';
 
 /** Today's route of one vehicle with its stops, points of interest and a marker running along it. */
 export function dashboard_history() {
-  return <DashboardHistoryRoute />;
+  return <OneVehicleRoute view={DashboardHistoryView} />;
 }
 
-function DashboardHistoryRoute() {
-  const { deviceid = '' } = useParams<{ deviceid: string }>();
-  return <DashboardHistoryView key={deviceid} deviceid={routeText(deviceid)} />;
-}
-
-export class _dashboard_historyState extends HistoryScreenState implements SummarySheetHost {
+export class _dashboard_historyState extends HistoryScreenState {
   static mapZoom = 14;
 
   cameraPosition: CameraPosition = initialCameraPosition(_dashboard_historyState.mapZoom);
   /** The "data" of the summary answer; unset until it came. */
   summaryRows: Record<string, unknown>[] | null = null;
-  /** The lines of the open summary sheet, or null. */
-  sheetLines: readonly SheetLine[] | null = null;
   private readonly todayRound = this.newRound();
 
   constructor(readonly deviceid: string) {
-    super();
-  }
-
-  protected get routeZoom(): number {
-    return _dashboard_historyState.mapZoom;
-  }
-
-  get isLoading(): boolean {
-    return this.loading;
+    super(_dashboard_historyState);
   }
 
   override initState(): void {
@@ -88,47 +64,21 @@ export class _dashboard_historyState extends HistoryScreenState implements Summa
     sheet.endAddress = shownRowText(rows[1], 'address');
     sheet.mainBottomSheet(this);
   }
-
-  openSheet(lines: readonly SheetLine[]): void {
-    this.setState(() => (this.sheetLines = lines));
-  }
-
-  closeSheet(): void {
-    this.setState(() => (this.sheetLines = null));
-  }
 }
 
 function DashboardHistoryView({ deviceid }: { deviceid: string }) {
   const state = useScreenState(() => new _dashboard_historyState(deviceid));
-  const [initialCamera] = useState(() => state.cameraPosition);
   return (
-    <IonPage data-testid="dashboard_history">
-      <IonContent scrollY={false}>
-        <div className="rh-screen" style={{ top: 10 }}>
-          <div className="rh-map">
-            <MapFrameView
-              initialCamera={initialCamera}
-              {...frameDrawing(state)}
-              onCameraIdle={() => state.onCameraIdle()}
-            />
-            <LayersButton onTap={() => state.changeMapType()} style={{ top: 100, right: 10 }} />
-            <MapBackArrow />
-            <button
-              type="button"
-              className="rh-touch"
-              aria-label="summary"
-              data-testid="touch-icon"
-              onClick={() => state.openSummary()}
-            >
-              <Icon icon={handLeft} />
-            </button>
-          </div>
-        </div>
-        <RouteLoading shown={state.isLoading} />
-        {state.sheetLines && (
-          <RouteSummarySheet lines={state.sheetLines} onClose={() => state.closeSheet()} />
-        )}
-      </IonContent>
-    </IonPage>
+    <RouteMapScreen
+      name="dashboard_history"
+      state={state}
+      mapTop={10}
+      mapProps={{ onCameraIdle: () => state.onCameraIdle() }}
+      summary={{
+        lines: state.sheetLines,
+        onOpen: () => state.openSummary(),
+        onClose: () => state.closeSheet(),
+      }}
+    />
   );
 }

@@ -1,25 +1,15 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { useState } from 'react';
-import { useParams } from 'react-router-dom';
 import { type CameraPosition, type MapController } from '../../platform/map_view';
-import { MapBackArrow, ReplayPanel, RouteLoading, SpeedButton, SpeedMenu } from '../common/replay_controls';
+import { ReplayPanel, SpeedButton, SpeedMenu } from '../common/replay_controls';
 import { ReplayScreenState } from '../common/replay_screen';
 import { getCurrentDate } from '../common/route_history';
 import { loadRouteSimplifier } from '../common/route_simplify';
 import { useScreenState } from '../common/screen_state';
-import { LayersButton } from '../common/map/layers_button';
-import { frameDrawing, MapFrameView } from '../common/map/map_frame_view';
-import { routeText } from './live_screen_state';
+import { OneVehicleRoute, RouteMapScreen } from '../common/route_map_screen';
 import { allVehiclesTarget, getPoi, initialCameraPosition } from '../common/map/map_frame';
 
 /** Today's route of one vehicle, replayed on the map. */
 export function dashboard_replay() {
-  return <DashboardReplayRoute />;
-}
-
-function DashboardReplayRoute() {
-  const { deviceid = '' } = useParams<{ deviceid: string }>();
-  return <DashboardReplayView key={deviceid} deviceid={routeText(deviceid)} />;
+  return <OneVehicleRoute view={DashboardReplayView} />;
 }
 
 export class _dashboard_replayState extends ReplayScreenState {
@@ -29,19 +19,7 @@ export class _dashboard_replayState extends ReplayScreenState {
   cameraPosition: CameraPosition = initialCameraPosition(_dashboard_replayState.mapZoom);
 
   constructor(readonly deviceid: string) {
-    super();
-  }
-
-  protected get followZoom(): number {
-    return _dashboard_replayState.mapZoom;
-  }
-
-  protected set followZoom(zoom: number) {
-    _dashboard_replayState.mapZoom = zoom;
-  }
-
-  get isLoading(): boolean {
-    return this.loading;
+    super(_dashboard_replayState);
   }
 
   override initState(): void {
@@ -68,26 +46,14 @@ export class _dashboard_replayState extends ReplayScreenState {
 
 function DashboardReplayView({ deviceid }: { deviceid: string }) {
   const state = useScreenState(() => new _dashboard_replayState(deviceid));
-  const [initialCamera] = useState(() => state.cameraPosition);
   return (
-    <IonPage data-testid="dashboard_replay">
-      <IonContent scrollY={false}>
-        <div className="rh-screen">
-          <div className="rh-map">
-            <MapFrameView
-              initialCamera={initialCamera}
-              {...frameDrawing(state)}
-              onCameraMove={(camera) => state.OnCameraMove(camera)}
-            />
-            <LayersButton onTap={() => state.changeMapType()} style={{ top: 100, right: 10 }} />
-            <MapBackArrow />
-            <SpeedButton engine={state.engine} top="50%" />
-          </div>
-          <ReplayPanel engine={state.engine} />
-        </div>
-        <SpeedMenu engine={state.engine} />
-        <RouteLoading shown={state.isLoading} />
-      </IonContent>
-    </IonPage>
+    <RouteMapScreen
+      name="dashboard_replay"
+      state={state}
+      mapProps={{ onCameraMove: (camera) => state.OnCameraMove(camera) }}
+      mapControls={<SpeedButton engine={state.engine} top="50%" />}
+      panel={<ReplayPanel engine={state.engine} />}
+      layers={<SpeedMenu engine={state.engine} />}
+    />
   );
 }

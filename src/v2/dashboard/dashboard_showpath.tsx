@@ -1,33 +1,21 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { Icon } from '../common/icon';
 import { tv } from 'ionicons/icons';
-import { useState } from 'react';
-import { useParams } from 'react-router-dom';
 import type { CircleSpec } from '../../platform/map_view';
 import { type CameraPosition, type LatLng, type MapController } from '../../platform/map_view';
 import { appNavigator } from '../common/app_navigator';
-import { MapBackArrow, RouteLoading } from '../common/replay_controls';
+import { MapSquareButton } from '../common/replay_controls';
+import { OneVehicleRoute, RouteMapScreen } from '../common/route_map_screen';
 import { getCurrentDate, routeLineSpec, routePositions, rowsForLog } from '../common/route_history';
 import { loadRouteSimplifier, simplifiedLine } from '../common/route_simplify';
 import { useScreenState } from '../common/screen_state';
-import { AppTheme, themeColor } from '../util/AppTheme';
 import { api_helper } from '../util/api_helper';
 import { dataRows, postService, standardReply } from '../util/service_call';
-import { LayersButton } from '../common/map/layers_button';
-import { frameDrawing, MapFrameView } from '../common/map/map_frame_view';
-import { routeText } from './live_screen_state';
 import { getPoi, initialCameraPosition, MapScreenState, allVehiclesTarget } from '../common/map/map_frame';
 import { ShapeMap } from '../../platform/map_view/shape_map';
 import { vehicleScreenPath } from '../common/screen_paths';
 
 /** Today's path of one vehicle as one line, with its latest point and the points of interest. */
 export function dashboard_showpath() {
-  return <DashboardShowpathRoute />;
-}
-
-function DashboardShowpathRoute() {
-  const { deviceid = '' } = useParams<{ deviceid: string }>();
-  return <DashboardShowpathView key={deviceid} deviceid={routeText(deviceid)} />;
+  return <OneVehicleRoute view={DashboardShowpathView} />;
 }
 
 /** The zoom the camera flies to on the path's first point. */
@@ -128,38 +116,23 @@ export class _dashboard_showpathState extends MapScreenState {
 
 function DashboardShowpathView({ deviceid }: { deviceid: string }) {
   const state = useScreenState(() => new _dashboard_showpathState(deviceid));
-  const [initialCamera] = useState(() => state.cameraPosition);
   return (
-    <IonPage data-testid="dashboard_showpath">
-      <IonContent scrollY={false}>
-        <div className="rh-screen">
-          <div className="rh-map">
-            <MapFrameView
-              initialCamera={initialCamera}
-              {...frameDrawing(state)}
-              circles={[...state.circles.list, ...state.poiCircles.list]}
-              onCameraIdle={() => state.onCameraIdle()}
-            />
-            <LayersButton onTap={() => state.changeMapType()} style={{ top: 100, right: 10 }} />
-            <MapBackArrow />
-            <button
-              type="button"
-              className="rh-square"
-              aria-label="live tracking"
-              data-testid="path-live"
-              onClick={() => state.openLive()}
-              style={{
-                top: '50%',
-                background: themeColor(AppTheme.background_bnav, 'rgba(0, 0, 0, 0.38)'),
-                color: themeColor(AppTheme.itemcolor_bnav, '#FFFFFF'),
-              }}
-            >
-              <Icon icon={tv} />
-            </button>
-          </div>
-        </div>
-        <RouteLoading shown={state.isLoading} />
-      </IonContent>
-    </IonPage>
+    <RouteMapScreen
+      name="dashboard_showpath"
+      state={state}
+      mapProps={{
+        circles: [...state.circles.list, ...state.poiCircles.list],
+        onCameraIdle: () => state.onCameraIdle(),
+      }}
+      mapControls={
+        <MapSquareButton
+          icon={tv}
+          label="live tracking"
+          testId="path-live"
+          top="50%"
+          onTap={() => state.openLive()}
+        />
+      }
+    />
   );
 }

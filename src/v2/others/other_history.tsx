@@ -1,63 +1,37 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { Icon } from '../common/icon';
-import { handLeft } from 'ionicons/icons';
-import { useState } from 'react';
 import { AppLocalizations } from '../../localizations';
 import type { CameraPosition, MapController } from '../../platform/map_view';
-import { AppBar, SortAction } from '../common/app_bar';
-import { DateRangeFields, serviceDate } from '../common/date_field';
-import { FilterPanel } from '../common/filter_panel';
 import { HistoryScreenState } from '../common/history_screen';
-import { RouteLoading } from '../common/replay_controls';
-import { LayersButton } from '../common/map/layers_button';
 import { initialCameraPosition, readNumber } from '../common/map/map_frame';
-import { frameDrawing, MapFrameView } from '../common/map/map_frame_view';
-import { rangedTotalDriven, storedUidForLog } from '../common/route_history';
+import { getVehicleRows, PeriodFilterPanel, withPeriodFilter } from '../common/ranged_route_filter';
+import { rangedTotalDriven } from '../common/route_history';
 import { loadRouteSimplifier } from '../common/route_simplify';
-import { RouteSummarySheet, type SheetLine, type SummarySheetHost } from '../common/route_summary_sheet';
+import { RouteMapScreen } from '../common/route_map_screen';
 import { useScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
 import { vehicleEntries, type vehicle } from '../common/vehicle_choice';
 import { AppTheme, themeColor } from '../util/AppTheme';
-import { api_helper } from '../util/api_helper';
 import { bottomsheet_other_history } from '../util/bottomsheet_other_history';
-import { dataRows, postService, refusalSnackMs, shownRowText, standardReply } from '../util/service_call';
+import { refusalSnackMs, shownRowText } from '../util/service_call';
 
 /** The route of a chosen vehicle over a chosen period, with its stops and a marker running along it. */
 export function other_history() {
   return <OtherHistoryView />;
 }
 
-export class _other_historyState extends HistoryScreenState implements SummarySheetHost {
+export class _other_historyState extends withPeriodFilter(HistoryScreenState) {
   static mapZoom = 14;
 
   cameraPosition: CameraPosition = initialCameraPosition(_other_historyState.mapZoom);
   vehicles: vehicle[] = [];
   selectedVehicle: vehicle | null = null;
-  showFilter = false;
-  fromDay: Date | null = null;
-  toDay: Date | null = null;
   /** Metres of the last route. */
   distance = 0;
   totalDriven = '';
   startAddress = '';
   endAddress = '';
-  sheetLines: readonly SheetLine[] | null = null;
 
-  protected get routeZoom(): number {
-    return _other_historyState.mapZoom;
-  }
-
-  get isLoading(): boolean {
-    return this.loading;
-  }
-
-  get fromDate(): string {
-    return serviceDate(this.fromDay);
-  }
-
-  get toDate(): string {
-    return serviceDate(this.toDay);
+  constructor() {
+    super(_other_historyState);
   }
 
   override initState(): void {
@@ -70,34 +44,14 @@ export class _other_historyState extends HistoryScreenState implements SummarySh
   }
 
   async getVehicles(): Promise<void> {
-    this.showLoader();
-    const outcome = await postService(api_helper.getAllVehicle, [['uid', storedUidForLog()]]);
-    if (!this.mounted) return;
-    this.hideLoader();
-    const envelope = standardReply(outcome);
-    if (!envelope) return;
-    this.setState(() => (this.vehicles = vehicleEntries(dataRows(envelope))));
+    const rows = await getVehicleRows(this);
+    if (!rows) return;
+    this.setState(() => (this.vehicles = vehicleEntries(rows)));
     void this.getAllGeofence();
   }
 
   chooseVehicle(id: string): void {
     this.setState(() => (this.selectedVehicle = this.vehicles.find((v) => v.id === id) ?? null));
-  }
-
-  setFromDate(date: Date): void {
-    this.setState(() => (this.fromDay = date));
-  }
-
-  setToDate(date: Date): void {
-    this.setState(() => (this.toDay = date));
-  }
-
-  openFilter(): void {
-    this.setState(() => (this.showFilter = true));
-  }
-
-  closeFilter(): void {
-    this.setState(() => (this.showFilter = false));
   }
 
   /** Submit: every marker off the map; without a vehicle a message, else route, halts and POIs side by side. */
@@ -138,88 +92,45 @@ export class _other_historyState extends HistoryScreenState implements SummarySh
     sheet.endAddress = this.endAddress;
     sheet.mainBottomSheet(this);
   }
-
-  openSheet(lines: readonly SheetLine[]): void {
-    this.setState(() => (this.sheetLines = lines));
-  }
-
-  closeSheet(): void {
-    this.setState(() => (this.sheetLines = null));
-  }
 }
 
 function OtherHistoryView() {
   const state = useScreenState(() => new _other_historyState());
-  const [initialCamera] = useState(() => state.cameraPosition);
   const l = AppLocalizations.of();
   return (
-    <IonPage data-testid="other_history">
-      <AppBar title={l.HistoryView} actions={<SortAction onClick={() => state.openFilter()} />} />
-      <IonContent
-        scrollY={false}
-        style={{ '--background': themeColor(AppTheme.background_list, '#FFFFFF') } as Record<string, string>}
-      >
-        <div className="rh-screen">
-          <div className="rh-map">
-            <MapFrameView
-              initialCamera={initialCamera}
-              {...frameDrawing(state)}
-              onCameraIdle={() => state.onCameraIdle()}
-            />
-            {/* Black at 38 % with a white icon whatever the theme. */}
-            <LayersButton
-              onTap={() => state.changeMapType()}
-              style={{ top: 100, right: 10 }}
-              background="rgba(0, 0, 0, 0.38)"
-              iconColor="#FFFFFF"
-            />
-            <button
-              type="button"
-              className="rh-touch"
-              aria-label="summary"
-              data-testid="touch-icon"
-              onClick={() => state.openSummary()}
-            >
-              <Icon icon={handLeft} />
-            </button>
-          </div>
-        </div>
-        {state.showFilter && (
-          <FilterPanel
-            dates={
-              <DateRangeFields
-                from={state.fromDay}
-                to={state.toDay}
-                onFromChange={(date) => state.setFromDate(date)}
-                onToChange={(date) => state.setToDate(date)}
-              />
-            }
-            onSubmit={() => state.submit()}
-            onCancel={() => state.closeFilter()}
+    <RouteMapScreen
+      name="other_history"
+      state={state}
+      filterBar={{ title: l.HistoryView, onOpenFilter: () => state.openFilter() }}
+      background={themeColor(AppTheme.background_list, '#FFFFFF')}
+      mapProps={{ onCameraIdle: () => state.onCameraIdle() }}
+      // Black at 38 % with a white icon whatever the theme.
+      layersColors={{ background: 'rgba(0, 0, 0, 0.38)', iconColor: '#FFFFFF' }}
+      summary={{
+        lines: state.sheetLines,
+        onOpen: () => state.openSummary(),
+        onClose: () => state.closeSheet(),
+      }}
+      layers={
+        <PeriodFilterPanel state={state}>
+          <select
+            className="rh-dropdown"
+            data-testid="history-vehicle"
+            aria-label={l.selectvehicle}
+            value={state.selectedVehicle?.id ?? ''}
+            onChange={(event) => state.chooseVehicle(event.target.value)}
           >
-            <select
-              className="rh-dropdown"
-              data-testid="history-vehicle"
-              aria-label={l.selectvehicle}
-              value={state.selectedVehicle?.id ?? ''}
-              onChange={(event) => state.chooseVehicle(event.target.value)}
-            >
-              <option value="" disabled>
-                {l.selectvehicle}
+            <option value="" disabled>
+              {l.selectvehicle}
+            </option>
+            {state.vehicles.map((v, index) => (
+              <option key={index} value={v.id}>
+                {v.vnumber}
               </option>
-              {state.vehicles.map((v, index) => (
-                <option key={index} value={v.id}>
-                  {v.vnumber}
-                </option>
-              ))}
-            </select>
-          </FilterPanel>
-        )}
-        <RouteLoading shown={state.isLoading} />
-        {state.sheetLines && (
-          <RouteSummarySheet lines={state.sheetLines} onClose={() => state.closeSheet()} />
-        )}
-      </IonContent>
-    </IonPage>
+            ))}
+          </select>
+        </PeriodFilterPanel>
+      }
+    />
   );
 }

@@ -1,31 +1,25 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { useState } from 'react';
 import { AppLocalizations } from '../../localizations';
 import type { CameraPosition, MapController } from '../../platform/map_view';
-import { LayersButton } from '../common/map/layers_button';
 import { getPoi, initialCameraPosition } from '../common/map/map_frame';
-import { frameDrawing, MapFrameView } from '../common/map/map_frame_view';
-import { ReplayPanel, RouteLoading, SpeedButton, SpeedMenu } from '../common/replay_controls';
+import { ReplayPanel, SpeedButton, SpeedMenu } from '../common/replay_controls';
+import { RouteMapScreen } from '../common/route_map_screen';
 import type { AnswerTicket } from '../common/newest_answer';
 import { ReplayScreenState, type RouteQuery } from '../common/replay_screen';
-import { markersWhile, storedUidForLog } from '../common/route_history';
+import { getVehicleRows, PeriodFilterPanel, withPeriodFilter } from '../common/ranged_route_filter';
+import { markersWhile } from '../common/route_history';
 import { loadRouteSimplifier } from '../common/route_simplify';
 import { useScreenState } from '../common/screen_state';
 import { showSnackBar } from '../common/snack_bar';
-import { api_helper } from '../util/api_helper';
-import { AppBar, SortAction } from '../common/app_bar';
-import { DateRangeFields, serviceDate } from '../common/date_field';
-import { FilterPanel } from '../common/filter_panel';
 import { filterVehicles, vehicleEntries, type vehicle } from '../common/vehicle_choice';
 import { VehiclePicker } from '../common/vehicle_picker';
-import { dataRows, postService, refusalSnackMs, standardReply } from '../util/service_call';
+import { refusalSnackMs } from '../util/service_call';
 
 /** The route of a chosen vehicle and period, replayed on the map. */
 export function other_replay() {
   return <OtherReplayView />;
 }
 
-export class _other_replayState extends ReplayScreenState {
+export class _other_replayState extends withPeriodFilter(ReplayScreenState) {
   static mapZoom = 15;
 
   cameraPosition: CameraPosition = initialCameraPosition(_other_replayState.mapZoom);
@@ -36,29 +30,9 @@ export class _other_replayState extends ReplayScreenState {
   showVehicleList = false;
   chosenDeviceId = '';
   chosenVehicleNo = '';
-  showFilter = false;
-  /** The picked days; the service gets them as unpadded dates, "" while never picked. */
-  fromDay: Date | null = null;
-  toDay: Date | null = null;
 
-  get fromDate(): string {
-    return serviceDate(this.fromDay);
-  }
-
-  get toDate(): string {
-    return serviceDate(this.toDay);
-  }
-
-  protected get followZoom(): number {
-    return _other_replayState.mapZoom;
-  }
-
-  protected set followZoom(zoom: number) {
-    _other_replayState.mapZoom = zoom;
-  }
-
-  get isLoading(): boolean {
-    return this.loading;
+  constructor() {
+    super(_other_replayState);
   }
 
   override initState(): void {
@@ -72,13 +46,9 @@ export class _other_replayState extends ReplayScreenState {
   }
 
   async getVehicles(): Promise<void> {
-    this.showLoader();
-    const outcome = await postService(api_helper.getAllVehicle, [['uid', storedUidForLog()]]);
-    if (!this.mounted) return;
-    this.hideLoader();
-    const envelope = standardReply(outcome);
-    if (!envelope) return;
-    this.vehicleRows = dataRows(envelope);
+    const rows = await getVehicleRows(this);
+    if (!rows) return;
+    this.vehicleRows = rows;
     this.filterVehicles();
     void this.getAllGeofence();
   }
@@ -103,24 +73,8 @@ export class _other_replayState extends ReplayScreenState {
     this.setState(() => (this.showVehicleList = false));
   }
 
-  openFilter(): void {
-    this.setState(() => (this.showFilter = true));
-  }
-
-  closeFilter(): void {
-    this.setState(() => (this.showFilter = false));
-  }
-
   openVehicleList(): void {
     this.setState(() => (this.showVehicleList = true));
-  }
-
-  setFromDate(date: Date): void {
-    this.setState(() => (this.fromDay = date));
-  }
-
-  setToDate(date: Date): void {
-    this.setState(() => (this.toDay = date));
   }
 
   /** Submit: every marker off the map; without a vehicle a message, else the route of the choice. */
@@ -163,52 +117,34 @@ export class _other_replayState extends ReplayScreenState {
 
 function OtherReplayView() {
   const state = useScreenState(() => new _other_replayState());
-  const [initialCamera] = useState(() => state.cameraPosition);
   const l = AppLocalizations.of();
   return (
-    <IonPage data-testid="other_replay">
-      <AppBar title={l.ReplayView} actions={<SortAction onClick={() => state.openFilter()} />} />
-      <IonContent scrollY={false}>
-        <div className="rh-screen">
-          <div className="rh-map">
-            <MapFrameView
-              initialCamera={initialCamera}
-              {...frameDrawing(state)}
-              onCameraMove={(camera) => state.OnCameraMove(camera)}
-            />
-            <LayersButton onTap={() => state.changeMapType()} style={{ top: 100, right: 10 }} />
-            <SpeedButton engine={state.engine} top="40%" />
-          </div>
-          <ReplayPanel engine={state.engine} />
-        </div>
-        {/* Here the close icon is red whatever the theme. */}
-        <SpeedMenu engine={state.engine} closeColor="#F44336" />
-        {state.showFilter && (
-          <FilterPanel
-            dates={
-              <DateRangeFields
-                from={state.fromDay}
-                to={state.toDay}
-                onFromChange={(date) => state.setFromDate(date)}
-                onToChange={(date) => state.setToDate(date)}
-              />
-            }
+    <RouteMapScreen
+      name="other_replay"
+      state={state}
+      filterBar={{ title: l.ReplayView, onOpenFilter: () => state.openFilter() }}
+      mapProps={{ onCameraMove: (camera) => state.OnCameraMove(camera) }}
+      mapControls={<SpeedButton engine={state.engine} top="40%" />}
+      panel={<ReplayPanel engine={state.engine} />}
+      layers={
+        <>
+          {/* Here the close icon is red whatever the theme. */}
+          <SpeedMenu engine={state.engine} closeColor="#F44336" />
+          <PeriodFilterPanel
+            state={state}
             vehicle={{ vehicleno: state.chosenVehicleNo, onOpen: () => state.openVehicleList() }}
-            onSubmit={() => state.submit()}
-            onCancel={() => state.closeFilter()}
           />
-        )}
-        {state.showVehicleList && (
-          <VehiclePicker
-            searchLabel={l.selectvehicle}
-            search={state.searchText}
-            onSearch={(text) => state.onChange(text)}
-            entries={state.vehicleList ?? undefined}
-            onPick={(entry) => state.pickVehicle(entry)}
-          />
-        )}
-        <RouteLoading shown={state.isLoading} />
-      </IonContent>
-    </IonPage>
+          {state.showVehicleList && (
+            <VehiclePicker
+              searchLabel={l.selectvehicle}
+              search={state.searchText}
+              onSearch={(text) => state.onChange(text)}
+              entries={state.vehicleList ?? undefined}
+              onPick={(entry) => state.pickVehicle(entry)}
+            />
+          )}
+        </>
+      }
+    />
   );
 }
