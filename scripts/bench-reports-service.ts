@@ -52,12 +52,17 @@ const device = String(busiest.id);
 
 /** The session of the vehicle's owner, as its sign-in would begin it. */
 const token = issueAccountToken(service.ctx, owner.uid);
+// The sensor's vehicle may belong to another user: the sensor report is asked in its owner's session.
+const sensorOwner = db
+  .prepare('SELECT account_id AS uid FROM user_vehicles WHERE vehicle_id = ? ORDER BY account_id LIMIT 1')
+  .get(sensor.id) as { uid: number };
+const sensorToken = issueAccountToken(service.ctx, sensorOwner.uid);
 
-async function post(path: string, fields: Record<string, string>) {
+async function post(path: string, fields: Record<string, string>, session = token) {
   const res = await service.app.request('/wapi/' + path, {
     method: 'POST',
     body: new URLSearchParams(fields).toString(),
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: 'Bearer ' + token },
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: 'Bearer ' + session },
   });
   return (await res.json()) as { status: string; msg: string; data: unknown[] };
 }
@@ -69,12 +74,13 @@ async function measure(
   limitMs: number,
   runs = RUNS,
   p99LimitMs: number | null = 1000,
+  session = token,
 ) {
   const samples: number[] = [];
   let rows = 0;
   for (let k = 0; k < runs; k++) {
     t = performance.now();
-    const answer = await post(path, fields);
+    const answer = await post(path, fields, session);
     samples.push(performance.now() - t);
     if (answer.status !== 'success') throw new Error(`${path}: ${answer.msg}`);
     rows = answer.data.length;
@@ -141,5 +147,8 @@ await measure(
   'getSensorReport',
   { vid: String(sensor.id), sname: sensor.name, date: todate },
   200,
+  RUNS,
+  1000,
+  sensorToken,
 );
 service.close();
