@@ -146,16 +146,21 @@ export async function* readInWindows<Row>(
   windowS = WINDOW_S,
 ): AsyncGenerator<Row[]> {
   let sliceStart = performance.now();
+  let chunk: Row[] = [];
   for (const { from, to } of ranges) {
     for (let start = from; start < to; start += windowS) {
       const rows = statement.all(...params, start, Math.min(to, start + windowS)) as Row[];
-      if (rows.length > 0) yield rows;
+      if (chunk.length === 0) chunk = rows;
+      else for (const row of rows) chunk.push(row);
       if (performance.now() - sliceStart >= SLICE_MS) {
+        if (chunk.length > 0) yield chunk;
+        chunk = [];
         await yieldToOthers();
         sliceStart = performance.now();
       }
     }
   }
+  if (chunk.length > 0) yield chunk;
 }
 
 /**
