@@ -87,3 +87,25 @@ for (const account of ['user', 'admin'] as const) {
     expect(seen.filter((s, k) => cases[k].enters && s.entering === 0).map((s) => s.name)).toEqual([]);
   }, 240_000);
 }
+
+it("the theme list's Default and Customize scroll away with the service's themes, as one column", async () => {
+  await withApp(
+    async (app) => {
+      const { page, context } = app;
+      await signInFor(app, 'user');
+      const themes = longListCases.find((c) => c.name === 'theme list')!;
+      await answerLong(context, themes, ROWS);
+      await openCase(app, themes);
+      const defaultCard = page.getByTestId('theme-default');
+      await page.locator(themes.row).first().waitFor({ timeout: 30_000 });
+      const before = (await defaultCard.boundingBox())!.y;
+      await page.locator(themes.scroller).evaluate((list) => (list.scrollTop = 300));
+      await expect
+        .poll(async () => (await defaultCard.boundingBox())?.y ?? -Infinity)
+        .toBeLessThan(before - 250);
+      // The first themes went up with it, and the ones below came in.
+      await expect.poll(() => page.locator(themes.row, { hasText: 'Theme 8' }).count()).toBeGreaterThan(0);
+    },
+    { name: 'long-lists-theme-header', open: false },
+  );
+});

@@ -65,23 +65,33 @@ function useEntrance(shownVersion: number, hasRows: boolean, entrance: ListEntra
 /** The range of a fixed-height list that is on screen. */
 function useVisibleRange(
   scroller: HTMLDivElement | null,
+  spacer: HTMLDivElement | null,
   itemHeight: number,
   count: number,
   overscan: number,
 ) {
-  const [view, setView] = useState({ firstShown: 0, lastShown: 5, visibleCount: 5, measured: false });
+  const [view, setView] = useState({
+    firstShown: 0,
+    lastShown: 5,
+    visibleCount: 5,
+    firstScreenCount: 5,
+    measured: false,
+  });
   // Measured before the first paint, so the first picture already holds the right cards.
   useLayoutEffect(() => {
     if (!scroller) return;
     let frame = 0;
     const measure = () => {
       frame = 0;
-      const top = scroller.scrollTop;
+      // The cards start below the list's header, when it has one.
+      const headerHeight = spacer?.offsetTop ?? 0;
+      const top = Math.max(0, scroller.scrollTop - headerHeight);
       const height = scroller.clientHeight || 800;
       const next = {
         firstShown: Math.floor(top / itemHeight),
         lastShown: Math.ceil((top + height) / itemHeight),
         visibleCount: Math.ceil(height / itemHeight),
+        firstScreenCount: Math.ceil(Math.max(0, height - headerHeight) / itemHeight),
         measured: true,
       };
       // Cards stand at fixed places, so only a change of the range needs a redraw.
@@ -89,7 +99,8 @@ function useVisibleRange(
         old.measured &&
         old.firstShown === next.firstShown &&
         old.lastShown === next.lastShown &&
-        old.visibleCount === next.visibleCount
+        old.visibleCount === next.visibleCount &&
+        old.firstScreenCount === next.firstScreenCount
           ? old
           : next,
       );
@@ -106,12 +117,12 @@ function useVisibleRange(
       resize.disconnect();
       if (frame) cancelAnimationFrame(frame);
     };
-  }, [scroller, itemHeight]);
+  }, [scroller, spacer, itemHeight]);
   // Always the same number of cards, so that scrolling by one card reuses one card.
   const size = view.visibleCount + 1 + 2 * overscan;
   const first = Math.max(0, Math.min(view.firstShown - overscan, count - size));
   const last = Math.min(count, first + size);
-  return { first, last, visibleCount: view.visibleCount, measured: view.measured };
+  return { first, last, firstScreenCount: view.firstScreenCount, measured: view.measured };
 }
 
 /**
@@ -159,14 +170,23 @@ export function FixedHeightList<T>(
   props: ListProps<T> & {
     itemHeight: number;
     renderItem: (row: T, place: ItemPlace, key: string) => ReactNode;
+    /** Entries above the cards that scroll with them, as one column (drawn always). */
+    header?: ReactNode;
   },
 ) {
   const { rows, shownVersion, itemHeight, entrance, overscan = 4 } = props;
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [spacer, setSpacer] = useState<HTMLDivElement | null>(null);
   const count = rows?.length ?? 0;
-  const { first, last, visibleCount, measured } = useVisibleRange(scroller, itemHeight, count, overscan);
+  const { first, last, firstScreenCount, measured } = useVisibleRange(
+    scroller,
+    spacer,
+    itemHeight,
+    count,
+    overscan,
+  );
   const entering = useEntrance(shownVersion, rows !== null, entrance);
-  if (measured) entering.start(Math.min(count, visibleCount));
+  if (measured) entering.start(Math.min(count, firstScreenCount));
   useLayoutEffect(() => {
     if (rows === null && scroller) scroller.scrollTop = 0;
   }, [rows, scroller]);
@@ -178,7 +198,13 @@ export function FixedHeightList<T>(
       data-testid={props.testId}
       tabIndex={0}
     >
-      <div className="windowed-list-spacer" data-rows={count} style={{ height: count * itemHeight }}>
+      {props.header}
+      <div
+        className="windowed-list-spacer"
+        ref={setSpacer}
+        data-rows={count}
+        style={{ height: count * itemHeight }}
+      >
         {rows
           ? slots.map(({ index, slot }) =>
               props.renderItem(

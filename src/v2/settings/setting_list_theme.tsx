@@ -121,9 +121,14 @@ function ThemeListScreen() {
   return (
     <SettingsPage title={texts.Theme} testId="setting_list_theme" weight="bold" scrollY={false}>
       <div className="settings-body settings-fill">
-        {fixedCard('default', texts.Detault, 1, () => state.setDefault())}
-        {fixedCard('customize', texts.Customize, 1.1, () => state.openCustomize())}
+        {/* Default and Customize scroll with the service's themes, as one column. */}
         <FixedHeightList
+          header={
+            <>
+              {fixedCard('default', texts.Detault, 1, () => state.setDefault())}
+              {fixedCard('customize', texts.Customize, 1.1, () => state.openCustomize())}
+            </>
+          }
           rows={state.themeRows ?? null}
           shownVersion={0}
           itemHeight={themeRowHeight}
