@@ -3,15 +3,23 @@
 // service's own request handling a fixed number of times. Prints median, p99 and max in
 // milliseconds and the rows answered. Targets: each report's median under 200 ms and
 // p99 under 1 s; the detail report (a row per fix) a median under 1 s (it has no p99 goal).
-//   npx tsx scripts/bench-reports-service.ts [--runs 20] [--days 31]
+// Beside each report goes the SHA-256 of its answer's bytes; with `--at` (the service's
+// clock fixed at that time) the month is the same from run to run, so an answer can be
+// compared byte for byte before and after a change.
+//   npx tsx scripts/bench-reports-service.ts [--runs 20] [--days 31] [--at 2026-12-20T12:00:00Z]
 
+import { createHash } from 'node:crypto';
 import { parseArgs } from 'node:util';
-import { dayKeyBefore } from '../service/src/clock';
+import { dayKeyBefore, ManualClock } from '../service/src/clock';
 import { createService } from '../service/src/server';
 import { issueAccountToken } from '../service/src/sessions';
 
 const { values } = parseArgs({
-  options: { runs: { type: 'string', default: '20' }, days: { type: 'string', default: '31' } },
+  options: {
+    runs: { type: 'string', default: '20' },
+    days: { type: 'string', default: '31' },
+    at: { type: 'string' },
+  },
 });
 const RUNS = Number(values.runs);
 const DAYS = Number(values.days);
@@ -23,6 +31,7 @@ const service = createService({
   historyDays: DAYS,
   retentionDays: DAYS,
   log: () => {},
+  ...(values.at === undefined ? {} : { clock: new ManualClock(Date.parse(values.at)) }),
 });
 const db = service.ctx.db;
 const busiest = db
@@ -52,14 +61,20 @@ const device = String(busiest.id);
 
 /** The session of the vehicle's owner, as its sign-in would begin it. */
 const token = issueAccountToken(service.ctx, owner.uid);
+// The sensor's vehicle may belong to another user: the sensor report is asked in its owner's session.
+const sensorOwner = db
+  .prepare('SELECT account_id AS uid FROM user_vehicles WHERE vehicle_id = ? ORDER BY account_id LIMIT 1')
+  .get(sensor.id) as { uid: number };
+const sensorToken = issueAccountToken(service.ctx, sensorOwner.uid);
 
-async function post(path: string, fields: Record<string, string>) {
+async function post(path: string, fields: Record<string, string>, session = token) {
   const res = await service.app.request('/wapi/' + path, {
     method: 'POST',
     body: new URLSearchParams(fields).toString(),
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: 'Bearer ' + token },
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: 'Bearer ' + session },
   });
-  return (await res.json()) as { status: string; msg: string; data: unknown[] };
+  const body = await res.text();
+  return { body, answer: JSON.parse(body) as { status: string; msg: string; data: unknown[] } };
 }
 
 async function measure(
@@ -69,15 +84,18 @@ async function measure(
   limitMs: number,
   runs = RUNS,
   p99LimitMs: number | null = 1000,
+  session = token,
 ) {
   const samples: number[] = [];
   let rows = 0;
+  let hash = '';
   for (let k = 0; k < runs; k++) {
     t = performance.now();
-    const answer = await post(path, fields);
+    const { body, answer } = await post(path, fields, session);
     samples.push(performance.now() - t);
     if (answer.status !== 'success') throw new Error(`${path}: ${answer.msg}`);
     rows = answer.data.length;
+    hash = createHash('sha256').update(body).digest('hex');
   }
   samples.sort((a, b) => a - b);
   const at = (q: number) => samples[Math.min(samples.length - 1, Math.floor(q * samples.length))];
@@ -92,6 +110,7 @@ async function measure(
         7,
       )}  max ${samples[samples.length - 1].toFixed(1).padStart(7)}  (${goal}) ${ok ? 'ok' : 'OVER TARGET'}`,
   );
+  console.log(`${''.padEnd(40)} sha256 ${hash}`);
 }
 
 await measure(
@@ -141,5 +160,8 @@ await measure(
   'getSensorReport',
   { vid: String(sensor.id), sname: sensor.name, date: todate },
   200,
+  RUNS,
+  1000,
+  sensorToken,
 );
 service.close();

@@ -470,13 +470,42 @@ export function fixesInWindows<C extends keyof FixRow>(
   columns: readonly C[],
   fasterThan?: number,
 ): AsyncGenerator<Pick<FixRow, C>[]> {
+  const { statement, params } = windowedFixRead(ctx, vehicleId, columns, fasterThan);
+  return readInWindows<Pick<FixRow, C>>(statement, params, ranges);
+}
+
+/** The values of the given columns of one fix, in the columns' order. */
+export type FixValues<C extends readonly (keyof FixRow)[]> = { [K in keyof C]: FixRow[C[K]] };
+
+/**
+ * `fixesInWindows` with each fix as the list of its values in the order of `columns`
+ * rather than an object: for the reads of a month of fixes, where making an object per
+ * fix is a good part of the work.
+ */
+export function fixValuesInWindows<const C extends readonly (keyof FixRow)[]>(
+  ctx: ServiceContext,
+  vehicleId: number,
+  ranges: readonly TimeRange[],
+  columns: C,
+  fasterThan?: number,
+): AsyncGenerator<FixValues<C>[]> {
+  const { statement, params } = windowedFixRead(ctx, vehicleId, columns, fasterThan);
+  return readInWindows<FixValues<C>>(statement.raw(true), params, ranges);
+}
+
+/** The statement (and its leading parameters) that reads columns of one vehicle's fixes a window at a time. */
+function windowedFixRead(
+  ctx: ServiceContext,
+  vehicleId: number,
+  columns: readonly (keyof FixRow)[],
+  fasterThan: number | undefined,
+) {
   for (const c of columns) if (!FIX_COLUMNS.includes(c)) throw new Error(`No fix column ${c}`);
   const fast = fasterThan === undefined ? '' : 'AND speed > ?';
   const statement = ctx.db.prepare(
     `SELECT ${columns.join(', ')} FROM fixes WHERE vehicle_id = ? ${fast} AND t >= ? AND t < ? ORDER BY t, id`,
   );
-  const params = fasterThan === undefined ? [vehicleId] : [vehicleId, fasterThan];
-  return readInWindows<Pick<FixRow, C>>(statement, params, ranges);
+  return { statement, params: fasterThan === undefined ? [vehicleId] : [vehicleId, fasterThan] };
 }
 
 /**

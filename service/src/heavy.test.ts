@@ -49,6 +49,31 @@ describe('reading in windows of time', () => {
     ]);
   });
 
+  it('gathers windows into chunks of a time slice, answering waiting calls between chunks', async () => {
+    // Each read takes about a millisecond and gives its window's start as its one row.
+    const read = (_vehicle: unknown, start: number) => {
+      const until = performance.now() + 1;
+      while (performance.now() < until);
+      return [start];
+    };
+    const statement = { all: read } as unknown as Statement;
+    const chunks: number[][] = [];
+    const answeredBeforeNext: boolean[] = [];
+    let waiting: { answered: boolean } | null = null;
+    for await (const chunk of readInWindows<number>(statement, ['v'], [{ from: 0, to: 20 * WINDOW_S }])) {
+      if (waiting) answeredBeforeNext.push(waiting.answered);
+      chunks.push(chunk);
+      // A call that comes in while this chunk is made into rows.
+      const call = { answered: false };
+      setImmediate(() => (call.answered = true));
+      waiting = call;
+    }
+    expect(chunks.flat()).toEqual(Array.from({ length: 20 }, (_, k) => k * WINDOW_S));
+    expect(chunks.length).toBeLessThan(20);
+    expect(chunks.length).toBeGreaterThan(1);
+    expect(answeredBeforeNext.every(Boolean)).toBe(true);
+  });
+
   it('answers a streamed track line as the same JSON envelope', async () => {
     const res = await t.service.app.request('/wapi/GetDeviceLatlongFromtoDateTrackLine', {
       method: 'POST',

@@ -136,8 +136,10 @@ export interface TimeRange {
  * Reads the rows of a statement over time ranges, a window of `windowS` seconds at a
  * time: the statement takes its parameters followed by a window's start (inclusive)
  * and end (exclusive), e.g. `... WHERE vehicle_id = ? AND t >= ? AND t < ? ORDER BY t, id`.
- * Each window's rows are one chunk; once `SLICE_MS` have gone by since other calls were
- * last answered (the chunks' rows made included), they are answered before the next read.
+ * The windows' rows are gathered into one chunk until `SLICE_MS` have gone by since
+ * other calls were last answered (the rows made of the chunk before included); then the
+ * chunk is handed on and the others are answered before the next read. Fewer, larger
+ * chunks cost less to make into rows and text than one per window.
  */
 export async function* readInWindows<Row>(
   statement: Statement,
@@ -146,16 +148,21 @@ export async function* readInWindows<Row>(
   windowS = WINDOW_S,
 ): AsyncGenerator<Row[]> {
   let sliceStart = performance.now();
+  let chunk: Row[] = [];
   for (const { from, to } of ranges) {
     for (let start = from; start < to; start += windowS) {
       const rows = statement.all(...params, start, Math.min(to, start + windowS)) as Row[];
-      if (rows.length > 0) yield rows;
+      if (chunk.length === 0) chunk = rows;
+      else for (const row of rows) chunk.push(row);
       if (performance.now() - sliceStart >= SLICE_MS) {
+        if (chunk.length > 0) yield chunk;
+        chunk = [];
         await yieldToOthers();
         sliceStart = performance.now();
       }
     }
   }
+  if (chunk.length > 0) yield chunk;
 }
 
 /**

@@ -8,7 +8,7 @@ import { findAccount, requireAccount, requireVehicleOf, visibleVehicleIds, type 
 import { addLocalDays, dateTimeText, dayKey, dayKeyBefore, dayStart, hmsText, startOfDay } from '../clock';
 import type { ServiceContext } from '../context';
 import { ok, Refusal } from '../envelope';
-import { daysFasterThan, fixesInWindows, storedStops, type StoredStop } from '../fleet';
+import { daysFasterThan, fixValuesInWindows, storedStops, type StoredStop } from '../fleet';
 import { streamedOk } from '../heavy';
 import type { Form } from '../form';
 import { loadVehicles } from '../rows';
@@ -215,12 +215,12 @@ export const reportsRoutes = defineRoutes({
     const vehicle = existingVehicle(ctx, form, 'deviceid');
     const period = periodOf(form);
     const dateTime = sortedDateTimeText();
-    const positions = fixesInWindows(ctx, vehicle.id, [period], ['t', 'lat', 'lon']);
-    return streamedOk(positions, (f) => ({
-      device_dt: dateTime(f.t),
-      address: ctx.gazetteer.address(f.lat, f.lon),
-      lat: round6(f.lat),
-      lon: round6(f.lon),
+    const positions = fixValuesInWindows(ctx, vehicle.id, [period], ['t', 'lat', 'lon']);
+    return streamedOk(positions, ([t, lat, lon]) => ({
+      device_dt: dateTime(t),
+      address: ctx.gazetteer.address(lat, lon),
+      lat: round6(lat),
+      lon: round6(lon),
     }));
   },
 
@@ -265,14 +265,14 @@ export const reportsRoutes = defineRoutes({
     // Only the days whose top speed is above the limit are read, and of them only the
     // fast fixes, a window of time at a time.
     const days = daysFasterThan(ctx, vehicle.id, period.days, limit);
-    const fast = fixesInWindows(ctx, vehicle.id, days, ['t', 'lat', 'lon', 'speed'], limit);
+    const fast = fixValuesInWindows(ctx, vehicle.id, days, ['t', 'lat', 'lon', 'speed'], limit);
     const dateTime = sortedDateTimeText();
-    return streamedOk(fast, (f) => ({
-      device_dt: dateTime(f.t),
-      address: ctx.gazetteer.address(f.lat, f.lon),
-      speed: Math.round(f.speed * 10) / 10,
-      lat: round6(f.lat),
-      lon: round6(f.lon),
+    return streamedOk(fast, ([t, lat, lon, speed]) => ({
+      device_dt: dateTime(t),
+      address: ctx.gazetteer.address(lat, lon),
+      speed: Math.round(speed * 10) / 10,
+      lat: round6(lat),
+      lon: round6(lon),
     }));
   },
 
