@@ -780,6 +780,41 @@ describe('kilometre summary', () => {
     expect([screen.customRows, screen.customLoading]).toEqual([[{ VehicleNO: 'newer', dtKM: 2 }], false]);
   });
 
+  const newerSummary = [{ VehicleNO: 'newer', todayKM: 2 }];
+  it.each<[string, ['older' | 'newer', Json[] | null, boolean][]]>([
+    [
+      'the older answer comes first',
+      [
+        ['older', null, true],
+        ['newer', newerSummary, false],
+      ],
+    ],
+    [
+      'the older answer comes last',
+      [
+        ['newer', newerSummary, false],
+        ['older', newerSummary, false],
+      ],
+    ],
+  ])(
+    'only the newest summary of the preset periods applies; the truck stays until its answer (%s)',
+    async (_order, steps) => {
+      const summaries = { older: deferred<FakeReply>(), newer: deferred<FakeReply>() };
+      const asked = [summaries.older, summaries.newer];
+      phone.answer('apiDashboardSummary', () => asked.shift()!.promise);
+      // The screen asks for the summary as it opens; a second ask follows before either answer.
+      const screen = await openScreen(phone, new _report_kmsummaryState());
+      void screen.getData();
+      await flush();
+      const older = [{ VehicleNO: 'older', todayKM: 1 }];
+      for (const [which, rows, truck] of steps) {
+        summaries[which].resolve(success(which === 'newer' ? newerSummary : older));
+        await flush();
+        expect([screen.summaryRows, screen.summaryLoading]).toEqual([rows, truck]);
+      }
+    },
+  );
+
   it('a failed summary takes the truck away; the tabs show their rows with the tab’s field', async () => {
     phone.answer('apiDashboardSummary', rawAnswer('down', 'text/plain', 500));
     const failed = await openScreen(phone, new _report_kmsummaryState());
