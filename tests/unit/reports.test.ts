@@ -373,11 +373,21 @@ describe('report answers', () => {
     vehicleList(success(vehicles));
     await flush();
   };
+  /** Submits a detail query that stays out, then takes the vehicle away; answers the query. */
+  const queryOutAndVehicleTakenAway = (screen: ReportFrameState) => {
+    const query = phone.fakes.http.hold('GetDeviceLatlongFromtoDateWithAddress');
+    choose(screen);
+    void screen.getList();
+    screen.pickVehicle({ vnumber: '', id: '' });
+    return () => query(success(rows));
+  };
   it.each<{
     name: string;
     make: () => ReportFrameState;
     /** Starts what is out when Submit is stopped; answers the calls that answer it. */
     setup: (screen: ReportFrameState, vehicleList: Release) => Promise<(() => void)[]>;
+    /** False: the overlay is already down when Submit is tapped (an answer under it took it down). */
+    overlayBefore?: false;
     overlayStays: boolean;
   }>([
     {
@@ -402,28 +412,67 @@ describe('report answers', () => {
       make: () => new _report_detailState(),
       setup: async (screen, vehicleList) => {
         await answered(vehicleList);
-        const query = phone.fakes.http.hold('GetDeviceLatlongFromtoDateWithAddress');
-        choose(screen);
-        void screen.getList();
-        screen.pickVehicle({ vnumber: '', id: '' });
-        return [() => query(success(rows))];
+        return [queryOutAndVehicleTakenAway(screen)];
       },
       overlayStays: false,
     },
-  ])('a Submit stopped by its check while $name', async ({ make, setup, overlayStays }) => {
-    const vehicleList = phone.fakes.http.hold('GetDeviceVehicleNOforDropdown');
-    const screen = await openScreen(phone, make());
-    const answerTheRest = await setup(screen, vehicleList);
-    await flush();
-    expect(screen.isLoading).toBe(true);
-    await screen.getList();
-    expect(snackTexts()).toHaveLength(1);
-    expect(screen.isLoading).toBe(overlayStays);
-    answerTheRest.forEach((answer) => answer());
-    await flush();
-    expect(screen.isLoading).toBe(false);
-    expect(screen.resultRows).toBeNull();
-  });
+    {
+      name: 'an earlier query and the vehicle list are still out',
+      make: () => new _report_detailState(),
+      setup: async (screen, vehicleList) => [
+        () => vehicleList(success(vehicles)),
+        queryOutAndVehicleTakenAway(screen),
+      ],
+      overlayStays: true,
+    },
+    {
+      name: 'an earlier query and the sensor list of a new vehicle are still out',
+      make: () => new _report_sensorState(),
+      setup: async (screen, vehicleList) => {
+        await answered(vehicleList);
+        const sensorScreen = screen as _report_sensorState;
+        phone.answer('getSensorList', success([{ sensorname: 'Door' }]));
+        screen.pickVehicle({ vnumber: 'AB-101', id: '11' });
+        await flush();
+        sensorScreen.chooseSensor('Door');
+        sensorScreen.pickDate(march7);
+        const query = phone.fakes.http.hold('getSensorReport');
+        void screen.getList();
+        // The new vehicle's list has no "Door": no sensor is chosen when Submit is tapped.
+        const sensors = phone.fakes.http.hold('getSensorList');
+        screen.pickVehicle({ vnumber: 'xy-202', id: '22' });
+        return [() => sensors(success([{ sensorname: 'Fuel Level' }])), () => query(success(rows))];
+      },
+      overlayStays: true,
+    },
+    {
+      name: 'an earlier query is out and the vehicle list answered after it (the overlay came down)',
+      make: () => new _report_detailState(),
+      setup: async (screen, vehicleList) => {
+        const query = queryOutAndVehicleTakenAway(screen);
+        await answered(vehicleList);
+        return [query];
+      },
+      overlayBefore: false,
+      overlayStays: false,
+    },
+  ])(
+    'a Submit stopped by its check while $name',
+    async ({ make, setup, overlayBefore = true, overlayStays }) => {
+      const vehicleList = phone.fakes.http.hold('GetDeviceVehicleNOforDropdown');
+      const screen = await openScreen(phone, make());
+      const answerTheRest = await setup(screen, vehicleList);
+      await flush();
+      expect(screen.isLoading).toBe(overlayBefore);
+      await screen.getList();
+      expect(snackTexts()).toHaveLength(1);
+      expect(screen.isLoading).toBe(overlayStays);
+      answerTheRest.forEach((answer) => answer());
+      await flush();
+      expect(screen.isLoading).toBe(false);
+      expect(screen.resultRows).toBeNull();
+    },
+  );
 
   it('Submit clears an earlier result before its checks', async () => {
     phone.answer('GetDeviceOverSpeedlatlon', success(rows));
@@ -730,6 +779,41 @@ describe('kilometre summary', () => {
     await flush();
     expect([screen.customRows, screen.customLoading]).toEqual([[{ VehicleNO: 'newer', dtKM: 2 }], false]);
   });
+
+  const newerSummary = [{ VehicleNO: 'newer', todayKM: 2 }];
+  it.each<[string, ['older' | 'newer', Json[] | null, boolean][]]>([
+    [
+      'the older answer comes first',
+      [
+        ['older', null, true],
+        ['newer', newerSummary, false],
+      ],
+    ],
+    [
+      'the older answer comes last',
+      [
+        ['newer', newerSummary, false],
+        ['older', newerSummary, false],
+      ],
+    ],
+  ])(
+    'only the newest summary of the preset periods applies; the truck stays until its answer (%s)',
+    async (_order, steps) => {
+      const summaries = { older: deferred<FakeReply>(), newer: deferred<FakeReply>() };
+      const asked = [summaries.older, summaries.newer];
+      phone.answer('apiDashboardSummary', () => asked.shift()!.promise);
+      // The screen asks for the summary as it opens; a second ask follows before either answer.
+      const screen = await openScreen(phone, new _report_kmsummaryState());
+      void screen.getData();
+      await flush();
+      const older = [{ VehicleNO: 'older', todayKM: 1 }];
+      for (const [which, rows, truck] of steps) {
+        summaries[which].resolve(success(which === 'newer' ? newerSummary : older));
+        await flush();
+        expect([screen.summaryRows, screen.summaryLoading]).toEqual([rows, truck]);
+      }
+    },
+  );
 
   it('a failed summary takes the truck away; the tabs show their rows with the tab’s field', async () => {
     phone.answer('apiDashboardSummary', rawAnswer('down', 'text/plain', 500));

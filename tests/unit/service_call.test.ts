@@ -108,11 +108,16 @@ describe('the service call', () => {
     it('says it once for the calls that fail together, and again for a later attempt', async () => {
       vi.useFakeTimers();
       phone.http.fail('userGetDevices');
+      const offline = ['No internet connection!', 3000];
       await Promise.all([postService(url, []), postService(url, []), serviceCall(null, url, [])]);
-      expect(shown()).toEqual([['No internet connection!', 3000]]);
-      await vi.advanceTimersByTimeAsync(3000);
+      expect(shown()).toEqual([offline]);
+      // Run the queue to its end: nothing else comes up after the one message has gone.
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(shown()).toEqual([offline]);
+      expect(currentSnackBar()).toBeNull();
       await postService(url, []);
-      expect(shown()).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(shown()).toEqual([offline, offline]);
     });
 
     it('of a call the app makes on its own (a poll, a start-up check) shows nothing', async () => {
