@@ -3,7 +3,9 @@
 // the first screen. Built here, the same way '@ionic/react' builds them, the controls
 // travel with the screens that use them instead. The date picker (ionic_datetime.ts) and
 // the slider (ionic_range.ts) are modules of their own, so they travel only with the
-// screens that show them, not with every screen that shows an app bar.
+// screens that show them, not with every screen that shows an app bar; they are made by
+// this module's `ionicControl` too (a module of its own would be one more file for the
+// first screen to list among what the screens loaded on demand bring).
 import * as backButton from '@ionic/core/components/ion-back-button.js';
 import * as button from '@ionic/core/components/ion-button.js';
 import * as buttons from '@ionic/core/components/ion-buttons.js';
@@ -17,8 +19,42 @@ import * as toggle from '@ionic/core/components/ion-toggle.js';
 import * as toolbar from '@ionic/core/components/ion-toolbar.js';
 import { NavContext } from '@ionic/react';
 import type * as IonicReact from '@ionic/react';
-import { createElement, forwardRef, useContext, type ComponentProps, type MouseEvent } from 'react';
-import { ionicControl } from './ionic_control';
+import { createComponent } from '@stencil/react-output-target/runtime';
+import React, { createElement, forwardRef, useContext, type ComponentProps, type MouseEvent } from 'react';
+
+type IonicControls = typeof IonicReact;
+
+/** An element module of '@ionic/core/components': its element class, named as the control, and its definer. */
+type ElementModule<Name extends string> = Record<Name, new () => HTMLElement> & {
+  defineCustomElement: () => void;
+};
+
+/**
+ * The control `name` of '@ionic/react' (say `IonRefresherContent`), built on its element
+ * (`ion-refresher-content`, defined as the control is built) from `module`. Each of the
+ * element's `events` (say `ionChange`) is handed to the control's prop of that name
+ * (`onIonChange`).
+ */
+export function ionicControl<Name extends keyof IonicControls & `Ion${string}`>(
+  name: Name,
+  module: ElementModule<Name>,
+  events: readonly string[] = [],
+): IonicControls[Name] {
+  return createComponent({
+    tagName: tagOf(name),
+    elementClass: module[name],
+    react: React,
+    events: Object.fromEntries(
+      events.map((event) => ['on' + event[0].toUpperCase() + event.slice(1), event]),
+    ),
+    defineCustomElement: module.defineCustomElement,
+  }) as unknown as IonicControls[Name];
+}
+
+/** The element's tag of an Ionic control's name: `IonBackButton` draws `ion-back-button`. */
+function tagOf(name: string): string {
+  return name.replace(/[A-Z]/g, (letter, at: number) => (at === 0 ? '' : '-') + letter.toLowerCase());
+}
 
 export const IonToggle = ionicControl('IonToggle', toggle, ['ionChange', 'ionFocus', 'ionBlur']);
 
