@@ -49,9 +49,12 @@ export function MenuTab({
   );
 }
 
-/** The menu cards of a pushed screen, inside its page (which draws the background). */
-export function MenuScreenCards({ newState, ...entrance }: MenuProps) {
-  const state = useScreenState(newState);
+/**
+ * The menu cards of a pushed screen, inside its page (which draws the background). The
+ * page makes the state (`useScreenState`), so that a change of the display redraws the
+ * page's app bar as well.
+ */
+export function MenuScreenCards({ state, ...entrance }: MenuEntrance & { state: MenuPageState }) {
   return (
     <div style={{ padding: 10 }}>
       <MenuCards state={state} {...entrance} />

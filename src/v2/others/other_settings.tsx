@@ -1,6 +1,7 @@
 import { AppLocalizations } from '../../localizations';
 import type { MenuEntry } from '../common/menu_card';
 import { MenuPageState, MenuScreenCards } from '../common/menu_page';
+import { useScreenState } from '../common/screen_state';
 import { OtherPage } from './other_page';
 
 /** The entrance of the menu's cards and divider, in ms. */
@@ -8,16 +9,7 @@ export const settingsMenuEntranceMs = 375;
 
 /** The settings menu: nine entries, each opening one settings screen. */
 export function other_settings() {
-  return (
-    <OtherPage name="other_settings" title={AppLocalizations.of().setttings}>
-      <MenuScreenCards
-        newState={() => new _other_settingsState()}
-        durationMs={settingsMenuEntranceMs}
-        offset={150}
-        dividerBelow
-      />
-    </OtherPage>
-  );
+  return <SettingsMenu />;
 }
 
 export class _other_settingsState extends MenuPageState {
@@ -41,4 +33,14 @@ export class _other_settingsState extends MenuPageState {
       { label: texts.ThemeSetting, codePoint: 0xf03d8, badge: '#4CAF50', route: '/setting_list_theme' },
     ];
   }
+}
+
+// The page holds the state, so a change of the display or the language redraws its app bar too.
+function SettingsMenu() {
+  const state = useScreenState(() => new _other_settingsState());
+  return (
+    <OtherPage name="other_settings" title={AppLocalizations.of().setttings}>
+      <MenuScreenCards state={state} durationMs={settingsMenuEntranceMs} offset={150} dividerBelow />
+    </OtherPage>
+  );
 }
