@@ -14,38 +14,29 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { parseArgs } from 'node:util';
-import { chromium, type Browser } from 'playwright-core';
-import { chromiumPath } from '../tests/e2e/harness';
-import { frameFigures, frameFiguresLine, scrollScript, type ScrollRun } from './bench/scroll_frames';
-import { serveBenchPage } from './bench/static_server';
+import type { Browser } from 'playwright-core';
+import * as bench from './bench/bench_browser';
+import { frameFigures, frameFiguresLine, scrollScript } from './bench/scroll_frames';
 import { printTraceTopCosts } from './bench/trace';
 import { ADMIN_BENCH_FIRST_ID } from '../service/src/db/seed';
 import { startService } from '../service/src/server';
 import { issueAccountToken } from '../service/src/sessions';
 
-const { values } = parseArgs({
-  options: {
-    requests: { type: 'string', default: '30' },
-    runs: { type: 'string', default: '3' },
-    throttle: { type: 'string', default: '4' },
-    seconds: { type: 'string', default: '3' },
-  },
-});
-const REQUESTS = Number(values.requests);
-const RUNS = Number(values.runs);
-const THROTTLE = Number(values.throttle);
-const SECONDS = Number(values.seconds);
+const {
+  requests: REQUESTS,
+  runs: RUNS,
+  throttle: THROTTLE,
+  seconds: SECONDS,
+} = bench.options({ requests: 30, runs: 3, throttle: 4, seconds: 3 });
 const USERS = 5000;
 const VEHICLES = 10000;
 
-const fmt = (n: number) => n.toFixed(1);
 function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 function summary(samples: number[]): string {
   const s = [...samples].sort((a, b) => a - b);
-  return `median ${fmt(quantile(s, 0.5))} ms, p99 ${fmt(quantile(s, 0.99))} ms, max ${fmt(s[s.length - 1])} ms`;
+  return `median ${bench.ms(quantile(s, 0.5))} ms, p99 ${bench.ms(quantile(s, 0.99))} ms, max ${bench.ms(s[s.length - 1])} ms`;
 }
 
 async function serviceFigures(): Promise<void> {
@@ -69,7 +60,7 @@ async function serviceFigures(): Promise<void> {
       body: new URLSearchParams(fields).toString(),
     });
     const body = (await res.json()) as { status: string; data?: unknown[]; data3?: unknown[]; msg: string };
-    return { ms: performance.now() - started, body };
+    return { took: performance.now() - started, body };
   };
   try {
     const calls: [string, string, Record<string, string>][] = [
@@ -84,10 +75,10 @@ async function serviceFigures(): Promise<void> {
       const times: number[] = [];
       let rows = 0;
       for (let k = 0; k < REQUESTS; k++) {
-        const { ms, body } = await post(path, fields);
+        const { took, body } = await post(path, fields);
         if (body.status !== 'success') throw new Error(`${path}: ${body.msg}`);
         rows = (body.data3 ?? body.data ?? []).length;
-        times.push(ms);
+        times.push(took);
       }
       console.log(`  ${name.padEnd(18)} ${String(rows).padStart(6)} rows  ${summary(times)}`);
     }
@@ -98,7 +89,9 @@ async function serviceFigures(): Promise<void> {
       heading: 'Bench',
       content: 'To all',
     });
-    console.log(`  notification to all ${USERS}: ${fmt(sent.ms)} ms (${sent.body.msg}; goal: within 1 s)`);
+    console.log(
+      `  notification to all ${USERS}: ${bench.ms(sent.took)} ms (${sent.body.msg}; goal: within 1 s)`,
+    );
   } finally {
     await service.close();
     rmSync(dbDir, { recursive: true, force: true });
@@ -109,24 +102,14 @@ async function listFigures(browser: Browser, url: string, list: 'users' | 'vehic
   const card = list === 'users' ? 'user-card' : 'vehicle-card';
   const firstCard: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
-    page.on('pageerror', (error) => console.log('page error: ' + error.message));
-    await page.addInitScript(`
-      const look = () => {
-        if (document.querySelector('[data-testid="${card}"]')) window.benchFirstCardAt = performance.now();
-        else requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
-    `);
+    const page = await bench.phonePage(browser);
+    await page.addInitScript(bench.firstFrameShowing(`[data-testid="${card}"]`, 'benchFirstCardAt'));
     await page.goto(`${url}?list=${list}`);
     await page.waitForFunction('window.benchFirstCardAt', undefined, { timeout: 60_000 });
-    const [answerAt, cardAt] = (await page.evaluate(
-      '[window.benchAnswerAt, window.benchFirstCardAt]',
-    )) as number[];
-    firstCard.push(cardAt - answerAt);
+    firstCard.push((await bench.shownAfterAnswer(page, 'benchFirstCardAt')).after);
     await page.close();
   }
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+  const page = await bench.phonePage(browser);
   await page.goto(`${url}?list=${list}`);
   await page.waitForSelector(`[data-testid="${card}"]`, { timeout: 60_000 });
   await page.waitForTimeout(1000);
@@ -159,11 +142,8 @@ async function listFigures(browser: Browser, url: string, list: 'users' | 'vehic
   await page.waitForTimeout(300);
 
   for (const rate of [1, THROTTLE]) {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const scroll = scrollScript('[data-testid="admin-list"]', SECONDS, { card: `[data-testid="${card}"]` });
-    const result = (await page.evaluate(scroll)) as ScrollRun;
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const result = await bench.scrollSlowed(page, rate, scroll);
     const frames = frameFigures(result.stamps);
     const label = rate === 1 ? 'at normal speed' : `with the CPU slowed ${rate}x`;
     console.log(`  scrolling ${label}: ${frameFiguresLine(frames)}`);
@@ -179,19 +159,10 @@ async function listFigures(browser: Browser, url: string, list: 'users' | 'vehic
 }
 
 async function pageFigures(): Promise<void> {
-  const served = await serveBenchPage('scripts/bench/admin.html');
-  const url = served.url;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--enable-unsafe-swiftshader', '--disable-background-networking', '--no-first-run'],
-  });
-  try {
+  await bench.withBrowser('scripts/bench/admin.html', async (browser, url) => {
     await listFigures(browser, url, 'users');
     await listFigures(browser, url, 'vehicles');
-  } finally {
-    await browser.close();
-    await served.close();
-  }
+  });
 }
 
 async function main(): Promise<void> {

@@ -11,30 +11,18 @@
 //
 // The bench page (scripts/bench/reports.html) shows one report alone over a fake
 // service, built for production by Vite into a temporary folder.
-import { parseArgs } from 'node:util';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumPath } from '../tests/e2e/harness';
-import { frameFigures, frameFiguresLine, scrollScript, tap, type ScrollRun } from './bench/scroll_frames';
-import { serveBenchPage } from './bench/static_server';
+import type { Browser, Page } from 'playwright-core';
+import * as bench from './bench/bench_browser';
+import { frameFigures, frameFiguresLine, scrollScript, tap } from './bench/scroll_frames';
 import { printTraceTopCosts } from './bench/trace';
 
-const { values } = parseArgs({
-  options: {
-    rows: { type: 'string', default: '10000' },
-    busy: { type: 'string', default: '163000' },
-    runs: { type: 'string', default: '3' },
-    throttle: { type: 'string', default: '4' },
-    seconds: { type: 'string', default: '3' },
-  },
+const { rows, busy, runs, throttle, seconds } = bench.options({
+  rows: 10000,
+  busy: 163000,
+  runs: 3,
+  throttle: 4,
+  seconds: 3,
 });
-const rows = Number(values.rows);
-const busy = Number(values.busy);
-const runs = Number(values.runs);
-const throttle = Number(values.throttle);
-const seconds = Number(values.seconds);
-
-const fmt = (n: number) => n.toFixed(1);
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Opens the filter panel, picks the one vehicle (and the sensor), submits. */
 async function runReport(page: Page, sensor: boolean): Promise<void> {
@@ -50,23 +38,12 @@ async function runReport(page: Page, sensor: boolean): Promise<void> {
   await tap(page.getByTestId('filter-submit'));
 }
 
-/** Notes the first frame in which `selector` is on the page (scripts go as text: tsx would wrap functions). */
-function watchFor(selector: string): string {
-  return `
-    const look = () => {
-      if (document.querySelector('${selector}')) window.benchShownAt = performance.now();
-      else requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  `;
-}
-
 async function openPage(browser: Browser, url: string, selector: string): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
-  page.on('pageerror', (error) => console.log('page error: ' + error.message));
+  const page = await bench.phonePage(browser);
   await page.goto(url);
   await page.getByTestId('open-filter').waitFor({ timeout: 30_000 });
-  await page.evaluate(watchFor(selector).replace('const look', 'window.benchShownAt = 0; const look'));
+  // Notes the first frame in which `selector` is on the page.
+  await page.evaluate('window.benchShownAt = 0;' + bench.firstFrameShowing(selector, 'benchShownAt'));
   return page;
 }
 
@@ -77,10 +54,8 @@ async function firstCards(browser: Browser, base: string, count: number) {
     const page = await openPage(browser, `${base}?screen=detail&rows=${count}`, '[data-testid="report-row"]');
     await runReport(page, false);
     await page.waitForFunction('window.benchShownAt > 0', undefined, { timeout: 60_000 });
-    const [answerAt, shownAt, cards] = (await page.evaluate(
-      '[window.benchAnswerAt, window.benchShownAt, document.querySelectorAll(\'[data-testid="report-row"]\').length]',
-    )) as number[];
-    times.push(shownAt - answerAt);
+    const { after, cards } = await bench.shownAfterAnswer(page, 'benchShownAt', '[data-testid="report-row"]');
+    times.push(after);
     onPage = cards;
     await page.close();
   }
@@ -92,11 +67,8 @@ async function scrolling(browser: Browser, base: string, count: number, rate: nu
   await runReport(page, false);
   await page.waitForSelector('[data-testid="report-row"]', { timeout: 60_000 });
   await page.waitForTimeout(1200);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const scroll = scrollScript('[data-testid="report-rows"]', seconds, { card: '[data-testid="report-row"]' });
-  const result = (await page.evaluate(scroll)) as ScrollRun;
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const result = await bench.scrollSlowed(page, rate, scroll);
   // The traced scroll counts no cards.
   const traced = scrollScript('[data-testid="report-rows"]', seconds);
   return { page, scroll: traced, figures: frameFigures(result.stamps), maxCards: result.maxCards };
@@ -116,10 +88,7 @@ async function sensorChart(browser: Browser, base: string, count: number) {
     await page.evaluate(
       'new Promise((done) => requestAnimationFrame(() => { window.benchShownAt = performance.now(); done(); }))',
     );
-    const [answerAt, shownAt] = (await page.evaluate(
-      '[window.benchAnswerAt, window.benchShownAt]',
-    )) as number[];
-    times.push(shownAt - answerAt);
+    times.push((await bench.shownAfterAnswer(page, 'benchShownAt')).after);
     if (run === runs - 1) {
       const lines = (await page.evaluate(
         'document.querySelectorAll(\'[data-testid="report-row"]\').length',
@@ -132,18 +101,12 @@ async function sensorChart(browser: Browser, base: string, count: number) {
 }
 
 async function main(): Promise<void> {
-  const served = await serveBenchPage('scripts/bench/reports.html');
-  const base = served.url;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--enable-unsafe-swiftshader', '--disable-background-networking', '--no-first-run'],
-  });
-  try {
+  await bench.withBrowser('scripts/bench/reports.html', async (browser, base) => {
     for (const count of [rows, busy]) {
       const first = await firstCards(browser, base, count);
       console.log(`\nDetail report, ${count} rows, ${runs} loads`);
       console.log(
-        `  first cards drawn after the answer: median ${fmt(median(first.times))} ms, worst ${fmt(Math.max(...first.times))} ms (goal: within 300 ms)`,
+        `  first cards drawn after the answer: median ${bench.ms(bench.median(first.times))} ms, worst ${bench.ms(Math.max(...first.times))} ms (goal: within 300 ms)`,
       );
       console.log(`  cards on the page: ${first.onPage} of ${count}`);
       for (const rate of [1, throttle]) {
@@ -161,12 +124,9 @@ async function main(): Promise<void> {
     console.log(`\nSensor report, ${rows} readings`);
     const chart = await sensorChart(browser, base, rows);
     console.log(
-      `  chart drawn after the answer: median ${fmt(median(chart))} ms, worst ${fmt(Math.max(...chart))} ms (goal: within 200 ms)`,
+      `  chart drawn after the answer: median ${bench.ms(bench.median(chart))} ms, worst ${bench.ms(Math.max(...chart))} ms (goal: within 200 ms)`,
     );
-  } finally {
-    await browser.close();
-    await served.close();
-  }
+  });
 }
 
 main().catch((error: unknown) => {

@@ -4,28 +4,14 @@
 // 80,000, of a slider change and its release at point 80,000, and the heap over a full
 // replay of the day at "Faster".
 import { it, vi } from 'vitest';
+import { stillMapController } from './still_map';
 import { installFakePlatform } from '../../src/platform/fakes';
-import type { MapController } from '../../src/platform/map_view/map_types';
 import { loadRouteSimplifier } from '../../src/v2/common/route_simplify';
 import { _other_replayState } from '../../src/v2/others/other_replay';
 import { prefs } from '../../src/v2/util/preferences';
 
 const points = Number(process.env.BENCH_HISTORY_POINTS ?? '86400');
 const start = { latitude: 18.6, longitude: -69.7 };
-
-function controller(): MapController {
-  const nothing = () => undefined;
-  return {
-    moveCamera: nothing,
-    animateCamera: nothing,
-    fitPoints: nothing,
-    cameraPosition: () => ({ target: start, zoom: 15 }),
-    visibleRegion: () => ({ southwest: start, northeast: start }),
-    setMapStyle: () => true,
-    showInfoWindow: nothing,
-    hideInfoWindow: nothing,
-  };
-}
 
 /** A day of fixes along a winding road: moving, with a stop of a minute every ten. */
 function dayRows(n: number) {
@@ -77,7 +63,7 @@ it('replays a day of one-second fixes', { timeout: 30 * 60 * 1000 }, async () =>
   const state = new _other_replayState();
   state.attachView(() => undefined);
   state.initState();
-  state._onMapCreated(controller());
+  state._onMapCreated(stillMapController(start, 15));
   await vi.advanceTimersByTimeAsync(0);
   state.pickVehicle({ vnumber: 'CV 1', id: '1' });
   state.submit();

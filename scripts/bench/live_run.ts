@@ -1,7 +1,7 @@
 // The body of scripts/bench-live.ts, run by Vitest (see there).
 import { it, vi } from 'vitest';
+import { stillMapController } from './still_map';
 import { installFakePlatform } from '../../src/platform/fakes';
-import type { MapController } from '../../src/platform/map_view/map_types';
 import { dashboard } from '../../src/v2/dashboard/dashboard';
 import { _dashboard_live_dragmarkerState } from '../../src/v2/dashboard/dashboard_live_dragmarker';
 import { pollPeriodMs } from '../../src/v2/dashboard/marker_glide';
@@ -11,20 +11,6 @@ import { prefs } from '../../src/v2/util/preferences';
 const minutes = Number(process.env.BENCH_LIVE_MINUTES ?? '60');
 const latencyMs = 300;
 const start: LatLng = { latitude: 18.6, longitude: -69.7 };
-
-function controller(): MapController {
-  const nothing = () => undefined;
-  return {
-    moveCamera: nothing,
-    animateCamera: nothing,
-    fitPoints: nothing,
-    cameraPosition: () => ({ target: start, zoom: 17 }),
-    visibleRegion: () => ({ southwest: start, northeast: start }),
-    setMapStyle: () => true,
-    showInfoWindow: nothing,
-    hideInfoWindow: nothing,
-  };
-}
 
 const heapMb = () => {
   (globalThis as { gc?: () => void }).gc?.();
@@ -75,7 +61,7 @@ async function run(kmh: number, print: (line: string) => void) {
   let redraws = 0;
   screen.attachView(() => redraws++);
   screen.initState();
-  screen._onMapCreated(controller());
+  screen._onMapCreated(stillMapController(start, 17));
   await vi.advanceTimersByTimeAsync(pollPeriodMs * 2);
   const before = heapMb();
   let worstAgeMs = 0;

@@ -1,21 +1,10 @@
 // The date picker, built as '@ionic/react' builds it (see ionic_on_demand.ts).
-import {
-  IonDatetime as DatetimeElement,
-  defineCustomElement as defineDatetime,
-} from '@ionic/core/components/ion-datetime.js';
-import type * as IonicReact from '@ionic/react';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import * as datetime from '@ionic/core/components/ion-datetime.js';
+import { ionicControl } from './ionic_on_demand';
 
-export const IonDatetime = createComponent({
-  tagName: 'ion-datetime',
-  elementClass: DatetimeElement,
-  react: React,
-  events: {
-    onIonCancel: 'ionCancel',
-    onIonChange: 'ionChange',
-    onIonFocus: 'ionFocus',
-    onIonBlur: 'ionBlur',
-  },
-  defineCustomElement: defineDatetime,
-}) as unknown as typeof IonicReact.IonDatetime;
+export const IonDatetime = ionicControl('IonDatetime', datetime, [
+  'ionCancel',
+  'ionChange',
+  'ionFocus',
+  'ionBlur',
+]);

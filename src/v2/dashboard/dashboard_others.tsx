@@ -1,16 +1,21 @@
 import { AppLocalizations } from '../../localizations';
-import { useScreenState } from '../common/screen_state';
-import { AppTheme, themeColor } from '../util/AppTheme';
 import type { MenuEntry } from '../common/menu_card';
-import { MenuCards, MenuPageState } from '../common/menu_page';
-import { staggerClass, staggerStyle } from '../common/staggered_entrance';
+import { MenuPageState, MenuTab } from '../common/menu_page';
 
 /** The entrance of the Others menu's children, in ms. */
 export const othersEntranceMs = 375;
 
 /** The Other tab: route history and replay, the vehicle services and the settings. */
 export function dashboard_others() {
-  return <OthersView />;
+  return (
+    <MenuTab
+      name="dashboard_others"
+      newState={() => new _dashboard_othersState()}
+      durationMs={othersEntranceMs}
+      padding={5}
+      gapAbove
+    />
+  );
 }
 
 export class _dashboard_othersState extends MenuPageState {
@@ -41,18 +46,4 @@ export class _dashboard_othersState extends MenuPageState {
       { label: texts.UploadDocument, codePoint: 0xf0a4d, badge: '#0097A7', route: '/other_uploads' },
     ];
   }
-}
-
-function OthersView() {
-  const state = useScreenState(() => new _dashboard_othersState());
-  return (
-    <div
-      className="menu-page"
-      style={{ background: themeColor(AppTheme.background_list, '#FFFFFF'), padding: 5 }}
-      data-testid="dashboard_others"
-    >
-      <div className={staggerClass} style={{ ...staggerStyle(0, othersEntranceMs, 50), height: 5 }} />
-      <MenuCards state={state} durationMs={othersEntranceMs} firstIndex={1} />
-    </div>
-  );
 }

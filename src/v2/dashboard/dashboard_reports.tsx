@@ -1,15 +1,19 @@
 import { AppLocalizations } from '../../localizations';
-import { useScreenState } from '../common/screen_state';
-import { AppTheme, themeColor } from '../util/AppTheme';
 import type { MenuEntry } from '../common/menu_card';
-import { MenuCards, MenuPageState } from '../common/menu_page';
+import { MenuPageState, MenuTab } from '../common/menu_page';
 
 /** The entrance of the Reports menu's cards, in ms. */
 export const reportsEntranceMs = 500;
 
 /** The Reports tab: the way into the ten reports. */
 export function dashboard_reports() {
-  return <ReportsView />;
+  return (
+    <MenuTab
+      name="dashboard_reports"
+      newState={() => new _dashboard_reportsState()}
+      durationMs={reportsEntranceMs}
+    />
+  );
 }
 
 export class _dashboard_reportsState extends MenuPageState {
@@ -39,17 +43,4 @@ export class _dashboard_reportsState extends MenuPageState {
       { label: texts.Sensor, codePoint: 0xf00ef, badge: '#546E7A', route: '/report_sensor' },
     ];
   }
-}
-
-function ReportsView() {
-  const state = useScreenState(() => new _dashboard_reportsState());
-  return (
-    <div
-      className="menu-page"
-      style={{ background: themeColor(AppTheme.background_list, '#FFFFFF') }}
-      data-testid="dashboard_reports"
-    >
-      <MenuCards state={state} durationMs={reportsEntranceMs} />
-    </div>
-  );
 }

@@ -133,6 +133,13 @@ export class _other_sensorState extends ScreenState {
     });
   }
 
+  /** The text of one of the three text fields. */
+  fieldText(field: SensorField): string {
+    if (field === 'name') return this.sensorName;
+    if (field === 'value') return this.sensorValue;
+    return this.sensorUnit;
+  }
+
   setField(field: SensorField, text: string): void {
     this.setState(() => {
       if (field === 'name') this.sensorName = text;
@@ -229,8 +236,15 @@ function SensorScreen() {
       </button>
     </FadeAnimation>
   );
-  const fieldError = (field: SensorField, text: string) =>
-    state.fieldErrors.has(field) ? <div className="sensor-error">{text}</div> : null;
+  const textField = (field: SensorField, label: string, error: string) => (
+    <SensorTextField
+      field={field}
+      label={label}
+      text={state.fieldText(field)}
+      error={state.fieldErrors.has(field) ? error : null}
+      onChange={(text) => state.setField(field, text)}
+    />
+  );
   return (
     <OtherPage
       name="other_sensor"
@@ -256,16 +270,7 @@ function SensorScreen() {
           <div className="sensor-page" style={page} data-testid="sensor-add">
             <label>{texts.selectvehicle}</label>
             {vehicleButton}
-            <label htmlFor="sensor-name">{texts.SensorName}</label>
-            <FadeAnimation delay={1.2}>
-              <input
-                id="sensor-name"
-                className="other-field"
-                value={state.sensorName}
-                onChange={(event) => state.setField('name', event.target.value)}
-              />
-            </FadeAnimation>
-            {fieldError('name', texts.entersensorname)}
+            {textField('name', texts.SensorName, texts.entersensorname)}
             <label htmlFor="sensor-type">{texts.SensorType}</label>
             <FadeAnimation delay={1.2}>
               <select
@@ -297,26 +302,8 @@ function SensorScreen() {
                 ))}
               </select>
             </FadeAnimation>
-            <label htmlFor="sensor-value">{texts.SensorValue}</label>
-            <FadeAnimation delay={1.2}>
-              <input
-                id="sensor-value"
-                className="other-field"
-                value={state.sensorValue}
-                onChange={(event) => state.setField('value', event.target.value)}
-              />
-            </FadeAnimation>
-            {fieldError('value', texts.entersensorvalue)}
-            <label htmlFor="sensor-unit">{texts.SensorUnit}</label>
-            <FadeAnimation delay={1.2}>
-              <input
-                id="sensor-unit"
-                className="other-field"
-                value={state.sensorUnit}
-                onChange={(event) => state.setField('unit', event.target.value)}
-              />
-            </FadeAnimation>
-            {fieldError('unit', texts.entersensorunit)}
+            {textField('value', texts.SensorValue, texts.entersensorvalue)}
+            {textField('unit', texts.SensorUnit, texts.entersensorunit)}
             <FadeAnimation delay={1.3}>
               <button
                 type="button"
@@ -378,5 +365,30 @@ function SensorScreen() {
         )}
       </div>
     </OtherPage>
+  );
+}
+
+/** One of the form's text fields: its label, the field and, after a failed check, its error. */
+function SensorTextField(props: {
+  field: SensorField;
+  label: string;
+  text: string;
+  error: string | null;
+  onChange: (text: string) => void;
+}) {
+  const id = 'sensor-' + props.field;
+  return (
+    <>
+      <label htmlFor={id}>{props.label}</label>
+      <FadeAnimation delay={1.2}>
+        <input
+          id={id}
+          className="other-field"
+          value={props.text}
+          onChange={(event) => props.onChange(event.target.value)}
+        />
+      </FadeAnimation>
+      {props.error !== null && <div className="sensor-error">{props.error}</div>}
+    </>
   );
 }

@@ -1,12 +1,8 @@
 import { AppLocalizations } from '../../localizations';
 import type { MenuEntry } from '../common/menu_card';
-import { MenuCards, MenuPageState } from '../common/menu_page';
+import { MenuPageState, MenuScreenCards } from '../common/menu_page';
 import { useScreenState } from '../common/screen_state';
-import { staggerClass, staggerStyle } from '../common/staggered_entrance';
-import { AppTheme, themeColor } from '../util/AppTheme';
-import { IonContent, IonPage } from '@ionic/react';
-import { AppBar } from '../common/app_bar';
-import type { CSSProperties } from 'react';
+import { OtherPage } from './other_page';
 
 /** The entrance of the menu's cards and divider, in ms. */
 export const settingsMenuEntranceMs = 375;
@@ -39,28 +35,12 @@ export class _other_settingsState extends MenuPageState {
   }
 }
 
+// The page holds the state, so a change of the display or the language redraws its app bar too.
 function SettingsMenu() {
   const state = useScreenState(() => new _other_settingsState());
-  const entries = state.entries();
   return (
-    <IonPage data-testid="other_settings">
-      <AppBar title={AppLocalizations.of().setttings} titleStyle={{ fontWeight: 600, letterSpacing: 1 }} />
-      <IonContent
-        style={{ '--background': themeColor(AppTheme.background_list, '#FFFFFF') } as CSSProperties}
-      >
-        <div style={{ padding: 10 }}>
-          <MenuCards state={state} durationMs={settingsMenuEntranceMs} offset={150} />
-          <div
-            className={staggerClass}
-            style={{
-              ...staggerStyle(entries.length, settingsMenuEntranceMs, 150),
-              height: 1,
-              margin: '4px 0',
-              background: 'rgba(0, 0, 0, 0.12)',
-            }}
-          />
-        </div>
-      </IonContent>
-    </IonPage>
+    <OtherPage name="other_settings" title={AppLocalizations.of().setttings}>
+      <MenuScreenCards state={state} durationMs={settingsMenuEntranceMs} offset={150} dividerBelow />
+    </OtherPage>
   );
 }
