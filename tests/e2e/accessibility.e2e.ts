@@ -1,5 +1,6 @@
+import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { expect, it } from 'vitest';
+import { afterAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { back, fleetAdmin, marisol, signIn } from './app_steps';
 import { settingsEntries } from '../settings_menu';
@@ -13,21 +14,69 @@ interface Finding {
   nodes: string[];
 }
 
-/** What axe-core finds on the page as it stands, by rule. */
-async function axeFindings(page: Page): Promise<Finding[]> {
+/** One element whose text axe-core finds too faint against what is behind it. */
+interface ContrastNode {
+  state: string;
+  selector: string;
+  html: string;
+  fgColor?: string;
+  bgColor?: string;
+  contrastRatio?: number;
+  expectedContrastRatio?: string;
+  fontSize?: string;
+  fontWeight?: string;
+}
+
+/**
+ * E2E_CONTRAST_REPORT=path.json writes every colour-contrast node the scans meet, with
+ * the screen state and axe-core's colours, ratio and font, to that file at the end.
+ */
+const contrastReport = process.env.E2E_CONTRAST_REPORT;
+const contrastNodes: ContrastNode[] = [];
+afterAll(() => {
+  if (contrastReport) writeFileSync(contrastReport, JSON.stringify(contrastNodes, null, 2) + '\n');
+});
+
+/** What axe-core finds on the page as it stands, by rule; `state` names it in the contrast report. */
+async function axeFindings(page: Page, state: string): Promise<Finding[]> {
   await page.addScriptTag({ path: axePath });
-  return page.evaluate(async () => {
+  const { findings, contrast } = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (context: unknown) => Promise<AxeResult> } }).axe;
+    interface AxeNode {
+      target: string[];
+      html: string;
+      any: { data?: Record<string, unknown> | null }[];
+    }
     interface AxeResult {
-      violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[];
+      violations: { id: string; impact: string | null; nodes: AxeNode[] }[];
     }
     const result = await axe.run(document);
-    return result.violations.map((v) => ({
-      id: v.id,
-      impact: v.impact,
-      nodes: v.nodes.map((node) => node.target.join(' ')),
-    }));
+    return {
+      findings: result.violations.map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        nodes: v.nodes.map((node) => node.target.join(' ')),
+      })),
+      contrast: result.violations
+        .filter((v) => v.id === 'color-contrast')
+        .flatMap((v) => v.nodes)
+        .map((node): Omit<ContrastNode, 'state'> => {
+          const data = (node.any[0]?.data ?? {}) as Partial<ContrastNode>;
+          return {
+            selector: node.target.join(' '),
+            html: node.html.slice(0, 300),
+            fgColor: data.fgColor,
+            bgColor: data.bgColor,
+            contrastRatio: data.contrastRatio,
+            expectedContrastRatio: data.expectedContrastRatio,
+            fontSize: data.fontSize,
+            fontWeight: data.fontWeight,
+          };
+        }),
+    };
   });
+  if (contrastReport) contrastNodes.push(...contrast.map((node) => ({ state, ...node })));
+  return findings;
 }
 
 /** The findings other than colour contrast, which the screens' fixed colours decide. */
@@ -39,11 +88,11 @@ it('the Home and List tabs name every control and hide decorative icons', async 
       await page.locator('.login-demo-button').click({ timeout: 20_000 });
       await page.getByTestId('vehicle-chooser').waitFor({ timeout: 20_000 });
       await page.getByTestId('ring-total').waitFor();
-      expect(namingFindings(await axeFindings(page))).toEqual([]);
+      expect(namingFindings(await axeFindings(page, 'demo: Home tab'))).toEqual([]);
       await page.getByTestId('dashboard-bar-2').click();
       await page.getByTestId('vehicle-card').first().waitFor({ timeout: 20_000 });
       await page.waitForTimeout(1000); // the cards' entrance
-      expect(namingFindings(await axeFindings(page))).toEqual([]);
+      expect(namingFindings(await axeFindings(page, 'demo: List tab'))).toEqual([]);
     },
     { open: '#/login' },
   );
@@ -55,7 +104,7 @@ it('the sign-up form names its choosers', async () => {
       await page.locator('.login-button-blue').click({ timeout: 20_000 });
       await page.locator('select[name=vehicleType]').waitFor({ timeout: 20_000 });
       await page.waitForTimeout(2500); // the form fades in
-      expect(namingFindings(await axeFindings(page))).toEqual([]);
+      expect(namingFindings(await axeFindings(page, 'sign-up form'))).toEqual([]);
     },
     { open: '#/login' },
   );
@@ -71,7 +120,7 @@ type Scans = Record<string, Finding[]>;
 /** Notes the findings of the page as it stands, once its entrances have played. */
 async function scan(scans: Scans, page: Page, state: string): Promise<void> {
   await page.waitForTimeout(1500);
-  scans[state] = namingFindings(await axeFindings(page));
+  scans[state] = namingFindings(await axeFindings(page, state));
 }
 
 /** The states with no finding: every state scanned. */
