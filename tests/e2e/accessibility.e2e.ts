@@ -82,16 +82,22 @@ async function axeFindings(page: Page, state: string): Promise<Finding[]> {
 /** The findings other than colour contrast, which the screens' fixed colours decide. */
 const namingFindings = (findings: Finding[]) => findings.filter((finding) => finding.id !== 'color-contrast');
 
+/** Waits until no loading overlay is left on the page: a tab is scanned as drawn, not while it loads. */
+const loaded = (page: Page) =>
+  page.locator('.loading-overlay').first().waitFor({ state: 'detached', timeout: 20_000 });
+
 it('the Home and List tabs name every control and hide decorative icons', async () => {
   await withApp(
     async ({ page }) => {
       await page.locator('.login-demo-button').click({ timeout: 20_000 });
       await page.getByTestId('vehicle-chooser').waitFor({ timeout: 20_000 });
       await page.getByTestId('ring-total').waitFor();
+      await loaded(page);
       expect(namingFindings(await axeFindings(page, 'demo: Home tab'))).toEqual([]);
       await page.getByTestId('dashboard-bar-2').click();
       await page.getByTestId('vehicle-card').first().waitFor({ timeout: 20_000 });
       await page.waitForTimeout(1000); // the cards' entrance
+      await loaded(page);
       expect(namingFindings(await axeFindings(page, 'demo: List tab'))).toEqual([]);
     },
     { open: '#/login' },
