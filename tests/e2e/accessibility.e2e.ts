@@ -79,8 +79,19 @@ async function axeFindings(page: Page, state: string): Promise<Finding[]> {
   return findings;
 }
 
-/** The findings other than colour contrast, which the screens' fixed colours decide. */
-const namingFindings = (findings: Finding[]) => findings.filter((finding) => finding.id !== 'color-contrast');
+/** Elements whose colours are the app's own choice, not fixed by their screens: their contrast counts too. */
+const appColoured = ['.date-field-label'];
+
+/**
+ * The findings other than colour contrast, which the screens' fixed colours decide,
+ * and the contrast findings of the app's own colours.
+ */
+const namingFindings = (findings: Finding[]): Finding[] =>
+  findings.flatMap((finding) => {
+    if (finding.id !== 'color-contrast') return [finding];
+    const nodes = finding.nodes.filter((node) => appColoured.some((element) => node.includes(element)));
+    return nodes.length > 0 ? [{ ...finding, nodes }] : [];
+  });
 
 /** Waits until no loading overlay is left on the page: a tab is scanned as drawn, not while it loads. */
 const loaded = (page: Page) =>
