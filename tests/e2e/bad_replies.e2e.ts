@@ -91,6 +91,11 @@ it('a screen that fails to draw shows a way back, not a blank page, and logs the
       expect(consoleLines.some((line) => line.includes('screen failed: Error: unreadable field notf'))).toBe(
         true,
       );
+      // The failed page shows at once, while the push still slides in; Back is tapped
+      // once the screen has come in, when the stack hides the dashboard beneath it.
+      await page
+        .locator('[data-testid="dashboard"].ion-page-hidden')
+        .waitFor({ state: 'attached', timeout: 10_000 });
       await failed.getByTestId('screen-error-back').click();
       await failed.waitFor({ state: 'hidden', timeout: 10_000 });
       await page.getByTestId('dashboard').waitFor({ state: 'visible' });
