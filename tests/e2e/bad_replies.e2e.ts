@@ -66,8 +66,10 @@ it('a screen that fails to draw shows a way back, not a blank page, and logs the
   await withApp(
     async (app) => {
       const { page, consoleLines } = app;
+      // The app is opened only by the sign-in's own address, once the page reads answers
+      // through the poisoned parser: a reload of an app still starting would race the
+      // address change that follows it.
       await installUnreadableFields(page);
-      await page.reload();
       let poisoned = true;
       await page.route('**/wapi/GetUserNotification', (route) =>
         poisoned ? route.fulfill(rowsReply([{ notf: unreadable }])) : route.fallback(),
@@ -91,6 +93,11 @@ it('a screen that fails to draw shows a way back, not a blank page, and logs the
       expect(consoleLines.some((line) => line.includes('screen failed: Error: unreadable field notf'))).toBe(
         true,
       );
+      // The failed page shows at once, while the push still slides in; Back is tapped
+      // once the screen has come in, when the stack hides the dashboard beneath it.
+      await page
+        .locator('[data-testid="dashboard"].ion-page-hidden')
+        .waitFor({ state: 'attached', timeout: 10_000 });
       await failed.getByTestId('screen-error-back').click();
       await failed.waitFor({ state: 'hidden', timeout: 10_000 });
       await page.getByTestId('dashboard').waitFor({ state: 'visible' });
@@ -106,7 +113,7 @@ it('a screen that fails to draw shows a way back, not a blank page, and logs the
       await page.getByTestId('dashboard').waitFor({ state: 'visible', timeout: 20_000 });
       expect(await failed.count()).toBe(0);
     },
-    { name: 'bad-replies-screen-error' },
+    { name: 'bad-replies-screen-error', open: false },
   );
 }, 120_000);
 

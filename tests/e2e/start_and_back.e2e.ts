@@ -134,6 +134,53 @@ it('notifications, profile and the daily overview load anew at every opening', a
   });
 });
 
+it("the browser's Back while a pushed screen slides in leaves the dashboard shown and usable", async () => {
+  await withApp(async (app) => {
+    const { page } = app;
+    await signIn(app);
+    const dashboard = page.locator('[data-testid=dashboard]:not(.ion-page-hidden)');
+    const notifications = page.locator('[data-testid=dashboard_notification]:not(.ion-page-hidden)');
+    // Back as the pushed page comes into the page, and again halfway through its slide.
+    for (const afterMs of [0, 150]) {
+      await page.evaluate((delay) => {
+        const watch = new MutationObserver(() => {
+          if (!document.querySelector('[data-testid=dashboard_notification]')) return;
+          watch.disconnect();
+          setTimeout(() => {
+            // Whether the push was still under way: the dashboard not yet hidden beneath it.
+            const below = document.querySelector('[data-testid=dashboard]');
+            (window as unknown as { backMidPush: boolean }).backMidPush =
+              below?.classList.contains('ion-page-hidden') === false;
+            window.history.back();
+          }, delay);
+        });
+        watch.observe(document.body, { childList: true, subtree: true });
+      }, afterMs);
+      await page.getByTestId('dashboard-notifications').click();
+      await page.waitForFunction(
+        () =>
+          (window as unknown as { backMidPush?: boolean }).backMidPush !== undefined &&
+          window.location.hash === '#/dashboard',
+        undefined,
+        { timeout: 20_000 },
+      );
+      expect(await page.evaluate(() => (window as unknown as { backMidPush: boolean }).backMidPush)).toBe(
+        true,
+      );
+      await page.evaluate(() => delete (window as unknown as { backMidPush?: boolean }).backMidPush);
+      await page.waitForTimeout(1000);
+      expect(await dashboard.isVisible()).toBe(true);
+      expect(await notifications.isVisible()).toBe(false);
+      // Still usable: its buttons open their screens.
+      await page.getByTestId('dashboard-notifications').click();
+      await notifications.waitFor({ timeout: 20_000 });
+      await notifications.locator('ion-back-button').click();
+      await dashboard.waitFor();
+      await page.waitForTimeout(600);
+    }
+  });
+});
+
 it('an emergency pushed two seconds after sign-in sounds the alarm', async () => {
   await withApp(async (app) => {
     const { page } = app;
