@@ -169,18 +169,33 @@ export function DateRangeFields({
   onFromChange,
   onToChange,
   testIdPrefix = '',
+  locale,
 }: {
   from: Date | null;
   to: Date | null;
   onFromChange: (date: Date) => void;
   onToChange: (date: Date) => void;
   testIdPrefix?: string;
+  /** The pickers' language, as `DateField`'s; the device's by default. */
+  locale?: string;
 }) {
   const l = AppLocalizations.of();
   return (
     <>
-      <DateField label={l.fromdate} date={from} onChange={onFromChange} testId={testIdPrefix + 'from-date'} />
-      <DateField label={l.todate} date={to} onChange={onToChange} testId={testIdPrefix + 'to-date'} />
+      <DateField
+        label={l.fromdate}
+        date={from}
+        onChange={onFromChange}
+        testId={testIdPrefix + 'from-date'}
+        locale={locale}
+      />
+      <DateField
+        label={l.todate}
+        date={to}
+        onChange={onToChange}
+        testId={testIdPrefix + 'to-date'}
+        locale={locale}
+      />
     </>
   );
 }

@@ -181,6 +181,11 @@ function EmptyState({ hint, emptyAnimation, plainRows, fillRows }: ReportFrameVi
 function ResultList(props: ReportFrameViewProps & { rows: Row[] }) {
   const { rows, plainRows, state, entrance = { durationMs: 375 } } = props;
   const color = themeColor(AppTheme.MenuText_list, '#000000');
+  const plainRow = (row: Row) => (
+    <div className="report-plain-row" style={{ color }} data-testid="report-row">
+      {props.card(row)}
+    </div>
+  );
   if (plainRows && props.fillRows) {
     // Plain lines filling their half (sensor readings): a windowed list, every row kept.
     return (
@@ -190,11 +195,7 @@ function ResultList(props: ReportFrameViewProps & { rows: Row[] }) {
         estimateHeight={64}
         className="report-list"
         testId="report-rows"
-        renderItem={(row) => (
-          <div className="report-plain-row" style={{ color }} data-testid="report-row">
-            {props.card(row)}
-          </div>
-        )}
+        renderItem={plainRow}
       />
     );
   }
@@ -209,11 +210,7 @@ function ResultList(props: ReportFrameViewProps & { rows: Row[] }) {
           estimateHeight={40}
           className="report-plain-rows"
           testId="report-rows"
-          renderItem={(row) => (
-            <div className="report-plain-row" style={{ color }} data-testid="report-row">
-              {props.card(row)}
-            </div>
-          )}
+          renderItem={plainRow}
         />
         {props.belowRows !== undefined ? (
           <>

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState, type CSSProperties } from 'react';
 import { AppLocalizations } from '../../localizations';
 import { AppBar } from '../common/app_bar';
-import { DateField } from '../common/date_field';
+import { DateRangeFields } from '../common/date_field';
 import { FilterPanel } from '../common/filter_panel';
 import { LoadingOverlay } from '../common/loading_overlay';
 import { NewestAnswer } from '../common/newest_answer';
@@ -258,7 +258,7 @@ function KmSummaryView({ state, texts }: { state: _report_kmsummaryState; texts:
               fades={false}
               texts={texts}
             />
-            {state.showFilter ? <KmFilterPanel state={state} texts={texts} /> : null}
+            {state.showFilter ? <KmFilterPanel state={state} /> : null}
             <LoadingOverlay visible={state.summaryLoading || state.customLoading} form="truck" />
           </div>
         </div>
@@ -318,27 +318,19 @@ function KmList({
   );
 }
 
-function KmFilterPanel({ state, texts }: { state: _report_kmsummaryState; texts: AppLocalizations }) {
+function KmFilterPanel({ state }: { state: _report_kmsummaryState }) {
   // The period's picker speaks English (United States) whatever the app's language.
   return (
     <FilterPanel
       dates={
-        <>
-          <DateField
-            label={texts.fromdate}
-            date={state.fromDay}
-            onChange={(day) => state.pickFromDate(day)}
-            testId="km-from-date"
-            locale="en-US"
-          />
-          <DateField
-            label={texts.todate}
-            date={state.toDay}
-            onChange={(day) => state.pickToDate(day)}
-            testId="km-to-date"
-            locale="en-US"
-          />
-        </>
+        <DateRangeFields
+          from={state.fromDay}
+          to={state.toDay}
+          onFromChange={(day) => state.pickFromDate(day)}
+          onToChange={(day) => state.pickToDate(day)}
+          testIdPrefix="km-"
+          locale="en-US"
+        />
       }
       onSubmit={() => state.submit()}
       onCancel={() => state.cancelFilter()}
