@@ -100,7 +100,12 @@ it('groups the fleet into one disc far out, and a tap on it zooms in to 15 where
       // Each lone vehicle on the screen is its type's card, named by type and state only,
       // with its number as text.
       const numbers = new Set(rows.map((row) => String(row.VehicleNO)));
-      const cards = (await drawnMarkers(page)).filter((marker) => marker.icon.startsWith('picture:vehicle:'));
+      // The map draws the set it was handed at its next idle moments: under load the first
+      // idle after the zoom may come before the new markers are placed.
+      const vehicleCards = async () =>
+        (await drawnMarkers(page)).filter((marker) => marker.icon.startsWith('picture:vehicle:'));
+      await expect.poll(async () => (await vehicleCards()).length, { timeout: 15_000 }).toBeGreaterThan(0);
+      const cards = await vehicleCards();
       expect(cards.length).toBeGreaterThan(0);
       for (const card of cards) {
         expect(card.icon).toMatch(/^picture:vehicle:c[a-z]+(Green|Red)\.png$/);
